@@ -1,0 +1,22 @@
+// Every figure prints one JSON line; figures are added as their subjects land.
+type Figure = {
+  figure: string;
+  value: number;
+  unit: 'ms' | 'MB' | 'count';
+  floor: number | null;
+  goal: number;
+};
+
+export function printFigure(f: Figure): void {
+  console.log(JSON.stringify(f));
+}
+
+async function main(): Promise<void> {
+  const figures: (() => Promise<Figure[]>)[] = [];
+  for (const run of figures) for (const f of await run()) printFigure(f);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

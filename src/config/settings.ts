@@ -1,0 +1,75 @@
+import Constants from 'expo-constants';
+
+/**
+ * Deployment settings. Each is read from its EXPO_PUBLIC_* variable (inlined at
+ * build time) or from the Expo config's `extra`, and falls back to a placeholder
+ * that the README tells how to replace.
+ */
+export type Settings = {
+  /** Production host of the server, without scheme or path. */
+  apiHost: string;
+  /** Full base address override for development; http only for loopback hosts. */
+  apiBaseUrl: string | null;
+  /** Service-desk address quoted in the photo-upload error text. */
+  supportEmail: string;
+  /** Guidance page opened for a topic without an address of its own. */
+  defaultTopicUrl: string;
+};
+
+export const PLACEHOLDER_API_HOST = 'kovra-api.example.org';
+export const PLACEHOLDER_SUPPORT_EMAIL = 'servicedesk@example.org';
+export const PLACEHOLDER_TOPIC_URL = 'https://www.example.org/premises-security';
+
+type Extra = Partial<Record<keyof Settings, string | null>>;
+
+function nonEmpty(...values: (string | null | undefined)[]): string | null {
+  for (const value of values) {
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
+  return null;
+}
+
+function readSettings(): Settings {
+  const extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+  return {
+    apiHost: nonEmpty(process.env.EXPO_PUBLIC_API_HOST, extra.apiHost) ?? PLACEHOLDER_API_HOST,
+    apiBaseUrl: nonEmpty(process.env.EXPO_PUBLIC_API_BASE_URL, extra.apiBaseUrl),
+    supportEmail:
+      nonEmpty(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, extra.supportEmail) ??
+      PLACEHOLDER_SUPPORT_EMAIL,
+    defaultTopicUrl:
+      nonEmpty(process.env.EXPO_PUBLIC_DEFAULT_TOPIC_URL, extra.defaultTopicUrl) ??
+      PLACEHOLDER_TOPIC_URL,
+  };
+}
+
+export const settings: Readonly<Settings> = Object.freeze(readSettings());
+
+export const API_PATH = '/MobileHalvixApiPROD';
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+export function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+/**
+ * The base address of every request: the override when it is a valid https
+ * address (or http on loopback), otherwise https on the production host.
+ * Credentials must never travel in the clear, so a plain-http override for
+ * another host is refused rather than used.
+ */
+export function resolveApiBaseUrl(s: Pick<Settings, 'apiHost' | 'apiBaseUrl'> = settings): string {
+  const production = `https://${s.apiHost}${API_PATH}`;
+  if (!s.apiBaseUrl) return production;
+  let url: URL;
+  try {
+    url = new URL(s.apiBaseUrl);
+  } catch {
+    return production;
+  }
+  const allowed =
+    url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
+  if (!allowed) return production;
+  return s.apiBaseUrl.replace(/\/+$/, '');
+}
