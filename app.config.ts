@@ -1,7 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Deployment settings are read at build time from EXPO_PUBLIC_* variables, so
-// one source tree builds for every organisation; src/config/ reads them back.
+// Deployment settings come from EXPO_PUBLIC_* variables at build time (see
+// src/config/settings.ts), so one source tree builds for every organisation.
 const config: ExpoConfig = {
   name: 'KovraTool',
   slug: 'kovratool',
@@ -24,12 +24,6 @@ const config: ExpoConfig = {
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
   plugins: ['expo-asset', 'expo-localization', 'expo-secure-store', 'expo-sqlite'],
-  extra: {
-    apiHost: process.env.EXPO_PUBLIC_API_HOST,
-    apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
-    supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
-    defaultTopicUrl: process.env.EXPO_PUBLIC_DEFAULT_TOPIC_URL,
-  },
 };
 
 export default config;

@@ -1,9 +1,8 @@
-import Constants from 'expo-constants';
-
 /**
- * Deployment settings. Each is read from its EXPO_PUBLIC_* variable (inlined at
- * build time) or from the Expo config's `extra`, and falls back to a placeholder
- * that the README tells how to replace.
+ * Deployment settings. Each is read from its EXPO_PUBLIC_* variable, which the
+ * bundler inlines at build time, and falls back to a placeholder that the README
+ * tells how to replace. Nothing here imports React Native, so the benchmarks and
+ * the reference server's tools can load it under plain Node.
  */
 export type Settings = {
   /** Production host of the server, without scheme or path. */
@@ -20,26 +19,17 @@ export const PLACEHOLDER_API_HOST = 'kovra-api.example.org';
 export const PLACEHOLDER_SUPPORT_EMAIL = 'servicedesk@example.org';
 export const PLACEHOLDER_TOPIC_URL = 'https://www.example.org/premises-security';
 
-type Extra = Partial<Record<keyof Settings, string | null>>;
-
-function nonEmpty(...values: (string | null | undefined)[]): string | null {
-  for (const value of values) {
-    if (typeof value === 'string' && value.trim() !== '') return value.trim();
-  }
-  return null;
+function nonEmpty(value: string | undefined): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
 }
 
 function readSettings(): Settings {
-  const extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+  // Each variable is named in full: the bundler inlines only literal accesses.
   return {
-    apiHost: nonEmpty(process.env.EXPO_PUBLIC_API_HOST, extra.apiHost) ?? PLACEHOLDER_API_HOST,
-    apiBaseUrl: nonEmpty(process.env.EXPO_PUBLIC_API_BASE_URL, extra.apiBaseUrl),
-    supportEmail:
-      nonEmpty(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, extra.supportEmail) ??
-      PLACEHOLDER_SUPPORT_EMAIL,
-    defaultTopicUrl:
-      nonEmpty(process.env.EXPO_PUBLIC_DEFAULT_TOPIC_URL, extra.defaultTopicUrl) ??
-      PLACEHOLDER_TOPIC_URL,
+    apiHost: nonEmpty(process.env.EXPO_PUBLIC_API_HOST) ?? PLACEHOLDER_API_HOST,
+    apiBaseUrl: nonEmpty(process.env.EXPO_PUBLIC_API_BASE_URL),
+    supportEmail: nonEmpty(process.env.EXPO_PUBLIC_SUPPORT_EMAIL) ?? PLACEHOLDER_SUPPORT_EMAIL,
+    defaultTopicUrl: nonEmpty(process.env.EXPO_PUBLIC_DEFAULT_TOPIC_URL) ?? PLACEHOLDER_TOPIC_URL,
   };
 }
 
