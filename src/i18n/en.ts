@@ -1,0 +1,122 @@
+import { settings } from '../config/settings';
+
+/** Builds the English catalogue; the support address is a deployment setting. */
+export function buildEnCatalogue(supportEmail: string) {
+  return {
+    common: {
+      ok: 'Ok',
+      cancel: 'Cancel',
+      back: 'Back',
+      yes: 'Yes',
+      no: 'No',
+      success: 'Success',
+      continue: 'Continue',
+      error: 'Error',
+      save: 'Save',
+      max: 'Max',
+      alert: 'Alert',
+      charLeft: 'Characters Left',
+      nameEmpty: "Name can't be empty",
+      remarks: 'Remarks',
+      title: 'Title',
+      editInfo: 'Edit Info',
+      selectOptionHint: 'Select an option',
+      noPhotos: 'No photos found',
+      alertMaxImages: 'You have reached maximum number of images for this assessment.',
+      fileDeleteError: 'Unable to delete photo.',
+      imageUploadError:
+        "Error occurred while uploading photo. Please try to sync again to upload rest of the assessment's photo. If the problem persists, please contact Quorl Service Desk (" +
+        supportEmail +
+        ') and quite this as reference:',
+      assessmentUploadSuccess: 'Assessment upload successful',
+      loginError: "Username or Password can't be empty",
+      confirmDelete: 'Are you sure you want to delete this assessment?',
+      confirmDeletePhoto: 'Are you sure you want to delete this photo?',
+      locationPermissionTitle: 'KovraTool location permission',
+      locationPermissionMsg: 'KovraTool needs location permission to work properly',
+      locationPermissionDenied: 'Location permission not available',
+      locationSettings: 'Please check your location settings',
+    },
+    errors: {
+      somethingWentWrong: 'Something went wrong',
+      badRequest: 'Bad Request',
+    },
+    loginScreen: {
+      usernameEmail: 'Username/Email',
+      password: 'Password',
+      login: 'LOGIN',
+      login_hint: 'Use your Halvix credentials to login.',
+    },
+    homeAssessmentScreen: {
+      toolbarTitle: 'Premises Assessment',
+      downloadTemplate: 'DOWNLOAD TEMPLATE',
+      downloadTemplateTxt: 'Click here to download the latest assessments template',
+      conductTemplate: 'CONDUCT ASSESSMENT',
+      conductTemplateTxt: 'This process will take you through a series of forms to complete',
+      uploadTemplate: 'UPLOAD ASSESSMENT',
+      uploadTemplateTxt: 'Finished? Upload your assessments and update our systems',
+      confirm: 'Confirm',
+      confirmMsg: 'This will download the latest assessment template. Do you want to continue?',
+      alertMsg: 'Please upload existing assessments first before you can download the new template',
+      templateCompleteMsg: 'Assessment template download complete!',
+      templateNotAvailable:
+        'Assessment template not available! Please download the latest assessment template first.',
+    },
+    assessmentListScreen: {
+      toolbarTitle: 'Premises Assessment',
+      threatProfile: 'Threat Profile',
+    },
+    assessmentNewScreen: {
+      toolbarTitle: 'New Assessment',
+      name: 'Name',
+      description: 'Description',
+      address: 'Address',
+      latitude: 'Latitude',
+      longitude: 'Longitude',
+      save: 'Save',
+    },
+    assessmentDetails: {
+      classification: 'Classification',
+      specialFeatures: 'Special Features',
+      kovra: 'Kovra',
+      assessmentResults: 'Assessment Result',
+    },
+    kovraScreen: {
+      perimeterProtection: 'Perimeter Protection',
+      blastProtection: 'Blast Protection/Structural Resist',
+      accessControl: 'Access Control',
+      electronicSecurity: 'Electronic Security',
+      safeFire: 'Safety/Fire Safety/Response',
+    },
+    assessmentResult: {
+      toolbarTitle: 'Assessment Result',
+    },
+    galleryScreen: {
+      toolbarTitle: 'Gallery',
+      addInfo: 'Select photo to add an info',
+    },
+    camera: {
+      toolbarTitle: 'Camera',
+    },
+    threatProfile: {
+      toolbarTitle: 'Threat Profile Info',
+      dArea: 'Designated Area',
+      sArea: 'Security Area',
+      srmArea: 'Security Risk Management Area',
+      securityLevel: 'SECURITY LEVEL',
+    },
+    upload: {
+      toolbarTitle: 'Upload',
+      sync: 'Sync',
+    },
+  } as const;
+}
+
+export const en = buildEnCatalogue(settings.supportEmail);
+
+type Catalogue = typeof en;
+
+/** Every dotted key of the catalogue, e.g. "common.ok". */
+export type TranslationKey = {
+  [S in keyof Catalogue]: `${S & string}.${keyof Catalogue[S] & string}`;
+}[keyof Catalogue];

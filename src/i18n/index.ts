@@ -1,0 +1,2 @@
+export { translate, translateWithVars } from './translate';
+export type { TranslationKey } from './en';

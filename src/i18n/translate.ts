@@ -1,0 +1,37 @@
+import { getLocales } from 'expo-localization';
+import { I18n } from 'i18n-js';
+
+import { en, type TranslationKey } from './en';
+
+export function createI18n(languageTag: string | null | undefined): I18n {
+  const i18n = new I18n({ en });
+  i18n.defaultLocale = 'en';
+  // "de-AT" falls back to "de", then to "en", the one catalogue we ship.
+  i18n.enableFallback = true;
+  i18n.locale = languageTag || 'en';
+  return i18n;
+}
+
+function deviceLanguageTag(): string | null {
+  try {
+    return getLocales()[0]?.languageTag ?? null;
+  } catch {
+    return null;
+  }
+}
+
+// The locale is fixed once, when the catalogue loads; a later change of the
+// device language takes effect at the next start.
+const i18n = createI18n(deviceLanguageTag());
+
+export function translate(key?: TranslationKey | string | null): string | null {
+  return key ? i18n.t(key) : null;
+}
+
+/** Lookup with named placeholders written as %{name}. */
+export function translateWithVars(
+  key: TranslationKey | string | null | undefined,
+  vars: Record<string, string | number>,
+): string | null {
+  return key ? i18n.t(key, vars) : null;
+}
