@@ -1,0 +1,23 @@
+import { type RootStore, RootStoreModel } from '../models/RootStore';
+import { analyticsUtils } from '../services/analytics/analyticsUtils';
+import { failureText } from '../services/failureText';
+import { load } from '../storage/localStore';
+import { createEnvironment } from './environment';
+
+export const ROOT_STATE_STORAGE_KEY = 'root';
+
+/**
+ * Builds the environment and the root store. Never fails: an absent, unreadable
+ * or invalid saved root gives an empty root store with the same environment.
+ */
+export async function setupRootStore(): Promise<RootStore> {
+  const environment = await createEnvironment();
+  try {
+    const saved = await load(ROOT_STATE_STORAGE_KEY);
+    const snapshot: unknown = saved ? JSON.parse(saved) : {};
+    return RootStoreModel.create(snapshot as object, environment);
+  } catch (error) {
+    analyticsUtils.logNonEvent(failureText(error));
+    return RootStoreModel.create({}, environment);
+  }
+}

@@ -1,0 +1,14 @@
+/**
+ * The JSON text of a caught failure for the crash log. An Error's own members
+ * are not enumerable, so JSON.stringify alone would write "{}".
+ */
+export function failureText(failure: unknown): string {
+  if (failure instanceof Error) {
+    return JSON.stringify({ name: failure.name, message: failure.message, stack: failure.stack });
+  }
+  try {
+    return JSON.stringify(failure) ?? String(failure);
+  } catch {
+    return String(failure);
+  }
+}
