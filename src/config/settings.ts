@@ -49,17 +49,21 @@ export function isLoopbackHost(hostname: string): boolean {
  * Credentials must never travel in the clear, so a plain-http override for
  * another host is refused rather than used.
  */
-export function resolveApiBaseUrl(s: Pick<Settings, 'apiHost' | 'apiBaseUrl'> = settings): string {
+export function resolveApiBaseUrl(
+  s: Pick<Settings, 'apiHost' | 'apiBaseUrl'> = settings,
+  pageOrigin: string | undefined = globalThis.location?.origin,
+): string {
   const production = `https://${s.apiHost}${API_PATH}`;
   if (!s.apiBaseUrl) return production;
   let url: URL;
   try {
-    url = new URL(s.apiBaseUrl);
+    // A path alone means "the server that served this page" (the web build).
+    url = new URL(s.apiBaseUrl, s.apiBaseUrl.startsWith('/') ? pageOrigin : undefined);
   } catch {
     return production;
   }
   const allowed =
     url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
   if (!allowed) return production;
-  return s.apiBaseUrl.replace(/\/+$/, '');
+  return url.href.replace(/\/+$/, '');
 }
