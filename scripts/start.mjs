@@ -1,0 +1,27 @@
+// Builds the web app and serves it, with the reference server, on one origin:
+// the app's requests go to the server that served the page.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const webDir = path.join(root, 'dist');
+
+if (process.env.KOVRA_SKIP_WEB_BUILD !== '1' || !existsSync(webDir)) {
+  console.log('Building the web app (expo export --platform web)…');
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '/MobileHalvixApiPROD', CI: '1' },
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const server = spawn('npx', ['tsx', 'server/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, KOVRA_WEB_DIR: webDir },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));
