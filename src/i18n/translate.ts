@@ -14,7 +14,8 @@ export function createI18n(languageTag: string | null | undefined): I18n {
 
 function deviceLanguageTag(): string | null {
   try {
-    return getLocales()[0]?.languageTag ?? null;
+    const tag: unknown = getLocales()[0]?.languageTag;
+    return typeof tag === 'string' ? tag : null;
   } catch {
     return null;
   }
