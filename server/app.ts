@@ -1,0 +1,132 @@
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import path from 'node:path';
+
+import { API_PATH } from '../src/config/settings';
+import { basicGuard } from './basicGuard';
+import { bearerGuard } from './bearerGuard';
+import { openDatabase } from './database';
+import { installFaults } from './faults';
+import { createPhotoFiles } from './photoFiles';
+import { createReceivedStore } from './receivedStore';
+import { registerReceivedRoutes } from './routes/receivedRoutes';
+import { registerTemplateRoutes } from './routes/templateRoutes';
+import { registerTokenRoute } from './routes/tokenRoute';
+import { registerUploadRoutes } from './routes/uploadRoutes';
+import { loadSampleTemplate } from './sampleTemplate';
+import {
+  DEFAULT_MAX_PHOTO_BYTES,
+  DEFAULT_TOKEN_TTL_SECONDS,
+  type ServerOptions,
+} from './serverOptions';
+import { createTokenStore } from './tokenStore';
+import { createUserStore } from './userStore';
+import { registerWebDir } from './webDir';
+
+export type { Faults, PathDelay, ServerOptions } from './serverOptions';
+export { API_PATH as API_PREFIX };
+
+function checkOptions(options: ServerOptions): void {
+  if ((options.demoUser === undefined) !== (options.demoPassword === undefined)) {
+    throw new Error('demoUser and demoPassword go together');
+  }
+  if (options.demoUser === '' || options.demoPassword === '') {
+    throw new Error('the demo user needs a name and a password');
+  }
+  const positive = (n: number | undefined) => n === undefined || (Number.isInteger(n) && n > 0);
+  if (!positive(options.tokenTtlSeconds))
+    throw new Error('tokenTtlSeconds must be a whole number above 0');
+  if (!positive(options.maxPhotoBytes))
+    throw new Error('maxPhotoBytes must be a whole number above 0');
+}
+
+/**
+ * The reference server, ready to listen. Throws when the options are
+ * unusable or the data folder cannot be opened: nothing can serve then.
+ */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  checkOptions(options);
+  const clock = options.clock ?? Date.now;
+  const lists = loadSampleTemplate();
+  const db = openDatabase(options.dataDir);
+  const users = createUserStore(db);
+  const tokens = createTokenStore(db, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, clock);
+  if (options.demoUser !== undefined && options.demoPassword !== undefined) {
+    // A changed password ends the sessions that the old one opened.
+    if (await users.ensureUser(options.demoUser, options.demoPassword)) {
+      tokens.revokeAll(options.demoUser);
+    }
+  }
+
+  const app = Fastify({ logger: options.logger ?? false });
+  app.decorateRequest('userName', null);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ Message: 'No resource at this address.' }),
+  );
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return reply.code(500).send({ Message: 'An error has occurred.' });
+    }
+    return reply.code(status).send({ Message: error.message ?? 'Bad request.' });
+  });
+
+  const faults = installFaults(app, options.faults ?? {}, API_PATH);
+  await app.register(formbody);
+  await app.register(multipart);
+
+  const received = createReceivedStore(db, clock);
+  const photoFiles = createPhotoFiles(path.join(options.dataDir, 'photos'));
+  const bearer = bearerGuard(tokens);
+  const basic = basicGuard(users, 'KovraTool received data', clock);
+
+  await app.register(
+    async (api) => {
+      registerTokenRoute(api, users, tokens);
+      registerTemplateRoutes(api, lists, bearer);
+      registerUploadRoutes(api, {
+        guard: bearer,
+        received,
+        photoFiles,
+        faults,
+        maxPhotoBytes: options.maxPhotoBytes ?? DEFAULT_MAX_PHOTO_BYTES,
+      });
+      registerReceivedRoutes(api, API_PATH, basic, received, photoFiles);
+    },
+    { prefix: API_PATH },
+  );
+  if (options.webDir !== undefined) registerWebDir(app, options.webDir, API_PATH);
+  return app;
+}
+
+export type RunningServer = {
+  app: FastifyInstance;
+  /** Scheme, host and port, e.g. http://127.0.0.1:40123 */
+  origin: string;
+  /** The API's base address: origin plus the API prefix. */
+  baseUrl: string;
+  close(): Promise<void>;
+};
+
+/** Builds and starts the server; port 0 picks a free port (tests, benchmarks). */
+export async function startServer(
+  options: ServerOptions & { host?: string; port?: number },
+): Promise<RunningServer> {
+  const { host = '127.0.0.1', port = 0, ...rest } = options;
+  const app = await buildServer(rest);
+  try {
+    await app.listen({ host, port });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address !== null ? address.port : port;
+  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
+  return { app, origin, baseUrl: `${origin}${API_PATH}`, close: () => app.close() };
+}

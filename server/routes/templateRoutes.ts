@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Guard } from '../guard';
+
+import type { TemplateLists } from '../sampleTemplate';
+
+export function registerTemplateRoutes(
+  app: FastifyInstance,
+  lists: TemplateLists,
+  guard: Guard,
+): void {
+  for (const [route, body] of Object.entries(lists)) {
+    app.get(route, { onRequest: guard }, async (_request, reply) =>
+      reply.type('application/json; charset=utf-8').send(body),
+    );
+  }
+}

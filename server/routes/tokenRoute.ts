@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { TokenStore } from '../tokenStore';
+import type { UserStore } from '../userStore';
+
+type OAuthError = 'invalid_request' | 'unsupported_grant_type' | 'invalid_grant';
+
+const DESCRIPTIONS: Record<OAuthError, string> = {
+  invalid_request: 'The request needs grant_type, username and password as a URL-encoded form.',
+  unsupported_grant_type: 'Only the password grant is supported.',
+  invalid_grant: 'The user name or password is incorrect.',
+};
+
+function isForm(contentType: string | undefined): boolean {
+  return (
+    (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/x-www-form-urlencoded'
+  );
+}
+
+/** A field given exactly once as text; repeated or missing fields are not guessed at. */
+function field(body: unknown, name: string): string | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const value = (body as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : null;
+}
+
+/** Password-grant log-in: a form in, a bearer token out. */
+export function registerTokenRoute(
+  app: FastifyInstance,
+  users: UserStore,
+  tokens: TokenStore,
+): void {
+  app.post('/token', async (request, reply) => {
+    const fail = (error: OAuthError) =>
+      reply
+        .code(400)
+        .header('Cache-Control', 'no-store')
+        .send({ error, error_description: DESCRIPTIONS[error] });
+
+    if (!isForm(request.headers['content-type'])) return fail('invalid_request');
+    const grantType = field(request.body, 'grant_type');
+    const userName = field(request.body, 'username');
+    const secret = field(request.body, 'password');
+    if (grantType === null) return fail('invalid_request');
+    if (grantType !== 'password') return fail('unsupported_grant_type');
+    if (userName === null || secret === null || userName === '') return fail('invalid_request');
+
+    const known = await users.verifyUser(userName, secret);
+    if (known === null) return fail('invalid_grant');
+    const issued = tokens.issue(known);
+    return reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache').send({
+      access_token: issued.token,
+      token_type: 'bearer',
+      expires_in: issued.expiresIn,
+      userName: known,
+    });
+  });
+}

@@ -1,0 +1,33 @@
+/** Test-only misbehaviour, switched on explicitly; absent in normal runs. */
+export type Faults = {
+  /** 1-based counts of photo uploads (since start) that answer 500 and store nothing. */
+  photo500?: number[];
+  /** Requests to this path wait `ms` before they are handled. */
+  delayMs?: PathDelay | PathDelay[];
+};
+
+export type PathDelay = {
+  /** Path with or without the API prefix, e.g. "/api/GetAllProcedures". */
+  path: string;
+  ms: number;
+};
+
+export type ServerOptions = {
+  /** Folder for the SQLite file and the photo files; created when missing. */
+  dataDir: string;
+  /** Created, or given this password, at every start. Both or neither. */
+  demoUser?: string;
+  demoPassword?: string;
+  tokenTtlSeconds?: number;
+  maxPhotoBytes?: number;
+  faults?: Faults;
+  logger?: boolean;
+  /** A static web export served at "/" beside the API. */
+  webDir?: string;
+  /** Milliseconds since the epoch; tests move it to expire tokens. */
+  clock?: () => number;
+};
+
+export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
+export const DEFAULT_MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+export const MAX_ASSESSMENT_BODY_BYTES = 50 * 1024 * 1024;

@@ -1,0 +1,118 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer, type RunningServer, type ServerOptions } from '../app';
+import { httpRequest, multipartBody, type HttpAnswer } from './httpClient';
+
+export const DEMO_USER = 'demo';
+export const DEMO_SECRET = 'demo-password';
+
+export type TestServer = RunningServer & { dataDir: string };
+
+/** An in-process server on a free loopback port over a fresh data folder. */
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-server-'));
+  const running = await startServer({
+    demoUser: DEMO_USER,
+    demoPassword: DEMO_SECRET,
+    ...options,
+    dataDir,
+  });
+  return {
+    ...running,
+    dataDir,
+    close: async () => {
+      await running.close();
+      if (options.dataDir === undefined) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Encodes as the app does: UTF-8 percent escapes, a space as %20. */
+export function formOf(fields: Record<string, string>): string {
+  return Object.entries(fields)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
+}
+
+export function postToken(server: RunningServer, body: string): Promise<HttpAnswer> {
+  return httpRequest(`${server.baseUrl}/token`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
+      Accept: 'application/json',
+    },
+    body,
+  });
+}
+
+export async function logIn(
+  server: RunningServer,
+  userName = DEMO_USER,
+  secret = DEMO_SECRET,
+): Promise<string> {
+  const answer = await postToken(
+    server,
+    formOf({ grant_type: 'password', username: userName, password: secret }),
+  );
+  if (answer.status !== 200) throw new Error(`log-in failed: ${answer.status} ${answer.text}`);
+  return (answer.json() as { access_token: string }).access_token;
+}
+
+export function bearer(accessToken: string): Record<string, string> {
+  return { Authorization: `Bearer ${accessToken}`, Accept: 'application/json' };
+}
+
+export function postAssessments(
+  server: RunningServer,
+  accessToken: string,
+  body: unknown,
+): Promise<HttpAnswer> {
+  return httpRequest(`${server.baseUrl}/api/UploadKovras`, {
+    method: 'POST',
+    headers: { ...bearer(accessToken), 'Content-Type': 'application/json' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+/** The smallest byte string that passes as a JPEG: markers, then filler. */
+export function jpegBytes(size = 64, fill = 0x11): Buffer {
+  const bytes = Buffer.alloc(size, fill);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  return bytes;
+}
+
+export function photoInfo(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    PhotoType: 'A',
+    UniqueID: 'c8d1f2a0-1b2c-11ef-9a3b-0242ac120002',
+    Title: 'Gate',
+    Remarks: '',
+    FileExtension: '.jpg',
+    FileSize: 0,
+    AssessmentUniqueID: 'a1b2c3d0-1b2c-11ef-9a3b-0242ac120002',
+    ...overrides,
+  };
+}
+
+export function postPhoto(
+  server: RunningServer,
+  accessToken: string,
+  parts: Parameters<typeof multipartBody>[0],
+): Promise<HttpAnswer> {
+  const { body, contentType } = multipartBody(parts);
+  return httpRequest(`${server.baseUrl}/api/UploadPhotoToFileSystem`, {
+    method: 'POST',
+    headers: { ...bearer(accessToken), 'Content-Type': contentType },
+    body,
+  });
+}
+
+/** The two parts in the order the app sends them. */
+export function photoParts(info: unknown = photoInfo(), file: Buffer = jpegBytes()) {
+  return [
+    { name: 'file', content: file, fileName: 'photo.jpg', contentType: 'image/jpeg' },
+    { name: 'photoInformation', content: typeof info === 'string' ? info : JSON.stringify(info) },
+  ];
+}

@@ -1,0 +1,93 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { contentTypeFor } from './contentTypes';
+
+export type WebPath =
+  { kind: 'file'; file: string } | { kind: 'fallback' } | { kind: 'missing' } | { kind: 'refused' };
+
+function isInside(root: string, candidate: string): boolean {
+  return candidate === root || candidate.startsWith(root + path.sep);
+}
+
+function statOf(file: string): fs.Stats | null {
+  try {
+    return fs.statSync(file);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Maps a request path to a file of the export. The decoded path is resolved
+ * against the folder and must stay inside it, also after symbolic links are
+ * followed; hidden names are never served. A path that names no file and has
+ * no extension is an app route and gets index.html; a missing asset stays 404
+ * so a broken bundle does not parse HTML as script.
+ */
+export function resolveWebPath(realRoot: string, urlPath: string): WebPath {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return { kind: 'refused' };
+  }
+  const segments = decoded.split('/');
+  if (decoded.includes('\0') || decoded.includes('\\') || segments.includes('..')) {
+    return { kind: 'refused' };
+  }
+  const candidate = path.resolve(realRoot, `.${decoded}`);
+  if (!isInside(realRoot, candidate)) return { kind: 'refused' };
+  if (segments.some((segment) => segment.startsWith('.'))) return { kind: 'missing' };
+  const stat = statOf(candidate);
+  const file = stat?.isDirectory() ? path.join(candidate, 'index.html') : candidate;
+  const fileStat = stat?.isDirectory() ? statOf(file) : stat;
+  if (fileStat?.isFile()) {
+    let real: string;
+    try {
+      real = fs.realpathSync(file);
+    } catch {
+      return { kind: 'missing' };
+    }
+    return isInside(realRoot, real) ? { kind: 'file', file: real } : { kind: 'refused' };
+  }
+  return path.extname(candidate) === '' ? { kind: 'fallback' } : { kind: 'missing' };
+}
+
+function sendFile(reply: FastifyReply, file: string) {
+  const cache = file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600';
+  return reply
+    .type(contentTypeFor(file))
+    .header('Cache-Control', cache)
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(fs.createReadStream(file));
+}
+
+/** Serves a static web export at "/" beside the API, on the same origin. */
+export function registerWebDir(app: FastifyInstance, dir: string, apiPrefix: string): void {
+  const realRoot = fs.realpathSync(path.resolve(dir));
+  if (!fs.statSync(realRoot).isDirectory()) throw new Error(`${dir} is not a folder`);
+  const index = path.join(realRoot, 'index.html');
+
+  const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+    const urlPath = request.url.split('?')[0];
+    if (urlPath === apiPrefix || urlPath.startsWith(`${apiPrefix}/`)) {
+      return reply.code(404).send({ Message: 'No resource at this address.' });
+    }
+    const target = resolveWebPath(realRoot, urlPath);
+    switch (target.kind) {
+      case 'file':
+        return sendFile(reply, target.file);
+      case 'fallback':
+        if (statOf(index)?.isFile()) return sendFile(reply, index);
+        return reply.code(404).send({ Message: 'Not found.' });
+      case 'missing':
+        return reply.code(404).send({ Message: 'Not found.' });
+      case 'refused':
+        return reply.code(400).send({ Message: 'Refused path.' });
+    }
+  };
+  app.get('/', handler);
+  app.get('/*', handler);
+}
