@@ -1,0 +1,99 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { alertQueue } from '../platform/alertQueue';
+
+/**
+ * Draws the alert at the head of the queue as a modal dialog. Mounted once at
+ * the root. On a phone the platform draws its own dialogs and nothing is ever
+ * queued, so this renders nothing there.
+ */
+export function AlertHost() {
+  const alert = useSyncExternalStore(alertQueue.subscribe, alertQueue.head, alertQueue.head);
+  if (!alert) return null;
+
+  const dismiss = () => alertQueue.dismiss(alert.id);
+  const titleId = `alert-title-${alert.id}`;
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+      <View style={styles.backdrop}>
+        {/* A tap beside the dialog closes it only when the alert allows that. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          accessible={false}
+          testID="AlertBackdrop"
+        />
+        <View
+          style={styles.dialog}
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={alert.title ? titleId : undefined}
+        >
+          {alert.title ? (
+            <Text nativeID={titleId} role="heading" style={styles.title}>
+              {alert.title}
+            </Text>
+          ) : null}
+          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                role="button"
+                aria-label={button.text}
+                onPress={() => alertQueue.press(alert.id, index)}
+                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+              >
+                <Text
+                  style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 420,
+    borderRadius: 8,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    backgroundColor: '#ffffff',
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  title: { fontSize: 18, fontWeight: '600', color: '#1a1a1a', marginBottom: 8 },
+  message: { fontSize: 16, lineHeight: 22, color: '#333333', marginBottom: 12 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+  button: {
+    minHeight: 44,
+    minWidth: 64,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+  },
+  buttonPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  buttonText: { fontSize: 16, fontWeight: '600', color: '#1b3a5c' },
+  destructive: { color: '#b00020' },
+});

@@ -1,0 +1,169 @@
+import type { ApiResponse } from 'apisauce';
+
+import { LocalDiagnosticsService } from '../analytics/diagnosticsService';
+import { setDiagnosticsService } from '../analytics/analyticsUtils';
+import { Api } from './api';
+import { getGeneralApiProblem } from './apiProblem';
+import { type FakeReply, installFakeTransport } from './fakeTransport';
+import { formBody } from './formBody';
+
+let diagnostics: LocalDiagnosticsService;
+
+beforeEach(() => {
+  diagnostics = new LocalDiagnosticsService();
+  setDiagnosticsService(diagnostics);
+});
+
+function errors() {
+  return diagnostics.entries.filter((e) => e.type === 'error');
+}
+
+async function failedGet(reply: FakeReply, token?: string) {
+  const api = new Api({ url: 'https://kovra.test/MobileHalvixApiPROD', timeout: 60000 });
+  api.setup();
+  if (token) api.setAuthToken(token);
+  installFakeTransport(api, () => reply);
+  return api.httpClient.get('/api/GetAllProcedures');
+}
+
+describe('getGeneralApiProblem', () => {
+  it.each<[string, FakeReply, object]>([
+    ['401', { status: 401 }, { kind: 'unauthorized' }],
+    ['403', { status: 403 }, { kind: 'forbidden' }],
+    ['404', { status: 404 }, { kind: 'rejected' }],
+    ['400', { status: 400 }, { kind: 'rejected' }],
+    ['500', { status: 500 }, { kind: 'server' }],
+    ['503', { status: 503 }, { kind: 'server' }],
+    ['no network', { failure: 'network' }, { kind: 'cannot-connect', temporary: true }],
+    ['refused connection', { failure: 'refused' }, { kind: 'cannot-connect', temporary: true }],
+    ['timeout', { failure: 'timeout' }, { kind: 'timeout', temporary: true }],
+  ])('classifies %s', async (_name, reply, expected) => {
+    const response = await failedGet(reply);
+    expect(getGeneralApiProblem(response)).toStrictEqual(expected);
+  });
+
+  // Codes the transport fixture cannot produce; the client's record is built by hand.
+  it.each<[string, string | null, object | null]>([
+    ['unknown', 'UNKNOWN_ERROR', { kind: 'unknown', temporary: true }],
+    ['cancel', 'CANCEL_ERROR', null],
+    ['none', null, null],
+  ])('classifies the %s code', (_name, problem, expected) => {
+    const response = { ok: false, problem, status: undefined, originalError: null };
+    expect(getGeneralApiProblem(response as unknown as ApiResponse<unknown>)).toStrictEqual(
+      expected,
+    );
+    // Reported even when the classification yields none.
+    expect(errors()).toHaveLength(1);
+  });
+
+  it.each<[string, FakeReply, number]>([
+    ['the status', { status: 404 }, 404],
+    ['500 when no answer came', { failure: 'network' }, 500],
+    ['500 when no answer came in time', { failure: 'timeout' }, 500],
+  ])('reports the error code: %s', async (_name, reply, code) => {
+    getGeneralApiProblem(await failedGet(reply));
+    expect(errors()).toEqual([{ type: 'error', code, message: expect.any(String) }]);
+  });
+
+  it('reports the five texts in order', async () => {
+    getGeneralApiProblem(await failedGet({ status: 500, data: { Message: 'boom' } }));
+    const entry = errors()[0];
+    const record = JSON.parse(entry.type === 'error' ? entry.message : '');
+    expect(Object.keys(record)).toEqual(['data', 'request', 'problem', 'originalError', 'stack']);
+    expect(Object.values(record).every((v) => typeof v === 'string')).toBe(true);
+    expect(record.data).toBe('{"Message":"boom"}');
+    expect(record.problem).toBe('SERVER_ERROR');
+    expect(JSON.parse(record.request)).toMatchObject({
+      method: 'GET',
+      url: 'https://kovra.test/MobileHalvixApiPROD/api/GetAllProcedures',
+    });
+    expect(JSON.parse(record.originalError)).toMatchObject({
+      message: 'Request failed with status code 500',
+    });
+    expect(record.stack).toContain('Request failed with status code 500');
+  });
+
+  it('writes "" for what an exchange without an underlying failure lacks', () => {
+    getGeneralApiProblem({
+      ok: false,
+      problem: 'CLIENT_ERROR',
+      status: 409,
+      originalError: null,
+    } as unknown as ApiResponse<unknown>);
+    const entry = errors()[0];
+    expect(entry).toMatchObject({ code: 409 });
+    expect(JSON.parse(entry.type === 'error' ? entry.message : '')).toEqual({
+      data: '',
+      request: '',
+      problem: 'CLIENT_ERROR',
+      originalError: '',
+      stack: '',
+    });
+  });
+
+  it('masks a bearer token in every text, also where the server echoes it', async () => {
+    const token = 'eyJhbGciOiJIUzI1NiJ9.secret-token-value';
+    const response = await failedGet(
+      {
+        status: 401,
+        data: { Message: `token ${token} refused`, Authorization: `Bearer ${token}` },
+      },
+      token,
+    );
+    getGeneralApiProblem(response);
+    const entry = errors()[0];
+    const message = entry.type === 'error' ? entry.message : '';
+    expect(message).not.toContain(token);
+    expect(message).not.toContain('secret-token-value');
+    expect(message).toContain('Bearer [masked]');
+  });
+
+  describe('a failed log-in exchange', () => {
+    const token = 'eyJhbGciOiJIUzI1NiJ9.c2Vzc2lvbi10b2tlbg';
+    const password = 'Corr3ct Horse&Battery="Staple"\\';
+
+    async function recordedFor(body: unknown, reply: FakeReply): Promise<string> {
+      const api = new Api({ url: 'https://kovra.test/MobileHalvixApiPROD', timeout: 60000 });
+      api.setup();
+      api.setAuthToken(token);
+      installFakeTransport(api, () => reply);
+      const response = await api.httpClient.post('/token', body, {
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      });
+      getGeneralApiProblem(response);
+      expect(errors()).toHaveLength(1);
+      return JSON.stringify(diagnostics.entries);
+    }
+
+    const form = formBody([
+      ['grant_type', 'password'],
+      ['username', 'officer'],
+      ['password', password],
+    ]);
+    const fragments = [token, 'c2Vzc2lvbi10b2tlbg', password, 'Corr3ct', 'Staple'];
+
+    it.each<[string, unknown, FakeReply]>([
+      ['a form body, answered 400', form, { status: 400, data: { error: 'invalid_grant' } }],
+      ['a form body, no network', form, { failure: 'network' }],
+      ['a form body echoed by the server', form, { status: 500, data: `bad form: ${form}` }],
+      [
+        'an object body',
+        { grant_type: 'password', username: 'officer', password },
+        { status: 400, data: { error: 'invalid_grant', password } },
+      ],
+    ])('carries neither the password nor the token: %s', async (_name, body, reply) => {
+      const recorded = await recordedFor(body, reply);
+      for (const fragment of fragments) expect(recorded).not.toContain(fragment);
+      expect(recorded).toContain('officer');
+      expect(recorded).toContain('Bearer [masked]');
+    });
+  });
+
+  it('says nothing of an answered exchange', async () => {
+    const api = new Api();
+    api.setup();
+    installFakeTransport(api, () => ({ status: 200, data: [] }));
+    expect(getGeneralApiProblem(await api.httpClient.get('/api/GetAllProcedures'))).toBeNull();
+    expect(diagnostics.entries).toEqual([]);
+  });
+});

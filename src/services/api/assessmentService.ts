@@ -1,0 +1,5 @@
+import type { ApisauceInstance } from 'apisauce';
+
+export class AssessmentService {
+  constructor(readonly httpClient: ApisauceInstance) {}
+}
