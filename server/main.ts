@@ -1,0 +1,44 @@
+import { startServer } from './app';
+import { LOCAL_DEMO_PASSWORD, readMainSettings } from './mainSettings';
+
+async function main(): Promise<void> {
+  const read = readMainSettings(process.env, __dirname);
+  if (!read.ok) {
+    console.error(`Cannot start: ${read.message}`);
+    process.exit(2);
+  }
+  const { host, port, options, usesLocalDemoPassword } = read.settings;
+  const running = await startServer({ ...options, host, port });
+
+  console.log(`KovraTool reference server at ${running.origin}`);
+  console.log(`  API:      ${running.baseUrl}`);
+  console.log(`  Received: ${running.baseUrl}/received (HTTP Basic, a server user)`);
+  if (options.webDir) console.log(`  Web app:  ${running.origin}/ (from ${options.webDir})`);
+  console.log(`  Data:     ${options.dataDir}`);
+  const demoSecretText = usesLocalDemoPassword
+    ? `"${LOCAL_DEMO_PASSWORD}" (local-only default; set KOVRA_DEMO_PASSWORD to change)`
+    : '(from KOVRA_DEMO_PASSWORD)';
+  console.log(`  Demo user "${options.demoUser}", password ${demoSecretText}`);
+  if (options.faults) console.log(`  Test faults on: ${JSON.stringify(options.faults)}`);
+
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping`);
+    running.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error('Cannot start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

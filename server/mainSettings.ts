@@ -1,0 +1,71 @@
+import path from 'node:path';
+
+import { isLoopbackHost } from '../src/config/settings';
+import { parseFaultsJson } from './faults';
+import type { ServerOptions } from './serverOptions';
+
+/** Documented local-only defaults; refused for a server reachable from the network. */
+export const LOCAL_DEMO_USER = 'demo';
+export const LOCAL_DEMO_PASSWORD = 'demo-password';
+
+export type MainSettings = {
+  host: string;
+  port: number;
+  options: ServerOptions;
+  /** True when the built-in demo password is in use (and may be printed). */
+  usesLocalDemoPassword: boolean;
+};
+
+export type MainSettingsResult =
+  { ok: true; settings: MainSettings } | { ok: false; message: string };
+
+type Env = Record<string, string | undefined>;
+
+function given(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : value;
+}
+
+function wholeNumber(text: string, min: number, max: number): number | null {
+  if (!/^\d+$/.test(text.trim())) return null;
+  const n = Number(text);
+  return n >= min && n <= max ? n : null;
+}
+
+/** Reads the server's environment variables; a bad value is reported, never guessed at. */
+export function readMainSettings(env: Env, serverDir: string): MainSettingsResult {
+  const host = given(env.HOST) ?? '127.0.0.1';
+  const port = wholeNumber(env.PORT ?? '8080', 0, 65535);
+  if (port === null) return { ok: false, message: 'PORT must be a port number (0 to 65535)' };
+
+  const options: ServerOptions = {
+    dataDir: path.resolve(given(env.KOVRA_DATA_DIR) ?? path.join(serverDir, 'data')),
+    logger: env.KOVRA_LOG === '1',
+  };
+  const demoPassword = given(env.KOVRA_DEMO_PASSWORD);
+  const usesLocalDemoPassword = demoPassword === undefined;
+  if (usesLocalDemoPassword && !isLoopbackHost(host)) {
+    return {
+      ok: false,
+      message: `HOST ${host} is reachable from the network: set KOVRA_DEMO_PASSWORD, the built-in demo password is for loopback only`,
+    };
+  }
+  options.demoUser = given(env.KOVRA_DEMO_USER) ?? LOCAL_DEMO_USER;
+  options.demoPassword = demoPassword ?? LOCAL_DEMO_PASSWORD;
+
+  const ttl = given(env.KOVRA_TOKEN_TTL_SECONDS);
+  if (ttl !== undefined) {
+    const seconds = wholeNumber(ttl, 1, Number.MAX_SAFE_INTEGER);
+    if (seconds === null)
+      return { ok: false, message: 'KOVRA_TOKEN_TTL_SECONDS must be a whole number above 0' };
+    options.tokenTtlSeconds = seconds;
+  }
+  const faults = given(env.KOVRA_TEST_FAULTS);
+  if (faults !== undefined) {
+    const parsed = parseFaultsJson(faults);
+    if (!parsed.ok) return { ok: false, message: `KOVRA_TEST_FAULTS: ${parsed.message}` };
+    options.faults = parsed.faults;
+  }
+  const webDir = given(env.KOVRA_WEB_DIR);
+  if (webDir !== undefined) options.webDir = path.resolve(webDir);
+  return { ok: true, settings: { host, port, options, usesLocalDemoPassword } };
+}
