@@ -56,12 +56,12 @@ describe('AlertHost', () => {
     expect(other).not.toHaveBeenCalled();
   });
 
-  it('stays open beside the dialog and on Back unless the alert is cancelable', () => {
+  it('offers nothing beside a dialog that only its buttons close, and ignores Back', () => {
     render(<AlertHost />);
     raise(false);
-    fireEvent.press(backdrop());
+    expect(screen.queryByTestId('AlertBackdrop', { includeHiddenElements: true })).toBeNull();
     act(() => {
-      alertQueue.dismiss(alertQueue.head()!.id);
+      expect(alertQueue.dismiss(alertQueue.head()!.id)).toBe(false);
     });
     expect(screen.getByRole('heading', { name: 'Alert' })).toBeTruthy();
   });

@@ -16,15 +16,19 @@ export function AlertHost() {
   const titleId = `alert-title-${alert.id}`;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
       <View style={styles.backdrop}>
-        {/* A tap beside the dialog closes it only when the alert allows that. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={dismiss}
-          accessible={false}
-          testID="AlertBackdrop"
-        />
+        {/* A tap beside the dialog closes it only when the alert allows that; otherwise
+            nothing is there to take a tap or the keyboard focus. */}
+        {alert.cancelable ? (
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={dismiss}
+            accessible={false}
+            tabIndex={-1}
+            testID="AlertBackdrop"
+          />
+        ) : null}
         <View
           style={styles.dialog}
           role="alertdialog"
@@ -32,7 +36,7 @@ export function AlertHost() {
           aria-labelledby={alert.title ? titleId : undefined}
         >
           {alert.title ? (
-            <Text nativeID={titleId} role="heading" style={styles.title}>
+            <Text nativeID={titleId} role="heading" aria-level={2} style={styles.title}>
               {alert.title}
             </Text>
           ) : null}
