@@ -6,7 +6,7 @@ import path from 'node:path';
 import { API_PATH } from '../src/config/settings';
 import { basicGuard } from './basicGuard';
 import { bearerGuard } from './bearerGuard';
-import { openDatabase } from './database';
+import { openDatabase, type ServerDatabase } from './database';
 import { installFaults } from './faults';
 import { createPhotoFiles } from './photoFiles';
 import { createReceivedStore } from './receivedStore';
@@ -14,7 +14,7 @@ import { registerReceivedRoutes } from './routes/receivedRoutes';
 import { registerTemplateRoutes } from './routes/templateRoutes';
 import { registerTokenRoute } from './routes/tokenRoute';
 import { registerUploadRoutes } from './routes/uploadRoutes';
-import { loadSampleTemplate } from './sampleTemplate';
+import { loadSampleTemplate, type TemplateLists } from './sampleTemplate';
 import {
   DEFAULT_MAX_PHOTO_BYTES,
   DEFAULT_TOKEN_TTL_SECONDS,
@@ -35,10 +35,12 @@ function checkOptions(options: ServerOptions): void {
     throw new Error('the demo user needs a name and a password');
   }
   const positive = (n: number | undefined) => n === undefined || (Number.isInteger(n) && n > 0);
-  if (!positive(options.tokenTtlSeconds))
+  if (!positive(options.tokenTtlSeconds)) {
     throw new Error('tokenTtlSeconds must be a whole number above 0');
-  if (!positive(options.maxPhotoBytes))
+  }
+  if (!positive(options.maxPhotoBytes)) {
     throw new Error('maxPhotoBytes must be a whole number above 0');
+  }
 }
 
 /**
@@ -47,9 +49,22 @@ function checkOptions(options: ServerOptions): void {
  */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   checkOptions(options);
-  const clock = options.clock ?? Date.now;
   const lists = loadSampleTemplate();
   const db = openDatabase(options.dataDir);
+  try {
+    return await assemble(options, lists, db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+async function assemble(
+  options: ServerOptions,
+  lists: TemplateLists,
+  db: ServerDatabase,
+): Promise<FastifyInstance> {
+  const clock = options.clock ?? Date.now;
   const users = createUserStore(db);
   const tokens = createTokenStore(db, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, clock);
   if (options.demoUser !== undefined && options.demoPassword !== undefined) {

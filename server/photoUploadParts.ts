@@ -4,6 +4,7 @@ export type PhotoUploadParts =
   { ok: true; file: Buffer; photoInformation: string } | { ok: false; message: string };
 
 const MAX_INFO_BYTES = 64 * 1024;
+const TOO_LONG = 'photoInformation is too long.';
 
 function problemOf(error: unknown, maxPhotoBytes: number): string {
   switch ((error as { code?: unknown } | null)?.code) {
@@ -42,17 +43,21 @@ export async function readPhotoUploadParts(
     for await (const part of parts) {
       if (part.type === 'file') {
         const bytes = await part.toBuffer();
-        if (part.fieldname === 'file' && file === null) file = bytes;
-        else if (part.fieldname === 'photoInformation' && info === null) {
-          info = bytes.length <= MAX_INFO_BYTES ? bytes.toString('utf8') : null;
-          problem ??= info === null ? 'photoInformation is too long.' : null;
-        } else problem ??= `Unexpected file part "${part.fieldname}".`;
+        if (part.fieldname === 'file' && file === null) {
+          file = bytes;
+          continue;
+        }
+        if (part.fieldname === 'photoInformation' && info === null) {
+          info = bytes.toString('utf8');
+          if (bytes.length > MAX_INFO_BYTES) problem ??= TOO_LONG;
+          continue;
+        }
       } else if (part.fieldname === 'photoInformation' && info === null) {
-        if (part.valueTruncated) problem ??= 'photoInformation is too long.';
         info = String(part.value);
-      } else {
-        problem ??= `Unexpected part "${part.fieldname}".`;
+        if (part.valueTruncated) problem ??= TOO_LONG;
+        continue;
       }
+      problem ??= `Unexpected part "${part.fieldname}".`;
     }
   } catch (error) {
     return { ok: false, message: problemOf(error, maxPhotoBytes) };

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { httpRequest } from './testing/httpClient';
+import { httpRequest, type MultipartPart as Part } from './testing/httpClient';
 import {
   jpegBytes,
   logIn,
@@ -145,9 +145,18 @@ describe('POST /api/UploadPhotoToFileSystem', () => {
     ]);
   });
 
-  it('accepts the information part before the file, and null remarks', async () => {
+  it.each([
+    ['the information part before the file', (file: Part, info: Part) => [info, file]],
+    [
+      'the information sent as a file part',
+      (file: Part, info: Part) => [
+        file,
+        { ...info, fileName: 'blob', contentType: 'application/json' },
+      ],
+    ],
+  ])('accepts %s, and null remarks', async (_case, arrange) => {
     const [file, info] = photoParts(photoInfo({ Remarks: null, PhotoType: 'D' }));
-    const answer = await postPhoto(server, accessToken, [info, file]);
+    const answer = await postPhoto(server, accessToken, arrange(file, info));
 
     expect(answer.status).toBe(200);
     expect(storedPhotoRows(server)).toEqual([
@@ -193,7 +202,7 @@ describe('POST /api/UploadPhotoToFileSystem', () => {
     ['a numeric UniqueID', [file, withInfo({ UniqueID: 12 })], /UniqueID/],
     ['no file part', [infoPart(info)], /no "file" part/],
     ['no photoInformation part', [file], /no "photoInformation" part/],
-    ['two file parts', [file, file, infoPart(info)], /Unexpected file part "file"/],
+    ['two file parts', [file, file, infoPart(info)], /Unexpected part "file"/],
     ['a file that is not a JPEG', [withFile(Buffer.from('GIF89a')), infoPart(info)], /not a JPEG/],
     ['an empty file', [withFile(Buffer.alloc(0)), infoPart(info)], /not a JPEG/],
     ['a file over the size limit', [withFile(jpegBytes(4097)), infoPart(info)], /larger than 4096/],

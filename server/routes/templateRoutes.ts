@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Guard } from '../guard';
-
 import type { TemplateLists } from '../sampleTemplate';
 
+/** The four lists are fixed texts: served as they are, never re-encoded per request. */
 export function registerTemplateRoutes(
   app: FastifyInstance,
   lists: TemplateLists,

@@ -38,16 +38,17 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): vo
     const parts = await readPhotoUploadParts(request, maxPhotoBytes);
     if (failThis) return reply.code(500).send({ Message: 'An error has occurred.' });
     if (!parts.ok) return reply.code(400).send({ Message: parts.message });
-    const info = parsePhotoInformation(parts.photoInformation);
-    if (!info.ok) return reply.code(400).send({ Message: info.message });
+    const parsed = parsePhotoInformation(parts.photoInformation);
+    if (!parsed.ok) return reply.code(400).send({ Message: parsed.message });
+    const { info } = parsed;
     if (!looksLikeJpeg(parts.file)) {
       return reply.code(400).send({ Message: 'The "file" part is not a JPEG image.' });
     }
     // UUIDs compare without regard to case; one key also keeps two spellings
     // from sharing a file on case-insensitive file systems.
-    const key = info.info.UniqueID.toLowerCase();
+    const key = info.UniqueID.toLowerCase();
     await photoFiles.write(key, parts.file);
-    received.savePhoto(key, info.info, parts.file.length, request.userName ?? '');
-    return { Message: 'Photo received.', UniqueID: info.info.UniqueID };
+    received.savePhoto(key, info, parts.file.length, request.userName ?? '');
+    return { Message: 'Photo received.', UniqueID: info.UniqueID };
   });
 }
