@@ -10,7 +10,8 @@ const webDir = path.join(root, 'dist');
 
 if (process.env.KOVRA_SKIP_WEB_BUILD !== '1' || !existsSync(webDir)) {
   console.log('Building the web app (expo export --platform web)…');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const expo = path.join(root, 'node_modules', '.bin', 'expo');
+  const build = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '/MobileHalvixApiPROD', CI: '1' },
@@ -18,7 +19,9 @@ if (process.env.KOVRA_SKIP_WEB_BUILD !== '1' || !existsSync(webDir)) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
+// tsx itself, not through npx, so a signal sent to this script reaches the server.
+const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+const server = spawn(tsx, ['server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, KOVRA_WEB_DIR: webDir },
