@@ -1,0 +1,228 @@
+import { _isComputingDerivation, untracked } from 'mobx';
+import { type Instance, type SnapshotOut, isAlive, types } from 'mobx-state-tree';
+
+import {
+  type KovraFacilityAssessmentAttributes,
+  KovraFacilityAssessmentAttributesModel,
+} from './KovraFacilityAssessmentAttributes';
+import { KovraFacilityAssessmentDetailsModel } from './KovraFacilityAssessmentDetails';
+import { progressText } from './progressText';
+import { MASTER_MODEL_NAME } from './recordPhotos';
+
+type Counted = { done: number; all: number };
+
+function count<T>(records: readonly T[], isDone: (record: T) => boolean): Counted {
+  let done = 0;
+  for (const record of records) if (isDone(record)) done++;
+  return { done, all: records.length };
+}
+
+const isAnswered = (a: { isAnswered: boolean }) => a.isAnswered;
+const isScored = (d: { isScored: boolean }) => d.isScored;
+
+/** One assessment with its attribute answers and scored details. Properties stand in their JSON order. */
+export const KovraAssessmentMasterModel = types
+  .model(MASTER_MODEL_NAME, {
+    FacilityAssessmentId: types.maybeNull(types.number),
+    FacilityAssessmentUnique: types.identifier,
+    FacilityAssessmentName: types.maybeNull(types.string),
+    FacilityAssessmentDesc: types.maybeNull(types.string),
+    FacilityAssessmentAddress: types.maybeNull(types.string),
+    FacilityAssessmentLatitude: types.optional(types.string, '0'),
+    FacilityAssessmentLongitude: types.optional(types.string, '0'),
+    ActiveFromDate: types.maybeNull(types.string),
+    ActiveFromUserName: types.maybeNull(types.string),
+    LastUpdateDate: types.maybeNull(types.string),
+    LastUpdateUserName: types.maybeNull(types.string),
+    FacilityAssessmentActive: types.maybeNull(types.boolean),
+    ActiveToDate: types.maybeNull(types.string),
+    ActiveToUserName: types.maybeNull(types.string),
+    FacilityAssessmentIdStr: types.maybeNull(types.string),
+    TotalAssessmentAttVSAnswered: types.optional(types.string, ''),
+    AssessmentNameNTotals: types.optional(types.string, ''),
+    TotalAttVsTotalAnswKovra: types.optional(types.string, ''),
+    Assessment_uploaded: types.optional(types.boolean, false),
+    KovraFacilityAssessmentAttributesList: types.array(KovraFacilityAssessmentAttributesModel),
+    KovraFacilityAssessmentDetailsList: types.array(KovraFacilityAssessmentDetailsModel),
+  })
+  .views((self) => ({
+    get title(): string {
+      return self.FacilityAssessmentName ?? '';
+    },
+    get description(): string {
+      return self.FacilityAssessmentDesc ?? '';
+    },
+    get address(): string {
+      return self.FacilityAssessmentAddress ?? '';
+    },
+    get latitude(): string {
+      return self.FacilityAssessmentLatitude;
+    },
+    get longitude(): string {
+      return self.FacilityAssessmentLongitude;
+    },
+    get classificationList(): KovraFacilityAssessmentAttributes[] {
+      return self.KovraFacilityAssessmentAttributesList.filter((a) => !a.isSpecialFeature);
+    },
+    get specialFeaturesList(): KovraFacilityAssessmentAttributes[] {
+      return self.KovraFacilityAssessmentAttributesList.filter((a) => a.isSpecialFeature);
+    },
+    get answeredCount(): Counted {
+      return count(self.KovraFacilityAssessmentAttributesList, isAnswered);
+    },
+    get scoredCount(): Counted {
+      return count(self.KovraFacilityAssessmentDetailsList, isScored);
+    },
+    get totalImages(): number {
+      let total = 0;
+      for (const a of self.KovraFacilityAssessmentAttributesList) total += a.Photos.length;
+      for (const d of self.KovraFacilityAssessmentDetailsList) total += d.Photos.length;
+      return total;
+    },
+    get isUploaded(): boolean {
+      return self.Assessment_uploaded;
+    },
+  }))
+  .views((self) => ({
+    get getTotalAnsClassificationAttr(): string {
+      if (self.KovraFacilityAssessmentAttributesList.length === 0) return '';
+      const { done, all } = count(self.classificationList, isAnswered);
+      return progressText(done, all);
+    },
+    get getTotalAnsSpecialFeaturesAttr(): string {
+      if (self.KovraFacilityAssessmentAttributesList.length === 0) return '';
+      const { done, all } = count(self.specialFeaturesList, isAnswered);
+      return progressText(done, all);
+    },
+    get getTotalAnsKovra(): string {
+      const { done, all } = self.scoredCount;
+      return all === 0 ? '' : progressText(done, all);
+    },
+    /** A detail without a link or category belongs to no category and is counted in none. */
+    getTotalDetailAttVsTotalAnsByCategoryId(categoryId: number): string {
+      const details = self.KovraFacilityAssessmentDetailsList;
+      if (details.length === 0) return '';
+      let done = 0;
+      let all = 0;
+      for (const d of details) {
+        const id = d.categoryId;
+        if (id === null || id !== categoryId) continue;
+        all++;
+        if (d.isScored) done++;
+      }
+      return progressText(done, all);
+    },
+    /** The two texts `getAssessmentNameNTotals` stores, from the current answers and scores. */
+    get nameNTotals(): { progress: string; text: string } {
+      const progress = progressText(
+        self.answeredCount.done + self.scoredCount.done,
+        self.answeredCount.all + self.scoredCount.all,
+      );
+      return { progress, text: `${self.FacilityAssessmentName ?? ''} (${progress})` };
+    },
+  }))
+  .actions((self) => ({
+    setFacilityAssessmentId(value: number | null) {
+      if (self.FacilityAssessmentId !== value) self.FacilityAssessmentId = value;
+    },
+    /** The identity cannot change while the master is in the store; MST refuses a different value. */
+    setFacilityAssessmentUnique(value: string) {
+      if (self.FacilityAssessmentUnique !== value) self.FacilityAssessmentUnique = value;
+    },
+    setFacilityAssessmentName(value: string | null) {
+      if (self.FacilityAssessmentName !== value) self.FacilityAssessmentName = value;
+    },
+    setFacilityAssessmentDesc(value: string | null) {
+      if (self.FacilityAssessmentDesc !== value) self.FacilityAssessmentDesc = value;
+    },
+    setFacilityAssessmentAddress(value: string | null) {
+      if (self.FacilityAssessmentAddress !== value) self.FacilityAssessmentAddress = value;
+    },
+    setFacilityAssessmentLatitude(value: string) {
+      if (self.FacilityAssessmentLatitude !== value) self.FacilityAssessmentLatitude = value;
+    },
+    setFacilityAssessmentLongitude(value: string) {
+      if (self.FacilityAssessmentLongitude !== value) self.FacilityAssessmentLongitude = value;
+    },
+    setActiveFromDate(value: string | null) {
+      if (self.ActiveFromDate !== value) self.ActiveFromDate = value;
+    },
+    setActiveFromUserName(value: string | null) {
+      if (self.ActiveFromUserName !== value) self.ActiveFromUserName = value;
+    },
+    setLastUpdateDate(value: string | null) {
+      if (self.LastUpdateDate !== value) self.LastUpdateDate = value;
+    },
+    setLastUpdateUserName(value: string | null) {
+      if (self.LastUpdateUserName !== value) self.LastUpdateUserName = value;
+    },
+    setFacilityAssessmentActive(value: boolean | null) {
+      if (self.FacilityAssessmentActive !== value) self.FacilityAssessmentActive = value;
+    },
+    setActiveToDate(value: string | null) {
+      if (self.ActiveToDate !== value) self.ActiveToDate = value;
+    },
+    setActiveToUserName(value: string | null) {
+      if (self.ActiveToUserName !== value) self.ActiveToUserName = value;
+    },
+    setFacilityAssessmentIdStr(value: string | null) {
+      if (self.FacilityAssessmentIdStr !== value) self.FacilityAssessmentIdStr = value;
+    },
+    setTotalAssessmentAttVSAnswered(value: string) {
+      if (self.TotalAssessmentAttVSAnswered !== value) self.TotalAssessmentAttVSAnswered = value;
+    },
+    setAssessmentNameNTotals(value: string) {
+      if (self.AssessmentNameNTotals !== value) self.AssessmentNameNTotals = value;
+    },
+    setTotalAttVsTotalAnswKovra(value: string) {
+      if (self.TotalAttVsTotalAnswKovra !== value) self.TotalAttVsTotalAnswKovra = value;
+    },
+    setAssessment_uploaded(value: boolean) {
+      if (self.Assessment_uploaded !== value) self.Assessment_uploaded = value;
+    },
+    /** Stores the current name-and-progress texts; one change, and none when they already hold. */
+    syncAssessmentNameNTotals() {
+      const { progress, text } = self.nameNTotals;
+      if (self.TotalAssessmentAttVSAnswered !== progress) {
+        self.TotalAssessmentAttVSAnswered = progress;
+      }
+      if (self.AssessmentNameNTotals !== text) self.AssessmentNameNTotals = text;
+    },
+  }))
+  .extend((self) => {
+    let syncScheduled = false;
+    return {
+      views: {
+        /**
+         * The name with the overall progress, e.g. "Depot (3/7)", also stored in
+         * `TotalAssessmentAttVSAnswered` and `AssessmentNameNTotals`. Rows call
+         * it while drawing. The stored texts are compared untracked, so a row
+         * never subscribes to the fields it writes; a write is only made when
+         * they differ, at once when called from plain code (a handler, the
+         * upload), and just after the current derivation when called from a
+         * render or computed value, which must not change state themselves.
+         */
+        getAssessmentNameNTotals(): string {
+          const { progress, text } = self.nameNTotals;
+          const stale = untracked(
+            () =>
+              self.TotalAssessmentAttVSAnswered !== progress || self.AssessmentNameNTotals !== text,
+          );
+          if (!stale) return text;
+          if (!_isComputingDerivation()) {
+            self.syncAssessmentNameNTotals();
+          } else if (!syncScheduled) {
+            syncScheduled = true;
+            queueMicrotask(() => {
+              syncScheduled = false;
+              if (isAlive(self)) self.syncAssessmentNameNTotals();
+            });
+          }
+          return text;
+        },
+      },
+    };
+  });
+
+export type KovraAssessmentMaster = Instance<typeof KovraAssessmentMasterModel>;
+export type KovraAssessmentMasterSnapshotOut = SnapshotOut<typeof KovraAssessmentMasterModel>;
