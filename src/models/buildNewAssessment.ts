@@ -1,5 +1,25 @@
 type JsonObject = Record<string, unknown>;
 
+type Stamps = {
+  ActiveFromDate: string;
+  ActiveFromUserName: string | null;
+  ActiveToDate: string;
+  ActiveToUserName: string | null;
+  LastUpdateDate: string;
+  LastUpdateUserName: string | null;
+};
+
+/** The attribute object of a run's first link, carrying the run's options. */
+export type NewAttributeJson = JsonObject & { vmSiteFacilityAttributeElementLinkList: unknown[] };
+
+export type NewAttributeAnswerJson = Stamps & { SiteFacilityAttribute: NewAttributeJson };
+
+export type NewDetailJson = Stamps & {
+  CategorySystemTopicLink: unknown;
+  CategorySystemTopicLinkWeight: unknown;
+  KovraFacilityAssessmentDetailsActive: true;
+};
+
 /** A new master in its JSON form; the members it leaves out take their defaults on creation. */
 export type NewAssessmentJson = {
   FacilityAssessmentUnique: string;
@@ -16,8 +36,8 @@ export type NewAssessmentJson = {
   FacilityAssessmentId: null;
   ActiveToDate: null;
   ActiveToUserName: null;
-  KovraFacilityAssessmentDetailsList?: JsonObject[];
-  KovraFacilityAssessmentAttributesList: JsonObject[];
+  KovraFacilityAssessmentDetailsList?: NewDetailJson[];
+  KovraFacilityAssessmentAttributesList: NewAttributeAnswerJson[];
 };
 
 function isObject(value: unknown): value is JsonObject {
@@ -92,7 +112,7 @@ export function buildNewAssessment(
   if (options.length === 0) return null;
   const links = listOrEmpty(topicLinks);
 
-  const answers = groupElementLinks(options).map((group) => ({
+  const answers = groupElementLinks(options).map((group): NewAttributeAnswerJson => ({
     ActiveFromDate: now,
     ActiveFromUserName: userName,
     ActiveToDate: now,
