@@ -64,11 +64,14 @@ export function createOpenSSLFormat(options: OpenSSLFormatOptions = {}): OpenSSL
       const salt = randomSalt();
       const { key, iv } = deriveKeyAndIv(passphrase, salt);
       const body = await cipher().encrypt(key, iv, encodeUtf8(plain));
-      const out = new Uint8Array(HEADER_LENGTH + body.length);
-      out.set(MAGIC, 0);
-      out.set(salt, MAGIC.length);
-      out.set(body, HEADER_LENGTH);
-      return encodeBase64(out);
+      // Header and salt with the first two bytes of the ciphertext make 18
+      // bytes, whole Base64 groups, so the two parts can be encoded apart and
+      // the multi-megabyte body is never copied behind a header.
+      const head = new Uint8Array(HEADER_LENGTH + 2);
+      head.set(MAGIC, 0);
+      head.set(salt, MAGIC.length);
+      head.set(body.subarray(0, 2), HEADER_LENGTH);
+      return encodeBase64(head) + encodeBase64(body.subarray(2));
     },
     async decrypt(stored, passphrase) {
       try {

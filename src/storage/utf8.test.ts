@@ -5,6 +5,7 @@ const TEXTS = [
   'plain ASCII',
   'ü é ñ – € 東京',
   'astral 🚀😀 and 𝄞',
+  'a replacement character \uFFFD stored on purpose',
   '\uFEFFa text that starts with a byte-order mark',
   'x'.repeat(300) + 'é' + 'y'.repeat(20000) + '🚀'.repeat(5000),
 ];

@@ -5,7 +5,15 @@
 const CHUNK_UNITS = 8192;
 const ASCII_RUN = 256;
 
-type NodeBuffer = { from(text: string, encoding: string): Uint8Array };
+type NodeBuffer = {
+  from(text: string, encoding: string): Uint8Array;
+  from(data: ArrayBuffer, offset: number, length: number): { toString(encoding: string): string };
+};
+
+function nodeBuffer(): NodeBuffer | null {
+  const candidate = (globalThis as { Buffer?: NodeBuffer }).Buffer;
+  return typeof candidate?.from === 'function' ? candidate : null;
+}
 
 function codesToText(codes: Uint8Array | Uint16Array): string {
   return String.fromCharCode.apply(null, codes as unknown as number[]);
@@ -146,8 +154,8 @@ function nativeStrictDecoder(): TextDecoder | null {
 }
 
 export function encodeUtf8(text: string): Uint8Array {
-  const buffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
-  if (typeof buffer?.from === 'function') return buffer.from(text, 'utf8');
+  const buffer = nodeBuffer();
+  if (buffer !== null) return buffer.from(text, 'utf8');
   if (typeof TextEncoder === 'function') return new TextEncoder().encode(text);
   return encodeUtf8Portable(text);
 }
@@ -155,10 +163,22 @@ export function encodeUtf8(text: string): Uint8Array {
 /** The text of well-formed UTF-8 bytes, or null for any malformed sequence. */
 export function decodeUtf8(bytes: Uint8Array): string | null {
   const decoder = nativeStrictDecoder();
-  if (decoder === null) return decodeUtf8Portable(bytes);
-  try {
-    return decoder.decode(bytes);
-  } catch {
-    return null;
+  if (decoder !== null) {
+    try {
+      return decoder.decode(bytes);
+    } catch {
+      return null;
+    }
   }
+  const buffer = nodeBuffer();
+  if (buffer !== null) {
+    // Buffer's decoder is fast but lenient: it writes U+FFFD for what it
+    // cannot read. A text without one is proof enough; one with it is checked
+    // strictly, as U+FFFD may also have been stored on purpose.
+    const text = buffer
+      .from(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength)
+      .toString('utf8');
+    return text.indexOf('\uFFFD') === -1 ? text : decodeUtf8Portable(bytes);
+  }
+  return decodeUtf8Portable(bytes);
 }

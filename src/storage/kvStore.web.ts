@@ -1,0 +1,79 @@
+import type { KeyValueStore } from './kvStore.types';
+
+const DATABASE_NAME = 'KovraTool.storage';
+const OBJECT_STORE = 'values';
+
+function openDatabase(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    if (typeof indexedDB === 'undefined') {
+      reject(new Error('IndexedDB is not available'));
+      return;
+    }
+    const request = indexedDB.open(DATABASE_NAME, 1);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore(OBJECT_STORE);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
+    request.onblocked = () => reject(new Error('IndexedDB open blocked'));
+  });
+}
+
+/**
+ * The browser store: one IndexedDB object store, each operation in its own
+ * transaction, answered only when the transaction has completed, so a write
+ * that reports success has been committed whole.
+ */
+export function createKvStore(): KeyValueStore {
+  let opening: Promise<IDBDatabase> | null = null;
+
+  function database(): Promise<IDBDatabase> {
+    if (opening === null) {
+      const attempt = openDatabase().then((db) => {
+        // Another tab upgrading the database asks us to let go; the next
+        // operation opens it again.
+        db.onversionchange = () => {
+          db.close();
+          if (opening === attempt) opening = null;
+        };
+        return db;
+      });
+      attempt.catch(() => {
+        if (opening === attempt) opening = null;
+      });
+      opening = attempt;
+    }
+    return opening;
+  }
+
+  async function run<T>(
+    mode: IDBTransactionMode,
+    operation: (store: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> {
+    const db = await database();
+    return new Promise<T>((resolve, reject) => {
+      const transaction = db.transaction(OBJECT_STORE, mode);
+      const request = operation(transaction.objectStore(OBJECT_STORE));
+      transaction.oncomplete = () => resolve(request.result);
+      transaction.onerror = () => reject(transaction.error ?? request.error);
+      transaction.onabort = () =>
+        reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+    });
+  }
+
+  return {
+    async getItem(key) {
+      const value: unknown = await run('readonly', (store) => store.get(key));
+      return typeof value === 'string' ? value : null;
+    },
+    async setItem(key, value) {
+      await run('readwrite', (store) => store.put(value, key));
+    },
+    async removeItem(key) {
+      await run('readwrite', (store) => store.delete(key));
+    },
+    async clear() {
+      await run('readwrite', (store) => store.clear());
+    },
+  };
+}

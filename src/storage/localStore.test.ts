@@ -1,0 +1,495 @@
+import { LocalDiagnosticsService } from '../services/analytics/diagnosticsService';
+import { localDiagnostics, setDiagnosticsService } from '../services/analytics/analyticsUtils';
+import { resetStorageBackends, setStorageBackends } from './backends';
+import { saveEKey } from './credentialStore';
+import {
+  checkLocalAssessments,
+  clear,
+  clearAllLocalAssessments,
+  fetchAllLocalAssessments,
+  fetchLocalAssessment,
+  fetchLocalCategorySystemTopicLinks,
+  fetchLocalDesignatedAreas,
+  fetchLocalProcedures,
+  fetchLocalSiteFacilityAttributeElementLinks,
+  fetchProcedure,
+  isTemplateAvailable,
+  KEY_ASSESSMENT_MASTERS,
+  KEY_DESIGNATED_AREAS,
+  KEY_PROCEDURES,
+  load,
+  remove,
+  save,
+  storageStats,
+  storeAllAssessments,
+  storeCategorySystemTopicLinks,
+  storeDesignatedAreas,
+  storeProcedures,
+  storeSiteFacilityAttributeElementLinks,
+  TEMPLATE_KEYS,
+  whenIdle,
+} from './localStore';
+import { createMemoryKvStore, type MemoryKvStore } from './memoryKvStore';
+import { createMemorySecretStore, type MemorySecretStore } from './memorySecretStore';
+import { decryptOpenSSL, encryptOpenSSL } from './opensslFormat';
+
+const PASSPHRASE = '8c1d4e2f-3a5b-4c6d-9e7f-0a1b2c3d4e5f';
+const OTHER_PASSPHRASE = '1f2e3d4c-5b6a-4798-8a9b-c0d1e2f3a4b5';
+const ALL_KEYS = [...TEMPLATE_KEYS, KEY_ASSESSMENT_MASTERS];
+
+const procedures = [
+  { ProcedureId: 1, ProcedureWeight: 0, ProcedureName: 'None' },
+  { ProcedureId: 2, ProcedureWeight: 2, ProcedureName: 'Partial' },
+  { ProcedureId: 3, ProcedureWeight: 2, ProcedureName: 'Partial, second' },
+];
+const masters = [
+  {
+    FacilityAssessmentUnique: 'a-1',
+    FacilityAssessmentName: 'North gate',
+    Assessment_uploaded: true,
+  },
+  {
+    FacilityAssessmentUnique: 'b-2',
+    FacilityAssessmentName: 'Depot – Zürich',
+    Assessment_uploaded: false,
+  },
+];
+
+let kv: MemoryKvStore;
+let secrets: MemorySecretStore;
+let diagnostics: LocalDiagnosticsService;
+
+beforeEach(async () => {
+  kv = createMemoryKvStore();
+  secrets = createMemorySecretStore();
+  setStorageBackends({ kv, secrets });
+  diagnostics = new LocalDiagnosticsService();
+  setDiagnosticsService(diagnostics);
+  await saveEKey(PASSPHRASE);
+});
+
+afterEach(async () => {
+  await whenIdle();
+  resetStorageBackends();
+  setDiagnosticsService(localDiagnostics);
+});
+
+/** Puts a stored text in place directly, as an earlier run or another writer left it. */
+async function putStored(key: string, stored: string): Promise<void> {
+  await kv.setItem(key, stored);
+}
+
+async function storeTemplate(): Promise<void> {
+  expect(
+    await Promise.all([
+      storeCategorySystemTopicLinks([{ CategorySystemTopicLinkId: 1 }]),
+      storeProcedures(procedures),
+      storeSiteFacilityAttributeElementLinks([{ SiteFacilityAttributeElementLinkId: 1 }]),
+      storeDesignatedAreas([{ DesignatedAreaId: 1 }]),
+    ]),
+  ).toEqual([true, true, true, true]);
+}
+
+const crashLines = () =>
+  diagnostics.entries.flatMap((entry) => (entry.type === 'crashLog' ? [entry.line] : []));
+const copiesOf = (key: string) => kv.keys().filter((k) => k.startsWith(`${key}.unreadable.`));
+
+describe('reading', () => {
+  // Each state is set up under every key; the expected results follow the
+  // failure table of the store.
+  const states: [string, () => Promise<void>, { load: string | null; available: boolean }][] = [
+    ['a missing key', async () => {}, { load: null, available: false }],
+    [
+      'a value under another passphrase',
+      async () => {
+        for (const key of ALL_KEYS)
+          await putStored(key, await encryptOpenSSL('[]', OTHER_PASSPHRASE));
+      },
+      { load: null, available: false },
+    ],
+    [
+      'a damaged value',
+      async () => {
+        for (const key of ALL_KEYS) await putStored(key, 'U2FsdGVkX1 not base64');
+      },
+      { load: null, available: false },
+    ],
+    [
+      'a text that is not JSON',
+      async () => {
+        for (const key of ALL_KEYS) await putStored(key, await encryptOpenSSL('{oops', PASSPHRASE));
+      },
+      { load: '{oops', available: true },
+    ],
+    [
+      'no passphrase',
+      async () => {
+        for (const key of ALL_KEYS) await putStored(key, await encryptOpenSSL('[1]', PASSPHRASE));
+        secrets = createMemorySecretStore();
+        setStorageBackends({ secrets });
+      },
+      { load: null, available: false },
+    ],
+    [
+      'a passphrase that cannot be read',
+      async () => {
+        for (const key of ALL_KEYS) await putStored(key, await encryptOpenSSL('[1]', PASSPHRASE));
+        secrets = createMemorySecretStore({ ekey: { username: 'ekey', secret: PASSPHRASE } });
+        secrets.failReads('ekey');
+        setStorageBackends({ secrets });
+      },
+      { load: null, available: false },
+    ],
+  ];
+
+  it.each(states)(
+    'with %s answers as the failure table says',
+    async (_state, arrange, expected) => {
+      await arrange();
+
+      expect(await load(KEY_PROCEDURES)).toBe(expected.load);
+      expect(await load('root')).toBeNull();
+      expect(
+        await Promise.all([
+          fetchLocalCategorySystemTopicLinks(),
+          fetchLocalProcedures(),
+          fetchLocalSiteFacilityAttributeElementLinks(),
+          fetchLocalDesignatedAreas(),
+          fetchAllLocalAssessments(),
+        ]),
+      ).toEqual([[], [], [], [], []]);
+      expect(await checkLocalAssessments()).toBe(false);
+      expect(await isTemplateAvailable()).toBe(expected.available);
+      expect(await fetchProcedure(2)).toBeNull();
+      expect(await fetchLocalAssessment('a-1')).toBeNull();
+    },
+  );
+
+  it('answers null when the key-value store fails a read', async () => {
+    await storeProcedures(procedures);
+    kv.failNextRead();
+    expect(await load(KEY_PROCEDURES)).toBeNull();
+    expect(await load(KEY_PROCEDURES)).toBe(JSON.stringify(procedures));
+  });
+
+  it('gives back each stored list as it was stored', async () => {
+    await storeTemplate();
+    expect(await storeAllAssessments(masters)).toBe(true);
+
+    expect(await fetchLocalProcedures()).toEqual(procedures);
+    expect(await fetchLocalCategorySystemTopicLinks()).toEqual([{ CategorySystemTopicLinkId: 1 }]);
+    expect(await fetchLocalSiteFacilityAttributeElementLinks()).toEqual([
+      { SiteFacilityAttributeElementLinkId: 1 },
+    ]);
+    expect(await fetchLocalDesignatedAreas()).toEqual([{ DesignatedAreaId: 1 }]);
+    expect(await fetchAllLocalAssessments()).toEqual(masters);
+    expect(await isTemplateAvailable()).toBe(true);
+    expect(await checkLocalAssessments()).toBe(true);
+  });
+
+  it('gives back a parsed value of any kind, which does not count as assessments', async () => {
+    await save(KEY_ASSESSMENT_MASTERS, { not: 'a list' });
+    expect(await fetchAllLocalAssessments()).toEqual({ not: 'a list' });
+    expect(await checkLocalAssessments()).toBe(false);
+    expect(await fetchLocalAssessment('a-1')).toBeNull();
+  });
+
+  it('counts a stored empty template list as available', async () => {
+    await storeTemplate();
+    await storeDesignatedAreas([]);
+    expect(await isTemplateAvailable()).toBe(true);
+    await remove(KEY_DESIGNATED_AREAS);
+    expect(await isTemplateAvailable()).toBe(false);
+  });
+
+  it('finds no assessments in a stored empty list', async () => {
+    await storeAllAssessments([]);
+    expect(await checkLocalAssessments()).toBe(false);
+    expect(await fetchAllLocalAssessments()).toEqual([]);
+  });
+});
+
+describe('finding one record', () => {
+  beforeEach(async () => {
+    await storeProcedures(procedures);
+    await storeAllAssessments(masters);
+  });
+
+  it.each([
+    [0, procedures[0]],
+    [2, procedures[1]],
+    [5, undefined],
+  ])('fetchProcedure(%i) gives the first procedure of that weight', async (weight, expected) => {
+    expect(await fetchProcedure(weight)).toEqual(expected);
+  });
+
+  it.each([
+    ['b-2', masters[1]],
+    ['zz', undefined],
+  ])('fetchLocalAssessment(%j) gives the first master with that identity', async (id, expected) => {
+    expect(await fetchLocalAssessment(id)).toEqual(expected);
+  });
+});
+
+describe('writing', () => {
+  it('stores the OpenSSL format of the JSON text under the passphrase', async () => {
+    await storeAllAssessments(masters);
+    const stored = (await kv.getItem(KEY_ASSESSMENT_MASTERS)) ?? '';
+    expect(Buffer.from(stored, 'base64').subarray(0, 8).toString('latin1')).toBe('Salted__');
+    expect(await decryptOpenSSL(stored, PASSPHRASE)).toBe(JSON.stringify(masters));
+  });
+
+  it('salts every write afresh', async () => {
+    await storeProcedures(procedures);
+    const first = await kv.getItem(KEY_PROCEDURES);
+    await storeProcedures(procedures);
+    const second = await kv.getItem(KEY_PROCEDURES);
+    expect(second).not.toBe(first);
+    expect(await decryptOpenSSL(first ?? '', PASSPHRASE)).toBe(
+      await decryptOpenSSL(second ?? '', PASSPHRASE),
+    );
+  });
+
+  it.each([
+    ['a text, as itself', 'plain words', 'plain words', []],
+    ['a text that is JSON already', '[1,2]', '[1,2]', [1, 2]],
+    ['null, as JSON', null, 'null', null],
+  ])('stores %s', async (_case, value, plain, fetched) => {
+    expect(await save(KEY_PROCEDURES, value)).toBe(true);
+    expect(await load(KEY_PROCEDURES)).toBe(plain);
+    expect(await fetchLocalProcedures()).toEqual(fetched);
+  });
+
+  it.each([
+    ['nothing at all', undefined],
+    ['a value with no JSON form', { big: BigInt(1) }],
+  ])('refuses to store %s and keeps the earlier value', async (_case, value) => {
+    await storeProcedures(procedures);
+    expect(await save(KEY_PROCEDURES, value)).toBe(false);
+    expect(await fetchLocalProcedures()).toEqual(procedures);
+  });
+
+  it('writes nothing without a passphrase', async () => {
+    setStorageBackends({ secrets: createMemorySecretStore() });
+    expect(await storeAllAssessments(masters)).toBe(false);
+    expect(await storeProcedures(procedures)).toBe(false);
+    expect(kv.keys()).toEqual([]);
+  });
+
+  it('writes nothing when the passphrase cannot be read', async () => {
+    const unreadable = createMemorySecretStore();
+    unreadable.failReads('ekey');
+    setStorageBackends({ secrets: unreadable });
+    expect(await storeAllAssessments(masters)).toBe(false);
+    expect(kv.keys()).toEqual([]);
+  });
+
+  it('keeps the earlier value whole when a write fails', async () => {
+    await storeAllAssessments(masters);
+    const before = await kv.getItem(KEY_ASSESSMENT_MASTERS);
+    kv.failNextWrite();
+
+    expect(await storeAllAssessments([masters[0]])).toBe(false);
+
+    expect(await kv.getItem(KEY_ASSESSMENT_MASTERS)).toBe(before);
+    expect(await fetchAllLocalAssessments()).toEqual(masters);
+  });
+
+  it('removes the assessments only, and clear removes every key', async () => {
+    await storeTemplate();
+    await storeAllAssessments(masters);
+    await clearAllLocalAssessments();
+    expect(await fetchAllLocalAssessments()).toEqual([]);
+    expect(await isTemplateAvailable()).toBe(true);
+    await clear();
+    expect(kv.keys()).toEqual([]);
+  });
+});
+
+describe('ordering and coalescing', () => {
+  /** A list whose serialisations are counted. */
+  function countedList(n: number, counter: { count: number }) {
+    return [{ n, toJSON: () => (counter.count++, { n }) }];
+  }
+
+  it('serialises and encrypts a burst of saves once, and stores the last', async () => {
+    const serialised = { count: 0 };
+    const before = storageStats().encryptions;
+
+    const answers = Array.from({ length: 50 }, (_, i) =>
+      storeAllAssessments(countedList(i, serialised)),
+    );
+
+    expect(await Promise.all(answers)).toEqual(Array(50).fill(true));
+    expect(storageStats().encryptions - before).toBeLessThanOrEqual(2);
+    expect(serialised.count).toBeLessThanOrEqual(2);
+    expect(await fetchAllLocalAssessments()).toEqual([{ n: 49 }]);
+  });
+
+  it('runs one write at a time and lets only the newest waiting one follow', async () => {
+    const landed: unknown[] = [];
+    const watched = createMemoryKvStore();
+    setStorageBackends({
+      kv: {
+        ...watched,
+        getItem: (key) => watched.getItem(key),
+        async setItem(key, value) {
+          await watched.setItem(key, value);
+          landed.push(await decryptOpenSSL(value, PASSPHRASE));
+        },
+      },
+    });
+    const release = watched.holdWrites();
+    const first = save('k', 'first');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const rest = [save('k', 'second'), save('k', 'third'), save('k', 'fourth')];
+    release();
+
+    expect(await Promise.all([first, ...rest])).toEqual([true, true, true, true]);
+    expect(landed).toEqual(['first', 'fourth']);
+    expect(await load('k')).toBe('fourth');
+  });
+
+  it('answers a replaced request with the outcome of the write that replaced it', async () => {
+    const release = kv.holdWrites();
+    const first = save('k', 'first');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const replaced = save('k', 'second');
+    const failing = save('k', undefined);
+    release();
+
+    expect(await Promise.all([first, replaced, failing])).toEqual([true, false, false]);
+    expect(await load('k')).toBe('first');
+  });
+
+  it('lets a read during a write see the old value, then the new one', async () => {
+    await save('k', 'old');
+    const release = kv.holdWrites();
+    const writing = save('k', 'new');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(await load('k')).toBe('old');
+    release();
+    await writing;
+    expect(await load('k')).toBe('new');
+  });
+
+  it('orders a removal and a clear among the writes of a key', async () => {
+    const release = kv.holdWrites();
+    void save('k', 'one');
+    void remove('k');
+    const cleared = clear();
+    const after = save('k', 'after the clear');
+    release();
+    await cleared;
+    await whenIdle();
+    expect(await after).toBe(true);
+    expect(await load('k')).toBe('after the clear');
+
+    void save('k', 'again');
+    await clear();
+    await whenIdle();
+    expect(await load('k')).toBeNull();
+  });
+
+  it('is idle only once every requested write has landed', async () => {
+    const release = kv.holdWrites();
+    void storeProcedures(procedures);
+    void storeAllAssessments(masters);
+    let idle = false;
+    const waiting = whenIdle().then(() => (idle = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(idle).toBe(false);
+    release();
+    await waiting;
+    expect(kv.keys().sort()).toEqual([KEY_ASSESSMENT_MASTERS, KEY_PROCEDURES]);
+  });
+});
+
+describe('an unreadable stored value', () => {
+  let original: string;
+
+  beforeEach(async () => {
+    original = await encryptOpenSSL(JSON.stringify(masters), OTHER_PASSPHRASE);
+    await putStored(KEY_ASSESSMENT_MASTERS, original);
+  });
+
+  it('is copied aside as it stands and reported, once, when read', async () => {
+    expect(await fetchAllLocalAssessments()).toEqual([]);
+    expect(await checkLocalAssessments()).toBe(false);
+
+    const copies = copiesOf(KEY_ASSESSMENT_MASTERS);
+    expect(copies).toHaveLength(1);
+    expect(await kv.getItem(copies[0])).toBe(original);
+    expect(crashLines().map((line) => JSON.parse(line))).toEqual([
+      {
+        event: 'storage_unreadable_value',
+        key: KEY_ASSESSMENT_MASTERS,
+        reason: 'undecryptable',
+        copiedTo: copies[0],
+      },
+    ]);
+  });
+
+  it('is copied aside before a save replaces it, even when never read', async () => {
+    expect(await storeAllAssessments([masters[1]])).toBe(true);
+
+    const [copy] = copiesOf(KEY_ASSESSMENT_MASTERS);
+    expect(await kv.getItem(copy)).toBe(original);
+    expect(crashLines()).toHaveLength(1);
+    expect(await fetchAllLocalAssessments()).toEqual([masters[1]]);
+  });
+
+  it('stays in place when it cannot be copied aside', async () => {
+    kv.failNextWrite();
+    expect(await storeAllAssessments([masters[1]])).toBe(false);
+    expect(await kv.getItem(KEY_ASSESSMENT_MASTERS)).toBe(original);
+
+    expect(await storeAllAssessments([masters[1]])).toBe(true);
+    expect(await kv.getItem(copiesOf(KEY_ASSESSMENT_MASTERS)[0])).toBe(original);
+  });
+
+  it('is not copied or reported again after a restart', async () => {
+    await fetchAllLocalAssessments();
+    const snapshot = Object.fromEntries(
+      await Promise.all(kv.keys().map(async (k) => [k, (await kv.getItem(k)) ?? ''])),
+    );
+    kv = createMemoryKvStore(snapshot);
+    setStorageBackends({ kv });
+
+    await fetchAllLocalAssessments();
+    await storeAllAssessments([masters[1]]);
+
+    expect(copiesOf(KEY_ASSESSMENT_MASTERS)).toHaveLength(1);
+    expect(crashLines()).toHaveLength(1);
+  });
+
+  it('is copied aside when it deciphers to a text that is not JSON', async () => {
+    const notJson = await encryptOpenSSL('[{"cut', PASSPHRASE);
+    await putStored(KEY_PROCEDURES, notJson);
+
+    expect(await fetchLocalProcedures()).toEqual([]);
+
+    const [copy] = copiesOf(KEY_PROCEDURES);
+    expect(await kv.getItem(copy)).toBe(notJson);
+    expect(JSON.parse(crashLines()[0])).toMatchObject({ key: KEY_PROCEDURES, reason: 'not-json' });
+  });
+
+  it('keeps each distinct unreadable value', async () => {
+    await fetchAllLocalAssessments();
+    const second = await encryptOpenSSL('[]', OTHER_PASSPHRASE);
+    await putStored(KEY_ASSESSMENT_MASTERS, second);
+    await fetchAllLocalAssessments();
+
+    const kept = await Promise.all(copiesOf(KEY_ASSESSMENT_MASTERS).map((k) => kv.getItem(k)));
+    expect(kept.sort()).toEqual([original, second].sort());
+  });
+
+  it('never names the value or the passphrase in the report', async () => {
+    await fetchAllLocalAssessments();
+    const report = crashLines().join('\n');
+    expect(report).not.toContain(original.slice(0, 40));
+    expect(report).not.toContain(PASSPHRASE);
+    expect(report).not.toContain('North gate');
+  });
+});

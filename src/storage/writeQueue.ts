@@ -1,0 +1,137 @@
+/**
+ * Orders the writes of each key: at most one runs, at most one waits. A newer
+ * request replaces the waiting one, whose callers then share the outcome of the
+ * write that carries the newer value, so a burst of saves costs one or two
+ * writes and the last request always lands last. A job reads its value only
+ * when it starts, so the serialising and enciphering are paid once per write,
+ * not once per request.
+ */
+
+export type WriteJob = () => Promise<boolean>;
+
+interface Waiting {
+  job: WriteJob;
+  settle: ((ok: boolean) => void)[];
+}
+
+interface Lane {
+  draining: boolean;
+  current: Promise<boolean> | null;
+  waiting: Waiting | null;
+}
+
+export interface WriteQueue {
+  /** Queues a write of `key`; the answer is the outcome of the write that carries this or a newer request. */
+  request(key: string, job: WriteJob): Promise<boolean>;
+  /**
+   * Runs `job` once every write requested so far has been dealt with and
+   * before any requested later; waiting writes are superseded by it and share
+   * its outcome.
+   */
+  barrier(job: WriteJob): Promise<boolean>;
+  /** Counts `work` among what `whenIdle` waits for. */
+  track<T>(work: Promise<T>): Promise<T>;
+  /** Resolves once every requested write, and all tracked work, has settled. */
+  whenIdle(): Promise<void>;
+}
+
+export function createWriteQueue(): WriteQueue {
+  const lanes = new Map<string, Lane>();
+  let gate: Promise<void> | null = null;
+  let outstanding = 0;
+  let idleWaiters: (() => void)[] = [];
+
+  function track<T>(work: Promise<T>): Promise<T> {
+    outstanding += 1;
+    const done = () => {
+      outstanding -= 1;
+      if (outstanding === 0) {
+        const waiters = idleWaiters;
+        idleWaiters = [];
+        for (const wake of waiters) wake();
+      }
+    };
+    work.then(done, done);
+    return work;
+  }
+
+  async function runSafely(job: WriteJob): Promise<boolean> {
+    try {
+      return await job();
+    } catch {
+      return false;
+    }
+  }
+
+  async function drain(key: string, lane: Lane): Promise<void> {
+    // Starting one step later lets every request of the current task join the
+    // first write instead of queueing behind it.
+    await Promise.resolve();
+    while (lane.waiting !== null) {
+      while (gate !== null) await gate;
+      const next = lane.waiting;
+      if (next === null) break;
+      lane.waiting = null;
+      lane.current = runSafely(next.job);
+      const ok = await lane.current;
+      lane.current = null;
+      for (const settle of next.settle) settle(ok);
+    }
+    lane.draining = false;
+    if (lanes.get(key) === lane) lanes.delete(key);
+  }
+
+  function request(key: string, job: WriteJob): Promise<boolean> {
+    let lane = lanes.get(key);
+    if (lane === undefined) {
+      lane = { draining: false, current: null, waiting: null };
+      lanes.set(key, lane);
+    }
+    const answer = new Promise<boolean>((resolve) => {
+      const current = lane.waiting;
+      if (current !== null) {
+        current.job = job;
+        current.settle.push(resolve);
+      } else {
+        lane.waiting = { job, settle: [resolve] };
+      }
+    });
+    if (!lane.draining) {
+      lane.draining = true;
+      void drain(key, lane);
+    }
+    return track(answer);
+  }
+
+  function barrier(job: WriteJob): Promise<boolean> {
+    const superseded: ((ok: boolean) => void)[] = [];
+    const running: Promise<boolean>[] = [];
+    for (const lane of lanes.values()) {
+      if (lane.waiting !== null) {
+        superseded.push(...lane.waiting.settle);
+        lane.waiting = null;
+      }
+      if (lane.current !== null) running.push(lane.current);
+    }
+    const previous = gate;
+    const result = (async () => {
+      if (previous !== null) await previous;
+      await Promise.all(running);
+      const ok = await runSafely(job);
+      for (const settle of superseded) settle(ok);
+      return ok;
+    })();
+    const closed: Promise<void> = result.then(() => {
+      if (gate === closed) gate = null;
+    });
+    gate = closed;
+    return track(result);
+  }
+
+  function whenIdle(): Promise<void> {
+    if (outstanding === 0) return Promise.resolve();
+    return new Promise((resolve) => idleWaiters.push(resolve));
+  }
+
+  return { request, barrier, track, whenIdle };
+}
