@@ -1,6 +1,10 @@
 import { _isComputingDerivation, untracked } from 'mobx';
-import { type Instance, type SnapshotOut, isAlive, types } from 'mobx-state-tree';
+import { type Instance, type SnapshotOut, getSnapshot, isAlive, types } from 'mobx-state-tree';
 
+import type {
+  KovraFacilityAssessmentAttributesSnapshot,
+  KovraFacilityAssessmentDetailsSnapshot,
+} from './assessmentSnapshots';
 import {
   type KovraFacilityAssessmentAttributes,
   KovraFacilityAssessmentAttributesModel,
@@ -8,17 +12,28 @@ import {
 import { KovraFacilityAssessmentDetailsModel } from './KovraFacilityAssessmentDetails';
 import { progressText } from './progressText';
 import { MASTER_MODEL_NAME } from './recordPhotos';
+import { isSpecialFeature } from './templateViews';
 
 type Counted = { done: number; all: number };
 
-function count<T>(records: readonly T[], isDone: (record: T) => boolean): Counted {
+/*
+ * The figures are counted over the lists' snapshots rather than their records.
+ * A snapshot is reactive like the records, but reading it leaves records that
+ * no screen has touched uncreated: a master shows its progress without every
+ * answer and detail of every assessment being built as an observable object.
+ */
+
+function countAnswered(answers: readonly KovraFacilityAssessmentAttributesSnapshot[]): Counted {
   let done = 0;
-  for (const record of records) if (isDone(record)) done++;
-  return { done, all: records.length };
+  for (const a of answers) if (a.SiteFacilityAttributeElementLinkId !== null) done++;
+  return { done, all: answers.length };
 }
 
-const isAnswered = (a: { isAnswered: boolean }) => a.isAnswered;
-const isScored = (d: { isScored: boolean }) => d.isScored;
+function countScored(details: readonly KovraFacilityAssessmentDetailsSnapshot[]): Counted {
+  let done = 0;
+  for (const d of details) if (d.ProcedureWeight !== null) done++;
+  return { done, all: details.length };
+}
 
 /** One assessment with its attribute answers and scored details. Properties stand in their JSON order. */
 export const KovraAssessmentMasterModel = types
@@ -67,16 +82,24 @@ export const KovraAssessmentMasterModel = types
     get specialFeaturesList(): KovraFacilityAssessmentAttributes[] {
       return self.KovraFacilityAssessmentAttributesList.filter((a) => a.isSpecialFeature);
     },
+    get answerSnapshots(): readonly KovraFacilityAssessmentAttributesSnapshot[] {
+      return getSnapshot(self.KovraFacilityAssessmentAttributesList);
+    },
+    get detailSnapshots(): readonly KovraFacilityAssessmentDetailsSnapshot[] {
+      return getSnapshot(self.KovraFacilityAssessmentDetailsList);
+    },
+  }))
+  .views((self) => ({
     get answeredCount(): Counted {
-      return count(self.KovraFacilityAssessmentAttributesList, isAnswered);
+      return countAnswered(self.answerSnapshots);
     },
     get scoredCount(): Counted {
-      return count(self.KovraFacilityAssessmentDetailsList, isScored);
+      return countScored(self.detailSnapshots);
     },
     get totalImages(): number {
       let total = 0;
-      for (const a of self.KovraFacilityAssessmentAttributesList) total += a.Photos.length;
-      for (const d of self.KovraFacilityAssessmentDetailsList) total += d.Photos.length;
+      for (const a of self.answerSnapshots) total += a.Photos.length;
+      for (const d of self.detailSnapshots) total += d.Photos.length;
       return total;
     },
     get isUploaded(): boolean {
@@ -85,13 +108,19 @@ export const KovraAssessmentMasterModel = types
   }))
   .views((self) => ({
     get getTotalAnsClassificationAttr(): string {
-      if (self.KovraFacilityAssessmentAttributesList.length === 0) return '';
-      const { done, all } = count(self.classificationList, isAnswered);
+      const answers = self.answerSnapshots;
+      if (answers.length === 0) return '';
+      const { done, all } = countAnswered(
+        answers.filter((a) => !isSpecialFeature(a.SiteFacilityAttribute)),
+      );
       return progressText(done, all);
     },
     get getTotalAnsSpecialFeaturesAttr(): string {
-      if (self.KovraFacilityAssessmentAttributesList.length === 0) return '';
-      const { done, all } = count(self.specialFeaturesList, isAnswered);
+      const answers = self.answerSnapshots;
+      if (answers.length === 0) return '';
+      const { done, all } = countAnswered(
+        answers.filter((a) => isSpecialFeature(a.SiteFacilityAttribute)),
+      );
       return progressText(done, all);
     },
     get getTotalAnsKovra(): string {
@@ -100,15 +129,15 @@ export const KovraAssessmentMasterModel = types
     },
     /** A detail without a link or category belongs to no category and is counted in none. */
     getTotalDetailAttVsTotalAnsByCategoryId(categoryId: number): string {
-      const details = self.KovraFacilityAssessmentDetailsList;
+      const details = self.detailSnapshots;
       if (details.length === 0) return '';
       let done = 0;
       let all = 0;
       for (const d of details) {
-        const id = d.categoryId;
-        if (id === null || id !== categoryId) continue;
+        const id = d.CategorySystemTopicLink?.Category?.CategoryId;
+        if (id === null || id === undefined || id !== categoryId) continue;
         all++;
-        if (d.isScored) done++;
+        if (d.ProcedureWeight !== null) done++;
       }
       return progressText(done, all);
     },
