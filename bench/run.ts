@@ -1,11 +1,6 @@
-// Every figure prints one JSON line; figures are added as their subjects land.
-type Figure = {
-  figure: string;
-  value: number;
-  unit: 'ms' | 'MB' | 'count';
-  floor: number | null;
-  goal: number;
-};
+import type { Figure } from './figure';
+
+// Every figure prints one JSON line.
 
 export function printFigure(f: Figure): void {
   console.log(JSON.stringify(f));

@@ -1,5 +1,203 @@
-import type { ApisauceInstance } from 'apisauce';
+import type { ApiResponse, ApisauceInstance } from 'apisauce';
 
+import type { KovraAssessmentMaster, PhotoInfo } from '../../models';
+import { assessmentToJSON } from '../../models/assessmentJson';
+import { photoFiles as platformPhotoFiles } from '../../platform/photoFiles';
+import { PHOTO_FILE_NAME, type PhotoFiles } from '../../platform/photoFiles.types';
+import {
+  storeCategorySystemTopicLinks,
+  storeDesignatedAreas,
+  storeProcedures,
+  storeSiteFacilityAttributeElementLinks,
+} from '../../storage/localStore';
+import { analyticsUtils } from '../analytics/analyticsUtils';
+import { failureText } from '../failureText';
+import { getGeneralApiProblem, type GeneralApiProblem } from './apiProblem';
+import {
+  EP_GetAllCategorySystemTopicLinks,
+  EP_GetAllDesignatedAreas,
+  EP_GetAllProcedures,
+  EP_GetAllSiteFacilityAttributeElementLinks,
+  EP_UploadKovra,
+  EP_UploadPhoto,
+} from './endpoints';
+
+export type FetchTemplateResult =
+  { kind: 'ok'; success: true } | GeneralApiProblem | { kind: 'bad-data' };
+
+export type UploadAssessmentsResult =
+  { kind: 'ok'; response: unknown } | GeneralApiProblem | { kind: 'bad-data' };
+
+export type UploadPhotoResult = {
+  status: boolean;
+  uploaded: number;
+  failed: number;
+  failedList: string[];
+};
+
+export type PhotoType = 'A' | 'D';
+
+const TEMPLATE_LISTS: readonly [string, (list: unknown) => Promise<boolean>][] = [
+  [EP_GetAllCategorySystemTopicLinks, storeCategorySystemTopicLinks],
+  [EP_GetAllProcedures, storeProcedures],
+  [EP_GetAllSiteFacilityAttributeElementLinks, storeSiteFacilityAttributeElementLinks],
+  [EP_GetAllDesignatedAreas, storeDesignatedAreas],
+];
+
+/** Template download and assessment upload over the API client's HTTP client. */
 export class AssessmentService {
-  constructor(readonly httpClient: ApisauceInstance) {}
+  /** UniqueID of the last photo refused with a server error, "" when none is pending. */
+  failedPhotoSlot = '';
+
+  constructor(
+    readonly httpClient: ApisauceInstance,
+    readonly files: PhotoFiles = platformPhotoFiles,
+  ) {}
+
+  async fetchTemplate(): Promise<FetchTemplateResult> {
+    analyticsUtils.logNonEvent('Assessment template download API called');
+    // Strictly one after another, whatever the previous answer was.
+    const responses: ApiResponse<unknown>[] = [];
+    for (const [path] of TEMPLATE_LISTS) responses.push(await this.httpClient.get(path));
+
+    for (const response of responses) {
+      if (!response.ok) {
+        const problem = getGeneralApiProblem(response);
+        if (problem) return problem;
+      }
+    }
+
+    try {
+      // "ok" promises the lists are on the device, so the writes are awaited.
+      const stored = await Promise.all(
+        TEMPLATE_LISTS.map(([, store], i) => store(responses[i].data)),
+      );
+      if (stored.includes(false)) throw new Error('a template list could not be stored');
+      analyticsUtils.logNonEvent('Assessment template download APi success');
+      return { kind: 'ok', success: true };
+    } catch {
+      analyticsUtils.logNonEvent('Assessment template download API failed');
+      return { kind: 'bad-data' };
+    }
+  }
+
+  async uploadAssessments(
+    assessments: readonly KovraAssessmentMaster[],
+  ): Promise<UploadAssessmentsResult> {
+    analyticsUtils.logNonEvent('Uploading assessments called');
+    const pending = assessments.filter((a) => !a.Assessment_uploaded);
+    if (pending.length === 0) {
+      analyticsUtils.log('All Assessment already uploaded');
+      return { kind: 'ok', response: '' };
+    }
+
+    const response = await this.httpClient.post(EP_UploadKovra, pending.map(assessmentToJSON));
+    if (!response.ok) {
+      const problem = getGeneralApiProblem(response);
+      if (problem) return problem;
+    }
+
+    try {
+      analyticsUtils.logNonEvent('Uploading assessments successful');
+      return { kind: 'ok', response: response.data };
+    } catch (error) {
+      analyticsUtils.logNonEvent('Uploading assessments failed');
+      analyticsUtils.logNonEvent(failureText(error));
+      return { kind: 'bad-data' };
+    }
+  }
+
+  /** Sends every photo not yet on the server, one request at a time, answers first. */
+  async uploadPhoto(assessments: readonly KovraAssessmentMaster[]): Promise<UploadPhotoResult> {
+    let uploaded = 0;
+    let failed = 0;
+    const failedList: string[] = [];
+    this.failedPhotoSlot = '';
+    try {
+      for (const assessment of assessments) {
+        const groups: [readonly { Photos: readonly PhotoInfo[] }[], PhotoType][] = [
+          [assessment.KovraFacilityAssessmentAttributesList, 'A'],
+          [assessment.KovraFacilityAssessmentDetailsList, 'D'],
+        ];
+        for (const [records, photoType] of groups) {
+          for (const record of records) {
+            for (const photo of record.Photos.slice()) {
+              if (photo.uploaded) {
+                uploaded += 1;
+                continue;
+              }
+              const sent = await this.uploadSinglePhoto(
+                assessment.FacilityAssessmentUnique,
+                photo,
+                photoType,
+              );
+              if (sent) {
+                uploaded += 1;
+                photo.setUpload(true);
+              } else {
+                failed += 1;
+                photo.setUpload(false);
+                if (this.failedPhotoSlot !== '') {
+                  failedList.push(this.failedPhotoSlot);
+                  this.failedPhotoSlot = '';
+                }
+              }
+            }
+          }
+        }
+      }
+    } catch {
+      return { status: false, uploaded, failed, failedList };
+    }
+    return failed === 0
+      ? { status: true, uploaded, failed, failedList: [] }
+      : { status: false, uploaded, failed, failedList };
+  }
+
+  async uploadSinglePhoto(
+    assessmentUniqueId: string,
+    photo: PhotoInfo,
+    photoType: PhotoType,
+  ): Promise<boolean> {
+    analyticsUtils.log('Uploading photo called');
+    try {
+      const body = new FormData();
+      const part = await this.files.filePart(photo.FilePath ?? '');
+      if (part instanceof Blob) body.append('file', part, PHOTO_FILE_NAME);
+      // React Native's FormData takes the file as {uri, name, type}.
+      else body.append('file', part as unknown as Blob);
+      body.append(
+        'photoInformation',
+        JSON.stringify(photoInformation(assessmentUniqueId, photo, photoType)),
+      );
+
+      const response = await this.httpClient.post(EP_UploadPhoto, body, {
+        headers: { 'Content-Type': 'multipart/form-data' },
+      });
+      if (response.ok) return true;
+      const problem = getGeneralApiProblem(response);
+      if (!problem) return true;
+      if (problem.kind === 'server') this.failedPhotoSlot = photo.UniqueID ?? '';
+      return false;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** The photo's description part, members in the order the server reads them. */
+export function photoInformation(
+  assessmentUniqueId: string,
+  photo: PhotoInfo,
+  photoType: PhotoType,
+) {
+  return {
+    PhotoType: photoType,
+    UniqueID: photo.UniqueID,
+    Title: photo.getTitle,
+    Remarks: photo.Remarks,
+    FileExtension: '.jpg',
+    FileSize: 0,
+    AssessmentUniqueID: assessmentUniqueId,
+  };
 }
