@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const globals = require('globals');
 
 // A log or diagnostics call must never carry a credential: neither a variable or
 // member named after one, nor the Authorization header by name.
@@ -15,6 +16,11 @@ module.exports = defineConfig([
   prettier,
   {
     ignores: ['dist/*', 'node_modules/*', 'server/data/*', '.expo/*', 'coverage/*'],
+  },
+  {
+    // Scripts run by Node directly.
+    files: ['**/*.cjs', 'scripts/**/*.mjs'],
+    languageOptions: { globals: globals.node },
   },
   {
     rules: {
