@@ -4,7 +4,8 @@
 const Module = require('node:module');
 const path = require('node:path');
 
-const NATIVE = /^(react-native|react-native-[\w-]+|expo|expo-[\w-]+|@expo\/[\w-]+|@react-native[\w-]*\/[\w-]+)(\/.*)?$/;
+const NATIVE =
+  /^(react-native|react-native-[\w-]+|expo|expo-[\w-]+|@expo\/[\w-]+|@react-native[\w-]*\/[\w-]+)(\/.*)?$/;
 const stub = path.join(__dirname, 'nativeStub.cjs');
 const resolve = Module._resolveFilename;
 

@@ -1,14 +1,21 @@
+import { buildAssessmentFigures } from './buildAssessment.bench';
 import type { Figure } from './figure';
+import { storeFigures } from './store.bench';
+import { uploadOverheadFigures } from './uploadOverhead.bench';
 
-// Every figure prints one JSON line.
-
-export function printFigure(f: Figure): void {
-  console.log(JSON.stringify(f));
-}
+// Every figure prints one JSON line; `npm run bench -- NAME...` runs only the named groups.
+const groups: Record<string, () => Promise<Figure[]>> = {
+  build: buildAssessmentFigures,
+  store: storeFigures,
+  upload: uploadOverheadFigures,
+};
 
 async function main(): Promise<void> {
-  const figures: (() => Promise<Figure[]>)[] = [];
-  for (const run of figures) for (const f of await run()) printFigure(f);
+  const wanted = process.argv.slice(2);
+  for (const [name, run] of Object.entries(groups)) {
+    if (wanted.length > 0 && !wanted.includes(name)) continue;
+    for (const figure of await run()) console.log(JSON.stringify(figure));
+  }
 }
 
 main().catch((error: unknown) => {

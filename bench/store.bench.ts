@@ -1,4 +1,5 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 
 import { getSnapshot } from 'mobx-state-tree';
 

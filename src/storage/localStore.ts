@@ -3,6 +3,7 @@ import { storagePassphrase } from './credentialStore';
 import type { KeyValueStore } from './kvStore.types';
 import type { SecretStore } from './secretStore.types';
 import { decryptOpenSSL, encryptOpenSSL } from './opensslFormat';
+import { recordListText } from './recordListText';
 import {
   KEY_ASSESSMENT_MASTERS,
   KEY_CATEGORY_SYSTEM_TOPIC_LINKS,
@@ -127,13 +128,20 @@ function plainTextOf(value: unknown): string | null {
   return typeof text === 'string' ? text : null;
 }
 
-async function writeValue({ kv, secrets }: Stores, key: string, value: unknown): Promise<boolean> {
+type Serialise = (value: unknown) => string | null;
+
+async function writeValue(
+  { kv, secrets }: Stores,
+  key: string,
+  value: unknown,
+  serialise: Serialise,
+): Promise<boolean> {
   const passphrase = await storagePassphrase(secrets);
   if (passphrase === '') return false;
   if (!(await safeToReplace(kv, key, passphrase))) return false;
   // Serialised only now that this write runs: a newer request that arrived in
   // the meantime has replaced this one before it got here.
-  const plain = plainTextOf(value);
+  const plain = serialise(value);
   if (plain === null) return false;
   countEncryption();
   const stored = await encryptOpenSSL(plain, passphrase);
@@ -150,8 +158,12 @@ async function writeValue({ kv, secrets }: Stores, key: string, value: unknown):
  * write starts.
  */
 export function save(key: string, value: unknown): Promise<boolean> {
+  return request(key, value, plainTextOf);
+}
+
+function request(key: string, value: unknown, serialise: Serialise): Promise<boolean> {
   const stores = currentStores();
-  return queue.request(key, () => writeValue(stores, key, value));
+  return queue.request(key, () => writeValue(stores, key, value, serialise));
 }
 
 /** The plain text stored under `key`, or null when there is none or it cannot be read. */
@@ -228,9 +240,13 @@ export async function isTemplateAvailable(): Promise<boolean> {
   return texts.every((text) => text !== null);
 }
 
-/** Writes the whole list of assessments (plain records, held as they are). */
+/**
+ * Writes the whole list of assessments. Its elements are held as they are and
+ * must not be changed afterwards (the store hands over its snapshots), which
+ * lets an unchanged assessment keep its JSON text from the previous save.
+ */
 export function storeAllAssessments(list: readonly unknown[]): Promise<boolean> {
-  return save(KEY_ASSESSMENT_MASTERS, list);
+  return request(KEY_ASSESSMENT_MASTERS, list, (value) => recordListText(value as unknown[]));
 }
 
 export function fetchAllLocalAssessments(): Promise<unknown> {

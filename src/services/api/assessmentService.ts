@@ -37,7 +37,7 @@ export type UploadPhotoResult = {
 
 export type PhotoType = 'A' | 'D';
 
-const TEMPLATE_LISTS: readonly [string, (list: unknown) => Promise<boolean>][] = [
+const TEMPLATE_LISTS: readonly [string, (list: readonly unknown[]) => Promise<boolean>][] = [
   [EP_GetAllCategorySystemTopicLinks, storeCategorySystemTopicLinks],
   [EP_GetAllProcedures, storeProcedures],
   [EP_GetAllSiteFacilityAttributeElementLinks, storeSiteFacilityAttributeElementLinks],
@@ -70,7 +70,8 @@ export class AssessmentService {
     try {
       // "ok" promises the lists are on the device, so the writes are awaited.
       const stored = await Promise.all(
-        TEMPLATE_LISTS.map(([, store], i) => store(responses[i].data)),
+        // Stored as the server sent them, whatever they hold.
+        TEMPLATE_LISTS.map(([, store], i) => store(responses[i].data as readonly unknown[])),
       );
       if (stored.includes(false)) throw new Error('a template list could not be stored');
       analyticsUtils.logNonEvent('Assessment template download APi success');
