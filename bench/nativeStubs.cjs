@@ -2,6 +2,12 @@
 // that only exist inside a React Native or Expo runtime resolve to an inert
 // stand-in; the code paths measured never call them.
 const Module = require('node:module');
+
+// Measure what ships: the release bundle inlines NODE_ENV as "production", so
+// MobX and MobX-State-Tree skip their development checks. A plain object stands
+// in for process.env, whose reads in Node are slow native calls where the
+// bundle has a constant.
+process.env = { ...process.env, NODE_ENV: process.env.NODE_ENV || 'production' };
 const path = require('node:path');
 
 const NATIVE =

@@ -16,6 +16,7 @@ import {
 } from '../src/storage/localStore';
 import { createMemoryKvStore } from '../src/storage/memoryKvStore';
 import { createMemorySecretStore } from '../src/storage/memorySecretStore';
+import { BACK_TO_BACK_WRITE_GAP_MS } from '../src/storage/writeQueue';
 import { type Figure, median, round, timeMedian } from './figure';
 import { makeAssessments, makeTemplate } from './fixture';
 
@@ -65,6 +66,10 @@ async function busyTime(work: () => Promise<unknown>): Promise<number> {
   return used.active;
 }
 
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 function gc(): void {
   (globalThis as { gc?: () => void }).gc?.();
 }
@@ -109,17 +114,23 @@ export async function storeFigures(): Promise<Figure[]> {
     detail.setLastUpdateDate(`2026-12-22T10:00:${String(step % 60).padStart(2, '0')}.000+00:00`);
   };
 
-  // One stepper press until its save has landed.
+  // One stepper press until its save has landed. Presses come after a quiet
+  // spell, as a user's do; presses closer together than the pause between
+  // writes are coalesced into the next write (the burst figure).
   const saveFloor = await timeMedian(() =>
     nodeEncrypt(JSON.stringify(getSnapshot(store.assessmentList))),
   );
-  const save = await timeMedian(async () => {
+  const saveTimes: number[] = [];
+  for (let i = 0; i < 9; i++) {
+    await sleep(BACK_TO_BACK_WRITE_GAP_MS + 20);
+    const start = performance.now();
     change();
     await whenIdle();
-  });
+    saveTimes.push(performance.now() - start);
+  }
   figures.push({
     figure: 'change-save',
-    value: round(save),
+    value: round(median(saveTimes.slice(2))),
     unit: 'ms',
     floor: round(saveFloor),
     goal: 2,
@@ -129,6 +140,7 @@ export async function storeFigures(): Promise<Figure[]> {
   const uiFloor = await timeMedian(() => JSON.stringify(getSnapshot(store.assessmentList)));
   const uiTimes: number[] = [];
   for (let i = 0; i < 9; i++) {
+    await sleep(BACK_TO_BACK_WRITE_GAP_MS + 20);
     uiTimes.push(
       await busyTime(async () => {
         change();

@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer } from '../server/app';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { create } from 'apisauce';
+
 import { Environment } from '../src/app/environment';
 import { type AssessmentStore, AssessmentStoreModel } from '../src/models/AssessmentStore';
 import { Api } from '../src/services/api/api';
@@ -69,14 +71,17 @@ async function token(baseUrl: string): Promise<string> {
   return ((await response.json()) as { access_token: string }).access_token;
 }
 
-/** The same requests, sent one after another with nothing around them. */
+/**
+ * The same requests, one after another, through the same HTTP client with
+ * nothing around them: no store, no saves, no walk over the records.
+ */
 async function sendBare(baseUrl: string, bearer: string, masters: Master[]): Promise<void> {
-  const headers = { Accept: 'application/json', Authorization: `Bearer ${bearer}` };
-  const json = await fetch(`${baseUrl}${EP_UploadKovra}`, {
-    method: 'POST',
-    headers: { ...headers, 'Content-Type': 'application/json' },
-    body: JSON.stringify(masters),
+  const client = create({
+    baseURL: baseUrl,
+    timeout: 60000,
+    headers: { Accept: 'application/json', Authorization: `Bearer ${bearer}` },
   });
+  const json = await client.post(EP_UploadKovra, masters);
   if (!json.ok) throw new Error(`bare upload: ${json.status}`);
   for (const master of masters) {
     for (const [records, type] of [
@@ -86,11 +91,8 @@ async function sendBare(baseUrl: string, bearer: string, masters: Master[]): Pro
       for (const record of records) {
         for (const photo of record.Photos) {
           const body = new FormData();
-          body.append(
-            'file',
-            new Blob([await fs.promises.readFile(photo.FilePath)], { type: 'image/jpeg' }),
-            'photo.jpg',
-          );
+          const bytes = await fs.promises.readFile(photo.FilePath);
+          body.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'photo.jpg');
           body.append(
             'photoInformation',
             JSON.stringify({
@@ -103,16 +105,40 @@ async function sendBare(baseUrl: string, bearer: string, masters: Master[]): Pro
               AssessmentUniqueID: master.FacilityAssessmentUnique,
             }),
           );
-          const answer = await fetch(`${baseUrl}${EP_UploadPhoto}`, {
-            method: 'POST',
-            headers,
-            body,
+          const answer = await client.post(EP_UploadPhoto, body, {
+            headers: { 'Content-Type': 'multipart/form-data' },
           });
           if (!answer.ok) throw new Error(`bare photo: ${answer.status}`);
         }
       }
     }
   }
+}
+
+/** The reference server in a process of its own, as a real server would be. */
+async function startServerProcess(dataDir: string): Promise<{ baseUrl: string; stop(): void }> {
+  const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+  const child: ChildProcess = spawn(tsx, [path.join(__dirname, '..', 'server', 'main.ts')], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      KOVRA_DATA_DIR: dataDir,
+      KOVRA_DEMO_USER: USER,
+      KOVRA_DEMO_PASSWORD: SECRET,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /API:\s+(\S+)/.exec(out);
+      if (match) resolve(match[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`reference server exited: ${code}`)));
+  });
+  return { baseUrl, stop: () => child.kill('SIGTERM') };
 }
 
 function storeFor(baseUrl: string, bearer: string): AssessmentStore {
@@ -137,7 +163,7 @@ export async function uploadOverheadFigures(): Promise<Figure[]> {
   const photoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-bench-photos-'));
   setStorageBackends({ kv: createMemoryKvStore(), secrets: createMemorySecretStore() });
   await saveEKey('3d0c7a4e-9b1f-4c2a-8e5d-6f7a8b9c0d1e');
-  const server = await startServer({ dataDir, demoUser: USER, demoPassword: SECRET });
+  const server = await startServerProcess(dataDir);
   try {
     const bearer = await token(server.baseUrl);
     const bare: number[] = [];
@@ -167,7 +193,7 @@ export async function uploadOverheadFigures(): Promise<Figure[]> {
       },
     ];
   } finally {
-    await server.close();
+    server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
     fs.rmSync(photoDir, { recursive: true, force: true });
   }

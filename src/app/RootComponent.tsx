@@ -1,10 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { AppState, StyleSheet, Text, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 
 import { AlertHost } from '../components/AlertHost';
 import type { RootStore } from '../models/RootStore';
+import { flushWrites } from '../storage/localStore';
 import { setupRootStore } from './setupRootStore';
 import { StoresProvider } from './StoresContext';
 
@@ -20,6 +21,14 @@ export function RootComponent() {
     return () => {
       mounted = false;
     };
+  }, []);
+
+  useEffect(() => {
+    // The system may end a backgrounded app without warning: land every save now.
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') void flushWrites();
+    });
+    return () => subscription.remove();
   }, []);
 
   if (!rootStore) return null;
@@ -38,6 +47,11 @@ export function RootComponent() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#1b3a5c', alignItems: 'center', justifyContent: 'center' },
+  container: {
+    flex: 1,
+    backgroundColor: '#1b3a5c',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { color: '#ffffff', fontSize: 24 },
 });

@@ -8,7 +8,13 @@ export type Stores = { rootStore: RootStore; assessmentStore: AssessmentStore };
 const StoresContext = createContext<Stores | null>(null);
 
 /** Offers the two stores by name to every screen below it. */
-export function StoresProvider({ rootStore, children }: { rootStore: RootStore; children: ReactNode }) {
+export function StoresProvider({
+  rootStore,
+  children,
+}: {
+  rootStore: RootStore;
+  children: ReactNode;
+}) {
   return (
     <StoresContext.Provider value={{ rootStore, assessmentStore: rootStore.assessmentStore }}>
       {children}

@@ -129,11 +129,7 @@ export const AssessmentStoreModel = types
       );
       const files = getEnv<Environment>(self).api.assessmentService.files;
       for (const master of leaving) {
-        const records = [
-          ...master.KovraFacilityAssessmentAttributesList,
-          ...master.KovraFacilityAssessmentDetailsList,
-        ];
-        for (const record of records) {
+        for (const record of [...master.answerSnapshots, ...master.detailSnapshots]) {
           for (const photo of record.Photos) {
             if (!photo.FilePath) continue;
             files.deleteFile(photo.FilePath).catch((error: unknown) => {

@@ -19,6 +19,7 @@ import {
   KEY_PROCEDURES,
   load,
   remove,
+  flushWrites,
   save,
   storageStats,
   storeAllAssessments,
@@ -350,16 +351,31 @@ describe('ordering and coalescing', () => {
     expect(await load('k')).toBe('fourth');
   });
 
+  it('starts a write requested during another only after a pause, unless flushed', async () => {
+    const release = kv.holdWrites();
+    const first = save('paused', 'first');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const second = save('paused', 'second');
+    release();
+    await first;
+
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await load('paused')).toBe('first');
+    await flushWrites();
+    expect(await load('paused')).toBe('second');
+    expect(await second).toBe(true);
+  });
+
   it('answers a replaced request with the outcome of the write that replaced it', async () => {
     const release = kv.holdWrites();
-    const first = save('k', 'first');
+    const first = save('replaced', 'first');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    const replaced = save('k', 'second');
-    const failing = save('k', undefined);
+    const replaced = save('replaced', 'second');
+    const failing = save('replaced', undefined);
     release();
 
     expect(await Promise.all([first, replaced, failing])).toEqual([true, false, false]);
-    expect(await load('k')).toBe('first');
+    expect(await load('replaced')).toBe('first');
   });
 
   it('lets a read during a write see the old value, then the new one', async () => {

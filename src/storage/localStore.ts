@@ -196,6 +196,11 @@ export function whenIdle(): Promise<void> {
   return queue.whenIdle();
 }
 
+/** Lands every requested write now, skipping the pause between back-to-back writes. */
+export function flushWrites(): Promise<void> {
+  return queue.flush();
+}
+
 async function fetchList(key: string): Promise<unknown> {
   const read = await readJson(key);
   return read.kind === 'value' ? read.value : [];

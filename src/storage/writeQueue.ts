@@ -9,6 +9,15 @@
 
 export type WriteJob = () => Promise<boolean>;
 
+/*
+ * A write of a key starts no sooner than this long after the previous write of
+ * that key ended. Every change saves the whole list, so a stream of changes (the
+ * photo flags of an upload, say) would otherwise keep the thread busy writing;
+ * this way it costs one write per pause, and the last state still lands. A
+ * change after a quiet spell is written at once.
+ */
+export const BACK_TO_BACK_WRITE_GAP_MS = 250;
+
 interface Waiting {
   job: WriteJob;
   settle: ((ok: boolean) => void)[];
@@ -33,6 +42,8 @@ export interface WriteQueue {
   track<T>(work: Promise<T>): Promise<T>;
   /** Resolves once every requested write, and all tracked work, has settled. */
   whenIdle(): Promise<void>;
+  /** Lands every requested write without pauses (the app is leaving the foreground). */
+  flush(): Promise<void>;
 }
 
 export function createWriteQueue(): WriteQueue {
@@ -40,6 +51,32 @@ export function createWriteQueue(): WriteQueue {
   let gate: Promise<void> | null = null;
   let outstanding = 0;
   let idleWaiters: (() => void)[] = [];
+  const pauses = new Set<() => void>();
+  const lastEnded = new Map<string, number>();
+  let flushing = 0;
+
+  function pause(ms: number): Promise<void> {
+    if (flushing > 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const end = () => {
+        clearTimeout(timer);
+        pauses.delete(end);
+        resolve();
+      };
+      const timer = setTimeout(end, ms);
+      pauses.add(end);
+    });
+  }
+
+  async function flush(): Promise<void> {
+    flushing += 1;
+    try {
+      for (const end of [...pauses]) end();
+      await whenIdle();
+    } finally {
+      flushing -= 1;
+    }
+  }
 
   function track<T>(work: Promise<T>): Promise<T> {
     outstanding += 1;
@@ -69,12 +106,16 @@ export function createWriteQueue(): WriteQueue {
     await Promise.resolve();
     while (lane.waiting !== null) {
       while (gate !== null) await gate;
+      const quiet = (lastEnded.get(key) ?? -Infinity) + BACK_TO_BACK_WRITE_GAP_MS - Date.now();
+      if (quiet > 0) await pause(quiet);
+      while (gate !== null) await gate;
       const next = lane.waiting;
       if (next === null) break;
       lane.waiting = null;
       lane.current = runSafely(next.job);
       const ok = await lane.current;
       lane.current = null;
+      lastEnded.set(key, Date.now());
       for (const settle of next.settle) settle(ok);
     }
     lane.draining = false;
@@ -133,5 +174,5 @@ export function createWriteQueue(): WriteQueue {
     return new Promise((resolve) => idleWaiters.push(resolve));
   }
 
-  return { request, barrier, track, whenIdle };
+  return { request, barrier, track, whenIdle, flush };
 }

@@ -116,13 +116,15 @@ export class AssessmentService {
     this.failedPhotoSlot = '';
     try {
       for (const assessment of assessments) {
-        const groups: [readonly { Photos: readonly PhotoInfo[] }[], PhotoType][] = [
-          [assessment.KovraFacilityAssessmentAttributesList, 'A'],
-          [assessment.KovraFacilityAssessmentDetailsList, 'D'],
-        ];
-        for (const [records, photoType] of groups) {
-          for (const record of records) {
-            for (const photo of record.Photos.slice()) {
+        const groups = [
+          [assessment.answerSnapshots, assessment.KovraFacilityAssessmentAttributesList, 'A'],
+          [assessment.detailSnapshots, assessment.KovraFacilityAssessmentDetailsList, 'D'],
+        ] as const;
+        for (const [snapshots, records, photoType] of groups) {
+          for (let i = 0; i < snapshots.length; i++) {
+            // Most records hold no photo; reading their snapshot leaves them unbuilt.
+            if (snapshots[i].Photos.length === 0) continue;
+            for (const photo of records[i].Photos.slice()) {
               if (photo.uploaded) {
                 uploaded += 1;
                 continue;
