@@ -1,0 +1,74 @@
+import { LocalDiagnosticsService } from '../services/analytics/diagnosticsService';
+import { setDiagnosticsService } from '../services/analytics/analyticsUtils';
+import { resetStorageBackends, setStorageBackends } from '../storage/backends';
+import { saveEKey } from '../storage/credentialStore';
+import { save } from '../storage/localStore';
+import { createMemoryKvStore } from '../storage/memoryKvStore';
+import { createMemorySecretStore } from '../storage/memorySecretStore';
+import { canExit, onNavigationStateChange } from './navigationConfig';
+import { setupRootStore } from './setupRootStore';
+
+afterEach(() => resetStorageBackends());
+
+describe('setupRootStore', () => {
+  beforeEach(() => {
+    setStorageBackends({ kv: createMemoryKvStore(), secrets: createMemorySecretStore() });
+  });
+
+  it('on a fresh installation yields an empty root store with the API client set up', async () => {
+    const root = await setupRootStore();
+    expect(root.assessmentStore.userName).toBe('');
+    expect(root.assessmentStore.assessmentList).toHaveLength(0);
+    expect(root.api.httpClient.getBaseURL()).toMatch(/\/MobileHalvixApiPROD$/);
+    expect(root.assessmentStore.api).toBe(root.api);
+  });
+
+  it.each([
+    ['not JSON', 'not json at all'],
+    ['not a root snapshot', JSON.stringify({ assessmentStore: { assessmentList: 'x' } })],
+  ])('a saved root that is %s still gives an empty root store', async (_case, value) => {
+    await saveEKey('7d7c8a1e-2b3f-4c5d-8e9f-0a1b2c3d4e5f');
+    await save('root', value);
+    const root = await setupRootStore();
+    expect(root.assessmentStore.assessmentList).toHaveLength(0);
+  });
+});
+
+describe('navigation reporting', () => {
+  let log: LocalDiagnosticsService;
+  beforeEach(() => {
+    log = new LocalDiagnosticsService();
+    setDiagnosticsService(log);
+  });
+
+  const stack = (...names: string[]) => ({
+    index: 0,
+    routes: [
+      {
+        name: 'MainStack',
+        state: { index: names.length - 1, routes: names.map((name) => ({ name })) },
+      },
+    ],
+  });
+
+  it('reports the first move away from the splash screen', () => {
+    onNavigationStateChange({ index: 0, routes: [{ name: 'Splash' }] }, stack('Home'));
+    expect(log.entries.filter((e) => e.type === 'event')).toEqual([
+      { type: 'event', name: 'route_home' },
+      {
+        type: 'event',
+        name: 'navigate',
+        params: { previous_screen: 'Splash', current_screen: 'Home' },
+      },
+    ]);
+  });
+
+  it('does not report a change that leaves the innermost route as it was', () => {
+    onNavigationStateChange(stack('Home'), { ...stack('Home'), stale: false });
+    expect(log.entries).toEqual([]);
+  });
+
+  it.each([['Home'], ['Login'], ['Splash'], ['']])('canExit(%p) is false', (route) => {
+    expect(canExit(route)).toBe(false);
+  });
+});
