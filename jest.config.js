@@ -26,6 +26,7 @@ module.exports = {
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/src/**/*.int.test.ts',
         '<rootDir>/bench/**/*.test.ts',
+        '<rootDir>/e2e/**/*.e2e.test.ts',
       ],
     },
   ],
