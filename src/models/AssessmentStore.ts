@@ -113,7 +113,7 @@ export const AssessmentStoreModel = types
     /** Removes the master (and the selection of it), then writes the list, also when empty. */
     remove(master: KovraAssessmentMaster) {
       destroy(master);
-      void storeAllAssessments(getSnapshot(self.assessmentList));
+      void storeAllAssessments(getSnapshot(self.assessmentList), { urgent: true });
     },
     markUploaded(masters: readonly KovraAssessmentMaster[]) {
       for (const master of masters) master.setAssessment_uploaded(true);
@@ -139,7 +139,7 @@ export const AssessmentStoreModel = types
         }
       }
       for (const master of leaving) destroy(master);
-      void storeAllAssessments(getSnapshot(self.assessmentList));
+      void storeAllAssessments(getSnapshot(self.assessmentList), { urgent: true });
     },
   }))
   .actions((self) => ({

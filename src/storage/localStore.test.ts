@@ -366,6 +366,14 @@ describe('ordering and coalescing', () => {
     expect(await second).toBe(true);
   });
 
+  it('starts an urgent write of the assessments without the pause', async () => {
+    await storeAllAssessments([{ n: 1 }]);
+    const urgent = storeAllAssessments([], { urgent: true });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await fetchAllLocalAssessments()).toEqual([]);
+    expect(await urgent).toBe(true);
+  });
+
   it('answers a replaced request with the outcome of the write that replaced it', async () => {
     const release = kv.holdWrites();
     const first = save('replaced', 'first');

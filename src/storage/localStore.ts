@@ -161,9 +161,14 @@ export function save(key: string, value: unknown): Promise<boolean> {
   return request(key, value, plainTextOf);
 }
 
-function request(key: string, value: unknown, serialise: Serialise): Promise<boolean> {
+function request(
+  key: string,
+  value: unknown,
+  serialise: Serialise,
+  urgent = false,
+): Promise<boolean> {
   const stores = currentStores();
-  return queue.request(key, () => writeValue(stores, key, value, serialise));
+  return queue.request(key, () => writeValue(stores, key, value, serialise), urgent);
 }
 
 /** The plain text stored under `key`, or null when there is none or it cannot be read. */
@@ -248,10 +253,20 @@ export async function isTemplateAvailable(): Promise<boolean> {
 /**
  * Writes the whole list of assessments. Its elements are held as they are and
  * must not be changed afterwards (the store hands over its snapshots), which
- * lets an unchanged assessment keep its JSON text from the previous save.
+ * lets an unchanged assessment keep its JSON text from the previous save. An
+ * urgent write starts without the pause between writes: a removal whose files
+ * are already gone must not wait to be recorded.
  */
-export function storeAllAssessments(list: readonly unknown[]): Promise<boolean> {
-  return request(KEY_ASSESSMENT_MASTERS, list, (value) => recordListText(value as unknown[]));
+export function storeAllAssessments(
+  list: readonly unknown[],
+  { urgent = false }: { urgent?: boolean } = {},
+): Promise<boolean> {
+  return request(
+    KEY_ASSESSMENT_MASTERS,
+    list,
+    (value) => recordListText(value as unknown[]),
+    urgent,
+  );
 }
 
 export function fetchAllLocalAssessments(): Promise<unknown> {

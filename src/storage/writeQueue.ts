@@ -21,17 +21,20 @@ export const BACK_TO_BACK_WRITE_GAP_MS = 250;
 interface Waiting {
   job: WriteJob;
   settle: ((ok: boolean) => void)[];
+  /** Starts without the pause: a write the caller relies on landing now. */
+  urgent: boolean;
 }
 
 interface Lane {
   draining: boolean;
   current: Promise<boolean> | null;
   waiting: Waiting | null;
+  endPause: (() => void) | null;
 }
 
 export interface WriteQueue {
   /** Queues a write of `key`; the answer is the outcome of the write that carries this or a newer request. */
-  request(key: string, job: WriteJob): Promise<boolean>;
+  request(key: string, job: WriteJob, urgent?: boolean): Promise<boolean>;
   /**
    * Runs `job` once every write requested so far has been dealt with and
    * before any requested later; waiting writes are superseded by it and share
@@ -55,16 +58,18 @@ export function createWriteQueue(): WriteQueue {
   const lastEnded = new Map<string, number>();
   let flushing = 0;
 
-  function pause(ms: number): Promise<void> {
+  function pause(lane: Lane, ms: number): Promise<void> {
     if (flushing > 0) return Promise.resolve();
     return new Promise((resolve) => {
       const end = () => {
         clearTimeout(timer);
         pauses.delete(end);
+        lane.endPause = null;
         resolve();
       };
       const timer = setTimeout(end, ms);
       pauses.add(end);
+      lane.endPause = end;
     });
   }
 
@@ -107,7 +112,7 @@ export function createWriteQueue(): WriteQueue {
     while (lane.waiting !== null) {
       while (gate !== null) await gate;
       const quiet = (lastEnded.get(key) ?? -Infinity) + BACK_TO_BACK_WRITE_GAP_MS - Date.now();
-      if (quiet > 0) await pause(quiet);
+      if (quiet > 0 && !lane.waiting.urgent) await pause(lane, quiet);
       while (gate !== null) await gate;
       const next = lane.waiting;
       if (next === null) break;
@@ -122,10 +127,10 @@ export function createWriteQueue(): WriteQueue {
     if (lanes.get(key) === lane) lanes.delete(key);
   }
 
-  function request(key: string, job: WriteJob): Promise<boolean> {
+  function request(key: string, job: WriteJob, urgent = false): Promise<boolean> {
     let lane = lanes.get(key);
     if (lane === undefined) {
-      lane = { draining: false, current: null, waiting: null };
+      lane = { draining: false, current: null, waiting: null, endPause: null };
       lanes.set(key, lane);
     }
     const answer = new Promise<boolean>((resolve) => {
@@ -133,10 +138,12 @@ export function createWriteQueue(): WriteQueue {
       if (current !== null) {
         current.job = job;
         current.settle.push(resolve);
+        current.urgent ||= urgent;
       } else {
-        lane.waiting = { job, settle: [resolve] };
+        lane.waiting = { job, settle: [resolve], urgent };
       }
     });
+    if (urgent) lane.endPause?.();
     if (!lane.draining) {
       lane.draining = true;
       void drain(key, lane);
