@@ -43,11 +43,24 @@ export function isLoopbackHost(hostname: string): boolean {
   return LOOPBACK_HOSTS.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
+// Scheme and host only, read with a pattern: React Native's URL class accepts
+// any text and reads hosts such as [::1] wrongly.
+const ORIGIN_PATTERN = /^(https?):\/\/(\[[^\]/]+\]|[^/:?#[\]@]+)(?::\d+)?(?:[/?#]|$)/i;
+
 /**
- * The base address of every request: the override when it is a valid https
- * address (or http on loopback), otherwise https on the production host.
- * Credentials must never travel in the clear, so a plain-http override for
- * another host is refused rather than used.
+ * Whether requests may go to `url`: https anywhere, plain http only on this
+ * machine. Credentials must never travel in the clear.
+ */
+export function isAllowedBaseUrl(url: string): boolean {
+  const match = ORIGIN_PATTERN.exec(url);
+  if (!match) return false;
+  return match[1].toLowerCase() === 'https' || isLoopbackHost(match[2].toLowerCase());
+}
+
+/**
+ * The base address of every request: the override when it is allowed,
+ * otherwise https on the production host. A plain-http override for another
+ * host is refused rather than used.
  */
 export function resolveApiBaseUrl(
   s: Pick<Settings, 'apiHost' | 'apiBaseUrl'> = settings,
@@ -55,15 +68,10 @@ export function resolveApiBaseUrl(
 ): string {
   const production = `https://${s.apiHost}${API_PATH}`;
   if (!s.apiBaseUrl) return production;
-  let url: URL;
-  try {
-    // A path alone means "the server that served this page" (the web build).
-    url = new URL(s.apiBaseUrl, s.apiBaseUrl.startsWith('/') ? pageOrigin : undefined);
-  } catch {
-    return production;
-  }
-  const allowed =
-    url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
-  if (!allowed) return production;
-  return url.href.replace(/\/+$/, '');
+  // A path alone means "the server that served this page" (the web build).
+  const candidate = s.apiBaseUrl.startsWith('/')
+    ? pageOrigin && `${pageOrigin.replace(/\/+$/, '')}${s.apiBaseUrl}`
+    : s.apiBaseUrl;
+  if (!candidate || !isAllowedBaseUrl(candidate)) return production;
+  return candidate.replace(/\/+$/, '');
 }

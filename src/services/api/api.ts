@@ -1,19 +1,10 @@
 import { type ApisauceInstance, create } from 'apisauce';
 
-import { isLoopbackHost } from '../../config/settings';
+import { isAllowedBaseUrl } from '../../config/settings';
 import { type ApiConfig, DEFAULT_API_CONFIG } from './apiConfig';
 import { AssessmentService } from './assessmentService';
 
-// Scheme and host only; React Native's URL class does not implement them.
-const ORIGIN_PATTERN = /^(https?):\/\/(\[[^\]/]+\]|[^/:?#[\]@]+)(?::\d+)?(?:[/?#]|$)/i;
-
-/** https anywhere, plain http only on this machine. */
-export function isAllowedBaseUrl(url: string): boolean {
-  const match = ORIGIN_PATTERN.exec(url);
-  if (!match) return false;
-  const scheme = match[1].toLowerCase();
-  return scheme === 'https' || isLoopbackHost(match[2].toLowerCase());
-}
+export { isAllowedBaseUrl };
 
 /** The one connection to the server: base address, time limit, default headers, bearer header. */
 export class Api {
