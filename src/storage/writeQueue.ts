@@ -54,7 +54,6 @@ export function createWriteQueue(): WriteQueue {
   let gate: Promise<void> | null = null;
   let outstanding = 0;
   let idleWaiters: (() => void)[] = [];
-  const pauses = new Set<() => void>();
   const lastEnded = new Map<string, number>();
   let flushing = 0;
 
@@ -63,12 +62,10 @@ export function createWriteQueue(): WriteQueue {
     return new Promise((resolve) => {
       const end = () => {
         clearTimeout(timer);
-        pauses.delete(end);
         lane.endPause = null;
         resolve();
       };
       const timer = setTimeout(end, ms);
-      pauses.add(end);
       lane.endPause = end;
     });
   }
@@ -76,7 +73,7 @@ export function createWriteQueue(): WriteQueue {
   async function flush(): Promise<void> {
     flushing += 1;
     try {
-      for (const end of [...pauses]) end();
+      for (const lane of [...lanes.values()]) lane.endPause?.();
       await whenIdle();
     } finally {
       flushing -= 1;
