@@ -59,10 +59,14 @@ export async function saveEKey(passphrase: string): Promise<void> {
   else knownPassphrases.set(store, passphrase);
 }
 
-/** The storage passphrase; the empty text before the first sign-in. A failed read rejects. */
-export async function getEKey(): Promise<string> {
-  const entry = await secretBackend().getEntry(EKEY_SERVICE);
+async function readEKey(store: SecretStore): Promise<string> {
+  const entry = await store.getEntry(EKEY_SERVICE);
   return entry?.secret ?? '';
+}
+
+/** The storage passphrase; the empty text before the first sign-in. A failed read rejects. */
+export function getEKey(): Promise<string> {
+  return readEKey(secretBackend());
 }
 
 export async function GetUserName(): Promise<string | null> {
@@ -76,8 +80,7 @@ export async function GetUserName(): Promise<string | null> {
 export async function storagePassphrase(store: SecretStore = secretBackend()): Promise<string> {
   const known = knownPassphrases.get(store);
   if (known !== undefined) return known;
-  const entry = await store.getEntry(EKEY_SERVICE);
-  const passphrase = entry?.secret ?? '';
+  const passphrase = await readEKey(store);
   if (passphrase !== '') knownPassphrases.set(store, passphrase);
   return passphrase;
 }
