@@ -66,82 +66,88 @@ export const AssessmentStoreModel = types
       return self.assessmentList.slice();
     },
   }))
-  .actions((self) => ({
-    setUserName(userName: string) {
-      self.userName = userName;
-    },
-    setStatus(status: boolean) {
-      self.status = status;
-    },
-    setIsUploading(uploading: boolean) {
-      self.statusUpload = uploading;
-    },
-    setUploadRunning(running: boolean) {
-      self.uploadRunning = running;
-    },
-    setSelectedAssessment(master: KovraAssessmentMaster | undefined) {
-      self.selectedAssessment = master;
-    },
-    /** Numbers the master by the list's length and appends it; throws when it is not a valid master. */
-    addNewAssessment(json: Record<string, unknown>) {
-      const snapshot = parseAssessmentSnapshot({
-        ...json,
-        FacilityAssessmentId: self.assessmentList.length,
-      });
-      self.assessmentList.push(snapshot);
-    },
-    /**
-     * Replaces the list. Masters are matched by identity and updated in place, so
-     * references to them (the selection) survive; a list with any invalid master
-     * is refused whole and the old list stays.
-     */
-    setAssessments(list?: unknown) {
-      if (list === null || list === undefined) {
-        self.assessmentList.clear();
-        return;
-      }
-      if (!Array.isArray(list)) throw new Error('stored assessments: expected a list');
-      const snapshots = list.map((json, i) => {
-        try {
-          return parseAssessmentSnapshot(json);
-        } catch (error) {
-          throw new Error(`assessment ${i}: ${(error as Error).message}`);
-        }
-      });
-      applySnapshot(self.assessmentList, snapshots);
-    },
-    /** Removes the master (and the selection of it), then writes the list, also when empty. */
-    remove(master: KovraAssessmentMaster) {
-      destroy(master);
+  .actions((self) => {
+    // The removals write the list themselves (the automatic save skips an empty
+    // one) and at once: their photo files may already be gone.
+    const writeListNow = () =>
       void storeAllAssessments(getSnapshot(self.assessmentList), { urgent: true });
-    },
-    markUploaded(masters: readonly KovraAssessmentMaster[]) {
-      for (const master of masters) master.setAssessment_uploaded(true);
-    },
-    /**
-     * Deletes the photo files of the given masters (by default every master marked
-     * uploaded) and removes the masters, then writes what is left. An assessment
-     * created while an upload ran is not among them and stays.
-     */
-    removeUploadedAssessment(uploaded?: readonly KovraAssessmentMaster[]) {
-      const leaving = (uploaded ?? self.assessmentList.filter((a) => a.Assessment_uploaded)).filter(
-        (a) => self.assessmentList.includes(a),
-      );
-      const files = getEnv<Environment>(self).api.assessmentService.files;
-      for (const master of leaving) {
-        for (const record of [...master.answerSnapshots, ...master.detailSnapshots]) {
-          for (const photo of record.Photos) {
-            if (!photo.FilePath) continue;
-            files.deleteFile(photo.FilePath).catch((error: unknown) => {
-              analyticsUtils.logNonEvent(failureText(error));
-            });
+    return {
+      setUserName(userName: string) {
+        self.userName = userName;
+      },
+      setStatus(status: boolean) {
+        self.status = status;
+      },
+      setIsUploading(uploading: boolean) {
+        self.statusUpload = uploading;
+      },
+      setUploadRunning(running: boolean) {
+        self.uploadRunning = running;
+      },
+      setSelectedAssessment(master: KovraAssessmentMaster | undefined) {
+        self.selectedAssessment = master;
+      },
+      /** Numbers the master by the list's length and appends it; throws when it is not a valid master. */
+      addNewAssessment(json: Record<string, unknown>) {
+        const snapshot = parseAssessmentSnapshot({
+          ...json,
+          FacilityAssessmentId: self.assessmentList.length,
+        });
+        self.assessmentList.push(snapshot);
+      },
+      /**
+       * Replaces the list. Masters are matched by identity and updated in place, so
+       * references to them (the selection) survive; a list with any invalid master
+       * is refused whole and the old list stays.
+       */
+      setAssessments(list?: unknown) {
+        if (list === null || list === undefined) {
+          self.assessmentList.clear();
+          return;
+        }
+        if (!Array.isArray(list)) throw new Error('stored assessments: expected a list');
+        const snapshots = list.map((json, i) => {
+          try {
+            return parseAssessmentSnapshot(json);
+          } catch (error) {
+            throw new Error(`assessment ${i}: ${(error as Error).message}`);
+          }
+        });
+        applySnapshot(self.assessmentList, snapshots);
+      },
+      /** Removes the master (and the selection of it), then writes the list, also when empty. */
+      remove(master: KovraAssessmentMaster) {
+        destroy(master);
+        writeListNow();
+      },
+      markUploaded(masters: readonly KovraAssessmentMaster[]) {
+        for (const master of masters) master.setAssessment_uploaded(true);
+      },
+      /**
+       * Deletes the photo files of the given masters (by default every master marked
+       * uploaded) and removes the masters, then writes what is left. An assessment
+       * created while an upload ran is not among them and stays.
+       */
+      removeUploadedAssessment(uploaded?: readonly KovraAssessmentMaster[]) {
+        const leaving = (
+          uploaded ?? self.assessmentList.filter((a) => a.Assessment_uploaded)
+        ).filter((a) => self.assessmentList.includes(a));
+        const files = self.api.assessmentService.files;
+        for (const master of leaving) {
+          for (const record of [...master.answerSnapshots, ...master.detailSnapshots]) {
+            for (const photo of record.Photos) {
+              if (!photo.FilePath) continue;
+              files.deleteFile(photo.FilePath).catch((error: unknown) => {
+                analyticsUtils.logNonEvent(failureText(error));
+              });
+            }
           }
         }
-      }
-      for (const master of leaving) destroy(master);
-      void storeAllAssessments(getSnapshot(self.assessmentList), { urgent: true });
-    },
-  }))
+        for (const master of leaving) destroy(master);
+        writeListNow();
+      },
+    };
+  })
   .actions((self) => ({
     /**
      * Reads the stored list and puts it in place of the list in memory. Changes
@@ -180,26 +186,18 @@ export const AssessmentStoreModel = types
         const marked = sent.filter((a) => self.assessmentList.includes(a));
         self.markUploaded(marked);
         const photos: UploadPhotoResult = yield service.uploadPhoto(marked);
-        if (photos.status) {
-          self.removeUploadedAssessment(marked);
-          showAlert({
-            title: translate('common.success') ?? '',
-            message: translate('common.assessmentUploadSuccess') ?? '',
-            buttons: [
-              { text: translate('common.ok') ?? '', onPress: () => self.setIsUploading(false) },
-            ],
-            cancelable: false,
-          });
-        } else {
-          showAlert({
-            title: translate('common.error') ?? '',
-            message: `${translate('common.imageUploadError')} [${photos.failedList.join('')}]`,
-            buttons: [
-              { text: translate('common.ok') ?? '', onPress: () => self.setIsUploading(false) },
-            ],
-            cancelable: false,
-          });
-        }
+        if (photos.status) self.removeUploadedAssessment(marked);
+        // Only the button closes it, so the loader stays until the outcome is read.
+        showAlert({
+          title: translate(photos.status ? 'common.success' : 'common.error') ?? '',
+          message: photos.status
+            ? (translate('common.assessmentUploadSuccess') ?? '')
+            : `${translate('common.imageUploadError')} [${photos.failedList.join('')}]`,
+          buttons: [
+            { text: translate('common.ok') ?? '', onPress: () => self.setIsUploading(false) },
+          ],
+          cancelable: false,
+        });
       } catch (error) {
         analyticsUtils.log(failureText(error));
         self.setIsUploading(false);
