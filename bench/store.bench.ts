@@ -3,9 +3,8 @@ import { performance } from 'node:perf_hooks';
 
 import { getSnapshot } from 'mobx-state-tree';
 
-import { Environment } from '../src/app/environment';
+import { createEnvironment } from '../src/app/environment';
 import { type AssessmentStore, AssessmentStoreModel } from '../src/models/AssessmentStore';
-import { Api } from '../src/services/api/api';
 import { setStorageBackends } from '../src/storage/backends';
 import { saveEKey } from '../src/storage/credentialStore';
 import {
@@ -51,11 +50,8 @@ function nodeDecrypt(stored: string): string {
   return Buffer.concat([decipher.update(raw.subarray(16)), decipher.final()]).toString('utf8');
 }
 
-function newStore(): AssessmentStore {
-  const environment = new Environment();
-  environment.api = new Api();
-  environment.api.setup();
-  return AssessmentStoreModel.create({}, environment);
+async function newStore(): Promise<AssessmentStore> {
+  return AssessmentStoreModel.create({}, await createEnvironment());
 }
 
 /** Time the event loop spent running JavaScript while `work` ran, in ms. */
@@ -90,7 +86,7 @@ export async function storeFigures(): Promise<Figure[]> {
   // Start of the list: decrypt, parse and create the store from storage.
   const loadFloor = await timeMedian(() => JSON.parse(nodeDecrypt(storedText)));
   const load = await timeMedian(async () => {
-    const store = newStore();
+    const store = await newStore();
     await store.loadLocalAssessments();
     if (store.assessmentList.length !== 20) throw new Error('load lost assessments');
   });
@@ -102,7 +98,7 @@ export async function storeFigures(): Promise<Figure[]> {
     goal: 4,
   });
 
-  const store = newStore();
+  const store = await newStore();
   await store.loadLocalAssessments();
   await whenIdle();
   const procedures = template.procedures;
@@ -177,7 +173,7 @@ export async function storeFigures(): Promise<Figure[]> {
   // Heap held by the loaded list, against the size of its JSON text.
   gc();
   const heapBefore = process.memoryUsage().heapUsed;
-  const held = newStore();
+  const held = await newStore();
   await held.loadLocalAssessments();
   await whenIdle();
   for (const master of held.assessmentList) void master.getTotalAnsKovra;
