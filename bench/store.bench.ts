@@ -84,12 +84,25 @@ export async function storeFigures(): Promise<Figure[]> {
   const figures: Figure[] = [];
 
   // Start of the list: decrypt, parse and create the store from storage.
-  const loadFloor = await timeMedian(() => JSON.parse(nodeDecrypt(storedText)));
-  const load = await timeMedian(async () => {
-    const store = await newStore();
-    await store.loadLocalAssessments();
-    if (store.assessmentList.length !== 20) throw new Error('load lost assessments');
-  });
+  // Floor and load take turns, so that both meet the same state of the machine,
+  // and each starts from a collected heap: the garbage of the previous turn is
+  // not charged to the next.
+  const floorTimes: number[] = [];
+  const loadTimes: number[] = [];
+  for (let i = 0; i < 13; i++) {
+    gc();
+    let start = performance.now();
+    JSON.parse(nodeDecrypt(storedText));
+    floorTimes.push(performance.now() - start);
+    gc();
+    start = performance.now();
+    const loaded = await newStore();
+    await loaded.loadLocalAssessments();
+    loadTimes.push(performance.now() - start);
+    if (loaded.assessmentList.length !== 20) throw new Error('load lost assessments');
+  }
+  const loadFloor = median(floorTimes.slice(2));
+  const load = median(loadTimes.slice(2));
   figures.push({
     figure: 'store-load',
     value: round(load),
