@@ -11,6 +11,7 @@ import {
   checkLocalAssessments,
   fetchAllLocalAssessments,
   storeAllAssessments,
+  storageStats,
   whenIdle,
 } from '../storage/localStore';
 import { type AssessmentStore, AssessmentStoreModel } from './AssessmentStore';
@@ -226,5 +227,33 @@ describe('setAssessments and loadLocalAssessments', () => {
     store.assessmentList[0].setFacilityAssessmentName('Edited during load');
     await loading;
     expect(store.assessmentList[0].FacilityAssessmentName).toBe('Edited during load');
+  });
+});
+
+describe('loading', () => {
+  it('does not write back the list it has just read', async () => {
+    const store = createStore();
+    store.addNewAssessment(newMaster('A', 'a'));
+    await whenIdle();
+    const before = storageStats().encryptions;
+
+    await createStore().loadLocalAssessments();
+    await whenIdle();
+
+    expect(storageStats().encryptions).toBe(before);
+  });
+
+  it('saves the first change after a load', async () => {
+    const store = createStore();
+    store.addNewAssessment(newMaster('A', 'a'));
+    await whenIdle();
+    const loaded = createStore();
+    await loaded.loadLocalAssessments();
+
+    loaded.assessmentList[0].setFacilityAssessmentName('After load');
+    await whenIdle();
+
+    const [stored] = (await fetchAllLocalAssessments()) as { FacilityAssessmentName: string }[];
+    expect(stored.FacilityAssessmentName).toBe('After load');
   });
 });

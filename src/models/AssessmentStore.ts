@@ -148,76 +148,86 @@ export const AssessmentStoreModel = types
       },
     };
   })
-  .actions((self) => ({
-    /**
-     * Reads the stored list and puts it in place of the list in memory. Changes
-     * made while the read was in flight are newer than what was read (and were
-     * saved already), so the read is then dropped instead of undoing them.
-     */
-    loadLocalAssessments: flow(function* loadLocalAssessments() {
-      self.setStatus(true);
-      const before = getSnapshot(self.assessmentList);
-      const stored: unknown = yield fetchAllLocalAssessments();
-      try {
-        if (getSnapshot(self.assessmentList) === before) self.setAssessments(stored);
-      } catch (error) {
-        analyticsUtils.logNonEvent(failureText(error));
-      } finally {
-        self.setStatus(false);
-      }
-    }),
-
-    /** The whole upload: the JSON document, then every pending photo, then the clearing. */
-    uploadAssessments: flow(function* uploadAssessments() {
-      // Two uploads must never walk the list at once.
-      if (self.uploadRunning) return;
-      self.setUploadRunning(true);
-      self.setIsUploading(true);
-      try {
-        const service = self.api.assessmentService;
-        const sent = self.uploadAssessmentsList;
-        const result: UploadAssessmentsResult = yield service.uploadAssessments(sent);
-        if (result.kind !== 'ok') {
-          self.setIsUploading(false);
-          toast(translate('errors.badRequest'));
-          return;
+  .actions((self) => {
+    // The list as just read from storage: saving it again would write what is
+    // stored already, so the load's own changes are not saved.
+    let readBack: unknown = null;
+    return {
+      /**
+       * Reads the stored list and puts it in place of the list in memory. Changes
+       * made while the read was in flight are newer than what was read (and were
+       * saved already), so the read is then dropped instead of undoing them.
+       */
+      loadLocalAssessments: flow(function* loadLocalAssessments() {
+        self.setStatus(true);
+        const before = getSnapshot(self.assessmentList);
+        const stored: unknown = yield fetchAllLocalAssessments();
+        try {
+          if (getSnapshot(self.assessmentList) === before) {
+            self.setAssessments(stored);
+            readBack = getSnapshot(self.assessmentList);
+          }
+        } catch (error) {
+          analyticsUtils.logNonEvent(failureText(error));
+        } finally {
+          self.setStatus(false);
         }
-        // Only what went to the server is marked; a master added meanwhile was not sent.
-        const marked = sent.filter((a) => self.assessmentList.includes(a));
-        self.markUploaded(marked);
-        const photos: UploadPhotoResult = yield service.uploadPhoto(marked);
-        if (photos.status) self.removeUploadedAssessment(marked);
-        // Only the button closes it, so the loader stays until the outcome is read.
-        showAlert({
-          title: translate(photos.status ? 'common.success' : 'common.error') ?? '',
-          message: photos.status
-            ? (translate('common.assessmentUploadSuccess') ?? '')
-            : `${translate('common.imageUploadError')} [${photos.failedList.join('')}]`,
-          buttons: [
-            { text: translate('common.ok') ?? '', onPress: () => self.setIsUploading(false) },
-          ],
-          cancelable: false,
-        });
-      } catch (error) {
-        analyticsUtils.log(failureText(error));
-        self.setIsUploading(false);
-        toast(translate('errors.somethingWentWrong'));
-      } finally {
-        self.setUploadRunning(false);
-      }
-    }),
+      }),
 
-    afterCreate() {
-      // One completed action, one save of the whole list; an empty list is only
-      // ever written by the removals themselves.
-      addDisposer(
-        self,
-        onSnapshot(self, (snapshot) => {
-          if (snapshot.assessmentList.length > 0) void storeAllAssessments(snapshot.assessmentList);
-        }),
-      );
-    },
-  }));
+      /** The whole upload: the JSON document, then every pending photo, then the clearing. */
+      uploadAssessments: flow(function* uploadAssessments() {
+        // Two uploads must never walk the list at once.
+        if (self.uploadRunning) return;
+        self.setUploadRunning(true);
+        self.setIsUploading(true);
+        try {
+          const service = self.api.assessmentService;
+          const sent = self.uploadAssessmentsList;
+          const result: UploadAssessmentsResult = yield service.uploadAssessments(sent);
+          if (result.kind !== 'ok') {
+            self.setIsUploading(false);
+            toast(translate('errors.badRequest'));
+            return;
+          }
+          // Only what went to the server is marked; a master added meanwhile was not sent.
+          const marked = sent.filter((a) => self.assessmentList.includes(a));
+          self.markUploaded(marked);
+          const photos: UploadPhotoResult = yield service.uploadPhoto(marked);
+          if (photos.status) self.removeUploadedAssessment(marked);
+          // Only the button closes it, so the loader stays until the outcome is read.
+          showAlert({
+            title: translate(photos.status ? 'common.success' : 'common.error') ?? '',
+            message: photos.status
+              ? (translate('common.assessmentUploadSuccess') ?? '')
+              : `${translate('common.imageUploadError')} [${photos.failedList.join('')}]`,
+            buttons: [
+              { text: translate('common.ok') ?? '', onPress: () => self.setIsUploading(false) },
+            ],
+            cancelable: false,
+          });
+        } catch (error) {
+          analyticsUtils.log(failureText(error));
+          self.setIsUploading(false);
+          toast(translate('errors.somethingWentWrong'));
+        } finally {
+          self.setUploadRunning(false);
+        }
+      }),
+
+      afterCreate() {
+        // One completed action, one save of the whole list; an empty list is only
+        // ever written by the removals themselves.
+        addDisposer(
+          self,
+          onSnapshot(self, (snapshot) => {
+            if (snapshot.assessmentList.length === 0 || snapshot.assessmentList === readBack)
+              return;
+            void storeAllAssessments(snapshot.assessmentList);
+          }),
+        );
+      },
+    };
+  });
 
 export type AssessmentStore = Instance<typeof AssessmentStoreModel>;
 export type AssessmentStoreSnapshotIn = SnapshotIn<typeof AssessmentStoreModel>;
