@@ -23,7 +23,7 @@ const config: ExpoConfig = {
     predictiveBackGestureEnabled: false,
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
-  plugins: ['expo-asset', 'expo-localization', 'expo-secure-store', 'expo-sqlite'],
+  plugins: ['expo-asset', 'expo-font', 'expo-localization', 'expo-secure-store', 'expo-sqlite'],
 };
 
 export default config;
