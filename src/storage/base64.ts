@@ -216,11 +216,19 @@ function encodeRange(bytes: Uint8Array, start: number, end: number, out: Uint8Ar
   return encodeChunk(bytes, start, end, out);
 }
 
-/** The same text as `encodeBase64`, made a step at a time, handing the thread back between steps. */
-export async function encodeBase64InSlices(bytes: Uint8Array, pacer: Pacer): Promise<string> {
+/**
+ * `prefix` followed by the same text as `encodeBase64`, made a step at a time,
+ * handing the thread back between steps. The prefix is joined with the rest
+ * in the one pass that makes the text, instead of in a copy of all of it.
+ */
+export async function encodeBase64InSlices(
+  bytes: Uint8Array,
+  pacer: Pacer,
+  prefix = '',
+): Promise<string> {
   const step = pacer.step(ENCODE_STEP_BYTES, 3);
   const out = new Uint8Array((CHUNK_BYTES / 3) * 4);
-  const parts: string[] = [];
+  const parts: string[] = [prefix];
   for (let start = 0; start < bytes.length; start += step) {
     const end = Math.min(start + step, bytes.length);
     // Every chunk but the text's last is whole 3-byte groups, so the parts join.

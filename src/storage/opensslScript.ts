@@ -66,7 +66,7 @@ export function createScriptFormat({
       const body = await encryptBody(key, iv, plain, pacer);
       const head = encodeBase64(headBytes(fresh, body));
       const rest = body.subarray(HEAD_BYTES - HEADER_LENGTH);
-      return head + (pacer === null ? encodeBase64(rest) : await encodeBase64InSlices(rest, pacer));
+      return pacer === null ? head + encodeBase64(rest) : encodeBase64InSlices(rest, pacer, head);
     },
     async decrypt(stored, passphrase) {
       try {

@@ -22,9 +22,9 @@ function codesToText(codes: Uint8Array | Uint16Array): string {
   return String.fromCharCode.apply(null, codes as unknown as number[]);
 }
 
-/** Writes the UTF-8 bytes of `text[start, end)` into `out` (room for 3 bytes a unit) and answers their count. */
-function encodeUtf8Into(text: string, start: number, end: number, out: Uint8Array): number {
-  let n = 0;
+/** Writes the UTF-8 bytes of `text[start, end)` into `out` from `at` (room for 3 bytes a unit); answers their count. */
+function encodeUtf8Into(text: string, start: number, end: number, out: Uint8Array, at = 0): number {
+  let n = at;
   for (let i = start; i < end; i++) {
     let c = text.charCodeAt(i);
     if (c < 0x80) {
@@ -53,7 +53,7 @@ function encodeUtf8Into(text: string, start: number, end: number, out: Uint8Arra
     out[n++] = 0x80 | ((c >> 6) & 63);
     out[n++] = 0x80 | (c & 63);
   }
-  return n;
+  return n - at;
 }
 
 export function encodeUtf8Portable(text: string): Uint8Array {
@@ -214,43 +214,41 @@ function isLowSurrogate(unit: number): boolean {
   return unit >= 0xdc00 && unit <= 0xdfff;
 }
 
-export function concatBytes(parts: readonly Uint8Array[], total: number): Uint8Array {
-  if (parts.length === 1) return parts[0];
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
-
 /** The same bytes as `encodeUtf8`, made a step at a time, handing the thread back between steps. */
 export async function encodeUtf8InSlices(text: string, pacer: Pacer): Promise<Uint8Array> {
   const step = pacer.step(ENCODE_STEP_UNITS, 2);
-  const parts: Uint8Array[] = [];
-  let total = 0;
-  let scratch: Uint8Array | null = null;
-  const viaPlatform = nodeBuffer() !== null || nativeTextEncoder() !== null;
+  const encoder = nodeBuffer() === null ? nativeTextEncoder() : null;
+  const viaPlatform = encoder !== null || nodeBuffer() !== null;
+  // A JSON text is mostly ASCII, a byte a unit: the bytes are written straight
+  // into one buffer of about the text's length, which grows only for text that
+  // is not, instead of being gathered in pieces and copied together.
+  let out = new Uint8Array(text.length + 64);
+  let n = 0;
   for (let start = 0; start < text.length;) {
     let end = Math.min(text.length, start + step);
     // A surrogate pair is one character: cut before it or after it, never inside.
     if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) {
       if (isLowSurrogate(text.charCodeAt(end))) end += 1;
     }
-    let part: Uint8Array;
-    if (viaPlatform) {
-      part = encodeUtf8(text.slice(start, end));
-    } else {
-      scratch ??= new Uint8Array(3 * (step + 1));
-      part = scratch.slice(0, encodeUtf8Into(text, start, end, scratch));
+    const room = n + 3 * (end - start);
+    if (room > out.length) {
+      const larger = new Uint8Array(Math.max(room, Math.ceil(out.length * 1.5)));
+      larger.set(out.subarray(0, n));
+      out = larger;
     }
-    parts.push(part);
-    total += part.length;
+    if (!viaPlatform) {
+      n += encodeUtf8Into(text, start, end, out, n);
+    } else if (encoder !== null && typeof encoder.encodeInto === 'function') {
+      n += encoder.encodeInto(text.slice(start, end), out.subarray(n)).written;
+    } else {
+      const part = encodeUtf8(text.slice(start, end));
+      out.set(part, n);
+      n += part.length;
+    }
     start = end;
     if (pacer.due()) await pacer.rest();
   }
-  return concatBytes(parts, total);
+  return out.subarray(0, n);
 }
 
 /** The same result as `decodeUtf8`, made a step at a time, handing the thread back between steps. */
