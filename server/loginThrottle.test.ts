@@ -151,3 +151,35 @@ describe('Basic check of the received page', () => {
     expect((await page(ATTACKER, basicAuth(DEMO_USER, DEMO_SECRET))).status).toBe(200);
   });
 });
+
+describe('clients behind a reverse proxy', () => {
+  const PROXY = '127.0.0.1';
+  const viaProxy = (client: string, secret: string) =>
+    httpRequest(`${server.baseUrl}/token`, {
+      method: 'POST',
+      localAddress: PROXY,
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        'X-Forwarded-For': client,
+      },
+      body: formOf({ grant_type: 'password', username: DEMO_USER, password: secret }),
+    });
+
+  it('counts each client the trusted proxy names', async () => {
+    await server.close();
+    server = await startTestServer({ clock: () => now, trustedProxies: [PROXY] });
+
+    await Promise.all(Array.from({ length: 10 }, () => viaProxy('203.0.113.9', 'wrong guess')));
+
+    expect((await viaProxy('203.0.113.9', DEMO_SECRET)).status).toBe(429);
+    expect((await viaProxy('203.0.113.10', DEMO_SECRET)).status).toBe(200);
+  });
+
+  it('ignores the header when no proxy is trusted, so a client cannot leave its count', async () => {
+    await Promise.all(
+      Array.from({ length: 10 }, (_, i) => viaProxy(`203.0.113.${i + 1}`, 'wrong guess')),
+    );
+
+    expect((await viaProxy('198.51.100.1', DEMO_SECRET)).status).toBe(429);
+  });
+});

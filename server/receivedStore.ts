@@ -52,8 +52,6 @@ export type ReceivedStore = {
   ): Refusal | null;
   savePhoto(key: string, info: PhotoInformation, byteLength: number, userName: string): void;
   hasPhoto(key: string): boolean;
-  /** Bytes held for the user: assessment texts and photo files. */
-  storedBytes(userName: string): number;
   sectionCount(): number;
   /** Newest first. */
   sections(offset: number, limit: number): ReceivedSection[];
@@ -157,6 +155,7 @@ export function createReceivedStore(
        WINDOW win AS (PARTITION BY assessment_unique_id ORDER BY received_at, unique_id)
      ) WHERE n <= ? ORDER BY assessment_unique_id, n`,
   );
+  // Assessment texts and photo files together.
   const storedBytes = (userName: string) => bytesOf.get(userName, userName)?.n ?? 0;
 
   const saveAll = db.transaction((list: ReceivedAssessment[], userName: string): SaveResult => {
@@ -221,7 +220,6 @@ export function createReceivedStore(
     hasPhoto(key) {
       return findPhoto.get(key) !== undefined;
     },
-    storedBytes,
     sectionCount() {
       return countSections.get()?.n ?? 0;
     },
