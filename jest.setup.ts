@@ -1,3 +1,8 @@
 // Keep the diagnostics log quiet in tests; tests read it through the
 // in-memory service instead.
 process.env.KOVRA_DIAGNOSTICS_SILENT = '1';
+
+// The safe-area provider measures a native view; its own mock answers fixed insets.
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock'),
+);

@@ -1,17 +1,22 @@
-import { StatusBar } from 'expo-status-bar';
+import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
-import { AppState, StyleSheet, Text, View } from 'react-native';
+import { AppState } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../components/AlertHost';
 import type { RootStore } from '../models/RootStore';
 import { flushWrites } from '../storage/localStore';
+import { FONTS } from '../theme/fonts';
+import { RootNavigator } from './navigation';
+import { onNavigationStateChange } from './navigationConfig';
 import { setupRootStore } from './setupRootStore';
 import { StoresProvider } from './StoresContext';
 
-/** Shows nothing until the environment and the root store exist, then the app. */
+/** Shows nothing until the fonts, the environment and the root store exist, then the app. */
 export function RootComponent() {
   const [rootStore, setRootStore] = useState<RootStore | undefined>(undefined);
+  const [fontsLoaded, fontError] = useFonts(FONTS);
 
   useEffect(() => {
     let mounted = true;
@@ -31,27 +36,17 @@ export function RootComponent() {
     return () => subscription.remove();
   }, []);
 
-  if (!rootStore) return null;
+  // A font that cannot be loaded must not keep the officer out: the system font stands in.
+  if (!rootStore || (!fontsLoaded && !fontError)) return null;
 
   return (
-    <RootSiblingParent>
-      <StoresProvider rootStore={rootStore}>
-        <View style={styles.container} testID="RootReady">
-          <Text style={styles.title}>KovraTool</Text>
-          <StatusBar style="light" />
-        </View>
-        <AlertHost />
-      </StoresProvider>
-    </RootSiblingParent>
+    <SafeAreaProvider>
+      <RootSiblingParent>
+        <StoresProvider rootStore={rootStore}>
+          <RootNavigator onNavigationStateChange={onNavigationStateChange} />
+          <AlertHost />
+        </StoresProvider>
+      </RootSiblingParent>
+    </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: '#1b3a5c',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { color: '#ffffff', fontSize: 24 },
-});

@@ -1,0 +1,82 @@
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { useRef } from 'react';
+import { HeaderButtonsProvider } from 'react-navigation-header-buttons/HeaderButtonsProvider';
+
+import { SplashScreen } from '../../screens/splash/SplashScreen';
+import { palette } from '../../theme';
+import { navigationRef } from './navigation';
+import { NavigationRoute } from './NavigationRoute';
+import { AUTH_SCREENS, FIRST_AUTH_ROUTE, FIRST_MAIN_ROUTE, MAIN_SCREENS } from './stackScreens';
+
+const Root = createNativeStackNavigator();
+const Auth = createNativeStackNavigator();
+const Main = createNativeStackNavigator();
+
+export const MAIN_HEADER: NativeStackNavigationOptions = {
+  headerShown: true,
+  headerStyle: { backgroundColor: palette.NorvBlue },
+  headerTintColor: palette.white,
+  headerTitleStyle: { fontFamily: 'Montserrat_600SemiBold' },
+  headerBackButtonDisplayMode: 'minimal',
+};
+
+function AuthStack() {
+  return (
+    <Auth.Navigator initialRouteName={FIRST_AUTH_ROUTE} screenOptions={{ headerShown: false }}>
+      {AUTH_SCREENS.map(({ name, component }) => (
+        <Auth.Screen key={name} name={name} component={component} />
+      ))}
+    </Auth.Navigator>
+  );
+}
+
+function MainStack() {
+  return (
+    <Main.Navigator initialRouteName={FIRST_MAIN_ROUTE} screenOptions={MAIN_HEADER}>
+      {MAIN_SCREENS.map(({ name, component }) => (
+        <Main.Screen key={name} name={name} component={component} />
+      ))}
+    </Main.Navigator>
+  );
+}
+
+export type NavigationChange = (
+  previous: NavigationState | undefined,
+  current: NavigationState | undefined,
+) => void;
+
+/** Shows one route group at a time: the splash screen, the authentication group or the main group. */
+export function RootNavigator({
+  onNavigationStateChange,
+}: {
+  onNavigationStateChange?: NavigationChange;
+}) {
+  const previous = useRef<NavigationState | undefined>(undefined);
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={() => {
+        previous.current = navigationRef.getRootState();
+      }}
+      onStateChange={(state) => {
+        onNavigationStateChange?.(previous.current, state);
+        previous.current = state;
+      }}
+    >
+      <HeaderButtonsProvider stackType="native">
+        <Root.Navigator
+          initialRouteName={NavigationRoute.Splash}
+          screenOptions={{ headerShown: false, animation: 'none' }}
+        >
+          <Root.Screen name={NavigationRoute.Splash} component={SplashScreen} />
+          <Root.Screen name={NavigationRoute.AuthStack} component={AuthStack} />
+          <Root.Screen name={NavigationRoute.MainStack} component={MainStack} />
+        </Root.Navigator>
+      </HeaderButtonsProvider>
+    </NavigationContainer>
+  );
+}

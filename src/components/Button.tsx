@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  type PressableProps,
+  type StyleProp,
+  StyleSheet,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { palette, spacing } from '../theme';
+import { Text } from './Text';
+
+const presets = {
+  primary: {
+    container: {
+      padding: spacing[2],
+      borderRadius: 4,
+      justifyContent: 'center',
+      alignItems: 'center',
+      backgroundColor: palette.orange,
+    } as ViewStyle,
+    text: { paddingHorizontal: spacing[3], fontSize: 9, color: palette.white } as TextStyle,
+  },
+};
+
+export type ButtonProps = Omit<PressableProps, 'style' | 'children'> & {
+  preset?: keyof typeof presets | string;
+  tx?: string;
+  text?: string;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  children?: ReactNode;
+};
+
+/** A pressable area that dims while pressed, labelled by its children or a text. */
+export function Button({
+  preset = 'primary',
+  tx,
+  text,
+  style,
+  textStyle,
+  children,
+  ...rest
+}: ButtonProps) {
+  const look = presets[preset as keyof typeof presets] ?? presets.primary;
+  return (
+    <Pressable
+      role="button"
+      {...rest}
+      style={({ pressed }) => [look.container, style, pressed && styles.pressed]}
+    >
+      {children ?? <Text tx={tx} text={text} style={[look.text, textStyle]} />}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({ pressed: { opacity: 0.75 } });

@@ -1,0 +1,34 @@
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+
+import { palette } from '../theme';
+import { Text } from './Text';
+
+export type LoaderProps = {
+  visible: boolean;
+  /** The Back key while the overlay shows; the overlay does not hide by itself. */
+  onRequestClose?: () => void;
+  /** An optional line under the indicator, such as how far a long job has got. */
+  message?: string | null;
+};
+
+/** A modal busy overlay: nothing under it can be touched while it shows. */
+export function Loader({ visible, onRequestClose, message }: LoaderProps) {
+  return (
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={onRequestClose}>
+      <View style={styles.overlay} testID="Loader" role="progressbar" aria-busy>
+        <ActivityIndicator size="large" color={palette.white} />
+        {message ? <Text text={message} style={styles.message} /> : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    flex: 1,
+    backgroundColor: '#00000080',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  message: { marginTop: 16, color: palette.white, fontSize: 15 },
+});

@@ -1,0 +1,61 @@
+import { forwardRef } from 'react';
+import {
+  type StyleProp,
+  StyleSheet,
+  TextInput,
+  type TextInputProps,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { translate } from '../i18n';
+import { color, palette, resolveFontFamily, spacing, typography } from '../theme';
+import { Text } from './Text';
+
+export type TextFieldProps = Omit<TextInputProps, 'style'> & {
+  labelTx?: string;
+  label?: string;
+  placeholderTx?: string;
+  placeholder?: string;
+  preset?: 'default';
+  style?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+  inputLabelStyle?: StyleProp<TextStyle>;
+};
+
+/** A label above one text input; the label is there even when empty, so fields line up. */
+export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
+  { labelTx, label, placeholderTx, placeholder, style, inputStyle, inputLabelStyle, ...rest },
+  ref,
+) {
+  const shownPlaceholder = (placeholderTx ? translate(placeholderTx) : null) || placeholder;
+  const labelText = (labelTx ? translate(labelTx) : null) || label;
+  return (
+    <View style={[styles.block, style]}>
+      <Text tx={labelTx} text={label ?? ''} style={[styles.label, inputLabelStyle]} />
+      <TextInput
+        ref={ref}
+        selectionColor={palette.NorvBlue}
+        placeholderTextColor={palette.lighterGrey}
+        underlineColorAndroid={color.transparent}
+        accessibilityLabel={labelText || shownPlaceholder || undefined}
+        {...rest}
+        placeholder={shownPlaceholder ?? undefined}
+        style={resolveFontFamily(StyleSheet.flatten([styles.input, inputStyle]))}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  block: { paddingVertical: spacing[3] },
+  label: { fontFamily: typography.primary, fontSize: 13, color: color.dim },
+  input: {
+    fontFamily: typography.primary,
+    color: color.text,
+    minHeight: 44,
+    fontSize: 18,
+    backgroundColor: palette.white,
+  },
+});
