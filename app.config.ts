@@ -23,7 +23,16 @@ const config: ExpoConfig = {
     predictiveBackGestureEnabled: false,
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
-  plugins: ['expo-asset', 'expo-font', 'expo-localization', 'expo-secure-store', 'expo-sqlite'],
+  plugins: [
+    'expo-asset',
+    'expo-font',
+    'expo-localization',
+    'expo-secure-store',
+    'expo-sqlite',
+    // The native cipher of stored values (OpenSSL through Nitro modules, which
+    // link themselves); it needs a development or store build, not Expo Go.
+    'react-native-quick-crypto',
+  ],
 };
 
 export default config;

@@ -29,7 +29,7 @@ declare const gc: () => void;
 
 const PASSPHRASE = '6f1c2a9e-8d7b-4c3a-9f10-2b5e4d6c7a81';
 const RUNS = 3;
-const TIMED_RUNS = 5;
+const TIMED_RUNS = 7;
 
 /**
  * The longest stretch the thread went without turning the event loop while

@@ -3,7 +3,7 @@ import type { NodeStyleCrypto } from './nodeStyleCrypto';
 import { type OpenSSLFormat, type StorageCipher } from './opensslLayout';
 import { createNativeFormat } from './opensslNative';
 import { createScriptFormat } from './opensslScript';
-import { DEFAULT_PACING, type Pacing } from './pacer';
+import type { Pacing } from './pacer';
 import { loadPlatformCrypto } from './platformCrypto';
 
 export type { OpenSSLFormat, StorageCipher } from './opensslLayout';
@@ -21,8 +21,9 @@ export interface OpenSSLFormatOptions {
   /** The Node-style module behind the native cipher; by default the platform's own. */
   nodeCrypto?: NodeStyleCrypto;
   /**
-   * How work on the JavaScript thread is paced. The JavaScript cipher takes
-   * null to do each step in one piece; WebCrypto's steps are always one piece.
+   * How work on the JavaScript thread is paced; by default the standing
+   * pacing of the app. The JavaScript cipher takes null to do each step in one
+   * piece; WebCrypto's steps are always one piece.
    */
   pacing?: Pacing | null;
   /** The salt of each write (tests); by default a fresh random one. */
@@ -32,14 +33,14 @@ export interface OpenSSLFormatOptions {
 export function createOpenSSLFormat({
   cipher,
   nodeCrypto,
-  pacing = DEFAULT_PACING,
+  pacing,
   salt,
 }: OpenSSLFormatOptions): OpenSSLFormat {
   switch (cipher) {
     case 'native': {
       const api = nodeCrypto ?? loadPlatformCrypto();
       if (api === null) throw new Error('no native crypto module in this build');
-      return createNativeFormat(api, { pacing: pacing ?? DEFAULT_PACING, salt });
+      return createNativeFormat(api, { pacing: pacing ?? undefined, salt });
     }
     case 'webcrypto':
       return createScriptFormat({ aes: 'webcrypto', pacing: null, salt });
@@ -61,10 +62,7 @@ const PROBE = {
 /** True when the module writes and reads the format exactly; a module that throws fails. */
 export async function nativeModuleWorks(nodeCrypto: NodeStyleCrypto): Promise<boolean> {
   try {
-    const probe = createNativeFormat(nodeCrypto, {
-      pacing: DEFAULT_PACING,
-      salt: () => PROBE.salt,
-    });
+    const probe = createNativeFormat(nodeCrypto, { salt: () => PROBE.salt });
     return (
       (await probe.encrypt(PROBE.plain, PROBE.passphrase)) === PROBE.stored &&
       (await probe.decrypt(PROBE.stored, PROBE.passphrase)) === PROBE.plain

@@ -17,8 +17,8 @@ import { decodeUtf8InSlices, encodeUtf8 } from './utf8';
 const ALGORITHM = 'aes-256-cbc';
 
 export interface NativeFormatOptions {
-  /** How the UTF-8 decoding of a read shares the thread (see below). */
-  pacing: Pacing;
+  /** How the UTF-8 decoding of a read shares the thread (see below); by default the standing pacing. */
+  pacing?: Pacing;
   /** The salt of each write; by default 8 bytes from the module's random source. */
   salt?: () => Uint8Array;
 }

@@ -21,9 +21,9 @@ export interface ScriptFormatOptions {
   aes: 'webcrypto' | 'noble';
   /**
    * How the JavaScript steps (UTF-8, the JavaScript AES, Base64) share the
-   * thread; null runs each of them in one piece.
+   * thread: by default the standing pacing, null runs each in one piece.
    */
-  pacing: Pacing | null;
+  pacing?: Pacing | null;
   /** The salt of each write; by default 8 bytes from the secure random source. */
   salt?: () => Uint8Array;
 }

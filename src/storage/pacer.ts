@@ -1,11 +1,13 @@
 /*
  * Long work on the JavaScript thread (enciphering a multi-megabyte list on an
- * engine without a native cipher, creating the loaded records) is cut into
- * steps. Between steps a pacer looks at the clock and, once the work has held
- * the thread for its budget, hands the thread back for one turn of the event
- * loop, so that touches, timers and frames get in. Looking at the clock is
- * cheap; handing the thread back costs a timer turn, so it happens only when
- * the budget is spent, not after every step.
+ * engine without a native cipher, parsing it, creating the loaded records) is
+ * cut into steps. Between steps a pacer looks at the clock and, once the
+ * thread has gone its budget without a hand-back, hands it back for one turn
+ * of the event loop, so that touches, timers and frames get in. Looking at the
+ * clock is cheap; a hand-back costs a timer turn, so it happens only when the
+ * budget is spent, not after every step. The time is counted from the last
+ * hand-back of any pacer, so that work passing from one paced stage to the
+ * next (decrypting, then parsing) does not hold the thread for two budgets.
  */
 
 export interface Pacing {
@@ -24,8 +26,9 @@ export interface Pacing {
 export interface Pacer {
   /** The step size for a stage whose own step is `preferred` and which needs multiples of `multiple`. */
   step(preferred: number, multiple?: number): number;
-  /** Call after each step: resolves at once, or after a rest once the budget is spent. */
+  /** True once the thread has gone the budget without a hand-back; call after each step. */
   due(): boolean;
+  /** Hands the thread back for one turn. */
   rest(): Promise<void>;
 }
 
@@ -57,26 +60,50 @@ function platformRest(): () => Promise<void> {
 
 const clock = platformClock();
 const defaultRest = platformRest();
+let lastRest = clock();
 
-/** Hands the thread back for one turn of the event loop. */
-export function restOnce(): Promise<void> {
-  return defaultRest();
+let standing: Pacing = DEFAULT_PACING;
+
+/** Paces the work that takes the standing pacing with `pacing` (tests, benchmarks); null restores it. */
+export function setStandingPacing(pacing: Pacing | null): void {
+  standing = pacing ?? DEFAULT_PACING;
 }
 
-export function createPacer(pacing: Pacing = DEFAULT_PACING): Pacer {
+export function createPacer(pacing: Pacing = standing): Pacer {
   const rest = pacing.rest ?? defaultRest;
-  let since = clock();
   return {
     step(preferred, multiple = 1) {
       const wanted = pacing.stepSize > 0 ? pacing.stepSize : preferred;
       return Math.max(multiple, wanted - (wanted % multiple));
     },
     due() {
-      return clock() - since >= pacing.budgetMs;
+      return clock() - lastRest >= pacing.budgetMs;
     },
     async rest() {
       await rest();
-      since = clock();
+      lastRest = clock();
     },
   };
+}
+
+/**
+ * Work written as a generator that yields after each step: run with a pacer,
+ * handing the thread back between steps once the budget is spent, or at once
+ * where the caller must finish within one task.
+ */
+export type Steps<T> = Generator<unknown, T, undefined>;
+
+export async function runInSlices<T>(steps: Steps<T>, pacer: Pacer = createPacer()): Promise<T> {
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+    if (pacer.due()) await pacer.rest();
+  }
+}
+
+export function runAtOnce<T>(steps: Steps<T>): T {
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+  }
 }
