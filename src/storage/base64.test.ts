@@ -5,7 +5,7 @@ import {
   encodeBase64,
   encodeBase64InSlices,
   encodeBase64Portable,
-  standardBase64Length,
+  standardBase64LengthInSlices,
 } from './base64';
 import { NodeBuffer, PLATFORMS, asOn } from './openssl.testing';
 import { createPacer } from './pacer';
@@ -91,18 +91,23 @@ describe.each(PLATFORMS)('the codec in steps on %s', (platform) => {
   });
 });
 
-describe('standardBase64Length', () => {
+describe('standardBase64LengthInSlices', () => {
+  // Steps of 4 characters, so that damage falls in a later step.
+  const pacer = () => createPacer({ budgetMs: 0, stepSize: 4, rest: () => Promise.resolve() });
+
   it.each([
     ['', 0],
     ['QUJD', 3],
     ['QUI=', 2],
     ['QQ==', 1],
+    ['QUJDQUJDQUI=', 8],
     ['QUJD\n', null],
-    ['QU=D', null],
-    ['Q===', null],
-    ['QU-_', null],
-    ['QUJ\u0100', null],
-  ])('gives %j the length %p', (text, length) => {
-    expect(standardBase64Length(text)).toBe(length);
+    ['QUJDQU=D', null],
+    ['QUJDQ===', null],
+    ['QUJDQU-_', null],
+    ['QUJDQUJ\u0100', null],
+    ['QUJDQUJDQUJ', null],
+  ])('gives %j the length %p', async (text, length) => {
+    expect(await standardBase64LengthInSlices(text, pacer())).toBe(length);
   });
 });

@@ -184,19 +184,32 @@ function nativeBtoa(): Btoa | null {
 }
 
 const OUTSIDE_ALPHABET = /[^A-Za-z0-9+/]/;
-const OUTSIDE_ALPHABET_OR_PAD = /[^A-Za-z0-9+/=]/;
+const CHECK_STEP_CHARS = 64 * 1024;
 
 /**
  * The byte length of a standard Base64 text (padded, nothing outside the
- * alphabet, padding only at the end), or null for any other text.
+ * alphabet, padding only at the end), or null for any other text; checked a
+ * step at a time, handing the thread back between steps. A bounded run of the
+ * alphabet, matched where the last one ended, checks a step without copying
+ * it out of the text.
  */
-export function standardBase64Length(text: string): number | null {
+export async function standardBase64LengthInSlices(
+  text: string,
+  pacer: Pacer,
+): Promise<number | null> {
   const len = text.length;
   if (len % 4 !== 0) return null;
   const pad = paddingOf(text);
-  if (OUTSIDE_ALPHABET_OR_PAD.test(text)) return null;
-  const firstPad = text.indexOf('=');
-  if (firstPad !== -1 && firstPad < len - pad) return null;
+  const full = len - pad;
+  const step = pacer.step(CHECK_STEP_CHARS, 4);
+  const run = new RegExp(`[A-Za-z0-9+/]{0,${step}}`, 'y');
+  for (let at = 0; at < full;) {
+    const want = Math.min(step, full - at);
+    run.lastIndex = at;
+    if (run.exec(text)![0].length < want) return null;
+    at += want;
+    if (pacer.due()) await pacer.rest();
+  }
   return (len / 4) * 3 - pad;
 }
 

@@ -23,6 +23,12 @@ function tinySteps(): { pacing: Pacing; rests: () => number } {
   };
 }
 
+/** The JavaScript and the native cipher, each in tiny steps. */
+const readersInSteps = () => [
+  createOpenSSLFormat({ cipher: 'javascript', pacing: tinySteps().pacing }),
+  createOpenSSLFormat({ cipher: 'native', nodeCrypto: NODE_CRYPTO, pacing: tinySteps().pacing }),
+];
+
 const onePiece = createOpenSSLFormat({ cipher: 'javascript', pacing: null, salt: SALT });
 const native = createOpenSSLFormat({ cipher: 'native', nodeCrypto: NODE_CRYPTO, salt: SALT });
 
@@ -46,7 +52,7 @@ const CASES: [string, string][] = [
   ]),
 ];
 
-describe.each(PLATFORMS)('the JavaScript cipher in steps on %s', (platform) => {
+describe.each(PLATFORMS)('the ciphers in steps on %s', (platform) => {
   asOn(platform);
   it.each(CASES)('writes exactly the one-piece bytes for %s', async (_name, text) => {
     const steps = tinySteps();
@@ -68,6 +74,23 @@ describe.each(PLATFORMS)('the JavaScript cipher in steps on %s', (platform) => {
     if (text.length > 2 * STEP) expect(steps.rests()).toBeGreaterThan(2);
   });
 
+  it.each(CASES)(
+    'gives the same bytes through the native cipher in steps for %s',
+    async (_name, text) => {
+      const steps = tinySteps();
+      const nativeInSteps = createOpenSSLFormat({
+        cipher: 'native',
+        nodeCrypto: NODE_CRYPTO,
+        pacing: steps.pacing,
+        salt: SALT,
+      });
+      const stored = await nativeInSteps.encrypt(text, PASSPHRASE);
+      expect(stored).toBe(await onePiece.encrypt(text, PASSPHRASE));
+      expect(await nativeInSteps.decrypt(stored, PASSPHRASE)).toBe(text);
+      if (text.length > 2 * STEP) expect(steps.rests()).toBeGreaterThan(4);
+    },
+  );
+
   it('reads several megabytes the native cipher wrote, with the pacing of the app', async () => {
     const text = `[${Array.from({ length: 40000 }, (_, i) => `{"Name":"Zürich ${i} 🚀"}`).join(',')}]`;
     const stored = await native.encrypt(text, PASSPHRASE);
@@ -85,8 +108,13 @@ describe.each(PLATFORMS)('the JavaScript cipher in steps on %s', (platform) => {
       ['a line break', (s) => `${s.slice(0, 300)}\n${s.slice(301)}`],
       ['a changed last block', (s) => `${s.slice(0, -8)}AAAAAAA=`],
     ])('%s', async (_name, damage) => {
-      const sliced = createOpenSSLFormat({ cipher: 'javascript', pacing: tinySteps().pacing });
-      expect(await sliced.decrypt(damage(await stored()), PASSPHRASE)).toBeNull();
+      const damaged = damage(await stored());
+      for (const reader of readersInSteps()) {
+        expect([reader.cipher, await reader.decrypt(damaged, PASSPHRASE)]).toEqual([
+          reader.cipher,
+          null,
+        ]);
+      }
     });
 
     it('bytes that are not UTF-8 far into the value', async () => {
@@ -94,8 +122,13 @@ describe.each(PLATFORMS)('the JavaScript cipher in steps on %s', (platform) => {
         NodeBuffer.from(ascii(200)),
         NodeBuffer.from([0xe2, 0x82, 0x61]),
       ]);
-      const sliced = createOpenSSLFormat({ cipher: 'javascript', pacing: tinySteps().pacing });
-      expect(await sliced.decrypt(opensslEncrypt(bytes, PASSPHRASE), PASSPHRASE)).toBeNull();
+      const damaged = opensslEncrypt(bytes, PASSPHRASE);
+      for (const reader of readersInSteps()) {
+        expect([reader.cipher, await reader.decrypt(damaged, PASSPHRASE)]).toEqual([
+          reader.cipher,
+          null,
+        ]);
+      }
     });
   });
 });

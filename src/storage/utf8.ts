@@ -214,6 +214,19 @@ function isLowSurrogate(unit: number): boolean {
   return unit >= 0xdc00 && unit <= 0xdfff;
 }
 
+/**
+ * Where a step of `step` units of `text` from `start` ends: a surrogate pair
+ * is one character, so a step ends before it or after it, never inside, and
+ * each step's UTF-8 is what the whole text's would be there.
+ */
+export function textStepEnd(text: string, start: number, step: number): number {
+  const end = Math.min(text.length, start + step);
+  if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) {
+    if (isLowSurrogate(text.charCodeAt(end))) return end + 1;
+  }
+  return end;
+}
+
 /** The same bytes as `encodeUtf8`, made a step at a time, handing the thread back between steps. */
 export async function encodeUtf8InSlices(text: string, pacer: Pacer): Promise<Uint8Array> {
   const step = pacer.step(ENCODE_STEP_UNITS, 2);
@@ -225,11 +238,7 @@ export async function encodeUtf8InSlices(text: string, pacer: Pacer): Promise<Ui
   let out = new Uint8Array(text.length + 64);
   let n = 0;
   for (let start = 0; start < text.length;) {
-    let end = Math.min(text.length, start + step);
-    // A surrogate pair is one character: cut before it or after it, never inside.
-    if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) {
-      if (isLowSurrogate(text.charCodeAt(end))) end += 1;
-    }
+    const end = textStepEnd(text, start, step);
     const room = n + 3 * (end - start);
     if (room > out.length) {
       const larger = new Uint8Array(Math.max(room, Math.ceil(out.length * 1.5)));
