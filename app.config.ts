@@ -23,7 +23,18 @@ const config: ExpoConfig = {
     predictiveBackGestureEnabled: false,
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
-  plugins: ['expo-asset', 'expo-font', 'expo-localization', 'expo-secure-store', 'expo-sqlite'],
+  plugins: [
+    'expo-asset',
+    'expo-font',
+    'expo-localization',
+    'expo-secure-store',
+    'expo-sqlite',
+    // The position of the premises, while the form is open; never in the background.
+    [
+      'expo-location',
+      { locationWhenInUsePermission: 'KovraTool needs location permission to work properly' },
+    ],
+  ],
 };
 
 export default config;

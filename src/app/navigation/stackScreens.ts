@@ -1,5 +1,11 @@
 import type { ComponentType } from 'react';
 
+import { AssessmentDetailsScreen } from '../../screens/assessmentDetails/AssessmentDetailsScreen';
+import { AssessmentEditScreen } from '../../screens/assessmentForm/AssessmentEditScreen';
+import { AssessmentNewScreen } from '../../screens/assessmentForm/AssessmentNewScreen';
+import { AssessmentListScreen } from '../../screens/assessmentList/AssessmentListScreen';
+import { HomeAssessmentScreen } from '../../screens/home/HomeAssessmentScreen';
+import { LoginScreen } from '../../screens/login/LoginScreen';
 import { NavigationRoute, type RouteName } from './NavigationRoute';
 
 export type StackScreen = { name: RouteName; component: ComponentType<any> };
@@ -8,10 +14,18 @@ export type StackScreen = { name: RouteName; component: ComponentType<any> };
  * The screens of the authentication group, first one first. A screen joins the
  * map here when it is built.
  */
-export const AUTH_SCREENS: StackScreen[] = [];
+export const AUTH_SCREENS: StackScreen[] = [
+  { name: NavigationRoute.Login, component: LoginScreen },
+];
 
 /** The screens of the main group, `Home` first. */
-export const MAIN_SCREENS: StackScreen[] = [];
+export const MAIN_SCREENS: StackScreen[] = [
+  { name: NavigationRoute.Home, component: HomeAssessmentScreen },
+  { name: NavigationRoute.AssessmentList, component: AssessmentListScreen },
+  { name: NavigationRoute.AssessmentNew, component: AssessmentNewScreen },
+  { name: NavigationRoute.AssessmentEdit, component: AssessmentEditScreen },
+  { name: NavigationRoute.AssessmentDetails, component: AssessmentDetailsScreen },
+];
 
 export const FIRST_AUTH_ROUTE: RouteName = NavigationRoute.Login;
 export const FIRST_MAIN_ROUTE: RouteName = NavigationRoute.Home;
