@@ -1,5 +1,11 @@
 import type { ComponentType } from 'react';
 
+import { AssessmentResultScreen } from '../../screens/assessmentResult/AssessmentResultScreen';
+import { AssessmentClassificationScreen } from '../../screens/attributes/AssessmentClassificationScreen';
+import { AssessmentSpecialFeaturesScreen } from '../../screens/attributes/AssessmentSpecialFeaturesScreen';
+import { KovraScreen } from '../../screens/kovra/KovraScreen';
+import { KovraDetailScreen } from '../../screens/kovraDetail/KovraDetailScreen';
+import { ThreatProfileScreen } from '../../screens/threatProfile/ThreatProfileScreen';
 import { NavigationRoute, type RouteName } from './NavigationRoute';
 
 export type StackScreen = { name: RouteName; component: ComponentType<any> };
@@ -11,7 +17,14 @@ export type StackScreen = { name: RouteName; component: ComponentType<any> };
 export const AUTH_SCREENS: StackScreen[] = [];
 
 /** The screens of the main group, `Home` first. */
-export const MAIN_SCREENS: StackScreen[] = [];
+export const MAIN_SCREENS: StackScreen[] = [
+  { name: NavigationRoute.ClassificationDetails, component: AssessmentClassificationScreen },
+  { name: NavigationRoute.SpecialFeaturesDetails, component: AssessmentSpecialFeaturesScreen },
+  { name: NavigationRoute.Kovra, component: KovraScreen },
+  { name: NavigationRoute.KovraDetails, component: KovraDetailScreen },
+  { name: NavigationRoute.AssessmentResult, component: AssessmentResultScreen },
+  { name: NavigationRoute.ThreatProfile, component: ThreatProfileScreen },
+];
 
 export const FIRST_AUTH_ROUTE: RouteName = NavigationRoute.Login;
 export const FIRST_MAIN_ROUTE: RouteName = NavigationRoute.Home;
