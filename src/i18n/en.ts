@@ -65,6 +65,9 @@ export function buildEnCatalogue(supportEmail: string) {
     assessmentListScreen: {
       toolbarTitle: 'Premises Assessment',
       threatProfile: 'Threat Profile',
+      loadFailed:
+        'The assessments stored on this device could not be read just now. Nothing has been deleted.',
+      retry: 'Try again',
     },
     assessmentNewScreen: {
       toolbarTitle: 'New Assessment',
@@ -74,6 +77,9 @@ export function buildEnCatalogue(supportEmail: string) {
       latitude: 'Latitude',
       longitude: 'Longitude',
       save: 'Save',
+      createFailed:
+        'The assessment could not be created from the stored template. Your entries are kept.',
+      accuracy: '± %{metres} m',
     },
     assessmentDetails: {
       classification: 'Classification',
@@ -108,6 +114,13 @@ export function buildEnCatalogue(supportEmail: string) {
     upload: {
       toolbarTitle: 'Upload',
       sync: 'Sync',
+    },
+    // Names that screen readers give controls showing only an icon.
+    accessibility: {
+      showPassword: 'Show password',
+      hidePassword: 'Hide password',
+      newAssessment: 'New assessment',
+      useCurrentPosition: 'Use current position',
     },
   } as const;
 }

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { NavigationRoute } from '../../app/navigation/NavigationRoute';
+import { navigate, NavigationRoute } from '../../app/navigation';
 import { useStores } from '../../app/StoresContext';
 import { Icon } from '../../components/IconButton';
 import { Screen } from '../../components/Screen';
@@ -53,7 +53,7 @@ export const KovraScreen = observer(function KovraScreen() {
   }, []);
 
   const onCategoryClicked = (category: KovraCategory) =>
-    navigation.navigate(NavigationRoute.KovraDetails, {
+    navigate(NavigationRoute.KovraDetails, {
       categoryId: category.categoryId,
       categoryTitle: category.titleKey,
     });
