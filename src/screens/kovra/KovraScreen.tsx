@@ -9,6 +9,7 @@ import { useStores } from '../../app/StoresContext';
 import { Icon } from '../../components/IconButton';
 import { Screen } from '../../components/Screen';
 import { Text } from '../../components/Text';
+import { translate } from '../../i18n';
 import type { KovraAssessmentMaster } from '../../models/KovraAssessmentMaster';
 import { color, palette, spacing, typography } from '../../theme';
 import { KOVRA_CATEGORIES, type KovraCategory } from './kovraCategories';
@@ -22,19 +23,19 @@ const CategoryRow = observer(function CategoryRow({
   assessment: KovraAssessmentMaster;
   onPress: (category: KovraCategory) => void;
 }) {
+  const title = translate(category.titleKey) ?? '';
+  const figure = assessment.getTotalDetailAttVsTotalAnsByCategoryId(category.categoryId);
   return (
     <Pressable
       role="button"
+      // Named by its texts alone: the icon's glyph means nothing read aloud.
+      accessibilityLabel={figure ? `${title} ${figure}` : title}
       onPress={() => onPress(category)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Icon family="material" name={category.icon} size={32} color={palette.orange} />
-      <Text tx={category.titleKey} numberOfLines={2} ellipsizeMode="tail" style={styles.title} />
-      <Text
-        text={assessment.getTotalDetailAttVsTotalAnsByCategoryId(category.categoryId)}
-        numberOfLines={2}
-        style={styles.figure}
-      />
+      <Text text={title} numberOfLines={2} ellipsizeMode="tail" style={styles.title} />
+      <Text text={figure} numberOfLines={2} style={styles.figure} />
     </Pressable>
   );
 });
