@@ -21,7 +21,7 @@ export function navigate(name: RouteName, params?: RouteParams): void {
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
     return;
   }
-  navigationRef.dispatch(CommonActions.navigate({ name, params }));
+  navigationRef.dispatch(CommonActions.navigate(name, params));
 }
 
 /** Closes the top screen of the active stack. */
