@@ -4,8 +4,14 @@ import { AssessmentDetailsScreen } from '../../screens/assessmentDetails/Assessm
 import { AssessmentEditScreen } from '../../screens/assessmentForm/AssessmentEditScreen';
 import { AssessmentNewScreen } from '../../screens/assessmentForm/AssessmentNewScreen';
 import { AssessmentListScreen } from '../../screens/assessmentList/AssessmentListScreen';
+import { AssessmentResultScreen } from '../../screens/assessmentResult/AssessmentResultScreen';
+import { AssessmentClassificationScreen } from '../../screens/attributes/AssessmentClassificationScreen';
+import { AssessmentSpecialFeaturesScreen } from '../../screens/attributes/AssessmentSpecialFeaturesScreen';
 import { HomeAssessmentScreen } from '../../screens/home/HomeAssessmentScreen';
+import { KovraScreen } from '../../screens/kovra/KovraScreen';
+import { KovraDetailScreen } from '../../screens/kovraDetail/KovraDetailScreen';
 import { LoginScreen } from '../../screens/login/LoginScreen';
+import { ThreatProfileScreen } from '../../screens/threatProfile/ThreatProfileScreen';
 import { NavigationRoute, type RouteName } from './NavigationRoute';
 
 export type StackScreen = { name: RouteName; component: ComponentType<any> };
@@ -25,6 +31,12 @@ export const MAIN_SCREENS: StackScreen[] = [
   { name: NavigationRoute.AssessmentNew, component: AssessmentNewScreen },
   { name: NavigationRoute.AssessmentEdit, component: AssessmentEditScreen },
   { name: NavigationRoute.AssessmentDetails, component: AssessmentDetailsScreen },
+  { name: NavigationRoute.ClassificationDetails, component: AssessmentClassificationScreen },
+  { name: NavigationRoute.SpecialFeaturesDetails, component: AssessmentSpecialFeaturesScreen },
+  { name: NavigationRoute.Kovra, component: KovraScreen },
+  { name: NavigationRoute.KovraDetails, component: KovraDetailScreen },
+  { name: NavigationRoute.AssessmentResult, component: AssessmentResultScreen },
+  { name: NavigationRoute.ThreatProfile, component: ThreatProfileScreen },
 ];
 
 export const FIRST_AUTH_ROUTE: RouteName = NavigationRoute.Login;
