@@ -29,6 +29,11 @@ const config: ExpoConfig = {
     'expo-localization',
     'expo-secure-store',
     'expo-sqlite',
+    // The position of the premises, while the form is open; never in the background.
+    [
+      'expo-location',
+      { locationWhenInUsePermission: 'KovraTool needs location permission to work properly' },
+    ],
     // The native cipher of stored values (OpenSSL through Nitro modules, which
     // link themselves); it needs a development or store build, not Expo Go.
     'react-native-quick-crypto',

@@ -40,8 +40,6 @@ export function buildEnCatalogue(supportEmail: string) {
     errors: {
       somethingWentWrong: 'Something went wrong',
       badRequest: 'Bad Request',
-      assessmentsUnreadable:
-        'The assessments stored on this device could not be read. Pull down to try again.',
       assessmentNotAdded:
         'The assessments stored on this device have not been read yet, so nothing was added. Open the assessment list again, then add the assessment.',
     },
@@ -69,6 +67,9 @@ export function buildEnCatalogue(supportEmail: string) {
     assessmentListScreen: {
       toolbarTitle: 'Premises Assessment',
       threatProfile: 'Threat Profile',
+      loadFailed:
+        'The assessments stored on this device could not be read just now. Nothing has been deleted.',
+      retry: 'Try again',
     },
     assessmentNewScreen: {
       toolbarTitle: 'New Assessment',
@@ -78,6 +79,9 @@ export function buildEnCatalogue(supportEmail: string) {
       latitude: 'Latitude',
       longitude: 'Longitude',
       save: 'Save',
+      createFailed:
+        'The assessment could not be created from the stored template. Your entries are kept.',
+      accuracy: '± %{metres} m',
     },
     assessmentDetails: {
       classification: 'Classification',
@@ -112,6 +116,13 @@ export function buildEnCatalogue(supportEmail: string) {
     upload: {
       toolbarTitle: 'Upload',
       sync: 'Sync',
+    },
+    // Names that screen readers give controls showing only an icon.
+    accessibility: {
+      showPassword: 'Show password',
+      hidePassword: 'Hide password',
+      newAssessment: 'New assessment',
+      useCurrentPosition: 'Use current position',
     },
   } as const;
 }
