@@ -41,9 +41,7 @@ function hermesBinary(): string {
   return path.join(root, folder, process.platform === 'win32' ? 'hermes.exe' : 'hermes');
 }
 
-export async function bundleForHermes(
-  entry = path.join(here, 'hermes', 'phoneRun.ts'),
-): Promise<string> {
+async function bundleForHermes(entry = path.join(here, 'hermes', 'phoneRun.ts')): Promise<string> {
   const bundled = await build({
     entryPoints: [entry],
     bundle: true,
