@@ -23,7 +23,22 @@ const config: ExpoConfig = {
     predictiveBackGestureEnabled: false,
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
-  plugins: ['expo-asset', 'expo-font', 'expo-localization', 'expo-secure-store', 'expo-sqlite'],
+  plugins: [
+    'expo-asset',
+    'expo-font',
+    'expo-localization',
+    'expo-secure-store',
+    'expo-sqlite',
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'KovraTool takes photos of the premises you assess.',
+        photosPermission: 'KovraTool attaches pictures from your library to your assessments.',
+        // Photos only: no video, so no microphone.
+        microphonePermission: false,
+      },
+    ],
+  ],
 };
 
 export default config;
