@@ -94,6 +94,8 @@ export function buildEnCatalogue(supportEmail: string) {
     galleryScreen: {
       toolbarTitle: 'Gallery',
       addInfo: 'Select photo to add an info',
+      addPhoto: 'Add photo',
+      deletePhoto: 'Delete photo',
     },
     camera: {
       toolbarTitle: 'Camera',
