@@ -3,6 +3,9 @@
 process.env.KOVRA_DIAGNOSTICS_SILENT = '1';
 
 // The safe-area provider measures a native view; its own mock answers fixed insets.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock'),
+// The mock module's default export is the module (contexts included), which the
+// navigators' headers read.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );

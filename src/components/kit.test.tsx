@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text as RNText } from 'react-native';
+import { Modal, StyleSheet, Text as RNText } from 'react-native';
 
 import { palette } from '../theme';
 import { Button } from './Button';
@@ -129,7 +129,7 @@ describe('Loader', () => {
   it('reports Back and stays shown', async () => {
     const onRequestClose = jest.fn();
     await render(<Loader visible onRequestClose={onRequestClose} />);
-    fireEvent(screen.UNSAFE_getByType(require('react-native').Modal), 'requestClose');
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(onRequestClose).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('Loader')).toBeTruthy();
   });

@@ -41,6 +41,13 @@ describe('getResultFontColor', () => {
   ])('%p gives %s', (p, colour) => {
     expect(getResultFontColor(p)).toBe(colour);
   });
+
+  it.each([['50'], ['0.01'], [''], [null], [undefined], [true], [[50]], [{ valueOf: () => 50 }]])(
+    'the non-number %p gives white, however numeric it reads',
+    (value) => {
+      expect(getResultFontColor(value)).toBe('#FFFFFF');
+    },
+  );
 });
 
 describe('getThreatLevelTextColor', () => {

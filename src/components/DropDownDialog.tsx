@@ -1,0 +1,157 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { palette, spacing, typography } from '../theme';
+import { Text } from './Text';
+
+export type DropDownOption<V = number> = { value: V; label: string };
+
+export type DropDownDialogProps<V = number> = {
+  data: readonly DropDownOption<V>[];
+  /** The current choice; the empty text while there is none. */
+  value: V | '';
+  hintLabel: string;
+  /** The picked option's value and its position in `data`. */
+  onChangeText: (value: V, index: number) => void;
+  /** What the field is for, read before its current text by screen readers. */
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  textContainerStyle?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  itemTextStyle?: StyleProp<TextStyle>;
+};
+
+function isCurrent<V>(option: DropDownOption<V>, value: V | ''): boolean {
+  if (value === '') return false;
+  if (option.value === value) return true;
+  // A numeric choice handed over as text still names its option.
+  return (
+    typeof option.value === 'number' && typeof value === 'string' && Number(value) === option.value
+  );
+}
+
+/**
+ * A single-choice field: it shows the current choice (or the hint) and, when
+ * tapped, lists every option over the dimmed screen. It never changes its value
+ * itself; the caller stores the reported choice and passes it back. Back leaves
+ * the list open; a tap beside it closes it without a choice.
+ */
+export function DropDownDialog<V = number>({
+  data,
+  value,
+  hintLabel,
+  onChangeText,
+  accessibilityLabel,
+  style,
+  textContainerStyle,
+  textStyle,
+  itemTextStyle,
+}: DropDownDialogProps<V>) {
+  const [visible, setVisible] = useState(false);
+  const current = data.find((option) => isCurrent(option, value));
+  // A value that names no option shows the hint, inviting a new choice.
+  const shown = current ? current.label : hintLabel;
+
+  const onClick = () => setVisible(true);
+  const onOutSideClick = () => setVisible(false);
+  const onDropDownItemSelected = (option: DropDownOption<V>, index: number) => {
+    setVisible(false);
+    onChangeText(option.value, index);
+  };
+
+  return (
+    <View style={style}>
+      <Pressable
+        role="button"
+        accessibilityLabel={accessibilityLabel ? `${accessibilityLabel}, ${shown}` : undefined}
+        onPress={onClick}
+        style={[styles.field, textContainerStyle]}
+      >
+        <Text text={shown} style={[styles.fieldText, !current && styles.hint, textStyle]} />
+        <MaterialIcons name="arrow-drop-down" size={24} color={palette.lightGrey} />
+      </Pressable>
+      <View style={styles.line} />
+      <Modal
+        transparent
+        animationType="fade"
+        visible={visible}
+        onRequestClose={() => {
+          // Back leaves the list open: only a choice or a tap beside it closes it.
+        }}
+      >
+        <View style={styles.layer}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onOutSideClick}
+            accessibilityLabel="Close list"
+            testID="DropDownOutside"
+          />
+          <View style={styles.panel} aria-label={accessibilityLabel ?? hintLabel}>
+            <ScrollView>
+              {data.map((option, index) => {
+                const chosen = option.value === value;
+                return (
+                  <View key={`${index}:${String(option.value)}`}>
+                    <Pressable
+                      role="option"
+                      aria-selected={chosen}
+                      accessibilityLabel={option.label}
+                      onPress={() => onDropDownItemSelected(option, index)}
+                      style={styles.item}
+                    >
+                      <Text text={option.label} style={[styles.itemText, itemTextStyle]} />
+                      {chosen ? (
+                        <MaterialIcons
+                          name="check"
+                          size={24}
+                          color={palette.orange}
+                          testID="check"
+                        />
+                      ) : null}
+                    </Pressable>
+                    <View style={styles.line} />
+                  </View>
+                );
+              })}
+            </ScrollView>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const text: TextStyle = { fontFamily: typography.primary, fontSize: 16, color: palette.NorvBlue };
+
+const styles = StyleSheet.create({
+  field: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  fieldText: { ...text, flex: 1 },
+  hint: { color: palette.lightGrey },
+  line: { height: 1, backgroundColor: palette.lighterGrey },
+  layer: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingHorizontal: spacing[5],
+    paddingVertical: spacing[7],
+    backgroundColor: palette.modalOverlay,
+  },
+  panel: { maxHeight: '100%', borderRadius: 4, backgroundColor: palette.white },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: spacing[4],
+    paddingVertical: spacing[2],
+  },
+  itemText: { ...text, flex: 1 },
+});

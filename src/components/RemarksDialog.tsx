@@ -1,0 +1,55 @@
+import { palette } from '../theme';
+import { translate } from '../i18n';
+import { DialogActions, DialogFrame, DialogHeading, dialogInput, withinLimit } from './dialogParts';
+import { TextField } from './TextField';
+
+export type RemarksDialogProps = {
+  visible: boolean;
+  /** Shown as it is given, bold, at the top. */
+  title: string;
+  /** The label above the input, e.g. "Characters Left 380". */
+  remarksHint: string;
+  maxLength: number;
+  value: string;
+  onChangeText: (text: string) => void;
+  onSave: () => void;
+  /** Cancel, or Back while the dialog shows. */
+  onCancel: () => void;
+  style?: unknown;
+  textStyle?: unknown;
+};
+
+/**
+ * Edits one remarks text. It holds nothing itself: the caller keeps the text,
+ * the limit and the hint, shows the dialog, and decides what Save and Cancel
+ * do to the record.
+ */
+export function RemarksDialog({
+  visible,
+  title,
+  remarksHint,
+  maxLength,
+  value,
+  onChangeText,
+  onSave,
+  onCancel,
+}: RemarksDialogProps) {
+  return (
+    <DialogFrame visible={visible} onCancel={onCancel} label={title}>
+      <DialogHeading text={title} />
+      <TextField
+        label={remarksHint}
+        accessibilityLabel={translate('common.remarks') ?? undefined}
+        value={value}
+        onChangeText={(text) => onChangeText(withinLimit(text, maxLength))}
+        maxLength={maxLength}
+        multiline
+        selectionColor={palette.orange}
+        style={dialogInput.field}
+        inputLabelStyle={dialogInput.label}
+        inputStyle={[dialogInput.input, dialogInput.multiline]}
+      />
+      <DialogActions onCancel={onCancel} onSave={onSave} />
+    </DialogFrame>
+  );
+}

@@ -1,0 +1,109 @@
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  StyleSheet,
+  type TextStyle,
+  View,
+} from 'react-native';
+
+import { color, palette, spacing, typography } from '../theme';
+import { Button } from './Button';
+import { Text } from './Text';
+
+/**
+ * A card that slides in from the bottom over the screen, centred across its
+ * width. The card does not dim what is behind it: the calling screen lays its
+ * own overlay. Back (and Escape on the web) counts as Cancel.
+ */
+export function DialogFrame({
+  visible,
+  onCancel,
+  label,
+  children,
+}: {
+  visible: boolean;
+  onCancel: () => void;
+  /** The dialog's name for screen readers; its heading when that names it well. */
+  label?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Modal transparent animationType="slide" visible={visible} onRequestClose={onCancel}>
+      {/* iOS leaves the keyboard over the window; Android resizes the window itself. */}
+      <KeyboardAvoidingView
+        style={styles.layer}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <View style={styles.card} role="dialog" aria-label={label} aria-modal>
+          {children}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+export function DialogHeading({ text }: { text: string }) {
+  return <Text text={text} style={styles.heading} role="heading" />;
+}
+
+/** Cancel, then Save, at the right of the card. */
+export function DialogActions({ onCancel, onSave }: { onCancel: () => void; onSave: () => void }) {
+  return (
+    <View style={styles.actions}>
+      <Button
+        tx="common.cancel"
+        style={styles.action}
+        textStyle={styles.actionText}
+        onPress={onCancel}
+      />
+      <Button
+        tx="common.save"
+        style={styles.action}
+        textStyle={styles.actionText}
+        onPress={onSave}
+      />
+    </View>
+  );
+}
+
+/** Keeps a text within its limit, for inputs whose own limit a paste or a keyboard may slip past. */
+export function withinLimit(text: string, maxLength: number): string {
+  return text.length > maxLength ? text.slice(0, maxLength) : text;
+}
+
+/** The look of the inputs inside a dialog. */
+export const dialogInput = StyleSheet.create({
+  field: { paddingVertical: spacing[2] },
+  label: { fontSize: 12, color: palette.lightGrey, marginBottom: spacing[1] },
+  input: {
+    color: palette.NorvBlue,
+    fontSize: 16,
+    borderWidth: 1,
+    borderColor: palette.black,
+    borderRadius: 4,
+    paddingHorizontal: spacing[2],
+  },
+  multiline: { height: 100, textAlignVertical: 'top', paddingTop: spacing[2] },
+});
+
+const boldTitle: TextStyle = {
+  fontFamily: typography.primary,
+  fontWeight: 'bold',
+  fontSize: 16,
+};
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'center', backgroundColor: color.transparent },
+  card: {
+    marginHorizontal: spacing[6],
+    padding: spacing[4],
+    borderRadius: 4,
+    backgroundColor: palette.white,
+  },
+  heading: { ...boldTitle, color: palette.black, marginBottom: spacing[1] },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing[2] },
+  action: { backgroundColor: color.transparent, minHeight: 44, marginLeft: spacing[2] },
+  actionText: { ...boldTitle, color: palette.NorvBlue },
+});

@@ -1,0 +1,211 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Modal } from 'react-native';
+
+import { DropDownDialog } from './DropDownDialog';
+import { PhotoInfoDialog } from './PhotoInfoDialog';
+import { RemarksDialog } from './RemarksDialog';
+
+function pressBack() {
+  fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+}
+
+describe('RemarksDialog', () => {
+  const actions = () => ({ onChangeText: jest.fn(), onSave: jest.fn(), onCancel: jest.fn() });
+
+  it('shows its title as given, the hint above the input and the text, with the limit on the input', async () => {
+    await render(
+      <RemarksDialog
+        visible
+        title="  Access Control "
+        remarksHint="Characters Left 380"
+        maxLength={500}
+        value={'r'.repeat(120)}
+        {...actions()}
+      />,
+    );
+    expect(screen.getByText('  Access Control ')).toBeTruthy();
+    expect(screen.getByText('Characters Left 380')).toBeTruthy();
+    const input = screen.getByLabelText('Remarks');
+    expect(input.props.value).toBe('r'.repeat(120));
+    expect(input.props.maxLength).toBe(500);
+  });
+
+  it('reports every change, keeping only what fits of a longer paste', async () => {
+    const handlers = actions();
+    await render(
+      <RemarksDialog visible title="t" remarksHint="h" maxLength={5} value="" {...handlers} />,
+    );
+    fireEvent.changeText(screen.getByLabelText('Remarks'), 'abc');
+    fireEvent.changeText(screen.getByLabelText('Remarks'), 'abcdefgh');
+    expect(handlers.onChangeText.mock.calls).toEqual([['abc'], ['abcde']]);
+  });
+
+  it('reports Save also with an empty text, and Cancel by its button and by Back', async () => {
+    const handlers = actions();
+    await render(
+      <RemarksDialog visible title="t" remarksHint="h" maxLength={5} value="" {...handlers} />,
+    );
+    fireEvent.press(screen.getByText('Save'));
+    expect(handlers.onSave).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByText('Cancel'));
+    pressBack();
+    expect(handlers.onCancel).toHaveBeenCalledTimes(2);
+    // it never hides by itself
+    expect(screen.getByText('Save')).toBeTruthy();
+  });
+
+  it('shows nothing while not visible', async () => {
+    await render(
+      <RemarksDialog
+        visible={false}
+        title="t"
+        remarksHint="h"
+        maxLength={5}
+        value=""
+        {...actions()}
+      />,
+    );
+    expect(screen.queryByText('Save')).toBeNull();
+  });
+});
+
+describe('PhotoInfoDialog', () => {
+  it('edits the title and the remarks apart, each within its own limit', async () => {
+    const onTitleChangeText = jest.fn();
+    const onRemarksChangeText = jest.fn();
+    const onCancel = jest.fn();
+    await render(
+      <PhotoInfoDialog
+        visible
+        titleHint="Characters Left 98"
+        remarksHint="Characters Left 500"
+        maxTitleLength={100}
+        maxRemarksLength={500}
+        photoTitle="Gate"
+        photoRemarks=""
+        onTitleChangeText={onTitleChangeText}
+        onRemarksChangeText={onRemarksChangeText}
+        onSave={jest.fn()}
+        onCancel={onCancel}
+      />,
+    );
+    expect(screen.getAllByText('Title')).toHaveLength(1);
+    expect(screen.getByText('Characters Left 98')).toBeTruthy();
+    expect(screen.getByLabelText('Title').props.value).toBe('Gate');
+    expect(screen.getByLabelText('Title').props.maxLength).toBe(100);
+    expect(screen.getByLabelText('Remarks').props.maxLength).toBe(500);
+
+    fireEvent.changeText(screen.getByLabelText('Title'), 't'.repeat(150));
+    fireEvent.changeText(screen.getByLabelText('Remarks'), 'rusty hinge');
+    expect(onTitleChangeText).toHaveBeenCalledWith('t'.repeat(100));
+    expect(onRemarksChangeText).toHaveBeenCalledWith('rusty hinge');
+
+    pressBack();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+});
+
+const OPTIONS = [
+  { value: 7, label: 'Office' },
+  { value: 3, label: 'Warehouse' },
+  { value: 0, label: 'Zero' },
+];
+
+/** A caller that records the choice and passes it back, as the screens do. */
+function Picker({
+  initial = '',
+  data = OPTIONS,
+  onPick = () => {},
+}: {
+  initial?: number | '' | string;
+  data?: typeof OPTIONS;
+  onPick?: (value: number, index: number) => void;
+}) {
+  const [value, setValue] = useState<number | '' | string>(initial);
+  return (
+    <DropDownDialog
+      data={data}
+      value={value as number | ''}
+      hintLabel="Select an option"
+      accessibilityLabel="Facility Type"
+      onChangeText={(v, i) => {
+        onPick(v, i);
+        setValue(v);
+      }}
+    />
+  );
+}
+
+function checkedOptions(): string[] {
+  return screen
+    .getAllByRole('option')
+    .filter((row) => row.props.accessibilityState?.selected || row.props['aria-selected'])
+    .map((row) => row.props.accessibilityLabel);
+}
+
+describe('DropDownDialog', () => {
+  it('shows the hint without a choice, and no option carries the check mark', async () => {
+    await render(<Picker />);
+    fireEvent.press(screen.getByText('Select an option'));
+    expect(screen.getAllByRole('option').map((o) => o.props.accessibilityLabel)).toEqual([
+      'Office',
+      'Warehouse',
+      'Zero',
+    ]);
+    expect(checkedOptions()).toEqual([]);
+    expect(screen.queryByTestId('check')).toBeNull();
+  });
+
+  it('shows the chosen label and checks that option alone', async () => {
+    await render(<Picker initial={3} />);
+    expect(screen.getByLabelText('Facility Type, Warehouse')).toBeTruthy();
+    fireEvent.press(screen.getByText('Warehouse'));
+    expect(checkedOptions()).toEqual(['Warehouse']);
+    expect(screen.getAllByTestId('check')).toHaveLength(1);
+  });
+
+  it('closes and reports the picked value with its position, then shows it', async () => {
+    const onPick = jest.fn();
+    await render(<Picker onPick={onPick} />);
+    fireEvent.press(screen.getByText('Select an option'));
+    fireEvent.press(screen.getByRole('option', { name: 'Zero' }));
+    expect(onPick.mock.calls).toEqual([[0, 2]]);
+    expect(screen.queryByRole('option')).toBeNull();
+    expect(screen.getByText('Zero')).toBeTruthy();
+  });
+
+  it('closes and still reports once when the current option is picked again', async () => {
+    const onPick = jest.fn();
+    await render(<Picker initial={7} onPick={onPick} />);
+    fireEvent.press(screen.getByText('Office'));
+    fireEvent.press(screen.getByRole('option', { name: 'Office' }));
+    expect(onPick.mock.calls).toEqual([[7, 0]]);
+    expect(screen.queryByRole('option')).toBeNull();
+  });
+
+  it('opens an empty panel for an empty list, closed by a tap beside it without a report', async () => {
+    const onPick = jest.fn();
+    await render(<Picker data={[]} onPick={onPick} />);
+    fireEvent.press(screen.getByText('Select an option'));
+    expect(screen.getByTestId('DropDownOutside')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('DropDownOutside'));
+    expect(screen.queryByTestId('DropDownOutside')).toBeNull();
+    expect(onPick).not.toHaveBeenCalled();
+  });
+
+  it('stays open on Back', async () => {
+    await render(<Picker />);
+    fireEvent.press(screen.getByText('Select an option'));
+    pressBack();
+    expect(screen.getAllByRole('option')).toHaveLength(3);
+  });
+
+  it.each([
+    ['a numeric text', '3', 'Warehouse'],
+    ['a value no option has', 99, 'Select an option'],
+  ])('with %s as value shows %s', async (_, initial, shown) => {
+    await render(<Picker initial={initial} />);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+});

@@ -1,0 +1,103 @@
+import type { Procedure } from '../../models/templateRecords';
+
+/** What the result is computed from: an assessment's topic details and its per-category figure. */
+export interface ResultSource {
+  readonly KovraFacilityAssessmentDetailsList: readonly ResultDetail[];
+  getTotalDetailAttVsTotalAnsByCategoryId(categoryId: number): string;
+}
+
+export interface ResultDetail {
+  readonly CategorySystemTopicLink: {
+    readonly Category: {
+      readonly CategoryId: number | null;
+      readonly CategoryName: string | null;
+    } | null;
+  } | null;
+  readonly CategorySystemTopicLinkWeight: number | null;
+  readonly ProcedureWeight: number | null;
+}
+
+/** One category's result. */
+export type ResultRow = {
+  key: string;
+  /** The category's name and figure, e.g. "Access Control (2/3)". */
+  CategoryText: string;
+  /** The score in percent, unrounded; null when the category has nothing to score (P = 0). */
+  Percentage: number | null;
+  /** The name of the level whose band holds the percentage; "" when none does. */
+  ResultName: string;
+  /** That level's colour; null when no band holds the percentage or the level has no colour. */
+  PercentageLvlColor: string | null;
+  /** Whether a level's band holds the percentage. */
+  inBand: boolean;
+};
+
+/** The full score of a topic: the highest weight of the list, the first one's weight to start from. */
+function highestWeight(procedures: readonly Procedure[]): number | null {
+  let highest: number | null = procedures[0].ProcedureWeight;
+  for (const p of procedures) {
+    const w = p.ProcedureWeight;
+    if (w !== null && (highest === null || w > highest)) highest = w;
+  }
+  return highest;
+}
+
+/** The first procedure, in stored order, whose closed band holds the percentage. */
+function bandOf(procedures: readonly Procedure[], percentage: number): Procedure | undefined {
+  return procedures.find(
+    (p) =>
+      p.ProcedurePercentage_From !== null &&
+      p.ProcedurePercentage_To !== null &&
+      p.ProcedurePercentage_From <= percentage &&
+      percentage <= p.ProcedurePercentage_To,
+  );
+}
+
+/**
+ * One row per category, in the order the categories first occur in the topic
+ * list, each summing all of that category's topics wherever they stand:
+ * achieved A = Σ link weight × chosen weight, possible P = Σ link weight × W,
+ * the percentage |100 × A / P|, named and coloured by the first band that holds
+ * it. A missing link weight counts 0; an unscored topic counts 0 in A and in
+ * full in P. A category with P = 0 has no percentage, and a percentage outside
+ * every band has no level: both rows still stand, marked so. A topic without
+ * a category belongs to no row. No procedures, no rows.
+ */
+export function computeResultRows(
+  assessment: ResultSource,
+  procedures: readonly Procedure[],
+): ResultRow[] {
+  if (procedures.length === 0) return [];
+  const full = highestWeight(procedures) ?? 0;
+  const details = assessment.KovraFacilityAssessmentDetailsList;
+
+  const sums = new Map<number, { name: string; achieved: number; possible: number }>();
+  for (const detail of details) {
+    const category = detail.CategorySystemTopicLink?.Category;
+    const id = category?.CategoryId;
+    if (id === null || id === undefined) continue;
+    let sum = sums.get(id);
+    if (sum === undefined) {
+      sum = { name: category?.CategoryName ?? '', achieved: 0, possible: 0 };
+      sums.set(id, sum);
+    }
+    const linkWeight = detail.CategorySystemTopicLinkWeight ?? 0;
+    sum.achieved += linkWeight * (detail.ProcedureWeight ?? 0);
+    sum.possible += linkWeight * full;
+  }
+
+  // A Map keeps its keys in first-insertion order: the order categories first occur.
+  return [...sums].map(([id, sum], position) => {
+    const CategoryText = `${sum.name} (${assessment.getTotalDetailAttVsTotalAnsByCategoryId(id)})`;
+    const Percentage = sum.possible === 0 ? null : Math.abs((100 * sum.achieved) / sum.possible);
+    const band = Percentage === null ? undefined : bandOf(procedures, Percentage);
+    return {
+      key: `${CategoryText}${position}`,
+      CategoryText,
+      Percentage,
+      ResultName: band ? (band.ProcedureName ?? '') : '',
+      PercentageLvlColor: band ? band.ProcedureColor_HTML : null,
+      inBand: band !== undefined,
+    };
+  });
+}

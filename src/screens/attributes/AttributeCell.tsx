@@ -1,0 +1,93 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { DropDownDialog } from '../../components/DropDownDialog';
+import { IconButton } from '../../components/IconButton';
+import { Text } from '../../components/Text';
+import { translate } from '../../i18n';
+import type { KovraFacilityAssessmentAttributes } from '../../models/KovraFacilityAssessmentAttributes';
+import { attributeTitle } from '../../models/templateViews';
+import { color, palette, spacing, typography } from '../../theme';
+import { attributeOptions, pickerValue } from './attributeOptions';
+
+export type AttributeCellProps = {
+  answer: KovraFacilityAssessmentAttributes;
+  onPick: (answer: KovraFacilityAssessmentAttributes, linkId: number) => void;
+  onPhotoButtonPress: (answer: KovraFacilityAssessmentAttributes) => void;
+  onRemarksButtonPress: (answer: KovraFacilityAssessmentAttributes) => void;
+};
+
+/**
+ * One attribute answer: its title, the element picker, and the photo count with
+ * the photo and remarks buttons. The cell is a named group, so that its
+ * buttons are told apart from those of the other attributes by screen readers.
+ */
+export const AttributeCell = observer(function AttributeCell({
+  answer,
+  onPick,
+  onPhotoButtonPress,
+  onRemarksButtonPress,
+}: AttributeCellProps) {
+  const [hintLabel] = useState(() => translate('common.selectOptionHint') ?? '');
+  const attribute = answer.SiteFacilityAttribute;
+  const title = attributeTitle(attribute).trim();
+  return (
+    <View role="group" aria-label={title} style={styles.cell}>
+      <Text text={title} style={styles.title} />
+      <DropDownDialog
+        data={attributeOptions(attribute)}
+        value={pickerValue(answer.getSiteFacilityAttributeElementLinkId)}
+        hintLabel={hintLabel}
+        accessibilityLabel={title}
+        onChangeText={(linkId) => onPick(answer, linkId)}
+      />
+      <View style={styles.actions}>
+        <Text text={String(answer.getPhotos.length)} style={styles.count} />
+        <IconButton
+          family="material"
+          name="photo-library"
+          accessibilityLabel="Photos"
+          onPress={() => onPhotoButtonPress(answer)}
+          style={styles.action}
+        />
+        <IconButton
+          family="community"
+          name={answer.isRemarksNotNull ? 'comment-check' : 'comment-plus-outline'}
+          accessibilityLabel="Remarks"
+          onPress={() => onRemarksButtonPress(answer)}
+          style={styles.action}
+        />
+      </View>
+    </View>
+  );
+});
+
+/** The cells of the two attribute screens are one and the same. */
+export const ClassificationCell = AttributeCell;
+export const SpecialFeaturesCell = AttributeCell;
+
+const styles = StyleSheet.create({
+  cell: {
+    paddingHorizontal: spacing[4],
+    paddingTop: spacing[4],
+    paddingBottom: spacing[2],
+    borderBottomWidth: 1,
+    borderBottomColor: color.line,
+  },
+  title: {
+    fontFamily: typography.primary,
+    fontWeight: 'bold',
+    fontSize: 16,
+    color: palette.orange,
+    marginBottom: spacing[1],
+  },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    marginTop: spacing[2],
+  },
+  count: { fontFamily: typography.primary, fontSize: 16, color: palette.NorvBlue },
+  action: { marginLeft: spacing[3] },
+});

@@ -1,0 +1,82 @@
+import { useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { openGallery } from '../../app/navigation/openGallery';
+import { useStores } from '../../app/StoresContext';
+import { DialogOverlay } from '../../components/DialogOverlay';
+import { RemarksDialog } from '../../components/RemarksDialog';
+import { useRemarksEditor } from '../../components/useRemarksEditor';
+import { translate } from '../../i18n';
+import type { KovraFacilityAssessmentAttributes } from '../../models/KovraFacilityAssessmentAttributes';
+import { attributeTitle } from '../../models/templateViews';
+import { stampChange } from '../../services/template/changeStamp';
+import { color } from '../../theme';
+import { AttributeCell } from './AttributeCell';
+
+export type AttributeSection = 'classification' | 'specialFeatures';
+
+const TITLE_KEYS: Record<AttributeSection, string> = {
+  classification: 'assessmentDetails.classification',
+  specialFeatures: 'assessmentDetails.specialFeatures',
+};
+
+/** Records the picked element: stamped as a change by this user now, then the choice itself. */
+function onPick(answer: KovraFacilityAssessmentAttributes, linkId: number) {
+  void stampChange(answer);
+  answer.setSiteFacilityAttributeElementLinkId(linkId);
+}
+
+/** The attribute answers of one section of the selected assessment, one cell each. */
+export const AttributeListScreen = observer(function AttributeListScreen({
+  section,
+}: {
+  section: AttributeSection;
+}) {
+  const navigation = useNavigation();
+  const { assessmentStore } = useStores();
+  const remarks = useRemarksEditor<KovraFacilityAssessmentAttributes>();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: translate(TITLE_KEYS[section]) ?? '' });
+  }, [navigation, section]);
+
+  const assessment = assessmentStore.selectedAssessment;
+  const answers = assessment
+    ? section === 'classification'
+      ? assessment.classificationList
+      : assessment.specialFeaturesList
+    : [];
+
+  const onRemarksButtonPress = (answer: KovraFacilityAssessmentAttributes) =>
+    remarks.open(
+      answer,
+      attributeTitle(answer.SiteFacilityAttribute).trim(),
+      answer.attributeRemarksMaxLength,
+    );
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        data={answers}
+        keyExtractor={(answer, index) => `${answer.SiteFacilityAttribute.AttributeId}-${index}`}
+        renderItem={({ item }) => (
+          <AttributeCell
+            answer={item}
+            onPick={onPick}
+            onPhotoButtonPress={(answer) => openGallery(navigation, answer)}
+            onRemarksButtonPress={onRemarksButtonPress}
+          />
+        )}
+        keyboardShouldPersistTaps="handled"
+      />
+      <DialogOverlay visible={remarks.isDialogVisible} />
+      <RemarksDialog {...remarks.dialogProps} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: color.background },
+});

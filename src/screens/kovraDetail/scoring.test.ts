@@ -1,0 +1,82 @@
+import { palette } from '../../theme';
+import { PROCEDURES, procedure } from '../testing/fixtures';
+import { findProcedure, initialStepperValue, scoreBoxIcon, scoreDisplay, stepped } from './scoring';
+
+describe('stepped', () => {
+  it.each([
+    [-1, 1, 0],
+    [3, 1, 4],
+    [4, 1, null],
+    [0, -1, -1],
+    [-1, -1, null],
+  ] as const)('from %p by %p gives %p', (value, delta, next) => {
+    expect(stepped(value, delta)).toBe(next);
+  });
+});
+
+describe('initialStepperValue', () => {
+  it.each([
+    [null, -1],
+    [0, 0],
+    [2, 2],
+    [7, 4],
+    [-3, -1],
+  ])('of a stored weight %p is %p', (weight, value) => {
+    expect(initialStepperValue(weight)).toBe(value);
+  });
+});
+
+describe('findProcedure', () => {
+  it('takes the first of two procedures of the same weight', () => {
+    const procedures = [procedure(2, 'First', 0, 50, '#1'), procedure(2, 'Second', 0, 50, '#2')];
+    expect(findProcedure(procedures, 2)?.ProcedureName).toBe('First');
+  });
+
+  it('finds nothing for a weight no procedure has, nor in an empty list', () => {
+    expect(
+      findProcedure(
+        PROCEDURES.filter((p) => p.ProcedureWeight !== 3),
+        3,
+      ),
+    ).toBeUndefined();
+    expect(findProcedure([], 0)).toBeUndefined();
+  });
+
+  it('ignores whether a procedure is active', () => {
+    const inactive = { ...procedure(1, 'Old', 0, 50, '#1'), ProcedureActive: false };
+    expect(findProcedure([inactive], 1)).toBe(inactive);
+  });
+});
+
+describe('scoreDisplay', () => {
+  it('shows a scored topic in its procedure colour and name', () => {
+    expect(scoreDisplay({ ProcedureWeight: 2, Procedure: PROCEDURES[2] })).toEqual({
+      value: 2,
+      name: 'Fair',
+      color: '#FBC02D',
+    });
+  });
+
+  it.each([
+    ['unscored', { ProcedureWeight: null, Procedure: null }, -1],
+    ['a weight without its procedure', { ProcedureWeight: 3, Procedure: null }, 3],
+    [
+      'a procedure without a colour',
+      { ProcedureWeight: 1, Procedure: procedure(1, null, 0, 1, null) },
+      1,
+    ],
+  ])('falls back to the brand colour and no name for %s', (_, detail, value) => {
+    expect(scoreDisplay(detail)).toEqual({ value, name: '', color: palette.NorvBlue });
+  });
+});
+
+describe('scoreBoxIcon', () => {
+  it.each([
+    [-1, 'minus-box'],
+    [0, 'numeric-0-box'],
+    [4, 'numeric-4-box'],
+    [2.5, 'minus-box'],
+  ])('for %p is %s', (value, icon) => {
+    expect(scoreBoxIcon(value)).toBe(icon);
+  });
+});

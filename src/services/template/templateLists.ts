@@ -1,0 +1,28 @@
+import { type Procedure, normaliseProcedure } from '../../models/templateRecords';
+import { fetchLocalDesignatedAreas, fetchLocalProcedures } from '../../storage/localStore';
+
+/**
+ * The stored procedure list, each entry validated as a procedure record. An
+ * entry that is not a valid procedure could never be set on a topic, so it is
+ * left out; the empty list means there is no usable template (none stored, or
+ * it could not be read).
+ */
+export async function loadProcedures(): Promise<readonly Procedure[]> {
+  const stored = await fetchLocalProcedures();
+  if (!Array.isArray(stored)) return [];
+  const procedures: Procedure[] = [];
+  for (const entry of stored) {
+    try {
+      procedures.push(normaliseProcedure(entry));
+    } catch {
+      // not a procedure: skipped
+    }
+  }
+  return procedures;
+}
+
+/** The stored designated-area list as downloaded; the empty list when there is none or it is not a list. */
+export async function loadDesignatedAreas(): Promise<readonly unknown[]> {
+  const stored = await fetchLocalDesignatedAreas();
+  return Array.isArray(stored) ? stored : [];
+}
