@@ -118,7 +118,11 @@ describe('the image picker on a phone', () => {
 
   it.each([
     ['the chooser is cancelled', PICKER_TEXTS.cancel, undefined],
-    ['the camera is closed without a photo', PICKER_TEXTS.takePhoto, { canceled: true, assets: null }],
+    [
+      'the camera is closed without a photo',
+      PICKER_TEXTS.takePhoto,
+      { canceled: true, assets: null },
+    ],
   ])('answers cancelled when %s', async (_, button, cameraResult) => {
     picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true });
     picker.launchCameraAsync.mockResolvedValue(cameraResult);

@@ -1,8 +1,6 @@
 /** What one use of the image picker ended with. */
 export type PickPhotoResult =
-  | { kind: 'picked'; filePath: string }
-  | { kind: 'cancelled' }
-  | { kind: 'error'; message: string };
+  { kind: 'picked'; filePath: string } | { kind: 'cancelled' } | { kind: 'error'; message: string };
 
 /**
  * Offers the camera or the picture library, fits the image into 800 x 800,

@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { CameraScreen } from '../../screens/camera/CameraScreen';
+import { GalleryScreen } from '../../screens/gallery/GalleryScreen';
+import { UploadScreen } from '../../screens/upload/UploadScreen';
 import { NavigationRoute, type RouteName } from './NavigationRoute';
 
 export type StackScreen = { name: RouteName; component: ComponentType<any> };
@@ -11,7 +14,11 @@ export type StackScreen = { name: RouteName; component: ComponentType<any> };
 export const AUTH_SCREENS: StackScreen[] = [];
 
 /** The screens of the main group, `Home` first. */
-export const MAIN_SCREENS: StackScreen[] = [];
+export const MAIN_SCREENS: StackScreen[] = [
+  { name: NavigationRoute.Gallery, component: GalleryScreen },
+  { name: NavigationRoute.Camera, component: CameraScreen },
+  { name: NavigationRoute.Upload, component: UploadScreen },
+];
 
 export const FIRST_AUTH_ROUTE: RouteName = NavigationRoute.Login;
 export const FIRST_MAIN_ROUTE: RouteName = NavigationRoute.Home;
