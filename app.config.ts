@@ -38,6 +38,7 @@ const config: ExpoConfig = {
         microphonePermission: false,
       },
     ],
+    './plugins/withPhotoBackupExclusion.cjs',
   ],
 };
 
