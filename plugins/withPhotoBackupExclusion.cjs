@@ -26,7 +26,9 @@ enum KovraPhotoDirectory {
 function addPhotoBackupExclusion(source) {
   if (source.includes(MARKER)) return source;
   if (!LAUNCH_ANCHOR.test(source)) {
-    throw new Error('AppDelegate.swift: no didFinishLaunchingWithOptions to mark the photo directory in');
+    throw new Error(
+      'AppDelegate.swift: no didFinishLaunchingWithOptions to mark the photo directory in',
+    );
   }
   return `${source.replace(LAUNCH_ANCHOR, `$1    ${MARKER}\n`)}${HELPER}`;
 }
