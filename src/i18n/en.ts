@@ -110,6 +110,10 @@ export function buildEnCatalogue(supportEmail: string) {
     upload: {
       toolbarTitle: 'Upload',
       sync: 'Sync',
+      photoProgress: 'Photo %{current} of %{total}',
+      photosToSend: { one: '1 photo still to send', other: '%{count} photos still to send' },
+      connectionLost:
+        'The connection to the server was lost during the photo upload. The photos not sent yet are kept on this device: please sync again when you are back online.',
     },
   } as const;
 }
