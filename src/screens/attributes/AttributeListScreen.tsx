@@ -1,4 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
+import { type ParamListBase, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -34,7 +35,7 @@ export const AttributeListScreen = observer(function AttributeListScreen({
 }: {
   section: AttributeSection;
 }) {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const { assessmentStore } = useStores();
   const remarks = useRemarksEditor<KovraFacilityAssessmentAttributes>();
 

@@ -1,0 +1,103 @@
+import { type ParamListBase, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { NavigationRoute } from '../../app/navigation/NavigationRoute';
+import { useStores } from '../../app/StoresContext';
+import { Icon } from '../../components/IconButton';
+import { Screen } from '../../components/Screen';
+import { Text } from '../../components/Text';
+import type { KovraAssessmentMaster } from '../../models/KovraAssessmentMaster';
+import { color, palette, spacing, typography } from '../../theme';
+import { KOVRA_CATEGORIES, type KovraCategory } from './kovraCategories';
+
+const CategoryRow = observer(function CategoryRow({
+  category,
+  assessment,
+  onPress,
+}: {
+  category: KovraCategory;
+  assessment: KovraAssessmentMaster;
+  onPress: (category: KovraCategory) => void;
+}) {
+  return (
+    <Pressable
+      role="button"
+      onPress={() => onPress(category)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Icon family="material" name={category.icon} size={32} color={palette.orange} />
+      <Text tx={category.titleKey} numberOfLines={2} ellipsizeMode="tail" style={styles.title} />
+      <Text
+        text={assessment.getTotalDetailAttVsTotalAnsByCategoryId(category.categoryId)}
+        numberOfLines={2}
+        style={styles.figure}
+      />
+    </Pressable>
+  );
+});
+
+/** Route `Kovra`: the five categories of the selected assessment with their scoring progress. */
+export const KovraScreen = observer(function KovraScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const { assessmentStore } = useStores();
+  const assessment = assessmentStore.selectedAssessment;
+
+  useLayoutEffect(() => {
+    const name = assessmentStore.selectedAssessment?.FacilityAssessmentName;
+    if (name !== null && name !== undefined) navigation.setOptions({ title: name });
+    // The title is set once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onCategoryClicked = (category: KovraCategory) =>
+    navigation.navigate(NavigationRoute.KovraDetails, {
+      categoryId: category.categoryId,
+      categoryTitle: category.titleKey,
+    });
+
+  return (
+    <Screen preset="scrollStack">
+      {assessment
+        ? KOVRA_CATEGORIES.map((category) => (
+            <View key={category.categoryId}>
+              <CategoryRow
+                category={category}
+                assessment={assessment}
+                onPress={onCategoryClicked}
+              />
+              <View style={styles.line} />
+            </View>
+          ))
+        : null}
+    </Screen>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    paddingHorizontal: spacing[4],
+    paddingVertical: spacing[3],
+  },
+  pressed: { opacity: 0.75 },
+  title: {
+    flex: 1,
+    marginHorizontal: spacing[4],
+    fontFamily: typography.primary,
+    fontSize: 16,
+    color: palette.NorvBlue,
+  },
+  figure: {
+    fontFamily: typography.primary,
+    fontWeight: '600',
+    fontSize: 16,
+    color: palette.NorvBlue,
+    textAlign: 'right',
+  },
+  line: { height: 1, backgroundColor: color.line },
+});

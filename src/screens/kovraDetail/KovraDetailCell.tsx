@@ -1,0 +1,132 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Icon, IconButton } from '../../components/IconButton';
+import { Text } from '../../components/Text';
+import type { KovraFacilityAssessmentDetails } from '../../models/KovraFacilityAssessmentDetails';
+import { color, palette, spacing, typography } from '../../theme';
+import { ScoreStepper } from './ScoreStepper';
+import { initialStepperValue, scoreBoxIcon, scoreDisplay, stepped } from './scoring';
+
+export type KovraDetailCellProps = {
+  detail: KovraFacilityAssessmentDetails;
+  /** False while the procedure list has not arrived, or when there is none: no score may change. */
+  canScore: boolean;
+  onStepperValueChanged: (detail: KovraFacilityAssessmentDetails, value: number) => void;
+  onURLButtonPress: (detail: KovraFacilityAssessmentDetails) => void;
+  onPhotoButtonPress: (detail: KovraFacilityAssessmentDetails) => void;
+  onRemarksButtonPress: (detail: KovraFacilityAssessmentDetails) => void;
+};
+
+/**
+ * One topic of a category: its name, the score box in the level's colour with
+ * the stepper, the level's name, and the guidance, photo and remarks buttons.
+ * The stepper keeps its own value: after a weight no procedure has, the topic
+ * shows as unscored while the next press moves on from that weight.
+ */
+export const KovraDetailCell = observer(function KovraDetailCell({
+  detail,
+  canScore,
+  onStepperValueChanged,
+  onURLButtonPress,
+  onPhotoButtonPress,
+  onRemarksButtonPress,
+}: KovraDetailCellProps) {
+  const [stepperValue, setStepperValue] = useState(() =>
+    initialStepperValue(detail.ProcedureWeight),
+  );
+  const shown = scoreDisplay(detail);
+  const topicName = detail.CategorySystemTopicLink?.Topic?.TopicName ?? '';
+
+  const onStep = (delta: 1 | -1) => {
+    const next = stepped(stepperValue, delta);
+    if (next === null) return;
+    setStepperValue(next);
+    onStepperValueChanged(detail, next);
+  };
+
+  return (
+    <View role="group" aria-label={topicName} style={styles.cell}>
+      <Text text={topicName} numberOfLines={3} style={styles.topic} />
+      <View style={styles.scoreRow}>
+        <View
+          style={styles.scoreBox}
+          role="img"
+          aria-label={shown.value >= 0 ? `Score ${shown.value}` : 'Not scored'}
+        >
+          <Icon family="community" name={scoreBoxIcon(shown.value)} size={36} color={shown.color} />
+        </View>
+        <ScoreStepper value={stepperValue} enabled={canScore} onStep={onStep} />
+      </View>
+      <Text text={shown.name} style={styles.level} />
+      <View style={styles.actions}>
+        <IconButton
+          family="community"
+          name="information-outline"
+          accessibilityLabel="Topic guidance"
+          onPress={() => onURLButtonPress(detail)}
+        />
+        <View style={styles.spacer} />
+        <Text text={String(detail.getPhotos.length)} style={styles.count} />
+        <IconButton
+          family="material"
+          name="photo-library"
+          accessibilityLabel="Photos"
+          onPress={() => onPhotoButtonPress(detail)}
+          style={styles.action}
+        />
+        <IconButton
+          family="community"
+          name={detail.isRemarksNotNull ? 'comment-check' : 'comment-plus-outline'}
+          accessibilityLabel="Remarks"
+          onPress={() => onRemarksButtonPress(detail)}
+          style={styles.action}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  cell: {
+    paddingHorizontal: spacing[4],
+    paddingTop: spacing[4],
+    paddingBottom: spacing[2],
+    borderBottomWidth: 1,
+    borderBottomColor: color.line,
+  },
+  topic: {
+    fontFamily: typography.primary,
+    fontWeight: 'bold',
+    fontSize: 16,
+    color: palette.orange,
+  },
+  scoreRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: spacing[3],
+  },
+  scoreBox: {
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 6,
+    backgroundColor: palette.black,
+    marginRight: spacing[4],
+  },
+  level: {
+    fontFamily: typography.primary,
+    fontSize: 12,
+    color: palette.lightGrey,
+    textAlign: 'center',
+    minHeight: 18,
+    marginTop: spacing[1],
+  },
+  actions: { flexDirection: 'row', alignItems: 'center', marginTop: spacing[1] },
+  spacer: { flex: 1 },
+  count: { fontFamily: typography.primary, fontSize: 16, color: palette.NorvBlue },
+  action: { marginLeft: spacing[3] },
+});

@@ -1,0 +1,277 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRoute } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { Text } from '../../components/Text';
+import { DEFAULT_TOPIC_URL } from '../../models/templateViews';
+import type { Procedure } from '../../models/templateRecords';
+import { openInBrowser } from '../../platform/browser';
+import * as templateLists from '../../services/template/templateLists';
+import { palette } from '../../theme';
+import { PROCEDURES, detail, master, procedure } from '../testing/fixtures';
+import {
+  createTestStores,
+  renderScreen,
+  resetTestStores,
+  storedAssessments,
+} from '../testing/renderScreen';
+import { KovraDetailScreen } from './KovraDetailScreen';
+
+jest.mock('../../platform/browser', () => ({ openInBrowser: jest.fn(async () => true) }));
+
+const DETAILS = [
+  detail({ id: 11, categoryId: 4, categoryName: 'Perimeter', topicName: 'Fencing' }),
+  detail({ id: 12, categoryId: 1, topicName: 'Elsewhere' }),
+  detail({
+    id: 13,
+    categoryId: 4,
+    categoryName: 'Perimeter',
+    topicName: 'Lighting',
+    score: 2,
+    topicURL: 'www.example.org/lighting',
+    remarks: 'dim',
+  }),
+];
+
+function GalleryProbe() {
+  const { params } = useRoute<any>();
+  return <Text text={`gallery of ${params.parentModel.CategorySystemTopicLink.Topic.TopicName}`} />;
+}
+
+async function open({
+  details = DETAILS,
+  procedures = PROCEDURES,
+  withGallery = false,
+  waitForList = true,
+}: {
+  details?: unknown[];
+  procedures?: readonly Procedure[] | null;
+  withGallery?: boolean;
+  waitForList?: boolean;
+} = {}) {
+  const { rootStore } = await createTestStores({
+    masters: [master({ details })],
+    procedures: procedures ?? undefined,
+  });
+  await renderScreen(rootStore, [
+    {
+      name: 'KovraDetails',
+      component: KovraDetailScreen,
+      params: { categoryId: 4, categoryTitle: 'kovraScreen.perimeterProtection' },
+    },
+    ...(withGallery ? [{ name: 'Gallery', component: GalleryProbe }] : []),
+  ]);
+  if (waitForList) {
+    // The list is read once the screen opens; the steppers wait for it.
+    await waitFor(() =>
+      expect(
+        procedures === null
+          ? screen.getByText(/Assessment template not available!/)
+          : screen
+              .getAllByLabelText('Increase score')
+              .some((b) => !b.props.accessibilityState?.disabled),
+      ).toBeTruthy(),
+    );
+  }
+  return rootStore.assessmentStore.selectedAssessment!;
+}
+
+function cell(topic: string) {
+  return within(screen.getByLabelText(topic));
+}
+
+/** The score box of a topic: which icon, in which colour, and the level's name below it. */
+function scoreOf(topic: string) {
+  const box = screen.getByLabelText(topic).findAll((node: { props: { role?: string } }) => node.props.role === 'img')[0];
+  const icon = within(box).UNSAFE_getByType(MaterialCommunityIcons);
+  return {
+    icon: icon.props.name as string,
+    color: icon.props.color as string,
+    label: box.props['aria-label'] as string,
+  };
+}
+
+async function press(topic: string, control: 'Increase score' | 'Decrease score') {
+  await act(async () => {
+    fireEvent.press(cell(topic).getByLabelText(control));
+  });
+}
+
+function isDisabled(topic: string, control: string): boolean {
+  return !!cell(topic).getByLabelText(control).props.accessibilityState?.disabled;
+}
+
+afterEach(() => {
+  resetTestStores();
+  jest.restoreAllMocks();
+});
+
+describe('the topics of a category', () => {
+  it('lists only the category topics, in stored order, under the category title', async () => {
+    await open();
+    expect(screen.getByText('Fencing')).toBeTruthy();
+    expect(screen.getByText('Lighting')).toBeTruthy();
+    expect(screen.queryByText('Elsewhere')).toBeNull();
+    const order = screen.getAllByText(/Fencing|Lighting/).map((t) => t.props.children);
+    expect(order).toEqual(['Fencing', 'Lighting']);
+  });
+
+  it('opens a stored score at its value, in its level colour, with its name', async () => {
+    await open();
+    expect(scoreOf('Lighting')).toEqual({
+      icon: 'numeric-2-box',
+      color: '#FBC02D',
+      label: 'Score 2',
+    });
+    expect(cell('Lighting').getByText('Fair')).toBeTruthy();
+    expect(scoreOf('Fencing')).toMatchObject({ icon: 'minus-box', color: palette.NorvBlue });
+  });
+});
+
+describe('scoring with the stepper', () => {
+  it('steps an unscored topic through the five levels, each in its colour and name, and stops at 4', async () => {
+    const assessment = await open();
+    const fencing = assessment.KovraFacilityAssessmentDetailsList[0];
+    for (const level of PROCEDURES) {
+      await press('Fencing', 'Increase score');
+      expect(scoreOf('Fencing')).toMatchObject({
+        icon: `numeric-${level.ProcedureWeight}-box`,
+        color: level.ProcedureColor_HTML,
+      });
+      expect(cell('Fencing').getByText(level.ProcedureName!)).toBeTruthy();
+      expect(fencing.ProcedureWeight).toBe(level.ProcedureWeight);
+      expect(fencing.Procedure).toEqual(level);
+    }
+    expect(isDisabled('Fencing', 'Increase score')).toBe(true);
+    await press('Fencing', 'Increase score');
+    expect(fencing.ProcedureWeight).toBe(4);
+
+    const [stored] = await storedAssessments();
+    expect(stored.KovraFacilityAssessmentDetailsList[0]).toMatchObject({
+      ProcedureWeight: 4,
+      Procedure: { ProcedureName: 'Excellent' },
+      Changedata: true,
+      LastUpdateUserName: 'officer',
+    });
+  });
+
+  it('clears the score below 0, and goes no further', async () => {
+    const assessment = await open({
+      details: [detail({ id: 1, categoryId: 4, topicName: 'Gate', score: 0 })],
+    });
+    const gate = assessment.KovraFacilityAssessmentDetailsList[0];
+    await press('Gate', 'Decrease score');
+    expect(scoreOf('Gate')).toEqual({
+      icon: 'minus-box',
+      color: palette.NorvBlue,
+      label: 'Not scored',
+    });
+    expect(gate.Procedure).toBeNull();
+    expect(gate.ProcedureWeight).toBeNull();
+    expect(gate.Changedata).toBe(true);
+    expect(gate.LastUpdateDate).not.toBe('created');
+    expect(isDisabled('Gate', 'Decrease score')).toBe(true);
+  });
+
+  it('takes the first of two procedures of the same weight', async () => {
+    const procedures = [
+      procedure(0, 'First zero', 0, 50, '#000011'),
+      procedure(0, 'Second zero', 0, 50, '#000022'),
+    ];
+    await open({ details: [detail({ id: 1, categoryId: 4, topicName: 'Gate' })], procedures });
+    await press('Gate', 'Increase score');
+    expect(cell('Gate').getByText('First zero')).toBeTruthy();
+    expect(scoreOf('Gate').color).toBe('#000011');
+  });
+
+  it('shows a weight no procedure has as unscored, clears it, and moves on from it', async () => {
+    const procedures = PROCEDURES.filter((p) => p.ProcedureWeight !== 3);
+    const assessment = await open({
+      details: [detail({ id: 1, categoryId: 4, topicName: 'Gate', score: 2 })],
+      procedures,
+    });
+    const gate = assessment.KovraFacilityAssessmentDetailsList[0];
+    await press('Gate', 'Increase score');
+    expect(scoreOf('Gate').icon).toBe('minus-box');
+    expect(gate.ProcedureWeight).toBeNull();
+    await press('Gate', 'Increase score');
+    expect(scoreOf('Gate').icon).toBe('numeric-4-box');
+    expect(gate.ProcedureWeight).toBe(4);
+  });
+
+  it('takes no press until the procedure list has arrived, so a stored score is never cleared', async () => {
+    let arrive: (list: readonly Procedure[]) => void = () => {};
+    jest
+      .spyOn(templateLists, 'loadProcedures')
+      .mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+    const assessment = await open({ waitForList: false });
+    const lighting = assessment.KovraFacilityAssessmentDetailsList[2];
+
+    expect(isDisabled('Lighting', 'Increase score')).toBe(true);
+    await press('Lighting', 'Increase score');
+    await press('Lighting', 'Decrease score');
+    expect(lighting.ProcedureWeight).toBe(2);
+    expect(lighting.Changedata).toBeNull();
+
+    await act(async () => arrive(PROCEDURES));
+    await press('Lighting', 'Increase score');
+    expect(lighting.ProcedureWeight).toBe(3);
+  });
+
+  it('says the template is not available and keeps every score when no procedure list can be read', async () => {
+    const assessment = await open({ procedures: null });
+    expect(screen.getByText(/Assessment template not available!/)).toBeTruthy();
+    expect(isDisabled('Lighting', 'Increase score')).toBe(true);
+    expect(isDisabled('Fencing', 'Increase score')).toBe(true);
+    await press('Lighting', 'Decrease score');
+    expect(assessment.KovraFacilityAssessmentDetailsList[2].ProcedureWeight).toBe(2);
+    expect(scoreOf('Lighting').icon).toBe('numeric-2-box');
+  });
+});
+
+describe('the buttons of a topic', () => {
+  it('opens the topic page with the secure scheme, and the default page for a topic without one', async () => {
+    await open();
+    fireEvent.press(cell('Lighting').getByLabelText('Topic guidance'));
+    fireEvent.press(cell('Fencing').getByLabelText('Topic guidance'));
+    expect((openInBrowser as jest.Mock).mock.calls).toEqual([
+      ['https://www.example.org/lighting'],
+      [DEFAULT_TOPIC_URL],
+    ]);
+  });
+
+  it('opens the gallery on the topic itself', async () => {
+    await open({ withGallery: true });
+    await act(async () => {
+      fireEvent.press(cell('Lighting').getByLabelText('Photos'));
+    });
+    expect(screen.getByText('gallery of Lighting')).toBeTruthy();
+  });
+
+  it('does nothing on Photos while there is no gallery', async () => {
+    await open();
+    await act(async () => {
+      fireEvent.press(cell('Lighting').getByLabelText('Photos'));
+    });
+    expect(screen.getByText('Lighting')).toBeTruthy();
+  });
+
+  it('edits the remarks under the category name, and saves only the remarks', async () => {
+    const assessment = await open();
+    const lighting = assessment.KovraFacilityAssessmentDetailsList[2];
+    expect(cell('Lighting').getByTestId('comment-check')).toBeTruthy();
+    fireEvent.press(cell('Fencing').getByLabelText('Remarks'));
+    expect(screen.getByRole('heading').props.children).toBe('Perimeter');
+    expect(screen.getByText('Characters Left 500')).toBeTruthy();
+    const input = screen.getAllByLabelText('Remarks').find((e) => e.type === 'TextInput')!;
+    fireEvent.changeText(input, 'gap under the fence');
+    expect(screen.getByText('Characters Left 481')).toBeTruthy();
+    fireEvent.press(screen.getByText('Save'));
+
+    const fencing = assessment.KovraFacilityAssessmentDetailsList[0];
+    expect(fencing.getRemarks).toBe('gap under the fence');
+    expect(fencing.Changedata).toBeNull();
+    expect(cell('Fencing').getByTestId('comment-check')).toBeTruthy();
+    expect(lighting.getRemarks).toBe('dim');
+  });
+});

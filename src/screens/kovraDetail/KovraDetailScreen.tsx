@@ -1,0 +1,113 @@
+import {
+  type ParamListBase,
+  type RouteProp,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { openGallery } from '../../app/navigation/openGallery';
+import { useStores } from '../../app/StoresContext';
+import { DialogOverlay } from '../../components/DialogOverlay';
+import { RemarksDialog } from '../../components/RemarksDialog';
+import { Text } from '../../components/Text';
+import { useRemarksEditor } from '../../components/useRemarksEditor';
+import { translate } from '../../i18n';
+import type { KovraFacilityAssessmentDetails } from '../../models/KovraFacilityAssessmentDetails';
+import { getTopicURL } from '../../models/templateViews';
+import { openInBrowser } from '../../platform/browser';
+import { stampChange } from '../../services/template/changeStamp';
+import { color, palette, spacing, typography } from '../../theme';
+import { KovraDetailCell } from './KovraDetailCell';
+import { findProcedure } from './scoring';
+import { useProcedures } from './useProcedures';
+
+type KovraDetailsParams = { KovraDetails: { categoryId: number; categoryTitle: string } };
+
+/** Route `KovraDetails`: the topics of one category of the selected assessment, scored one by one. */
+export const KovraDetailScreen = observer(function KovraDetailScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const { params } = useRoute<RouteProp<KovraDetailsParams, 'KovraDetails'>>();
+  const { assessmentStore } = useStores();
+  const procedureList = useProcedures();
+  const remarks = useRemarksEditor<KovraFacilityAssessmentDetails>();
+  const [selectedCategoryId, setSelectedCategoryId] = useState(0);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: translate(params.categoryTitle) ?? '' });
+  }, [navigation, params.categoryTitle]);
+
+  useEffect(() => setSelectedCategoryId(params.categoryId), [params.categoryId]);
+
+  const assessment = assessmentStore.selectedAssessment;
+  const listData = assessment
+    ? assessment.KovraFacilityAssessmentDetailsList.filter(
+        (detail) => detail.categoryId === selectedCategoryId,
+      )
+    : [];
+
+  const onStepperValueChanged = (detail: KovraFacilityAssessmentDetails, value: number) => {
+    if (procedureList.status !== 'ready') return;
+    void stampChange(detail);
+    const procedure = value > -1 ? findProcedure(procedureList.procedures, value) : undefined;
+    detail.setProcedure(procedure ?? null);
+  };
+
+  const onURLButtonPress = (detail: KovraFacilityAssessmentDetails) =>
+    void openInBrowser(getTopicURL(detail.CategorySystemTopicLink?.Topic));
+
+  const onRemarksButtonPress = (detail: KovraFacilityAssessmentDetails) =>
+    remarks.open(
+      detail,
+      detail.CategorySystemTopicLink?.Category?.CategoryName ?? '',
+      detail.detailRemarksMaxLength,
+    );
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        data={listData}
+        keyExtractor={(detail, index) =>
+          String(detail.CategorySystemTopicLink?.CategorySystemTopicLinkId ?? `#${index}`)
+        }
+        ListHeaderComponent={
+          procedureList.status === 'unavailable' ? (
+            <Text
+              tx="homeAssessmentScreen.templateNotAvailable"
+              role="alert"
+              style={styles.notice}
+            />
+          ) : null
+        }
+        renderItem={({ item }) => (
+          <KovraDetailCell
+            detail={item}
+            canScore={procedureList.status === 'ready'}
+            onStepperValueChanged={onStepperValueChanged}
+            onURLButtonPress={onURLButtonPress}
+            onPhotoButtonPress={(detail) => openGallery(navigation, detail)}
+            onRemarksButtonPress={onRemarksButtonPress}
+          />
+        )}
+      />
+      <DialogOverlay visible={remarks.isDialogVisible} />
+      <RemarksDialog {...remarks.dialogProps} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: color.background },
+  notice: {
+    margin: spacing[4],
+    padding: spacing[4],
+    borderRadius: 4,
+    backgroundColor: palette.offWhite,
+    fontFamily: typography.primary,
+    fontSize: 14,
+    color: palette.NorvBlue,
+  },
+});

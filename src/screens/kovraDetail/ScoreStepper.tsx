@@ -1,0 +1,58 @@
+import { StyleSheet, View } from 'react-native';
+
+import { IconButton } from '../../components/IconButton';
+import { palette } from '../../theme';
+import { STEPPER_MAX, STEPPER_MIN } from './scoring';
+
+/**
+ * The minus and plus buttons of a topic's score. It shows no value of its own;
+ * a press that would leave the range is refused (the button is inactive), and
+ * both are inactive while the cell may not score.
+ */
+export function ScoreStepper({
+  value,
+  enabled,
+  onStep,
+}: {
+  value: number;
+  enabled: boolean;
+  onStep: (delta: 1 | -1) => void;
+}) {
+  return (
+    <View style={styles.stepper}>
+      <IconButton
+        family="material"
+        name="remove"
+        size={24}
+        accessibilityLabel="Decrease score"
+        disabled={!enabled || value <= STEPPER_MIN}
+        onPress={() => onStep(-1)}
+        style={styles.half}
+      />
+      <View style={styles.divider} />
+      <IconButton
+        family="material"
+        name="add"
+        size={24}
+        accessibilityLabel="Increase score"
+        disabled={!enabled || value >= STEPPER_MAX}
+        onPress={() => onStep(1)}
+        style={styles.half}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stepper: {
+    flexDirection: 'row',
+    width: 120,
+    height: 40,
+    borderWidth: 1,
+    borderColor: palette.NorvBlue,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
+  half: { flex: 1, alignSelf: 'stretch' },
+  divider: { width: 1, backgroundColor: palette.NorvBlue },
+});

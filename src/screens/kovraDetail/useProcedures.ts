@@ -1,0 +1,35 @@
+import { useEffect, useState } from 'react';
+
+import type { Procedure } from '../../models/templateRecords';
+import { loadProcedures } from '../../services/template/templateLists';
+
+/** The stored procedure list as a screen sees it: still being read, there, or not to be had. */
+export type ProcedureList =
+  | { status: 'loading' }
+  | { status: 'ready'; procedures: readonly Procedure[] }
+  | { status: 'unavailable' };
+
+/**
+ * Reads the stored procedure list once, when the screen opens. Until it has
+ * arrived no score may change: a lookup in a list not yet read would clear the
+ * topic's stored score. An empty list, which is also what a failed read gives,
+ * means there is no template to score with.
+ */
+export function useProcedures(): ProcedureList {
+  const [list, setList] = useState<ProcedureList>({ status: 'loading' });
+  useEffect(() => {
+    let open = true;
+    loadProcedures()
+      .catch((): readonly Procedure[] => [])
+      .then((procedures) => {
+        if (!open) return;
+        setList(
+          procedures.length > 0 ? { status: 'ready', procedures } : { status: 'unavailable' },
+        );
+      });
+    return () => {
+      open = false;
+    };
+  }, []);
+  return list;
+}
