@@ -8,6 +8,8 @@ import { basicGuard } from './basicGuard';
 import { bearerGuard } from './bearerGuard';
 import { openDatabase, type ServerDatabase } from './database';
 import { installFaults } from './faults';
+import { limitJsonDepth } from './jsonBody';
+import { createLoginThrottle } from './loginThrottle';
 import { createPhotoFiles } from './photoFiles';
 import { createReceivedStore } from './receivedStore';
 import { registerReceivedRoutes } from './routes/receivedRoutes';
@@ -17,11 +19,12 @@ import { registerUploadRoutes } from './routes/uploadRoutes';
 import { loadSampleTemplate, type TemplateLists } from './sampleTemplate';
 import {
   DEFAULT_MAX_PHOTO_BYTES,
+  DEFAULT_MAX_USER_BYTES,
   DEFAULT_TOKEN_TTL_SECONDS,
   type ServerOptions,
 } from './serverOptions';
 import { createTokenStore } from './tokenStore';
-import { createUserStore } from './userStore';
+import { createUserStore, sameUserName } from './userStore';
 import { registerWebDir } from './webDir';
 
 export type { Faults, PathDelay, ServerOptions } from './serverOptions';
@@ -40,6 +43,9 @@ function checkOptions(options: ServerOptions): void {
   }
   if (!positive(options.maxPhotoBytes)) {
     throw new Error('maxPhotoBytes must be a whole number above 0');
+  }
+  if (!positive(options.maxUserBytes)) {
+    throw new Error('maxUserBytes must be a whole number above 0');
   }
 }
 
@@ -74,7 +80,10 @@ async function assemble(
     }
   }
 
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    ...(options.trustedProxies?.length ? { trustProxy: options.trustedProxies } : {}),
+  });
   app.decorateRequest('userName', null);
   app.addHook('onClose', async () => {
     db.close();
@@ -95,14 +104,23 @@ async function assemble(
   await app.register(formbody);
   await app.register(multipart);
 
-  const received = createReceivedStore(db, clock);
+  const received = createReceivedStore(db, clock, options.maxUserBytes ?? DEFAULT_MAX_USER_BYTES);
   const photoFiles = createPhotoFiles(path.join(options.dataDir, 'photos'));
+  const throttle = createLoginThrottle(clock);
+  const viewers = options.viewers ?? [];
   const bearer = bearerGuard(tokens);
-  const basic = basicGuard(users, 'KovraTool received data', clock);
+  const basic = basicGuard({
+    users,
+    throttle,
+    allowed: (userName) => viewers.some((viewer) => sameUserName(viewer, userName)),
+    realm: 'KovraTool received data',
+    clock,
+  });
 
   await app.register(
     async (api) => {
-      registerTokenRoute(api, users, tokens);
+      limitJsonDepth(api);
+      registerTokenRoute(api, users, tokens, throttle);
       registerTemplateRoutes(api, lists, bearer);
       registerUploadRoutes(api, {
         guard: bearer,

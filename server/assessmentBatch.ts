@@ -1,32 +1,59 @@
-export type ReceivedAssessment = { uniqueId: string; json: string };
+import { lastUpdateOf, summariseAssessment, type AssessmentSummary } from './assessmentProgress';
+import { canonicalAssessmentId } from './identities';
+
+export type ReceivedAssessment = {
+  /** The identity in its canonical form (lower-case UUID text). */
+  uniqueId: string;
+  /** The assessment as sent: members and their order kept. */
+  json: string;
+  byteLength: number;
+  lastUpdateMs: number | null;
+  summary: AssessmentSummary;
+};
 
 export type BatchResult =
   { ok: true; assessments: ReceivedAssessment[] } | { ok: false; message: string };
 
-const MAX_ID_LENGTH = 200;
-
 /**
  * Checks an upload body before anything is stored: a JSON array of objects,
- * each naming its identity in a non-empty `FacilityAssessmentUnique` text.
- * Each assessment is kept as its own JSON text, members in the order sent.
+ * each naming its identity as UUID text in `FacilityAssessmentUnique`, no
+ * identity twice. Each assessment is kept as its own JSON text, with the
+ * figures the received page shows worked out now.
  */
 export function readAssessmentBatch(body: unknown): BatchResult {
   if (!Array.isArray(body)) {
     return { ok: false, message: 'The body must be a JSON array of assessments.' };
   }
   const assessments: ReceivedAssessment[] = [];
+  const seen = new Set<string>();
   for (const [index, item] of body.entries()) {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) {
       return { ok: false, message: `Assessment ${index} is not a JSON object.` };
     }
-    const uniqueId: unknown = (item as Record<string, unknown>).FacilityAssessmentUnique;
-    if (typeof uniqueId !== 'string' || uniqueId === '' || uniqueId.length > MAX_ID_LENGTH) {
+    const uniqueId = canonicalAssessmentId(
+      (item as Record<string, unknown>).FacilityAssessmentUnique,
+    );
+    if (uniqueId === null) {
       return {
         ok: false,
-        message: `Assessment ${index} has no FacilityAssessmentUnique text (1 to ${MAX_ID_LENGTH} characters).`,
+        message: `Assessment ${index} has no FacilityAssessmentUnique in UUID form.`,
       };
     }
-    assessments.push({ uniqueId, json: JSON.stringify(item) });
+    if (seen.has(uniqueId)) {
+      return {
+        ok: false,
+        message: `Assessment ${index} repeats the identity ${uniqueId}; each may come once.`,
+      };
+    }
+    seen.add(uniqueId);
+    const json = JSON.stringify(item);
+    assessments.push({
+      uniqueId,
+      json,
+      byteLength: Buffer.byteLength(json),
+      lastUpdateMs: lastUpdateOf(item),
+      summary: summariseAssessment(item),
+    });
   }
   return { ok: true, assessments };
 }

@@ -6,6 +6,9 @@ export type AssessmentSummary = {
   totalDetails: number;
 };
 
+// Names are at most 100 characters in the app; the page needs no more.
+const MAX_NAME_LENGTH = 200;
+
 function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
@@ -17,29 +20,55 @@ function countWhere(list: unknown[], member: string): number {
   }).length;
 }
 
+function recordOf(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
 /**
  * Progress of a received assessment: answered attributes (an option chosen)
- * and scored details (a weight set), each over its total. The text is outside
- * input, so anything unexpected counts as empty rather than failing the page.
+ * and scored details (a weight set), each over its total. Worked out once,
+ * when the assessment arrives, so the received page never reads the stored
+ * documents. The value is outside input: anything unexpected counts as empty.
  */
-export function summariseAssessment(json: string): AssessmentSummary {
-  let value: unknown = null;
-  try {
-    value = JSON.parse(json);
-  } catch {
-    // An unreadable row is listed with empty figures.
-  }
-  const master = (typeof value === 'object' && value !== null ? value : {}) as Record<
-    string,
-    unknown
-  >;
+export function summariseAssessment(value: unknown): AssessmentSummary {
+  const master = recordOf(value);
   const attributes = listOf(master.KovraFacilityAssessmentAttributesList);
   const details = listOf(master.KovraFacilityAssessmentDetailsList);
+  const name = master.FacilityAssessmentName;
   return {
-    name: typeof master.FacilityAssessmentName === 'string' ? master.FacilityAssessmentName : '',
+    name: typeof name === 'string' ? name.slice(0, MAX_NAME_LENGTH) : '',
     answeredAttributes: countWhere(attributes, 'SiteFacilityAttributeElementLinkId'),
     totalAttributes: attributes.length,
     scoredDetails: countWhere(details, 'ProcedureWeight'),
     totalDetails: details.length,
   };
+}
+
+function timeOf(value: unknown): number | null {
+  if (typeof value !== 'string') return null;
+  const ms = Date.parse(value);
+  return Number.isFinite(ms) ? ms : null;
+}
+
+/**
+ * When the assessment was last changed on the device, in milliseconds: the
+ * newest `LastUpdateDate` of the master, its answers and its scored topics.
+ * The master's own date is its creation and never moves, so only the
+ * answers and topics show a later change. Null when none can be read.
+ */
+export function lastUpdateOf(value: unknown): number | null {
+  const master = recordOf(value);
+  let newest = timeOf(master.LastUpdateDate);
+  for (const list of [
+    master.KovraFacilityAssessmentAttributesList,
+    master.KovraFacilityAssessmentDetailsList,
+  ]) {
+    for (const item of listOf(list)) {
+      const ms = timeOf(recordOf(item).LastUpdateDate);
+      if (ms !== null && (newest === null || ms > newest)) newest = ms;
+    }
+  }
+  return newest;
 }

@@ -2,9 +2,14 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { lastUpdateOf, summariseAssessment } from './assessmentProgress';
+
 export type ServerDatabase = Database.Database;
 
-const SCHEMA = `
+const SCHEMA_VERSION = 2;
+
+// Owners (user_name) compare as user names do, without regard to ASCII case.
+const TABLES = `
 CREATE TABLE IF NOT EXISTS users (
   name TEXT PRIMARY KEY COLLATE NOCASE,
   salt BLOB NOT NULL,
@@ -18,13 +23,19 @@ CREATE TABLE IF NOT EXISTS tokens (
   user_name TEXT NOT NULL,
   expires_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens (user_name);
 CREATE TABLE IF NOT EXISTS assessments (
   unique_id TEXT PRIMARY KEY,
   json TEXT NOT NULL,
   user_name TEXT NOT NULL,
   first_received_at TEXT NOT NULL,
-  received_at TEXT NOT NULL
+  received_at TEXT NOT NULL,
+  byte_length INTEGER NOT NULL DEFAULT 0,
+  last_update_ms INTEGER,
+  name TEXT NOT NULL DEFAULT '',
+  answered_attributes INTEGER NOT NULL DEFAULT 0,
+  total_attributes INTEGER NOT NULL DEFAULT 0,
+  scored_details INTEGER NOT NULL DEFAULT 0,
+  total_details INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS photos (
   unique_id TEXT PRIMARY KEY,
@@ -39,15 +50,86 @@ CREATE TABLE IF NOT EXISTS photos (
   user_name TEXT NOT NULL,
   received_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS photos_by_assessment ON photos (assessment_unique_id);
 `;
+
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens (user_name);
+CREATE INDEX IF NOT EXISTS photos_by_assessment ON photos (assessment_unique_id);
+CREATE INDEX IF NOT EXISTS assessments_by_owner ON assessments (user_name COLLATE NOCASE, byte_length);
+CREATE INDEX IF NOT EXISTS photos_by_owner ON photos (user_name COLLATE NOCASE, byte_length);
+CREATE INDEX IF NOT EXISTS assessments_by_arrival ON assessments (first_received_at, unique_id);
+`;
+
+const ADDED_COLUMNS = [
+  'byte_length INTEGER NOT NULL DEFAULT 0',
+  'last_update_ms INTEGER',
+  "name TEXT NOT NULL DEFAULT ''",
+  'answered_attributes INTEGER NOT NULL DEFAULT 0',
+  'total_attributes INTEGER NOT NULL DEFAULT 0',
+  'scored_details INTEGER NOT NULL DEFAULT 0',
+  'total_details INTEGER NOT NULL DEFAULT 0',
+];
+
+/**
+ * Brings a data folder of the first version up to date: the figures that the
+ * received page and the storage limit read are worked out once for the rows
+ * already there, and identities take their lower-case form (a row whose
+ * lower-case form is already taken keeps its spelling rather than be lost).
+ */
+function upgrade(db: ServerDatabase): void {
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(assessments)').all();
+  if (!columns.some((c) => c.name === 'byte_length')) {
+    for (const column of ADDED_COLUMNS) db.exec(`ALTER TABLE assessments ADD COLUMN ${column}`);
+    const rows = db.prepare<[], { unique_id: string; json: string }>(
+      'SELECT unique_id, json FROM assessments',
+    );
+    const update = db.prepare(
+      `UPDATE assessments SET byte_length = @byteLength, last_update_ms = @lastUpdateMs,
+         name = @name, answered_attributes = @answeredAttributes,
+         total_attributes = @totalAttributes, scored_details = @scoredDetails,
+         total_details = @totalDetails
+       WHERE unique_id = @uniqueId`,
+    );
+    for (const row of rows.all()) {
+      let value: unknown = null;
+      try {
+        value = JSON.parse(row.json);
+      } catch {
+        // Listed with empty figures.
+      }
+      update.run({
+        uniqueId: row.unique_id,
+        byteLength: Buffer.byteLength(row.json),
+        lastUpdateMs: lastUpdateOf(value),
+        ...summariseAssessment(value),
+      });
+    }
+  }
+  db.exec(`
+    UPDATE OR IGNORE assessments SET unique_id = lower(unique_id) WHERE unique_id <> lower(unique_id);
+    UPDATE photos SET assessment_unique_id = lower(assessment_unique_id)
+      WHERE assessment_unique_id <> lower(assessment_unique_id);
+  `);
+}
 
 /** Opens (and on first use creates) the server's database in the data folder. */
 export function openDatabase(dataDir: string): ServerDatabase {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'kovra.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.transaction(() => {
+      db.exec(TABLES);
+      if ((db.pragma('user_version', { simple: true }) as number) < SCHEMA_VERSION) {
+        upgrade(db);
+        db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      }
+      db.exec(INDEXES);
+    })();
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }

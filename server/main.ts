@@ -12,7 +12,8 @@ async function main(): Promise<void> {
 
   console.log(`KovraTool reference server at ${running.origin}`);
   console.log(`  API:      ${running.baseUrl}`);
-  console.log(`  Received: ${running.baseUrl}/received (HTTP Basic, a server user)`);
+  const viewers = options.viewers?.length ? options.viewers.join(', ') : 'none (set KOVRA_VIEWERS)';
+  console.log(`  Received: ${running.baseUrl}/received (HTTP Basic; viewers: ${viewers})`);
   if (options.webDir) console.log(`  Web app:  ${running.origin}/ (from ${options.webDir})`);
   console.log(`  Data:     ${options.dataDir}`);
   const demoSecretText = usesLocalDemoPassword

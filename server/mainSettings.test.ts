@@ -16,6 +16,7 @@ describe('readMainSettings', () => {
           dataDir: path.join(SERVER_DIR, 'data'),
           demoUser: 'demo',
           demoPassword: 'demo-password',
+          viewers: ['demo'],
           logger: false,
         },
       },
@@ -33,6 +34,9 @@ describe('readMainSettings', () => {
         KOVRA_TOKEN_TTL_SECONDS: '3600',
         KOVRA_TEST_FAULTS: '{"photo500": [2]}',
         KOVRA_WEB_DIR: '/srv/web',
+        KOVRA_VIEWERS: 'lead.officer, auditor',
+        KOVRA_MAX_USER_BYTES: '5000000',
+        KOVRA_TRUSTED_PROXIES: '10.0.0.1, 192.168.0.0/16, fd00::/8',
       },
       SERVER_DIR,
     );
@@ -49,6 +53,9 @@ describe('readMainSettings', () => {
           tokenTtlSeconds: 3600,
           faults: { photo500: [2] },
           webDir: '/srv/web',
+          viewers: ['lead.officer', 'auditor'],
+          maxUserBytes: 5000000,
+          trustedProxies: ['10.0.0.1', '192.168.0.0/16', 'fd00::/8'],
           logger: false,
         },
       },
@@ -61,6 +68,10 @@ describe('readMainSettings', () => {
     ['a port out of range', { PORT: '70000' }, /PORT/],
     ['a token lifetime of 0', { KOVRA_TOKEN_TTL_SECONDS: '0' }, /KOVRA_TOKEN_TTL_SECONDS/],
     ['faults that are no JSON', { KOVRA_TEST_FAULTS: 'photo500=2' }, /KOVRA_TEST_FAULTS/],
+    ['a storage limit of 0', { KOVRA_MAX_USER_BYTES: '0' }, /KOVRA_MAX_USER_BYTES/],
+    ['a storage limit with a unit', { KOVRA_MAX_USER_BYTES: '2G' }, /KOVRA_MAX_USER_BYTES/],
+    ['a proxy that is a host name', { KOVRA_TRUSTED_PROXIES: 'proxy.lan' }, /proxy\.lan/],
+    ['a network prefix out of range', { KOVRA_TRUSTED_PROXIES: '10.0.0.0/33' }, /10\.0\.0\.0/],
   ])('refuses %s', (_case, env, message) => {
     const read = readMainSettings(env, SERVER_DIR);
     expect(read.ok).toBe(false);
@@ -69,5 +80,24 @@ describe('readMainSettings', () => {
 
   it.each(['localhost', '::1', '127.0.0.2'])('counts %s as loopback', (host) => {
     expect(readMainSettings({ HOST: host }, SERVER_DIR).ok).toBe(true);
+  });
+
+  describe('viewers of the received page', () => {
+    const viewersOf = (env: Record<string, string>) => {
+      const read = readMainSettings(env, SERVER_DIR);
+      return read.ok ? read.settings.options.viewers : read.message;
+    };
+
+    it.each([
+      ['the demo user on loopback', { KOVRA_DEMO_USER: 'trainer' }, ['trainer']],
+      [
+        'nobody on a network address',
+        { HOST: '0.0.0.0', KOVRA_DEMO_PASSWORD: 'long enough passphrase' },
+        [],
+      ],
+      ['the named users wherever it listens', { KOVRA_VIEWERS: 'auditor' }, ['auditor']],
+    ])('are %s unless named', (_case, env, viewers) => {
+      expect(viewersOf(env)).toEqual(viewers);
+    });
   });
 });

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 import { isLoopbackHost } from '../src/config/settings';
@@ -31,6 +32,21 @@ function wholeNumber(text: string, min: number, max: number): number | null {
   return n >= min && n <= max ? n : null;
 }
 
+function listOf(text: string): string[] {
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function isAddressOrNetwork(text: string): boolean {
+  const [address, prefix, ...rest] = text.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return wholeNumber(prefix, 0, family === 4 ? 32 : 128) !== null;
+}
+
 /** Reads the server's environment variables; a bad value is reported, never guessed at. */
 export function readMainSettings(env: Env, serverDir: string): MainSettingsResult {
   const host = given(env.HOST) ?? '127.0.0.1';
@@ -58,6 +74,30 @@ export function readMainSettings(env: Env, serverDir: string): MainSettingsResul
     if (seconds === null)
       return { ok: false, message: 'KOVRA_TOKEN_TTL_SECONDS must be a whole number above 0' };
     options.tokenTtlSeconds = seconds;
+  }
+  const maxUserBytes = given(env.KOVRA_MAX_USER_BYTES);
+  if (maxUserBytes !== undefined) {
+    const bytes = wholeNumber(maxUserBytes, 1, Number.MAX_SAFE_INTEGER);
+    if (bytes === null)
+      return { ok: false, message: 'KOVRA_MAX_USER_BYTES must be a whole number of bytes above 0' };
+    options.maxUserBytes = bytes;
+  }
+  // The demo user may look at what arrived on a development machine; a server
+  // reachable from the network names its viewers itself.
+  const viewers = given(env.KOVRA_VIEWERS);
+  if (viewers !== undefined) options.viewers = listOf(viewers);
+  else options.viewers = isLoopbackHost(host) ? [options.demoUser] : [];
+  const proxies = given(env.KOVRA_TRUSTED_PROXIES);
+  if (proxies !== undefined) {
+    const list = listOf(proxies);
+    const wrong = list.find((item) => !isAddressOrNetwork(item));
+    if (wrong !== undefined) {
+      return {
+        ok: false,
+        message: `KOVRA_TRUSTED_PROXIES: "${wrong}" is no address or network (10.0.0.1, 10.0.0.0/8)`,
+      };
+    }
+    options.trustedProxies = list;
   }
   const faults = given(env.KOVRA_TEST_FAULTS);
   if (faults !== undefined) {

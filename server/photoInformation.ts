@@ -1,3 +1,6 @@
+import { canonicalAssessmentId } from './identities';
+import { jsonNestsDeeperThan, MAX_JSON_DEPTH } from './jsonDepth';
+
 export type PhotoInformation = {
   PhotoType: 'A' | 'D';
   UniqueID: string;
@@ -22,7 +25,14 @@ function isText(value: unknown, max: number): value is string {
   return typeof value === 'string' && value.length <= max;
 }
 
+/** The information part of a photo upload; the assessment identity comes back in its canonical form. */
 export function parsePhotoInformation(text: string): PhotoInformationResult {
+  if (jsonNestsDeeperThan(text, MAX_JSON_DEPTH)) {
+    return {
+      ok: false,
+      message: `photoInformation is nested deeper than ${MAX_JSON_DEPTH} levels.`,
+    };
+  }
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -52,8 +62,9 @@ export function parsePhotoInformation(text: string): PhotoInformationResult {
   if (typeof v.FileSize !== 'number' || !Number.isFinite(v.FileSize) || v.FileSize < 0) {
     return { ok: false, message: 'FileSize must be a number of bytes.' };
   }
-  if (!isText(v.AssessmentUniqueID, 200) || v.AssessmentUniqueID === '') {
-    return { ok: false, message: 'AssessmentUniqueID must be a text.' };
+  const assessmentId = canonicalAssessmentId(v.AssessmentUniqueID);
+  if (assessmentId === null) {
+    return { ok: false, message: 'AssessmentUniqueID must be UUID text.' };
   }
   return {
     ok: true,
@@ -64,7 +75,7 @@ export function parsePhotoInformation(text: string): PhotoInformationResult {
       Remarks: v.Remarks,
       FileExtension: v.FileExtension,
       FileSize: v.FileSize,
-      AssessmentUniqueID: v.AssessmentUniqueID,
+      AssessmentUniqueID: assessmentId,
     },
   };
 }

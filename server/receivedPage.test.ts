@@ -1,7 +1,14 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+
+import { RECEIVED_PAGE_SIZE, RECEIVED_PHOTOS_PER_ENTRY } from './routes/receivedRoutes';
 import { httpRequest } from './testing/httpClient';
 import {
+  addUser,
+  basicAuth,
   jpegBytes,
   logIn,
+  master,
   photoInfo,
   photoParts,
   postAssessments,
@@ -15,6 +22,9 @@ const basic = (credentials: string) => ({
 });
 const DEMO = basic('demo:demo-password');
 
+const A1 = 'a1b2c3d0-1b2c-11ef-9a3b-0242ac120002';
+const A2 = 'a2b3c4d0-1b2c-11ef-9a3b-0242ac120002';
+
 const HOSTILE = `<script>alert("x")</script> & 'quoted' <img src=x onerror=alert(1)>`;
 
 describe('the received page', () => {
@@ -27,7 +37,7 @@ describe('the received page', () => {
     // 2 of 3 topics scored (weight 0 counts), and a photo with a hostile title
     await postAssessments(server, accessToken, [
       {
-        FacilityAssessmentUnique: 'a-1',
+        FacilityAssessmentUnique: A1,
         FacilityAssessmentName: HOSTILE,
         KovraFacilityAssessmentAttributesList: [
           { SiteFacilityAttributeElementLinkId: 0 },
@@ -39,13 +49,13 @@ describe('the received page', () => {
           { ProcedureWeight: null },
         ],
       },
-      { FacilityAssessmentUnique: 'a-2', KovraFacilityAssessmentAttributesList: 'broken' },
+      { FacilityAssessmentUnique: A2, KovraFacilityAssessmentAttributesList: 'broken' },
     ]);
     await postPhoto(
       server,
       accessToken,
       photoParts(
-        photoInfo({ UniqueID: 'p-1', AssessmentUniqueID: 'a-1', Title: HOSTILE }),
+        photoInfo({ UniqueID: 'p-1', AssessmentUniqueID: A1, Title: HOSTILE }),
         photoBytes,
       ),
     );
@@ -71,6 +81,27 @@ describe('the received page', () => {
       '&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &#39;quoted&#39; &lt;img src=x onerror=alert(1)&gt;',
     );
     expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+  });
+
+  it('may not be framed by another site', async () => {
+    const page = await httpRequest(`${server.baseUrl}/received`, { headers: DEMO });
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(page.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('draws the figures kept at upload time, never the stored documents', async () => {
+    // Given stored documents that no longer read as JSON
+    const db = new Database(path.join(server.dataDir, 'kovra.sqlite'));
+    try {
+      db.prepare("UPDATE assessments SET json = '{broken'").run();
+    } finally {
+      db.close();
+    }
+
+    const page = await httpRequest(`${server.baseUrl}/received`, { headers: DEMO });
+
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('Attributes answered 1/2 · Topics scored 2/3 · Photos 1');
   });
 
   it('serves a photo by its id, in either case', async () => {
@@ -102,7 +133,130 @@ describe('the received page', () => {
       const answer = await httpRequest(`${server.baseUrl}${path}`, { headers });
       expect(answer.status).toBe(401);
       expect(answer.headers['www-authenticate']).toMatch(/^Basic realm="[^"]+"/);
-      expect(answer.text).not.toContain('a-1');
+      expect(answer.text).not.toContain(A1);
+    }
+  });
+});
+
+describe('who may see the received page', () => {
+  const SECOND = 'second.officer';
+  const SECOND_SECRET = 'second officer password';
+  const AUDITOR = 'Auditor';
+  const AUDITOR_SECRET = 'auditor password';
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ viewers: ['demo', 'auditor'] });
+    await addUser(server, SECOND, SECOND_SECRET);
+    await addUser(server, AUDITOR, AUDITOR_SECRET);
+    const accessToken = await logIn(server, SECOND, SECOND_SECRET);
+    await postAssessments(server, accessToken, [master(A1, 'Second officer’s depot')]);
+    await postPhoto(
+      server,
+      accessToken,
+      photoParts(photoInfo({ UniqueID: 'p-1', AssessmentUniqueID: A1 })),
+    );
+  });
+  afterAll(() => server.close());
+
+  it.each(['/received', '/received/photos/p-1'])(
+    'refuses %s with 403 to a user without the viewer role, even the one who sent it',
+    async (urlPath) => {
+      const answer = await httpRequest(`${server.baseUrl}${urlPath}`, {
+        headers: basicAuth(SECOND, SECOND_SECRET),
+      });
+      expect(answer.status).toBe(403);
+      expect(answer.text).not.toContain(A1);
+      expect(answer.text).not.toContain('depot');
+    },
+  );
+
+  it.each([
+    ['the demo user', basicAuth('demo', 'demo-password')],
+    ['a viewer named in another case', basicAuth(AUDITOR, AUDITOR_SECRET)],
+  ])('shows everyone’s uploads to %s', async (_case, headers) => {
+    const page = await httpRequest(`${server.baseUrl}/received`, { headers });
+    expect(page.status).toBe(200);
+    expect(page.text).toContain(`${A1} · from ${SECOND}`);
+  });
+});
+
+describe('pages of the received page', () => {
+  const TOTAL = 2 * RECEIVED_PAGE_SIZE + 5;
+  const idOf = (n: number) => `${n.toString(16).padStart(8, '0')}-1b2c-11ef-9a3b-0242ac120002`;
+  let server: TestServer;
+  let now = Date.parse('2026-12-22T09:00:00.000Z');
+  beforeAll(async () => {
+    server = await startTestServer({ clock: () => now });
+    const accessToken = await logIn(server);
+    // Given assessments 1 to 45 received one after the other
+    for (let n = 1; n <= TOTAL; n++) {
+      now += 1000;
+      await postAssessments(server, accessToken, [master(idOf(n), `Site ${n}`)]);
+    }
+  });
+  afterAll(() => server.close());
+
+  const view = (query = '') => httpRequest(`${server.baseUrl}/received${query}`, { headers: DEMO });
+  const sitesOn = (html: string) =>
+    [...html.matchAll(/<h2>Site (\d+)<\/h2>/g)].map((m) => Number(m[1]));
+
+  it('shows the newest first, a page at a time, with links to the others', async () => {
+    const first = await view();
+    expect(sitesOn(first.text)).toEqual(
+      Array.from({ length: RECEIVED_PAGE_SIZE }, (_, i) => TOTAL - i),
+    );
+    expect(first.text).toContain(`${TOTAL} entries, newest first`);
+    expect(first.text).toContain('Page 1 of 3');
+    expect(first.text).toContain('href="/MobileHalvixApiPROD/received?page=2" rel="next"');
+
+    const last = await view('?page=3');
+    expect(sitesOn(last.text)).toEqual([5, 4, 3, 2, 1]);
+    expect(last.text).toContain('href="/MobileHalvixApiPROD/received?page=2" rel="prev"');
+  });
+
+  it('says so for a page past the last one', async () => {
+    const past = await view('?page=9');
+    expect(past.status).toBe(200);
+    expect(sitesOn(past.text)).toEqual([]);
+    expect(past.text).toContain('past the last one');
+  });
+
+  it.each(['?page=0', '?page=-1', '?page=two', '?page=1&page=2'])(
+    'refuses %s with 400',
+    async (query) => {
+      expect((await view(query)).status).toBe(400);
+    },
+  );
+});
+
+describe('photos on the received page', () => {
+  it('draws at most a fixed number per entry and counts the rest', async () => {
+    const server = await startTestServer();
+    try {
+      const accessToken = await logIn(server);
+      await postAssessments(server, accessToken, [master(A1, 'Many photos')]);
+      for (let n = 0; n < RECEIVED_PHOTOS_PER_ENTRY + 2; n++) {
+        const info = photoInfo({ UniqueID: `p-${n}`, AssessmentUniqueID: A1 });
+        await postPhoto(server, accessToken, photoParts(info));
+      }
+      // And a photo whose assessment never came
+      await postPhoto(
+        server,
+        accessToken,
+        photoParts(photoInfo({ UniqueID: 'lone', AssessmentUniqueID: A2 })),
+      );
+
+      const page = await httpRequest(`${server.baseUrl}/received`, { headers: DEMO });
+
+      expect(page.text).toContain(`Photos ${RECEIVED_PHOTOS_PER_ENTRY + 2}`);
+      expect(page.text.match(/<figure>/g)).toHaveLength(RECEIVED_PHOTOS_PER_ENTRY + 1);
+      expect(page.text).toContain('and 2 more photos');
+      expect(page.text).toContain(
+        `Photos of an assessment not received</h2><div class="meta">${A2}`,
+      );
+      expect(page.text).toContain('/received/photos/lone');
+    } finally {
+      await server.close();
     }
   });
 });

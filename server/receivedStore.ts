@@ -1,14 +1,8 @@
 import type { ReceivedAssessment } from './assessmentBatch';
+import type { AssessmentSummary } from './assessmentProgress';
 import type { ServerDatabase } from './database';
 import type { PhotoInformation } from './photoInformation';
-
-export type StoredAssessment = {
-  uniqueId: string;
-  json: string;
-  userName: string;
-  firstReceivedAt: string;
-  receivedAt: string;
-};
+import { sameUserName } from './userStore';
 
 export type StoredPhoto = {
   /** The key of the row and the file: the UniqueID in lower case. */
@@ -19,13 +13,50 @@ export type StoredPhoto = {
   receivedAt: string;
 };
 
+/** One entry of the received page: an assessment, or the photos of one not received. */
+export type ReceivedSection = {
+  uniqueId: string;
+  received: boolean;
+  summary: AssessmentSummary;
+  /** The owner; for photos without their assessment, the users who sent them. */
+  userName: string;
+  firstReceivedAt: string;
+  receivedAt: string;
+};
+
+export type PhotoGroup = { photos: StoredPhoto[]; total: number };
+
+export type Refusal = { ok: false; status: 403 | 413; message: string };
+
+export type SaveResult =
+  | {
+      ok: true;
+      /** Identities whose stored version is newer than the one sent, and was kept. */
+      keptNewer: string[];
+    }
+  | Refusal;
+
 export type ReceivedStore = {
-  /** Stores every assessment or none; a repeat of an identity replaces it. */
-  saveAssessments(assessments: ReceivedAssessment[], userName: string): void;
+  /**
+   * Stores every assessment or none. The first user to send an identity owns
+   * it: the owner's repeat replaces it unless it is older than what is
+   * stored; another user's is refused.
+   */
+  saveAssessments(assessments: ReceivedAssessment[], userName: string): SaveResult;
+  /** Whether this user may store this photo now; checked before its file is written. */
+  admitPhoto(
+    key: string,
+    assessmentId: string,
+    byteLength: number,
+    userName: string,
+  ): Refusal | null;
   savePhoto(key: string, info: PhotoInformation, byteLength: number, userName: string): void;
-  assessments(): StoredAssessment[];
-  photos(): StoredPhoto[];
   hasPhoto(key: string): boolean;
+  sectionCount(): number;
+  /** Newest first. */
+  sections(offset: number, limit: number): ReceivedSection[];
+  /** The first `maxEach` photos of each assessment, in order of arrival, with their count. */
+  photosOf(assessmentIds: string[], maxEach: number): Map<string, PhotoGroup>;
 };
 
 type PhotoRow = {
@@ -40,77 +71,196 @@ type PhotoRow = {
   user_name: string;
   received_at: string;
   original_id: string;
+  total: number;
 };
 
-export function createReceivedStore(db: ServerDatabase, clock: () => number): ReceivedStore {
+type SectionRow = {
+  unique_id: string;
+  received: number;
+  name: string;
+  answered_attributes: number;
+  total_attributes: number;
+  scored_details: number;
+  total_details: number;
+  user_name: string;
+  first_received_at: string;
+  received_at: string;
+};
+
+const SECTIONS = `
+  SELECT unique_id, 1 AS received, name, answered_attributes, total_attributes,
+    scored_details, total_details, user_name, first_received_at, received_at
+  FROM assessments
+  UNION ALL
+  SELECT assessment_unique_id, 0, '', 0, 0, 0, 0, group_concat(DISTINCT user_name),
+    MIN(received_at), MAX(received_at)
+  FROM photos p
+  WHERE NOT EXISTS (SELECT 1 FROM assessments a WHERE a.unique_id = p.assessment_unique_id)
+  GROUP BY assessment_unique_id`;
+
+function limitText(maxBytes: number): string {
+  return `Storing this would take the data kept for this user past ${maxBytes} bytes; nothing was stored.`;
+}
+
+export function createReceivedStore(
+  db: ServerDatabase,
+  clock: () => number,
+  maxUserBytes: number,
+): ReceivedStore {
   const now = () => new Date(clock()).toISOString();
+  const findAssessment = db.prepare<
+    [string],
+    { user_name: string; last_update_ms: number | null; byte_length: number }
+  >('SELECT user_name, last_update_ms, byte_length FROM assessments WHERE unique_id = ?');
+  // The owner is never changed by a repeat.
   const upsertAssessment = db.prepare(
-    `INSERT INTO assessments (unique_id, json, user_name, first_received_at, received_at)
-     VALUES (@uniqueId, @json, @userName, @at, @at)
+    `INSERT INTO assessments (unique_id, json, user_name, first_received_at, received_at,
+       byte_length, last_update_ms, name, answered_attributes, total_attributes,
+       scored_details, total_details)
+     VALUES (@uniqueId, @json, @userName, @at, @at, @byteLength, @lastUpdateMs, @name,
+       @answeredAttributes, @totalAttributes, @scoredDetails, @totalDetails)
      ON CONFLICT (unique_id) DO UPDATE SET json = excluded.json,
-       user_name = excluded.user_name, received_at = excluded.received_at`,
+       received_at = excluded.received_at, byte_length = excluded.byte_length,
+       last_update_ms = excluded.last_update_ms, name = excluded.name,
+       answered_attributes = excluded.answered_attributes,
+       total_attributes = excluded.total_attributes,
+       scored_details = excluded.scored_details, total_details = excluded.total_details`,
   );
-  const saveAll = db.transaction((list: ReceivedAssessment[], userName: string, at: string) => {
-    for (const a of list) upsertAssessment.run({ ...a, userName, at });
-  });
+  const findPhoto = db.prepare<[string], { user_name: string; byte_length: number }>(
+    'SELECT user_name, byte_length FROM photos WHERE unique_id = ?',
+  );
   const upsertPhoto = db.prepare(
-    `INSERT OR REPLACE INTO photos (unique_id, original_id, photo_type, title, remarks,
+    `INSERT INTO photos (unique_id, original_id, photo_type, title, remarks,
        file_extension, file_size, assessment_unique_id, byte_length, user_name, received_at)
      VALUES (@key, @UniqueID, @PhotoType, @Title, @Remarks, @FileExtension, @FileSize,
-       @AssessmentUniqueID, @byteLength, @userName, @at)`,
+       @AssessmentUniqueID, @byteLength, @userName, @at)
+     ON CONFLICT (unique_id) DO UPDATE SET original_id = excluded.original_id,
+       photo_type = excluded.photo_type, title = excluded.title, remarks = excluded.remarks,
+       file_extension = excluded.file_extension, file_size = excluded.file_size,
+       assessment_unique_id = excluded.assessment_unique_id,
+       byte_length = excluded.byte_length, received_at = excluded.received_at`,
   );
-  const allAssessments = db.prepare<
-    [],
-    {
-      unique_id: string;
-      json: string;
-      user_name: string;
-      first_received_at: string;
-      received_at: string;
+  const bytesOf = db.prepare<[string, string], { n: number }>(
+    `SELECT (SELECT COALESCE(SUM(byte_length), 0) FROM assessments WHERE user_name = ? COLLATE NOCASE)
+          + (SELECT COALESCE(SUM(byte_length), 0) FROM photos WHERE user_name = ? COLLATE NOCASE) AS n`,
+  );
+  const countSections = db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM (${SECTIONS})`);
+  const pageOfSections = db.prepare<[number, number], SectionRow>(
+    `SELECT * FROM (${SECTIONS}) ORDER BY first_received_at DESC, unique_id DESC LIMIT ? OFFSET ?`,
+  );
+  const photosOfAssessments = db.prepare<[string, number], PhotoRow>(
+    `SELECT * FROM (
+       SELECT p.*, ROW_NUMBER() OVER win AS n, COUNT(*) OVER (PARTITION BY assessment_unique_id) AS total
+       FROM photos p WHERE assessment_unique_id IN (SELECT value FROM json_each(?))
+       WINDOW win AS (PARTITION BY assessment_unique_id ORDER BY received_at, unique_id)
+     ) WHERE n <= ? ORDER BY assessment_unique_id, n`,
+  );
+  // Assessment texts and photo files together.
+  const storedBytes = (userName: string) => bytesOf.get(userName, userName)?.n ?? 0;
+
+  const saveAll = db.transaction((list: ReceivedAssessment[], userName: string): SaveResult => {
+    const keptNewer: string[] = [];
+    const replacing: ReceivedAssessment[] = [];
+    let added = 0;
+    for (const a of list) {
+      const stored = findAssessment.get(a.uniqueId);
+      if (stored && !sameUserName(stored.user_name, userName)) {
+        return {
+          ok: false,
+          status: 403,
+          message: `Assessment ${a.uniqueId} belongs to another user; nothing was stored.`,
+        };
+      }
+      const older =
+        stored !== undefined &&
+        stored.last_update_ms !== null &&
+        a.lastUpdateMs !== null &&
+        a.lastUpdateMs < stored.last_update_ms;
+      if (older) {
+        keptNewer.push(a.uniqueId);
+        continue;
+      }
+      replacing.push(a);
+      added += a.byteLength - (stored?.byte_length ?? 0);
     }
-  >('SELECT * FROM assessments ORDER BY first_received_at, unique_id');
-  const allPhotos = db.prepare<[], PhotoRow>(
-    'SELECT * FROM photos ORDER BY received_at, unique_id',
-  );
-  const findPhoto = db.prepare<[string], { n: number }>(
-    'SELECT 1 AS n FROM photos WHERE unique_id = ?',
-  );
+    if (added > 0 && storedBytes(userName) + added > maxUserBytes) {
+      return { ok: false, status: 413, message: limitText(maxUserBytes) };
+    }
+    const at = now();
+    for (const a of replacing) upsertAssessment.run({ ...a, ...a.summary, userName, at });
+    return { ok: true, keptNewer };
+  });
 
   return {
     saveAssessments(list, userName) {
-      saveAll(list, userName, now());
+      return saveAll(list, userName);
+    },
+    admitPhoto(key, assessmentId, byteLength, userName) {
+      const photo = findPhoto.get(key);
+      if (photo && !sameUserName(photo.user_name, userName)) {
+        return { ok: false, status: 403, message: `Photo ${key} belongs to another user.` };
+      }
+      const assessment = findAssessment.get(assessmentId);
+      if (assessment && !sameUserName(assessment.user_name, userName)) {
+        return {
+          ok: false,
+          status: 403,
+          message: `Assessment ${assessmentId} belongs to another user.`,
+        };
+      }
+      const added = byteLength - (photo?.byte_length ?? 0);
+      if (added > 0 && storedBytes(userName) + added > maxUserBytes) {
+        return { ok: false, status: 413, message: limitText(maxUserBytes) };
+      }
+      return null;
     },
     savePhoto(key, info, byteLength, userName) {
       upsertPhoto.run({ key, ...info, byteLength, userName, at: now() });
     },
-    assessments() {
-      return allAssessments.all().map((r) => ({
+    hasPhoto(key) {
+      return findPhoto.get(key) !== undefined;
+    },
+    sectionCount() {
+      return countSections.get()?.n ?? 0;
+    },
+    sections(offset, limit) {
+      return pageOfSections.all(limit, offset).map((r) => ({
         uniqueId: r.unique_id,
-        json: r.json,
+        received: r.received === 1,
+        summary: {
+          name: r.name,
+          answeredAttributes: r.answered_attributes,
+          totalAttributes: r.total_attributes,
+          scoredDetails: r.scored_details,
+          totalDetails: r.total_details,
+        },
         userName: r.user_name,
         firstReceivedAt: r.first_received_at,
         receivedAt: r.received_at,
       }));
     },
-    photos() {
-      return allPhotos.all().map((r) => ({
-        key: r.unique_id,
-        info: {
-          PhotoType: r.photo_type,
-          UniqueID: r.original_id,
-          Title: r.title,
-          Remarks: r.remarks,
-          FileExtension: r.file_extension,
-          FileSize: r.file_size,
-          AssessmentUniqueID: r.assessment_unique_id,
-        },
-        byteLength: r.byte_length,
-        userName: r.user_name,
-        receivedAt: r.received_at,
-      }));
-    },
-    hasPhoto(key) {
-      return findPhoto.get(key) !== undefined;
+    photosOf(assessmentIds, maxEach) {
+      const groups = new Map<string, PhotoGroup>();
+      for (const r of photosOfAssessments.all(JSON.stringify(assessmentIds), maxEach)) {
+        const group = groups.get(r.assessment_unique_id) ?? { photos: [], total: r.total };
+        group.photos.push({
+          key: r.unique_id,
+          info: {
+            PhotoType: r.photo_type,
+            UniqueID: r.original_id,
+            Title: r.title,
+            Remarks: r.remarks,
+            FileExtension: r.file_extension,
+            FileSize: r.file_size,
+            AssessmentUniqueID: r.assessment_unique_id,
+          },
+          byteLength: r.byte_length,
+          userName: r.user_name,
+          receivedAt: r.received_at,
+        });
+        groups.set(r.assessment_unique_id, group);
+      }
+      return groups;
     },
   };
 }

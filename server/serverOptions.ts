@@ -20,6 +20,16 @@ export type ServerOptions = {
   demoPassword?: string;
   tokenTtlSeconds?: number;
   maxPhotoBytes?: number;
+  /** Bytes kept per user: assessment texts and photo files together. */
+  maxUserBytes?: number;
+  /** Users with the viewer role, who may open the received page. None when absent. */
+  viewers?: string[];
+  /**
+   * Addresses or networks (CIDR) of reverse proxies whose X-Forwarded-For
+   * names the client; without them every client behind a proxy would share
+   * the proxy's address, and its log-in back-off.
+   */
+  trustedProxies?: string[];
   faults?: Faults;
   logger?: boolean;
   /** A static web export served at "/" beside the API. */
@@ -30,4 +40,8 @@ export type ServerOptions = {
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
 export const DEFAULT_MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+// About a hundred assessments with their full hundred photos each (some 10 MB
+// apiece), many years of one officer's work; small beside a server's disk, so
+// one account, or a stolen token, cannot fill it.
+export const DEFAULT_MAX_USER_BYTES = 1024 * 1024 * 1024;
 export const MAX_ASSESSMENT_BODY_BYTES = 50 * 1024 * 1024;

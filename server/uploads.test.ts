@@ -2,10 +2,13 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { MAX_JSON_DEPTH } from './jsonDepth';
 import { httpRequest, type MultipartPart as Part } from './testing/httpClient';
 import {
+  addUser,
   jpegBytes,
   logIn,
+  master,
   photoInfo,
   photoParts,
   postAssessments,
@@ -14,17 +17,9 @@ import {
   type TestServer,
 } from './testing/testServer';
 
-function master(unique: string, name: string, extra: Record<string, unknown> = {}) {
-  return {
-    FacilityAssessmentId: 0,
-    FacilityAssessmentUnique: unique,
-    FacilityAssessmentName: name,
-    Assessment_uploaded: false,
-    KovraFacilityAssessmentAttributesList: [],
-    KovraFacilityAssessmentDetailsList: [],
-    ...extra,
-  };
-}
+const U1 = '1b9d6bc0-1b2c-11ef-9a3b-0242ac120002';
+const U2 = '2c8e7ad0-1b2c-11ef-9a3b-0242ac120002';
+const U3 = '3f7a8be0-1b2c-11ef-9a3b-0242ac120002';
 
 function storedAssessments(server: TestServer): { unique_id: string; json: string }[] {
   const db = new Database(path.join(server.dataDir, 'kovra.sqlite'), { readonly: true });
@@ -64,27 +59,27 @@ describe('POST /api/UploadKovras', () => {
   it('stores each assessment as its JSON text and replaces it on a repeat', async () => {
     // Given two assessments uploaded once
     const first = await postAssessments(server, accessToken, [
-      master('u-1', 'Depot'),
-      master('u-2', 'Harbour office'),
+      master(U1, 'Depot'),
+      master(U2, 'Harbour office'),
     ]);
     expect(first.status).toBe(200);
     expect(first.json()).toMatchObject({ Count: 2 });
 
     // When one of them comes again with changes
-    const changed = master('u-1', 'Depot (revised)', { Extra: { kept: true } });
+    const changed = master(U1, 'Depot (revised)', { Extra: { kept: true } });
     const repeat = await postAssessments(server, accessToken, [changed]);
 
     // Then it replaces the earlier one, members and their order as sent
     expect(repeat.status).toBe(200);
     const rows = storedAssessments(server);
-    expect(rows.map((r) => r.unique_id)).toEqual(['u-1', 'u-2']);
+    expect(rows.map((r) => r.unique_id)).toEqual([U1, U2]);
     expect(rows[0].json).toBe(JSON.stringify(changed));
     expect(JSON.parse(rows[1].json).FacilityAssessmentName).toBe('Harbour office');
   });
 
   it('accepts a large upload', async () => {
     const details = Array.from({ length: 20000 }, (_, i) => ({ Remarks: 'x'.repeat(200), i }));
-    const big = master('u-big', 'Big', { KovraFacilityAssessmentDetailsList: details });
+    const big = master(U3, 'Big', { KovraFacilityAssessmentDetailsList: details });
     expect(JSON.stringify(big).length).toBeGreaterThan(4_000_000);
 
     const answer = await postAssessments(server, accessToken, [big]);
@@ -92,16 +87,16 @@ describe('POST /api/UploadKovras', () => {
   });
 
   it.each([
-    ['an object instead of an array', master('u-1', 'x')],
-    ['a text element', [master('u-1', 'x'), 'u-2']],
-    ['a null element', [master('u-1', 'x'), null]],
+    ['an object instead of an array', master(U1, 'x')],
+    ['a text element', [master(U1, 'x'), U2]],
+    ['a null element', [master(U1, 'x'), null]],
     [
       'an element without FacilityAssessmentUnique',
-      [master('u-1', 'x'), { FacilityAssessmentName: 'y' }],
+      [master(U1, 'x'), { FacilityAssessmentName: 'y' }],
     ],
-    ['a numeric FacilityAssessmentUnique', [master('u-1', 'x'), { FacilityAssessmentUnique: 7 }]],
-    ['an empty FacilityAssessmentUnique', [master('u-1', 'x'), master('', 'y')]],
-    ['text that is no JSON', '[{"FacilityAssessmentUnique": "u-1"'],
+    ['a numeric FacilityAssessmentUnique', [master(U1, 'x'), { FacilityAssessmentUnique: 7 }]],
+    ['an empty FacilityAssessmentUnique', [master(U1, 'x'), master('', 'y')]],
+    ['text that is no JSON', `[{"FacilityAssessmentUnique": "${U1}"`],
   ])('refuses %s with 400 and stores none of it', async (_case, body) => {
     const answer = await postAssessments(server, accessToken, body);
 
@@ -111,7 +106,7 @@ describe('POST /api/UploadKovras', () => {
   });
 
   it('answers 401 without a valid token and stores nothing', async () => {
-    const answer = await postAssessments(server, 'not-a-token', [master('u-1', 'x')]);
+    const answer = await postAssessments(server, 'not-a-token', [master(U1, 'x')]);
     expect(answer.status).toBe(401);
     expect(storedAssessments(server)).toEqual([]);
   });
@@ -213,6 +208,16 @@ describe('POST /api/UploadPhotoToFileSystem', () => {
     ['absent Remarks', [file, withInfo({ Remarks: undefined })], /Remarks/],
     ['a FileSize that is text', [file, withInfo({ FileSize: '0' })], /FileSize/],
     ['no AssessmentUniqueID', [file, withInfo({ AssessmentUniqueID: undefined })], /Assessment/],
+    [
+      'an AssessmentUniqueID that is no UUID',
+      [file, withInfo({ AssessmentUniqueID: '<b>depot</b>' })],
+      /AssessmentUniqueID must be UUID/,
+    ],
+    [
+      'photoInformation nested too deep',
+      [file, withInfo({ Title: 'x', Extra: JSON.parse('['.repeat(40) + ']'.repeat(40)) })],
+      /nested deeper than 32/,
+    ],
   ])('refuses %s with 400 and changes nothing', async (_case, parts, message) => {
     const answer = await postPhoto(server, accessToken, parts);
 
@@ -241,5 +246,150 @@ describe('POST /api/UploadPhotoToFileSystem', () => {
     const answer = await postPhoto(server, 'nope', photoParts());
     expect(answer.status).toBe(401);
     expect(photoDirEntries(server)).toEqual([]);
+  });
+});
+
+/** The upload text of one assessment carrying a value nested `depth` levels in all. */
+function nestedBody(depth: number): string {
+  const inner = depth - 2; // the array of the upload and the assessment itself
+  const head = JSON.stringify(master(U1, 'Deep')).slice(0, -1);
+  return `[${head},"Extra":${'['.repeat(inner)}${']'.repeat(inner)}}]`;
+}
+
+describe('strict upload bodies', () => {
+  let server: TestServer;
+  let accessToken: string;
+  beforeEach(async () => {
+    server = await startTestServer();
+    accessToken = await logIn(server);
+  });
+  afterEach(() => server.close());
+
+  it.each([
+    ['5,000 levels', 5000],
+    ['3,000 levels', 3000],
+    ['one level past the limit', MAX_JSON_DEPTH + 1],
+  ])('refuses JSON nested %s deep with 400 and stores nothing', async (_case, depth) => {
+    const answer = await postAssessments(server, accessToken, nestedBody(depth));
+
+    expect(answer.status).toBe(400);
+    expect(answer.json()).toEqual({
+      Message: `The JSON is nested deeper than ${MAX_JSON_DEPTH} levels.`,
+    });
+    expect(storedAssessments(server)).toEqual([]);
+  });
+
+  it('takes JSON nested as deep as the limit, and brackets inside texts do not count', async () => {
+    const deep = await postAssessments(server, accessToken, nestedBody(MAX_JSON_DEPTH));
+    expect(deep.status).toBe(200);
+
+    const brackets = master(U2, '[[[[', { Remarks: '{['.repeat(5000) });
+    expect((await postAssessments(server, accessToken, [brackets])).status).toBe(200);
+  });
+
+  const uuidLike = (text: string) => master(text, 'x');
+  it.each([
+    ['a blank identity', '   '],
+    ['a UUID with a blank around it', ` ${U1}`],
+    ['a UUID with a NUL', `${U1.slice(0, -1)}\u0000`],
+    ['a UUID behind a right-to-left override', `\u202e${U1.slice(1)}`],
+    ['markup', '<img src=x onerror=alert(1)>'],
+    ['an identity of another form', 'u-1'],
+    ['a UUID without its hyphens', U1.replace(/-/g, '')],
+  ])('refuses %s as an assessment identity with 400', async (_case, unique) => {
+    const answer = await postAssessments(server, accessToken, [master(U2, 'ok'), uuidLike(unique)]);
+
+    expect(answer.status).toBe(400);
+    expect((answer.json() as { Message: string }).Message).toMatch(/Assessment 1 .*UUID/);
+    expect(storedAssessments(server)).toEqual([]);
+  });
+
+  it.each([
+    ['twice in the same spelling', U1],
+    ['once in capitals', U1.toUpperCase()],
+  ])('refuses an identity sent %s in one batch with 400', async (_case, again) => {
+    const answer = await postAssessments(server, accessToken, [
+      master(U1, 'first'),
+      master(U2, 'other'),
+      master(again, 'second'),
+    ]);
+
+    expect(answer.status).toBe(400);
+    expect((answer.json() as { Message: string }).Message).toBe(
+      `Assessment 2 repeats the identity ${U1}; each may come once.`,
+    );
+    expect(storedAssessments(server)).toEqual([]);
+  });
+
+  it('keeps one assessment under one lower-case identity, whatever the spelling', async () => {
+    await postAssessments(server, accessToken, [master(U1.toUpperCase(), 'Upper')]);
+    await postAssessments(server, accessToken, [master(U1, 'Lower')]);
+
+    const rows = storedAssessments(server);
+    expect(rows.map((r) => r.unique_id)).toEqual([U1]);
+    expect(JSON.parse(rows[0].json).FacilityAssessmentName).toBe('Lower');
+  });
+
+  it('files a photo under its assessment’s lower-case identity', async () => {
+    await postAssessments(server, accessToken, [master(U1, 'Depot')]);
+    const info = photoInfo({ AssessmentUniqueID: U1.toUpperCase() });
+
+    expect((await postPhoto(server, accessToken, photoParts(info))).status).toBe(200);
+    expect(storedPhotoRows(server)).toEqual([
+      expect.objectContaining({ assessment_unique_id: U1 }),
+    ]);
+  });
+});
+
+describe('the limit of stored bytes per user', () => {
+  const LIMIT = 10_000;
+  const padded = (unique: string, bytes: number) =>
+    master(unique, 'Padded', { Pad: 'x'.repeat(bytes) });
+  const size = (value: unknown) => Buffer.byteLength(JSON.stringify(value));
+  let server: TestServer;
+  let first: string;
+  let second: string;
+  beforeEach(async () => {
+    server = await startTestServer({ maxUserBytes: LIMIT });
+    await addUser(server, 'second.officer', 'second officer password');
+    first = await logIn(server);
+    second = await logIn(server, 'second.officer', 'second officer password');
+    // Given the first user holding an assessment and a photo, 9,000 bytes together
+    const held = padded(U1, 6000);
+    expect((await postAssessments(server, first, [held])).status).toBe(200);
+    const photo = jpegBytes(9000 - size(held));
+    expect((await postPhoto(server, first, photoParts(photoInfo(), photo))).status).toBe(200);
+  });
+  afterEach(() => server.close());
+
+  it('refuses with 413 an assessment that would pass the limit, and stores none of the batch', async () => {
+    const answer = await postAssessments(server, first, [padded(U2, 10), padded(U3, 1000)]);
+
+    expect(answer.status).toBe(413);
+    expect((answer.json() as { Message: string }).Message).toMatch(/past 10000 bytes/);
+    expect(storedAssessments(server).map((r) => r.unique_id)).toEqual([U1]);
+  });
+
+  it('refuses with 413 a photo that would pass the limit, and writes no file', async () => {
+    const info = photoInfo({ UniqueID: 'f0e1d2c3-1b2c-11ef-9a3b-0242ac120002' });
+    const answer = await postPhoto(server, first, photoParts(info, jpegBytes(1001)));
+
+    expect(answer.status).toBe(413);
+    expect((answer.json() as { Message: string }).Message).toMatch(/past 10000 bytes/);
+    expect(photoDirEntries(server)).toEqual(['c8d1f2a0-1b2c-11ef-9a3b-0242ac120002.jpg']);
+    expect(storedPhotoRows(server)).toHaveLength(1);
+  });
+
+  it('counts a replaced record once, so the owner can still send it again', async () => {
+    expect((await postAssessments(server, first, [padded(U1, 6900)])).status).toBe(200);
+    expect((await postAssessments(server, first, [padded(U1, 7001)])).status).toBe(413);
+    expect((await postPhoto(server, first, photoParts(photoInfo(), jpegBytes(100)))).status).toBe(
+      200,
+    );
+  });
+
+  it('counts each user apart', async () => {
+    expect((await postAssessments(server, second, [padded(U2, 9000)])).status).toBe(200);
+    expect((await postAssessments(server, first, [padded(U3, 500)])).status).toBe(200);
   });
 });

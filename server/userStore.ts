@@ -26,6 +26,18 @@ function toHash(row: UserRow): PasswordHash {
   };
 }
 
+/**
+ * User names compare as the users table compares them (SQLite's NOCASE):
+ * ASCII letters without regard to case, every other character exactly.
+ */
+export function foldUserName(name: string): string {
+  return name.replace(/[A-Z]/g, (c) => c.toLowerCase());
+}
+
+export function sameUserName(a: string, b: string): boolean {
+  return foldUserName(a) === foldUserName(b);
+}
+
 export type UserStore = {
   /**
    * Creates the user, or sets a new password; true when the password changed,

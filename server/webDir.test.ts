@@ -21,6 +21,11 @@ describe('serving the web export', () => {
     fs.writeFileSync(path.join(web, '.env'), SECRET);
     fs.writeFileSync(path.join(base, 'secret.txt'), SECRET);
     fs.symlinkSync(path.join(base, 'secret.txt'), path.join(web, 'link.txt'));
+    // And links inside it that lead to hidden names
+    fs.symlinkSync('.env', path.join(web, 'env.txt'));
+    fs.mkdirSync(path.join(web, '.private'));
+    fs.writeFileSync(path.join(web, '.private', 'notes.txt'), SECRET);
+    fs.symlinkSync('.private', path.join(web, 'notes'));
     server = await startTestServer({ webDir: web });
   });
   afterAll(async () => {
@@ -56,6 +61,8 @@ describe('serving the web export', () => {
     '/%2e%2e%5csecret.txt',
     '/..%5c..%5csecret.txt',
     '/link.txt',
+    '/env.txt',
+    '/notes/notes.txt',
     '/.env',
     '/%2eenv',
     '/index.html%00.js',

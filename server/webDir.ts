@@ -11,6 +11,10 @@ function isInside(root: string, candidate: string): boolean {
   return candidate === root || candidate.startsWith(root + path.sep);
 }
 
+function hasHiddenSegment(relative: string): boolean {
+  return relative.split(/[\\/]/).some((segment) => segment.startsWith('.'));
+}
+
 function statOf(file: string): fs.Stats | null {
   try {
     return fs.statSync(file);
@@ -22,9 +26,10 @@ function statOf(file: string): fs.Stats | null {
 /**
  * Maps a request path to a file of the export. The decoded path is resolved
  * against the folder and must stay inside it, also after symbolic links are
- * followed; hidden names are never served. A path that names no file and has
- * no extension is an app route and gets index.html; a missing asset stays 404
- * so a broken bundle does not parse HTML as script.
+ * followed; hidden names are never served, neither in the address nor where
+ * a link leads. A path that names no file and has no extension is an app
+ * route and gets index.html; a missing asset stays 404 so a broken bundle
+ * does not parse HTML as script.
  */
 export function resolveWebPath(realRoot: string, urlPath: string): WebPath {
   let decoded: string;
@@ -39,7 +44,7 @@ export function resolveWebPath(realRoot: string, urlPath: string): WebPath {
   }
   const candidate = path.resolve(realRoot, `.${decoded}`);
   if (!isInside(realRoot, candidate)) return { kind: 'refused' };
-  if (segments.some((segment) => segment.startsWith('.'))) return { kind: 'missing' };
+  if (hasHiddenSegment(decoded)) return { kind: 'missing' };
   const stat = statOf(candidate);
   const file = stat?.isDirectory() ? path.join(candidate, 'index.html') : candidate;
   const fileStat = stat?.isDirectory() ? statOf(file) : stat;
@@ -50,7 +55,10 @@ export function resolveWebPath(realRoot: string, urlPath: string): WebPath {
     } catch {
       return { kind: 'missing' };
     }
-    return isInside(realRoot, real) ? { kind: 'file', file: real } : { kind: 'refused' };
+    if (!isInside(realRoot, real)) return { kind: 'refused' };
+    // A link may lead to a hidden name that the address itself does not show.
+    if (hasHiddenSegment(path.relative(realRoot, real))) return { kind: 'missing' };
+    return { kind: 'file', file: real };
   }
   return path.extname(candidate) === '' ? { kind: 'fallback' } : { kind: 'missing' };
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { LoginThrottle } from '../loginThrottle';
 import type { TokenStore } from '../tokenStore';
 import type { UserStore } from '../userStore';
 
@@ -29,6 +30,7 @@ export function registerTokenRoute(
   app: FastifyInstance,
   users: UserStore,
   tokens: TokenStore,
+  throttle: LoginThrottle,
 ): void {
   app.post('/token', async (request, reply) => {
     const fail = (error: OAuthError) =>
@@ -45,8 +47,20 @@ export function registerTokenRoute(
     if (grantType !== 'password') return fail('unsupported_grant_type');
     if (userName === null || secret === null || userName === '') return fail('invalid_request');
 
+    const attempt = throttle.attempt(userName, request.ip);
+    if (!attempt.allowed) {
+      return reply
+        .code(429)
+        .header('Retry-After', String(attempt.retryAfterSeconds))
+        .header('Cache-Control', 'no-store')
+        .send({
+          error: 'temporarily_unavailable',
+          error_description: `Too many failed log-ins. Try again in ${attempt.retryAfterSeconds} s.`,
+        });
+    }
     const known = await users.verifyUser(userName, secret);
     if (known === null) return fail('invalid_grant');
+    attempt.succeeded();
     const issued = tokens.issue(known);
     return reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache').send({
       access_token: issued.token,

@@ -4,6 +4,7 @@ import { readAssessmentBatch } from '../assessmentBatch';
 import type { FaultState } from '../faults';
 import type { Guard } from '../guard';
 import { looksLikeJpeg } from '../jpeg';
+import { oneAtATime } from '../oneAtATime';
 import { parsePhotoInformation } from '../photoInformation';
 import type { PhotoFiles } from '../photoFiles';
 import { readPhotoUploadParts } from '../photoUploadParts';
@@ -21,6 +22,10 @@ export type UploadDeps = {
 
 export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): void {
   const { guard, received, photoFiles, faults, maxPhotoBytes } = deps;
+  // Checks of owner and stored bytes hold only until the row is written; with
+  // one commit at a time no other upload can slip in between, neither to the
+  // same photo (whose file a second writer would replace) nor past the limit.
+  const commit = oneAtATime();
 
   app.post(
     '/api/UploadKovras',
@@ -28,8 +33,16 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): vo
     async (request, reply) => {
       const batch = readAssessmentBatch(request.body);
       if (!batch.ok) return reply.code(400).send({ Message: batch.message });
-      received.saveAssessments(batch.assessments, request.userName ?? '');
-      return { Message: 'Assessments received.', Count: batch.assessments.length };
+      const userName = request.userName ?? '';
+      const saved = await commit(() => received.saveAssessments(batch.assessments, userName));
+      if (!saved.ok) return reply.code(saved.status).send({ Message: saved.message });
+      // An older repeat is still a success: the device holds nothing the
+      // server lacks and may clear it.
+      return {
+        Message: 'Assessments received.',
+        Count: batch.assessments.length,
+        KeptNewer: saved.keptNewer,
+      };
     },
   );
 
@@ -47,8 +60,21 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): vo
     // UUIDs compare without regard to case; one key also keeps two spellings
     // from sharing a file on case-insensitive file systems.
     const key = info.UniqueID.toLowerCase();
-    await photoFiles.write(key, parts.file);
-    received.savePhoto(key, info, parts.file.length, request.userName ?? '');
+    const userName = request.userName ?? '';
+    const refused = await commit(async () => {
+      const refusal = received.admitPhoto(
+        key,
+        info.AssessmentUniqueID,
+        parts.file.length,
+        userName,
+      );
+      if (refusal !== null) return refusal;
+      // The file is in place for good before the row names it.
+      await photoFiles.write(key, parts.file);
+      received.savePhoto(key, info, parts.file.length, userName);
+      return null;
+    });
+    if (refused !== null) return reply.code(refused.status).send({ Message: refused.message });
     return { Message: 'Photo received.', UniqueID: info.UniqueID };
   });
 }

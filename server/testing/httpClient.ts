@@ -15,6 +15,8 @@ export type HttpRequest = {
   method?: string;
   headers?: Record<string, string>;
   body?: string | Buffer;
+  /** The loopback address to send from (127.0.0.2 …), to play another client. */
+  localAddress?: string;
 };
 
 export function httpRequest(url: string, request: HttpRequest = {}): Promise<HttpAnswer> {
@@ -28,6 +30,7 @@ export function httpRequest(url: string, request: HttpRequest = {}): Promise<Htt
         path: url.slice(target.origin.length),
         method: request.method ?? 'GET',
         headers: request.headers,
+        localAddress: request.localAddress,
       },
       (res) => {
         const chunks: Buffer[] = [];

@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer, type RunningServer, type ServerOptions } from '../app';
+import { openDatabase } from '../database';
+import { createUserStore } from '../userStore';
 import { httpRequest, multipartBody, type HttpAnswer } from './httpClient';
 
 export const DEMO_USER = 'demo';
@@ -10,12 +12,16 @@ export const DEMO_SECRET = 'demo-password';
 
 export type TestServer = RunningServer & { dataDir: string };
 
-/** An in-process server on a free loopback port over a fresh data folder. */
+/**
+ * An in-process server on a free loopback port over a fresh data folder,
+ * with the demo user as its viewer as on a development machine.
+ */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-server-'));
   const running = await startServer({
     demoUser: DEMO_USER,
     demoPassword: DEMO_SECRET,
+    viewers: [DEMO_USER],
     ...options,
     dataDir,
   });
@@ -29,6 +35,20 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   };
 }
 
+/** Adds a user to a running server's data folder, as an administrator would. */
+export async function addUser(server: TestServer, name: string, secret: string): Promise<void> {
+  const db = openDatabase(server.dataDir);
+  try {
+    await createUserStore(db).ensureUser(name, secret);
+  } finally {
+    db.close();
+  }
+}
+
+export function basicAuth(name: string, secret: string): Record<string, string> {
+  return { Authorization: `Basic ${Buffer.from(`${name}:${secret}`, 'utf8').toString('base64')}` };
+}
+
 /** Encodes as the app does: UTF-8 percent escapes, a space as %20. */
 export function formOf(fields: Record<string, string>): string {
   return Object.entries(fields)
@@ -36,9 +56,14 @@ export function formOf(fields: Record<string, string>): string {
     .join('&');
 }
 
-export function postToken(server: RunningServer, body: string): Promise<HttpAnswer> {
+export function postToken(
+  server: RunningServer,
+  body: string,
+  localAddress?: string,
+): Promise<HttpAnswer> {
   return httpRequest(`${server.baseUrl}/token`, {
     method: 'POST',
+    localAddress,
     headers: {
       'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
       Accept: 'application/json',
@@ -58,6 +83,23 @@ export async function logIn(
   );
   if (answer.status !== 200) throw new Error(`log-in failed: ${answer.status} ${answer.text}`);
   return (answer.json() as { access_token: string }).access_token;
+}
+
+/** An assessment in its upload form, as small as the server takes it. */
+export function master(
+  unique: string,
+  name: string,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    FacilityAssessmentId: 0,
+    FacilityAssessmentUnique: unique,
+    FacilityAssessmentName: name,
+    Assessment_uploaded: false,
+    KovraFacilityAssessmentAttributesList: [],
+    KovraFacilityAssessmentDetailsList: [],
+    ...extra,
+  };
 }
 
 export function bearer(accessToken: string): Record<string, string> {

@@ -1,6 +1,8 @@
 import { getSnapshot } from 'mobx-state-tree';
 
 import { Environment } from '../app/environment';
+import { localDiagnostics, setDiagnosticsService } from '../services/analytics/analyticsUtils';
+import { LocalDiagnosticsService } from '../services/analytics/diagnosticsService';
 import { Api } from '../services/api/api';
 import { AssessmentService } from '../services/api/assessmentService';
 import { createMemoryKvStore } from '../storage/memoryKvStore';
@@ -9,13 +11,20 @@ import { resetStorageBackends, setStorageBackends } from '../storage/backends';
 import { saveEKey } from '../storage/credentialStore';
 import {
   checkLocalAssessments,
+  clearAllLocalAssessments,
   fetchAllLocalAssessments,
+  KEY_ASSESSMENT_MASTERS,
   storeAllAssessments,
   storageStats,
   whenIdle,
 } from '../storage/localStore';
+import { encryptOpenSSL } from '../storage/opensslFormat';
+import { BACK_TO_BACK_WRITE_GAP_MS } from '../storage/writeQueue';
 import { type AssessmentStore, AssessmentStoreModel } from './AssessmentStore';
 import { buildNewAssessment } from './buildNewAssessment';
+
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+const { showToast } = jest.requireMock('../platform/toast') as { showToast: jest.Mock };
 
 const NOW = '2026-12-22T10:00:00.000+00:00';
 
@@ -255,5 +264,238 @@ describe('loading', () => {
 
     const [stored] = (await fetchAllLocalAssessments()) as { FacilityAssessmentName: string }[];
     expect(stored.FacilityAssessmentName).toBe('After load');
+  });
+});
+
+describe('a load never undoes a newer change', () => {
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  async function loadedWithOne(): Promise<AssessmentStore> {
+    const store = createStore();
+    await store.loadLocalAssessments();
+    store.addNewAssessment(newMaster('A', 'a'));
+    await whenIdle();
+    return store;
+  }
+
+  const remarkOf = (store: AssessmentStore) =>
+    store.assessmentList[0].KovraFacilityAssessmentAttributesList[0].getRemarks;
+
+  async function storedRemark(): Promise<string | null> {
+    await whenIdle();
+    const [stored] = (await fetchAllLocalAssessments()) as {
+      KovraFacilityAssessmentAttributesList: { KovraFacilityAssessmentAttributeRemarks: string }[];
+    }[];
+    return stored.KovraFacilityAssessmentAttributesList[0].KovraFacilityAssessmentAttributeRemarks;
+  }
+
+  it.each([
+    ['while its save waits out the pause between writes', 0],
+    ['when its save starts at once', BACK_TO_BACK_WRITE_GAP_MS + 20],
+  ])('keeps a remark made just before it, %s', async (_case, quiet) => {
+    const store = await loadedWithOne();
+    await sleep(quiet);
+
+    store.assessmentList[0].KovraFacilityAssessmentAttributesList[0].setRemarks('fence is cut');
+    await store.loadLocalAssessments();
+
+    expect(remarkOf(store)).toBe('fence is cut');
+    expect(await storedRemark()).toBe('fence is cut');
+    const reopened = createStore();
+    await reopened.loadLocalAssessments();
+    expect(remarkOf(reopened)).toBe('fence is cut');
+  });
+
+  it('keeps the last of a quick series of changes and loads', async () => {
+    const store = await loadedWithOne();
+    const answer = store.assessmentList[0].KovraFacilityAssessmentAttributesList[0];
+    const loads: Promise<void>[] = [];
+    for (let i = 0; i < 12; i++) {
+      answer.setRemarks(`step ${i}`);
+      loads.push(store.loadLocalAssessments());
+      if (i % 3 === 0) await loads[loads.length - 1];
+      if (i % 4 === 1) await Promise.resolve();
+    }
+    await Promise.all(loads);
+
+    expect(remarkOf(store)).toBe('step 11');
+    expect(store.assessmentList[0].KovraFacilityAssessmentAttributesList[0]).toBe(answer);
+    expect(await storedRemark()).toBe('step 11');
+  });
+
+  it('keeps a change whose save failed, and saves it again', async () => {
+    const store = await loadedWithOne();
+    kv.failNextWrite();
+    store.assessmentList[0].setFacilityAssessmentName('Depot North');
+    await whenIdle();
+
+    await store.loadLocalAssessments();
+
+    expect(store.assessmentList[0].FacilityAssessmentName).toBe('Depot North');
+    await whenIdle();
+    const [stored] = (await fetchAllLocalAssessments()) as { FacilityAssessmentName: string }[];
+    expect(stored.FacilityAssessmentName).toBe('Depot North');
+  });
+
+  it('keeps every record of an unchanged master, and updates only what changed', async () => {
+    const store = createStore();
+    await store.loadLocalAssessments();
+    store.addNewAssessment(newMaster('A', 'a'));
+    store.addNewAssessment(newMaster('B', 'b'));
+    await whenIdle();
+    const [a, b] = store.assessmentList;
+    const answerA = a.KovraFacilityAssessmentAttributesList[0];
+    const detailB = b.KovraFacilityAssessmentDetailsList[1];
+
+    await store.loadLocalAssessments();
+    expect(store.assessmentList[0].KovraFacilityAssessmentAttributesList[0]).toBe(answerA);
+
+    // Another store on the same storage renames B.
+    const other = createStore();
+    await other.loadLocalAssessments();
+    other.assessmentList[1].setFacilityAssessmentName('B renamed');
+    await whenIdle();
+    await store.loadLocalAssessments();
+
+    expect(store.assessmentList[0].KovraFacilityAssessmentAttributesList[0]).toBe(answerA);
+    expect(store.assessmentList[1]).toBe(b);
+    expect(b.FacilityAssessmentName).toBe('B renamed');
+    expect(b.KovraFacilityAssessmentDetailsList[1]).toBe(detailB);
+  });
+});
+
+describe('a stored list that cannot be taken in', () => {
+  let diagnostics: LocalDiagnosticsService;
+
+  beforeEach(async () => {
+    diagnostics = new LocalDiagnosticsService();
+    setDiagnosticsService(diagnostics);
+    const first = createStore();
+    first.addNewAssessment(newMaster('A', 'a'));
+    first.addNewAssessment(newMaster('B', 'b'));
+    await whenIdle();
+  });
+
+  afterEach(() => setDiagnosticsService(localDiagnostics));
+
+  const loadLines = () =>
+    diagnostics.entries.flatMap((e) =>
+      e.type === 'crashLog' && e.line.includes('assessments_not_loaded')
+        ? [JSON.parse(e.line)]
+        : [],
+    );
+
+  it('a read that failed once leaves memory as it was, refuses adding, and heals', async () => {
+    const store = createStore();
+    kv.failNextRead();
+    await store.loadLocalAssessments();
+
+    expect(store.assessmentList).toHaveLength(0);
+    expect(store.loadFailed).toBe(true);
+    expect(store.canAddAssessment).toBe(false);
+    expect(loadLines()).toEqual([expect.objectContaining({ reason: 'read-failed' })]);
+    const fresh = newMaster('N', 'n');
+    expect(() => store.addNewAssessment(fresh)).toThrow(/not been read/);
+    expect(showToast).toHaveBeenCalledWith(expect.stringMatching(/nothing was added/));
+    expect(await storedIds()).toEqual(['a', 'b']);
+
+    await store.loadLocalAssessments();
+    expect(store.loadFailed).toBe(false);
+    store.addNewAssessment(fresh);
+    expect(await storedIds()).toEqual(['a', 'b', 'n']);
+  });
+
+  it('a read that fails after the list was read leaves memory, and saving goes on', async () => {
+    const store = createStore();
+    await store.loadLocalAssessments();
+    kv.failNextRead();
+    await store.loadLocalAssessments();
+
+    expect(store.loadFailed).toBe(true);
+    expect(store.assessmentList.map((m) => m.FacilityAssessmentUnique)).toEqual(['a', 'b']);
+    store.addNewAssessment(newMaster('N', 'n'));
+    expect(await storedIds()).toEqual(['a', 'b', 'n']);
+  });
+
+  it('a list refused for one invalid master is kept whole, and adding is refused', async () => {
+    const stored = (await fetchAllLocalAssessments()) as object[];
+    await storeAllAssessments([...stored, { ...newMaster('X', 'x'), FacilityAssessmentName: 7 }]);
+    const store = createStore();
+
+    await store.loadLocalAssessments();
+
+    expect(store.assessmentList).toHaveLength(0);
+    expect(store.loadFailed).toBe(true);
+    expect(loadLines()).toEqual([
+      expect.objectContaining({
+        reason: 'refused',
+        detail: 'assessment 2: FacilityAssessmentName: expected string',
+      }),
+    ]);
+    expect(() => store.addNewAssessment(newMaster('N', 'n'))).toThrow();
+    store.setUserName('officer');
+    expect(await storedIds()).toEqual(['a', 'b', 'x']);
+  });
+
+  it('a list nobody has read is never replaced by a save of another', async () => {
+    // After a restart, a store that adds before any load must not write over A and B.
+    kv = createMemoryKvStore(
+      Object.fromEntries(await Promise.all(kv.keys().map(async (k) => [k, await kv.getItem(k)]))),
+    );
+    setStorageBackends({ kv });
+    const store = createStore();
+    store.addNewAssessment(newMaster('N', 'n'));
+    expect(await storedIds()).toEqual(['a', 'b']);
+
+    await store.loadLocalAssessments();
+
+    expect(store.assessmentList.map((m) => m.FacilityAssessmentUnique)).toEqual(['a', 'b', 'n']);
+    expect(await storedIds()).toEqual(['a', 'b', 'n']);
+  });
+
+  it('adding waits while the first load is under way', async () => {
+    const store = createStore();
+    const loading = store.loadLocalAssessments();
+    expect(store.canAddAssessment).toBe(false);
+    expect(() => store.addNewAssessment(newMaster('N', 'n'))).toThrow();
+    await loading;
+    expect(store.canAddAssessment).toBe(true);
+  });
+
+  it('a damaged list is kept aside, reported, and adding goes on', async () => {
+    const other = await encryptOpenSSL('[]', '9d8c7b6a-5f4e-4d3c-8b2a-1f0e9d8c7b6a');
+    await kv.setItem(KEY_ASSESSMENT_MASTERS, other);
+    const store = createStore();
+
+    await store.loadLocalAssessments();
+
+    expect(store.loadFailed).toBe(true);
+    expect(store.canAddAssessment).toBe(true);
+    store.addNewAssessment(newMaster('N', 'n'));
+    expect(await storedIds()).toEqual(['n']);
+    expect(
+      kv.keys().filter((k) => k.startsWith(`${KEY_ASSESSMENT_MASTERS}.unreadable.`)),
+    ).toHaveLength(1);
+  });
+
+  it('a list that storage lost is written again from memory', async () => {
+    const store = createStore();
+    await store.loadLocalAssessments();
+    await clearAllLocalAssessments();
+
+    await store.loadLocalAssessments();
+
+    expect(store.assessmentList).toHaveLength(2);
+    expect(await storedIds()).toEqual(['a', 'b']);
+  });
+});
+
+describe('adding', () => {
+  it('numbers the caller’s object too', () => {
+    const store = createStore();
+    store.addNewAssessment(newMaster('A', 'a'));
+    const second = newMaster('B', 'b');
+    store.addNewAssessment(second);
+    expect(second.FacilityAssessmentId).toBe(1);
   });
 });

@@ -19,9 +19,20 @@ import { analyticsUtils } from '../services/analytics/analyticsUtils';
 import type { UploadAssessmentsResult, UploadPhotoResult } from '../services/api/assessmentService';
 import { failureText } from '../services/failureText';
 import { toast } from '../services/helpers/toast';
-import { fetchAllLocalAssessments, storeAllAssessments } from '../storage/localStore';
-import { parseAssessmentSnapshot } from './assessmentJson';
+import {
+  assessmentWritesLanded,
+  readLocalAssessments,
+  type StoredAssessmentsRead,
+  storeAllAssessments,
+} from '../storage/localStore';
+import { recordListText } from '../storage/recordListText';
+import {
+  type KovraAssessmentMasterSnapshot as MasterSnapshot,
+  parseAssessmentSnapshot,
+} from './assessmentJson';
 import { type KovraAssessmentMaster, KovraAssessmentMasterModel } from './KovraAssessmentMaster';
+import { everyPhotoUploaded, unchangedSinceSent } from './sentForm';
+import { reuseUnchanged, sameJson } from './snapshotReuse';
 
 /** Every assessment on the device, the one being worked on, the user, and two busy flags. */
 export const AssessmentStoreModel = types
@@ -36,6 +47,10 @@ export const AssessmentStoreModel = types
     // Guards the upload walk itself; `statusUpload` only drives the loader and
     // can be cleared (Back on the loader) while a walk is still running.
     uploadRunning: false,
+    /** A load has read the stored list into memory (or found none stored). */
+    storedListTakenIn: false,
+    /** The last load to end could not read the stored list, or refused it. */
+    lastLoadFailed: false,
   }))
   .views((self) => ({
     get environment(): Environment {
@@ -65,6 +80,24 @@ export const AssessmentStoreModel = types
     get uploadAssessmentsList(): KovraAssessmentMaster[] {
       return self.assessmentList.slice();
     },
+    /**
+     * True when the last load found nothing readable: the stored list could not
+     * be read (the key-value store was busy, the credential entry locked), was
+     * damaged (a copy is kept aside), or holds an assessment that cannot be
+     * taken in. The list in memory is then as it was before that load, so an
+     * empty list does not mean an empty device. False before any load and
+     * after a load that read the list or found none stored.
+     */
+    get loadFailed(): boolean {
+      return self.lastLoadFailed;
+    },
+    /**
+     * False while adding would save a list over stored assessments not yet
+     * read: a load is under way or has failed, and none has yet read the list.
+     */
+    get canAddAssessment(): boolean {
+      return self.storedListTakenIn || (!self.status && !self.lastLoadFailed);
+    },
   }))
   .actions((self) => {
     // The removals write the list themselves (the automatic save skips an empty
@@ -87,13 +120,18 @@ export const AssessmentStoreModel = types
       setSelectedAssessment(master: KovraAssessmentMaster | undefined) {
         self.selectedAssessment = master;
       },
-      /** Numbers the master by the list's length and appends it; throws when it is not a valid master. */
+      /**
+       * Numbers the object by the list's length (on the object itself) and
+       * appends a master made from it. Throws when it is not a valid master, and
+       * refuses with a notice while the stored list has not been read.
+       */
       addNewAssessment(json: Record<string, unknown>) {
-        const snapshot = parseAssessmentSnapshot({
-          ...json,
-          FacilityAssessmentId: self.assessmentList.length,
-        });
-        self.assessmentList.push(snapshot);
+        if (!self.canAddAssessment) {
+          toast(translate('errors.assessmentNotAdded'));
+          throw new Error('the stored assessments have not been read: nothing was added');
+        }
+        json.FacilityAssessmentId = self.assessmentList.length;
+        self.assessmentList.push(parseAssessmentSnapshot(json));
       },
       /**
        * Replaces the list. Masters are matched by identity and updated in place, so
@@ -105,15 +143,7 @@ export const AssessmentStoreModel = types
           self.assessmentList.clear();
           return;
         }
-        if (!Array.isArray(list)) throw new Error('stored assessments: expected a list');
-        const snapshots = list.map((json, i) => {
-          try {
-            return parseAssessmentSnapshot(json);
-          } catch (error) {
-            throw new Error(`assessment ${i}: ${(error as Error).message}`);
-          }
-        });
-        applySnapshot(self.assessmentList, snapshots);
+        applySnapshot(self.assessmentList, parseList(list));
       },
       /** Removes the master (and the selection of it), then writes the list, also when empty. */
       remove(master: KovraAssessmentMaster) {
@@ -124,14 +154,28 @@ export const AssessmentStoreModel = types
         for (const master of masters) master.setAssessment_uploaded(true);
       },
       /**
+       * Marks again as not uploaded every master that changed after its JSON
+       * form went out (`sent`), so that it is listed and sent again.
+       */
+      unmarkChangedSinceSent(sent: ReadonlyMap<KovraAssessmentMaster, MasterSnapshot>) {
+        for (const [master, form] of sent) {
+          if (!self.assessmentList.includes(master)) continue;
+          if (!unchangedSinceSent(getSnapshot(master), form)) master.setAssessment_uploaded(false);
+        }
+      },
+      /**
        * Deletes the photo files of the given masters (by default every master marked
-       * uploaded) and removes the masters, then writes what is left. An assessment
-       * created while an upload ran is not among them and stays.
+       * uploaded) and removes the masters, then writes what is left. Only a master
+       * that is marked uploaded with every photo marked uploaded leaves: one
+       * created while an upload ran, or holding a photo not yet sent, stays.
        */
       removeUploadedAssessment(uploaded?: readonly KovraAssessmentMaster[]) {
-        const leaving = (
-          uploaded ?? self.assessmentList.filter((a) => a.Assessment_uploaded)
-        ).filter((a) => self.assessmentList.includes(a));
+        const leaving = (uploaded ?? self.assessmentList).filter(
+          (a) =>
+            self.assessmentList.includes(a) &&
+            a.Assessment_uploaded &&
+            everyPhotoUploaded(getSnapshot(a)),
+        );
         const files = self.api.assessmentService.files;
         for (const master of leaving) {
           for (const record of [...master.answerSnapshots, ...master.detailSnapshots]) {
@@ -152,21 +196,113 @@ export const AssessmentStoreModel = types
     // The list as just read from storage: saving it again would write what is
     // stored already, so the load's own changes are not saved.
     let readBack: unknown = null;
+
+    function saveList() {
+      const list = getSnapshot(self.assessmentList);
+      if (list.length > 0) void storeAllAssessments(list);
+    }
+
+    function notLoaded(reason: string, detail?: string) {
+      self.lastLoadFailed = true;
+      analyticsUtils.logNonEvent(
+        JSON.stringify({ event: 'assessments_not_loaded', reason, detail }),
+      );
+    }
+
+    /**
+     * Puts a list read from storage in place, as one change. Before the store
+     * has taken any stored list in, what memory holds was added on top of a list
+     * not yet known, so it is kept: the stored masters come first, then those
+     * only memory holds, and a master both hold stays as memory has it.
+     * Afterwards memory is the device's list and a read only replaces it when
+     * nothing was changed since the read began (`memoryNewer` false).
+     */
+    function takeIn(value: unknown, text: string | null, memoryNewer: boolean): boolean {
+      const current = getSnapshot(self.assessmentList);
+      const firstRead = !self.storedListTakenIn;
+      if (!firstRead && memoryNewer) return true;
+      // Serialising memory costs about what parsing the read would, and the
+      // element texts it keeps serve the next save as well.
+      if (text !== null && current.length > 0 && text === recordListText(current)) return true;
+      let read: MasterSnapshot[];
+      try {
+        read = parseList(value);
+      } catch (error) {
+        notLoaded('refused', (error as Error).message);
+        return false;
+      }
+      const mine = new Map(current.map((m) => [m.FacilityAssessmentUnique, m]));
+      let asRead = true;
+      const next = read.map((master) => {
+        const held = mine.get(master.FacilityAssessmentUnique);
+        if (held === undefined) return master;
+        mine.delete(master.FacilityAssessmentUnique);
+        if (!firstRead) return reuseUnchanged(master, held);
+        if (!sameJson(master, held)) asRead = false;
+        return held;
+      });
+      if (firstRead && mine.size > 0) {
+        next.push(...mine.values());
+        asRead = false;
+      }
+      applySnapshot(self.assessmentList, next);
+      readBack = asRead ? getSnapshot(self.assessmentList) : null;
+      return true;
+    }
+
+    /** The outcome of one read of the stored list; runs inside the load, as one change. */
+    function applyStoredRead(read: StoredAssessmentsRead, memoryNewer: boolean) {
+      switch (read.kind) {
+        case 'failed':
+          notLoaded('read-failed');
+          return;
+        case 'unreadable':
+          // Kept aside and reported by the storage; nothing readable is left
+          // to lose, so saves may replace it.
+          self.lastLoadFailed = true;
+          self.storedListTakenIn = true;
+          return;
+        case 'none':
+          if (self.storedListTakenIn && self.assessmentList.length > 0) {
+            // Nothing the store did removes the key: storage lost the list,
+            // and memory holds the only copy, which is written again.
+            analyticsUtils.logNonEvent(
+              JSON.stringify({ event: 'assessments_missing_from_storage' }),
+            );
+            memoryNewer = true;
+          } else {
+            takeIn([], null, memoryNewer);
+          }
+          break;
+        case 'list':
+          if (!takeIn(read.value, read.text, memoryNewer)) return;
+          read.takenIn();
+          break;
+      }
+      self.lastLoadFailed = false;
+      self.storedListTakenIn = true;
+      if (memoryNewer) saveList();
+    }
+
     return {
       /**
-       * Reads the stored list and puts it in place of the list in memory. Changes
-       * made while the read was in flight are newer than what was read (and were
-       * saved already), so the read is then dropped instead of undoing them.
+       * Reads the stored list and puts it in place of the list in memory,
+       * without ever undoing a change the read does not hold: it first lets
+       * the saves already requested land; a change made while it reads, or a
+       * save that failed, leaves memory as it is; and an unchanged list keeps
+       * its records. While an upload walks the list, it changes nothing.
        */
       loadLocalAssessments: flow(function* loadLocalAssessments() {
+        // The walk marks the very records it holds; a load must not replace them.
+        if (self.uploadRunning) return;
         self.setStatus(true);
-        const before = getSnapshot(self.assessmentList);
-        const stored: unknown = yield fetchAllLocalAssessments();
         try {
-          if (getSnapshot(self.assessmentList) === before) {
-            self.setAssessments(stored);
-            readBack = getSnapshot(self.assessmentList);
-          }
+          const before = getSnapshot(self.assessmentList);
+          const landed: boolean = yield assessmentWritesLanded();
+          const read: StoredAssessmentsRead = yield readLocalAssessments();
+          if (self.uploadRunning) return;
+          const memoryNewer = !landed || getSnapshot(self.assessmentList) !== before;
+          applyStoredRead(read, memoryNewer);
         } catch (error) {
           analyticsUtils.logNonEvent(failureText(error));
         } finally {
@@ -182,17 +318,23 @@ export const AssessmentStoreModel = types
         self.setIsUploading(true);
         try {
           const service = self.api.assessmentService;
-          const sent = self.uploadAssessmentsList;
-          const result: UploadAssessmentsResult = yield service.uploadAssessments(sent);
+          const listed = self.uploadAssessmentsList;
+          // The JSON form in which each pending master leaves now, to tell
+          // afterwards whether it changed once it had gone.
+          const sent = new Map(
+            listed.filter((a) => !a.Assessment_uploaded).map((a) => [a, getSnapshot(a)] as const),
+          );
+          const result: UploadAssessmentsResult = yield service.uploadAssessments(listed);
           if (result.kind !== 'ok') {
             self.setIsUploading(false);
             toast(translate('errors.badRequest'));
             return;
           }
           // Only what went to the server is marked; a master added meanwhile was not sent.
-          const marked = sent.filter((a) => self.assessmentList.includes(a));
+          const marked = listed.filter((a) => self.assessmentList.includes(a));
           self.markUploaded(marked);
           const photos: UploadPhotoResult = yield service.uploadPhoto(marked);
+          self.unmarkChangedSinceSent(sent);
           if (photos.status) self.removeUploadedAssessment(marked);
           // Only the button closes it, so the loader stays until the outcome is read.
           showAlert({
@@ -216,18 +358,40 @@ export const AssessmentStoreModel = types
 
       afterCreate() {
         // One completed action, one save of the whole list; an empty list is only
-        // ever written by the removals themselves.
+        // ever written by the removals themselves. The busy flags are the load's
+        // and the upload's own progress: a load would otherwise wait for a save
+        // of the very list it is about to read.
+        let previous = getSnapshot(self);
         addDisposer(
           self,
           onSnapshot(self, (snapshot) => {
-            if (snapshot.assessmentList.length === 0 || snapshot.assessmentList === readBack)
+            const last = previous;
+            previous = snapshot;
+            const list = snapshot.assessmentList;
+            if (list.length === 0 || list === readBack) return;
+            if (
+              list === last.assessmentList &&
+              snapshot.userName === last.userName &&
+              snapshot.selectedAssessment === last.selectedAssessment
+            )
               return;
-            void storeAllAssessments(snapshot.assessmentList);
+            void storeAllAssessments(list);
           }),
         );
       },
     };
   });
+
+function parseList(list: unknown): MasterSnapshot[] {
+  if (!Array.isArray(list)) throw new Error('stored assessments: expected a list');
+  return list.map((json, i) => {
+    try {
+      return parseAssessmentSnapshot(json);
+    } catch (error) {
+      throw new Error(`assessment ${i}: ${(error as Error).message}`);
+    }
+  });
+}
 
 export type AssessmentStore = Instance<typeof AssessmentStoreModel>;
 export type AssessmentStoreSnapshotIn = SnapshotIn<typeof AssessmentStoreModel>;

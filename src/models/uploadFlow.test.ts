@@ -116,6 +116,11 @@ describe('the upload flow', () => {
       FilePath: 'file:///p2.jpg',
       Uploaded: false,
     });
+    // As the walk does, every photo sent is marked.
+    service.uploadPhoto.mockImplementation(async () => {
+      for (const photo of answer.Photos) photo.setUpload(true);
+      return { status: true, uploaded: 2, failed: 0, failedList: [] };
+    });
 
     await store.uploadAssessments();
 

@@ -19,10 +19,21 @@ function openDatabase(): Promise<IDBDatabase> {
   });
 }
 
+/** A connection the browser has closed (storage cleared, the database deleted, a crash). */
+function isClosedConnection(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { name?: unknown }).name === 'InvalidStateError'
+  );
+}
+
 /**
  * The browser store: one IndexedDB object store, each operation in its own
  * transaction, answered only when the transaction has completed, so a write
- * that reports success has been committed whole.
+ * that reports success has been committed whole. When the browser closes the
+ * connection, the next operation opens the database again instead of failing
+ * until the page is reloaded.
  */
 export function createKvStore(): KeyValueStore {
   let opening: Promise<IDBDatabase> | null = null;
@@ -30,12 +41,17 @@ export function createKvStore(): KeyValueStore {
   function database(): Promise<IDBDatabase> {
     if (opening === null) {
       const attempt = openDatabase().then((db) => {
+        const letGo = () => {
+          if (opening === attempt) opening = null;
+        };
         // Another tab upgrading the database asks us to let go; the next
         // operation opens it again.
         db.onversionchange = () => {
           db.close();
-          if (opening === attempt) opening = null;
+          letGo();
         };
+        // The browser closed it on its own: the connection is of no further use.
+        db.onclose = letGo;
         return db;
       });
       attempt.catch(() => {
@@ -46,12 +62,13 @@ export function createKvStore(): KeyValueStore {
     return opening;
   }
 
-  async function run<T>(
+  function transact<T>(
+    db: IDBDatabase,
     mode: IDBTransactionMode,
     operation: (store: IDBObjectStore) => IDBRequest<T>,
   ): Promise<T> {
-    const db = await database();
     return new Promise<T>((resolve, reject) => {
+      // Throws at once when the connection is closed or closing.
       const transaction = db.transaction(OBJECT_STORE, mode);
       const request = operation(transaction.objectStore(OBJECT_STORE));
       transaction.oncomplete = () => resolve(request.result);
@@ -59,6 +76,21 @@ export function createKvStore(): KeyValueStore {
       transaction.onabort = () =>
         reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
     });
+  }
+
+  async function run<T>(
+    mode: IDBTransactionMode,
+    operation: (store: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> {
+    const connection = database();
+    try {
+      return await transact(await connection, mode, operation);
+    } catch (error) {
+      if (!isClosedConnection(error)) throw error;
+      // Nothing of it was committed, so it can run again on a new connection.
+      if (opening === connection) opening = null;
+      return transact(await database(), mode, operation);
+    }
   }
 
   return {

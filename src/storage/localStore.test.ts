@@ -3,6 +3,7 @@ import { localDiagnostics, setDiagnosticsService } from '../services/analytics/a
 import { resetStorageBackends, setStorageBackends } from './backends';
 import { saveEKey } from './credentialStore';
 import {
+  assessmentWritesLanded,
   checkLocalAssessments,
   clear,
   clearAllLocalAssessments,
@@ -18,6 +19,7 @@ import {
   KEY_DESIGNATED_AREAS,
   KEY_PROCEDURES,
   load,
+  readLocalAssessments,
   remove,
   flushWrites,
   save,
@@ -33,6 +35,7 @@ import {
 import { createMemoryKvStore, type MemoryKvStore } from './memoryKvStore';
 import { createMemorySecretStore, type MemorySecretStore } from './memorySecretStore';
 import { decryptOpenSSL, encryptOpenSSL } from './opensslFormat';
+import { BACK_TO_BACK_WRITE_GAP_MS } from './writeQueue';
 
 const PASSPHRASE = '8c1d4e2f-3a5b-4c6d-9e7f-0a1b2c3d4e5f';
 const OTHER_PASSPHRASE = '1f2e3d4c-5b6a-4798-8a9b-c0d1e2f3a4b5';
@@ -515,5 +518,80 @@ describe('an unreadable stored value', () => {
     expect(report).not.toContain(original.slice(0, 40));
     expect(report).not.toContain(PASSPHRASE);
     expect(report).not.toContain('North gate');
+  });
+});
+
+describe('the stored assessment list', () => {
+  /** The same stored values seen by a new process: nothing is known of them yet. */
+  async function restart(): Promise<void> {
+    const values = await Promise.all(kv.keys().map(async (k) => [k, await kv.getItem(k)]));
+    kv = createMemoryKvStore(Object.fromEntries(values) as Record<string, string>);
+    setStorageBackends({ kv });
+  }
+
+  it.each<[string, string, () => Promise<void>]>([
+    ['nothing stored', 'none', async () => {}],
+    ['a read that fails', 'failed', async () => kv.failNextRead()],
+    [
+      'a value under another passphrase',
+      'unreadable',
+      async () => putStored(KEY_ASSESSMENT_MASTERS, await encryptOpenSSL('[]', OTHER_PASSPHRASE)),
+    ],
+    ['a stored list', 'list', async () => void (await storeAllAssessments(masters))],
+  ])('reads %s as %s', async (_case, kind, arrange) => {
+    await arrange();
+    expect((await readLocalAssessments()).kind).toBe(kind);
+  });
+
+  it('gives the list with its stored text', async () => {
+    await storeAllAssessments(masters);
+    const read = await readLocalAssessments();
+    expect(read).toMatchObject({ kind: 'list', value: masters, text: JSON.stringify(masters) });
+  });
+
+  it('is not replaced by a save until a read of it has been taken in', async () => {
+    await storeAllAssessments(masters);
+    await restart();
+
+    expect(await storeAllAssessments([masters[1]])).toBe(false);
+    const read = await readLocalAssessments();
+    expect(await storeAllAssessments([masters[1]])).toBe(false);
+    expect(await fetchAllLocalAssessments()).toEqual(masters);
+    expect(crashLines().map((line) => JSON.parse(line))).toEqual([
+      { event: 'storage_value_kept', key: KEY_ASSESSMENT_MASTERS, reason: 'not-taken-in' },
+    ]);
+
+    if (read.kind === 'list') read.takenIn();
+    expect(await storeAllAssessments([masters[1]])).toBe(true);
+    expect(await fetchAllLocalAssessments()).toEqual([masters[1]]);
+  });
+
+  it('is replaced freely when it is empty or absent', async () => {
+    await storeAllAssessments([]);
+    await restart();
+    expect(await storeAllAssessments(masters)).toBe(true);
+    await clearAllLocalAssessments();
+    await restart();
+    expect(await storeAllAssessments(masters)).toBe(true);
+  });
+
+  it('tells whether the saves requested so far have landed', async () => {
+    expect(await assessmentWritesLanded()).toBe(true);
+    await storeAllAssessments(masters);
+    kv.failNextWrite();
+    void storeAllAssessments([masters[0]]);
+    expect(await assessmentWritesLanded()).toBe(false);
+    void storeAllAssessments([masters[1]]);
+    expect(await assessmentWritesLanded()).toBe(true);
+    expect(await fetchAllLocalAssessments()).toEqual([masters[1]]);
+  });
+
+  it('lets a waiting save start at once for whoever waits on it', async () => {
+    await storeAllAssessments(masters);
+    void storeAllAssessments([masters[0]]);
+    const started = Date.now();
+    expect(await assessmentWritesLanded()).toBe(true);
+    expect(Date.now() - started).toBeLessThan(BACK_TO_BACK_WRITE_GAP_MS);
+    expect(await fetchAllLocalAssessments()).toEqual([masters[0]]);
   });
 });

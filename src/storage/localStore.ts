@@ -1,3 +1,4 @@
+import { analyticsUtils } from '../services/analytics/analyticsUtils';
 import { kvBackend, secretBackend } from './backends';
 import { storagePassphrase } from './credentialStore';
 import type { KeyValueStore } from './kvStore.types';
@@ -44,18 +45,52 @@ function guardOf(kv: KeyValueStore): UnreadableValues {
 }
 
 type Missing = { kind: 'missing' };
+/** Could not be read now (a busy store, a locked credential entry); may be read later. */
 type Failed = { kind: 'failed' };
-type Read = { kind: 'text'; text: string; stored: string } | Missing | Failed;
+/** Stored but damaged for good; a copy is kept aside, so it may be replaced. */
+type Unreadable = { kind: 'unreadable' };
+type Read = { kind: 'text'; text: string; stored: string } | Missing | Failed | Unreadable;
 const MISSING: Missing = { kind: 'missing' };
 const FAILED: Failed = { kind: 'failed' };
+const UNREADABLE: Unreadable = { kind: 'unreadable' };
 
-function parses(text: string): boolean {
-  try {
-    JSON.parse(text);
-    return true;
-  } catch {
-    return false;
+/*
+ * The assessment list holds work that exists nowhere else. A save of it writes
+ * what the store holds in memory, so it may replace only a stored list that
+ * the store has taken in (or that this process wrote): a list that is merely
+ * readable, but was never read into memory (a read that failed, a list the
+ * store refused), would otherwise be overwritten by a list without its
+ * assessments. Reading such a key therefore does not by itself make it
+ * replaceable; the reader says when it has taken the value in.
+ */
+const TAKEN_IN_BY_THEIR_READER: ReadonlySet<string> = new Set([KEY_ASSESSMENT_MASTERS]);
+const reportedKept = new WeakMap<KeyValueStore, Set<string>>();
+
+function reportKeptOnce(kv: KeyValueStore, key: string): void {
+  let reported = reportedKept.get(kv);
+  if (reported === undefined) {
+    reported = new Set();
+    reportedKept.set(kv, reported);
   }
+  if (reported.has(key)) return;
+  reported.add(key);
+  analyticsUtils.logNonEvent(
+    JSON.stringify({ event: 'storage_value_kept', key, reason: 'not-taken-in' }),
+  );
+}
+
+type Parsed = { ok: true; value: unknown } | { ok: false };
+
+function parse(text: string): Parsed {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function isEmptyList(value: unknown): boolean {
+  return Array.isArray(value) && value.length === 0;
 }
 
 // The stores are taken when an operation is requested, so that one requested
@@ -81,8 +116,8 @@ async function readKey({ kv, secrets }: Stores, key: string): Promise<Read> {
     countDecryption();
     const text = await decryptOpenSSL(stored, passphrase);
     if (text === null) {
-      await queue.track(guardOf(kv).setAside(key, stored, 'undecryptable'));
-      return FAILED;
+      const kept = await queue.track(guardOf(kv).setAside(key, stored, 'undecryptable'));
+      return kept ? UNREADABLE : FAILED;
     }
     return { kind: 'text', text, stored };
   } catch {
@@ -90,24 +125,26 @@ async function readKey({ kv, secrets }: Stores, key: string): Promise<Read> {
   }
 }
 
-type JsonRead = { kind: 'value'; value: unknown } | Missing | Failed;
+type JsonRead = { kind: 'value'; value: unknown; text: string } | Missing | Failed | Unreadable;
 
-async function readJson(key: string): Promise<JsonRead> {
-  const stores = currentStores();
+async function readJson(stores: Stores, key: string): Promise<JsonRead> {
   const kv = stores.kv;
   const read = await readKey(stores, key);
   if (read.kind !== 'text') return read;
-  try {
-    const value: unknown = JSON.parse(read.text);
-    guardOf(kv).markReadable(key);
-    return { kind: 'value', value };
-  } catch {
-    await queue.track(guardOf(kv).setAside(key, read.stored, 'not-json'));
-    return FAILED;
+  const parsed = parse(read.text);
+  if (!parsed.ok) {
+    const kept = await queue.track(guardOf(kv).setAside(key, read.stored, 'not-json'));
+    return kept ? UNREADABLE : FAILED;
   }
+  if (!TAKEN_IN_BY_THEIR_READER.has(key)) guardOf(kv).markReadable(key);
+  return { kind: 'value', value: parsed.value, text: read.text };
 }
 
-/** True when the value stored under `key` may be overwritten: it is readable, absent, or kept aside. */
+/**
+ * True when the value stored under `key` may be overwritten: it is absent,
+ * kept aside, written or taken in by this process, or readable (for the
+ * assessment list only when it holds nothing).
+ */
 async function safeToReplace(kv: KeyValueStore, key: string, passphrase: string): Promise<boolean> {
   const guard = guardOf(kv);
   if (guard.isKnownReadable(key)) return true;
@@ -115,8 +152,17 @@ async function safeToReplace(kv: KeyValueStore, key: string, passphrase: string)
   if (stored !== null) {
     countDecryption();
     const text = await decryptOpenSSL(stored, passphrase);
-    const reason = text === null ? 'undecryptable' : parses(text) ? null : 'not-json';
-    if (reason !== null && !(await guard.setAside(key, stored, reason))) return false;
+    const parsed = text === null ? null : parse(text);
+    const reason = parsed === null ? 'undecryptable' : parsed.ok ? null : 'not-json';
+    if (reason !== null) {
+      if (!(await guard.setAside(key, stored, reason))) return false;
+    } else if (
+      TAKEN_IN_BY_THEIR_READER.has(key) &&
+      !(parsed !== null && parsed.ok && isEmptyList(parsed.value))
+    ) {
+      reportKeptOnce(kv, key);
+      return false;
+    }
   }
   guard.markReadable(key);
   return true;
@@ -207,7 +253,7 @@ export function flushWrites(): Promise<void> {
 }
 
 async function fetchList(key: string): Promise<unknown> {
-  const read = await readJson(key);
+  const read = await readJson(currentStores(), key);
   return read.kind === 'value' ? read.value : [];
 }
 
@@ -273,9 +319,51 @@ export function fetchAllLocalAssessments(): Promise<unknown> {
   return fetchList(KEY_ASSESSMENT_MASTERS);
 }
 
+/** What a read of the stored assessment list found. */
+export type StoredAssessmentsRead =
+  /**
+   * The parsed value, whatever its form, and its JSON text. Once the reader
+   * holds it in memory it calls `takenIn`, which lets later saves replace it.
+   */
+  | { kind: 'list'; value: unknown; text: string; takenIn(): void }
+  /** Nothing is stored. */
+  | { kind: 'none' }
+  /** A damaged value, kept aside under a key of its own and reported. */
+  | { kind: 'unreadable' }
+  /** The list could not be read now; a later read may succeed. */
+  | { kind: 'failed' };
+
+/** Reads the stored assessment list, telling an absent list from one that could not be read. */
+export async function readLocalAssessments(): Promise<StoredAssessmentsRead> {
+  const stores = currentStores();
+  const read = await readJson(stores, KEY_ASSESSMENT_MASTERS);
+  switch (read.kind) {
+    case 'value':
+      return {
+        kind: 'list',
+        value: read.value,
+        text: read.text,
+        takenIn: () => guardOf(stores.kv).markReadable(KEY_ASSESSMENT_MASTERS),
+      };
+    case 'missing':
+      return { kind: 'none' };
+    default:
+      return read;
+  }
+}
+
+/**
+ * Resolves once every save of the assessment list requested so far has been
+ * dealt with (a waiting one starts at once): true when the last one landed,
+ * false when it failed and the stored list is older than the last one saved.
+ */
+export function assessmentWritesLanded(): Promise<boolean> {
+  return queue.landed(KEY_ASSESSMENT_MASTERS);
+}
+
 /** True when the stored list holds at least one assessment, uploaded or not. */
 export async function checkLocalAssessments(): Promise<boolean> {
-  const read = await readJson(KEY_ASSESSMENT_MASTERS);
+  const read = await readJson(currentStores(), KEY_ASSESSMENT_MASTERS);
   return read.kind === 'value' && Array.isArray(read.value) && read.value.length > 0;
 }
 
@@ -285,7 +373,7 @@ async function findStored(
   key: string,
   matches: (record: StoredRecord) => boolean,
 ): Promise<StoredRecord | undefined | null> {
-  const read = await readJson(key);
+  const read = await readJson(currentStores(), key);
   if (read.kind !== 'value' || !Array.isArray(read.value)) return null;
   return (read.value as unknown[]).find(
     (item): item is StoredRecord =>

@@ -41,6 +41,13 @@ export interface WriteQueue {
    * its outcome.
    */
   barrier(job: WriteJob): Promise<boolean>;
+  /**
+   * Resolves once every write of `key` requested so far has been dealt with,
+   * starting a waiting one without its pause: true when the last write of the
+   * key landed (or none was ever requested), false when it failed, so that the
+   * stored value is older than the last one requested.
+   */
+  landed(key: string): Promise<boolean>;
   /** Counts `work` among what `whenIdle` waits for. */
   track<T>(work: Promise<T>): Promise<T>;
   /** Resolves once every requested write, and all tracked work, has settled. */
@@ -55,6 +62,7 @@ export function createWriteQueue(): WriteQueue {
   let outstanding = 0;
   let idleWaiters: (() => void)[] = [];
   const lastEnded = new Map<string, number>();
+  const lastOutcome = new Map<string, boolean>();
   let flushing = 0;
 
   function pause(lane: Lane, ms: number): Promise<void> {
@@ -118,6 +126,7 @@ export function createWriteQueue(): WriteQueue {
       const ok = await lane.current;
       lane.current = null;
       lastEnded.set(key, Date.now());
+      lastOutcome.set(key, ok);
       for (const settle of next.settle) settle(ok);
     }
     lane.draining = false;
@@ -146,6 +155,20 @@ export function createWriteQueue(): WriteQueue {
       void drain(key, lane);
     }
     return track(answer);
+  }
+
+  function landed(key: string): Promise<boolean> {
+    const lane = lanes.get(key);
+    const waiting = lane?.waiting;
+    if (lane !== undefined && waiting) {
+      // Whoever waits for the write would only be kept waiting by the pause.
+      const outcome = new Promise<boolean>((resolve) => waiting.settle.push(resolve));
+      waiting.urgent = true;
+      lane.endPause?.();
+      return outcome;
+    }
+    if (lane?.current) return lane.current;
+    return Promise.resolve(lastOutcome.get(key) ?? true);
   }
 
   function barrier(job: WriteJob): Promise<boolean> {
@@ -178,5 +201,5 @@ export function createWriteQueue(): WriteQueue {
     return new Promise((resolve) => idleWaiters.push(resolve));
   }
 
-  return { request, barrier, track, whenIdle, flush };
+  return { request, landed, barrier, track, whenIdle, flush };
 }

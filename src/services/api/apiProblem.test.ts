@@ -142,10 +142,20 @@ describe('getGeneralApiProblem', () => {
     ]);
     const fragments = [token, 'c2Vzc2lvbi10b2tlbg', password, 'Corr3ct', 'Staple'];
 
+    // How other servers' form encoders write the same password back.
+    const plusAndLowerHex = encodeURIComponent(password)
+      .replace(/%20/g, '+')
+      .replace(/%[0-9A-F]{2}/g, (hex) => hex.toLowerCase());
+
     it.each<[string, unknown, FakeReply]>([
       ['a form body, answered 400', form, { status: 400, data: { error: 'invalid_grant' } }],
       ['a form body, no network', form, { failure: 'network' }],
       ['a form body echoed by the server', form, { status: 500, data: `bad form: ${form}` }],
+      [
+        "a password echoed with '+' and lower-case hex",
+        form,
+        { status: 400, data: { error: `bad password=${plusAndLowerHex}` } },
+      ],
       [
         'an object body',
         { grant_type: 'password', username: 'officer', password },
@@ -153,9 +163,48 @@ describe('getGeneralApiProblem', () => {
       ],
     ])('carries neither the password nor the token: %s', async (_name, body, reply) => {
       const recorded = await recordedFor(body, reply);
-      for (const fragment of fragments) expect(recorded).not.toContain(fragment);
+      for (const fragment of [...fragments, plusAndLowerHex]) {
+        expect(recorded).not.toContain(fragment);
+      }
       expect(recorded).toContain('officer');
       expect(recorded).toContain('Bearer [masked]');
+    });
+
+    it('records no answer body of a failed log-in', async () => {
+      await recordedFor(form, { status: 400, data: { error: 'invalid_grant', hint: 'officer-7' } });
+      const entry = errors()[0];
+      const record = JSON.parse(entry.type === 'error' ? entry.message : '{}') as { data: string };
+      expect(record.data).toBe('[log-in answer not recorded]');
+      expect(JSON.stringify(diagnostics.entries)).not.toContain('officer-7');
+    });
+  });
+
+  describe('an upload of assessments', () => {
+    const assessments = [
+      { FacilityAssessmentUnique: 'u1', FacilityAssessmentName: 'Depot North', Remarks: 'gate' },
+      { FacilityAssessmentUnique: 'u2', FacilityAssessmentAddress: '12 Harbour Road' },
+    ];
+
+    it.each<[string, FakeReply]>([
+      ['answered 500', { status: 500, data: { Message: 'An error has occurred.' } }],
+      ['without network', { failure: 'network' }],
+    ])('is described by its size and count only, %s', async (_case, reply) => {
+      const api = new Api({ url: 'https://kovra.test/MobileHalvixApiPROD', timeout: 60000 });
+      api.setup();
+      installFakeTransport(api, () => reply);
+      getGeneralApiProblem(await api.httpClient.post('/api/UploadKovras', assessments));
+
+      const recorded = JSON.stringify(diagnostics.entries);
+      for (const text of ['Depot North', 'gate', 'Harbour', 'u1', 'u2']) {
+        expect(recorded).not.toContain(text);
+      }
+      const entry = errors()[0];
+      const record = JSON.parse(entry.type === 'error' ? entry.message : '{}') as {
+        request: string;
+      };
+      expect(JSON.parse(record.request).data).toBe(
+        `[2 assessments, ${JSON.stringify(assessments).length} characters]`,
+      );
     });
   });
 

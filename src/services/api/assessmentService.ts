@@ -1,4 +1,5 @@
 import type { ApiResponse, ApisauceInstance } from 'apisauce';
+import { isAlive } from 'mobx-state-tree';
 
 import type { KovraAssessmentMaster, PhotoInfo } from '../../models';
 import { assessmentToJSON } from '../../models/assessmentJson';
@@ -115,37 +116,27 @@ export class AssessmentService {
     const failedList: string[] = [];
     this.failedPhotoSlot = '';
     try {
-      for (const assessment of assessments) {
-        const groups = [
-          [assessment.answerSnapshots, assessment.KovraFacilityAssessmentAttributesList, 'A'],
-          [assessment.detailSnapshots, assessment.KovraFacilityAssessmentDetailsList, 'D'],
-        ] as const;
-        for (const [snapshots, records, photoType] of groups) {
-          for (let i = 0; i < snapshots.length; i++) {
-            // Most records hold no photo; reading their snapshot leaves them unbuilt.
-            if (snapshots[i].Photos.length === 0) continue;
-            for (const photo of records[i].Photos.slice()) {
-              if (photo.uploaded) {
-                uploaded += 1;
-                continue;
-              }
-              const sent = await this.uploadSinglePhoto(
-                assessment.FacilityAssessmentUnique,
-                photo,
-                photoType,
-              );
-              if (sent) {
-                uploaded += 1;
-                photo.setUpload(true);
-              } else {
-                failed += 1;
-                photo.setUpload(false);
-                if (this.failedPhotoSlot !== '') {
-                  failedList.push(this.failedPhotoSlot);
-                  this.failedPhotoSlot = '';
-                }
-              }
-            }
+      for (const { assessment, photo, photoType } of photosToWalk(assessments)) {
+        if (photo.uploaded) {
+          uploaded += 1;
+          continue;
+        }
+        const sent = await this.uploadSinglePhoto(
+          assessment.FacilityAssessmentUnique,
+          photo,
+          photoType,
+        );
+        // The officer may have deleted the photo while it travelled.
+        const present = isAlive(photo);
+        if (sent) {
+          uploaded += 1;
+          if (present) photo.setUpload(true);
+        } else {
+          failed += 1;
+          if (present) photo.setUpload(false);
+          if (this.failedPhotoSlot !== '') {
+            failedList.push(this.failedPhotoSlot);
+            this.failedPhotoSlot = '';
           }
         }
       }
@@ -184,6 +175,35 @@ export class AssessmentService {
       return false;
     } catch {
       return false;
+    }
+  }
+}
+
+type WalkedPhoto = { assessment: KovraAssessmentMaster; photo: PhotoInfo; photoType: PhotoType };
+
+/**
+ * Every photo of the assessments in walk order: each assessment's answers,
+ * then its topics, each record's photos in order. A record's photo list is
+ * read when the walk reaches that record, so a photo added to a record not yet
+ * reached is walked too; one added to a record already passed waits for the
+ * next walk.
+ */
+function* photosToWalk(assessments: readonly KovraAssessmentMaster[]): Generator<WalkedPhoto> {
+  for (const assessment of assessments) {
+    if (!isAlive(assessment)) continue;
+    const groups = [
+      [() => assessment.answerSnapshots, assessment.KovraFacilityAssessmentAttributesList, 'A'],
+      [() => assessment.detailSnapshots, assessment.KovraFacilityAssessmentDetailsList, 'D'],
+    ] as const;
+    for (const [snapshots, records, photoType] of groups) {
+      // An assessment deleted during the walk has nothing left to send.
+      for (let i = 0; isAlive(assessment) && i < records.length; i++) {
+        // Most records hold no photo; reading their snapshot leaves them unbuilt.
+        if (snapshots()[i].Photos.length === 0) continue;
+        for (const photo of records[i].Photos.slice()) {
+          if (isAlive(photo)) yield { assessment, photo, photoType };
+        }
+      }
     }
   }
 }

@@ -1,5 +1,7 @@
 import type { ApiResponse } from 'apisauce';
 
+import { EP_Token, EP_UploadKovra } from './endpoints';
+
 /** What a failed exchange leaves in the crash report, each member already a text. */
 export type DiagnosticsRecord = {
   data: string;
@@ -15,7 +17,7 @@ export const MASK = '[masked]';
 const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie', 'set-cookie']);
 const SECRET_FIELDS = new Set(['password', 'access_token', 'refresh_token']);
 
-// A pasted export of the whole assessment list would swamp the report and say nothing more.
+// A long answer (an error page, say) would swamp the report and say nothing more.
 const MAX_BODY_CHARS = 2000;
 const MAX_DEPTH = 8;
 // Shorter values are scrubbed only where they stand (header, form field): replacing
@@ -107,20 +109,46 @@ function isFormData(value: Plain): boolean {
   );
 }
 
-/** The request body as a text with its credentials masked. */
-function describeBody(body: unknown): string | undefined {
+/** The address without its query or fragment. */
+function pathOf(url: unknown): string {
+  return typeof url === 'string' ? url.split(/[?#]/)[0].replace(/\/+$/, '') : '';
+}
+
+/**
+ * A list sent as JSON is the upload of assessments: names, addresses,
+ * coordinates, remarks. It is named by its size alone, so that none of it
+ * leaves the device in an error report.
+ */
+function describeList(list: unknown[], characters: number, url: unknown): string {
+  const item = pathOf(url).endsWith(EP_UploadKovra) ? 'assessment' : 'element';
+  return `[${list.length} ${item}${list.length === 1 ? '' : 's'}, ${characters} characters]`;
+}
+
+function jsonLength(value: unknown): number {
+  try {
+    return JSON.stringify(value)?.length ?? 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** The request body as a text with its credentials masked, and a list by its size only. */
+function describeBody(body: unknown, url: unknown): string | undefined {
   if (body === undefined || body === null) return undefined;
   if (typeof body === 'string') {
     const trimmed = body.trimStart();
     if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
       try {
-        return truncate(JSON.stringify(sanitize(JSON.parse(body))));
+        const parsed: unknown = JSON.parse(body);
+        if (Array.isArray(parsed)) return describeList(parsed, body.length, url);
+        return truncate(JSON.stringify(sanitize(parsed)));
       } catch {
         // not JSON after all: treat it as a form
       }
     }
     return truncate(maskFormText(body));
   }
+  if (Array.isArray(body)) return describeList(body, jsonLength(body), url);
   if (!isObject(body)) return String(body);
   if (isFormData(body)) return '[multipart form]';
   if (typeof ArrayBuffer !== 'undefined' && body instanceof ArrayBuffer) {
@@ -147,7 +175,7 @@ function describeRequest(config: RequestConfig): Plain {
     url: maskFormText(joinUrl(config.baseURL, config.url)),
     timeout: typeof config.timeout === 'number' ? config.timeout : undefined,
     headers: isObject(config.headers) ? sanitize(config.headers) : undefined,
-    data: describeBody(config.data),
+    data: describeBody(config.data, config.url),
   };
   return description;
 }
@@ -188,19 +216,9 @@ function collectFromValue(value: unknown, secrets: Set<string>, depth = 0): void
   }
 }
 
-/** The credential values this request carried, so that no echo of them survives anywhere. */
-function collectSecrets(config: RequestConfig | null): string[] {
+/** The credential values in the request's body (a log-in form's password). */
+function bodySecrets(config: RequestConfig): Set<string> {
   const secrets = new Set<string>();
-  if (!config) return [];
-  const headers = isObject(config.headers) ? toJSONOf(config.headers) : null;
-  if (isObject(headers)) {
-    for (const [key, value] of Object.entries(headers)) {
-      if (!SECRET_HEADERS.has(key.toLowerCase()) || typeof value !== 'string') continue;
-      secrets.add(value);
-      const credential = /^\S+\s+(.+)$/.exec(value);
-      if (credential) secrets.add(credential[1]);
-    }
-  }
   const body = config.data;
   if (typeof body === 'string') {
     for (const pair of body.split('&')) {
@@ -219,18 +237,67 @@ function collectSecrets(config: RequestConfig | null): string[] {
   } else {
     collectFromValue(body, secrets);
   }
+  return secrets;
+}
+
+/** The credential values this request carried, so that no echo of them survives anywhere. */
+function collectSecrets(config: RequestConfig | null): string[] {
+  if (!config) return [];
+  const secrets = bodySecrets(config);
+  const headers = isObject(config.headers) ? toJSONOf(config.headers) : null;
+  if (isObject(headers)) {
+    for (const [key, value] of Object.entries(headers)) {
+      if (!SECRET_HEADERS.has(key.toLowerCase()) || typeof value !== 'string') continue;
+      secrets.add(value);
+      const credential = /^\S+\s+(.+)$/.exec(value);
+      if (credential) secrets.add(credential[1]);
+    }
+  }
   return [...secrets].filter((secret) => secret.length >= MIN_SCRUBBED_SECRET);
 }
 
+/**
+ * A log-in: the token request, or any request whose body carried a password.
+ * Its answer is never recorded: a server may echo what it was sent in a
+ * spelling no masking foresees.
+ */
+function isLogIn(config: RequestConfig | null): boolean {
+  if (!config) return false;
+  return pathOf(config.url).endsWith(EP_Token) || bodySecrets(config).size > 0;
+}
+
+const LOG_IN_ANSWER = '[log-in answer not recorded]';
+
 function jsonEscaped(text: string): string {
   return JSON.stringify(text).slice(1, -1);
+}
+
+/**
+ * The URL-encoded spellings of a value: "%20" or "+" for a space, hex digits
+ * in upper or lower case, and the marks ! ' ( ) * escaped or left as they are,
+ * as the form encoders of different servers write them.
+ */
+function formSpellings(secret: string): string[] {
+  const plain = encodeURIComponentSafe(secret);
+  const strict = plain.replace(
+    /[!'()*]/g,
+    (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+  const forms = new Set<string>();
+  for (const encoded of [plain, strict]) {
+    for (const spaced of [encoded, encoded.replace(/%20/g, '+')]) {
+      forms.add(spaced);
+      forms.add(spaced.replace(/%[0-9A-F]{2}/g, (hex) => hex.toLowerCase()));
+    }
+  }
+  return [...forms];
 }
 
 /** Every spelling in which a secret may turn up in a text or in the JSON text of one. */
 function spellings(secrets: string[]): string[] {
   const all = new Set<string>();
   for (const secret of secrets) {
-    for (const form of [secret, encodeURIComponentSafe(secret)]) {
+    for (const form of [secret, ...formSpellings(secret)]) {
       all.add(form);
       all.add(jsonEscaped(form));
       all.add(jsonEscaped(jsonEscaped(form)));
@@ -265,7 +332,8 @@ type FailedExchange = Pick<ApiResponse<unknown>, 'data' | 'problem' | 'originalE
 
 /**
  * The five texts that describe a failed exchange, free of the credentials it
- * carried (the bearer header, the log-in form's password) wherever they occur.
+ * carried (the bearer header, the log-in form's password) wherever they occur,
+ * of the answer to a log-in, and of the content of an uploaded list.
  */
 export function diagnosticsRecord(response: FailedExchange): {
   record: DiagnosticsRecord;
@@ -279,7 +347,7 @@ export function diagnosticsRecord(response: FailedExchange): {
   const clean = (text: string) => scrub(text, secretSpellings);
   const stack = isObject(failure) && typeof failure.stack === 'string' ? failure.stack : '';
   const record: DiagnosticsRecord = {
-    data: clean(textOf(response.data)),
+    data: isLogIn(config) ? LOG_IN_ANSWER : clean(textOf(response.data)),
     request: clean(failure && config ? textOf(describeRequest(config)) : ''),
     problem: clean(textOf(response.problem)),
     originalError: clean(textOf(describeFailure(failure, config))),

@@ -22,13 +22,14 @@ export type FakeReply =
 /**
  * Replaces the transport under `api.httpClient` (tests only): every request is
  * recorded and answered by `reply`, failing the way the real transports fail,
- * so the client's own response record and problem codes are what callers see.
+ * so the client's own response record and problem codes are what callers see;
+ * an answer may be a promise, which holds the exchange open until it settles.
  * The fake transport request object holds the raw headers and body and points at
  * itself, as an XMLHttpRequest does.
  */
 export function installFakeTransport(
   api: Api,
-  reply: (request: SentRequest) => FakeReply,
+  reply: (request: SentRequest) => FakeReply | Promise<FakeReply>,
 ): SentRequest[] {
   const sent: SentRequest[] = [];
   api.httpClient.axiosInstance.defaults.adapter = async (config: InternalAxiosRequestConfig) => {
@@ -44,7 +45,8 @@ export function installFakeTransport(
     sent.push(request);
     const transport: Record<string, unknown> = { _headers: headers, _body: config.data };
     transport.self = transport;
-    const answer = reply(request);
+    // An answer given as a promise arrives when it settles: a slow server.
+    const answer = await reply(request);
     if ('failure' in answer) {
       const [message, code] =
         answer.failure === 'network'

@@ -1,0 +1,26 @@
+import net from 'node:net';
+
+function hextets(address: string): string[] {
+  const [head, tail] = address.includes('::') ? address.split('::') : [address, null];
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === null || tail === '' ? [] : tail.split(':');
+  // A dotted IPv4 ending stands for the last two groups.
+  const width = (parts: string[]) => parts.length + (parts.at(-1)?.includes('.') ? 1 : 0);
+  const zeros = tail === null ? 0 : 8 - width(left) - width(right);
+  return [...left, ...Array<string>(zeros).fill('0'), ...right];
+}
+
+/**
+ * The unit that failed log-ins are counted by: an IPv4 address as it is, an
+ * IPv6 address by its /64 network, which one host usually holds whole and
+ * could otherwise walk through to escape its count.
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (!net.isIPv6(ip)) return ip;
+  const network = hextets(ip.toLowerCase())
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''));
+  return `${network.join(':')}::/64`;
+}

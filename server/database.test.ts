@@ -1,0 +1,63 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { httpRequest } from './testing/httpClient';
+import { basicAuth, logIn, master, postAssessments, startTestServer } from './testing/testServer';
+
+// The tables as the first version of the server made them.
+const FIRST_VERSION = `
+CREATE TABLE users (name TEXT PRIMARY KEY COLLATE NOCASE, salt BLOB NOT NULL, hash BLOB NOT NULL,
+  cost INTEGER NOT NULL, block_size INTEGER NOT NULL, parallelism INTEGER NOT NULL);
+CREATE TABLE tokens (hash TEXT PRIMARY KEY, user_name TEXT NOT NULL, expires_at INTEGER NOT NULL);
+CREATE TABLE assessments (unique_id TEXT PRIMARY KEY, json TEXT NOT NULL, user_name TEXT NOT NULL,
+  first_received_at TEXT NOT NULL, received_at TEXT NOT NULL);
+CREATE TABLE photos (unique_id TEXT PRIMARY KEY, original_id TEXT NOT NULL, photo_type TEXT NOT NULL,
+  title TEXT NOT NULL, remarks TEXT, file_extension TEXT NOT NULL, file_size REAL NOT NULL,
+  assessment_unique_id TEXT NOT NULL, byte_length INTEGER NOT NULL, user_name TEXT NOT NULL,
+  received_at TEXT NOT NULL);
+`;
+
+const ID = 'abcdef00-1b2c-11ef-9a3b-0242ac120002';
+
+describe('a data folder of the first version', () => {
+  let dataDir: string;
+  beforeEach(() => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-upgrade-'));
+    const db = new Database(path.join(dataDir, 'kovra.sqlite'));
+    db.exec(FIRST_VERSION);
+    const json = JSON.stringify(
+      master(ID.toUpperCase(), 'Old depot', {
+        KovraFacilityAssessmentDetailsList: [{ ProcedureWeight: 1 }, { ProcedureWeight: null }],
+      }),
+    );
+    db.prepare(
+      `INSERT INTO assessments VALUES (?, ?, 'demo', '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z')`,
+    ).run(ID.toUpperCase(), json);
+    db.close();
+  });
+  afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+  it('opens with its assessments listed and owned as before', async () => {
+    const server = await startTestServer({ dataDir });
+    try {
+      const page = await httpRequest(`${server.baseUrl}/received`, {
+        headers: basicAuth('demo', 'demo-password'),
+      });
+      expect(page.text).toContain('<h2>Old depot</h2>');
+      expect(page.text).toContain('Topics scored 1/2');
+
+      // The identity now has its lower-case form: a repeat replaces the row
+      const accessToken = await logIn(server);
+      await postAssessments(server, accessToken, [master(ID, 'Old depot, again')]);
+      const again = await httpRequest(`${server.baseUrl}/received`, {
+        headers: basicAuth('demo', 'demo-password'),
+      });
+      expect(again.text).toContain('1 entry');
+      expect(again.text).toContain('<h2>Old depot, again</h2>');
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,95 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  jpegBytes,
+  logIn,
+  photoInfo,
+  photoParts,
+  postPhoto,
+  startTestServer,
+  type TestServer,
+} from './testing/testServer';
+
+const KEY = 'c8d1f2a0-1b2c-11ef-9a3b-0242ac120002';
+
+function photoRows(server: TestServer): unknown[] {
+  const db = new Database(path.join(server.dataDir, 'kovra.sqlite'), { readonly: true });
+  try {
+    return db.prepare('SELECT unique_id FROM photos').all();
+  } finally {
+    db.close();
+  }
+}
+
+describe('photo files', () => {
+  let dataDir: string;
+  let server: TestServer | null = null;
+  beforeEach(() => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-files-'));
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await server?.close();
+    server = null;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('removes at start the temporary files of writes that never finished', async () => {
+    // Given a photo folder as a stopped server left it: two half-written files and a photo
+    const photos = path.join(dataDir, 'photos');
+    fs.mkdirSync(photos, { recursive: true });
+    fs.writeFileSync(path.join(photos, `.${KEY}.a1b2c3d4e5f6.tmp`), '');
+    fs.writeFileSync(path.join(photos, `.${KEY}.0f0f0f0f0f0f.tmp`), jpegBytes(10));
+    fs.writeFileSync(path.join(photos, `${KEY}.jpg`), jpegBytes(20));
+
+    server = await startTestServer({ dataDir });
+
+    expect(fs.readdirSync(photos)).toEqual([`${KEY}.jpg`]);
+  });
+
+  it('flushes the file to disk before it takes its name, and writes the row only then', async () => {
+    server = await startTestServer({ dataDir });
+    const accessToken = await logIn(server);
+    const steps: string[] = [];
+    const probe = await fs.promises.open(path.join(dataDir, 'probe'), 'w');
+    const handleType = Object.getPrototypeOf(probe) as fs.promises.FileHandle;
+    await probe.close();
+    const sync = handleType.sync;
+    jest.spyOn(handleType, 'sync').mockImplementation(function (this: fs.promises.FileHandle) {
+      steps.push('flush');
+      return sync.call(this);
+    });
+    const rename = fs.promises.rename;
+    jest.spyOn(fs.promises, 'rename').mockImplementation((from, to) => {
+      steps.push(`rename, rows then: ${photoRows(server!).length}`);
+      return rename(from, to);
+    });
+
+    const answer = await postPhoto(server, accessToken, photoParts(photoInfo(), jpegBytes(500)));
+
+    expect(answer.status).toBe(200);
+    // The file's own flush, the rename, then the folder's flush that makes the name last
+    expect(steps).toEqual(['flush', 'rename, rows then: 0', 'flush']);
+    expect(photoRows(server)).toHaveLength(1);
+  });
+
+  it('writes no row when the file cannot be put in place, and leaves no temporary file', async () => {
+    server = await startTestServer({ dataDir });
+    const accessToken = await logIn(server);
+    // A folder where the file should go makes the rename fail
+    fs.mkdirSync(path.join(dataDir, 'photos', `${KEY}.jpg`));
+
+    const answer = await postPhoto(server, accessToken, photoParts(photoInfo(), jpegBytes(500)));
+
+    expect(answer.status).toBe(500);
+    expect(photoRows(server)).toEqual([]);
+    expect(fs.readdirSync(path.join(dataDir, 'photos'))).toEqual([`${KEY}.jpg`]);
+    // The next attempt, once the obstacle is gone, goes through
+    fs.rmdirSync(path.join(dataDir, 'photos', `${KEY}.jpg`));
+    const again = await postPhoto(server, accessToken, photoParts(photoInfo(), jpegBytes(500)));
+    expect(again.status).toBe(200);
+  });
+});
