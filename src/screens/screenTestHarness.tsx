@@ -35,7 +35,10 @@ export type StoreFixture = {
 
 /** Answers every request with 200 unless `reply` says otherwise. */
 export async function storeFixture(
-  options: { reply?: (request: SentRequest) => FakeReply; files?: PhotoFiles } = {},
+  options: {
+    reply?: (request: SentRequest) => FakeReply | Promise<FakeReply>;
+    files?: PhotoFiles;
+  } = {},
 ): Promise<StoreFixture> {
   setStorageBackends({ kv: createMemoryKvStore(), secrets: createMemorySecretStore() });
   await saveEKey('2f1e0d9c-8b7a-4c6d-9e5f-4a3b2c1d0e9f');

@@ -105,6 +105,37 @@ describe('the upload screen', () => {
     await waitFor(() => expect(alertQueue.head()?.title).toBe('Success'));
   });
 
+  it('says in the loader which photo is on its way, and on each row how many are still to send', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let photoRequests = 0;
+    const fixture = await storeFixture({
+      files,
+      reply: async (request) => {
+        if (request.url.endsWith('/api/UploadPhotoToFileSystem')) {
+          photoRequests += 1;
+          if (photoRequests === 2) await held;
+        }
+        return { status: 200 };
+      },
+    });
+    addAssessment(
+      fixture.rootStore,
+      assessmentJson('Depot', { answerPhotos: [[photoJson(), photoJson()]] }),
+    );
+    addAssessment(fixture.rootStore, assessmentJson('Harbour', { detailPhotos: [[photoJson()]] }));
+    await showUpload(fixture);
+    expect(screen.queryByText(/still to send/)).toBeNull();
+
+    fireEvent.press(screen.getByText('Sync'));
+    await waitFor(() => expect(screen.getByText('Photo 2 of 3')).toBeTruthy());
+    expect(screen.getAllByText('1 photo still to send')).toHaveLength(2);
+
+    await act(async () => release());
+    await waitFor(() => expect(alertQueue.head()?.title).toBe('Success'));
+    expect(screen.queryByText(/Photo \d of 3/)).toBeNull();
+  });
+
   it('keeps the assessments listed and Sync offered after a photo failed', async () => {
     const fixture = await storeFixture({
       files,

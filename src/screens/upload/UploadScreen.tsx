@@ -9,6 +9,7 @@ import { translate } from '../../i18n';
 import type { KovraAssessmentMaster } from '../../models';
 import { palette, spacing } from '../../theme';
 import { UploadCell } from './UploadCell';
+import { photoProgressText } from './uploadProgressText';
 
 const keyOf = (master: KovraAssessmentMaster) => master.FacilityAssessmentUnique;
 const renderCell = ({ item }: { item: KovraAssessmentMaster }) => <UploadCell master={item} />;
@@ -42,6 +43,7 @@ export const UploadScreen = observer(function UploadScreen() {
         visible={assessmentStore.isUpLoading}
         // Back hides the overlay only: the upload goes on and still ends with its alert.
         onRequestClose={() => assessmentStore.setIsUploading(false)}
+        message={photoProgressText(assessmentStore.photoProgress)}
       />
     </Screen>
   );
