@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../server/testing/testServer';
-import { findChromium, launchChromium, webExport } from './browser';
+import { findChromium, launchChromium, phonePage, webExport } from './browser';
 
 const chromiumPath = findChromium();
 if (!chromiumPath && process.env.CI)
@@ -23,15 +23,18 @@ describeInBrowser('the web app, served by the reference server', () => {
     await server?.close();
   });
 
-  it('starts, sets up its stores and shows the app without a page error', async () => {
-    const page = await browser.newPage();
+  it('starts, sets up its stores and opens the log-in, signed out, without a page error', async () => {
+    const page = await phonePage(browser);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
 
     await page.goto(server.origin);
-    await page.getByTestId('RootReady').waitFor({ timeout: 20_000 });
+    await page.getByTestId('LoginScreen').waitFor({ timeout: 20_000 });
 
-    expect(await page.getByText('KovraTool').isVisible()).toBe(true);
+    expect(await page.getByRole('img', { name: 'KovraTool' }).isVisible()).toBe(true);
+    expect(await page.getByLabel('Username/Email').inputValue()).toBe('');
+    expect(await page.getByRole('button', { name: 'LOGIN' }).isVisible()).toBe(true);
     expect(errors).toEqual([]);
+    await page.context().close();
   });
 });

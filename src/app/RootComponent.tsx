@@ -6,10 +6,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../components/AlertHost';
 import type { RootStore } from '../models/RootStore';
+import { addBackKeyListener } from '../platform/backKey';
 import { flushWrites } from '../storage/localStore';
 import { FONTS } from '../theme/fonts';
-import { RootNavigator } from './navigation';
-import { onNavigationStateChange } from './navigationConfig';
+import { RootNavigator } from './navigation/RootNavigator';
+import { handleBackKey, onNavigationStateChange } from './navigationConfig';
 import { setupRootStore } from './setupRootStore';
 import { StoresProvider } from './StoresContext';
 
@@ -37,7 +38,13 @@ export function RootComponent() {
   }, []);
 
   // A font that cannot be loaded must not keep the officer out: the system font stands in.
-  if (!rootStore || (!fontsLoaded && !fontError)) return null;
+  const ready = rootStore !== undefined && (fontsLoaded || fontError !== null);
+
+  // Registered in the commit that mounts the navigator, after its own listener,
+  // so that this one (which knows the exit routes) is asked first.
+  useEffect(() => (ready ? addBackKeyListener(handleBackKey) : undefined), [ready]);
+
+  if (!ready) return null;
 
   return (
     <SafeAreaProvider>

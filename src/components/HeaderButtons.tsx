@@ -9,6 +9,7 @@ import {
 } from 'react-navigation-header-buttons';
 
 import { palette } from '../theme';
+import { overflowMenuPress } from './headerMenu';
 
 export type HeaderItem = {
   title: string;
@@ -44,9 +45,10 @@ export function HeaderItems({ items }: { items: readonly HeaderItem[] }) {
   const { visible, hidden } = splitHeaderItems(items);
   return (
     <HeaderButtons HeaderButtonComponent={MaterialHeaderButton}>
-      {visible.map((item) => (
+      {/* Keyed by place too: a user name may read like another entry's title. */}
+      {visible.map((item, index) => (
         <Item
-          key={item.title}
+          key={`${index}-${item.title}`}
           title={item.title}
           iconName={item.iconName}
           onPress={item.onPress ?? (() => {})}
@@ -56,10 +58,14 @@ export function HeaderItems({ items }: { items: readonly HeaderItem[] }) {
         />
       ))}
       {hidden.length > 0 ? (
-        <OverflowMenu OverflowIcon={OverflowIcon} accessibilityLabel="More options">
-          {hidden.map((item) => (
+        <OverflowMenu
+          OverflowIcon={OverflowIcon}
+          accessibilityLabel="More options"
+          onPress={overflowMenuPress}
+        >
+          {hidden.map((item, index) => (
             <HiddenItem
-              key={item.title}
+              key={`${index}-${item.title}`}
               title={item.title}
               onPress={item.onPress ?? (() => {})}
               testID={item.testID}

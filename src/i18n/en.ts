@@ -69,6 +69,9 @@ export function buildEnCatalogue(supportEmail: string) {
     assessmentListScreen: {
       toolbarTitle: 'Premises Assessment',
       threatProfile: 'Threat Profile',
+      loadFailed:
+        'The assessments stored on this device could not be read just now. Nothing has been deleted.',
+      retry: 'Try again',
     },
     assessmentNewScreen: {
       toolbarTitle: 'New Assessment',
@@ -78,6 +81,9 @@ export function buildEnCatalogue(supportEmail: string) {
       latitude: 'Latitude',
       longitude: 'Longitude',
       save: 'Save',
+      createFailed:
+        'The assessment could not be created from the stored template. Your entries are kept.',
+      accuracy: '± %{metres} m',
     },
     assessmentDetails: {
       classification: 'Classification',
@@ -118,6 +124,13 @@ export function buildEnCatalogue(supportEmail: string) {
       photosToSend: { one: '1 photo still to send', other: '%{count} photos still to send' },
       connectionLost:
         'The connection to the server was lost during the photo upload. The photos not sent yet are kept on this device: please sync again when you are back online.',
+    },
+    // Names that screen readers give controls showing only an icon.
+    accessibility: {
+      showPassword: 'Show password',
+      hidePassword: 'Hide password',
+      newAssessment: 'New assessment',
+      useCurrentPosition: 'Use current position',
     },
   } as const;
 }

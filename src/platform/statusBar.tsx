@@ -20,3 +20,11 @@ export function DarkStatusBar({ color }: { color: string }) {
 }
 
 const styles = StyleSheet.create({ band: { position: 'absolute', top: 0, left: 0, right: 0 } });
+
+/**
+ * Light status-bar content over a screen with a header bar: the header already
+ * reaches under the status bar in its own colour, so no band is laid there.
+ */
+export function LightStatusBar() {
+  return <StatusBar style="light" />;
+}

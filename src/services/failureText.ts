@@ -12,3 +12,8 @@ export function failureText(failure: unknown): string {
     return String(failure);
   }
 }
+
+/** The text of a caught failure as a notice shows it: an Error's message, else the value as text. */
+export function failureMessage(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}

@@ -4,8 +4,9 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { useRef } from 'react';
-import { HeaderButtonsProvider } from 'react-navigation-header-buttons/HeaderButtonsProvider';
 
+import { HeaderMenuProvider } from '../../components/headerMenu';
+import { translate } from '../../i18n';
 import { SplashScreen } from '../../screens/splash/SplashScreen';
 import { palette } from '../../theme';
 import { navigationRef } from './navigation';
@@ -18,10 +19,14 @@ const Main = createNativeStackNavigator();
 
 export const MAIN_HEADER: NativeStackNavigationOptions = {
   headerShown: true,
+  // Each screen sets its own title; until then the bar shows none rather than the route name.
+  title: '',
   headerStyle: { backgroundColor: palette.NorvBlue },
   headerTintColor: palette.white,
   headerTitleStyle: { fontFamily: 'Montserrat_600SemiBold' },
   headerBackButtonDisplayMode: 'minimal',
+  // Where the platform labels back controls, they read "Back" rather than the previous title.
+  headerBackTitle: translate('common.back') ?? undefined,
 };
 
 function AuthStack() {
@@ -67,7 +72,7 @@ export function RootNavigator({
         previous.current = state;
       }}
     >
-      <HeaderButtonsProvider stackType="native">
+      <HeaderMenuProvider>
         <Root.Navigator
           initialRouteName={NavigationRoute.Splash}
           screenOptions={{ headerShown: false, animation: 'none' }}
@@ -76,7 +81,7 @@ export function RootNavigator({
           <Root.Screen name={NavigationRoute.AuthStack} component={AuthStack} />
           <Root.Screen name={NavigationRoute.MainStack} component={MainStack} />
         </Root.Navigator>
-      </HeaderButtonsProvider>
+      </HeaderMenuProvider>
     </NavigationContainer>
   );
 }

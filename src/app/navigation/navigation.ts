@@ -1,6 +1,8 @@
 import {
   createNavigationContainerRef,
   CommonActions,
+  type NavigationState,
+  type PartialState,
   StackActions,
 } from '@react-navigation/native';
 
@@ -19,11 +21,33 @@ export function navigate(name: RouteName, params?: RouteParams): void {
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
     return;
   }
-  navigationRef.dispatch(CommonActions.navigate({ name, params }));
+  navigationRef.dispatch(CommonActions.navigate(name, params));
 }
 
 /** Closes the top screen of the active stack. */
 export function goBack(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack())
     navigationRef.dispatch(StackActions.pop());
+}
+
+type AnyState = NavigationState | PartialState<NavigationState> | undefined;
+
+/**
+ * True when a navigator on the active path has a screen of this name. Screens
+ * join the map as they are built, so an entry may point at one not there yet.
+ */
+export function isRouteAvailable(name: RouteName): boolean {
+  if (!navigationRef.isReady()) return false;
+  let state: AnyState = navigationRef.getRootState();
+  while (state) {
+    if (state.routeNames?.includes(name)) return true;
+    const active: { state?: AnyState } | undefined = state.routes[state.index ?? 0];
+    state = active?.state;
+  }
+  return false;
+}
+
+/** Opens the route when its screen is in the map; otherwise does nothing. */
+export function navigateIfAvailable(name: RouteName, params?: RouteParams): void {
+  if (isRouteAvailable(name)) navigate(name, params);
 }

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { openGallery } from '../../app/navigation/openGallery';
+import { navigateIfAvailable, NavigationRoute } from '../../app/navigation';
 import { useStores } from '../../app/StoresContext';
 import { DialogOverlay } from '../../components/DialogOverlay';
 import { RemarksDialog } from '../../components/RemarksDialog';
@@ -22,6 +22,10 @@ const TITLE_KEYS: Record<AttributeSection, string> = {
   classification: 'assessmentDetails.classification',
   specialFeatures: 'assessmentDetails.specialFeatures',
 };
+
+/** The gallery works on the record itself; until it is in the map the press does nothing. */
+const openGallery = (record: object) =>
+  navigateIfAvailable(NavigationRoute.Gallery, { parentModel: record });
 
 /** Records the picked element: stamped as a change by this user now, then the choice itself. */
 function onPick(answer: KovraFacilityAssessmentAttributes, linkId: number) {
@@ -66,7 +70,7 @@ export const AttributeListScreen = observer(function AttributeListScreen({
           <AttributeCell
             answer={item}
             onPick={onPick}
-            onPhotoButtonPress={(answer) => openGallery(navigation, answer)}
+            onPhotoButtonPress={(answer) => openGallery(answer)}
             onRemarksButtonPress={onRemarksButtonPress}
           />
         )}

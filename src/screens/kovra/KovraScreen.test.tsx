@@ -38,6 +38,13 @@ afterEach(() => resetTestStores());
 describe('KovraScreen', () => {
   it('shows the five categories in their fixed order with the figure of each id', async () => {
     await open();
+    expect(screen.getAllByRole('button').map((row) => row.props.accessibilityLabel)).toEqual([
+      'Perimeter Protection 1/2',
+      'Blast Protection/Structural Resist 0/0',
+      'Access Control 1/1',
+      'Electronic Security 0/0',
+      'Safety/Fire Safety/Response 0/0',
+    ]);
     expect(screen.getAllByRole('button').map(rowTexts)).toEqual([
       ['Perimeter Protection', '1/2'],
       ['Blast Protection/Structural Resist', '0/0'],

@@ -4,11 +4,12 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { NavigationRoute } from '../../app/navigation/NavigationRoute';
+import { navigate, NavigationRoute } from '../../app/navigation';
 import { useStores } from '../../app/StoresContext';
 import { Icon } from '../../components/IconButton';
 import { Screen } from '../../components/Screen';
 import { Text } from '../../components/Text';
+import { translate } from '../../i18n';
 import type { KovraAssessmentMaster } from '../../models/KovraAssessmentMaster';
 import { color, palette, spacing, typography } from '../../theme';
 import { KOVRA_CATEGORIES, type KovraCategory } from './kovraCategories';
@@ -22,19 +23,19 @@ const CategoryRow = observer(function CategoryRow({
   assessment: KovraAssessmentMaster;
   onPress: (category: KovraCategory) => void;
 }) {
+  const title = translate(category.titleKey) ?? '';
+  const figure = assessment.getTotalDetailAttVsTotalAnsByCategoryId(category.categoryId);
   return (
     <Pressable
       role="button"
+      // Named by its texts alone: the icon's glyph means nothing read aloud.
+      accessibilityLabel={figure ? `${title} ${figure}` : title}
       onPress={() => onPress(category)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Icon family="material" name={category.icon} size={32} color={palette.orange} />
-      <Text tx={category.titleKey} numberOfLines={2} ellipsizeMode="tail" style={styles.title} />
-      <Text
-        text={assessment.getTotalDetailAttVsTotalAnsByCategoryId(category.categoryId)}
-        numberOfLines={2}
-        style={styles.figure}
-      />
+      <Text text={title} numberOfLines={2} ellipsizeMode="tail" style={styles.title} />
+      <Text text={figure} numberOfLines={2} style={styles.figure} />
     </Pressable>
   );
 });
@@ -53,7 +54,7 @@ export const KovraScreen = observer(function KovraScreen() {
   }, []);
 
   const onCategoryClicked = (category: KovraCategory) =>
-    navigation.navigate(NavigationRoute.KovraDetails, {
+    navigate(NavigationRoute.KovraDetails, {
       categoryId: category.categoryId,
       categoryTitle: category.titleKey,
     });

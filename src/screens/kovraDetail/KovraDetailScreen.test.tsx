@@ -82,7 +82,9 @@ function cell(topic: string) {
 
 /** The score box of a topic: which icon, in which colour, and the level's name below it. */
 function scoreOf(topic: string) {
-  const box = screen.getByLabelText(topic).findAll((node: { props: { role?: string } }) => node.props.role === 'img')[0];
+  const box = screen
+    .getByLabelText(topic)
+    .findAll((node: { props: { role?: string } }) => node.props.role === 'img')[0];
   const icon = within(box).UNSAFE_getByType(MaterialCommunityIcons);
   return {
     icon: icon.props.name as string,

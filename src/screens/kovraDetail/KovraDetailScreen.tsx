@@ -9,7 +9,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { openGallery } from '../../app/navigation/openGallery';
+import { navigateIfAvailable, NavigationRoute } from '../../app/navigation';
 import { useStores } from '../../app/StoresContext';
 import { DialogOverlay } from '../../components/DialogOverlay';
 import { RemarksDialog } from '../../components/RemarksDialog';
@@ -26,6 +26,10 @@ import { findProcedure } from './scoring';
 import { useProcedures } from './useProcedures';
 
 type KovraDetailsParams = { KovraDetails: { categoryId: number; categoryTitle: string } };
+
+/** The gallery works on the record itself; until it is in the map the press does nothing. */
+const openGallery = (record: object) =>
+  navigateIfAvailable(NavigationRoute.Gallery, { parentModel: record });
 
 /** Route `KovraDetails`: the topics of one category of the selected assessment, scored one by one. */
 export const KovraDetailScreen = observer(function KovraDetailScreen() {
@@ -88,7 +92,7 @@ export const KovraDetailScreen = observer(function KovraDetailScreen() {
             canScore={procedureList.status === 'ready'}
             onStepperValueChanged={onStepperValueChanged}
             onURLButtonPress={onURLButtonPress}
-            onPhotoButtonPress={(detail) => openGallery(navigation, detail)}
+            onPhotoButtonPress={(detail) => openGallery(detail)}
             onRemarksButtonPress={onRemarksButtonPress}
           />
         )}

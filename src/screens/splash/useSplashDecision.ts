@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { navigate, NavigationRoute } from '../../app/navigation';
 import type { RootStore } from '../../models/RootStore';
 import { analyticsUtils } from '../../services/analytics/analyticsUtils';
-import { failureText } from '../../services/failureText';
+import { failureMessage, failureText } from '../../services/failureText';
 import { toast } from '../../services/helpers/toast';
 import { getToken } from '../../storage/credentialStore';
 
@@ -22,7 +22,7 @@ export async function decideStart(rootStore: RootStore): Promise<void> {
       navigate(NavigationRoute.AuthStack);
     }
   } catch (error) {
-    toast(error instanceof Error ? error.message : String(error));
+    toast(failureMessage(error));
     analyticsUtils.logNonEvent(failureText(error));
     navigate(NavigationRoute.AuthStack);
   }

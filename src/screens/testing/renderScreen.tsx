@@ -4,6 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { Environment } from '../../app/environment';
+import { navigationRef } from '../../app/navigation';
 import { StoresProvider } from '../../app/StoresContext';
 import { type RootStore, RootStoreModel } from '../../models/RootStore';
 import type { Procedure } from '../../models/templateRecords';
@@ -76,7 +77,7 @@ export async function renderScreen(rootStore: RootStore, routes: TestRoute[]) {
   const Stack = createNativeStackNavigator();
   const rendered = await render(
     <StoresProvider rootStore={rootStore}>
-      <NavigationContainer>
+      <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName={routes[0].name}>
           {routes.map((route) => (
             <Stack.Screen

@@ -1,0 +1,56 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Text } from '../../components';
+import { translate } from '../../i18n';
+import { color, palette, spacing, typography } from '../../theme';
+import type { DetailRow } from './detailRows';
+
+type AssessmentDetailsCellProps = { row: DetailRow; onPress: (row: DetailRow) => void };
+
+/** One section: its icon, its title and, at the right, its progress figure. */
+export function AssessmentDetailsCell({ row, onPress }: AssessmentDetailsCellProps) {
+  const title = translate(row.titleTx) ?? '';
+  const icon =
+    row.iconSet === 'material' ? (
+      <MaterialIcons name={row.icon as never} size={32} color={palette.orange} />
+    ) : (
+      <MaterialCommunityIcons name={row.icon as never} size={32} color={palette.orange} />
+    );
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={row.figure ? `${title} ${row.figure}` : title}
+      onPress={() => onPress(row)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {icon}
+      <Text text={title} numberOfLines={2} ellipsizeMode="tail" style={styles.title} />
+      <Text text={row.figure} numberOfLines={2} ellipsizeMode="tail" style={styles.figure} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    paddingHorizontal: spacing[4],
+    paddingVertical: spacing[3],
+    borderBottomWidth: 1,
+    borderBottomColor: color.line,
+    backgroundColor: color.background,
+  },
+  pressed: { backgroundColor: palette.offWhite },
+  title: {
+    flex: 1,
+    marginLeft: spacing[4],
+    fontFamily: typography.primary,
+    fontWeight: '600',
+    fontSize: 16,
+    color: palette.NorvBlue,
+  },
+  figure: { marginLeft: spacing[3], textAlign: 'right', fontSize: 15, color: palette.NorvBlue },
+});

@@ -1,0 +1,83 @@
+import { useNavigation } from '@react-navigation/native';
+import { isAlive } from 'mobx-state-tree';
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect } from 'react';
+
+import { goBack, navigate, navigateIfAvailable, NavigationRoute } from '../../app/navigation';
+import { useStores } from '../../app/StoresContext';
+import { HeaderItems, Screen } from '../../components';
+import { translate } from '../../i18n';
+import type { AssessmentStore } from '../../models/AssessmentStore';
+import { showAlert } from '../../platform/alert';
+import { AssessmentDetailsCell } from './AssessmentDetailsCell';
+import { type DetailRow, detailRows } from './detailRows';
+
+const openRow = (row: DetailRow) => navigateIfAvailable(row.route);
+
+/** Asks first; on Ok leaves for the list, then removes the assessment (which saves the rest). */
+function deleteAssessment(assessmentStore: AssessmentStore): void {
+  showAlert({
+    title: translate('common.alert') ?? '',
+    message: translate('common.confirmDelete') ?? '',
+    buttons: [
+      { text: translate('common.cancel') ?? '', style: 'cancel' },
+      {
+        text: translate('common.ok') ?? '',
+        onPress: () => {
+          const master = assessmentStore.getSelectedAssessment;
+          goBack();
+          if (master && isAlive(master)) assessmentStore.remove(master);
+        },
+      },
+    ],
+    cancelable: false,
+  });
+}
+
+/** The hub of one assessment: its four sections with their progress, and the header menu. */
+export const AssessmentDetailsScreen = observer(function AssessmentDetailsScreen() {
+  const { assessmentStore } = useStores();
+  const navigation = useNavigation();
+  const selected = assessmentStore.getSelectedAssessment;
+  const master = selected && isAlive(selected) ? selected : undefined;
+  const title = master?.title;
+
+  // Set again whenever the name changes, so a rename on the edit screen shows on return.
+  useLayoutEffect(() => {
+    if (title !== undefined) navigation.setOptions({ title });
+  }, [navigation, title]);
+
+  useLayoutEffect(() => {
+    // Menu entries stand as fixed texts, whatever the catalogue holds.
+    navigation.setOptions({
+      headerRight: () => (
+        <HeaderItems
+          items={[
+            {
+              title: 'Edit Info',
+              show: 'never',
+              onPress: () => navigate(NavigationRoute.AssessmentEdit),
+            },
+            { title: 'Delete', show: 'never', onPress: () => deleteAssessment(assessmentStore) },
+            {
+              title: 'Threat Profile',
+              show: 'never',
+              onPress: () => navigateIfAvailable(NavigationRoute.ThreatProfile),
+            },
+          ]}
+        />
+      ),
+    });
+  }, [navigation, assessmentStore]);
+
+  // Right after a deletion nothing is selected: an empty white area until the screen has gone.
+  return (
+    <Screen preset="scrollStack" testID="AssessmentDetails">
+      {master
+        ? detailRows(master).map((row) => (
+            <AssessmentDetailsCell key={row.key} row={row} onPress={openRow} />
+          ))
+        : null}
+    </Screen>
+  );
+});

@@ -1,0 +1,67 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Keyboard } from 'react-native';
+
+import { goBack } from '../../app/navigation';
+import { useStores } from '../../app/StoresContext';
+import { translate } from '../../i18n';
+import { toast } from '../../services/helpers/toast';
+import { getToken } from '../../storage/credentialStore';
+import { AssessmentForm } from './AssessmentForm';
+import { createAssessment } from './createAssessment';
+import { EMPTY_FORM } from './formTexts';
+import { useAssessmentForm } from './useAssessmentForm';
+
+/** The form for a new assessment; its save builds the assessment from the stored template. */
+export function AssessmentNewScreen() {
+  const { assessmentStore } = useStores();
+  const navigation = useNavigation();
+  const form = useAssessmentForm(EMPTY_FORM);
+  // The account stamped on the new records: "" until the credential store has
+  // answered, null when it holds no token entry.
+  const [userName, setUserName] = useState<string | null>('');
+  const saving = useRef(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: translate('assessmentNewScreen.toolbarTitle') ?? '' });
+  }, [navigation]);
+
+  useEffect(() => {
+    let mounted = true;
+    void getToken().then(({ username }) => {
+      if (mounted) setUserName(username);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  async function save(): Promise<void> {
+    Keyboard.dismiss();
+    // Untrimmed on purpose: a name of blanks passes here and is stored trimmed.
+    if (form.texts.name === '') {
+      toast(translate('common.nameEmpty'));
+      return;
+    }
+    // A second tap while the template is read would add the assessment twice.
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      if (await createAssessment(assessmentStore, form.texts, userName)) goBack();
+    } finally {
+      saving.current = false;
+    }
+  }
+
+  return (
+    <AssessmentForm
+      {...form}
+      onLocate={() => {
+        Keyboard.dismiss();
+        void form.takePosition();
+      }}
+      onSave={() => void save()}
+      testID="AssessmentNew"
+    />
+  );
+}

@@ -1,0 +1,51 @@
+import { translate } from '../../i18n';
+import type { AssessmentStore } from '../../models/AssessmentStore';
+import { buildNewAssessment } from '../../models/buildNewAssessment';
+import { analyticsUtils } from '../../services/analytics/analyticsUtils';
+import { failureText } from '../../services/failureText';
+import { GetDateUTC } from '../../services/helpers/GetDateUTC';
+import { toast } from '../../services/helpers/toast';
+import { uuidv1 } from '../../services/helpers/uuidv1';
+import {
+  fetchLocalCategorySystemTopicLinks,
+  fetchLocalSiteFacilityAttributeElementLinks,
+} from '../../storage/localStore';
+import type { FormTexts } from './formTexts';
+
+/**
+ * Builds a new assessment from the stored template and adds it to the store.
+ * True once added. When nothing could be built or added the officer is told
+ * so, and the form stays as it is.
+ */
+export async function createAssessment(
+  assessmentStore: AssessmentStore,
+  texts: FormTexts,
+  userName: string | null,
+): Promise<boolean> {
+  const now = GetDateUTC();
+  const uniqueId = uuidv1();
+  const topicLinks = await fetchLocalCategorySystemTopicLinks();
+  const elementLinks = await fetchLocalSiteFacilityAttributeElementLinks();
+  try {
+    const master = buildNewAssessment(
+      texts.name,
+      texts.description,
+      texts.address,
+      texts.latitude,
+      texts.longitude,
+      userName,
+      now,
+      uniqueId,
+      topicLinks,
+      elementLinks,
+    );
+    if (master) {
+      assessmentStore.addNewAssessment(master);
+      return true;
+    }
+  } catch (error) {
+    analyticsUtils.logNonEvent(failureText(error));
+  }
+  toast(translate('assessmentNewScreen.createFailed'));
+  return false;
+}

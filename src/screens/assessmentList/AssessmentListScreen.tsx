@@ -1,0 +1,114 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useLayoutEffect } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { navigate, navigateIfAvailable, NavigationRoute } from '../../app/navigation';
+import { useStores } from '../../app/StoresContext';
+import { Button, HeaderItems, Text } from '../../components';
+import type { KovraAssessmentMaster } from '../../models';
+import { translate } from '../../i18n';
+import { color, palette, spacing } from '../../theme';
+import { AssessmentListCell } from './AssessmentListCell';
+import { useLoadFailed } from './useLoadFailed';
+
+const keyOf = (master: KovraAssessmentMaster) => master.FacilityAssessmentUnique;
+
+const openThreatProfile = () => navigateIfAvailable(NavigationRoute.ThreatProfile);
+
+/** The assessments on the device not uploaded yet; opens one, starts one, or the threat profile. */
+export const AssessmentListScreen = observer(function AssessmentListScreen() {
+  const { assessmentStore } = useStores();
+  const navigation = useNavigation();
+  const loadFailed = useLoadFailed(assessmentStore);
+  const reload = useCallback(() => void assessmentStore.loadLocalAssessments(), [assessmentStore]);
+
+  useLayoutEffect(() => {
+    const threatProfile = translate('assessmentListScreen.threatProfile') ?? '';
+    navigation.setOptions({
+      title: translate('assessmentListScreen.toolbarTitle') ?? '',
+      headerRight: () => (
+        <HeaderItems
+          items={[
+            {
+              title: threatProfile,
+              iconName: 'warning',
+              onPress: openThreatProfile,
+              accessibilityLabel: threatProfile,
+            },
+          ]}
+        />
+      ),
+    });
+  }, [navigation]);
+
+  // Each opening from home reads the stored list; a return from a screen above does not.
+  useEffect(reload, [reload]);
+
+  const open = useCallback(
+    (master: KovraAssessmentMaster) => {
+      assessmentStore.setSelectedAssessment(master);
+      navigate(NavigationRoute.AssessmentDetails);
+    },
+    [assessmentStore],
+  );
+
+  return (
+    <View style={styles.screen} testID="AssessmentList">
+      <FlatList
+        data={assessmentStore.assessments}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <AssessmentListCell master={item} onPress={open} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={assessmentStore.isLoading}
+            onRefresh={reload}
+            colors={[palette.NorvBlue]}
+            tintColor={palette.NorvBlue}
+          />
+        }
+        ListHeaderComponent={
+          loadFailed ? (
+            <View style={styles.failure} role="alert">
+              <Text tx="assessmentListScreen.loadFailed" style={styles.failureText} />
+              <Button
+                tx="assessmentListScreen.retry"
+                onPress={reload}
+                style={styles.retry}
+                textStyle={styles.retryText}
+              />
+            </View>
+          ) : null
+        }
+        contentContainerStyle={styles.content}
+      />
+      <Pressable
+        role="button"
+        accessibilityLabel={translate('accessibility.newAssessment') ?? undefined}
+        onPress={() => navigate(NavigationRoute.AssessmentNew)}
+        hitSlop={spacing[2]}
+        style={({ pressed }) => [styles.add, pressed && styles.pressed]}
+      >
+        <MaterialIcons name="add-circle" size={64} color={palette.orange} />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: color.background },
+  // Room below the last row, so the add button never covers it.
+  content: { paddingBottom: spacing[8] + spacing[6] },
+  failure: {
+    margin: spacing[4],
+    padding: spacing[4],
+    borderRadius: 4,
+    backgroundColor: palette.offWhite,
+  },
+  failureText: { color: palette.NorvBlue, fontSize: 14 },
+  retry: { marginTop: spacing[3], alignSelf: 'flex-start' },
+  retryText: { fontSize: 13 },
+  add: { position: 'absolute', right: spacing[5], bottom: spacing[5] },
+  pressed: { opacity: 0.75 },
+});

@@ -1,0 +1,81 @@
+import { useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useStores } from '../../app/StoresContext';
+import { HeaderItems, Loader, Screen } from '../../components';
+import { translate } from '../../i18n';
+import { LightStatusBar } from '../../platform/statusBar';
+import { analyticsUtils } from '../../services/analytics/analyticsUtils';
+import { appBuildNumber, appVersionName } from '../../services/appInfo';
+import { color } from '../../theme';
+import { HomeActionRow } from './HomeActionRow';
+import { conductAssessments, logOut, openUpload } from './useHomeActions';
+import { useTemplateDownload } from './useTemplateDownload';
+import { versionText } from './versionText';
+
+const doNothing = () => {};
+
+/** The hub of the working cycle: download the template, conduct assessments, upload. */
+export const HomeAssessmentScreen = observer(function HomeAssessmentScreen() {
+  const { assessmentStore } = useStores();
+  const navigation = useNavigation();
+  const { isLoading, hideLoader, confirmDownload } = useTemplateDownload(assessmentStore);
+  const user = assessmentStore.getUserName;
+
+  useEffect(() => {
+    analyticsUtils.start(assessmentStore.getUserName);
+    // Once per creation of the screen, that is once per entry into the main group.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useLayoutEffect(() => {
+    const version = versionText(appVersionName(), appBuildNumber());
+    navigation.setOptions({
+      title: translate('homeAssessmentScreen.toolbarTitle') ?? '',
+      headerRight: () => (
+        <HeaderItems
+          items={[
+            // The two first entries only inform.
+            { title: user, show: 'never', onPress: doNothing },
+            { title: version, show: 'never', onPress: doNothing },
+            { title: 'Logout', show: 'never', onPress: () => void logOut() },
+          ]}
+        />
+      ),
+    });
+  }, [navigation, user]);
+
+  return (
+    <Screen preset="fixed" style={styles.body} testID="HomeAssessment">
+      <LightStatusBar />
+      <View>
+        <HomeActionRow
+          icon="file-download"
+          titleTx="homeAssessmentScreen.downloadTemplate"
+          descriptionTx="homeAssessmentScreen.downloadTemplateTxt"
+          onPress={confirmDownload}
+        />
+        <HomeActionRow
+          icon="content-paste"
+          titleTx="homeAssessmentScreen.conductTemplate"
+          descriptionTx="homeAssessmentScreen.conductTemplateTxt"
+          onPress={() => void conductAssessments()}
+        />
+        <HomeActionRow
+          icon="file-upload"
+          titleTx="homeAssessmentScreen.uploadTemplate"
+          descriptionTx="homeAssessmentScreen.uploadTemplateTxt"
+          onPress={openUpload}
+        />
+      </View>
+      {/* Back hides the loader; the download goes on and reports when it ends. */}
+      <Loader visible={isLoading} onRequestClose={hideLoader} />
+    </Screen>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { justifyContent: 'center', backgroundColor: color.background },
+});

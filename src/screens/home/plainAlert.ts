@@ -1,0 +1,11 @@
+import { translate } from '../../i18n';
+import { showAlert } from '../../platform/alert';
+
+/** An alert of only its message and one button that closes it. */
+export function showPlainAlert(messageTx: string): void {
+  showAlert({
+    title: '',
+    message: translate(messageTx) ?? '',
+    buttons: [{ text: translate('common.ok') ?? '' }],
+  });
+}

@@ -1,0 +1,34 @@
+import { navigate, navigateIfAvailable, NavigationRoute } from '../../app/navigation';
+import { analyticsUtils } from '../../services/analytics/analyticsUtils';
+import { failureMessage, failureText } from '../../services/failureText';
+import { toast } from '../../services/helpers/toast';
+import { resetToken } from '../../storage/credentialStore';
+import { isTemplateAvailable } from '../../storage/localStore';
+import { showPlainAlert } from './plainAlert';
+
+/** Opens the list once all four template lists can be read; says why not otherwise. */
+export async function conductAssessments(): Promise<void> {
+  try {
+    if (await isTemplateAvailable()) navigate(NavigationRoute.AssessmentList);
+    else showPlainAlert('homeAssessmentScreen.templateNotAvailable');
+  } catch (error) {
+    toast(failureMessage(error));
+  }
+}
+
+/** The upload screen, without any check; nothing while it is not in the map. */
+export function openUpload(): void {
+  navigateIfAvailable(NavigationRoute.Upload);
+}
+
+/**
+ * Removes the token and opens a fresh log-in. Nothing else goes: the stored
+ * template and assessments stay for the next log-in. A failure stays on home.
+ */
+export async function logOut(): Promise<void> {
+  try {
+    if (await resetToken()) navigate(NavigationRoute.AuthStack);
+  } catch (error) {
+    analyticsUtils.logNonEvent(failureText(error));
+  }
+}

@@ -1,0 +1,53 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { TextField, type TextFieldProps } from '../../components';
+import { translate } from '../../i18n';
+import { palette, spacing } from '../../theme';
+
+const FIELD_INSET = spacing[3];
+const INPUT_HEIGHT = 44;
+const ICON_SIZE = 28;
+
+/** A password field with the eye toggle at its right end; the toggle never touches the text. */
+export function PasswordField({ inputStyle, ...props }: TextFieldProps) {
+  const [securePassword, setSecurePassword] = useState(true);
+  return (
+    <View>
+      <TextField
+        {...props}
+        secureTextEntry={securePassword}
+        inputStyle={[inputStyle, styles.inputBesideToggle]}
+      />
+      <Pressable
+        role="button"
+        accessibilityLabel={
+          (securePassword
+            ? translate('accessibility.showPassword')
+            : translate('accessibility.hidePassword')) ?? undefined
+        }
+        onPress={() => setSecurePassword((secure) => !secure)}
+        hitSlop={spacing[2]}
+        style={styles.toggle}
+      >
+        <MaterialCommunityIcons
+          name={securePassword ? 'eye' : 'eye-off'}
+          size={ICON_SIZE}
+          color={palette.lighterGrey}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  inputBesideToggle: { paddingRight: ICON_SIZE + spacing[4] },
+  toggle: {
+    position: 'absolute',
+    right: spacing[2],
+    bottom: FIELD_INSET,
+    height: INPUT_HEIGHT,
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,66 @@
+import { useMemo, useRef, useState } from 'react';
+
+import { navigate, NavigationRoute } from '../../app/navigation';
+import { translate } from '../../i18n';
+import type { RootStore } from '../../models/RootStore';
+import { analyticsUtils } from '../../services/analytics/analyticsUtils';
+import { LoginStore, type LoginResult } from '../../services/api/LoginStore';
+import { failureMessage, failureText } from '../../services/failureText';
+import { toast } from '../../services/helpers/toast';
+import { saveToken } from '../../storage/credentialStore';
+
+/**
+ * The log-in of the log-in screen: the loader flag and the action that
+ * exchanges the typed user name and password for a token. The password is
+ * passed through and never kept.
+ */
+export function useLogin(rootStore: RootStore) {
+  const loginStore = useMemo(() => new LoginStore(rootStore), [rootStore]);
+  const [isLoading, setIsLoading] = useState(false);
+  // The loader takes every touch, but Enter on a keyboard could still reach the field.
+  const running = useRef(false);
+
+  async function logIn(userName: string, password: string): Promise<void> {
+    if (running.current) return;
+    // Not trimmed: a field of blanks counts as filled, and the server judges it.
+    if (userName === '' || password === '') {
+      toast(translate('common.loginError'));
+      return;
+    }
+    running.current = true;
+    setIsLoading(true);
+    let result: LoginResult;
+    try {
+      result = await loginStore.doLogin(userName, password);
+    } catch {
+      running.current = false;
+      setIsLoading(false);
+      toast(translate('errors.somethingWentWrong'));
+      return;
+    }
+    running.current = false;
+    setIsLoading(false);
+    try {
+      if (result.kind !== 'ok') {
+        // The fields keep their content for another try.
+        toast(result.kind);
+        return;
+      }
+      // The rest of the app knows the user by the server's name, not the one typed.
+      const { userName: signedIn, access_token: accessToken } = result.loginResponse;
+      rootStore.assessmentStore.setUserName(signedIn);
+      rootStore.api.setAuthToken(accessToken);
+      // Not awaited: a failed write only means the next start asks for the log-in again.
+      saveToken(signedIn, accessToken).catch((error: unknown) =>
+        analyticsUtils.logNonEvent(failureText(error)),
+      );
+      analyticsUtils.start(signedIn);
+      navigate(NavigationRoute.MainStack);
+    } catch (error) {
+      setIsLoading(false);
+      toast(failureMessage(error));
+    }
+  }
+
+  return { isLoading, logIn };
+}

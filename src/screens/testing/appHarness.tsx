@@ -1,0 +1,134 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { Environment } from '../../app/environment';
+import { RootNavigator } from '../../app/navigation/RootNavigator';
+import { onNavigationStateChange } from '../../app/navigationConfig';
+import { StoresProvider } from '../../app/StoresContext';
+import { type RootStore, RootStoreModel } from '../../models/RootStore';
+import { alertQueue } from '../../platform/alertQueue';
+import { Api } from '../../services/api/api';
+import {
+  type FakeReply,
+  installFakeTransport,
+  type SentRequest,
+} from '../../services/api/fakeTransport';
+import { setStorageBackends } from '../../storage/backends';
+import { saveEKey, saveToken } from '../../storage/credentialStore';
+import {
+  storeAllAssessments,
+  storeCategorySystemTopicLinks,
+  storeDesignatedAreas,
+  storeProcedures,
+  storeSiteFacilityAttributeElementLinks,
+  whenIdle,
+} from '../../storage/localStore';
+import { createMemoryKvStore, type MemoryKvStore } from '../../storage/memoryKvStore';
+import { createMemorySecretStore, type MemorySecretStore } from '../../storage/memorySecretStore';
+import topicLinks from '../../../server/sampleTemplate/categorySystemTopicLinks.json';
+import designatedAreas from '../../../server/sampleTemplate/designatedAreas.json';
+import procedures from '../../../server/sampleTemplate/procedures.json';
+import elementLinks from '../../../server/sampleTemplate/siteFacilityAttributeElementLinks.json';
+
+/*
+ * The app as a test meets it: the real navigator and screens over a store made
+ * from a fixture, memory storage and a fake transport. Test files mock the
+ * alert and toast adapters themselves (jest.mock must sit in the test file):
+ *   jest.mock('../../platform/alert');
+ *   jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+ */
+
+export const SAMPLE_TEMPLATE = { topicLinks, procedures, elementLinks, designatedAreas };
+
+const PASSPHRASE = '2f0c8f7e-6a1b-4c3d-9e8f-7a6b5c4d3e2f';
+export const EARLIER_TOKEN = 'token-of-an-earlier-log-in';
+
+export type AppOptions = {
+  /** A saved user name and token, as after an earlier log-in. */
+  signedInAs?: string | null;
+  /** The credential store's token entry as it stands, when not a plain log-in. */
+  tokenEntry?: { username: string; secret: string };
+  /** Runs on the new root store before the splash screen decides. */
+  beforeStart?: (rootStore: RootStore) => void;
+  /** The four template lists on the device. */
+  template?: boolean | { elementLinks?: unknown[] };
+  /** Assessments stored on the device (JSON form). */
+  stored?: Record<string, unknown>[];
+  /** How the fake server answers; by default every request fails to connect. */
+  reply?: (request: SentRequest) => FakeReply;
+};
+
+export type App = {
+  rootStore: RootStore;
+  kv: MemoryKvStore;
+  secrets: MemorySecretStore;
+  sent: SentRequest[];
+};
+
+/** Answers the template lists from the sample template, as the reference server does. */
+export function templateServer(request: SentRequest): FakeReply {
+  const lists: Record<string, unknown[]> = {
+    GetAllCategorySystemTopicLinks: topicLinks,
+    GetAllProcedures: procedures,
+    GetAllSiteFacilityAttributeElementLinks: elementLinks,
+    GetAllDesignatedAreas: designatedAreas,
+  };
+  const list = Object.entries(lists).find(([path]) => request.url.endsWith(path));
+  return list ? { status: 200, data: list[1] } : { status: 404 };
+}
+
+export async function storeTemplate(template: AppOptions['template'] = true): Promise<void> {
+  const links =
+    typeof template === 'object' && template.elementLinks ? template.elementLinks : elementLinks;
+  await storeCategorySystemTopicLinks(topicLinks);
+  await storeProcedures(procedures);
+  await storeSiteFacilityAttributeElementLinks(links);
+  await storeDesignatedAreas(designatedAreas);
+}
+
+/** Starts the app at its splash screen and waits until the first group has opened. */
+export async function startApp(options: AppOptions = {}): Promise<App> {
+  const kv = createMemoryKvStore();
+  const secrets = createMemorySecretStore();
+  setStorageBackends({ kv, secrets });
+  await saveEKey(PASSPHRASE);
+  if (options.signedInAs) await saveToken(options.signedInAs, EARLIER_TOKEN);
+  if (options.tokenEntry) await secrets.setEntry('token', options.tokenEntry);
+  if (options.template) await storeTemplate(options.template);
+  if (options.stored) await storeAllAssessments(options.stored);
+  await whenIdle();
+
+  const environment = new Environment();
+  environment.api = new Api();
+  environment.api.setup();
+  const sent = installFakeTransport(
+    environment.api,
+    options.reply ?? (() => ({ failure: 'refused' })),
+  );
+  const rootStore = RootStoreModel.create({}, environment);
+  act(() => alertQueue.clear());
+  options.beforeStart?.(rootStore);
+
+  await render(
+    <StoresProvider rootStore={rootStore}>
+      <RootNavigator onNavigationStateChange={onNavigationStateChange} />
+    </StoresProvider>,
+  );
+  await screen.findByTestId(/^(HomeAssessment|LoginScreen)$/);
+  return { rootStore, kv, secrets, sent };
+}
+
+/** Presses a button of the alert on screen, as the user would. */
+export function pressAlertButton(text: string): void {
+  act(() => {
+    if (!alertQueue.pressButton(text)) {
+      throw new Error(
+        `no alert button "${text}" (shown: ${JSON.stringify(alertQueue.head() ?? null)})`,
+      );
+    }
+  });
+}
+
+/** The message of the alert on screen, or null. */
+export function alertMessage(): string | null {
+  return alertQueue.head()?.message ?? null;
+}
