@@ -7,8 +7,12 @@ import type { Browser } from 'playwright-core';
 export async function makeJpeg(browser: Browser, width: number, height: number): Promise<Buffer> {
   const page = await browser.newPage();
   try {
+    // Written without destructuring: the test's compiler would turn it into a
+    // helper the page does not have.
     const dataUrl = await page.evaluate(
-      ([w, h]) => {
+      (size) => {
+        const w = size.width;
+        const h = size.height;
         const canvas = document.createElement('canvas');
         canvas.width = w;
         canvas.height = h;
@@ -23,7 +27,7 @@ export async function makeJpeg(browser: Browser, width: number, height: number):
         g.fillText('Gate', w / 10, h / 2);
         return canvas.toDataURL('image/jpeg', 0.92);
       },
-      [width, height] as const,
+      { width, height },
     );
     return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
   } finally {
