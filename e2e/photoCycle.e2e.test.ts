@@ -32,6 +32,30 @@ const PHOTO_REMARKS = 'Padlock cut; chain left on the ground.';
 const UNDESCRIBED = 'Select photo to add an info';
 const UUID = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/;
 
+/*
+ * Notes, in the page, each file part a request body hands to the browser: its
+ * field, file name, type and whether its bytes open as a JPEG. (Written as a
+ * plain script: the test's compiler would rewrite a function's syntax.)
+ */
+const RECORD_FILE_PARTS = `
+  window.kovraFileParts = [];
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (body) {
+    if (body instanceof FormData) {
+      body.forEach(function (value, field) {
+        if (!(value instanceof Blob)) return;
+        const part = { field: field, name: value.name, type: value.type, jpeg: false };
+        window.kovraFileParts.push(part);
+        value.slice(0, 3).arrayBuffer().then(function (head) {
+          const b = new Uint8Array(head);
+          part.jpeg = b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
+        });
+      });
+    }
+    return send.apply(this, arguments);
+  };
+`;
+
 /**
  * The working cycle closed: an assessment with photos goes to the server, a
  * photo the server refuses is named and sent at the next Sync, and the device
@@ -63,6 +87,7 @@ describeInBrowser('an officer on a phone, from log-in to a cleared device', () =
     page = await phonePage(browser);
     page.setDefaultTimeout(10_000);
     page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.addInitScript(RECORD_FILE_PARTS);
   }, 120_000);
 
   afterAll(async () => {
@@ -244,6 +269,10 @@ describeInBrowser('an officer on a phone, from log-in to a cleared device', () =
     refusedPhoto = UUID.exec(message)?.[0] ?? '';
     expect(message).toContain(`[${refusedPhoto}]`);
     expect(refusedPhoto).not.toBe('');
+    // The file part goes as the server expects it, whatever the browser called the file.
+    expect(await page.evaluate('window.kovraFileParts')).toEqual([
+      { field: 'file', name: 'photo.jpg', type: 'image/jpeg', jpeg: true },
+    ]);
     await picture('48-upload-photo-refused');
     await button('Ok').click();
 
