@@ -56,6 +56,18 @@ const RECORD_FILE_PARTS = `
   };
 `;
 
+/** How many photos the page's own store holds (the browser's IndexedDB). */
+const STORED_PHOTOS = `new Promise(function (resolve, reject) {
+  const open = indexedDB.open('KovraTool.photos');
+  open.onupgradeneeded = function () { open.result.createObjectStore('photos'); };
+  open.onerror = function () { reject(open.error); };
+  open.onsuccess = function () {
+    const count = open.result.transaction('photos').objectStore('photos').count();
+    count.onsuccess = function () { open.result.close(); resolve(count.result); };
+    count.onerror = function () { reject(count.error); };
+  };
+})`;
+
 /**
  * The working cycle closed: an assessment with photos goes to the server, a
  * photo the server refuses is named and sent at the next Sync, and the device
@@ -104,6 +116,7 @@ describeInBrowser('an officer on a phone, from log-in to a cleared device', () =
   const dialog = () => page.getByRole('alertdialog');
   const cell = (name: string) => visible(page.getByRole('group', { name, exact: true }));
   const undescribed = () => button(UNDESCRIBED);
+  const storedPhotos = () => page.evaluate(STORED_PHOTOS) as Promise<number>;
   /** Modals fade and slide in: the picture is taken once they stand still. */
   const picture = async (name: string) => {
     await page.waitForTimeout(400);
@@ -174,6 +187,7 @@ describeInBrowser('an officer on a phone, from log-in to a cleared device', () =
     await showsNone(page.getByText('No photos found'));
     // 1600 x 1200 from the camera, 800 x 600 as kept.
     await eventually(async () => expect(await drawnPhotos()).toEqual(['800x600', '800x600']));
+    expect(await storedPhotos()).toBe(2);
     await picture('41-gallery-two-photos');
   });
 
@@ -199,10 +213,13 @@ describeInBrowser('an officer on a phone, from log-in to a cleared device', () =
     await button('Cancel').click();
     await showsNone(dialog());
     await eventually(async () => expect(await button('Delete photo').count()).toBe(2));
+    expect(await storedPhotos()).toBe(2);
 
     await button('Delete photo').nth(1).click();
     await button('Ok').click();
     await eventually(async () => expect(await button('Delete photo').count()).toBe(1));
+    // Its bytes went with it.
+    await eventually(async () => expect(await storedPhotos()).toBe(1));
     await showsNone(undescribed());
     await shows(button(PHOTO_TITLE));
     await picture('44-gallery-one-photo');
@@ -289,6 +306,7 @@ describeInBrowser('an officer on a phone, from log-in to a cleared device', () =
 
     await showsNone(button('Sync'));
     await showsNone(page.getByText(`${NAME} (2/75)`));
+    await eventually(async () => expect(await storedPhotos()).toBe(0));
     await picture('50-upload-cleared');
     await back();
     await button('CONDUCT ASSESSMENT').click();
