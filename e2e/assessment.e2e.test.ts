@@ -274,6 +274,7 @@ describeInBrowser('an officer assessing premises on a phone', () => {
     await choose('Designated Area', 'Capital Region');
     await choose('Security Area', 'Central Business District');
     await choose('Security Risk Management Area', 'Government Quarter');
+    await shows(page.getByTestId('SecurityLevelBand').getByText('High', { exact: true }));
     await shows(page.getByRole('row').first());
     expect(await page.getByRole('row').count()).toBe(6);
     await shows(page.getByRole('cell', { name: 'Terrorism' }));
@@ -283,6 +284,7 @@ describeInBrowser('an officer assessing premises on a phone', () => {
     await shows(button('Security Area, Select an option'));
     await shows(button('Security Risk Management Area, Select an option'));
     await showsNone(page.getByRole('row'));
+    await showsNone(page.getByTestId('SecurityLevelBand'));
     await picture('30-threat-profile-changed');
     await back();
   });

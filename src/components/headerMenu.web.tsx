@@ -52,7 +52,7 @@ function WebOverflowMenu() {
           <Pressable
             key={`${index}-${entry.title}`}
             role="menuitem"
-            aria-label={entry.title}
+            accessibilityLabel={entry.title}
             disabled={entry.disabled}
             onPress={() => choose(entry)}
             style={({ pressed }) => [styles.item, pressed && styles.itemActive]}

@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { Environment } from '../../app/environment';
 import { RootNavigator } from '../../app/navigation/RootNavigator';
 import { onNavigationStateChange } from '../../app/navigationConfig';
 import { StoresProvider } from '../../app/StoresContext';
+import { buildNewAssessment } from '../../models/buildNewAssessment';
 import { type RootStore, RootStoreModel } from '../../models/RootStore';
 import { alertQueue } from '../../platform/alertQueue';
 import { Api } from '../../services/api/api';
@@ -131,4 +133,37 @@ export function pressAlertButton(text: string): void {
 /** The message of the alert on screen, or null. */
 export function alertMessage(): string | null {
   return alertQueue.head()?.message ?? null;
+}
+
+/** The system Back key over the modal layer on screen (the busy overlay), as the platform reports it. */
+export function pressBackOnOverlay(): void {
+  const shown = screen.UNSAFE_getAllByType(Modal).filter((modal) => modal.props.visible);
+  if (shown.length === 0) throw new Error('no modal layer on screen');
+  act(() => shown[shown.length - 1].props.onRequestClose?.());
+}
+
+/** True while the busy overlay shows. */
+export function loaderShows(): boolean {
+  return screen.queryByTestId('Loader') !== null;
+}
+
+/** A new assessment built from the sample template, as the new-assessment screen builds it. */
+export function sampleAssessment(
+  name: string,
+  uniqueId = '6f1c2a10-0000-11ef-8000-000000000001',
+): Record<string, unknown> {
+  const master = buildNewAssessment(
+    name,
+    '',
+    '',
+    '0',
+    '0',
+    'officer',
+    '2026-12-22T10:00:00.000+00:00',
+    uniqueId,
+    topicLinks,
+    elementLinks,
+  );
+  if (!master) throw new Error('the sample template builds an assessment');
+  return { ...master, FacilityAssessmentId: 0 };
 }

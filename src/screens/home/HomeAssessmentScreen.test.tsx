@@ -1,0 +1,225 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { showToast } from '../../platform/toast';
+import { localDiagnostics } from '../../services/analytics/analyticsUtils';
+import { appBuildNumber, appVersionName } from '../../services/appInfo';
+import type { FetchTemplateResult } from '../../services/api/assessmentService';
+import { resetStorageBackends } from '../../storage/backends';
+import { getToken } from '../../storage/credentialStore';
+import { fetchLocalCategorySystemTopicLinks, isTemplateAvailable } from '../../storage/localStore';
+import {
+  alertMessage,
+  loaderShows,
+  pressAlertButton,
+  pressBackOnOverlay,
+  SAMPLE_TEMPLATE,
+  sampleAssessment,
+  startApp,
+  templateServer,
+} from '../testing/appHarness';
+import { versionText } from './versionText';
+
+jest.mock('../../platform/alert');
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../components/headerMenu', () =>
+  jest.requireActual('../../components/headerMenu.web'),
+);
+
+afterEach(() => {
+  resetStorageBackends();
+  jest.mocked(showToast).mockClear();
+});
+
+const notices = () => jest.mocked(showToast).mock.calls.map(([message]) => message);
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+async function startDownload() {
+  press('DOWNLOAD TEMPLATE');
+  expect(alertMessage()).toBe(
+    'This will download the latest assessment template. Do you want to continue?',
+  );
+  await act(async () => pressAlertButton('Yes'));
+}
+
+describe('versionText', () => {
+  it.each([
+    ['1.4.2', '17', 'version 1.4.2 (build 17)'],
+    ['1.0.0', '', 'version 1.0.0'],
+  ])('version %p, build %p reads %p', (name, build, text) => {
+    expect(versionText(name, build)).toBe(text);
+  });
+});
+
+describe('HomeAssessmentScreen: download', () => {
+  it('"No" closes the question and sends nothing', async () => {
+    const { sent } = await startApp({ signedInAs: 'officer', reply: templateServer });
+    press('DOWNLOAD TEMPLATE');
+    pressAlertButton('No');
+    expect(alertMessage()).toBeNull();
+    expect(sent).toEqual([]);
+  });
+
+  it('downloads the template and keeps the loader until the success dialog is closed', async () => {
+    const { sent } = await startApp({ signedInAs: 'officer', reply: templateServer });
+    await startDownload();
+
+    await waitFor(() => expect(alertMessage()).toBe('Assessment template download complete!'));
+    expect(loaderShows()).toBe(true);
+    expect(sent.map((r) => r.url.split('/').pop())).toEqual([
+      'GetAllCategorySystemTopicLinks',
+      'GetAllProcedures',
+      'GetAllSiteFacilityAttributeElementLinks',
+      'GetAllDesignatedAreas',
+    ]);
+    expect(await fetchLocalCategorySystemTopicLinks()).toEqual(SAMPLE_TEMPLATE.topicLinks);
+
+    pressAlertButton('Ok');
+    expect(loaderShows()).toBe(false);
+  });
+
+  it('without network shows "cannot-connect" and hides the loader', async () => {
+    await startApp({ signedInAs: 'officer', reply: () => ({ failure: 'network' }) });
+    await startDownload();
+
+    await waitFor(() => expect(notices()).toEqual(['cannot-connect']));
+    expect(loaderShows()).toBe(false);
+    expect(await isTemplateAvailable()).toBe(false);
+  });
+
+  it('with an assessment stored refuses before any request', async () => {
+    const { sent } = await startApp({
+      signedInAs: 'officer',
+      template: true,
+      stored: [sampleAssessment('Stored depot')],
+      reply: templateServer,
+    });
+    await startDownload();
+
+    await waitFor(() =>
+      expect(alertMessage()).toBe(
+        'Please upload existing assessments first before you can download the new template',
+      ),
+    );
+    expect(sent).toEqual([]);
+    expect(loaderShows()).toBe(false);
+  });
+
+  it('with an assessment in memory whose save has not landed refuses as well', async () => {
+    const { rootStore, kv, sent } = await startApp({
+      signedInAs: 'officer',
+      reply: templateServer,
+    });
+    const release = kv.holdWrites();
+    act(() => rootStore.assessmentStore.addNewAssessment(sampleAssessment('Unsaved depot')));
+    await startDownload();
+
+    await waitFor(() =>
+      expect(alertMessage()).toBe(
+        'Please upload existing assessments first before you can download the new template',
+      ),
+    );
+    expect(sent).toEqual([]);
+    release();
+  });
+
+  it('Back over the loader hides it; the download goes on and still reports', async () => {
+    let finish: (result: FetchTemplateResult) => void = () => {};
+    const { rootStore } = await startApp({ signedInAs: 'officer' });
+    jest
+      .spyOn(rootStore.api.assessmentService, 'fetchTemplate')
+      .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    await startDownload();
+    expect(loaderShows()).toBe(true);
+
+    pressBackOnOverlay();
+    expect(loaderShows()).toBe(false);
+    expect(screen.getByRole('button', { name: 'CONDUCT ASSESSMENT' })).toBeTruthy();
+
+    await act(async () => finish({ kind: 'ok', success: true }));
+    expect(alertMessage()).toBe('Assessment template download complete!');
+  });
+});
+
+describe('HomeAssessmentScreen: conduct and upload', () => {
+  it('without a template says so and stays on home', async () => {
+    await startApp({ signedInAs: 'officer' });
+    press('CONDUCT ASSESSMENT');
+
+    await waitFor(() =>
+      expect(alertMessage()).toBe(
+        'Assessment template not available! Please download the latest assessment template first.',
+      ),
+    );
+    pressAlertButton('Ok');
+    expect(screen.queryByTestId('AssessmentList')).toBeNull();
+  });
+
+  it('after a successful download opens the list', async () => {
+    await startApp({ signedInAs: 'officer', reply: templateServer });
+    await startDownload();
+    await waitFor(() => expect(alertMessage()).toBe('Assessment template download complete!'));
+    pressAlertButton('Ok');
+
+    press('CONDUCT ASSESSMENT');
+    await screen.findByTestId('AssessmentList');
+  });
+
+  it('upload opens nothing while its screen is not in the map', async () => {
+    await startApp({ signedInAs: 'officer' });
+    press('UPLOAD ASSESSMENT');
+    expect(screen.getByTestId('HomeAssessment')).toBeTruthy();
+    expect(alertMessage()).toBeNull();
+  });
+});
+
+describe('HomeAssessmentScreen: header menu', () => {
+  const openMenu = () => press('More options');
+  const entries = () =>
+    screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel);
+
+  it('names the user and the version, which do nothing, then Logout', async () => {
+    localDiagnostics.clear();
+    await startApp({ signedInAs: 'officer' });
+    openMenu();
+    expect(entries()).toEqual([
+      'officer',
+      versionText(appVersionName(), appBuildNumber()),
+      'Logout',
+    ]);
+
+    fireEvent.press(screen.getByRole('menuitem', { name: 'officer' }));
+    openMenu();
+    fireEvent.press(screen.getAllByRole('menuitem')[1]);
+    expect(screen.getByTestId('HomeAssessment')).toBeTruthy();
+    // Diagnostics start under the signed-in user when home is created.
+    expect(localDiagnostics.entries).toContainEqual({ type: 'userId', userId: 'officer' });
+  });
+
+  it('Logout removes the token and opens an empty log-in; the rest stays on the device', async () => {
+    const { rootStore } = await startApp({
+      signedInAs: 'officer',
+      template: true,
+      stored: [sampleAssessment('Stored depot')],
+    });
+    openMenu();
+    await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: 'Logout' })));
+
+    await screen.findByTestId('LoginScreen');
+    expect(screen.getByLabelText('Username/Email').props.value).toBe('');
+    expect(await getToken()).toEqual({ username: null, token: null });
+    expect(await isTemplateAvailable()).toBe(true);
+    expect(rootStore.assessmentStore.userName).toBe('officer');
+  });
+
+  it('a log-out that fails stays on home and goes to the crash log', async () => {
+    localDiagnostics.clear();
+    const { secrets } = await startApp({ signedInAs: 'officer' });
+    secrets.failNextDelete();
+    openMenu();
+    await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: 'Logout' })));
+
+    expect(screen.getByTestId('HomeAssessment')).toBeTruthy();
+    expect(localDiagnostics.entries.some((e) => e.type === 'crashLog')).toBe(true);
+    expect(notices()).toEqual([]);
+  });
+});
