@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen, storeFixture } from '../screenTestHarness';
 import { CameraScreen } from './CameraScreen';
@@ -7,6 +7,10 @@ describe('the camera screen', () => {
   it('is titled Camera and takes a press of its button without failing', async () => {
     const { rootStore } = await storeFixture();
     await renderScreen(rootStore, 'Camera', CameraScreen);
+    // The icon font loads on its own time.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
 
     // The native header draws the title from its configuration.
     expect(screen.UNSAFE_getByProps({ title: 'Camera' })).toBeTruthy();
