@@ -29,6 +29,11 @@ const config: ExpoConfig = {
     'expo-localization',
     'expo-secure-store',
     'expo-sqlite',
+    // The position of the premises, while the form is open; never in the background.
+    [
+      'expo-location',
+      { locationWhenInUsePermission: 'KovraTool needs location permission to work properly' },
+    ],
     [
       'expo-image-picker',
       {

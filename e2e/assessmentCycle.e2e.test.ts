@@ -25,12 +25,12 @@ const NEW_NAME = 'Riverside depot, north gate';
 // The sample template: 10 classification and 5 special-feature attributes, 60 topics.
 const SAMPLE_FIGURES = { classification: '0/10', specialFeatures: '0/5', kovra: '0/60' };
 
+jest.setTimeout(30_000);
+
 /**
  * One officer's path through the app, step by step in order, on one page:
  * every step starts where the one before it left off.
  */
-jest.setTimeout(30_000);
-
 describeInBrowser('an officer on a phone, from log-in to log-out', () => {
   let server: TestServer;
   let browser: Browser;

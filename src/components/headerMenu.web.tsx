@@ -70,7 +70,8 @@ function WebOverflowMenu() {
 export function HeaderMenuProvider({ children }: { children: ReactElement }) {
   return (
     <>
-      <HeaderButtonsProviderPlain stackType="native">{children}</HeaderButtonsProviderPlain>
+      {/* In the browser the stack draws a plain header, which keeps no edge margin of its own. */}
+      <HeaderButtonsProviderPlain stackType="js">{children}</HeaderButtonsProviderPlain>
       <WebOverflowMenu />
     </>
   );

@@ -56,6 +56,18 @@ describe('Button', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  it('looks like the primary preset under an unknown preset', async () => {
+    await render(
+      <>
+        <Button testID="unknown" preset="fancy" text="a" />
+        <Button testID="primary" text="a" />
+      </>,
+    );
+    const look = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+    expect(look('unknown')).toEqual(look('primary'));
+    expect(look('primary')).toMatchObject({ backgroundColor: palette.orange, borderRadius: 4 });
+  });
+
   it('shows children instead of a label when given', async () => {
     await render(
       <Button text="label">
@@ -68,6 +80,11 @@ describe('Button', () => {
 });
 
 describe('TextField', () => {
+  it('keeps its label line even without a label, so fields line up', async () => {
+    await render(<TextField testID="input" />);
+    expect(screen.getByText('')).toBeTruthy();
+  });
+
   it('shows the translated placeholder when both a key and a literal are given', async () => {
     await render(<TextField placeholderTx="common.remarks" placeholder="literal" />);
     expect(screen.getByPlaceholderText('Remarks')).toBeTruthy();
@@ -84,6 +101,14 @@ describe('Screen', () => {
   ])('preset %p is fixed: %p', (preset, fixed) => {
     expect(isNonScrolling(preset)).toBe(fixed);
   });
+
+  it.each([[undefined], ['scrollStack'], ['nonsense']])(
+    'preset %p draws a scroll area',
+    async (preset) => {
+      await render(<Screen testID="s" preset={preset} />);
+      expect(screen.getByTestId('s').type).toBe('RCTScrollView');
+    },
+  );
 
   it('centres a fixed screen and lays the background colour last', async () => {
     await render(

@@ -4,7 +4,7 @@ import { handleBackKey } from '../../app/navigationConfig';
 import { localDiagnostics } from '../../services/analytics/analyticsUtils';
 import { showToast } from '../../platform/toast';
 import { resetStorageBackends } from '../../storage/backends';
-import { EARLIER_TOKEN, startApp } from '../testing/appHarness';
+import { currentRoute, EARLIER_TOKEN, startApp } from '../testing/appHarness';
 
 jest.mock('../../platform/alert');
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
@@ -85,8 +85,7 @@ function pressBack(): boolean {
 }
 
 async function waitForHome() {
-  await waitFor(() => expect(screen.queryByTestId('AssessmentList')).toBeNull());
-  expect(screen.getByTestId('HomeAssessment')).toBeTruthy();
+  await waitFor(() => expect(currentRoute()).toBe('Home'));
 }
 
 describe('the Back key', () => {
@@ -98,7 +97,7 @@ describe('the Back key', () => {
     expect(pressBack()).toBe(true);
     await waitForHome();
     expect(pressBack()).toBe(false);
-    expect(screen.getByTestId('HomeAssessment')).toBeTruthy();
+    expect(currentRoute()).toBe('Home');
   });
 
   it('after a log-out, on the log-in screen leaves the app and never shows the main group', async () => {
@@ -108,7 +107,7 @@ describe('the Back key', () => {
     await screen.findByTestId('LoginScreen');
 
     expect(pressBack()).toBe(false);
-    expect(screen.getByTestId('LoginScreen')).toBeTruthy();
+    expect(currentRoute()).toBe('Login');
     expect(screen.queryByTestId('HomeAssessment')).toBeNull();
   });
 });

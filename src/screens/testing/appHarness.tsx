@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { Environment } from '../../app/environment';
+import { navigationRef } from '../../app/navigation';
 import { RootNavigator } from '../../app/navigation/RootNavigator';
 import { onNavigationStateChange } from '../../app/navigationConfig';
 import { StoresProvider } from '../../app/StoresContext';
@@ -166,4 +167,9 @@ export function sampleAssessment(
   );
   if (!master) throw new Error('the sample template builds an assessment');
   return { ...master, FacilityAssessmentId: 0 };
+}
+
+/** The route on top, as the navigator holds it (a closing screen may still be drawn). */
+export function currentRoute(): string | undefined {
+  return navigationRef.getCurrentRoute()?.name;
 }

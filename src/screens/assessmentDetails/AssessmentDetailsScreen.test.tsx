@@ -1,0 +1,145 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { navigationRef } from '../../app/navigation';
+import { resetStorageBackends } from '../../storage/backends';
+import {
+  checkLocalAssessments,
+  fetchAllLocalAssessments,
+  storageStats,
+  whenIdle,
+} from '../../storage/localStore';
+import {
+  alertMessage,
+  currentRoute,
+  pressAlertButton,
+  sampleAssessment,
+  startApp,
+} from '../testing/appHarness';
+
+jest.mock('../../platform/alert');
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../components/headerMenu', () =>
+  jest.requireActual('../../components/headerMenu.web'),
+);
+
+afterEach(() => resetStorageBackends());
+
+const A = '6f1c2a10-0000-11ef-8000-00000000000a';
+const B = '6f1c2a10-0000-11ef-8000-00000000000b';
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const title = () => (navigationRef.getCurrentOptions() as { title?: string } | undefined)?.title;
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+async function openDetails(stored: Record<string, unknown>[], row: string) {
+  const app = await startApp({ signedInAs: 'officer', template: true, stored });
+  press('CONDUCT ASSESSMENT');
+  await screen.findByTestId('AssessmentList');
+  await waitFor(() => expect(app.rootStore.assessmentStore.isLoading).toBe(false));
+  press(row);
+  await waitFor(() => expect(currentRoute()).toBe('AssessmentDetails'));
+  return app;
+}
+
+function chooseFromMenu(entry: string) {
+  press('More options');
+  fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+}
+
+describe('AssessmentDetailsScreen', () => {
+  it('shows the four sections with the figures of the sample template, under its name', async () => {
+    await openDetails([sampleAssessment('Riverside depot', A)], 'Riverside depot');
+
+    expect(title()).toBe('Riverside depot');
+    for (const row of ['Classification 0/10', 'Special Features 0/5', 'Kovra 0/60']) {
+      expect(screen.getByRole('button', { name: row })).toBeTruthy();
+    }
+    expect(screen.getByRole('button', { name: 'Assessment Result' })).toBeTruthy();
+  });
+
+  it('an assessment without a name has an empty title', async () => {
+    await openDetails([{ ...sampleAssessment('', A), FacilityAssessmentName: null }], '');
+    expect(title()).toBe('');
+  });
+
+  it('an answer given elsewhere shows in the figures at once', async () => {
+    const { rootStore } = await openDetails(
+      [sampleAssessment('Riverside depot', A)],
+      'Riverside depot',
+    );
+    const answer =
+      rootStore.assessmentStore.selectedAssessment!.KovraFacilityAssessmentAttributesList[0];
+    act(() => answer.setSiteFacilityAttributeElementLinkId(501));
+    expect(screen.getByRole('button', { name: 'Classification 1/10' })).toBeTruthy();
+  });
+
+  it('the menu reads Edit Info, Delete and Threat Profile; the last opens nothing yet', async () => {
+    await openDetails([sampleAssessment('Riverside depot', A)], 'Riverside depot');
+    press('More options');
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+      'Edit Info',
+      'Delete',
+      'Threat Profile',
+    ]);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Threat Profile' }));
+    expect(currentRoute()).toBe('AssessmentDetails');
+  });
+
+  it('Delete, then Cancel, leaves the assessment, the store and storage as they were', async () => {
+    const { rootStore } = await openDetails(
+      [sampleAssessment('Riverside depot', A)],
+      'Riverside depot',
+    );
+    await whenIdle();
+    const writes = storageStats().encryptions;
+
+    chooseFromMenu('Delete');
+    expect(alertMessage()).toBe('Are you sure you want to delete this assessment?');
+    pressAlertButton('Cancel');
+    await whenIdle();
+
+    expect(currentRoute()).toBe('AssessmentDetails');
+    expect(rootStore.assessmentStore.assessmentList).toHaveLength(1);
+    expect(storageStats().encryptions).toBe(writes);
+  });
+
+  it('Delete, then Ok, of the last one returns to an empty list and stores the empty list', async () => {
+    const { rootStore } = await openDetails(
+      [sampleAssessment('Riverside depot', A)],
+      'Riverside depot',
+    );
+    chooseFromMenu('Delete');
+    pressAlertButton('Ok');
+    await settle();
+
+    expect(currentRoute()).toBe('AssessmentList');
+    expect(rootStore.assessmentStore.assessments).toHaveLength(0);
+    expect(rootStore.assessmentStore.selectedAssessment).toBeUndefined();
+    expect(screen.queryByRole('button', { name: 'Riverside depot' })).toBeNull();
+    await whenIdle();
+    expect(await fetchAllLocalAssessments()).toEqual([]);
+    expect(await checkLocalAssessments()).toBe(false);
+  });
+
+  it('Delete, then Ok, keeps the others in the list', async () => {
+    await openDetails(
+      [sampleAssessment('Riverside depot', A), sampleAssessment('Airport hangar', B)],
+      'Riverside depot',
+    );
+    chooseFromMenu('Delete');
+    pressAlertButton('Ok');
+    await settle();
+
+    expect(screen.getByRole('button', { name: 'Airport hangar' })).toBeTruthy();
+    await whenIdle();
+    const stored = (await fetchAllLocalAssessments()) as { FacilityAssessmentUnique: string }[];
+    expect(stored.map((m) => m.FacilityAssessmentUnique)).toEqual([B]);
+  });
+
+  it('Edit Info opens the edit form of this assessment', async () => {
+    await openDetails([sampleAssessment('Riverside depot', A)], 'Riverside depot');
+    chooseFromMenu('Edit Info');
+    await waitFor(() => expect(currentRoute()).toBe('AssessmentEdit'));
+    expect(screen.getByLabelText('Name').props.value).toBe('Riverside depot');
+  });
+});

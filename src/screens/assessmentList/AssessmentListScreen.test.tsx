@@ -1,0 +1,112 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { resetStorageBackends } from '../../storage/backends';
+import { storeAllAssessments, whenIdle } from '../../storage/localStore';
+import { type AppOptions, sampleAssessment, startApp } from '../testing/appHarness';
+import { useLoadFailed } from './useLoadFailed';
+
+jest.mock('../../platform/alert');
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+// The store's view of a failed load is read through this one hook.
+jest.mock('./useLoadFailed', () => ({ useLoadFailed: jest.fn(() => false) }));
+
+afterEach(() => {
+  resetStorageBackends();
+  jest.mocked(useLoadFailed).mockReturnValue(false);
+});
+
+const A = '6f1c2a10-0000-11ef-8000-00000000000a';
+const B = '6f1c2a10-0000-11ef-8000-00000000000b';
+const C = '6f1c2a10-0000-11ef-8000-00000000000c';
+
+async function openList(stored: AppOptions['stored'] = []) {
+  const app = await startApp({ signedInAs: 'officer', template: true, stored });
+  fireEvent.press(screen.getByRole('button', { name: 'CONDUCT ASSESSMENT' }));
+  await screen.findByTestId('AssessmentList');
+  await waitFor(() => expect(app.rootStore.assessmentStore.isLoading).toBe(false));
+  return app;
+}
+
+/** The rows, by the names they show; the add button is not one of them. */
+const rowNames = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel)
+    .filter((name) => name !== 'New assessment' && name !== 'Threat Profile')
+    .filter((name) => name !== 'More options' && name !== undefined);
+
+describe('AssessmentListScreen', () => {
+  it('shows the stored assessments not uploaded yet, in the order they were added', async () => {
+    await openList([
+      sampleAssessment('Riverside depot', A),
+      { ...sampleAssessment('Sent already', B), Assessment_uploaded: true },
+      sampleAssessment('Airport hangar', C),
+    ]);
+    expect(rowNames()).toEqual(['Riverside depot', 'Airport hangar']);
+  });
+
+  it('with nothing stored shows no rows and no text, with the add and header buttons', async () => {
+    await openList();
+    expect(rowNames()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'New assessment' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Threat Profile' })).toBeTruthy();
+    expect(screen.queryByText(/could not be read/)).toBeNull();
+  });
+
+  it('a tap on a row selects it and opens its details, also for a row without a name', async () => {
+    const { rootStore } = await openList([sampleAssessment('', A)]);
+    expect(rowNames()).toEqual(['']);
+    fireEvent.press(screen.getByRole('button', { name: '' }));
+
+    await screen.findByTestId('AssessmentDetails');
+    expect(rootStore.assessmentStore.selectedAssessment?.FacilityAssessmentUnique).toBe(A);
+  });
+
+  it('the add button opens the new-assessment form', async () => {
+    await openList();
+    fireEvent.press(screen.getByRole('button', { name: 'New assessment' }));
+    await screen.findByTestId('AssessmentNew');
+  });
+
+  it('pull to refresh reads the stored list again', async () => {
+    await openList([sampleAssessment('Riverside depot', A)]);
+    await storeAllAssessments([
+      sampleAssessment('Riverside depot', A),
+      sampleAssessment('Airport hangar', C),
+    ]);
+    await whenIdle();
+
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(rowNames()).toEqual(['Riverside depot', 'Airport hangar']));
+  });
+
+  it('says so when the stored list could not be read, and tries again on request', async () => {
+    jest.mocked(useLoadFailed).mockReturnValue(true);
+    const { rootStore } = await openList();
+    expect(
+      screen.getByText(
+        'The assessments stored on this device could not be read just now. Nothing has been deleted.',
+      ),
+    ).toBeTruthy();
+
+    const load = jest.spyOn(rootStore.assessmentStore, 'loadLocalAssessments');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(load).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(rootStore.assessmentStore.isLoading).toBe(false));
+  });
+});
+
+describe('useLoadFailed', () => {
+  const { useLoadFailed: readLoadFailed } =
+    jest.requireActual<typeof import('./useLoadFailed')>('./useLoadFailed');
+
+  it.each([
+    [{ loadFailed: true }, true],
+    [{ loadFailed: false }, false],
+    [{}, false],
+    [{ loadFailed: 'yes' }, false],
+  ])('reads %p as %p', (store, failed) => {
+    expect(readLoadFailed(store as never)).toBe(failed);
+  });
+});
