@@ -40,8 +40,6 @@ export function buildEnCatalogue(supportEmail: string) {
     errors: {
       somethingWentWrong: 'Something went wrong',
       badRequest: 'Bad Request',
-      assessmentsUnreadable:
-        'The assessments stored on this device could not be read. Pull down to try again.',
       assessmentNotAdded:
         'The assessments stored on this device have not been read yet, so nothing was added. Open the assessment list again, then add the assessment.',
     },

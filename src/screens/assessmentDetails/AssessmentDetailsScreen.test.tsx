@@ -73,7 +73,7 @@ describe('AssessmentDetailsScreen', () => {
     expect(screen.getByRole('button', { name: 'Classification 1/10' })).toBeTruthy();
   });
 
-  it('the menu reads Edit Info, Delete and Threat Profile; the last opens nothing yet', async () => {
+  it('the menu reads Edit Info, Delete and Threat Profile; the last opens the threat profile', async () => {
     await openDetails([sampleAssessment('Riverside depot', A)], 'Riverside depot');
     press('More options');
     expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
@@ -82,7 +82,7 @@ describe('AssessmentDetailsScreen', () => {
       'Threat Profile',
     ]);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Threat Profile' }));
-    expect(currentRoute()).toBe('AssessmentDetails');
+    expect(currentRoute()).toBe('ThreatProfile');
   });
 
   it('Delete, then Cancel, leaves the assessment, the store and storage as they were', async () => {

@@ -6,7 +6,13 @@ import { showToast } from '../../platform/toast';
 import { resetStorageBackends } from '../../storage/backends';
 import * as credentialStore from '../../storage/credentialStore';
 import { fetchAllLocalAssessments, whenIdle } from '../../storage/localStore';
-import { type App, type AppOptions, currentRoute, startApp } from '../testing/appHarness';
+import {
+  type App,
+  type AppOptions,
+  currentRoute,
+  sampleAssessment,
+  startApp,
+} from '../testing/appHarness';
 
 jest.mock('../../platform/alert');
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
@@ -165,6 +171,28 @@ describe('AssessmentNewScreen', () => {
     await waitFor(() => expect(notices()).toHaveLength(1));
     expect(notices()[0]).toMatch(/could not be created/);
     expect(currentRoute()).toBe('AssessmentNew');
+  });
+
+  it("while the stored list is unread, adds nothing and gives only the store's reason", async () => {
+    const stored = sampleAssessment('Riverside depot', '6f1c2a10-0000-11ef-8000-00000000000a');
+    const app = await startApp({
+      signedInAs: 'officer',
+      template: true,
+      stored: [stored, { ...stored, KovraFacilityAssessmentAttributesList: 'not a list' }],
+    });
+    press('CONDUCT ASSESSMENT');
+    await screen.findByTestId('AssessmentList');
+    await waitFor(() => expect(app.rootStore.assessmentStore.loadFailed).toBe(true));
+    press('New assessment');
+    await screen.findByTestId('AssessmentNew');
+    fireEvent.changeText(field('Name'), 'Airport hangar');
+    await act(async () => press('Save'));
+
+    await waitFor(() => expect(notices()).toHaveLength(1));
+    expect(notices()[0]).toMatch(/have not been read yet, so nothing was added/);
+    expect(currentRoute()).toBe('AssessmentNew');
+    await whenIdle();
+    expect(await fetchAllLocalAssessments()).toHaveLength(2);
   });
 
   it('a save before the credential store has answered stamps the empty user name', async () => {

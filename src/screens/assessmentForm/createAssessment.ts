@@ -45,6 +45,8 @@ export async function createAssessment(
     }
   } catch (error) {
     analyticsUtils.logNonEvent(failureText(error));
+    // A refusal while the stored list is unread has told the officer why already.
+    if (!assessmentStore.canAddAssessment) return false;
   }
   toast(translate('assessmentNewScreen.createFailed'));
   return false;

@@ -4,17 +4,11 @@ import { RefreshControl } from 'react-native';
 import { resetStorageBackends } from '../../storage/backends';
 import { storeAllAssessments, whenIdle } from '../../storage/localStore';
 import { type AppOptions, sampleAssessment, startApp } from '../testing/appHarness';
-import { useLoadFailed } from './useLoadFailed';
 
 jest.mock('../../platform/alert');
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
-// The store's view of a failed load is read through this one hook.
-jest.mock('./useLoadFailed', () => ({ useLoadFailed: jest.fn(() => false) }));
 
-afterEach(() => {
-  resetStorageBackends();
-  jest.mocked(useLoadFailed).mockReturnValue(false);
-});
+afterEach(() => resetStorageBackends());
 
 const A = '6f1c2a10-0000-11ef-8000-00000000000a';
 const B = '6f1c2a10-0000-11ef-8000-00000000000b';
@@ -81,32 +75,23 @@ describe('AssessmentListScreen', () => {
     await waitFor(() => expect(rowNames()).toEqual(['Riverside depot', 'Airport hangar']));
   });
 
-  it('says so when the stored list could not be read, and tries again on request', async () => {
-    jest.mocked(useLoadFailed).mockReturnValue(true);
-    const { rootStore } = await openList();
+  it('says so when the stored list could not be read, and shows it once a new try reads it', async () => {
+    // One stored master that cannot be taken in: the whole list is refused.
+    const { rootStore } = await openList([
+      sampleAssessment('Riverside depot', A),
+      { ...sampleAssessment('Broken', B), KovraFacilityAssessmentAttributesList: 'not a list' },
+    ]);
     expect(
       screen.getByText(
         'The assessments stored on this device could not be read just now. Nothing has been deleted.',
       ),
     ).toBeTruthy();
+    expect(rootStore.assessmentStore.loadFailed).toBe(true);
 
-    const load = jest.spyOn(rootStore.assessmentStore, 'loadLocalAssessments');
+    await storeAllAssessments([sampleAssessment('Riverside depot', A)]);
+    await whenIdle();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
-    expect(load).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(rootStore.assessmentStore.isLoading).toBe(false));
-  });
-});
-
-describe('useLoadFailed', () => {
-  const { useLoadFailed: readLoadFailed } =
-    jest.requireActual<typeof import('./useLoadFailed')>('./useLoadFailed');
-
-  it.each([
-    [{ loadFailed: true }, true],
-    [{ loadFailed: false }, false],
-    [{}, false],
-    [{ loadFailed: 'yes' }, false],
-  ])('reads %p as %p', (store, failed) => {
-    expect(readLoadFailed(store as never)).toBe(failed);
+    await waitFor(() => expect(rowNames()).toEqual(['Riverside depot']));
+    expect(screen.queryByText(/could not be read/)).toBeNull();
   });
 });

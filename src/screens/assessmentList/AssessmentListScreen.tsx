@@ -11,7 +11,6 @@ import type { KovraAssessmentMaster } from '../../models';
 import { translate } from '../../i18n';
 import { color, palette, spacing } from '../../theme';
 import { AssessmentListCell } from './AssessmentListCell';
-import { useLoadFailed } from './useLoadFailed';
 
 const keyOf = (master: KovraAssessmentMaster) => master.FacilityAssessmentUnique;
 
@@ -21,7 +20,7 @@ const openThreatProfile = () => navigateIfAvailable(NavigationRoute.ThreatProfil
 export const AssessmentListScreen = observer(function AssessmentListScreen() {
   const { assessmentStore } = useStores();
   const navigation = useNavigation();
-  const loadFailed = useLoadFailed(assessmentStore);
+  const loadFailed = assessmentStore.loadFailed;
   const reload = useCallback(() => void assessmentStore.loadLocalAssessments(), [assessmentStore]);
 
   useLayoutEffect(() => {
