@@ -34,6 +34,16 @@ const config: ExpoConfig = {
       'expo-location',
       { locationWhenInUsePermission: 'KovraTool needs location permission to work properly' },
     ],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'KovraTool takes photos of the premises you assess.',
+        photosPermission: 'KovraTool attaches pictures from your library to your assessments.',
+        // Photos only: no video, so no microphone.
+        microphonePermission: false,
+      },
+    ],
+    './plugins/withPhotoBackupExclusion.cjs',
     // The native cipher of stored values (OpenSSL through Nitro modules, which
     // link themselves); it needs a development or store build, not Expo Go.
     'react-native-quick-crypto',

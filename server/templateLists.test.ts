@@ -28,15 +28,16 @@ describe('the template lists', () => {
   });
   afterAll(() => server.close());
 
-  it('places about sixty topics under the five categories 1 to 5', () => {
+  // The app ties its five category rows to these ids, whatever the names say.
+  it('places about sixty topics under the five categories, numbered as the app expects them', () => {
     const links = lists['/api/GetAllCategorySystemTopicLinks'];
     expect(links.length).toBeGreaterThanOrEqual(55);
     const names = new Map(links.map((l) => [l.Category.CategoryId, l.Category.CategoryName]));
     expect([...names.entries()].sort()).toEqual([
-      [1, 'Perimeter Protection'],
+      [1, 'Access Control'],
       [2, 'Blast Protection/Structural Resist'],
-      [3, 'Access Control'],
-      [4, 'Electronic Security'],
+      [3, 'Electronic Security'],
+      [4, 'Perimeter Protection'],
       [5, 'Safety/Fire Safety/Response'],
     ]);
     expect(new Set(links.map((l) => l.CategorySystemTopicLinkId)).size).toBe(links.length);

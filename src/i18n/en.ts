@@ -102,6 +102,8 @@ export function buildEnCatalogue(supportEmail: string) {
     galleryScreen: {
       toolbarTitle: 'Gallery',
       addInfo: 'Select photo to add an info',
+      addPhoto: 'Add photo',
+      deletePhoto: 'Delete photo',
     },
     camera: {
       toolbarTitle: 'Camera',
@@ -116,6 +118,10 @@ export function buildEnCatalogue(supportEmail: string) {
     upload: {
       toolbarTitle: 'Upload',
       sync: 'Sync',
+      photoProgress: 'Photo %{current} of %{total}',
+      photosToSend: { one: '1 photo still to send', other: '%{count} photos still to send' },
+      connectionLost:
+        'The connection to the server was lost during the photo upload. The photos not sent yet are kept on this device: please sync again when you are back online.',
     },
     // Names that screen readers give controls showing only an icon.
     accessibility: {

@@ -16,7 +16,11 @@ import type { Environment } from '../app/environment';
 import { translate } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { analyticsUtils } from '../services/analytics/analyticsUtils';
-import type { UploadAssessmentsResult, UploadPhotoResult } from '../services/api/assessmentService';
+import type {
+  PhotoWalkProgress,
+  UploadAssessmentsResult,
+  UploadPhotoResult,
+} from '../services/api/assessmentService';
 import { failureText } from '../services/failureText';
 import { toast } from '../services/helpers/toast';
 import {
@@ -46,6 +50,10 @@ export const AssessmentStoreModel = types
     // Guards the upload walk itself; `statusUpload` only drives the loader and
     // can be cleared (Back on the loader) while a walk is still running.
     uploadRunning: false,
+    /** Uploads started in this process: a load tells by it whether one ran while it read. */
+    uploadsStarted: 0,
+    /** The photo walk's own report of how far it is; null outside a walk. */
+    photoWalk: null as PhotoWalkProgress | null,
     /** A load has read the stored list into memory (or found none stored). */
     storedListTakenIn: false,
     /** The last load to end could not read the stored list, or refused it. */
@@ -78,6 +86,15 @@ export const AssessmentStoreModel = types
     },
     get uploadAssessmentsList(): KovraAssessmentMaster[] {
       return self.assessmentList.slice();
+    },
+    /** The photo being sent and how many this upload sends; null while no photo walk runs. */
+    get photoProgress(): { current: number; total: number } | null {
+      const walk = self.photoWalk;
+      return walk ? { current: walk.current, total: walk.total } : null;
+    },
+    /** How many of the assessment's photos the running upload has still to send; null outside a walk. */
+    photosStillToSend(master: KovraAssessmentMaster): number | null {
+      return self.photoWalk?.toSend[master.FacilityAssessmentUnique] ?? null;
     },
     /**
      * True when the last load found nothing readable: the stored list could not
@@ -115,6 +132,10 @@ export const AssessmentStoreModel = types
       },
       setUploadRunning(running: boolean) {
         self.uploadRunning = running;
+        if (running) self.uploadsStarted += 1;
+      },
+      setPhotoWalk(progress: PhotoWalkProgress | null) {
+        self.photoWalk = progress;
       },
       setSelectedAssessment(master: KovraAssessmentMaster | undefined) {
         self.selectedAssessment = master;
@@ -308,15 +329,20 @@ export const AssessmentStoreModel = types
         let prepared: Intake | null = null;
         try {
           const before = getSnapshot(self.assessmentList);
+          const uploadsBefore = self.uploadsStarted;
           const landed: boolean = yield assessmentWritesLanded();
           const read: StoredAssessmentsRead = yield readLocalAssessments();
-          if (self.uploadRunning) return;
+          // An upload that ran while this read was under way may have cleared
+          // what the read still holds: putting it back would bring assessments
+          // whose photo files are gone. Memory, saved at every change, is newer.
+          const uploadRan = () => self.uploadRunning || self.uploadsStarted !== uploadsBefore;
+          if (uploadRan()) return;
           const against = getSnapshot(self.assessmentList);
           const firstRead = !self.storedListTakenIn;
           // A later read that memory has outrun is dropped: nothing to make ready.
           if (read.kind === 'list' && (firstRead || (landed && against === before))) {
             prepared = yield prepareIntake(read.value, read.text, against, firstRead);
-            if (self.uploadRunning) return;
+            if (uploadRan()) return;
           }
           const memoryNewer = !landed || getSnapshot(self.assessmentList) !== before;
           applyStoredRead(read, memoryNewer, prepared);
@@ -351,7 +377,10 @@ export const AssessmentStoreModel = types
           // Only what went to the server is marked; a master added meanwhile was not sent.
           const marked = listed.filter((a) => self.assessmentList.includes(a));
           self.markUploaded(marked);
-          const photos: UploadPhotoResult = yield service.uploadPhoto(marked);
+          const photos: UploadPhotoResult = yield service.uploadPhoto(marked, (progress) =>
+            self.setPhotoWalk(progress),
+          );
+          self.setPhotoWalk(null);
           self.unmarkChangedSinceSent(sent);
           if (photos.status) self.removeUploadedAssessment(marked);
           // Only the button closes it, so the loader stays until the outcome is read.
@@ -359,7 +388,7 @@ export const AssessmentStoreModel = types
             title: translate(photos.status ? 'common.success' : 'common.error') ?? '',
             message: photos.status
               ? (translate('common.assessmentUploadSuccess') ?? '')
-              : `${translate('common.imageUploadError')} [${photos.failedList.join('')}]`,
+              : photoFailureMessage(photos),
             buttons: [
               { text: translate('common.ok') ?? '', onPress: () => self.setIsUploading(false) },
             ],
@@ -370,6 +399,7 @@ export const AssessmentStoreModel = types
           self.setIsUploading(false);
           toast(translate('errors.somethingWentWrong'));
         } finally {
+          self.setPhotoWalk(null);
           self.setUploadRunning(false);
         }
       }),
@@ -399,6 +429,18 @@ export const AssessmentStoreModel = types
       },
     };
   });
+
+/**
+ * The error alert's text: the photos the server refused, by identity, for the
+ * service desk; first, when the walk ended for want of a connection, that the
+ * photos not sent are kept for the next Sync.
+ */
+function photoFailureMessage(photos: UploadPhotoResult): string {
+  const refused = `${translate('common.imageUploadError')} [${photos.failedList.join('')}]`;
+  if (!photos.connectionLost) return refused;
+  const lost = translate('upload.connectionLost') ?? '';
+  return photos.failedList.length === 0 ? lost : `${lost}\n\n${refused}`;
+}
 
 function parseList(list: unknown): MasterSnapshot[] {
   if (!Array.isArray(list)) throw new Error('stored assessments: expected a list');

@@ -156,10 +156,19 @@ describe('a load in slices', () => {
     expect(await fetchAllLocalAssessments()).toEqual(getSnapshot(store.assessmentList));
   });
 
-  it('changes nothing when an upload starts while the list is made ready', async () => {
+  it.each<[string, (store: AssessmentStore) => void]>([
+    ['starts', (store) => store.setUploadRunning(true)],
+    [
+      'runs from start to end',
+      (store) => {
+        store.setUploadRunning(true);
+        store.setUploadRunning(false);
+      },
+    ],
+  ])('changes nothing when an upload %s while the list is made ready', async (_case, upload) => {
     await storeAllAssessments([newMaster('X', 'x'), newMaster('Y', 'y')]);
     const store = createStore();
-    onTurn(() => onTurn(() => store.setUploadRunning(true)));
+    onTurn(() => onTurn(() => upload(store)));
 
     await store.loadLocalAssessments();
 

@@ -1,14 +1,132 @@
-import type { PhotoFiles } from './photoFiles.types';
+import { uuidv1 } from '../services/helpers/uuidv1';
+import { type DevicePhotoFiles, PHOTO_CONTENT_TYPE, PHOTO_DIRECTORY } from './photoFiles.types';
 
-// In the browser a photo is addressed by a URL the page can fetch (blob: or
-// data:); the bytes go into the multipart body as a Blob.
-export const photoFiles: PhotoFiles = {
-  async filePart(filePath) {
+/*
+ * A `blob:` address dies with the page, so the browser keeps each photo's bytes
+ * in IndexedDB under an address of our own. That address is what the record
+ * holds as its `FilePath`: it survives a reload, and the gallery, the upload and
+ * the deletion each turn it back into the bytes.
+ */
+
+const DATABASE_NAME = 'KovraTool.photos';
+const OBJECT_STORE = 'photos';
+/** Every address this store hands out starts so; anything else is a page URL. */
+export const PHOTO_ADDRESS_PREFIX = `kovratool-photo://${PHOTO_DIRECTORY}/`;
+
+type StoredPhoto = { bytes: ArrayBuffer };
+
+let opening: Promise<IDBDatabase> | null = null;
+
+function database(): Promise<IDBDatabase> {
+  if (opening) return opening;
+  const attempt = new Promise<IDBDatabase>((resolve, reject) => {
+    if (typeof indexedDB === 'undefined') {
+      reject(new Error('IndexedDB is not available'));
+      return;
+    }
+    const request = indexedDB.open(DATABASE_NAME, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(OBJECT_STORE);
+    request.onsuccess = () => {
+      const db = request.result;
+      db.onversionchange = () => {
+        db.close();
+        if (opening === attempt) opening = null;
+      };
+      resolve(db);
+    };
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
+    request.onblocked = () => reject(new Error('IndexedDB open blocked'));
+  });
+  attempt.catch(() => {
+    if (opening === attempt) opening = null;
+  });
+  opening = attempt;
+  return attempt;
+}
+
+/** Runs one request in its own transaction and answers once it has been committed. */
+async function run<T>(
+  mode: IDBTransactionMode,
+  operation: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
+  const db = await database();
+  return new Promise<T>((resolve, reject) => {
+    const transaction = db.transaction(OBJECT_STORE, mode);
+    const request = operation(transaction.objectStore(OBJECT_STORE));
+    transaction.oncomplete = () => resolve(request.result);
+    transaction.onerror = () => reject(transaction.error ?? request.error);
+    transaction.onabort = () =>
+      reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+function keyOf(filePath: string): string | null {
+  return filePath.startsWith(PHOTO_ADDRESS_PREFIX)
+    ? filePath.slice(PHOTO_ADDRESS_PREFIX.length)
+    : null;
+}
+
+async function readJpeg(filePath: string): Promise<Blob> {
+  const key = keyOf(filePath);
+  if (key === null) {
+    // An address the page can fetch itself (a photo kept before this store existed).
     const response = await fetch(filePath);
     if (!response.ok) throw new Error(`photo file unreadable: ${response.status}`);
-    return response.blob();
-  },
+    return new Blob([await response.arrayBuffer()], { type: PHOTO_CONTENT_TYPE });
+  }
+  const stored = (await run('readonly', (store) => store.get(key))) as StoredPhoto | undefined;
+  if (!stored) throw new Error(`photo file missing: ${filePath}`);
+  return new Blob([stored.bytes], { type: PHOTO_CONTENT_TYPE });
+}
+
+// Object URLs handed to image views, one per photo for the life of the page.
+const shown = new Map<string, string>();
+
+let persistenceAsked = false;
+
+/** Asks the browser once not to evict the photos under storage pressure. */
+function askForPersistence(): void {
+  if (persistenceAsked) return;
+  persistenceAsked = true;
+  void navigator.storage?.persist?.().catch(() => false);
+}
+
+export const photoFiles: DevicePhotoFiles = {
+  // Typed as a JPEG whatever the browser called the picked file: the server
+  // takes the part by its name and type.
+  filePart: readJpeg,
+
   async deleteFile(filePath) {
-    if (filePath.startsWith('blob:')) URL.revokeObjectURL(filePath);
+    const key = keyOf(filePath);
+    if (key !== null) await run('readwrite', (store) => store.delete(key));
+    const url = shown.get(filePath) ?? (filePath.startsWith('blob:') ? filePath : null);
+    shown.delete(filePath);
+    if (url) URL.revokeObjectURL(url);
+  },
+
+  async keepImage(sourceUri) {
+    const response = await fetch(sourceUri);
+    if (!response.ok) throw new Error(`picked image unreadable: ${response.status}`);
+    const photo: StoredPhoto = { bytes: await response.arrayBuffer() };
+    const key = `${uuidv1()}.jpg`;
+    askForPersistence();
+    await run('readwrite', (store) => store.put(photo, key));
+    if (sourceUri.startsWith('blob:')) URL.revokeObjectURL(sourceUri);
+    return `${PHOTO_ADDRESS_PREFIX}${key}`;
+  },
+
+  async displayUri(filePath) {
+    if (keyOf(filePath) === null) return filePath;
+    const known = shown.get(filePath);
+    if (known) return known;
+    const url = URL.createObjectURL(await readJpeg(filePath));
+    // Two views asking at once share the first address made.
+    const first = shown.get(filePath);
+    if (first) {
+      URL.revokeObjectURL(url);
+      return first;
+    }
+    shown.set(filePath, url);
+    return url;
   },
 };

@@ -7,11 +7,14 @@ import { AssessmentListScreen } from '../../screens/assessmentList/AssessmentLis
 import { AssessmentResultScreen } from '../../screens/assessmentResult/AssessmentResultScreen';
 import { AssessmentClassificationScreen } from '../../screens/attributes/AssessmentClassificationScreen';
 import { AssessmentSpecialFeaturesScreen } from '../../screens/attributes/AssessmentSpecialFeaturesScreen';
+import { CameraScreen } from '../../screens/camera/CameraScreen';
+import { GalleryScreen } from '../../screens/gallery/GalleryScreen';
 import { HomeAssessmentScreen } from '../../screens/home/HomeAssessmentScreen';
 import { KovraScreen } from '../../screens/kovra/KovraScreen';
 import { KovraDetailScreen } from '../../screens/kovraDetail/KovraDetailScreen';
 import { LoginScreen } from '../../screens/login/LoginScreen';
 import { ThreatProfileScreen } from '../../screens/threatProfile/ThreatProfileScreen';
+import { UploadScreen } from '../../screens/upload/UploadScreen';
 import { NavigationRoute, type RouteName } from './NavigationRoute';
 
 export type StackScreen = { name: RouteName; component: ComponentType<any> };
@@ -37,6 +40,9 @@ export const MAIN_SCREENS: StackScreen[] = [
   { name: NavigationRoute.KovraDetails, component: KovraDetailScreen },
   { name: NavigationRoute.AssessmentResult, component: AssessmentResultScreen },
   { name: NavigationRoute.ThreatProfile, component: ThreatProfileScreen },
+  { name: NavigationRoute.Gallery, component: GalleryScreen },
+  { name: NavigationRoute.Camera, component: CameraScreen },
+  { name: NavigationRoute.Upload, component: UploadScreen },
 ];
 
 export const FIRST_AUTH_ROUTE: RouteName = NavigationRoute.Login;

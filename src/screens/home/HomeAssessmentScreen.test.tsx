@@ -164,10 +164,10 @@ describe('HomeAssessmentScreen: conduct and upload', () => {
     await screen.findByTestId('AssessmentList');
   });
 
-  it('upload opens nothing while its screen is not in the map', async () => {
+  it('upload opens the upload screen', async () => {
     await startApp({ signedInAs: 'officer' });
     press('UPLOAD ASSESSMENT');
-    expect(screen.getByTestId('HomeAssessment')).toBeTruthy();
+    await screen.findByTestId('UploadScreen');
     expect(alertMessage()).toBeNull();
   });
 });

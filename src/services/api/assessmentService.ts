@@ -13,7 +13,7 @@ import {
 } from '../../storage/localStore';
 import { analyticsUtils } from '../analytics/analyticsUtils';
 import { failureText } from '../failureText';
-import { getGeneralApiProblem, type GeneralApiProblem } from './apiProblem';
+import { getGeneralApiProblem, type GeneralApiProblem, type ProblemKind } from './apiProblem';
 import {
   EP_GetAllCategorySystemTopicLinks,
   EP_GetAllDesignatedAreas,
@@ -34,7 +34,26 @@ export type UploadPhotoResult = {
   uploaded: number;
   failed: number;
   failedList: string[];
+  /** True when the walk stopped because the server could not be reached; the photos not tried wait. */
+  connectionLost?: boolean;
 };
+
+/** How far a photo walk has got, reported as it goes. */
+export type PhotoWalkProgress = {
+  /** The photo being sent now, counted from 1; 0 before the first. */
+  current: number;
+  /** The photos this walk sends: those not on the server when it started, and any added ahead of it. */
+  total: number;
+  /** Per assessment (`FacilityAssessmentUnique`), its photos not yet on the server. */
+  toSend: Readonly<Record<string, number>>;
+};
+
+/*
+ * Failures that say the server cannot be reached at all: every further photo
+ * would wait out the same time limit, so the walk ends there and the rest stay
+ * for the next Sync. A refusal by the server is about one photo only.
+ */
+const CONNECTION_LOST: ReadonlySet<string> = new Set(['cannot-connect', 'timeout']);
 
 export type PhotoType = 'A' | 'D';
 
@@ -49,6 +68,8 @@ const TEMPLATE_LISTS: readonly [string, (list: readonly unknown[]) => Promise<bo
 export class AssessmentService {
   /** UniqueID of the last photo refused with a server error, "" when none is pending. */
   failedPhotoSlot = '';
+  /** The problem kind of the last photo that failed to arrive; null after one that arrived or could not be read. */
+  lastPhotoProblem: ProblemKind | null = null;
 
   constructor(
     readonly httpClient: ApisauceInstance,
@@ -109,28 +130,52 @@ export class AssessmentService {
     }
   }
 
-  /** Sends every photo not yet on the server, one request at a time, answers first. */
-  async uploadPhoto(assessments: readonly KovraAssessmentMaster[]): Promise<UploadPhotoResult> {
+  /**
+   * Sends every photo not yet on the server, one request at a time, answers
+   * first, telling `onProgress` before each photo and after each that arrived.
+   * A photo that cannot reach the server at all ends the walk.
+   */
+  async uploadPhoto(
+    assessments: readonly KovraAssessmentMaster[],
+    onProgress?: (progress: PhotoWalkProgress) => void,
+  ): Promise<UploadPhotoResult> {
     let uploaded = 0;
     let failed = 0;
+    let connectionLost = false;
     const failedList: string[] = [];
     this.failedPhotoSlot = '';
+    const toSend: Record<string, number> = {};
+    let total = 0;
+    for (const assessment of assessments) {
+      if (!isAlive(assessment)) continue;
+      const count = photosToSendOf(assessment);
+      toSend[assessment.FacilityAssessmentUnique] = count;
+      total += count;
+    }
+    let current = 0;
+    const report = () => onProgress?.({ current, total, toSend: { ...toSend } });
     try {
       for (const { assessment, photo, photoType } of photosToWalk(assessments)) {
         if (photo.uploaded) {
           uploaded += 1;
           continue;
         }
-        const sent = await this.uploadSinglePhoto(
-          assessment.FacilityAssessmentUnique,
-          photo,
-          photoType,
-        );
+        const unique = assessment.FacilityAssessmentUnique;
+        current += 1;
+        if (current > total) {
+          // Added to a record the walk had not reached yet: it goes now too.
+          total = current;
+          toSend[unique] = (toSend[unique] ?? 0) + 1;
+        }
+        report();
+        const sent = await this.uploadSinglePhoto(unique, photo, photoType);
         // The officer may have deleted the photo while it travelled.
         const present = isAlive(photo);
         if (sent) {
           uploaded += 1;
           if (present) photo.setUpload(true);
+          toSend[unique] = Math.max(0, (toSend[unique] ?? 1) - 1);
+          report();
         } else {
           failed += 1;
           if (present) photo.setUpload(false);
@@ -138,14 +183,18 @@ export class AssessmentService {
             failedList.push(this.failedPhotoSlot);
             this.failedPhotoSlot = '';
           }
+          if (this.lastPhotoProblem !== null && CONNECTION_LOST.has(this.lastPhotoProblem)) {
+            connectionLost = true;
+            break;
+          }
         }
       }
     } catch {
-      return { status: false, uploaded, failed, failedList };
+      return { status: false, uploaded, failed, failedList, connectionLost };
     }
     return failed === 0
-      ? { status: true, uploaded, failed, failedList: [] }
-      : { status: false, uploaded, failed, failedList };
+      ? { status: true, uploaded, failed, failedList: [], connectionLost }
+      : { status: false, uploaded, failed, failedList, connectionLost };
   }
 
   async uploadSinglePhoto(
@@ -154,6 +203,7 @@ export class AssessmentService {
     photoType: PhotoType,
   ): Promise<boolean> {
     analyticsUtils.log('Uploading photo called');
+    this.lastPhotoProblem = null;
     try {
       const body = new FormData();
       const part = await this.files.filePart(photo.FilePath ?? '');
@@ -172,11 +222,26 @@ export class AssessmentService {
       const problem = getGeneralApiProblem(response);
       if (!problem) return true;
       if (problem.kind === 'server') this.failedPhotoSlot = photo.UniqueID ?? '';
+      this.lastPhotoProblem = problem.kind;
       return false;
     } catch {
       return false;
     }
   }
+}
+
+/**
+ * The photos of an assessment not yet on the server: those the walk would send.
+ * Counted over the records' snapshots, so records without photos stay unbuilt.
+ */
+export function photosToSendOf(assessment: KovraAssessmentMaster): number {
+  let count = 0;
+  for (const records of [assessment.answerSnapshots, assessment.detailSnapshots]) {
+    for (const record of records) {
+      for (const photo of record.Photos) if (photo.Uploaded !== true) count += 1;
+    }
+  }
+  return count;
 }
 
 type WalkedPhoto = { assessment: KovraAssessmentMaster; photo: PhotoInfo; photoType: PhotoType };

@@ -1,0 +1,36 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Screen } from '../../components';
+import { translate } from '../../i18n';
+import { palette, spacing } from '../../theme';
+
+/**
+ * A capture button without a camera view: photos are taken through the
+ * gallery's picker, so a press here does nothing.
+ */
+export function CameraScreen() {
+  const navigation = useNavigation();
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: translate('camera.toolbarTitle') ?? '' });
+  }, [navigation]);
+
+  return (
+    <Screen preset="fixed" backgroundColor={palette.white} testID="CameraScreen">
+      <Pressable
+        style={styles.capture}
+        onPress={() => {}}
+        role="button"
+        accessibilityLabel={translate('camera.toolbarTitle') ?? ''}
+      >
+        <MaterialIcons name="camera" size={50} color={palette.NorvBlue} />
+      </Pressable>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  capture: { position: 'absolute', right: spacing[5], bottom: spacing[5], padding: spacing[2] },
+});

@@ -1,0 +1,92 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { HeaderItems, Screen, Text } from '../../components';
+import { DialogOverlay } from '../../components/DialogOverlay';
+import { PhotoInfoDialog } from '../../components/PhotoInfoDialog';
+import { translate } from '../../i18n';
+import type { PhotoInfo } from '../../models';
+import { palette, spacing, typography } from '../../theme';
+import { galleryRecordOf } from './galleryRecord';
+import { PhotoCell } from './PhotoCell';
+import { usePhotoActions } from './usePhotoActions';
+import { usePhotoDescription } from './usePhotoDescription';
+
+export const TITLE_MAX_LENGTH = 100;
+export const REMARKS_MAX_LENGTH = 500;
+
+const keyOf = (photo: PhotoInfo, index: number) => photo.UniqueID ?? `photo-${index}`;
+
+/** The photos of one attribute answer or topic: add, describe, delete. */
+export const GalleryScreen = observer(function GalleryScreen() {
+  const navigation = useNavigation();
+  const route = useRoute();
+  // The record is handed over once; the gallery follows it for its lifetime.
+  const [parentModel] = useState(() => galleryRecordOf(route.params));
+  const { addPhoto, confirmDelete } = usePhotoActions(parentModel);
+  const description = usePhotoDescription();
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => setMounted(true), []);
+
+  useLayoutEffect(() => {
+    const addEntry = {
+      title: '',
+      iconName: 'add-a-photo',
+      show: 'always' as const,
+      accessibilityLabel: translate('galleryScreen.addPhoto') ?? '',
+      // Disabled until the screen is there to take the photo.
+      onPress: mounted ? () => void addPhoto() : undefined,
+    };
+    navigation.setOptions({
+      title: translate('galleryScreen.toolbarTitle') ?? '',
+      headerRight: () => <HeaderItems items={[addEntry]} />,
+    });
+  }, [navigation, mounted, addPhoto]);
+
+  const photos = parentModel?.getPhotos ?? [];
+  const max = translate('common.max') ?? '';
+  return (
+    <Screen preset="fixed" testID="GalleryScreen">
+      {photos.length === 0 ? (
+        <View style={styles.empty}>
+          <Text tx="common.noPhotos" style={styles.emptyText} />
+        </View>
+      ) : (
+        <FlatList
+          data={photos}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => (
+            <PhotoCell photo={item} onDescribe={description.describe} onDelete={confirmDelete} />
+          )}
+        />
+      )}
+      <DialogOverlay visible={description.isDialogVisible} />
+      <PhotoInfoDialog
+        visible={description.isDialogVisible}
+        titleHint={`${max} ${TITLE_MAX_LENGTH}`}
+        remarksHint={`${max} ${REMARKS_MAX_LENGTH}`}
+        maxTitleLength={TITLE_MAX_LENGTH}
+        maxRemarksLength={REMARKS_MAX_LENGTH}
+        photoTitle={description.dialogPhotoTitle}
+        photoRemarks={description.dialogRemarks}
+        onTitleChangeText={description.setDialogPhotoTitle}
+        onRemarksChangeText={description.setDialogRemarks}
+        onSave={description.save}
+        onCancel={description.cancel}
+      />
+    </Screen>
+  );
+});
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing[5] },
+  emptyText: {
+    fontFamily: typography.primary,
+    fontWeight: 'bold',
+    fontSize: 18,
+    color: palette.NorvBlue,
+    textAlign: 'center',
+  },
+});

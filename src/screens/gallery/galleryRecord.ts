@@ -1,0 +1,27 @@
+import { isAlive, isStateTreeNode } from 'mobx-state-tree';
+
+import type {
+  KovraFacilityAssessmentAttributes,
+  KovraFacilityAssessmentDetails,
+} from '../../models';
+
+/** The answer record whose photos the gallery manages: an attribute answer or a scored topic. */
+export type GalleryRecord = KovraFacilityAssessmentAttributes | KovraFacilityAssessmentDetails;
+
+function isGalleryRecord(value: unknown): value is GalleryRecord {
+  return (
+    isStateTreeNode(value) &&
+    isAlive(value) &&
+    typeof (value as Partial<GalleryRecord>).addPhoto === 'function'
+  );
+}
+
+/**
+ * The record handed over as the route's parameters: the live record itself, as
+ * its opener holds it (or under `parentModel`). Null when it is missing or gone.
+ */
+export function galleryRecordOf(params: unknown): GalleryRecord | null {
+  if (isGalleryRecord(params)) return params;
+  const wrapped = (params as { parentModel?: unknown } | null | undefined)?.parentModel;
+  return isGalleryRecord(wrapped) ? wrapped : null;
+}

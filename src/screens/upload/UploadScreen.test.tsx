@@ -1,0 +1,159 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { alertQueue } from '../../platform/alertQueue';
+import type { PhotoFiles } from '../../platform/photoFiles.types';
+import { whenIdle } from '../../storage/localStore';
+import {
+  addAssessment,
+  assessmentJson,
+  photoJson,
+  renderScreen,
+  storeFixture,
+} from '../screenTestHarness';
+import { UploadScreen } from './UploadScreen';
+
+jest.mock('../../platform/alert');
+// The navigator reads the safe-area contexts by name; the package's mock keeps them under default.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+
+const files: PhotoFiles = {
+  filePart: async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]),
+  deleteFile: async () => {},
+};
+
+async function showUpload(fixture: Awaited<ReturnType<typeof storeFixture>>) {
+  // What the screen loads on opening is what storage holds.
+  await whenIdle();
+  await renderScreen(fixture.rootStore, 'Upload', UploadScreen);
+  await act(async () => {});
+}
+
+const loaderShows = () => screen.UNSAFE_getByType(Modal).props.visible as boolean;
+
+beforeEach(() => alertQueue.clear());
+
+describe('the upload screen', () => {
+  it('shows no Sync button on a device without assessments', async () => {
+    const fixture = await storeFixture();
+    await showUpload(fixture);
+    expect(screen.queryByText('Sync')).toBeNull();
+  });
+
+  it('lists each assessment with its overall progress, uploaded ones with pending photos too', async () => {
+    const fixture = await storeFixture();
+    const depot = addAssessment(fixture.rootStore, assessmentJson('Depot'));
+    depot.KovraFacilityAssessmentAttributesList[0].setSiteFacilityAttributeElementLinkId(0);
+    addAssessment(
+      fixture.rootStore,
+      assessmentJson('Harbour', { uploaded: true, answerPhotos: [[photoJson()]] }),
+    );
+
+    await showUpload(fixture);
+
+    expect(screen.getByText('Depot (1/2)')).toBeTruthy();
+    expect(screen.getByText('Harbour (0/2)')).toBeTruthy();
+    expect(screen.getByText('Sync')).toBeTruthy();
+  });
+
+  it('keeps the loader until the success alert is acknowledged, then the device is cleared', async () => {
+    const fixture = await storeFixture({ files });
+    addAssessment(fixture.rootStore, assessmentJson('Depot', { answerPhotos: [[photoJson()]] }));
+    await showUpload(fixture);
+
+    fireEvent.press(screen.getByText('Sync'));
+    await waitFor(() => expect(alertQueue.head()?.title).toBe('Success'));
+    expect(loaderShows()).toBe(true);
+    expect(alertQueue.head()?.message).toBe('Assessment upload successful');
+
+    await act(async () => {
+      alertQueue.pressButton('Ok');
+    });
+    expect(loaderShows()).toBe(false);
+    expect(screen.queryByText('Depot (0/2)')).toBeNull();
+    expect(screen.queryByText('Sync')).toBeNull();
+  });
+
+  it('hides the loader on Back while the upload goes on to its alert', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const fixture = await storeFixture({
+      files: {
+        ...files,
+        filePart: async () => {
+          await held;
+          return files.filePart('');
+        },
+      },
+    });
+    addAssessment(fixture.rootStore, assessmentJson('Depot', { answerPhotos: [[photoJson()]] }));
+    await showUpload(fixture);
+
+    fireEvent.press(screen.getByText('Sync'));
+    await waitFor(() => expect(loaderShows()).toBe(true));
+    await act(async () => {
+      screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    });
+    expect(loaderShows()).toBe(false);
+    expect(fixture.rootStore.assessmentStore.isUpLoading).toBe(false);
+
+    await act(async () => release());
+    await waitFor(() => expect(alertQueue.head()?.title).toBe('Success'));
+  });
+
+  it('says in the loader which photo is on its way, and on each row how many are still to send', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let photoRequests = 0;
+    const fixture = await storeFixture({
+      files,
+      reply: async (request) => {
+        if (request.url.endsWith('/api/UploadPhotoToFileSystem')) {
+          photoRequests += 1;
+          if (photoRequests === 2) await held;
+        }
+        return { status: 200 };
+      },
+    });
+    addAssessment(
+      fixture.rootStore,
+      assessmentJson('Depot', { answerPhotos: [[photoJson(), photoJson()]] }),
+    );
+    addAssessment(fixture.rootStore, assessmentJson('Harbour', { detailPhotos: [[photoJson()]] }));
+    await showUpload(fixture);
+    expect(screen.queryByText(/still to send/)).toBeNull();
+
+    fireEvent.press(screen.getByText('Sync'));
+    await waitFor(() => expect(screen.getByText('Photo 2 of 3')).toBeTruthy());
+    expect(screen.getAllByText('1 photo still to send')).toHaveLength(2);
+
+    await act(async () => release());
+    await waitFor(() => expect(alertQueue.head()?.title).toBe('Success'));
+    expect(screen.queryByText(/Photo \d of 3/)).toBeNull();
+  });
+
+  it('keeps the assessments listed and Sync offered after a photo failed', async () => {
+    const fixture = await storeFixture({
+      files,
+      reply: (request) =>
+        request.url.endsWith('/api/UploadPhotoToFileSystem') ? { status: 500 } : { status: 200 },
+    });
+    const photo = photoJson();
+    addAssessment(fixture.rootStore, assessmentJson('Depot', { answerPhotos: [[photo]] }));
+    await showUpload(fixture);
+
+    fireEvent.press(screen.getByText('Sync'));
+    await waitFor(() => expect(alertQueue.head()?.title).toBe('Error'));
+    expect(alertQueue.head()?.message).toContain(`[${photo.UniqueID}]`);
+    await act(async () => {
+      alertQueue.pressButton('Ok');
+    });
+
+    expect(screen.getByText('Depot (0/2)')).toBeTruthy();
+    expect(screen.getByText('Sync')).toBeTruthy();
+  });
+});

@@ -1,0 +1,60 @@
+import { useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+
+import { useStores } from '../../app/StoresContext';
+import { Button, Loader, Screen } from '../../components';
+import { translate } from '../../i18n';
+import type { KovraAssessmentMaster } from '../../models';
+import { palette, spacing } from '../../theme';
+import { UploadCell } from './UploadCell';
+import { photoProgressText } from './uploadProgressText';
+
+const keyOf = (master: KovraAssessmentMaster) => master.FacilityAssessmentUnique;
+const renderCell = ({ item }: { item: KovraAssessmentMaster }) => <UploadCell master={item} />;
+
+/** Every assessment on the device, and the one Sync that sends them all. */
+export const UploadScreen = observer(function UploadScreen() {
+  const { assessmentStore } = useStores();
+  const navigation = useNavigation();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: translate('upload.toolbarTitle') ?? '' });
+  }, [navigation]);
+
+  useEffect(() => {
+    void assessmentStore.loadLocalAssessments();
+  }, [assessmentStore]);
+
+  const list = assessmentStore.uploadAssessmentsList;
+  return (
+    <Screen preset="fixed" testID="UploadScreen">
+      <FlatList data={list} keyExtractor={keyOf} renderItem={renderCell} />
+      {list.length > 0 ? (
+        <Button
+          tx="upload.sync"
+          style={styles.sync}
+          textStyle={styles.syncText}
+          onPress={() => void assessmentStore.uploadAssessments()}
+        />
+      ) : null}
+      <Loader
+        visible={assessmentStore.isUpLoading}
+        // Back hides the overlay only: the upload goes on and still ends with its alert.
+        onRequestClose={() => assessmentStore.setIsUploading(false)}
+        message={photoProgressText(assessmentStore.photoProgress)}
+      />
+    </Screen>
+  );
+});
+
+const styles = StyleSheet.create({
+  sync: {
+    marginHorizontal: spacing[4],
+    marginVertical: spacing[2],
+    height: 60,
+    backgroundColor: palette.NorvBlue,
+  },
+  syncText: { color: palette.white, fontWeight: 'bold', fontSize: 16, letterSpacing: 1 },
+});
