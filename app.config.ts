@@ -44,6 +44,9 @@ const config: ExpoConfig = {
       },
     ],
     './plugins/withPhotoBackupExclusion.cjs',
+    // The native cipher of stored values (OpenSSL through Nitro modules, which
+    // link themselves); it needs a development or store build, not Expo Go.
+    'react-native-quick-crypto',
   ],
 };
 

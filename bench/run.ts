@@ -1,5 +1,6 @@
 import { buildAssessmentFigures } from './buildAssessment.bench';
 import type { Figure } from './figure';
+import { hermesFigures } from './hermes.bench';
 import { storeFigures } from './store.bench';
 import { uploadOverheadFigures } from './uploadOverhead.bench';
 
@@ -8,6 +9,7 @@ const groups: Record<string, () => Promise<Figure[]>> = {
   build: buildAssessmentFigures,
   store: storeFigures,
   upload: uploadOverheadFigures,
+  hermes: hermesFigures,
 };
 
 async function main(): Promise<void> {

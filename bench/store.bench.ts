@@ -18,6 +18,7 @@ import { createMemorySecretStore } from '../src/storage/memorySecretStore';
 import { BACK_TO_BACK_WRITE_GAP_MS } from '../src/storage/writeQueue';
 import { type Figure, median, round, timeMedian } from './figure';
 import { makeAssessments, makeTemplate } from './fixture';
+import { stepperPresses } from './stepperPress';
 
 const PASSPHRASE = '6f1c2a9e-8d7b-4c3a-9f10-2b5e4d6c7a81';
 
@@ -114,14 +115,7 @@ export async function storeFigures(): Promise<Figure[]> {
   const store = await newStore();
   await store.loadLocalAssessments();
   await whenIdle();
-  const procedures = template.procedures;
-  let step = 0;
-  const change = () => {
-    step += 1;
-    const detail = store.assessmentList[step % 20].KovraFacilityAssessmentDetailsList[step % 250];
-    detail.setProcedure(procedures[step % procedures.length] as never);
-    detail.setLastUpdateDate(`2026-12-22T10:00:${String(step % 60).padStart(2, '0')}.000+00:00`);
-  };
+  const change = stepperPresses(store, template);
 
   // One stepper press until its save has landed. Presses come after a quiet
   // spell, as a user's do; presses closer together than the pause between

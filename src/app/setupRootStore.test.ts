@@ -1,4 +1,7 @@
-import { LocalDiagnosticsService } from '../services/analytics/diagnosticsService';
+import {
+  type DiagnosticsEntry,
+  LocalDiagnosticsService,
+} from '../services/analytics/diagnosticsService';
 import { setDiagnosticsService } from '../services/analytics/analyticsUtils';
 import { resetStorageBackends, setStorageBackends } from '../storage/backends';
 import { saveEKey } from '../storage/credentialStore';
@@ -31,6 +34,29 @@ describe('setupRootStore', () => {
     await save('root', value);
     const root = await setupRootStore();
     expect(root.assessmentStore.assessmentList).toHaveLength(0);
+  });
+
+  it('names the cipher of the stored values in the diagnostics log, once', async () => {
+    let entries: DiagnosticsEntry[] = [];
+    // A fresh module registry is a fresh start of the app, with no cipher chosen yet.
+    await jest.isolateModulesAsync(async () => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const { localDiagnostics } = require('../services/analytics/analyticsUtils');
+      const { setupRootStore: start } = require('./setupRootStore');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      localDiagnostics.clear();
+      await start();
+      await start();
+      entries = localDiagnostics.entries;
+    });
+    // Under Jest the native module cannot load: Node's WebCrypto is the cipher.
+    expect(entries.filter((e) => e.type === 'event' && e.name === 'storage_cipher')).toEqual([
+      {
+        type: 'event',
+        name: 'storage_cipher',
+        params: { cipher: 'webcrypto', nativeModule: 'absent' },
+      },
+    ]);
   });
 });
 

@@ -2,6 +2,7 @@ import { type RootStore, RootStoreModel } from '../models/RootStore';
 import { analyticsUtils } from '../services/analytics/analyticsUtils';
 import { failureText } from '../services/failureText';
 import { load } from '../storage/localStore';
+import { storageCipher } from '../storage/opensslFormat';
 import { createEnvironment } from './environment';
 
 export const ROOT_STATE_STORAGE_KEY = 'root';
@@ -13,6 +14,9 @@ export const ROOT_STATE_STORAGE_KEY = 'root';
 export async function setupRootStore(): Promise<RootStore> {
   const environment = await createEnvironment();
   try {
+    // The cipher of every stored value is chosen here, once, and named in the
+    // diagnostics log, so that a report tells which one a device ran.
+    await storageCipher();
     const saved = await load(ROOT_STATE_STORAGE_KEY);
     const snapshot: unknown = saved ? JSON.parse(saved) : {};
     return RootStoreModel.create(snapshot as object, environment);

@@ -29,14 +29,13 @@ import {
   type StoredAssessmentsRead,
   storeAllAssessments,
 } from '../storage/localStore';
-import { recordListText } from '../storage/recordListText';
 import {
   type KovraAssessmentMasterSnapshot as MasterSnapshot,
   parseAssessmentSnapshot,
 } from './assessmentJson';
 import { type KovraAssessmentMaster, KovraAssessmentMasterModel } from './KovraAssessmentMaster';
 import { everyPhotoUploaded, unchangedSinceSent } from './sentForm';
-import { reuseUnchanged, sameJson } from './snapshotReuse';
+import { type Intake, discardIntake, intakeAtOnce, prepareIntake } from './storedListIntake';
 
 /** Every assessment on the device, the one being worked on, the user, and two busy flags. */
 export const AssessmentStoreModel = types
@@ -231,48 +230,55 @@ export const AssessmentStoreModel = types
     }
 
     /**
-     * Puts a list read from storage in place, as one change. Before the store
-     * has taken any stored list in, what memory holds was added on top of a list
-     * not yet known, so it is kept: the stored masters come first, then those
-     * only memory holds, and a master both hold stays as memory has it.
-     * Afterwards memory is the device's list and a read only replaces it when
-     * nothing was changed since the read began (`memoryNewer` false).
+     * Puts a list read from storage in place, as one change (see
+     * storedListIntake for which masters it keeps). Afterwards memory is the
+     * device's list and a read only replaces it when nothing was changed
+     * since the read began (`memoryNewer` false). `prepared` is the list made
+     * ready beforehand, a master at a time; it serves when memory is still
+     * what it was made against, and is made again at once otherwise.
      */
-    function takeIn(value: unknown, text: string | null, memoryNewer: boolean): boolean {
+    function takeIn(
+      value: unknown,
+      text: string | null,
+      memoryNewer: boolean,
+      prepared: Intake | null,
+    ): boolean {
       const current = getSnapshot(self.assessmentList);
       const firstRead = !self.storedListTakenIn;
       if (!firstRead && memoryNewer) return true;
-      // Serialising memory costs about what parsing the read would, and the
-      // element texts it keeps serve the next save as well.
-      if (text !== null && current.length > 0 && text === recordListText(current)) return true;
-      let read: MasterSnapshot[];
-      try {
-        read = parseList(value);
-      } catch (error) {
-        notLoaded('refused', (error as Error).message);
+      let intake = prepared;
+      if (intake === null || intake.against !== current || intake.firstRead !== firstRead) {
+        intake = intakeAtOnce(value, text, current, firstRead);
+      }
+      if (intake.kind === 'same') return true;
+      if (intake.kind === 'refused') {
+        notLoaded('refused', intake.detail);
         return false;
       }
-      const mine = new Map(current.map((m) => [m.FacilityAssessmentUnique, m]));
-      let asRead = true;
-      const next = read.map((master) => {
-        const held = mine.get(master.FacilityAssessmentUnique);
-        if (held === undefined) return master;
-        mine.delete(master.FacilityAssessmentUnique);
-        if (!firstRead) return reuseUnchanged(master, held);
-        if (!sameJson(master, held)) asRead = false;
-        return held;
+      // A master memory holds keeps its record, updated to what is taken in.
+      const records = new Map(self.assessmentList.map((m) => [m.FacilityAssessmentUnique, m]));
+      const created = intake.created;
+      const next = intake.next.map((master, i) => {
+        const made = created.get(i);
+        if (made !== undefined) return made;
+        const record = records.get(master.FacilityAssessmentUnique)!;
+        if (getSnapshot(record) !== master) applySnapshot(record, master);
+        return record;
       });
-      if (firstRead && mine.size > 0) {
-        next.push(...mine.values());
-        asRead = false;
+      const list = self.assessmentList;
+      if (next.length !== list.length || next.some((record, i) => record !== list[i])) {
+        list.replace(next);
       }
-      applySnapshot(self.assessmentList, next);
-      readBack = asRead ? getSnapshot(self.assessmentList) : null;
+      readBack = intake.asRead ? getSnapshot(self.assessmentList) : null;
       return true;
     }
 
     /** The outcome of one read of the stored list; runs inside the load, as one change. */
-    function applyStoredRead(read: StoredAssessmentsRead, memoryNewer: boolean) {
+    function applyStoredRead(
+      read: StoredAssessmentsRead,
+      memoryNewer: boolean,
+      prepared: Intake | null,
+    ) {
       switch (read.kind) {
         case 'failed':
           notLoaded('read-failed');
@@ -292,11 +298,11 @@ export const AssessmentStoreModel = types
             );
             memoryNewer = true;
           } else {
-            takeIn([], null, memoryNewer);
+            takeIn([], null, memoryNewer, null);
           }
           break;
         case 'list':
-          if (!takeIn(read.value, read.text, memoryNewer)) return;
+          if (!takeIn(read.value, read.text, memoryNewer, prepared)) return;
           read.takenIn();
           break;
       }
@@ -312,11 +318,15 @@ export const AssessmentStoreModel = types
        * the saves already requested land; a change made while it reads, or a
        * save that failed, leaves memory as it is; and an unchanged list keeps
        * its records. While an upload walks the list, it changes nothing.
+       * Reading, parsing and making the records ready hand the thread back
+       * as they go, so the screen stays responsive; the list then changes in
+       * one action.
        */
       loadLocalAssessments: flow(function* loadLocalAssessments() {
         // The walk marks the very records it holds; a load must not replace them.
         if (self.uploadRunning) return;
         self.setStatus(true);
+        let prepared: Intake | null = null;
         try {
           const before = getSnapshot(self.assessmentList);
           const uploadsBefore = self.uploadsStarted;
@@ -325,12 +335,21 @@ export const AssessmentStoreModel = types
           // An upload that ran while this read was under way may have cleared
           // what the read still holds: putting it back would bring assessments
           // whose photo files are gone. Memory, saved at every change, is newer.
-          if (self.uploadRunning || self.uploadsStarted !== uploadsBefore) return;
+          const uploadRan = () => self.uploadRunning || self.uploadsStarted !== uploadsBefore;
+          if (uploadRan()) return;
+          const against = getSnapshot(self.assessmentList);
+          const firstRead = !self.storedListTakenIn;
+          // A later read that memory has outrun is dropped: nothing to make ready.
+          if (read.kind === 'list' && (firstRead || (landed && against === before))) {
+            prepared = yield prepareIntake(read.value, read.text, against, firstRead);
+            if (uploadRan()) return;
+          }
           const memoryNewer = !landed || getSnapshot(self.assessmentList) !== before;
-          applyStoredRead(read, memoryNewer);
+          applyStoredRead(read, memoryNewer, prepared);
         } catch (error) {
           analyticsUtils.logNonEvent(failureText(error));
         } finally {
+          if (prepared !== null) discardIntake(prepared);
           self.setStatus(false);
         }
       }),

@@ -1,5 +1,7 @@
 import { cbc } from '@noble/ciphers/aes.js';
 
+import type { Pacer } from './pacer';
+
 /** AES-256-CBC with PKCS#7 padding. `decrypt` yields null when the padding does not check out. */
 export interface AesCbc {
   encrypt(key: Uint8Array, iv: Uint8Array, plain: Uint8Array): Promise<Uint8Array>;
@@ -11,11 +13,6 @@ export type AesBackend = 'webcrypto' | 'noble';
 function subtle(): SubtleCrypto | null {
   const candidate = (globalThis as { crypto?: { subtle?: SubtleCrypto } }).crypto?.subtle;
   return typeof candidate?.encrypt === 'function' ? candidate : null;
-}
-
-/** WebCrypto where it exists (web in a secure context, Node); the JavaScript cipher otherwise. */
-export function availableAesBackend(): AesBackend {
-  return subtle() === null ? 'noble' : 'webcrypto';
 }
 
 // The platform cipher runs outside the JavaScript thread on web and Node, which
@@ -68,4 +65,72 @@ const nobleAesCbc: AesCbc = {
 
 export function aesCbc(backend: AesBackend): AesCbc {
   return backend === 'webcrypto' ? webCryptoAesCbc : nobleAesCbc;
+}
+
+const BLOCK = 16;
+// About 5 ms a step on the phone's engine; each step sets up the key afresh,
+// which costs little beside 16 KB of blocks.
+const STEP_BYTES = 16 * 1024;
+
+/*
+ * CBC chains every block to the one before, so the work splits at any block
+ * boundary: a step's IV is the last cipher block of the step before, and only
+ * the last step pads (encrypting) or checks the padding (decrypting). The
+ * result is byte for byte that of one call over the whole.
+ */
+
+/** AES-256-CBC with PKCS#7 padding, a step at a time, handing the thread back between steps. */
+export async function encryptCbcInSlices(
+  key: Uint8Array,
+  iv: Uint8Array,
+  plain: Uint8Array,
+  pacer: Pacer,
+): Promise<Uint8Array> {
+  const step = pacer.step(STEP_BYTES, BLOCK);
+  const whole = plain.length - (plain.length % BLOCK);
+  const out = new Uint8Array(whole + BLOCK);
+  let chain = iv;
+  let at = 0;
+  while (whole - at > step) {
+    const end = at + step;
+    cbc(key, chain, { disablePadding: true }).encrypt(
+      plain.subarray(at, end),
+      out.subarray(at, end),
+    );
+    chain = out.subarray(end - BLOCK, end);
+    at = end;
+    if (pacer.due()) await pacer.rest();
+  }
+  cbc(key, chain).encrypt(plain.subarray(at), out.subarray(at));
+  return out;
+}
+
+/** The plain bytes, or null when the padding does not check out; a step at a time. */
+export async function decryptCbcInSlices(
+  key: Uint8Array,
+  iv: Uint8Array,
+  cipher: Uint8Array,
+  pacer: Pacer,
+): Promise<Uint8Array | null> {
+  if (cipher.length === 0 || cipher.length % BLOCK !== 0) return null;
+  const step = pacer.step(STEP_BYTES, BLOCK);
+  const out = new Uint8Array(cipher.length);
+  let chain = iv;
+  let at = 0;
+  while (cipher.length - at > step) {
+    const end = at + step;
+    cbc(key, chain, { disablePadding: true }).decrypt(
+      cipher.subarray(at, end),
+      out.subarray(at, end),
+    );
+    chain = cipher.subarray(end - BLOCK, end);
+    at = end;
+    if (pacer.due()) await pacer.rest();
+  }
+  try {
+    const last = cbc(key, chain).decrypt(cipher.subarray(at), out.subarray(at));
+    return out.subarray(0, at + last.length);
+  } catch {
+    return null;
+  }
 }

@@ -1,4 +1,14 @@
-import { decodeBase64, decodeBase64Portable, encodeBase64, encodeBase64Portable } from './base64';
+import {
+  decodeBase64,
+  decodeBase64InSlices,
+  decodeBase64Portable,
+  encodeBase64,
+  encodeBase64InSlices,
+  encodeBase64Portable,
+  standardBase64LengthInSlices,
+} from './base64';
+import { NodeBuffer, PLATFORMS, asOn } from './openssl.testing';
+import { createPacer } from './pacer';
 
 function bytesOf(length: number): Uint8Array {
   const bytes = new Uint8Array(length);
@@ -45,5 +55,59 @@ describe.each(CODECS)('the %s codec', (_name, encode, decode) => {
     ['a character beyond Latin-1', 'QUJ\u0100'],
   ])('rejects %s', (_case, text) => {
     expect(decode(text)).toBeNull();
+  });
+});
+
+describe.each(PLATFORMS)('the codec in steps on %s', (platform) => {
+  asOn(platform);
+  // Steps of 48 bytes or characters, a rest after each.
+  const pacer = () => createPacer({ budgetMs: 0, stepSize: 48, rest: () => Promise.resolve() });
+
+  it.each([0, 1, 2, 3, 47, 48, 49, 50, 95, 96, 97, 24576 * 2 + 1])(
+    'agrees with the reference for %i bytes',
+    async (length) => {
+      const bytes = bytesOf(length);
+      const reference = NodeBuffer.from(bytes).toString('base64');
+      expect(await encodeBase64InSlices(bytes, pacer())).toBe(reference);
+      const decoded = await decodeBase64InSlices(reference, pacer());
+      expect(NodeBuffer.from(decoded ?? []).toString('hex')).toBe(
+        NodeBuffer.from(bytes).toString('hex'),
+      );
+    },
+  );
+
+  const valid = NodeBuffer.from(bytesOf(300)).toString('base64');
+  it.each([
+    [
+      'a character outside the alphabet in a later step',
+      `${valid.slice(0, 200)}*${valid.slice(201)}`,
+    ],
+    ['a space in a later step', `${valid.slice(0, 200)} ${valid.slice(201)}`],
+    ['padding in a later step', `${valid.slice(0, 200)}=${valid.slice(201)}`],
+    ['the URL-safe alphabet', valid.replace(/\+/g, '-')],
+    ['a length that is not a multiple of 4', valid.slice(1)],
+  ])('rejects %s', async (_case, text) => {
+    expect(await decodeBase64InSlices(text, pacer())).toBeNull();
+  });
+});
+
+describe('standardBase64LengthInSlices', () => {
+  // Steps of 4 characters, so that damage falls in a later step.
+  const pacer = () => createPacer({ budgetMs: 0, stepSize: 4, rest: () => Promise.resolve() });
+
+  it.each([
+    ['', 0],
+    ['QUJD', 3],
+    ['QUI=', 2],
+    ['QQ==', 1],
+    ['QUJDQUJDQUI=', 8],
+    ['QUJD\n', null],
+    ['QUJDQU=D', null],
+    ['QUJDQ===', null],
+    ['QUJDQU-_', null],
+    ['QUJDQUJ\u0100', null],
+    ['QUJDQUJDQUJ', null],
+  ])('gives %j the length %p', async (text, length) => {
+    expect(await standardBase64LengthInSlices(text, pacer())).toBe(length);
   });
 });

@@ -4,7 +4,9 @@ import { storagePassphrase } from './credentialStore';
 import type { KeyValueStore } from './kvStore.types';
 import type { SecretStore } from './secretStore.types';
 import { decryptOpenSSL, encryptOpenSSL } from './opensslFormat';
-import { recordListText } from './recordListText';
+import { parseJsonInSlices } from './jsonInSlices';
+import { createPacer } from './pacer';
+import { recordListTextInSlices } from './recordListText';
 import {
   KEY_ASSESSMENT_MASTERS,
   KEY_CATEGORY_SYSTEM_TOPIC_LINKS,
@@ -81,9 +83,11 @@ function reportKeptOnce(kv: KeyValueStore, key: string): void {
 
 type Parsed = { ok: true; value: unknown } | { ok: false };
 
-function parse(text: string): Parsed {
+// A stored list runs to megabytes: it is parsed a record at a time, handing
+// the thread back between records, as it is deciphered.
+async function parse(text: string): Promise<Parsed> {
   try {
-    return { ok: true, value: JSON.parse(text) as unknown };
+    return { ok: true, value: await parseJsonInSlices(text, createPacer()) };
   } catch {
     return { ok: false };
   }
@@ -131,7 +135,7 @@ async function readJson(stores: Stores, key: string): Promise<JsonRead> {
   const kv = stores.kv;
   const read = await readKey(stores, key);
   if (read.kind !== 'text') return read;
-  const parsed = parse(read.text);
+  const parsed = await parse(read.text);
   if (!parsed.ok) {
     const kept = await queue.track(guardOf(kv).setAside(key, read.stored, 'not-json'));
     return kept ? UNREADABLE : FAILED;
@@ -152,7 +156,7 @@ async function safeToReplace(kv: KeyValueStore, key: string, passphrase: string)
   if (stored !== null) {
     countDecryption();
     const text = await decryptOpenSSL(stored, passphrase);
-    const parsed = text === null ? null : parse(text);
+    const parsed = text === null ? null : await parse(text);
     const reason = parsed === null ? 'undecryptable' : parsed.ok ? null : 'not-json';
     if (reason !== null) {
       if (!(await guard.setAside(key, stored, reason))) return false;
@@ -174,7 +178,7 @@ function plainTextOf(value: unknown): string | null {
   return typeof text === 'string' ? text : null;
 }
 
-type Serialise = (value: unknown) => string | null;
+type Serialise = (value: unknown) => string | null | Promise<string | null>;
 
 async function writeValue(
   { kv, secrets }: Stores,
@@ -187,7 +191,7 @@ async function writeValue(
   if (!(await safeToReplace(kv, key, passphrase))) return false;
   // Serialised only now that this write runs: a newer request that arrived in
   // the meantime has replaced this one before it got here.
-  const plain = serialise(value);
+  const plain = await serialise(value);
   if (plain === null) return false;
   countEncryption();
   const stored = await encryptOpenSSL(plain, passphrase);
@@ -310,7 +314,10 @@ export function storeAllAssessments(
   return request(
     KEY_ASSESSMENT_MASTERS,
     list,
-    (value) => recordListText(value as unknown[]),
+    // A save writes out again only the records that changed, but the first
+    // save after a load meets every record anew: the texts are made a record
+    // at a time, handing the thread back between them.
+    (value) => recordListTextInSlices(value as unknown[], createPacer()),
     urgent,
   );
 }

@@ -1,100 +1,122 @@
-import { md5 } from '@noble/hashes/legacy.js';
+import { analyticsUtils } from '../services/analytics/analyticsUtils';
+import type { NodeStyleCrypto } from './nodeStyleCrypto';
+import { type OpenSSLFormat, type StorageCipher } from './opensslLayout';
+import { createNativeFormat } from './opensslNative';
+import { createScriptFormat } from './opensslScript';
+import type { Pacing } from './pacer';
+import { loadPlatformCrypto } from './platformCrypto';
 
-import { type AesBackend, aesCbc, availableAesBackend } from './aesCbc';
-import { decodeBase64, encodeBase64 } from './base64';
-import { decodeUtf8, encodeUtf8 } from './utf8';
+export type { OpenSSLFormat, StorageCipher } from './opensslLayout';
 
-// OpenSSL's passphrase format ("openssl enc -aes-256-cbc -md md5 -a"):
-// Base64 of "Salted__", an 8-byte salt and the AES-256-CBC ciphertext, with key
-// and IV drawn from passphrase and salt by EVP_BytesToKey (MD5, one round).
-
-const MAGIC = [0x53, 0x61, 0x6c, 0x74, 0x65, 0x64, 0x5f, 0x5f]; // "Salted__"
-const SALT_LENGTH = 8;
-const HEADER_LENGTH = MAGIC.length + SALT_LENGTH;
-const BLOCK = 16;
-
-export interface OpenSSLFormat {
-  encrypt(plain: string, passphrase: string): Promise<string>;
-  /** The plain text, or null for anything that is not this passphrase's well-formed value. */
-  decrypt(stored: string, passphrase: string): Promise<string | null>;
-}
+/*
+ * Every stored value is in OpenSSL's passphrase format. Three ciphers write
+ * and read it, the same bytes each: the native module of a development or
+ * store build on phones, WebCrypto where the platform has it (browsers, Node),
+ * and the JavaScript cipher in paced steps everywhere else (Expo Go). Which
+ * one runs is decided once, on first use, and reported to the diagnostics log.
+ */
 
 export interface OpenSSLFormatOptions {
-  /** The cipher to use; by default WebCrypto where it exists, checked on each call. */
-  backend?: AesBackend;
+  cipher: StorageCipher;
+  /** The Node-style module behind the native cipher; by default the platform's own. */
+  nodeCrypto?: NodeStyleCrypto;
+  /**
+   * How work on the JavaScript thread is paced; by default the standing
+   * pacing of the app. The JavaScript cipher takes null to do each step in one
+   * piece; WebCrypto's steps are always one piece.
+   */
+  pacing?: Pacing | null;
+  /** The salt of each write (tests); by default a fresh random one. */
+  salt?: () => Uint8Array;
 }
 
-function deriveKeyAndIv(passphrase: string, salt: Uint8Array): { key: Uint8Array; iv: Uint8Array } {
-  const secret = encodeUtf8(passphrase);
-  // Each round hashes the previous digest, the passphrase and the salt; the
-  // first 16 bytes of the buffer carry the previous digest.
-  const input = new Uint8Array(BLOCK + secret.length + SALT_LENGTH);
-  input.set(secret, BLOCK);
-  input.set(salt, BLOCK + secret.length);
-  const d1 = md5(input.subarray(BLOCK));
-  input.set(d1, 0);
-  const d2 = md5(input);
-  input.set(d2, 0);
-  const d3 = md5(input);
-  const key = new Uint8Array(32);
-  key.set(d1, 0);
-  key.set(d2, BLOCK);
-  return { key, iv: d3 };
-}
-
-function randomSalt(): Uint8Array {
-  const source = (
-    globalThis as { crypto?: { getRandomValues?: (bytes: Uint8Array) => Uint8Array } }
-  ).crypto;
-  if (typeof source?.getRandomValues !== 'function') {
-    throw new Error('no secure random source');
+export function createOpenSSLFormat({
+  cipher,
+  nodeCrypto,
+  pacing,
+  salt,
+}: OpenSSLFormatOptions): OpenSSLFormat {
+  switch (cipher) {
+    case 'native': {
+      const api = nodeCrypto ?? loadPlatformCrypto();
+      if (api === null) throw new Error('no native crypto module in this build');
+      return createNativeFormat(api, { pacing: pacing ?? undefined, salt });
+    }
+    case 'webcrypto':
+      return createScriptFormat({ aes: 'webcrypto', pacing: null, salt });
+    case 'javascript':
+      return createScriptFormat({ aes: 'noble', pacing, salt });
   }
-  return source.getRandomValues(new Uint8Array(SALT_LENGTH));
 }
 
-function hasSaltedHeader(bytes: Uint8Array): boolean {
-  for (let i = 0; i < MAGIC.length; i++) if (bytes[i] !== MAGIC[i]) return false;
-  return true;
+// A value written by `openssl enc -aes-256-cbc -md md5 -a -A` with this salt:
+// a module that writes and reads exactly it is the format's cipher, digest,
+// UTF-8 and Base64, whatever else it may be.
+const PROBE = {
+  passphrase: 'self-test-ключ',
+  salt: Uint8Array.of(0, 1, 2, 3, 4, 5, 6, 7),
+  plain: 'Zürich – 東京 🚀',
+  stored: 'U2FsdGVkX18AAQIDBAUGB9TlJxiha7QhOgptutSHmzX3nA5iN1mYZ7y97wleTyGO',
+};
+
+/** True when the module writes and reads the format exactly; a module that throws fails. */
+export async function nativeModuleWorks(nodeCrypto: NodeStyleCrypto): Promise<boolean> {
+  try {
+    const probe = createNativeFormat(nodeCrypto, { salt: () => PROBE.salt });
+    return (
+      (await probe.encrypt(PROBE.plain, PROBE.passphrase)) === PROBE.stored &&
+      (await probe.decrypt(PROBE.stored, PROBE.passphrase)) === PROBE.plain
+    );
+  } catch {
+    return false;
+  }
 }
 
-export function createOpenSSLFormat(options: OpenSSLFormatOptions = {}): OpenSSLFormat {
-  const cipher = () => aesCbc(options.backend ?? availableAesBackend());
-  return {
-    async encrypt(plain, passphrase) {
-      const salt = randomSalt();
-      const { key, iv } = deriveKeyAndIv(passphrase, salt);
-      const body = await cipher().encrypt(key, iv, encodeUtf8(plain));
-      // Header and salt with the first two bytes of the ciphertext make 18
-      // bytes, whole Base64 groups, so the two parts can be encoded apart and
-      // the multi-megabyte body is never copied behind a header.
-      const head = new Uint8Array(HEADER_LENGTH + 2);
-      head.set(MAGIC, 0);
-      head.set(salt, MAGIC.length);
-      head.set(body.subarray(0, 2), HEADER_LENGTH);
-      return encodeBase64(head) + encodeBase64(body.subarray(2));
-    },
-    async decrypt(stored, passphrase) {
-      try {
-        const bytes = decodeBase64(stored);
-        if (bytes === null) return null;
-        const bodyLength = bytes.length - HEADER_LENGTH;
-        if (bodyLength < BLOCK || bodyLength % BLOCK !== 0 || !hasSaltedHeader(bytes)) return null;
-        const { key, iv } = deriveKeyAndIv(passphrase, bytes.subarray(MAGIC.length, HEADER_LENGTH));
-        const plain = await cipher().decrypt(key, iv, bytes.subarray(HEADER_LENGTH));
-        return plain === null ? null : decodeUtf8(plain);
-      } catch {
-        return null;
-      }
-    },
-  };
+function hasWebCrypto(): boolean {
+  const subtle = (globalThis as { crypto?: { subtle?: { encrypt?: unknown } } }).crypto?.subtle;
+  return typeof subtle?.encrypt === 'function';
 }
 
-const defaultFormat = createOpenSSLFormat();
+type NativeModuleState = 'in use' | 'absent' | 'unusable';
 
-export function encryptOpenSSL(plain: string, passphrase: string): Promise<string> {
-  return defaultFormat.encrypt(plain, passphrase);
+async function chooseFormat(): Promise<OpenSSLFormat> {
+  const nodeCrypto = loadPlatformCrypto();
+  let nativeModule: NativeModuleState = 'absent';
+  let format: OpenSSLFormat;
+  if (nodeCrypto !== null && (await nativeModuleWorks(nodeCrypto))) {
+    nativeModule = 'in use';
+    format = createOpenSSLFormat({ cipher: 'native', nodeCrypto });
+  } else {
+    if (nodeCrypto !== null) nativeModule = 'unusable';
+    format = createOpenSSLFormat({ cipher: hasWebCrypto() ? 'webcrypto' : 'javascript' });
+  }
+  analyticsUtils.log('storage_cipher', { cipher: format.cipher, nativeModule });
+  return format;
 }
 
-export function decryptOpenSSL(stored: string, passphrase: string): Promise<string | null> {
-  return defaultFormat.decrypt(stored, passphrase);
+let chosen: Promise<OpenSSLFormat> | null = null;
+let replacement: OpenSSLFormat | null = null;
+
+function storageFormat(): Promise<OpenSSLFormat> {
+  if (replacement !== null) return Promise.resolve(replacement);
+  chosen ??= chooseFormat();
+  return chosen;
+}
+
+/** The cipher of the stored values, chosen (and reported) on the first call. */
+export async function storageCipher(): Promise<StorageCipher> {
+  return (await storageFormat()).cipher;
+}
+
+/** Puts another format behind the storage (tests, benchmarks); null returns to the chosen one. */
+export function setStorageFormat(format: OpenSSLFormat | null): void {
+  replacement = format;
+}
+
+export async function encryptOpenSSL(plain: string, passphrase: string): Promise<string> {
+  return (await storageFormat()).encrypt(plain, passphrase);
+}
+
+export async function decryptOpenSSL(stored: string, passphrase: string): Promise<string | null> {
+  return (await storageFormat()).decrypt(stored, passphrase);
 }

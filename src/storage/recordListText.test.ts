@@ -1,4 +1,5 @@
-import { recordListText } from './recordListText';
+import { createPacer } from './pacer';
+import { recordListText, recordListTextInSlices } from './recordListText';
 
 describe('recordListText', () => {
   it.each([
@@ -15,5 +16,21 @@ describe('recordListText', () => {
     expect(recordListText([first, second])).toBe('[{"name":"A"},{"name":"B"}]');
     const replaced = { name: 'B2' };
     expect(recordListText([first, replaced])).toBe('[{"name":"A"},{"name":"B2"}]');
+  });
+});
+
+describe('recordListTextInSlices', () => {
+  it('writes the same text as recordListText, handing the thread back between elements', async () => {
+    let rests = 0;
+    const pacer = createPacer({
+      budgetMs: 0,
+      stepSize: 0,
+      rest: async () => {
+        rests += 1;
+      },
+    });
+    const list = [{ a: 1 }, null, 'text', { b: [1, 2] }];
+    expect(await recordListTextInSlices(list, pacer)).toBe(JSON.stringify(list));
+    expect(rests).toBe(4);
   });
 });

@@ -1,3 +1,5 @@
+import { type Pacer, type Steps, runInSlices } from './pacer';
+
 /*
  * The assessment list is written whole after every change, but one change
  * touches one assessment. The list's elements are immutable records (snapshots
@@ -25,4 +27,19 @@ export function recordListText(list: readonly unknown[]): string {
   const parts = new Array<string>(list.length);
   for (let i = 0; i < list.length; i++) parts[i] = elementText(list[i]);
   return `[${parts.join(',')}]`;
+}
+
+/** The text of `recordListText`, made an element at a time: the generator yields after each. */
+export function* recordListTextSteps(list: readonly unknown[]): Steps<string> {
+  const parts = new Array<string>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    parts[i] = elementText(list[i]);
+    yield;
+  }
+  return `[${parts.join(',')}]`;
+}
+
+/** The same text as `recordListText`, an element at a time, handing the thread back between elements. */
+export function recordListTextInSlices(list: readonly unknown[], pacer: Pacer): Promise<string> {
+  return runInSlices(recordListTextSteps(list), pacer);
 }

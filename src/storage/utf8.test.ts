@@ -1,4 +1,13 @@
-import { decodeUtf8, decodeUtf8Portable, encodeUtf8, encodeUtf8Portable } from './utf8';
+import { NodeBuffer, PLATFORMS, asOn } from './openssl.testing';
+import { createPacer } from './pacer';
+import {
+  decodeUtf8,
+  decodeUtf8InSlices,
+  decodeUtf8Portable,
+  encodeUtf8,
+  encodeUtf8InSlices,
+  encodeUtf8Portable,
+} from './utf8';
 
 const TEXTS = [
   '',
@@ -36,5 +45,49 @@ describe.each([
     ['a lead byte followed by ASCII', [0xc3, 0x41]],
   ])('rejects %s', (_case, bytes) => {
     expect(decode(new Uint8Array(bytes))).toBeNull();
+  });
+});
+
+describe.each(PLATFORMS)('the UTF-8 codec in steps on %s', (platform) => {
+  asOn(platform);
+  // Steps of 8 units or bytes, a rest after each, so every text crosses many.
+  const pacer = () => createPacer({ budgetMs: 0, stepSize: 8, rest: () => Promise.resolve() });
+
+  it.each(TEXTS.map((text) => [text.slice(0, 24), text]))(
+    'gives the one-piece bytes and text for %j',
+    async (_label, text) => {
+      const bytes = await encodeUtf8InSlices(text, pacer());
+      expect(NodeBuffer.from(bytes).toString('hex')).toBe(
+        NodeBuffer.from(text, 'utf8').toString('hex'),
+      );
+      expect(await decodeUtf8InSlices(bytes, pacer())).toBe(text);
+    },
+  );
+
+  it.each([5, 6, 7, 8, 9])(
+    'keeps a surrogate pair or a lone surrogate whole when a step boundary falls after %i units',
+    async (at) => {
+      const text = `${'a'.repeat(at)}🚀\uD800\uD83D\uDE00\uDC00b`;
+      expect(NodeBuffer.from(await encodeUtf8InSlices(text, pacer()))).toEqual(
+        NodeBuffer.from(encodeUtf8Portable(text)),
+      );
+    },
+  );
+
+  it.each([
+    ['a sequence cut at a step boundary', [...'abcdefg'].map((c) => c.charCodeAt(0)), [0xe6, 0x9d]],
+    [
+      'a lead byte followed by ASCII across a boundary',
+      [0x61, 0x62, 0x63, 0x64, 0x65, 0x66, 0x67],
+      [0xc3, 0x41],
+    ],
+    [
+      'four continuation bytes at a boundary',
+      [0x61, 0x62, 0x63, 0x64, 0x65, 0x66],
+      [0x80, 0x80, 0x80, 0x80, 0x61],
+    ],
+  ])('rejects %s', async (_case, before, after) => {
+    const bytes = new Uint8Array([...before, ...after, ...NodeBuffer.from('tail text')]);
+    expect(await decodeUtf8InSlices(bytes, pacer())).toBeNull();
   });
 });

@@ -2,6 +2,9 @@
 // not well-formed UTF-8 is damaged, and must not come back with replacement
 // characters as if it were whole. A byte-order mark is kept as text.
 
+import { isNativeFunction } from './nativeCode';
+import type { Pacer } from './pacer';
+
 const CHUNK_UNITS = 8192;
 const ASCII_RUN = 256;
 
@@ -19,10 +22,10 @@ function codesToText(codes: Uint8Array | Uint16Array): string {
   return String.fromCharCode.apply(null, codes as unknown as number[]);
 }
 
-export function encodeUtf8Portable(text: string): Uint8Array {
-  const out = new Uint8Array(text.length * 3);
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
+/** Writes the UTF-8 bytes of `text[start, end)` into `out` from `at` (room for 3 bytes a unit); answers their count. */
+function encodeUtf8Into(text: string, start: number, end: number, out: Uint8Array, at = 0): number {
+  let n = at;
+  for (let i = start; i < end; i++) {
     let c = text.charCodeAt(i);
     if (c < 0x80) {
       out[n++] = c;
@@ -34,7 +37,7 @@ export function encodeUtf8Portable(text: string): Uint8Array {
       continue;
     }
     if (c >= 0xd800 && c <= 0xdfff) {
-      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      const next = i + 1 < end ? text.charCodeAt(i + 1) : 0;
       if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
         const cp = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
         out[n++] = 0xf0 | (cp >> 18);
@@ -50,7 +53,12 @@ export function encodeUtf8Portable(text: string): Uint8Array {
     out[n++] = 0x80 | ((c >> 6) & 63);
     out[n++] = 0x80 | (c & 63);
   }
-  return out.slice(0, n);
+  return n - at;
+}
+
+export function encodeUtf8Portable(text: string): Uint8Array {
+  const out = new Uint8Array(text.length * 3);
+  return out.slice(0, encodeUtf8Into(text, 0, text.length, out));
 }
 
 function isContinuation(byte: number): boolean {
@@ -129,34 +137,45 @@ export function decodeUtf8Portable(bytes: Uint8Array): string | null {
   return parts.join('');
 }
 
-let strictDecoder: TextDecoder | null | undefined;
-
 // Only an engine's own decoder beats the loop above: the script fallbacks that
 // some runtimes install build the text one character at a time, and some
 // ignore `fatal`. So a decoder is used only when it is native code and proven
-// to reject a malformed byte.
+// to reject a malformed byte. The verdict holds while the global stays the same.
+let strictDecoder: { of: unknown; decoder: TextDecoder | null } = { of: undefined, decoder: null };
+
 function nativeStrictDecoder(): TextDecoder | null {
-  if (strictDecoder !== undefined) return strictDecoder;
-  strictDecoder = null;
-  if (typeof TextDecoder !== 'function') return null;
-  if (!/\[native code\]/.test(Function.prototype.toString.call(TextDecoder))) return null;
+  const current: unknown = globalThis.TextDecoder;
+  if (strictDecoder.of === current) return strictDecoder.decoder;
+  strictDecoder = { of: current, decoder: null };
+  if (!isNativeFunction(current)) return null;
   try {
     const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     try {
       decoder.decode(new Uint8Array([0xff]));
     } catch {
-      strictDecoder = decoder;
+      strictDecoder.decoder = decoder;
     }
   } catch {
     // no usable native decoder
   }
-  return strictDecoder;
+  return strictDecoder.decoder;
+}
+
+let nativeEncoder: { of: unknown; encoder: TextEncoder | null } = { of: undefined, encoder: null };
+
+function nativeTextEncoder(): TextEncoder | null {
+  const current: unknown = globalThis.TextEncoder;
+  if (nativeEncoder.of !== current) {
+    nativeEncoder = { of: current, encoder: isNativeFunction(current) ? new TextEncoder() : null };
+  }
+  return nativeEncoder.encoder;
 }
 
 export function encodeUtf8(text: string): Uint8Array {
   const buffer = nodeBuffer();
   if (buffer !== null) return buffer.from(text, 'utf8');
-  if (typeof TextEncoder === 'function') return new TextEncoder().encode(text);
+  const encoder = nativeTextEncoder();
+  if (encoder !== null) return encoder.encode(text);
   return encodeUtf8Portable(text);
 }
 
@@ -181,4 +200,80 @@ export function decodeUtf8(bytes: Uint8Array): string | null {
     return text.indexOf('\uFFFD') === -1 ? text : decodeUtf8Portable(bytes);
   }
   return decodeUtf8Portable(bytes);
+}
+
+// About 3 ms a step for the script loops on the phone's engine.
+const ENCODE_STEP_UNITS = 32 * 1024;
+const DECODE_STEP_BYTES = 48 * 1024;
+
+function isHighSurrogate(unit: number): boolean {
+  return unit >= 0xd800 && unit <= 0xdbff;
+}
+
+function isLowSurrogate(unit: number): boolean {
+  return unit >= 0xdc00 && unit <= 0xdfff;
+}
+
+/**
+ * Where a step of `step` units of `text` from `start` ends: a surrogate pair
+ * is one character, so a step ends before it or after it, never inside, and
+ * each step's UTF-8 is what the whole text's would be there.
+ */
+export function textStepEnd(text: string, start: number, step: number): number {
+  const end = Math.min(text.length, start + step);
+  if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) {
+    if (isLowSurrogate(text.charCodeAt(end))) return end + 1;
+  }
+  return end;
+}
+
+/** The same bytes as `encodeUtf8`, made a step at a time, handing the thread back between steps. */
+export async function encodeUtf8InSlices(text: string, pacer: Pacer): Promise<Uint8Array> {
+  const step = pacer.step(ENCODE_STEP_UNITS, 2);
+  const encoder = nodeBuffer() === null ? nativeTextEncoder() : null;
+  const viaPlatform = encoder !== null || nodeBuffer() !== null;
+  // A JSON text is mostly ASCII, a byte a unit: the bytes are written straight
+  // into one buffer of about the text's length, which grows only for text that
+  // is not, instead of being gathered in pieces and copied together.
+  let out = new Uint8Array(text.length + 64);
+  let n = 0;
+  for (let start = 0; start < text.length;) {
+    const end = textStepEnd(text, start, step);
+    const room = n + 3 * (end - start);
+    if (room > out.length) {
+      const larger = new Uint8Array(Math.max(room, Math.ceil(out.length * 1.5)));
+      larger.set(out.subarray(0, n));
+      out = larger;
+    }
+    if (!viaPlatform) {
+      n += encodeUtf8Into(text, start, end, out, n);
+    } else if (encoder !== null && typeof encoder.encodeInto === 'function') {
+      n += encoder.encodeInto(text.slice(start, end), out.subarray(n)).written;
+    } else {
+      const part = encodeUtf8(text.slice(start, end));
+      out.set(part, n);
+      n += part.length;
+    }
+    start = end;
+    if (pacer.due()) await pacer.rest();
+  }
+  return out.subarray(0, n);
+}
+
+/** The same result as `decodeUtf8`, made a step at a time, handing the thread back between steps. */
+export async function decodeUtf8InSlices(bytes: Uint8Array, pacer: Pacer): Promise<string | null> {
+  const step = pacer.step(DECODE_STEP_BYTES, 4);
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length;) {
+    let end = Math.min(bytes.length, start + step);
+    // A step ends before a byte that starts a character, so no well-formed
+    // sequence is cut; more than three continuation bytes are malformed anyway.
+    for (let back = 0; back < 3 && end < bytes.length && isContinuation(bytes[end]); back++) end--;
+    const part = decodeUtf8(bytes.subarray(start, end));
+    if (part === null) return null;
+    parts.push(part);
+    start = end;
+    if (pacer.due()) await pacer.rest();
+  }
+  return parts.join('');
 }

@@ -1,0 +1,109 @@
+/*
+ * Long work on the JavaScript thread (enciphering a multi-megabyte list on an
+ * engine without a native cipher, parsing it, creating the loaded records) is
+ * cut into steps. Between steps a pacer looks at the clock and, once the
+ * thread has gone its budget without a hand-back, hands it back for one turn
+ * of the event loop, so that touches, timers and frames get in. Looking at the
+ * clock is cheap; a hand-back costs a timer turn, so it happens only when the
+ * budget is spent, not after every step. The time is counted from the last
+ * hand-back of any pacer, so that work passing from one paced stage to the
+ * next (decrypting, then parsing) does not hold the thread for two budgets.
+ */
+
+export interface Pacing {
+  /** The longest the work keeps the thread before handing it back, in ms. */
+  budgetMs: number;
+  /**
+   * How much each step handles between looks at the clock (bytes or
+   * characters), or 0 for each stage's own size. Stages round it to the
+   * multiple they need (whole cipher blocks, whole Base64 groups).
+   */
+  stepSize: number;
+  /** Hands the thread back; by default one turn of the event loop. */
+  rest?: () => Promise<void>;
+}
+
+export interface Pacer {
+  /** The step size for a stage whose own step is `preferred` and which needs multiples of `multiple`. */
+  step(preferred: number, multiple?: number): number;
+  /** True once the thread has gone the budget without a hand-back; call after each step. */
+  due(): boolean;
+  /** Hands the thread back for one turn. */
+  rest(): Promise<void>;
+}
+
+/*
+ * About 12 ms: a step of work stays within one frame, and on the phone's engine
+ * the rest costs a small share of the work (a timer turn after each ~12 ms).
+ */
+export const DEFAULT_PACING: Pacing = { budgetMs: 12, stepSize: 0 };
+
+type Clock = () => number;
+
+function platformClock(): Clock {
+  const perf = (globalThis as { performance?: { now?: () => number } }).performance;
+  return typeof perf?.now === 'function' ? () => perf.now!() : () => Date.now();
+}
+
+// Under Node (tests, benchmarks) setImmediate is a real turn of the event loop
+// and costs no timer clamp. React Native's setImmediate runs before the
+// thread is given back, so there (and in browsers) a zero timer is the turn.
+function platformRest(): () => Promise<void> {
+  const nodeProcess = (globalThis as { process?: { versions?: { node?: string } } }).process;
+  const immediate = (globalThis as { setImmediate?: (callback: () => void) => unknown })
+    .setImmediate;
+  if (typeof nodeProcess?.versions?.node === 'string' && typeof immediate === 'function') {
+    return () => new Promise((resolve) => immediate(resolve));
+  }
+  return () => new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+const clock = platformClock();
+const defaultRest = platformRest();
+let lastRest = clock();
+
+let standing: Pacing = DEFAULT_PACING;
+
+/** Paces the work that takes the standing pacing with `pacing` (tests, benchmarks); null restores it. */
+export function setStandingPacing(pacing: Pacing | null): void {
+  standing = pacing ?? DEFAULT_PACING;
+}
+
+export function createPacer(pacing: Pacing = standing): Pacer {
+  const rest = pacing.rest ?? defaultRest;
+  return {
+    step(preferred, multiple = 1) {
+      const wanted = pacing.stepSize > 0 ? pacing.stepSize : preferred;
+      return Math.max(multiple, wanted - (wanted % multiple));
+    },
+    due() {
+      return clock() - lastRest >= pacing.budgetMs;
+    },
+    async rest() {
+      await rest();
+      lastRest = clock();
+    },
+  };
+}
+
+/**
+ * Work written as a generator that yields after each step: run with a pacer,
+ * handing the thread back between steps once the budget is spent, or at once
+ * where the caller must finish within one task.
+ */
+export type Steps<T> = Generator<unknown, T, undefined>;
+
+export async function runInSlices<T>(steps: Steps<T>, pacer: Pacer = createPacer()): Promise<T> {
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+    if (pacer.due()) await pacer.rest();
+  }
+}
+
+export function runAtOnce<T>(steps: Steps<T>): T {
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+  }
+}
