@@ -6,7 +6,7 @@ import { goBack } from '../../app/navigation';
 import { useStores } from '../../app/StoresContext';
 import { translate } from '../../i18n';
 import { toast } from '../../services/helpers/toast';
-import { getToken } from '../../storage/credentialStore';
+import { sessionUserName } from '../../services/session';
 import { AssessmentForm } from './AssessmentForm';
 import { createAssessment } from './createAssessment';
 import { EMPTY_FORM } from './formTexts';
@@ -28,7 +28,7 @@ export function AssessmentNewScreen() {
 
   useEffect(() => {
     let mounted = true;
-    void getToken().then(({ username }) => {
+    void sessionUserName().then((username) => {
       if (mounted) setUserName(username);
     });
     return () => {

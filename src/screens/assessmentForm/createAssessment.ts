@@ -6,10 +6,7 @@ import { failureText } from '../../services/failureText';
 import { GetDateUTC } from '../../services/helpers/GetDateUTC';
 import { toast } from '../../services/helpers/toast';
 import { uuidv1 } from '../../services/helpers/uuidv1';
-import {
-  fetchLocalCategorySystemTopicLinks,
-  fetchLocalSiteFacilityAttributeElementLinks,
-} from '../../storage/localStore';
+import { loadBuildingLists } from '../../services/template/templateLists';
 import type { FormTexts } from './formTexts';
 
 /**
@@ -24,8 +21,7 @@ export async function createAssessment(
 ): Promise<boolean> {
   const now = GetDateUTC();
   const uniqueId = uuidv1();
-  const topicLinks = await fetchLocalCategorySystemTopicLinks();
-  const elementLinks = await fetchLocalSiteFacilityAttributeElementLinks();
+  const { topicLinks, elementLinks } = await loadBuildingLists();
   try {
     const master = buildNewAssessment(
       texts.name,

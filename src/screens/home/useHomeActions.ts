@@ -2,8 +2,8 @@ import { navigate, navigateIfAvailable, NavigationRoute } from '../../app/naviga
 import { analyticsUtils } from '../../services/analytics/analyticsUtils';
 import { failureMessage, failureText } from '../../services/failureText';
 import { toast } from '../../services/helpers/toast';
-import { resetToken } from '../../storage/credentialStore';
-import { isTemplateAvailable } from '../../storage/localStore';
+import { endSession } from '../../services/session';
+import { isTemplateAvailable } from '../../services/template/templateLists';
 import { showPlainAlert } from './plainAlert';
 
 /** Opens the list once all four template lists can be read; says why not otherwise. */
@@ -27,7 +27,7 @@ export function openUpload(): void {
  */
 export async function logOut(): Promise<void> {
   try {
-    if (await resetToken()) navigate(NavigationRoute.AuthStack);
+    if (await endSession()) navigate(NavigationRoute.AuthStack);
   } catch (error) {
     analyticsUtils.logNonEvent(failureText(error));
   }

@@ -3,11 +3,10 @@ import { useMemo, useRef, useState } from 'react';
 import { navigate, NavigationRoute } from '../../app/navigation';
 import { translate } from '../../i18n';
 import type { RootStore } from '../../models/RootStore';
-import { analyticsUtils } from '../../services/analytics/analyticsUtils';
 import { LoginStore, type LoginResult } from '../../services/api/LoginStore';
-import { failureMessage, failureText } from '../../services/failureText';
+import { failureMessage } from '../../services/failureText';
 import { toast } from '../../services/helpers/toast';
-import { saveToken } from '../../storage/credentialStore';
+import { beginSession } from '../../services/session';
 
 /**
  * The log-in of the log-in screen: the loader flag and the action that
@@ -48,13 +47,7 @@ export function useLogin(rootStore: RootStore) {
       }
       // The rest of the app knows the user by the server's name, not the one typed.
       const { userName: signedIn, access_token: accessToken } = result.loginResponse;
-      rootStore.assessmentStore.setUserName(signedIn);
-      rootStore.api.setAuthToken(accessToken);
-      // Not awaited: a failed write only means the next start asks for the log-in again.
-      saveToken(signedIn, accessToken).catch((error: unknown) =>
-        analyticsUtils.logNonEvent(failureText(error)),
-      );
-      analyticsUtils.start(signedIn);
+      beginSession(rootStore, signedIn, accessToken);
       navigate(NavigationRoute.MainStack);
     } catch (error) {
       setIsLoading(false);

@@ -5,22 +5,13 @@ import type { RootStore } from '../../models/RootStore';
 import { analyticsUtils } from '../../services/analytics/analyticsUtils';
 import { failureMessage, failureText } from '../../services/failureText';
 import { toast } from '../../services/helpers/toast';
-import { getToken } from '../../storage/credentialStore';
+import { restoreSession } from '../../services/session';
 
-/**
- * Opens the main group when a user name and token are saved, the log-in otherwise.
- * The token is not checked with the server: the first request reports a stale one.
- */
+/** Opens the main group when an earlier log-in is saved, the log-in otherwise. */
 export async function decideStart(rootStore: RootStore): Promise<void> {
   try {
-    const { username, token } = await getToken();
-    if (username && token) {
-      rootStore.assessmentStore.setUserName(username);
-      rootStore.api.setAuthToken(token);
-      navigate(NavigationRoute.MainStack);
-    } else {
-      navigate(NavigationRoute.AuthStack);
-    }
+    const signedIn = await restoreSession(rootStore);
+    navigate(signedIn ? NavigationRoute.MainStack : NavigationRoute.AuthStack);
   } catch (error) {
     toast(failureMessage(error));
     analyticsUtils.logNonEvent(failureText(error));

@@ -1,5 +1,12 @@
 import { type Procedure, normaliseProcedure } from '../../models/templateRecords';
-import { fetchLocalDesignatedAreas, fetchLocalProcedures } from '../../storage/localStore';
+import {
+  checkLocalAssessments,
+  fetchLocalCategorySystemTopicLinks,
+  fetchLocalDesignatedAreas,
+  fetchLocalProcedures,
+  fetchLocalSiteFacilityAttributeElementLinks,
+  isTemplateAvailable as allTemplateListsReadable,
+} from '../../storage/localStore';
 
 /**
  * The stored procedure list, each entry validated as a procedure record. An
@@ -25,4 +32,21 @@ export async function loadProcedures(): Promise<readonly Procedure[]> {
 export async function loadDesignatedAreas(): Promise<readonly unknown[]> {
   const stored = await fetchLocalDesignatedAreas();
   return Array.isArray(stored) ? stored : [];
+}
+
+/** True when all four template lists are stored and readable. */
+export function isTemplateAvailable(): Promise<boolean> {
+  return allTemplateListsReadable();
+}
+
+/** The two lists a new assessment is built from, as stored (the builder checks them). */
+export async function loadBuildingLists(): Promise<{ topicLinks: unknown; elementLinks: unknown }> {
+  const topicLinks = await fetchLocalCategorySystemTopicLinks();
+  const elementLinks = await fetchLocalSiteFacilityAttributeElementLinks();
+  return { topicLinks, elementLinks };
+}
+
+/** True when the stored assessment list holds at least one assessment. */
+export function assessmentsStored(): Promise<boolean> {
+  return checkLocalAssessments();
 }
