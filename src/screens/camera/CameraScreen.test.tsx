@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen, storeFixture } from '../screenTestHarness';
+import { storeFixture } from '../testing/photoFixtures';
+import { renderScreen } from '../testing/renderScreen';
 import { CameraScreen } from './CameraScreen';
 
 describe('the camera screen', () => {
   it('is titled Camera and takes a press of its button without failing', async () => {
     const { rootStore } = await storeFixture();
-    await renderScreen(rootStore, 'Camera', CameraScreen);
+    await renderScreen(rootStore, [{ name: 'Camera', component: CameraScreen }]);
     // The icon font loads on its own time.
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 20));

@@ -2,13 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { PickPhotoResult } from '../../platform/imagePicker.types';
 import { alertQueue } from '../../platform/alertQueue';
-import {
-  addAssessment,
-  assessmentJson,
-  photoJson,
-  renderScreen,
-  storeFixture,
-} from '../screenTestHarness';
+import { addAssessment, assessmentJson, photoJson, storeFixture } from '../testing/photoFixtures';
+import { renderScreen } from '../testing/renderScreen';
 import { GalleryScreen } from './GalleryScreen';
 
 jest.mock('../../platform/alert');
@@ -52,7 +47,9 @@ async function openGallery(
       : master.KovraFacilityAssessmentDetailsList[0];
   // Drawn as the one screen of its stack, the record rides in a wrapper: initial
   // parameters are copied, while a navigation hands over the record itself.
-  renderScreen(fixture.rootStore, 'Gallery', GalleryScreen, { parentModel });
+  renderScreen(fixture.rootStore, [
+    { name: 'Gallery', component: GalleryScreen, params: { parentModel } },
+  ]);
   await settle();
   return { parentModel, master };
 }

@@ -1,7 +1,7 @@
 import { destroy } from 'mobx-state-tree';
 
 import { assessmentFromJSON } from '../../models';
-import { assessmentJson } from '../screenTestHarness';
+import { assessmentJson } from '../testing/photoFixtures';
 import { galleryRecordOf } from './galleryRecord';
 
 describe('the record the gallery is opened with', () => {

@@ -4,13 +4,8 @@ import { Modal } from 'react-native';
 import { alertQueue } from '../../platform/alertQueue';
 import type { PhotoFiles } from '../../platform/photoFiles.types';
 import { whenIdle } from '../../storage/localStore';
-import {
-  addAssessment,
-  assessmentJson,
-  photoJson,
-  renderScreen,
-  storeFixture,
-} from '../screenTestHarness';
+import { addAssessment, assessmentJson, photoJson, storeFixture } from '../testing/photoFixtures';
+import { renderScreen } from '../testing/renderScreen';
 import { UploadScreen } from './UploadScreen';
 
 jest.mock('../../platform/alert');
@@ -29,7 +24,7 @@ const files: PhotoFiles = {
 async function showUpload(fixture: Awaited<ReturnType<typeof storeFixture>>) {
   // What the screen loads on opening is what storage holds.
   await whenIdle();
-  await renderScreen(fixture.rootStore, 'Upload', UploadScreen);
+  await renderScreen(fixture.rootStore, [{ name: 'Upload', component: UploadScreen }]);
   await act(async () => {});
 }
 

@@ -1,29 +1,23 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
-
-import { Environment } from '../app/environment';
-import { StoresProvider } from '../app/StoresContext';
-import { assessmentFromJSON, type KovraAssessmentMaster } from '../models';
-import { type RootStore, RootStoreModel } from '../models/RootStore';
-import { setDiagnosticsService } from '../services/analytics/analyticsUtils';
-import { LocalDiagnosticsService } from '../services/analytics/diagnosticsService';
-import { Api } from '../services/api/api';
+import { Environment } from '../../app/environment';
+import { assessmentFromJSON, type KovraAssessmentMaster } from '../../models';
+import { type RootStore, RootStoreModel } from '../../models/RootStore';
+import { setDiagnosticsService } from '../../services/analytics/analyticsUtils';
+import { LocalDiagnosticsService } from '../../services/analytics/diagnosticsService';
+import { Api } from '../../services/api/api';
 import {
   installFakeTransport,
   type FakeReply,
   type SentRequest,
-} from '../services/api/fakeTransport';
-import type { PhotoFiles } from '../platform/photoFiles.types';
-import { setStorageBackends } from '../storage/backends';
-import { saveEKey } from '../storage/credentialStore';
-import { createMemoryKvStore } from '../storage/memoryKvStore';
-import { createMemorySecretStore } from '../storage/memorySecretStore';
+} from '../../services/api/fakeTransport';
+import type { PhotoFiles } from '../../platform/photoFiles.types';
+import { setStorageBackends } from '../../storage/backends';
+import { saveEKey } from '../../storage/credentialStore';
+import { createMemoryKvStore } from '../../storage/memoryKvStore';
+import { createMemorySecretStore } from '../../storage/memorySecretStore';
 
 /*
  * What the screen tests of photos and uploads share: a store over memory
- * storage and a fake server, and a screen drawn inside a real stack navigator.
+ * storage and a fake server, and assessments holding photos.
  */
 
 export type StoreFixture = {
@@ -96,23 +90,3 @@ export function addAssessment(rootStore: RootStore, json: Record<string, unknown
 }
 
 export { assessmentFromJSON };
-
-const Stack = createNativeStackNavigator();
-
-/** Draws `component` as the one screen of a stack, with `params` as its route parameters. */
-export function renderScreen(
-  rootStore: RootStore,
-  name: string,
-  component: ComponentType<any>,
-  params?: object,
-) {
-  return render(
-    <StoresProvider rootStore={rootStore}>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name={name} component={component} initialParams={params} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </StoresProvider>,
-  );
-}
