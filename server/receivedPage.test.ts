@@ -8,11 +8,14 @@ import {
   basicAuth,
   jpegBytes,
   logIn,
+  logInSecondOfficer,
   master,
   photoInfo,
   photoParts,
   postAssessments,
   postPhoto,
+  SECOND_SECRET,
+  SECOND_USER as SECOND,
   startTestServer,
   type TestServer,
 } from './testing/testServer';
@@ -139,16 +142,13 @@ describe('the received page', () => {
 });
 
 describe('who may see the received page', () => {
-  const SECOND = 'second.officer';
-  const SECOND_SECRET = 'second officer password';
   const AUDITOR = 'Auditor';
   const AUDITOR_SECRET = 'auditor password';
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer({ viewers: ['demo', 'auditor'] });
-    await addUser(server, SECOND, SECOND_SECRET);
     await addUser(server, AUDITOR, AUDITOR_SECRET);
-    const accessToken = await logIn(server, SECOND, SECOND_SECRET);
+    const accessToken = await logInSecondOfficer(server);
     await postAssessments(server, accessToken, [master(A1, 'Second officer’s depot')]);
     await postPhoto(
       server,
