@@ -8,6 +8,20 @@ export type ServerDatabase = Database.Database;
 
 const SCHEMA_VERSION = 2;
 
+/**
+ * The figures kept beside each assessment's text, worked out when it arrives;
+ * a data folder of the first version gains them on upgrade.
+ */
+const ADDED_COLUMNS = [
+  'byte_length INTEGER NOT NULL DEFAULT 0',
+  'last_update_ms INTEGER',
+  "name TEXT NOT NULL DEFAULT ''",
+  'answered_attributes INTEGER NOT NULL DEFAULT 0',
+  'total_attributes INTEGER NOT NULL DEFAULT 0',
+  'scored_details INTEGER NOT NULL DEFAULT 0',
+  'total_details INTEGER NOT NULL DEFAULT 0',
+];
+
 // Owners (user_name) compare as user names do, without regard to ASCII case.
 const TABLES = `
 CREATE TABLE IF NOT EXISTS users (
@@ -29,13 +43,7 @@ CREATE TABLE IF NOT EXISTS assessments (
   user_name TEXT NOT NULL,
   first_received_at TEXT NOT NULL,
   received_at TEXT NOT NULL,
-  byte_length INTEGER NOT NULL DEFAULT 0,
-  last_update_ms INTEGER,
-  name TEXT NOT NULL DEFAULT '',
-  answered_attributes INTEGER NOT NULL DEFAULT 0,
-  total_attributes INTEGER NOT NULL DEFAULT 0,
-  scored_details INTEGER NOT NULL DEFAULT 0,
-  total_details INTEGER NOT NULL DEFAULT 0
+  ${ADDED_COLUMNS.join(',\n  ')}
 );
 CREATE TABLE IF NOT EXISTS photos (
   unique_id TEXT PRIMARY KEY,
@@ -59,16 +67,6 @@ CREATE INDEX IF NOT EXISTS assessments_by_owner ON assessments (user_name COLLAT
 CREATE INDEX IF NOT EXISTS photos_by_owner ON photos (user_name COLLATE NOCASE, byte_length);
 CREATE INDEX IF NOT EXISTS assessments_by_arrival ON assessments (first_received_at, unique_id);
 `;
-
-const ADDED_COLUMNS = [
-  'byte_length INTEGER NOT NULL DEFAULT 0',
-  'last_update_ms INTEGER',
-  "name TEXT NOT NULL DEFAULT ''",
-  'answered_attributes INTEGER NOT NULL DEFAULT 0',
-  'total_attributes INTEGER NOT NULL DEFAULT 0',
-  'scored_details INTEGER NOT NULL DEFAULT 0',
-  'total_details INTEGER NOT NULL DEFAULT 0',
-];
 
 /**
  * Brings a data folder of the first version up to date: the figures that the
