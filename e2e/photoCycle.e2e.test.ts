@@ -74,9 +74,9 @@ describeInBrowser('an officer on a phone, from log-in to a cleared device', () =
   let refusedPhoto = '';
 
   beforeAll(async () => {
+    // The test server lets the demo user see the received page, as the last step does.
     walk = await startWalk({
       server: {
-        viewers: [DEMO_USER],
         faults: {
           // The first photo to arrive is refused; the next Sync's attempt is the second.
           photo500: [1],

@@ -6,6 +6,8 @@ import { httpRequest } from './testing/httpClient';
 import {
   addUser,
   basicAuth,
+  DEMO_SECRET,
+  DEMO_USER,
   jpegBytes,
   logIn,
   logInSecondOfficer,
@@ -23,7 +25,7 @@ import {
 const basic = (credentials: string) => ({
   Authorization: `Basic ${Buffer.from(credentials, 'utf8').toString('base64')}`,
 });
-const DEMO = basic('demo:demo-password');
+const DEMO = basicAuth(DEMO_USER, DEMO_SECRET);
 
 const A1 = 'a1b2c3d0-1b2c-11ef-9a3b-0242ac120002';
 const A2 = 'a2b3c4d0-1b2c-11ef-9a3b-0242ac120002';
@@ -171,7 +173,7 @@ describe('who may see the received page', () => {
   );
 
   it.each([
-    ['the demo user', basicAuth('demo', 'demo-password')],
+    ['the demo user', DEMO],
     ['a viewer named in another case', basicAuth(AUDITOR, AUDITOR_SECRET)],
   ])('shows everyone’s uploads to %s', async (_case, headers) => {
     const page = await httpRequest(`${server.baseUrl}/received`, { headers });
