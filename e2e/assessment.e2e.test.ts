@@ -49,7 +49,7 @@ describeInBrowser('an officer assessing premises on a phone', () => {
 
   afterAll(() => walk?.close());
 
-  const { visible, button, headerTitle, back, cell, picture, openNewAssessment } = screenOf(
+  const { button, headerTitle, back, cell, picture, openNewAssessment, openCategory } = screenOf(
     () => page,
   );
   const menu = () => button('More options').click();
@@ -78,21 +78,6 @@ describeInBrowser('an officer assessing premises on a phone', () => {
 
   const scoreIs = (topic: string, label: string, level: string) =>
     eventually(async () => expect(await score(topic)).toEqual({ label, level }));
-
-  async function openCategory(title: string) {
-    await button(new RegExp(`^${title.replace(/[/]/g, '\\/')}`)).click();
-    await shows(headerTitle(title));
-    // The steppers wait for the procedure list: the first press is taken only once it is there.
-    await shows(
-      visible(
-        page.locator(
-          ['Increase score', 'Decrease score']
-            .map((name) => `[aria-label="${name}"]:not([aria-disabled="true"])`)
-            .join(', '),
-        ),
-      ),
-    );
-  }
 
   it('logs in, downloads the template, creates an assessment and opens it', async () => {
     await openNewAssessment(walk.server.origin, NAME);

@@ -163,10 +163,11 @@ export function screenOf(pageOf: () => Page) {
   const visible = (locator: Locator) => locator.filter({ visible: true });
   const button = (name: string | RegExp) =>
     visible(pageOf().getByRole('button', { name, exact: typeof name === 'string' }));
+  const headerTitle = (text: string) => pageOf().getByRole('heading', { name: text, exact: true });
   return {
     visible,
     button,
-    headerTitle: (text: string) => pageOf().getByRole('heading', { name: text, exact: true }),
+    headerTitle,
     // The header's back arrow is a link on the web.
     back: () => visible(pageOf().getByRole('link', { name: 'Go back' })).click(),
     /** An attribute or topic: its controls are named within it. */
@@ -178,20 +179,36 @@ export function screenOf(pageOf: () => Page) {
     },
     /** Logs the demo user in, downloads the template, creates an assessment and opens it. */
     openNewAssessment: async (origin: string, name: string) => {
-      await pageOf().goto(origin);
-      await pageOf().getByLabel('Username/Email').waitFor({ timeout: 20_000 });
-      await pageOf().getByLabel('Username/Email').fill(DEMO_USER);
-      await pageOf().getByLabel('Password', { exact: true }).fill(DEMO_SECRET);
+      const page = pageOf();
+      await page.goto(origin);
+      await page.getByLabel('Username/Email').waitFor({ timeout: 20_000 });
+      await page.getByLabel('Username/Email').fill(DEMO_USER);
+      await page.getByLabel('Password', { exact: true }).fill(DEMO_SECRET);
       await button('LOGIN').click();
       await button('DOWNLOAD TEMPLATE').click();
       await button('Yes').click();
-      await shows(pageOf().getByText('Assessment template download complete!'));
+      await shows(page.getByText('Assessment template download complete!'));
       await button('Ok').click();
       await button('CONDUCT ASSESSMENT').click();
       await button('New assessment').click();
-      await pageOf().getByLabel('Name', { exact: true }).fill(name);
+      await page.getByLabel('Name', { exact: true }).fill(name);
       await button('Save').click();
       await button(name).click();
+    },
+    /** Opens a category of the Kovra section, once its steppers take presses. */
+    openCategory: async (title: string) => {
+      await button(new RegExp(`^${title.replace(/[/]/g, '\\/')}`)).click();
+      await shows(headerTitle(title));
+      // The steppers wait for the procedure list: the first press is taken only once it is there.
+      await shows(
+        visible(
+          pageOf().locator(
+            ['Increase score', 'Decrease score']
+              .map((label) => `[aria-label="${label}"]:not([aria-disabled="true"])`)
+              .join(', '),
+          ),
+        ),
+      );
     },
   };
 }

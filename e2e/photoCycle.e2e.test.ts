@@ -92,9 +92,8 @@ describeInBrowser('an officer on a phone, from log-in to a cleared device', () =
 
   afterAll(() => walk?.close());
 
-  const { visible, button, headerTitle, back, cell, picture, openNewAssessment } = screenOf(
-    () => page,
-  );
+  const { visible, button, headerTitle, back, cell, picture, openNewAssessment, openCategory } =
+    screenOf(() => page);
   const dialog = () => page.getByRole('alertdialog');
   const undescribed = () => button(UNDESCRIBED);
   const storedPhotos = () => page.evaluate(STORED_PHOTOS) as Promise<number>;
@@ -192,11 +191,8 @@ describeInBrowser('an officer on a phone, from log-in to a cleared device', () =
     await back();
     await back();
     await button('Kovra 0/60').click();
-    await button(new RegExp(`^${BLAST.replace(/[/]/g, '\\/')}`)).click();
-    await shows(headerTitle(BLAST));
+    await openCategory(BLAST);
     const plus = cell(TOPIC).getByRole('button', { name: 'Increase score' });
-    // The stepper takes presses once the procedure list is there.
-    await shows(visible(page.locator('[aria-label="Increase score"]:not([aria-disabled="true"])')));
     await plus.click();
     await plus.click();
     await eventually(async () =>
