@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { lastUpdateOf, summariseAssessment } from './assessmentProgress';
+import { storedFigures } from './assessmentProgress';
 
 export type ServerDatabase = Database.Database;
 
@@ -95,12 +95,8 @@ function upgrade(db: ServerDatabase): void {
       } catch {
         // Listed with empty figures.
       }
-      update.run({
-        uniqueId: row.unique_id,
-        byteLength: Buffer.byteLength(row.json),
-        lastUpdateMs: lastUpdateOf(value),
-        ...summariseAssessment(value),
-      });
+      const { byteLength, lastUpdateMs, summary } = storedFigures(value, row.json);
+      update.run({ uniqueId: row.unique_id, byteLength, lastUpdateMs, ...summary });
     }
   }
   db.exec(`
