@@ -1,26 +1,14 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
-  DEMO_SECRET,
-  DEMO_USER,
-  startTestServer,
-  type TestServer,
-} from '../server/testing/testServer';
-import {
+  type BrowserWalk,
+  describeInBrowser,
   eventually,
-  findChromium,
-  launchChromium,
-  phonePage,
-  screenshot,
+  screenOf,
   shows,
   showsNone,
-  webExport,
+  startWalk,
 } from './browser';
-
-const chromiumPath = findChromium();
-if (!chromiumPath && process.env.CI)
-  throw new Error('browser tests need Chromium (CHROMIUM_PATH or PATH)');
-const describeInBrowser = chromiumPath ? describe : describe.skip;
 
 const NAME = 'Riverside depot';
 const REMARKS = 'x'.repeat(500);
@@ -51,39 +39,21 @@ const STEPPED = 'Roof access control';
 jest.setTimeout(60_000);
 
 describeInBrowser('an officer assessing premises on a phone', () => {
-  let server: TestServer;
-  let browser: Browser;
+  let walk: BrowserWalk;
   let page: Page;
-  const pageErrors: string[] = [];
 
   beforeAll(async () => {
-    server = await startTestServer({ webDir: webExport() });
-    browser = await launchChromium(chromiumPath!);
-    page = await phonePage(browser);
-    page.setDefaultTimeout(10_000);
-    page.on('pageerror', (error) => pageErrors.push(error.message));
+    walk = await startWalk();
+    page = walk.page;
   }, 120_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  afterAll(() => walk?.close());
 
-  // Screens below the top one stay in the page, hidden: only what shows is used.
-  const visible = (locator: Locator) => locator.filter({ visible: true });
-  const button = (name: string | RegExp) =>
-    visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
-  const headerTitle = (text: string) => page.getByRole('heading', { name: text, exact: true });
-  const back = () => visible(page.getByRole('link', { name: 'Go back' })).click();
+  const { button, headerTitle, back, cell, picture, openNewAssessment, openCategory } = screenOf(
+    () => page,
+  );
   const menu = () => button('More options').click();
-  /** An attribute or topic: its controls are named within it. */
-  const cell = (name: string) => visible(page.getByRole('group', { name, exact: true }));
   const remarksField = () => page.getByRole('textbox', { name: 'Remarks' });
-  /** Modals fade and slide in: the picture is taken once they stand still. */
-  const picture = async (name: string) => {
-    await page.waitForTimeout(400);
-    await screenshot(page, name);
-  };
 
   async function pick(cellName: string, option: string) {
     await cell(cellName)
@@ -109,36 +79,8 @@ describeInBrowser('an officer assessing premises on a phone', () => {
   const scoreIs = (topic: string, label: string, level: string) =>
     eventually(async () => expect(await score(topic)).toEqual({ label, level }));
 
-  async function openCategory(title: string) {
-    await button(new RegExp(`^${title.replace(/[/]/g, '\\/')}`)).click();
-    await shows(headerTitle(title));
-    // The steppers wait for the procedure list: the first press is taken only once it is there.
-    await shows(
-      visible(
-        page.locator(
-          ['Increase score', 'Decrease score']
-            .map((name) => `[aria-label="${name}"]:not([aria-disabled="true"])`)
-            .join(', '),
-        ),
-      ),
-    );
-  }
-
   it('logs in, downloads the template, creates an assessment and opens it', async () => {
-    await page.goto(server.origin);
-    await page.getByLabel('Username/Email').waitFor({ timeout: 20_000 });
-    await page.getByLabel('Username/Email').fill(DEMO_USER);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_SECRET);
-    await button('LOGIN').click();
-    await button('DOWNLOAD TEMPLATE').click();
-    await button('Yes').click();
-    await shows(page.getByText('Assessment template download complete!'));
-    await button('Ok').click();
-    await button('CONDUCT ASSESSMENT').click();
-    await button('New assessment').click();
-    await page.getByLabel('Name', { exact: true }).fill(NAME);
-    await button('Save').click();
-    await button(NAME).click();
+    await openNewAssessment(walk.server.origin, NAME);
 
     await shows(button('Classification 0/10'));
     await shows(button('Special Features 0/5'));
@@ -312,6 +254,6 @@ describeInBrowser('an officer assessing premises on a phone', () => {
   });
 
   it('raised no page error on the way', () => {
-    expect(pageErrors).toEqual([]);
+    expect(walk.pageErrors).toEqual([]);
   });
 });

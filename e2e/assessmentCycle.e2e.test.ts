@@ -1,21 +1,15 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { startTestServer, type TestServer } from '../server/testing/testServer';
 import {
+  type BrowserWalk,
+  describeInBrowser,
   eventually,
-  findChromium,
-  launchChromium,
-  phonePage,
+  screenOf,
   screenshot,
   shows,
   showsNone,
-  webExport,
+  startWalk,
 } from './browser';
-
-const chromiumPath = findChromium();
-if (!chromiumPath && process.env.CI)
-  throw new Error('browser tests need Chromium (CHROMIUM_PATH or PATH)');
-const describeInBrowser = chromiumPath ? describe : describe.skip;
 
 // Where the officer stands: the browser is told so, as a phone's location service would be.
 const POSITION = { latitude: 51.504, longitude: -0.1193, accuracy: 12 };
@@ -32,31 +26,23 @@ jest.setTimeout(30_000);
  * every step starts where the one before it left off.
  */
 describeInBrowser('an officer on a phone, from log-in to log-out', () => {
-  let server: TestServer;
-  let browser: Browser;
+  let walk: BrowserWalk;
   let page: Page;
-  const pageErrors: string[] = [];
 
   beforeAll(async () => {
-    server = await startTestServer({ webDir: webExport() });
-    browser = await launchChromium(chromiumPath!);
-    page = await phonePage(browser, {
-      geolocation: POSITION,
-      permissions: ['geolocation'],
+    walk = await startWalk({
+      context: { geolocation: POSITION, permissions: ['geolocation'] },
     });
-    page.setDefaultTimeout(10_000);
-    page.on('pageerror', (error) => pageErrors.push(error.message));
+    page = walk.page;
   }, 120_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  afterAll(() => walk?.close());
+
+  const { headerTitle, back } = screenOf(() => page);
 
   const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
   const dialog = () => page.getByRole('alertdialog');
   const notice = (text: string) => page.getByRole('status').filter({ hasText: text });
-  const headerTitle = (text: string) => page.getByRole('heading', { name: text, exact: true });
   const saysInDialog = (text: string) => shows(dialog().filter({ hasText: text }));
   const hasValue = (field: Locator, value: string, timeout?: number) =>
     eventually(async () => expect(await field.inputValue()).toBe(value), timeout);
@@ -64,11 +50,9 @@ describeInBrowser('an officer on a phone, from log-in to log-out', () => {
     eventually(async () => expect((await field.getAttribute('type')) === 'password').toBe(hidden));
   // Screens below the top one stay in the page, hidden: only the shown header is used.
   const menu = () => button('More options').filter({ visible: true }).click();
-  // The header's back arrow is a link on the web.
-  const back = () => page.getByRole('link', { name: 'Go back' }).filter({ visible: true }).click();
 
   it('a wrong password is rejected, and both fields keep what was typed', async () => {
-    await page.goto(server.origin);
+    await page.goto(walk.server.origin);
     const userName = page.getByLabel('Username/Email');
     await userName.waitFor({ timeout: 20_000 });
     await userName.fill('demo');
@@ -265,6 +249,6 @@ describeInBrowser('an officer on a phone, from log-in to log-out', () => {
   });
 
   it('raised no page error on the way', () => {
-    expect(pageErrors).toEqual([]);
+    expect(walk.pageErrors).toEqual([]);
   });
 });

@@ -3,7 +3,21 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContextOptions,
+  chromium,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+
+import type { ServerOptions } from '../server/app';
+import {
+  DEMO_SECRET,
+  DEMO_USER,
+  startTestServer,
+  type TestServer,
+} from '../server/testing/testServer';
 
 /** Chromium from the CHROMIUM_PATH setting or the PATH; null when there is none. */
 export function findChromium(): string | null {
@@ -20,7 +34,15 @@ export function findChromium(): string | null {
   return null;
 }
 
-export async function launchChromium(executablePath: string): Promise<Browser> {
+const chromiumPath = findChromium();
+if (!chromiumPath && process.env.CI)
+  throw new Error('browser tests need Chromium (CHROMIUM_PATH or PATH)');
+if (!chromiumPath) console.warn('Chromium not found: browser tests skipped (set CHROMIUM_PATH)');
+
+/** `describe` where there is a Chromium to drive; skipped (with a warning) elsewhere. */
+export const describeInBrowser = chromiumPath ? describe : describe.skip;
+
+async function launchChromium(executablePath: string): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
@@ -36,7 +58,7 @@ export async function launchChromium(executablePath: string): Promise<Browser> {
 }
 
 /** The web export the tests run against: KOVRA_E2E_WEB_DIR, or a fresh export. */
-export function webExport(): string {
+function webExport(): string {
   const given = process.env.KOVRA_E2E_WEB_DIR;
   if (given) return given;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-web-'));
@@ -54,10 +76,7 @@ export function webExport(): string {
 }
 
 /** A phone-sized page, the size of a common handset, with the given browser grants. */
-export async function phonePage(
-  browser: Browser,
-  options: Parameters<Browser['newContext']>[0] = {},
-): Promise<Page> {
+async function phonePage(browser: Browser, options: BrowserContextOptions): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -68,7 +87,42 @@ export async function phonePage(
   return context.newPage();
 }
 
-export const SCREENSHOT_DIR = path.join(__dirname, 'screenshots');
+const SCREENSHOT_DIR = path.join(__dirname, 'screenshots');
+
+export type BrowserWalk = {
+  server: TestServer;
+  browser: Browser;
+  /** The one page a walk goes through, step after step. */
+  page: Page;
+  /** Every error the page raised, for the walk's last check. */
+  pageErrors: string[];
+  close(): Promise<void>;
+};
+
+/**
+ * The reference server over the web export, Chromium, and a phone-sized page
+ * that notes its errors: what every walk through the app starts from.
+ */
+export async function startWalk(
+  options: { server?: Partial<ServerOptions>; context?: BrowserContextOptions } = {},
+): Promise<BrowserWalk> {
+  const server = await startTestServer({ webDir: webExport(), ...options.server });
+  const browser = await launchChromium(chromiumPath!);
+  const page = await phonePage(browser, options.context ?? {});
+  page.setDefaultTimeout(10_000);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  return {
+    server,
+    browser,
+    page,
+    pageErrors,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
 
 /** Saves what the page shows as e2e/screenshots/<name>.png. */
 export async function screenshot(page: Page, name: string): Promise<void> {
@@ -98,4 +152,63 @@ export async function eventually(assertion: () => Promise<void>, timeout = 10_00
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
+}
+
+/**
+ * How the walks find what a screen shows. The page is asked for at each use,
+ * so the helpers can be taken apart before the walk has started.
+ */
+export function screenOf(pageOf: () => Page) {
+  // Screens below the top one stay in the page, hidden: only what shows is used.
+  const visible = (locator: Locator) => locator.filter({ visible: true });
+  const button = (name: string | RegExp) =>
+    visible(pageOf().getByRole('button', { name, exact: typeof name === 'string' }));
+  const headerTitle = (text: string) => pageOf().getByRole('heading', { name: text, exact: true });
+  return {
+    visible,
+    button,
+    headerTitle,
+    // The header's back arrow is a link on the web.
+    back: () => visible(pageOf().getByRole('link', { name: 'Go back' })).click(),
+    /** An attribute or topic: its controls are named within it. */
+    cell: (name: string) => visible(pageOf().getByRole('group', { name, exact: true })),
+    /** Modals fade and slide in: the picture is taken once they stand still. */
+    picture: async (name: string) => {
+      await pageOf().waitForTimeout(400);
+      await screenshot(pageOf(), name);
+    },
+    /** Logs the demo user in, downloads the template, creates an assessment and opens it. */
+    openNewAssessment: async (origin: string, name: string) => {
+      const page = pageOf();
+      await page.goto(origin);
+      await page.getByLabel('Username/Email').waitFor({ timeout: 20_000 });
+      await page.getByLabel('Username/Email').fill(DEMO_USER);
+      await page.getByLabel('Password', { exact: true }).fill(DEMO_SECRET);
+      await button('LOGIN').click();
+      await button('DOWNLOAD TEMPLATE').click();
+      await button('Yes').click();
+      await shows(page.getByText('Assessment template download complete!'));
+      await button('Ok').click();
+      await button('CONDUCT ASSESSMENT').click();
+      await button('New assessment').click();
+      await page.getByLabel('Name', { exact: true }).fill(name);
+      await button('Save').click();
+      await button(name).click();
+    },
+    /** Opens a category of the Kovra section, once its steppers take presses. */
+    openCategory: async (title: string) => {
+      await button(new RegExp(`^${title.replace(/[/]/g, '\\/')}`)).click();
+      await shows(headerTitle(title));
+      // The steppers wait for the procedure list: the first press is taken only once it is there.
+      await shows(
+        visible(
+          pageOf().locator(
+            ['Increase score', 'Decrease score']
+              .map((label) => `[aria-label="${label}"]:not([aria-disabled="true"])`)
+              .join(', '),
+          ),
+        ),
+      );
+    },
+  };
 }

@@ -1,27 +1,17 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
+import { DEMO_SECRET, DEMO_USER, type TestServer } from '../server/testing/testServer';
 import {
-  DEMO_SECRET,
-  DEMO_USER,
-  startTestServer,
-  type TestServer,
-} from '../server/testing/testServer';
-import {
+  type BrowserWalk,
+  describeInBrowser,
   eventually,
-  findChromium,
-  launchChromium,
-  phonePage,
+  screenOf,
   screenshot,
   shows,
   showsNone,
-  webExport,
+  startWalk,
 } from './browser';
 import { jpegSize, makeJpeg } from './jpeg';
-
-const chromiumPath = findChromium();
-if (!chromiumPath && process.env.CI)
-  throw new Error('browser tests need Chromium (CHROMIUM_PATH or PATH)');
-const describeInBrowser = chromiumPath ? describe : describe.skip;
 
 const NAME = 'Harbour warehouse';
 const ATTRIBUTE = 'Facility Type';
@@ -76,52 +66,37 @@ const STORED_PHOTOS = `new Promise(function (resolve, reject) {
 jest.setTimeout(60_000);
 
 describeInBrowser('an officer on a phone, from log-in to a cleared device', () => {
+  let walk: BrowserWalk;
   let server: TestServer;
   let browser: Browser;
   let page: Page;
   let camera: Buffer;
   let refusedPhoto = '';
-  const pageErrors: string[] = [];
 
   beforeAll(async () => {
-    server = await startTestServer({
-      webDir: webExport(),
-      viewers: [DEMO_USER],
-      faults: {
-        // The first photo to arrive is refused; the next Sync's attempt is the second.
-        photo500: [1],
-        // Each photo takes a moment, so the loader's progress can be read.
-        delayMs: { path: '/api/UploadPhotoToFileSystem', ms: 1500 },
+    // The test server lets the demo user see the received page, as the last step does.
+    walk = await startWalk({
+      server: {
+        faults: {
+          // The first photo to arrive is refused; the next Sync's attempt is the second.
+          photo500: [1],
+          // Each photo takes a moment, so the loader's progress can be read.
+          delayMs: { path: '/api/UploadPhotoToFileSystem', ms: 1500 },
+        },
       },
     });
-    browser = await launchChromium(chromiumPath!);
+    ({ server, browser, page } = walk);
     camera = await makeJpeg(browser, 1600, 1200);
-    page = await phonePage(browser);
-    page.setDefaultTimeout(10_000);
-    page.on('pageerror', (error) => pageErrors.push(error.message));
     await page.addInitScript(RECORD_FILE_PARTS);
   }, 120_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  afterAll(() => walk?.close());
 
-  // Screens below the top one stay in the page, hidden: only what shows is used.
-  const visible = (locator: Locator) => locator.filter({ visible: true });
-  const button = (name: string | RegExp) =>
-    visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
-  const headerTitle = (text: string) => page.getByRole('heading', { name: text, exact: true });
-  const back = () => visible(page.getByRole('link', { name: 'Go back' })).click();
+  const { visible, button, headerTitle, back, cell, picture, openNewAssessment, openCategory } =
+    screenOf(() => page);
   const dialog = () => page.getByRole('alertdialog');
-  const cell = (name: string) => visible(page.getByRole('group', { name, exact: true }));
   const undescribed = () => button(UNDESCRIBED);
   const storedPhotos = () => page.evaluate(STORED_PHOTOS) as Promise<number>;
-  /** Modals fade and slide in: the picture is taken once they stand still. */
-  const picture = async (name: string) => {
-    await page.waitForTimeout(400);
-    await screenshot(page, name);
-  };
 
   /** Adds a photo through the page's own file chooser, as a phone's browser offers it. */
   async function addPhoto(fileName: string) {
@@ -148,20 +123,7 @@ describeInBrowser('an officer on a phone, from log-in to a cleared device', () =
   }
 
   it('logs in, downloads the template and creates an assessment', async () => {
-    await page.goto(server.origin);
-    await page.getByLabel('Username/Email').waitFor({ timeout: 20_000 });
-    await page.getByLabel('Username/Email').fill(DEMO_USER);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_SECRET);
-    await button('LOGIN').click();
-    await button('DOWNLOAD TEMPLATE').click();
-    await button('Yes').click();
-    await shows(page.getByText('Assessment template download complete!'));
-    await button('Ok').click();
-    await button('CONDUCT ASSESSMENT').click();
-    await button('New assessment').click();
-    await page.getByLabel('Name', { exact: true }).fill(NAME);
-    await button('Save').click();
-    await button(NAME).click();
+    await openNewAssessment(server.origin, NAME);
     await shows(button('Classification 0/10'));
   });
 
@@ -229,11 +191,8 @@ describeInBrowser('an officer on a phone, from log-in to a cleared device', () =
     await back();
     await back();
     await button('Kovra 0/60').click();
-    await button(new RegExp(`^${BLAST.replace(/[/]/g, '\\/')}`)).click();
-    await shows(headerTitle(BLAST));
+    await openCategory(BLAST);
     const plus = cell(TOPIC).getByRole('button', { name: 'Increase score' });
-    // The stepper takes presses once the procedure list is there.
-    await shows(visible(page.locator('[aria-label="Increase score"]:not([aria-disabled="true"])')));
     await plus.click();
     await plus.click();
     await eventually(async () =>
@@ -336,6 +295,6 @@ describeInBrowser('an officer on a phone, from log-in to a cleared device', () =
   });
 
   it('raised no page error on the way', () => {
-    expect(pageErrors).toEqual([]);
+    expect(walk.pageErrors).toEqual([]);
   });
 });

@@ -1,14 +1,11 @@
-import { lastUpdateOf, summariseAssessment, type AssessmentSummary } from './assessmentProgress';
+import { storedFigures, type StoredFigures } from './assessmentProgress';
 import { canonicalAssessmentId } from './identities';
 
-export type ReceivedAssessment = {
+export type ReceivedAssessment = StoredFigures & {
   /** The identity in its canonical form (lower-case UUID text). */
   uniqueId: string;
   /** The assessment as sent: members and their order kept. */
   json: string;
-  byteLength: number;
-  lastUpdateMs: number | null;
-  summary: AssessmentSummary;
 };
 
 export type BatchResult =
@@ -47,13 +44,7 @@ export function readAssessmentBatch(body: unknown): BatchResult {
     }
     seen.add(uniqueId);
     const json = JSON.stringify(item);
-    assessments.push({
-      uniqueId,
-      json,
-      byteLength: Buffer.byteLength(json),
-      lastUpdateMs: lastUpdateOf(item),
-      summary: summariseAssessment(item),
-    });
+    assessments.push({ uniqueId, json, ...storedFigures(item, json) });
   }
   return { ok: true, assessments };
 }

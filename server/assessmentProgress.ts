@@ -32,7 +32,7 @@ function recordOf(value: unknown): Record<string, unknown> {
  * when the assessment arrives, so the received page never reads the stored
  * documents. The value is outside input: anything unexpected counts as empty.
  */
-export function summariseAssessment(value: unknown): AssessmentSummary {
+function summariseAssessment(value: unknown): AssessmentSummary {
   const master = recordOf(value);
   const attributes = listOf(master.KovraFacilityAssessmentAttributesList);
   const details = listOf(master.KovraFacilityAssessmentDetailsList);
@@ -58,7 +58,7 @@ function timeOf(value: unknown): number | null {
  * The master's own date is its creation and never moves, so only the
  * answers and topics show a later change. Null when none can be read.
  */
-export function lastUpdateOf(value: unknown): number | null {
+function lastUpdateOf(value: unknown): number | null {
   const master = recordOf(value);
   let newest = timeOf(master.LastUpdateDate);
   for (const list of [
@@ -71,4 +71,23 @@ export function lastUpdateOf(value: unknown): number | null {
     }
   }
   return newest;
+}
+
+export type StoredFigures = {
+  byteLength: number;
+  lastUpdateMs: number | null;
+  summary: AssessmentSummary;
+};
+
+/**
+ * What the server keeps beside an assessment's text (its size for the
+ * storage limit, its last change, its progress), from the value and the text
+ * it is stored as: on arrival and when an older data folder is upgraded alike.
+ */
+export function storedFigures(value: unknown, json: string): StoredFigures {
+  return {
+    byteLength: Buffer.byteLength(json),
+    lastUpdateMs: lastUpdateOf(value),
+    summary: summariseAssessment(value),
+  };
 }

@@ -2,11 +2,25 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { lastUpdateOf, summariseAssessment } from './assessmentProgress';
+import { storedFigures } from './assessmentProgress';
 
 export type ServerDatabase = Database.Database;
 
 const SCHEMA_VERSION = 2;
+
+/**
+ * The figures kept beside each assessment's text, worked out when it arrives;
+ * a data folder of the first version gains them on upgrade.
+ */
+const ADDED_COLUMNS = [
+  'byte_length INTEGER NOT NULL DEFAULT 0',
+  'last_update_ms INTEGER',
+  "name TEXT NOT NULL DEFAULT ''",
+  'answered_attributes INTEGER NOT NULL DEFAULT 0',
+  'total_attributes INTEGER NOT NULL DEFAULT 0',
+  'scored_details INTEGER NOT NULL DEFAULT 0',
+  'total_details INTEGER NOT NULL DEFAULT 0',
+];
 
 // Owners (user_name) compare as user names do, without regard to ASCII case.
 const TABLES = `
@@ -29,13 +43,7 @@ CREATE TABLE IF NOT EXISTS assessments (
   user_name TEXT NOT NULL,
   first_received_at TEXT NOT NULL,
   received_at TEXT NOT NULL,
-  byte_length INTEGER NOT NULL DEFAULT 0,
-  last_update_ms INTEGER,
-  name TEXT NOT NULL DEFAULT '',
-  answered_attributes INTEGER NOT NULL DEFAULT 0,
-  total_attributes INTEGER NOT NULL DEFAULT 0,
-  scored_details INTEGER NOT NULL DEFAULT 0,
-  total_details INTEGER NOT NULL DEFAULT 0
+  ${ADDED_COLUMNS.join(',\n  ')}
 );
 CREATE TABLE IF NOT EXISTS photos (
   unique_id TEXT PRIMARY KEY,
@@ -59,16 +67,6 @@ CREATE INDEX IF NOT EXISTS assessments_by_owner ON assessments (user_name COLLAT
 CREATE INDEX IF NOT EXISTS photos_by_owner ON photos (user_name COLLATE NOCASE, byte_length);
 CREATE INDEX IF NOT EXISTS assessments_by_arrival ON assessments (first_received_at, unique_id);
 `;
-
-const ADDED_COLUMNS = [
-  'byte_length INTEGER NOT NULL DEFAULT 0',
-  'last_update_ms INTEGER',
-  "name TEXT NOT NULL DEFAULT ''",
-  'answered_attributes INTEGER NOT NULL DEFAULT 0',
-  'total_attributes INTEGER NOT NULL DEFAULT 0',
-  'scored_details INTEGER NOT NULL DEFAULT 0',
-  'total_details INTEGER NOT NULL DEFAULT 0',
-];
 
 /**
  * Brings a data folder of the first version up to date: the figures that the
@@ -97,12 +95,8 @@ function upgrade(db: ServerDatabase): void {
       } catch {
         // Listed with empty figures.
       }
-      update.run({
-        uniqueId: row.unique_id,
-        byteLength: Buffer.byteLength(row.json),
-        lastUpdateMs: lastUpdateOf(value),
-        ...summariseAssessment(value),
-      });
+      const { byteLength, lastUpdateMs, summary } = storedFigures(value, row.json);
+      update.run({ uniqueId: row.unique_id, byteLength, lastUpdateMs, ...summary });
     }
   }
   db.exec(`

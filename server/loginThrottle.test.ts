@@ -7,6 +7,8 @@ import {
   DEMO_USER,
   formOf,
   postToken,
+  SECOND_SECRET,
+  SECOND_USER,
   startTestServer,
   type TestServer,
 } from './testing/testServer';
@@ -121,10 +123,10 @@ describe('log-in back-off', () => {
   });
 
   it('counts each user apart', async () => {
-    await addUser(server, 'second.officer', 'second officer password');
+    await addUser(server, SECOND_USER, SECOND_SECRET);
     await Promise.all(Array.from({ length: 10 }, () => guess()));
 
-    const other = await logInFrom(ATTACKER, 'second.officer', 'second officer password');
+    const other = await logInFrom(ATTACKER, SECOND_USER, SECOND_SECRET);
     expect(other.status).toBe(200);
   });
 });

@@ -1,37 +1,23 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import {
-  addUser,
   jpegBytes,
   logIn,
+  logInSecondOfficer,
   master,
   photoInfo,
   photoParts,
   postAssessments,
   postPhoto,
   startTestServer,
+  storedRows as rows,
   type TestServer,
 } from './testing/testServer';
 
 const OWNED = 'a1b2c3d0-1b2c-11ef-9a3b-0242ac120002';
 const OTHER = 'b2c3d4e0-1b2c-11ef-9a3b-0242ac120002';
 const PHOTO = 'c8d1f2a0-1b2c-11ef-9a3b-0242ac120002';
-const SECOND = 'second.officer';
-const SECOND_SECRET = 'second officer password';
-
-function rows(server: TestServer, table: 'assessments' | 'photos'): Record<string, unknown>[] {
-  const db = new Database(path.join(server.dataDir, 'kovra.sqlite'), { readonly: true });
-  try {
-    return db.prepare(`SELECT * FROM ${table} ORDER BY unique_id`).all() as Record<
-      string,
-      unknown
-    >[];
-  } finally {
-    db.close();
-  }
-}
 
 function photoFile(server: TestServer): Buffer {
   return fs.readFileSync(path.join(server.dataDir, 'photos', `${PHOTO}.jpg`));
@@ -54,9 +40,8 @@ describe('records belong to the user who first uploaded them', () => {
   let second: string;
   beforeEach(async () => {
     server = await startTestServer();
-    await addUser(server, SECOND, SECOND_SECRET);
     first = await logIn(server);
-    second = await logIn(server, SECOND, SECOND_SECRET);
+    second = await logInSecondOfficer(server);
     // Given the first user's assessment with one photo
     expect((await postAssessments(server, first, [master(OWNED, 'Depot')])).status).toBe(200);
     const photo = photoInfo({ UniqueID: PHOTO, AssessmentUniqueID: OWNED, Title: 'Gate' });

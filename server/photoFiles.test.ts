@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,19 +9,13 @@ import {
   photoParts,
   postPhoto,
   startTestServer,
+  storedRows,
   type TestServer,
 } from './testing/testServer';
 
 const KEY = 'c8d1f2a0-1b2c-11ef-9a3b-0242ac120002';
 
-function photoRows(server: TestServer): unknown[] {
-  const db = new Database(path.join(server.dataDir, 'kovra.sqlite'), { readonly: true });
-  try {
-    return db.prepare('SELECT unique_id FROM photos').all();
-  } finally {
-    db.close();
-  }
-}
+const photoRows = (server: TestServer) => storedRows(server, 'photos', 'unique_id');
 
 describe('photo files', () => {
   let dataDir: string;

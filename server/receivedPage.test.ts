@@ -6,13 +6,18 @@ import { httpRequest } from './testing/httpClient';
 import {
   addUser,
   basicAuth,
+  DEMO_SECRET,
+  DEMO_USER,
   jpegBytes,
   logIn,
+  logInSecondOfficer,
   master,
   photoInfo,
   photoParts,
   postAssessments,
   postPhoto,
+  SECOND_SECRET,
+  SECOND_USER as SECOND,
   startTestServer,
   type TestServer,
 } from './testing/testServer';
@@ -20,7 +25,7 @@ import {
 const basic = (credentials: string) => ({
   Authorization: `Basic ${Buffer.from(credentials, 'utf8').toString('base64')}`,
 });
-const DEMO = basic('demo:demo-password');
+const DEMO = basicAuth(DEMO_USER, DEMO_SECRET);
 
 const A1 = 'a1b2c3d0-1b2c-11ef-9a3b-0242ac120002';
 const A2 = 'a2b3c4d0-1b2c-11ef-9a3b-0242ac120002';
@@ -139,16 +144,13 @@ describe('the received page', () => {
 });
 
 describe('who may see the received page', () => {
-  const SECOND = 'second.officer';
-  const SECOND_SECRET = 'second officer password';
   const AUDITOR = 'Auditor';
   const AUDITOR_SECRET = 'auditor password';
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer({ viewers: ['demo', 'auditor'] });
-    await addUser(server, SECOND, SECOND_SECRET);
     await addUser(server, AUDITOR, AUDITOR_SECRET);
-    const accessToken = await logIn(server, SECOND, SECOND_SECRET);
+    const accessToken = await logInSecondOfficer(server);
     await postAssessments(server, accessToken, [master(A1, 'Second officer’s depot')]);
     await postPhoto(
       server,
@@ -171,7 +173,7 @@ describe('who may see the received page', () => {
   );
 
   it.each([
-    ['the demo user', basicAuth('demo', 'demo-password')],
+    ['the demo user', DEMO],
     ['a viewer named in another case', basicAuth(AUDITOR, AUDITOR_SECRET)],
   ])('shows everyone’s uploads to %s', async (_case, headers) => {
     const page = await httpRequest(`${server.baseUrl}/received`, { headers });

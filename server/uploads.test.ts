@@ -1,19 +1,19 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { MAX_JSON_DEPTH } from './jsonDepth';
 import { httpRequest, type MultipartPart as Part } from './testing/httpClient';
 import {
-  addUser,
   jpegBytes,
   logIn,
+  logInSecondOfficer,
   master,
   photoInfo,
   photoParts,
   postAssessments,
   postPhoto,
   startTestServer,
+  storedRows,
   type TestServer,
 } from './testing/testServer';
 
@@ -21,26 +21,9 @@ const U1 = '1b9d6bc0-1b2c-11ef-9a3b-0242ac120002';
 const U2 = '2c8e7ad0-1b2c-11ef-9a3b-0242ac120002';
 const U3 = '3f7a8be0-1b2c-11ef-9a3b-0242ac120002';
 
-function storedAssessments(server: TestServer): { unique_id: string; json: string }[] {
-  const db = new Database(path.join(server.dataDir, 'kovra.sqlite'), { readonly: true });
-  try {
-    return db.prepare('SELECT unique_id, json FROM assessments ORDER BY unique_id').all() as {
-      unique_id: string;
-      json: string;
-    }[];
-  } finally {
-    db.close();
-  }
-}
-
-function storedPhotoRows(server: TestServer): Record<string, unknown>[] {
-  const db = new Database(path.join(server.dataDir, 'kovra.sqlite'), { readonly: true });
-  try {
-    return db.prepare('SELECT * FROM photos ORDER BY unique_id').all() as Record<string, unknown>[];
-  } finally {
-    db.close();
-  }
-}
+const storedAssessments = (server: TestServer) =>
+  storedRows<{ unique_id: string; json: string }>(server, 'assessments', 'unique_id, json');
+const storedPhotoRows = (server: TestServer) => storedRows(server, 'photos');
 
 function photoDirEntries(server: TestServer): string[] {
   const dir = path.join(server.dataDir, 'photos');
@@ -351,9 +334,8 @@ describe('the limit of stored bytes per user', () => {
   let second: string;
   beforeEach(async () => {
     server = await startTestServer({ maxUserBytes: LIMIT });
-    await addUser(server, 'second.officer', 'second officer password');
     first = await logIn(server);
-    second = await logIn(server, 'second.officer', 'second officer password');
+    second = await logInSecondOfficer(server);
     // Given the first user holding an assessment and a photo, 9,000 bytes together
     const held = padded(U1, 6000);
     expect((await postAssessments(server, first, [held])).status).toBe(200);

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -40,6 +41,30 @@ export async function addUser(server: TestServer, name: string, secret: string):
   const db = openDatabase(server.dataDir);
   try {
     await createUserStore(db).ensureUser(name, secret);
+  } finally {
+    db.close();
+  }
+}
+
+/** A second officer, for what one user may or may not do to another's records. */
+export const SECOND_USER = 'second.officer';
+export const SECOND_SECRET = 'second officer password';
+
+/** Adds the second officer to a running server and logs them in: their access token. */
+export async function logInSecondOfficer(server: TestServer): Promise<string> {
+  await addUser(server, SECOND_USER, SECOND_SECRET);
+  return logIn(server, SECOND_USER, SECOND_SECRET);
+}
+
+/** The rows of one of the server's tables as they stand on disk, by record identity. */
+export function storedRows<Row = Record<string, unknown>>(
+  server: TestServer,
+  table: 'assessments' | 'photos',
+  columns = '*',
+): Row[] {
+  const db = new Database(path.join(server.dataDir, 'kovra.sqlite'), { readonly: true });
+  try {
+    return db.prepare(`SELECT ${columns} FROM ${table} ORDER BY unique_id`).all() as Row[];
   } finally {
     db.close();
   }
