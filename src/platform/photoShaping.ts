@@ -1,8 +1,8 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 /** The longest side a stored photo may have; larger images are scaled down to fit. */
-export const PHOTO_MAX_SIDE = 800;
-export const PHOTO_JPEG_QUALITY = 0.8;
+const PHOTO_MAX_SIDE = 800;
+const PHOTO_JPEG_QUALITY = 0.8;
 
 /**
  * The size that fits `width` x `height` into a `max` square keeping its

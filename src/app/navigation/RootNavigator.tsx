@@ -17,7 +17,7 @@ const Root = createNativeStackNavigator();
 const Auth = createNativeStackNavigator();
 const Main = createNativeStackNavigator();
 
-export const MAIN_HEADER: NativeStackNavigationOptions = {
+const MAIN_HEADER: NativeStackNavigationOptions = {
   headerShown: true,
   // Each screen sets its own title; until then the bar shows none rather than the route name.
   title: '',
