@@ -42,7 +42,3 @@ export function pickedImageUri(result: {
   if (result.canceled) return null;
   return result.assets?.[0]?.uri ?? null;
 }
-
-export function failureMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
