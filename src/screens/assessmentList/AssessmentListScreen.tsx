@@ -24,17 +24,16 @@ export const AssessmentListScreen = observer(function AssessmentListScreen() {
   const reload = useCallback(() => void assessmentStore.loadLocalAssessments(), [assessmentStore]);
 
   useLayoutEffect(() => {
-    const threatProfile = translate('assessmentListScreen.threatProfile') ?? '';
     navigation.setOptions({
       title: translate('assessmentListScreen.toolbarTitle') ?? '',
       headerRight: () => (
         <HeaderItems
           items={[
+            // An icon entry is read out by its title.
             {
-              title: threatProfile,
+              title: translate('assessmentListScreen.threatProfile') ?? '',
               iconName: 'warning',
               onPress: openThreatProfile,
-              accessibilityLabel: threatProfile,
             },
           ]}
         />
