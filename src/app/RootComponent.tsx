@@ -1,10 +1,11 @@
 import { useFonts } from 'expo-font';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { AppState } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../components/AlertHost';
+import { useLoadOnce } from '../components/useLoadOnce';
 import type { RootStore } from '../models/RootStore';
 import { addBackKeyListener } from '../platform/backKey';
 import { flushWrites } from '../storage/localStore';
@@ -16,18 +17,8 @@ import { StoresProvider } from './StoresContext';
 
 /** Shows nothing until the fonts, the environment and the root store exist, then the app. */
 export function RootComponent() {
-  const [rootStore, setRootStore] = useState<RootStore | undefined>(undefined);
+  const rootStore = useLoadOnce<RootStore | undefined>(setupRootStore, undefined);
   const [fontsLoaded, fontError] = useFonts(FONTS);
-
-  useEffect(() => {
-    let mounted = true;
-    void setupRootStore().then((store) => {
-      if (mounted) setRootStore(store);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, []);
 
   useEffect(() => {
     // The system may end a backgrounded app without warning: land every save now.

@@ -15,6 +15,8 @@ export type IconButtonProps = {
   disabled?: boolean;
   size?: number;
   color?: string;
+  /** How far beyond the icon a touch still counts; keep it small between close neighbours. */
+  hitSlop?: number;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -48,6 +50,7 @@ export function IconButton({
   disabled = false,
   size = 32,
   color = palette.NorvBlue,
+  hitSlop = 6,
   style,
 }: IconButtonProps) {
   return (
@@ -57,7 +60,7 @@ export function IconButton({
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={6}
+      hitSlop={hitSlop}
       style={({ pressed }) => [
         styles.button,
         style,

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
-import { palette } from '../theme';
+import { palette, spacing } from '../theme';
 import { Text } from './Text';
 
 export type LoaderProps = {
@@ -26,9 +26,9 @@ export function Loader({ visible, onRequestClose, message }: LoaderProps) {
 const styles = StyleSheet.create({
   overlay: {
     flex: 1,
-    backgroundColor: '#00000080',
+    backgroundColor: palette.modalOverlay,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  message: { marginTop: 16, color: palette.white, fontSize: 15 },
+  message: { marginTop: spacing[4], color: palette.white, fontSize: 15 },
 });

@@ -1,7 +1,5 @@
-import { palette } from '../theme';
 import { translate } from '../i18n';
-import { DialogActions, DialogFrame, DialogHeading, dialogInput, withinLimit } from './dialogParts';
-import { TextField } from './TextField';
+import { DialogActions, DialogFrame, DialogHeading, DialogTextField } from './dialogParts';
 
 export type PhotoInfoDialogProps = {
   visible: boolean;
@@ -39,29 +37,21 @@ export function PhotoInfoDialog({
   return (
     <DialogFrame visible={visible} onCancel={onCancel}>
       <DialogHeading text={title} />
-      <TextField
-        label={titleHint}
-        accessibilityLabel={title}
+      <DialogTextField
+        hint={titleHint}
+        name={title}
         value={photoTitle}
-        onChangeText={(text) => onTitleChangeText(withinLimit(text, maxTitleLength))}
         maxLength={maxTitleLength}
-        selectionColor={palette.orange}
-        style={dialogInput.field}
-        inputLabelStyle={dialogInput.label}
-        inputStyle={dialogInput.input}
+        onChangeText={onTitleChangeText}
       />
       <DialogHeading text={remarks} />
-      <TextField
-        label={remarksHint}
-        accessibilityLabel={remarks}
+      <DialogTextField
+        hint={remarksHint}
+        name={remarks}
         value={photoRemarks}
-        onChangeText={(text) => onRemarksChangeText(withinLimit(text, maxRemarksLength))}
         maxLength={maxRemarksLength}
         multiline
-        selectionColor={palette.orange}
-        style={dialogInput.field}
-        inputLabelStyle={dialogInput.label}
-        inputStyle={[dialogInput.input, dialogInput.multiline]}
+        onChangeText={onRemarksChangeText}
       />
       <DialogActions onCancel={onCancel} onSave={onSave} />
     </DialogFrame>

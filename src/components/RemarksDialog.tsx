@@ -1,7 +1,5 @@
-import { palette } from '../theme';
 import { translate } from '../i18n';
-import { DialogActions, DialogFrame, DialogHeading, dialogInput, withinLimit } from './dialogParts';
-import { TextField } from './TextField';
+import { DialogActions, DialogFrame, DialogHeading, DialogTextField } from './dialogParts';
 
 export type RemarksDialogProps = {
   visible: boolean;
@@ -37,17 +35,13 @@ export function RemarksDialog({
   return (
     <DialogFrame visible={visible} onCancel={onCancel} label={title}>
       <DialogHeading text={title} />
-      <TextField
-        label={remarksHint}
-        accessibilityLabel={translate('common.remarks') ?? undefined}
+      <DialogTextField
+        hint={remarksHint}
+        name={translate('common.remarks') ?? undefined}
         value={value}
-        onChangeText={(text) => onChangeText(withinLimit(text, maxLength))}
         maxLength={maxLength}
         multiline
-        selectionColor={palette.orange}
-        style={dialogInput.field}
-        inputLabelStyle={dialogInput.label}
-        inputStyle={[dialogInput.input, dialogInput.multiline]}
+        onChangeText={onChangeText}
       />
       <DialogActions onCancel={onCancel} onSave={onSave} />
     </DialogFrame>

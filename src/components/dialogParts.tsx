@@ -11,6 +11,7 @@ import {
 import { color, palette, spacing, typography } from '../theme';
 import { Button } from './Button';
 import { Text } from './Text';
+import { TextField } from './TextField';
 
 /**
  * A card that slides in from the bottom over the screen, centred across its
@@ -69,12 +70,48 @@ export function DialogActions({ onCancel, onSave }: { onCancel: () => void; onSa
 }
 
 /** Keeps a text within its limit, for inputs whose own limit a paste or a keyboard may slip past. */
-export function withinLimit(text: string, maxLength: number): string {
+function withinLimit(text: string, maxLength: number): string {
   return text.length > maxLength ? text.slice(0, maxLength) : text;
 }
 
+/**
+ * One input of a dialog: the hint above it, the text, and the limit kept both
+ * by the input and on every reported change (a paste may slip past the input's own).
+ */
+export function DialogTextField({
+  hint,
+  name,
+  value,
+  maxLength,
+  multiline = false,
+  onChangeText,
+}: {
+  hint: string;
+  /** The input's name for screen readers. */
+  name: string | undefined;
+  value: string;
+  maxLength: number;
+  multiline?: boolean;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <TextField
+      label={hint}
+      accessibilityLabel={name}
+      value={value}
+      onChangeText={(text) => onChangeText(withinLimit(text, maxLength))}
+      maxLength={maxLength}
+      multiline={multiline}
+      selectionColor={palette.orange}
+      style={dialogInput.field}
+      inputLabelStyle={dialogInput.label}
+      inputStyle={multiline ? [dialogInput.input, dialogInput.multiline] : dialogInput.input}
+    />
+  );
+}
+
 /** The look of the inputs inside a dialog. */
-export const dialogInput = StyleSheet.create({
+const dialogInput = StyleSheet.create({
   field: { paddingVertical: spacing[2] },
   label: { fontSize: 12, color: palette.lightGrey, marginBottom: spacing[1] },
   input: {

@@ -10,7 +10,7 @@ export interface RemarksRecord {
   setRemarks(remarks: string | null): void;
 }
 
-export const DEFAULT_REMARKS_LIMIT = 500;
+const DEFAULT_REMARKS_LIMIT = 500;
 
 type DialogState<R> = {
   isDialogVisible: boolean;

@@ -7,10 +7,11 @@ import {
 import { File } from 'expo-file-system';
 import { Linking } from 'react-native';
 
+import { failureMessage } from '../services/failureText';
 import { showAlert } from './alert';
 import type { PickPhoto, PickPhotoResult } from './imagePicker.types';
 import { photoFiles } from './photoFiles';
-import { failureMessage, pickedImageUri, shapePhoto } from './photoShaping';
+import { pickedImageUri, shapePhoto } from './photoShaping';
 import { PICKER_TEXTS } from './pickerTexts';
 
 type Source = 'camera' | 'library';

@@ -1,8 +1,9 @@
 import { type ImagePickerOptions, launchImageLibraryAsync } from 'expo-image-picker';
 
+import { failureMessage } from '../services/failureText';
 import type { PickPhoto } from './imagePicker.types';
 import { photoFiles } from './photoFiles';
-import { failureMessage, pickedImageUri, shapePhoto } from './photoShaping';
+import { pickedImageUri, shapePhoto } from './photoShaping';
 
 // A phone's browser offers the camera and the library from the one file
 // chooser, so the page opens that chooser directly.

@@ -1,8 +1,8 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 /** The longest side a stored photo may have; larger images are scaled down to fit. */
-export const PHOTO_MAX_SIDE = 800;
-export const PHOTO_JPEG_QUALITY = 0.8;
+const PHOTO_MAX_SIDE = 800;
+const PHOTO_JPEG_QUALITY = 0.8;
 
 /**
  * The size that fits `width` x `height` into a `max` square keeping its
@@ -41,8 +41,4 @@ export function pickedImageUri(result: {
 }): string | null {
   if (result.canceled) return null;
   return result.assets?.[0]?.uri ?? null;
-}
-
-export function failureMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -8,7 +8,7 @@ import { useRef } from 'react';
 import { HeaderMenuProvider } from '../../components/headerMenu';
 import { translate } from '../../i18n';
 import { SplashScreen } from '../../screens/splash/SplashScreen';
-import { palette } from '../../theme';
+import { palette, resolveFontFamily, typography } from '../../theme';
 import { navigationRef } from './navigation';
 import { NavigationRoute } from './NavigationRoute';
 import { AUTH_SCREENS, FIRST_AUTH_ROUTE, FIRST_MAIN_ROUTE, MAIN_SCREENS } from './stackScreens';
@@ -17,13 +17,15 @@ const Root = createNativeStackNavigator();
 const Auth = createNativeStackNavigator();
 const Main = createNativeStackNavigator();
 
-export const MAIN_HEADER: NativeStackNavigationOptions = {
+const MAIN_HEADER: NativeStackNavigationOptions = {
   headerShown: true,
   // Each screen sets its own title; until then the bar shows none rather than the route name.
   title: '',
   headerStyle: { backgroundColor: palette.NorvBlue },
   headerTintColor: palette.white,
-  headerTitleStyle: { fontFamily: 'Montserrat_600SemiBold' },
+  headerTitleStyle: {
+    fontFamily: resolveFontFamily({ fontFamily: typography.primary, fontWeight: '600' }).fontFamily,
+  },
   headerBackButtonDisplayMode: 'minimal',
   // Where the platform labels back controls, they read "Back" rather than the previous title.
   headerBackTitle: translate('common.back') ?? undefined,

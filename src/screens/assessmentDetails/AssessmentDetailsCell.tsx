@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Text } from '../../components';
+import { Icon } from '../../components/IconButton';
 import { translate } from '../../i18n';
 import { color, palette, spacing, typography } from '../../theme';
 import type { DetailRow } from './detailRows';
@@ -12,12 +11,6 @@ type AssessmentDetailsCellProps = { row: DetailRow; onPress: (row: DetailRow) =>
 /** One section: its icon, its title and, at the right, its progress figure. */
 export function AssessmentDetailsCell({ row, onPress }: AssessmentDetailsCellProps) {
   const title = translate(row.titleTx) ?? '';
-  const icon =
-    row.iconSet === 'material' ? (
-      <MaterialIcons name={row.icon as never} size={32} color={palette.orange} />
-    ) : (
-      <MaterialCommunityIcons name={row.icon as never} size={32} color={palette.orange} />
-    );
   return (
     <Pressable
       role="button"
@@ -25,7 +18,7 @@ export function AssessmentDetailsCell({ row, onPress }: AssessmentDetailsCellPro
       onPress={() => onPress(row)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      {icon}
+      <Icon family={row.iconSet} name={row.icon} size={32} color={palette.orange} />
       <Text text={title} numberOfLines={2} ellipsizeMode="tail" style={styles.title} />
       <Text text={row.figure} numberOfLines={2} ellipsizeMode="tail" style={styles.figure} />
     </Pressable>

@@ -1,9 +1,10 @@
 import { NavigationRoute, type RouteName } from '../../app/navigation';
+import type { IconFamily } from '../../components/IconButton';
 import type { KovraAssessmentMaster } from '../../models';
 
 export type DetailRow = {
   key: string;
-  iconSet: 'material' | 'materialCommunity';
+  iconSet: IconFamily;
   icon: string;
   titleTx: string;
   /** The section's progress, e.g. 3/10; empty when the section has no items or shows none. */
@@ -40,7 +41,7 @@ export function detailRows(master: KovraAssessmentMaster): DetailRow[] {
     },
     {
       key: 'result',
-      iconSet: 'materialCommunity',
+      iconSet: 'community',
       icon: 'chart-bar',
       titleTx: 'assessmentDetails.assessmentResults',
       figure: '',

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button, Screen, Text, TextField } from '../../components';
+import { IconButton } from '../../components/IconButton';
 import { translate } from '../../i18n';
 import { color, palette, spacing, typography } from '../../theme';
 import {
@@ -73,15 +73,15 @@ export function AssessmentForm({
           style={styles.coordinate}
           inputStyle={[styles.input, styles.readOnly]}
         />
-        <Pressable
-          role="button"
-          accessibilityLabel={translate('accessibility.useCurrentPosition') ?? undefined}
+        <IconButton
+          family="material"
+          name="add-location"
+          size={36}
+          accessibilityLabel={translate('accessibility.useCurrentPosition') ?? ''}
           onPress={onLocate}
           hitSlop={spacing[2]}
-          style={({ pressed }) => [styles.locate, pressed && styles.pressed]}
-        >
-          <MaterialIcons name="add-location" size={36} color={palette.NorvBlue} />
-        </Pressable>
+          style={styles.locate}
+        />
       </View>
       {shownAccuracy ? <Text text={shownAccuracy} style={styles.accuracy} /> : null}
       <Button
@@ -118,7 +118,6 @@ const styles = StyleSheet.create({
   locationRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: spacing[2] },
   coordinate: { flex: 1, marginRight: spacing[3], paddingVertical: 0 },
   locate: { height: 44, justifyContent: 'center', marginTop: spacing[1] },
-  pressed: { opacity: 0.75 },
   accuracy: { marginTop: spacing[2], fontSize: 13, color: color.dim },
   save: { marginTop: spacing[6], paddingVertical: spacing[4] },
   saveText: { fontSize: 16, fontFamily: typography.primary, fontWeight: '700' },

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { Keyboard } from 'react-native';
 
 import { goBack } from '../../app/navigation';
 import { useStores } from '../../app/StoresContext';
+import { useLoadOnce } from '../../components/useLoadOnce';
 import { translate } from '../../i18n';
 import { toast } from '../../services/helpers/toast';
 import { sessionUserName } from '../../services/session';
@@ -19,22 +20,12 @@ export function AssessmentNewScreen() {
   const form = useAssessmentForm(EMPTY_FORM);
   // The account stamped on the new records: "" until the credential store has
   // answered, null when it holds no token entry.
-  const [userName, setUserName] = useState<string | null>('');
+  const userName = useLoadOnce(sessionUserName, '');
   const saving = useRef(false);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: translate('assessmentNewScreen.toolbarTitle') ?? '' });
   }, [navigation]);
-
-  useEffect(() => {
-    let mounted = true;
-    void sessionUserName().then((username) => {
-      if (mounted) setUserName(username);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, []);
 
   async function save(): Promise<void> {
     Keyboard.dismiss();

@@ -1,12 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { navigate, navigateIfAvailable, NavigationRoute } from '../../app/navigation';
 import { useStores } from '../../app/StoresContext';
 import { Button, HeaderItems, Text } from '../../components';
+import { IconButton } from '../../components/IconButton';
 import type { KovraAssessmentMaster } from '../../models';
 import { translate } from '../../i18n';
 import { color, palette, spacing } from '../../theme';
@@ -24,17 +24,16 @@ export const AssessmentListScreen = observer(function AssessmentListScreen() {
   const reload = useCallback(() => void assessmentStore.loadLocalAssessments(), [assessmentStore]);
 
   useLayoutEffect(() => {
-    const threatProfile = translate('assessmentListScreen.threatProfile') ?? '';
     navigation.setOptions({
       title: translate('assessmentListScreen.toolbarTitle') ?? '',
       headerRight: () => (
         <HeaderItems
           items={[
+            // An icon entry is read out by its title.
             {
-              title: threatProfile,
+              title: translate('assessmentListScreen.threatProfile') ?? '',
               iconName: 'warning',
               onPress: openThreatProfile,
-              accessibilityLabel: threatProfile,
             },
           ]}
         />
@@ -82,15 +81,16 @@ export const AssessmentListScreen = observer(function AssessmentListScreen() {
         }
         contentContainerStyle={styles.content}
       />
-      <Pressable
-        role="button"
-        accessibilityLabel={translate('accessibility.newAssessment') ?? undefined}
+      <IconButton
+        family="material"
+        name="add-circle"
+        size={64}
+        color={palette.orange}
+        accessibilityLabel={translate('accessibility.newAssessment') ?? ''}
         onPress={() => navigate(NavigationRoute.AssessmentNew)}
         hitSlop={spacing[2]}
-        style={({ pressed }) => [styles.add, pressed && styles.pressed]}
-      >
-        <MaterialIcons name="add-circle" size={64} color={palette.orange} />
-      </Pressable>
+        style={styles.add}
+      />
     </View>
   );
 });
@@ -109,5 +109,4 @@ const styles = StyleSheet.create({
   retry: { marginTop: spacing[3], alignSelf: 'flex-start' },
   retryText: { fontSize: 13 },
   add: { position: 'absolute', right: spacing[5], bottom: spacing[5] },
-  pressed: { opacity: 0.75 },
 });

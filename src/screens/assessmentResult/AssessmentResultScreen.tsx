@@ -1,67 +1,43 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useLayoutEffect, useMemo } from 'react';
 
 import { useStores } from '../../app/StoresContext';
+import { Notice } from '../../components/Notice';
 import { Screen } from '../../components/Screen';
-import { Text } from '../../components/Text';
 import { translate } from '../../i18n';
-import { loadProcedures } from '../../services/template/templateLists';
-import { palette, spacing, typography } from '../../theme';
+import { useProcedures } from '../kovraDetail/useProcedures';
 import { ResultRowView } from './ResultRowView';
-import { computeResultRows, type ResultRow } from './resultRows';
-
-type Result = { rows: ResultRow[]; templateAvailable: boolean } | null;
+import { computeResultRows } from './resultRows';
 
 /**
  * Route `AssessmentResult`: the weighted result per category of the selected
- * assessment, computed once when the screen opens (scores cannot change while
- * it shows) and anew at every opening.
+ * assessment, computed once when the procedure list has arrived (scores cannot
+ * change while it shows) and anew at every opening.
  */
 export function AssessmentResultScreen() {
   const navigation = useNavigation();
   const { assessmentStore } = useStores();
-  const [result, setResult] = useState<Result>(null);
+  const procedureList = useProcedures();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: translate('assessmentResult.toolbarTitle') ?? '' });
   }, [navigation]);
 
-  useEffect(() => {
-    let open = true;
-    void loadProcedures().then((procedures) => {
-      const assessment = assessmentStore.selectedAssessment;
-      if (!open) return;
-      setResult({
-        rows: assessment ? computeResultRows(assessment, procedures) : [],
-        templateAvailable: procedures.length > 0,
-      });
-    });
-    return () => {
-      open = false;
-    };
-  }, [assessmentStore]);
+  // Keyed on the list's arrival only: a score changed elsewhere while this shows changes nothing here.
+  const rows = useMemo(() => {
+    const assessment = assessmentStore.selectedAssessment;
+    if (procedureList.status !== 'ready' || !assessment) return [];
+    return computeResultRows(assessment, procedureList.procedures);
+  }, [assessmentStore, procedureList]);
 
   return (
     <Screen preset="scrollStack">
-      {result && !result.templateAvailable ? (
-        <Text tx="homeAssessmentScreen.templateNotAvailable" role="alert" style={styles.notice} />
+      {procedureList.status === 'unavailable' ? (
+        <Notice tx="homeAssessmentScreen.templateNotAvailable" />
       ) : null}
-      {result?.rows.map((row) => (
+      {rows.map((row) => (
         <ResultRowView key={row.key} row={row} />
       ))}
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  notice: {
-    margin: spacing[4],
-    padding: spacing[4],
-    borderRadius: 4,
-    backgroundColor: palette.offWhite,
-    fontFamily: typography.primary,
-    fontSize: 14,
-    color: palette.NorvBlue,
-  },
-});

@@ -3,7 +3,7 @@ import { palette } from '../../theme';
 import type { ResultRow } from './resultRows';
 
 /** Stands for a figure that does not exist: a level no band names, a percentage with nothing to score. */
-export const NO_VALUE = '–';
+const NO_VALUE = '–';
 
 /** The second line of a row, e.g. "( 62% ) Good": the percentage rounded down, then the level. */
 export function resultLine(row: ResultRow): string {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DropDownDialog } from '../../components/DropDownDialog';
-import { IconButton } from '../../components/IconButton';
+import { PhotoRemarksButtons } from '../../components/PhotoRemarksButtons';
 import { Text } from '../../components/Text';
 import { translate } from '../../i18n';
 import type { KovraFacilityAssessmentAttributes } from '../../models/KovraFacilityAssessmentAttributes';
@@ -43,20 +43,10 @@ export const AttributeCell = observer(function AttributeCell({
         onChangeText={(linkId) => onPick(answer, linkId)}
       />
       <View style={styles.actions}>
-        <Text text={String(answer.getPhotos.length)} style={styles.count} />
-        <IconButton
-          family="material"
-          name="photo-library"
-          accessibilityLabel="Photos"
-          onPress={() => onPhotoButtonPress(answer)}
-          style={styles.action}
-        />
-        <IconButton
-          family="community"
-          name={answer.isRemarksNotNull ? 'comment-check' : 'comment-plus-outline'}
-          accessibilityLabel="Remarks"
-          onPress={() => onRemarksButtonPress(answer)}
-          style={styles.action}
+        <PhotoRemarksButtons
+          record={answer}
+          onPhotoButtonPress={() => onPhotoButtonPress(answer)}
+          onRemarksButtonPress={() => onRemarksButtonPress(answer)}
         />
       </View>
     </View>
@@ -88,6 +78,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: spacing[2],
   },
-  count: { fontFamily: typography.primary, fontSize: 16, color: palette.NorvBlue },
-  action: { marginLeft: spacing[3] },
 });

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Screen } from '../../components';
+import { IconButton } from '../../components/IconButton';
 import { translate } from '../../i18n';
 import { palette, spacing } from '../../theme';
 
@@ -19,14 +19,14 @@ export function CameraScreen() {
 
   return (
     <Screen preset="fixed" backgroundColor={palette.white} testID="CameraScreen">
-      <Pressable
-        style={styles.capture}
-        onPress={() => {}}
-        role="button"
+      <IconButton
+        family="material"
+        name="camera"
+        size={50}
         accessibilityLabel={translate('camera.toolbarTitle') ?? ''}
-      >
-        <MaterialIcons name="camera" size={50} color={palette.NorvBlue} />
-      </Pressable>
+        onPress={() => {}}
+        style={styles.capture}
+      />
     </Screen>
   );
 }

@@ -14,8 +14,8 @@ import { PhotoCell } from './PhotoCell';
 import { usePhotoActions } from './usePhotoActions';
 import { usePhotoDescription } from './usePhotoDescription';
 
-export const TITLE_MAX_LENGTH = 100;
-export const REMARKS_MAX_LENGTH = 500;
+const TITLE_MAX_LENGTH = 100;
+const REMARKS_MAX_LENGTH = 500;
 
 const keyOf = (photo: PhotoInfo, index: number) => photo.UniqueID ?? `photo-${index}`;
 

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components';
+import { IconButton } from '../../components/IconButton';
 import { translate } from '../../i18n';
 import type { PhotoInfo } from '../../models';
 import { palette, spacing } from '../../theme';
@@ -30,15 +30,16 @@ export const PhotoCell = observer(function PhotoCell({
           <Text text={caption} numberOfLines={1} />
         </View>
       </Pressable>
-      <Pressable
-        onPress={() => onDelete(photo)}
-        style={styles.delete}
-        role="button"
+      <IconButton
+        family="community"
+        name="delete-forever"
+        size={28}
+        color={palette.red}
         accessibilityLabel={translate('galleryScreen.deletePhoto') ?? ''}
+        onPress={() => onDelete(photo)}
         hitSlop={spacing[2]}
-      >
-        <MaterialCommunityIcons name="delete-forever" size={28} color={palette.red} />
-      </Pressable>
+        style={styles.delete}
+      />
     </View>
   );
 });

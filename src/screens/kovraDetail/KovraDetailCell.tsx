@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Icon, IconButton } from '../../components/IconButton';
+import { PhotoRemarksButtons } from '../../components/PhotoRemarksButtons';
 import { Text } from '../../components/Text';
 import type { KovraFacilityAssessmentDetails } from '../../models/KovraFacilityAssessmentDetails';
 import { color, palette, spacing, typography } from '../../theme';
@@ -68,20 +69,10 @@ export const KovraDetailCell = observer(function KovraDetailCell({
           onPress={() => onURLButtonPress(detail)}
         />
         <View style={styles.spacer} />
-        <Text text={String(detail.getPhotos.length)} style={styles.count} />
-        <IconButton
-          family="material"
-          name="photo-library"
-          accessibilityLabel="Photos"
-          onPress={() => onPhotoButtonPress(detail)}
-          style={styles.action}
-        />
-        <IconButton
-          family="community"
-          name={detail.isRemarksNotNull ? 'comment-check' : 'comment-plus-outline'}
-          accessibilityLabel="Remarks"
-          onPress={() => onRemarksButtonPress(detail)}
-          style={styles.action}
+        <PhotoRemarksButtons
+          record={detail}
+          onPhotoButtonPress={() => onPhotoButtonPress(detail)}
+          onRemarksButtonPress={() => onRemarksButtonPress(detail)}
         />
       </View>
     </View>
@@ -127,6 +118,4 @@ const styles = StyleSheet.create({
   },
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: spacing[1] },
   spacer: { flex: 1 },
-  count: { fontFamily: typography.primary, fontSize: 16, color: palette.NorvBlue },
-  action: { marginLeft: spacing[3] },
 });

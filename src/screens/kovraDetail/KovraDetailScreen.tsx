@@ -13,14 +13,14 @@ import { navigateIfAvailable, NavigationRoute } from '../../app/navigation';
 import { useStores } from '../../app/StoresContext';
 import { DialogOverlay } from '../../components/DialogOverlay';
 import { RemarksDialog } from '../../components/RemarksDialog';
-import { Text } from '../../components/Text';
+import { Notice } from '../../components/Notice';
 import { useRemarksEditor } from '../../components/useRemarksEditor';
 import { translate } from '../../i18n';
 import type { KovraFacilityAssessmentDetails } from '../../models/KovraFacilityAssessmentDetails';
 import { getTopicURL } from '../../models/templateViews';
 import { openInBrowser } from '../../platform/browser';
 import { stampChange } from '../../services/template/changeStamp';
-import { color, palette, spacing, typography } from '../../theme';
+import { color } from '../../theme';
 import { KovraDetailCell } from './KovraDetailCell';
 import { findProcedure } from './scoring';
 import { useProcedures } from './useProcedures';
@@ -79,11 +79,7 @@ export const KovraDetailScreen = observer(function KovraDetailScreen() {
         }
         ListHeaderComponent={
           procedureList.status === 'unavailable' ? (
-            <Text
-              tx="homeAssessmentScreen.templateNotAvailable"
-              role="alert"
-              style={styles.notice}
-            />
+            <Notice tx="homeAssessmentScreen.templateNotAvailable" />
           ) : null
         }
         renderItem={({ item }) => (
@@ -105,13 +101,4 @@ export const KovraDetailScreen = observer(function KovraDetailScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.background },
-  notice: {
-    margin: spacing[4],
-    padding: spacing[4],
-    borderRadius: 4,
-    backgroundColor: palette.offWhite,
-    fontFamily: typography.primary,
-    fontSize: 14,
-    color: palette.NorvBlue,
-  },
 });

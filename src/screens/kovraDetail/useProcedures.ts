@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-
+import { useLoadOnce } from '../../components/useLoadOnce';
 import type { Procedure } from '../../models/templateRecords';
 import { loadProcedures } from '../../services/template/templateLists';
 
@@ -16,20 +15,10 @@ export type ProcedureList =
  * means there is no template to score with.
  */
 export function useProcedures(): ProcedureList {
-  const [list, setList] = useState<ProcedureList>({ status: 'loading' });
-  useEffect(() => {
-    let open = true;
-    loadProcedures()
-      .catch((): readonly Procedure[] => [])
-      .then((procedures) => {
-        if (!open) return;
-        setList(
-          procedures.length > 0 ? { status: 'ready', procedures } : { status: 'unavailable' },
-        );
-      });
-    return () => {
-      open = false;
-    };
-  }, []);
-  return list;
+  return useLoadOnce(readProcedureList, { status: 'loading' });
+}
+
+async function readProcedureList(): Promise<ProcedureList> {
+  const procedures = await loadProcedures().catch((): readonly Procedure[] => []);
+  return procedures.length > 0 ? { status: 'ready', procedures } : { status: 'unavailable' };
 }

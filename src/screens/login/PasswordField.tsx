@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { TextField, type TextFieldProps } from '../../components';
+import { IconButton } from '../../components/IconButton';
 import { translate } from '../../i18n';
 import { palette, spacing } from '../../theme';
 
@@ -20,23 +20,20 @@ export function PasswordField({ inputStyle, ...props }: TextFieldProps) {
         secureTextEntry={securePassword}
         inputStyle={[inputStyle, styles.inputBesideToggle]}
       />
-      <Pressable
-        role="button"
+      <IconButton
+        family="community"
+        name={securePassword ? 'eye' : 'eye-off'}
+        size={ICON_SIZE}
+        color={palette.lighterGrey}
         accessibilityLabel={
           (securePassword
             ? translate('accessibility.showPassword')
-            : translate('accessibility.hidePassword')) ?? undefined
+            : translate('accessibility.hidePassword')) ?? ''
         }
         onPress={() => setSecurePassword((secure) => !secure)}
         hitSlop={spacing[2]}
         style={styles.toggle}
-      >
-        <MaterialCommunityIcons
-          name={securePassword ? 'eye' : 'eye-off'}
-          size={ICON_SIZE}
-          color={palette.lighterGrey}
-        />
-      </Pressable>
+      />
     </View>
   );
 }

@@ -32,13 +32,12 @@ export function useLogin(rootStore: RootStore) {
     try {
       result = await loginStore.doLogin(userName, password);
     } catch {
-      running.current = false;
-      setIsLoading(false);
       toast(translate('errors.somethingWentWrong'));
       return;
+    } finally {
+      running.current = false;
+      setIsLoading(false);
     }
-    running.current = false;
-    setIsLoading(false);
     try {
       if (result.kind !== 'ok') {
         // The fields keep their content for another try.
@@ -50,7 +49,6 @@ export function useLogin(rootStore: RootStore) {
       beginSession(rootStore, signedIn, accessToken);
       navigate(NavigationRoute.MainStack);
     } catch (error) {
-      setIsLoading(false);
       toast(failureMessage(error));
     }
   }

@@ -8,7 +8,7 @@ import { toast } from '../../services/helpers/toast';
 import { restoreSession } from '../../services/session';
 
 /** Opens the main group when an earlier log-in is saved, the log-in otherwise. */
-export async function decideStart(rootStore: RootStore): Promise<void> {
+async function decideStart(rootStore: RootStore): Promise<void> {
   try {
     const signedIn = await restoreSession(rootStore);
     navigate(signedIn ? NavigationRoute.MainStack : NavigationRoute.AuthStack);

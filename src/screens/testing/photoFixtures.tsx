@@ -1,6 +1,5 @@
-import { Environment } from '../../app/environment';
 import { assessmentFromJSON, type KovraAssessmentMaster } from '../../models';
-import { type RootStore, RootStoreModel } from '../../models/RootStore';
+import type { RootStore } from '../../models/RootStore';
 import { setDiagnosticsService } from '../../services/analytics/analyticsUtils';
 import { LocalDiagnosticsService } from '../../services/analytics/diagnosticsService';
 import { Api } from '../../services/api/api';
@@ -10,10 +9,7 @@ import {
   type SentRequest,
 } from '../../services/api/fakeTransport';
 import type { PhotoFiles } from '../../platform/photoFiles.types';
-import { setStorageBackends } from '../../storage/backends';
-import { saveEKey } from '../../storage/credentialStore';
-import { createMemoryKvStore } from '../../storage/memoryKvStore';
-import { createMemorySecretStore } from '../../storage/memorySecretStore';
+import { installMemoryStorage, rootStoreWith } from './renderScreen';
 
 /*
  * What the screen tests of photos and uploads share: a store over memory
@@ -34,17 +30,15 @@ export async function storeFixture(
     files?: PhotoFiles;
   } = {},
 ): Promise<StoreFixture> {
-  setStorageBackends({ kv: createMemoryKvStore(), secrets: createMemorySecretStore() });
-  await saveEKey('2f1e0d9c-8b7a-4c6d-9e5f-4a3b2c1d0e9f');
+  await installMemoryStorage();
   setDiagnosticsService(new LocalDiagnosticsService());
-  const environment = new Environment();
-  environment.api = new Api({ url: 'https://kovra.test/MobileHalvixApiPROD', timeout: 60000 });
-  environment.api.setup();
+  const api = new Api({ url: 'https://kovra.test/MobileHalvixApiPROD', timeout: 60000 });
+  const rootStore = rootStoreWith(api);
   if (options.files) {
-    (environment.api.assessmentService as { files: PhotoFiles }).files = options.files;
+    (api.assessmentService as { files: PhotoFiles }).files = options.files;
   }
-  const sent = installFakeTransport(environment.api, options.reply ?? (() => ({ status: 200 })));
-  return { rootStore: RootStoreModel.create({}, environment), api: environment.api, sent };
+  const sent = installFakeTransport(api, options.reply ?? (() => ({ status: 200 })));
+  return { rootStore, api, sent };
 }
 
 let photoCount = 0;

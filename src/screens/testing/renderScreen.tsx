@@ -22,6 +22,22 @@ import { createMemorySecretStore } from '../../storage/memorySecretStore';
 
 export type TestStores = { rootStore: RootStore; kv: MemoryKvStore };
 
+/** Memory storage behind both stores, with the storage key saved: what every screen test starts from. */
+export async function installMemoryStorage(): Promise<MemoryKvStore> {
+  const kv = createMemoryKvStore();
+  setStorageBackends({ kv, secrets: createMemorySecretStore() });
+  await saveEKey('0b7f5a8e-5c1e-4f49-9d55-3f0a2f0c9b11');
+  return kv;
+}
+
+/** A root store whose environment talks through `api`. */
+export function rootStoreWith(api: Api): RootStore {
+  const environment = new Environment();
+  environment.api = api;
+  api.setup();
+  return RootStoreModel.create({}, environment);
+}
+
 /**
  * A root store over memory storage holding the given assessments, the first
  * one selected, with the template lists given stored and the officer signed in
@@ -38,18 +54,13 @@ export async function createTestStores({
   designatedAreas?: readonly unknown[];
   signedIn?: boolean;
 } = {}): Promise<TestStores> {
-  const kv = createMemoryKvStore();
-  setStorageBackends({ kv, secrets: createMemorySecretStore() });
-  await saveEKey('0b7f5a8e-5c1e-4f49-9d55-3f0a2f0c9b11');
+  const kv = await installMemoryStorage();
   if (signedIn) await saveToken('officer', 'test-token');
   if (procedures) await storeProcedures(procedures);
   if (designatedAreas) await storeDesignatedAreas(designatedAreas);
   await whenIdle();
 
-  const environment = new Environment();
-  environment.api = new Api();
-  environment.api.setup();
-  const rootStore = RootStoreModel.create({}, environment);
+  const rootStore = rootStoreWith(new Api());
   const store = rootStore.assessmentStore;
   for (const master of masters) store.addNewAssessment(master);
   store.setSelectedAssessment(store.assessmentList[0]);

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DropDownDialog } from '../../components/DropDownDialog';
 import { Screen } from '../../components/Screen';
 import { Text } from '../../components/Text';
+import { useLoadOnce } from '../../components/useLoadOnce';
 import { translate } from '../../i18n';
 import { loadDesignatedAreas } from '../../services/template/templateLists';
 import { palette, spacing, typography } from '../../theme';
@@ -55,7 +56,7 @@ function AreaField({
  */
 export function ThreatProfileScreen() {
   const navigation = useNavigation();
-  const [designatedAreas, setDesignatedAreas] = useState<readonly unknown[]>([]);
+  const designatedAreas = useLoadOnce(loadDesignatedAreas, []);
   const [designatedArea, setDesignatedArea] = useState<Choice>(undefined);
   const [securityArea, setSecurityArea] = useState<Choice>(undefined);
   const [srmArea, setSRMArea] = useState<Choice>(undefined);
@@ -63,16 +64,6 @@ export function ThreatProfileScreen() {
   useLayoutEffect(() => {
     navigation.setOptions({ title: translate('threatProfile.toolbarTitle') ?? '' });
   }, [navigation]);
-
-  useEffect(() => {
-    let open = true;
-    void loadDesignatedAreas().then((list) => {
-      if (open) setDesignatedAreas(list);
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
 
   const selectedSRMArea = srmArea
     ? findSRMArea(designatedAreas, designatedArea?.id, securityArea?.id, srmArea.id)

@@ -1,0 +1,21 @@
+import { StyleSheet } from 'react-native';
+
+import { palette, spacing, typography } from '../theme';
+import { Text } from './Text';
+
+/** A boxed note above a screen's content, read out as soon as it shows. */
+export function Notice({ tx }: { tx: string }) {
+  return <Text tx={tx} role="alert" style={styles.notice} />;
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    margin: spacing[4],
+    padding: spacing[4],
+    borderRadius: 4,
+    backgroundColor: palette.offWhite,
+    fontFamily: typography.primary,
+    fontSize: 14,
+    color: palette.NorvBlue,
+  },
+});
