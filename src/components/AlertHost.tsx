@@ -1,7 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { alertQueue } from '../platform/alertQueue';
+import { palette, spacing, typography } from '../theme';
+import { Text } from './Text';
 
 /**
  * Draws the alert at the head of the queue as a modal dialog. Mounted once at
@@ -64,40 +66,58 @@ export function AlertHost() {
   );
 }
 
+// The app's own colours and font, so the browser's dialogs read like the rest of the app.
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    padding: spacing[5],
+    backgroundColor: palette.modalOverlay,
   },
   dialog: {
     width: '100%',
     maxWidth: 420,
     borderRadius: 8,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
-    backgroundColor: '#ffffff',
-    shadowColor: '#000000',
+    paddingTop: spacing[5],
+    paddingHorizontal: spacing[5],
+    paddingBottom: spacing[2],
+    backgroundColor: palette.white,
+    shadowColor: palette.black,
     shadowOpacity: 0.3,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
-  title: { fontSize: 18, fontWeight: '600', color: '#1a1a1a', marginBottom: 8 },
-  message: { fontSize: 16, lineHeight: 22, color: '#333333', marginBottom: 12 },
+  title: {
+    fontFamily: typography.primary,
+    fontSize: 18,
+    fontWeight: '600',
+    color: palette.black,
+    marginBottom: spacing[2],
+  },
+  message: {
+    fontFamily: typography.primary,
+    fontSize: 16,
+    lineHeight: 22,
+    color: palette.NorvBlue,
+    marginBottom: spacing[3],
+  },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
   button: {
     minHeight: 44,
     minWidth: 64,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing[3],
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 4,
   },
-  buttonPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  buttonText: { fontSize: 16, fontWeight: '600', color: '#1b3a5c' },
-  destructive: { color: '#b00020' },
+  buttonPressed: { backgroundColor: palette.offWhite },
+  buttonText: {
+    fontFamily: typography.primary,
+    fontSize: 16,
+    fontWeight: '600',
+    color: palette.NorvBlue,
+  },
+  destructive: { color: palette.red },
 });
