@@ -29,13 +29,20 @@ import {
   type StoredAssessmentsRead,
   storeAllAssessments,
 } from '../storage/localStore';
+import { runAtOnce } from '../storage/pacer';
 import {
   type KovraAssessmentMasterSnapshot as MasterSnapshot,
   parseAssessmentSnapshot,
 } from './assessmentJson';
 import { type KovraAssessmentMaster, KovraAssessmentMasterModel } from './KovraAssessmentMaster';
 import { everyPhotoUploaded, unchangedSinceSent } from './sentForm';
-import { type Intake, discardIntake, intakeAtOnce, prepareIntake } from './storedListIntake';
+import {
+  type Intake,
+  assessmentListSteps,
+  discardIntake,
+  intakeAtOnce,
+  prepareIntake,
+} from './storedListIntake';
 
 /** Every assessment on the device, the one being worked on, the user, and two busy flags. */
 export const AssessmentStoreModel = types
@@ -163,7 +170,7 @@ export const AssessmentStoreModel = types
           self.assessmentList.clear();
           return;
         }
-        applySnapshot(self.assessmentList, parseList(list));
+        applySnapshot(self.assessmentList, runAtOnce(assessmentListSteps(list)));
       },
       /** Removes the master (and the selection of it), then writes the list, also when empty. */
       remove(master: KovraAssessmentMaster) {
@@ -440,17 +447,6 @@ function photoFailureMessage(photos: UploadPhotoResult): string {
   if (!photos.connectionLost) return refused;
   const lost = translate('upload.connectionLost') ?? '';
   return photos.failedList.length === 0 ? lost : `${lost}\n\n${refused}`;
-}
-
-function parseList(list: unknown): MasterSnapshot[] {
-  if (!Array.isArray(list)) throw new Error('stored assessments: expected a list');
-  return list.map((json, i) => {
-    try {
-      return parseAssessmentSnapshot(json);
-    } catch (error) {
-      throw new Error(`assessment ${i}: ${(error as Error).message}`);
-    }
-  });
 }
 
 export type AssessmentStore = Instance<typeof AssessmentStoreModel>;
