@@ -344,15 +344,15 @@ export const AssessmentStoreModel = types
           // whose photo files are gone. Memory, saved at every change, is newer.
           const uploadRan = () => self.uploadRunning || self.uploadsStarted !== uploadsBefore;
           if (uploadRan()) return;
-          const against = getSnapshot(self.assessmentList);
+          const memoryNewer = () => !landed || getSnapshot(self.assessmentList) !== before;
           const firstRead = !self.storedListTakenIn;
           // A later read that memory has outrun is dropped: nothing to make ready.
-          if (read.kind === 'list' && (firstRead || (landed && against === before))) {
+          if (read.kind === 'list' && (firstRead || !memoryNewer())) {
+            const against = getSnapshot(self.assessmentList);
             prepared = yield prepareIntake(read.value, read.text, against, firstRead);
             if (uploadRan()) return;
           }
-          const memoryNewer = !landed || getSnapshot(self.assessmentList) !== before;
-          applyStoredRead(read, memoryNewer, prepared);
+          applyStoredRead(read, memoryNewer(), prepared);
         } catch (error) {
           analyticsUtils.logNonEvent(failureText(error));
         } finally {
