@@ -12,7 +12,7 @@ import { type DevicePhotoFiles, PHOTO_CONTENT_TYPE, PHOTO_DIRECTORY } from './ph
 const DATABASE_NAME = 'KovraTool.photos';
 const OBJECT_STORE = 'photos';
 /** Every address this store hands out starts so; anything else is a page URL. */
-export const PHOTO_ADDRESS_PREFIX = `kovratool-photo://${PHOTO_DIRECTORY}/`;
+const PHOTO_ADDRESS_PREFIX = `kovratool-photo://${PHOTO_DIRECTORY}/`;
 
 type StoredPhoto = { bytes: ArrayBuffer };
 
