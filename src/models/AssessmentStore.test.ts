@@ -21,12 +21,10 @@ import {
 import { encryptOpenSSL } from '../storage/opensslFormat';
 import { BACK_TO_BACK_WRITE_GAP_MS } from '../storage/writeQueue';
 import { type AssessmentStore, AssessmentStoreModel } from './AssessmentStore';
-import { buildNewAssessment } from './buildNewAssessment';
+import { builtAssessment } from './buildNewAssessment.testing';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 const { showToast } = jest.requireMock('../platform/toast') as { showToast: jest.Mock };
-
-const NOW = '2026-12-22T10:00:00.000+00:00';
 
 function elementLinks(...attributeIds: number[]) {
   return attributeIds.map((id, i) => ({
@@ -44,22 +42,8 @@ const topicLinks = [1, 2, 3].map((id) => ({
   CategorySystemTopicLinkWeight: 1,
 }));
 
-function newMaster(name: string, uniqueId: string) {
-  const master = buildNewAssessment(
-    name,
-    '',
-    '',
-    '0',
-    '0',
-    'officer',
-    NOW,
-    uniqueId,
-    topicLinks,
-    elementLinks(1, 1, 2),
-  );
-  if (!master) throw new Error('fixture builds an assessment');
-  return master;
-}
+const newMaster = (name: string, uniqueId: string) =>
+  builtAssessment({ name, uniqueId, topicLinks, elementLinks: elementLinks(1, 1, 2) });
 
 function createStore(): AssessmentStore {
   const environment = new Environment();

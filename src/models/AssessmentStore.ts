@@ -29,13 +29,20 @@ import {
   type StoredAssessmentsRead,
   storeAllAssessments,
 } from '../storage/localStore';
+import { runAtOnce } from '../storage/pacer';
 import {
   type KovraAssessmentMasterSnapshot as MasterSnapshot,
   parseAssessmentSnapshot,
 } from './assessmentJson';
 import { type KovraAssessmentMaster, KovraAssessmentMasterModel } from './KovraAssessmentMaster';
 import { everyPhotoUploaded, unchangedSinceSent } from './sentForm';
-import { type Intake, discardIntake, intakeAtOnce, prepareIntake } from './storedListIntake';
+import {
+  type Intake,
+  assessmentListSteps,
+  discardIntake,
+  intakeAtOnce,
+  prepareIntake,
+} from './storedListIntake';
 
 /** Every assessment on the device, the one being worked on, the user, and two busy flags. */
 export const AssessmentStoreModel = types
@@ -163,7 +170,7 @@ export const AssessmentStoreModel = types
           self.assessmentList.clear();
           return;
         }
-        applySnapshot(self.assessmentList, parseList(list));
+        applySnapshot(self.assessmentList, runAtOnce(assessmentListSteps(list)));
       },
       /** Removes the master (and the selection of it), then writes the list, also when empty. */
       remove(master: KovraAssessmentMaster) {
@@ -337,15 +344,15 @@ export const AssessmentStoreModel = types
           // whose photo files are gone. Memory, saved at every change, is newer.
           const uploadRan = () => self.uploadRunning || self.uploadsStarted !== uploadsBefore;
           if (uploadRan()) return;
-          const against = getSnapshot(self.assessmentList);
+          const memoryNewer = () => !landed || getSnapshot(self.assessmentList) !== before;
           const firstRead = !self.storedListTakenIn;
           // A later read that memory has outrun is dropped: nothing to make ready.
-          if (read.kind === 'list' && (firstRead || (landed && against === before))) {
+          if (read.kind === 'list' && (firstRead || !memoryNewer())) {
+            const against = getSnapshot(self.assessmentList);
             prepared = yield prepareIntake(read.value, read.text, against, firstRead);
             if (uploadRan()) return;
           }
-          const memoryNewer = !landed || getSnapshot(self.assessmentList) !== before;
-          applyStoredRead(read, memoryNewer, prepared);
+          applyStoredRead(read, memoryNewer(), prepared);
         } catch (error) {
           analyticsUtils.logNonEvent(failureText(error));
         } finally {
@@ -440,17 +447,6 @@ function photoFailureMessage(photos: UploadPhotoResult): string {
   if (!photos.connectionLost) return refused;
   const lost = translate('upload.connectionLost') ?? '';
   return photos.failedList.length === 0 ? lost : `${lost}\n\n${refused}`;
-}
-
-function parseList(list: unknown): MasterSnapshot[] {
-  if (!Array.isArray(list)) throw new Error('stored assessments: expected a list');
-  return list.map((json, i) => {
-    try {
-      return parseAssessmentSnapshot(json);
-    } catch (error) {
-      throw new Error(`assessment ${i}: ${(error as Error).message}`);
-    }
-  });
 }
 
 export type AssessmentStore = Instance<typeof AssessmentStoreModel>;

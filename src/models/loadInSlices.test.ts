@@ -9,7 +9,7 @@ import { createMemoryKvStore } from '../storage/memoryKvStore';
 import { createMemorySecretStore } from '../storage/memorySecretStore';
 import { setStandingPacing } from '../storage/pacer';
 import { type AssessmentStore, AssessmentStoreModel } from './AssessmentStore';
-import { buildNewAssessment } from './buildNewAssessment';
+import { builtAssessment } from './buildNewAssessment.testing';
 
 const topicLinks = Array.from({ length: 12 }, (_, i) => ({
   CategorySystemTopicLinkId: i + 1,
@@ -24,22 +24,8 @@ const elementLinks = [1, 2].map((id, i) => ({
   SiteFacilityAttribute: { AttributeId: id, AttributeDesc: `Attribute ${id}` },
 }));
 
-function newMaster(name: string, uniqueId: string) {
-  const master = buildNewAssessment(
-    name,
-    '',
-    '',
-    '0',
-    '0',
-    'officer',
-    '2026-12-22T10:00:00.000+00:00',
-    uniqueId,
-    topicLinks,
-    elementLinks,
-  );
-  if (!master) throw new Error('fixture builds an assessment');
-  return master;
-}
+const newMaster = (name: string, uniqueId: string) =>
+  builtAssessment({ name, uniqueId, topicLinks, elementLinks });
 
 function createStore(): AssessmentStore {
   const environment = new Environment();

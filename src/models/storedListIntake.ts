@@ -38,6 +38,24 @@ export type Intake =
     };
 
 /**
+ * The masters of a list in their JSON form, checked a master at a time; throws,
+ * naming the first master that is not one, when any is not.
+ */
+export function* assessmentListSteps(value: unknown): Steps<MasterSnapshot[]> {
+  if (!Array.isArray(value)) throw new Error('stored assessments: expected a list');
+  const read: MasterSnapshot[] = [];
+  for (let i = 0; i < value.length; i++) {
+    try {
+      read.push(parseAssessmentSnapshot(value[i]));
+    } catch (error) {
+      throw new Error(`assessment ${i}: ${(error as Error).message}`);
+    }
+    yield;
+  }
+  return read;
+}
+
+/**
  * Before the store has taken any stored list in, what memory holds was added
  * on top of a list not yet known, so it is kept: the stored masters come
  * first, then those only memory holds, and a master both hold stays as memory
@@ -55,16 +73,11 @@ function* intakeSteps(
   if (text !== null && against.length > 0 && text === (yield* recordListTextSteps(against))) {
     return { kind: 'same', against, firstRead };
   }
-  const refused = (detail: string): Intake => ({ kind: 'refused', detail, against, firstRead });
-  if (!Array.isArray(value)) return refused('stored assessments: expected a list');
-  const read: MasterSnapshot[] = [];
-  for (let i = 0; i < value.length; i++) {
-    try {
-      read.push(parseAssessmentSnapshot(value[i]));
-    } catch (error) {
-      return refused(`assessment ${i}: ${(error as Error).message}`);
-    }
-    yield;
+  let read: MasterSnapshot[];
+  try {
+    read = yield* assessmentListSteps(value);
+  } catch (error) {
+    return { kind: 'refused', detail: (error as Error).message, against, firstRead };
   }
   const mine = new Map(against.map((m) => [m.FacilityAssessmentUnique, m]));
   const next: MasterSnapshot[] = [];

@@ -16,7 +16,7 @@ import { fetchAllLocalAssessments, whenIdle } from '../storage/localStore';
 import { createMemoryKvStore } from '../storage/memoryKvStore';
 import { createMemorySecretStore } from '../storage/memorySecretStore';
 import { type AssessmentStore, AssessmentStoreModel } from './AssessmentStore';
-import { buildNewAssessment } from './buildNewAssessment';
+import { builtAssessment } from './buildNewAssessment.testing';
 
 jest.mock('../platform/alert');
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
@@ -40,18 +40,16 @@ const topic = (id: number) => ({
 });
 
 function master(uniqueId: string) {
-  return buildNewAssessment(
-    `Depot ${uniqueId}`,
-    'Loading bay behind the canteen',
-    '12 Harbour Road',
-    '51.50',
-    '-0.12',
-    'officer',
-    '2026-12-22T10:00:00.000+00:00',
+  return builtAssessment({
+    name: `Depot ${uniqueId}`,
     uniqueId,
-    [topic(1), topic(2)],
-    [link(1), link(2)],
-  )!;
+    topicLinks: [topic(1), topic(2)],
+    elementLinks: [link(1), link(2)],
+    description: 'Loading bay behind the canteen',
+    address: '12 Harbour Road',
+    latitude: '51.50',
+    longitude: '-0.12',
+  });
 }
 
 const photo = (id: string) => ({

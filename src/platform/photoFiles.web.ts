@@ -1,4 +1,5 @@
 import { uuidv1 } from '../services/helpers/uuidv1';
+import { indexedDbStore } from '../storage/indexedDbStore';
 import { type DevicePhotoFiles, PHOTO_CONTENT_TYPE, PHOTO_DIRECTORY } from './photoFiles.types';
 
 /*
@@ -11,54 +12,12 @@ import { type DevicePhotoFiles, PHOTO_CONTENT_TYPE, PHOTO_DIRECTORY } from './ph
 const DATABASE_NAME = 'KovraTool.photos';
 const OBJECT_STORE = 'photos';
 /** Every address this store hands out starts so; anything else is a page URL. */
-export const PHOTO_ADDRESS_PREFIX = `kovratool-photo://${PHOTO_DIRECTORY}/`;
+const PHOTO_ADDRESS_PREFIX = `kovratool-photo://${PHOTO_DIRECTORY}/`;
 
 type StoredPhoto = { bytes: ArrayBuffer };
 
-let opening: Promise<IDBDatabase> | null = null;
-
-function database(): Promise<IDBDatabase> {
-  if (opening) return opening;
-  const attempt = new Promise<IDBDatabase>((resolve, reject) => {
-    if (typeof indexedDB === 'undefined') {
-      reject(new Error('IndexedDB is not available'));
-      return;
-    }
-    const request = indexedDB.open(DATABASE_NAME, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(OBJECT_STORE);
-    request.onsuccess = () => {
-      const db = request.result;
-      db.onversionchange = () => {
-        db.close();
-        if (opening === attempt) opening = null;
-      };
-      resolve(db);
-    };
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-    request.onblocked = () => reject(new Error('IndexedDB open blocked'));
-  });
-  attempt.catch(() => {
-    if (opening === attempt) opening = null;
-  });
-  opening = attempt;
-  return attempt;
-}
-
-/** Runs one request in its own transaction and answers once it has been committed. */
-async function run<T>(
-  mode: IDBTransactionMode,
-  operation: (store: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  const db = await database();
-  return new Promise<T>((resolve, reject) => {
-    const transaction = db.transaction(OBJECT_STORE, mode);
-    const request = operation(transaction.objectStore(OBJECT_STORE));
-    transaction.oncomplete = () => resolve(request.result);
-    transaction.onerror = () => reject(transaction.error ?? request.error);
-    transaction.onabort = () =>
-      reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
+// Opened on the first photo kept or read, not at start-up.
+const run = indexedDbStore(DATABASE_NAME, OBJECT_STORE);
 
 function keyOf(filePath: string): string | null {
   return filePath.startsWith(PHOTO_ADDRESS_PREFIX)

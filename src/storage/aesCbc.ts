@@ -15,6 +15,11 @@ function subtle(): SubtleCrypto | null {
   return typeof candidate?.encrypt === 'function' ? candidate : null;
 }
 
+/** True where the platform offers WebCrypto's AES. */
+export function hasWebCrypto(): boolean {
+  return subtle() !== null;
+}
+
 // The platform cipher runs outside the JavaScript thread on web and Node, which
 // keeps a multi-megabyte save from blocking a frame.
 const webCryptoAesCbc: AesCbc = {

@@ -5,6 +5,7 @@
 
 import { isNativeFunction } from './nativeCode';
 import type { Pacer } from './pacer';
+import { codesToText, nodeBuffer } from './platformText';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const PAD = 61; // '='
@@ -18,24 +19,6 @@ for (let i = 0; i < 64; i++) {
 // Small enough for String.fromCharCode.apply on every engine, a multiple of 3
 // so that only the last chunk can need padding.
 const CHUNK_BYTES = 3 * 8192;
-
-type NodeBuffer = {
-  from(
-    data: Uint8Array | ArrayBuffer,
-    offset?: number,
-    length?: number,
-  ): { toString(encoding: string): string };
-  from(text: string, encoding: string): Uint8Array;
-};
-
-function nodeBuffer(): NodeBuffer | null {
-  const candidate = (globalThis as { Buffer?: NodeBuffer }).Buffer;
-  return typeof candidate?.from === 'function' ? candidate : null;
-}
-
-function codesToText(codes: Uint8Array | Uint16Array): string {
-  return String.fromCharCode.apply(null, codes as unknown as number[]);
-}
 
 /** The Base64 text of `bytes[start, end)`; only the last chunk of a text may end off a 3-byte group. */
 function encodeChunk(bytes: Uint8Array, start: number, end: number, out: Uint8Array): string {

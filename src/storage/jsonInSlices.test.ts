@@ -1,16 +1,10 @@
 import { parseJsonInSlices } from './jsonInSlices';
 import { createPacer } from './pacer';
+import { restEveryStep } from './pacer.testing';
 
 function counted() {
-  let rests = 0;
-  const pacer = createPacer({
-    budgetMs: 0,
-    stepSize: 0,
-    rest: async () => {
-      rests += 1;
-    },
-  });
-  return { pacer, rests: () => rests };
+  const { pacing, rests } = restEveryStep();
+  return { pacer: createPacer(pacing), rests };
 }
 
 const master = (id: number, extra: Record<string, unknown> = {}) => ({

@@ -1,98 +1,12 @@
+import { indexedDbStore } from './indexedDbStore';
 import type { KeyValueStore } from './kvStore.types';
 
 const DATABASE_NAME = 'KovraTool.storage';
 const OBJECT_STORE = 'values';
 
-function openDatabase(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    if (typeof indexedDB === 'undefined') {
-      reject(new Error('IndexedDB is not available'));
-      return;
-    }
-    const request = indexedDB.open(DATABASE_NAME, 1);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(OBJECT_STORE);
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-    request.onblocked = () => reject(new Error('IndexedDB open blocked'));
-  });
-}
-
-/** A connection the browser has closed (storage cleared, the database deleted, a crash). */
-function isClosedConnection(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    (error as { name?: unknown }).name === 'InvalidStateError'
-  );
-}
-
-/**
- * The browser store: one IndexedDB object store, each operation in its own
- * transaction, answered only when the transaction has completed, so a write
- * that reports success has been committed whole. When the browser closes the
- * connection, the next operation opens the database again instead of failing
- * until the page is reloaded.
- */
+/** The browser store: one IndexedDB object store of texts. */
 export function createKvStore(): KeyValueStore {
-  let opening: Promise<IDBDatabase> | null = null;
-
-  function database(): Promise<IDBDatabase> {
-    if (opening === null) {
-      const attempt = openDatabase().then((db) => {
-        const letGo = () => {
-          if (opening === attempt) opening = null;
-        };
-        // Another tab upgrading the database asks us to let go; the next
-        // operation opens it again.
-        db.onversionchange = () => {
-          db.close();
-          letGo();
-        };
-        // The browser closed it on its own: the connection is of no further use.
-        db.onclose = letGo;
-        return db;
-      });
-      attempt.catch(() => {
-        if (opening === attempt) opening = null;
-      });
-      opening = attempt;
-    }
-    return opening;
-  }
-
-  function transact<T>(
-    db: IDBDatabase,
-    mode: IDBTransactionMode,
-    operation: (store: IDBObjectStore) => IDBRequest<T>,
-  ): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      // Throws at once when the connection is closed or closing.
-      const transaction = db.transaction(OBJECT_STORE, mode);
-      const request = operation(transaction.objectStore(OBJECT_STORE));
-      transaction.oncomplete = () => resolve(request.result);
-      transaction.onerror = () => reject(transaction.error ?? request.error);
-      transaction.onabort = () =>
-        reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-    });
-  }
-
-  async function run<T>(
-    mode: IDBTransactionMode,
-    operation: (store: IDBObjectStore) => IDBRequest<T>,
-  ): Promise<T> {
-    const connection = database();
-    try {
-      return await transact(await connection, mode, operation);
-    } catch (error) {
-      if (!isClosedConnection(error)) throw error;
-      // Nothing of it was committed, so it can run again on a new connection.
-      if (opening === connection) opening = null;
-      return transact(await database(), mode, operation);
-    }
-  }
-
+  const run = indexedDbStore(DATABASE_NAME, OBJECT_STORE);
   return {
     async getItem(key) {
       const value: unknown = await run('readonly', (store) => store.get(key));

@@ -1,4 +1,5 @@
 import { analyticsUtils } from '../services/analytics/analyticsUtils';
+import { hasWebCrypto } from './aesCbc';
 import type { NodeStyleCrypto } from './nodeStyleCrypto';
 import { type OpenSSLFormat, type StorageCipher } from './opensslLayout';
 import { createNativeFormat } from './opensslNative';
@@ -70,11 +71,6 @@ export async function nativeModuleWorks(nodeCrypto: NodeStyleCrypto): Promise<bo
   } catch {
     return false;
   }
-}
-
-function hasWebCrypto(): boolean {
-  const subtle = (globalThis as { crypto?: { subtle?: { encrypt?: unknown } } }).crypto?.subtle;
-  return typeof subtle?.encrypt === 'function';
 }
 
 type NativeModuleState = 'in use' | 'absent' | 'unusable';

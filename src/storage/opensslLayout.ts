@@ -3,6 +3,8 @@
 // and IV drawn from passphrase and salt by EVP_BytesToKey (MD5, one round).
 // Every cipher of the storage writes and reads exactly this layout.
 
+import { encodeUtf8 } from './utf8';
+
 export const MAGIC = Uint8Array.of(0x53, 0x61, 0x6c, 0x74, 0x65, 0x64, 0x5f, 0x5f); // "Salted__"
 export const SALT_LENGTH = 8;
 export const HEADER_LENGTH = MAGIC.length + SALT_LENGTH;
@@ -28,11 +30,14 @@ export interface OpenSSLFormat {
 
 export type Md5 = (bytes: Uint8Array) => Uint8Array;
 
+/** The key and IV of a passphrase and an 8-byte salt; throws for a salt of another length. */
 export function deriveKeyAndIv(
   md5: Md5,
-  secret: Uint8Array,
+  passphrase: string,
   salt: Uint8Array,
 ): { key: Uint8Array; iv: Uint8Array } {
+  if (salt.length !== SALT_LENGTH) throw new Error('a salt is 8 bytes');
+  const secret = encodeUtf8(passphrase);
   // Each round hashes the previous digest, the passphrase and the salt; the
   // first 16 bytes of the buffer carry the previous digest.
   const input = new Uint8Array(BLOCK + secret.length + SALT_LENGTH);

@@ -12,7 +12,7 @@ import {
   isCipherBodyLength,
 } from './opensslLayout';
 import { type Pacing, createPacer } from './pacer';
-import { decodeUtf8InSlices, encodeUtf8, textStepEnd } from './utf8';
+import { decodeUtf8InSlices, textStepEnd } from './utf8';
 
 const ALGORITHM = 'aes-256-cbc';
 
@@ -49,8 +49,7 @@ export function createNativeFormat(
     cipher: 'native',
     async encrypt(plain, passphrase) {
       const fresh = freshSalt();
-      if (fresh.length !== SALT_LENGTH) throw new Error('a salt is 8 bytes');
-      const { key, iv } = deriveKeyAndIv(md5, encodeUtf8(passphrase), fresh);
+      const { key, iv } = deriveKeyAndIv(md5, passphrase, fresh);
       const cipher = crypto.createCipheriv(ALGORITHM, key, iv);
       const pacer = createPacer(pacing);
       const step = pacer.step(STEP_UNITS, 2);
@@ -75,7 +74,7 @@ export function createNativeFormat(
         if (head.length !== HEAD_BYTES || !hasSaltedHeader(head)) return null;
         const { key, iv } = deriveKeyAndIv(
           md5,
-          encodeUtf8(passphrase),
+          passphrase,
           head.subarray(MAGIC.length, HEADER_LENGTH),
         );
         const decipher = crypto.createDecipheriv(ALGORITHM, key, iv);

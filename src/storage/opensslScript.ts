@@ -60,8 +60,7 @@ export function createScriptFormat({
     cipher: aes === 'webcrypto' ? 'webcrypto' : 'javascript',
     async encrypt(plain, passphrase) {
       const fresh = salt();
-      if (fresh.length !== SALT_LENGTH) throw new Error('a salt is 8 bytes');
-      const { key, iv } = deriveKeyAndIv(md5, encodeUtf8(passphrase), fresh);
+      const { key, iv } = deriveKeyAndIv(md5, passphrase, fresh);
       const pacer = pacing === null ? null : createPacer(pacing);
       const body = await encryptBody(key, iv, plain, pacer);
       const head = encodeBase64(headBytes(fresh, body));
@@ -79,7 +78,7 @@ export function createScriptFormat({
         }
         const { key, iv } = deriveKeyAndIv(
           md5,
-          encodeUtf8(passphrase),
+          passphrase,
           bytes.subarray(MAGIC.length, HEADER_LENGTH),
         );
         const body = bytes.subarray(HEADER_LENGTH);

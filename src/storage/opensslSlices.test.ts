@@ -1,6 +1,6 @@
 import { NODE_CRYPTO, NodeBuffer, PLATFORMS, asOn, opensslEncrypt } from './openssl.testing';
 import { createOpenSSLFormat } from './opensslFormat';
-import type { Pacing } from './pacer';
+import { restEveryStep } from './pacer.testing';
 
 const PASSPHRASE = '0b7c5a3e-1f2d-4c6b-9a8e-7d6c5b4a3f2e';
 const SALT = () => Uint8Array.of(1, 3, 5, 7, 11, 13, 17, 19);
@@ -9,19 +9,7 @@ const SALT = () => Uint8Array.of(1, 3, 5, 7, 11, 13, 17, 19);
 // after every step, so that short values cross many step boundaries.
 const STEP = 48;
 
-function tinySteps(): { pacing: Pacing; rests: () => number } {
-  let rests = 0;
-  return {
-    pacing: {
-      budgetMs: 0,
-      stepSize: STEP,
-      rest: async () => {
-        rests += 1;
-      },
-    },
-    rests: () => rests,
-  };
-}
+const tinySteps = () => restEveryStep(STEP);
 
 /** The JavaScript and the native cipher, each in tiny steps. */
 const readersInSteps = () => [

@@ -36,7 +36,7 @@ export interface Pacer {
  * About 12 ms: a step of work stays within one frame, and on the phone's engine
  * the rest costs a small share of the work (a timer turn after each ~12 ms).
  */
-export const DEFAULT_PACING: Pacing = { budgetMs: 12, stepSize: 0 };
+const DEFAULT_PACING: Pacing = { budgetMs: 12, stepSize: 0 };
 
 type Clock = () => number;
 

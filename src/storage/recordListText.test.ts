@@ -1,4 +1,5 @@
 import { createPacer } from './pacer';
+import { restEveryStep } from './pacer.testing';
 import { recordListText, recordListTextInSlices } from './recordListText';
 
 describe('recordListText', () => {
@@ -21,16 +22,10 @@ describe('recordListText', () => {
 
 describe('recordListTextInSlices', () => {
   it('writes the same text as recordListText, handing the thread back between elements', async () => {
-    let rests = 0;
-    const pacer = createPacer({
-      budgetMs: 0,
-      stepSize: 0,
-      rest: async () => {
-        rests += 1;
-      },
-    });
+    const { pacing, rests } = restEveryStep();
+    const pacer = createPacer(pacing);
     const list = [{ a: 1 }, null, 'text', { b: [1, 2] }];
     expect(await recordListTextInSlices(list, pacer)).toBe(JSON.stringify(list));
-    expect(rests).toBe(4);
+    expect(rests()).toBe(4);
   });
 });

@@ -4,23 +4,10 @@
 
 import { isNativeFunction } from './nativeCode';
 import type { Pacer } from './pacer';
+import { codesToText, nodeBuffer } from './platformText';
 
 const CHUNK_UNITS = 8192;
 const ASCII_RUN = 256;
-
-type NodeBuffer = {
-  from(text: string, encoding: string): Uint8Array;
-  from(data: ArrayBuffer, offset: number, length: number): { toString(encoding: string): string };
-};
-
-function nodeBuffer(): NodeBuffer | null {
-  const candidate = (globalThis as { Buffer?: NodeBuffer }).Buffer;
-  return typeof candidate?.from === 'function' ? candidate : null;
-}
-
-function codesToText(codes: Uint8Array | Uint16Array): string {
-  return String.fromCharCode.apply(null, codes as unknown as number[]);
-}
 
 /** Writes the UTF-8 bytes of `text[start, end)` into `out` from `at` (room for 3 bytes a unit); answers their count. */
 function encodeUtf8Into(text: string, start: number, end: number, out: Uint8Array, at = 0): number {

@@ -1,5 +1,5 @@
 import { parseAssessmentSnapshot } from '../../models/assessmentJson';
-import { buildNewAssessment } from '../../models/buildNewAssessment';
+import { builtAssessment } from '../../models/buildNewAssessment.testing';
 import { KovraAssessmentMasterModel } from '../../models/KovraAssessmentMaster';
 import { detailRows } from './detailRows';
 
@@ -19,18 +19,12 @@ const topic = (id: number) => ({
 });
 
 function master(elementLinks: unknown[], topicLinks: unknown[], emptyAnswers = false) {
-  const json = buildNewAssessment(
-    'Depot',
-    '',
-    '',
-    '0',
-    '0',
-    'officer',
-    '2026-12-22T10:00:00.000+00:00',
-    '6f1c2a10-0000-11ef-8000-000000000001',
+  const json = builtAssessment({
+    name: 'Depot',
+    uniqueId: '6f1c2a10-0000-11ef-8000-000000000001',
     topicLinks,
     elementLinks,
-  )!;
+  });
   const snapshot = parseAssessmentSnapshot({
     ...json,
     FacilityAssessmentId: 0,

@@ -6,7 +6,7 @@ import { navigationRef } from '../../app/navigation';
 import { RootNavigator } from '../../app/navigation/RootNavigator';
 import { onNavigationStateChange } from '../../app/navigationConfig';
 import { StoresProvider } from '../../app/StoresContext';
-import { buildNewAssessment } from '../../models/buildNewAssessment';
+import { builtAssessment } from '../../models/buildNewAssessment.testing';
 import { type RootStore, RootStoreModel } from '../../models/RootStore';
 import { alertQueue } from '../../platform/alertQueue';
 import { Api } from '../../services/api/api';
@@ -153,20 +153,10 @@ export function sampleAssessment(
   name: string,
   uniqueId = '6f1c2a10-0000-11ef-8000-000000000001',
 ): Record<string, unknown> {
-  const master = buildNewAssessment(
-    name,
-    '',
-    '',
-    '0',
-    '0',
-    'officer',
-    '2026-12-22T10:00:00.000+00:00',
-    uniqueId,
-    topicLinks,
-    elementLinks,
-  );
-  if (!master) throw new Error('the sample template builds an assessment');
-  return { ...master, FacilityAssessmentId: 0 };
+  return {
+    ...builtAssessment({ name, uniqueId, topicLinks, elementLinks }),
+    FacilityAssessmentId: 0,
+  };
 }
 
 /** The route on top, as the navigator holds it (a closing screen may still be drawn). */

@@ -234,7 +234,7 @@ export class AssessmentService {
  * The photos of an assessment not yet on the server: those the walk would send.
  * Counted over the records' snapshots, so records without photos stay unbuilt.
  */
-export function photosToSendOf(assessment: KovraAssessmentMaster): number {
+function photosToSendOf(assessment: KovraAssessmentMaster): number {
   let count = 0;
   for (const records of [assessment.answerSnapshots, assessment.detailSnapshots]) {
     for (const record of records) {

@@ -240,10 +240,13 @@ function bodySecrets(config: RequestConfig): Set<string> {
   return secrets;
 }
 
-/** The credential values this request carried, so that no echo of them survives anywhere. */
-function collectSecrets(config: RequestConfig | null): string[] {
+/**
+ * The credential values this request carried, its body's and its headers', so
+ * that no echo of them survives anywhere.
+ */
+function collectSecrets(config: RequestConfig | null, inBody: ReadonlySet<string>): string[] {
   if (!config) return [];
-  const secrets = bodySecrets(config);
+  const secrets = new Set(inBody);
   const headers = isObject(config.headers) ? toJSONOf(config.headers) : null;
   if (isObject(headers)) {
     for (const [key, value] of Object.entries(headers)) {
@@ -261,9 +264,9 @@ function collectSecrets(config: RequestConfig | null): string[] {
  * Its answer is never recorded: a server may echo what it was sent in a
  * spelling no masking foresees.
  */
-function isLogIn(config: RequestConfig | null): boolean {
+function isLogIn(config: RequestConfig | null, inBody: ReadonlySet<string>): boolean {
   if (!config) return false;
-  return pathOf(config.url).endsWith(EP_Token) || bodySecrets(config).size > 0;
+  return pathOf(config.url).endsWith(EP_Token) || inBody.size > 0;
 }
 
 const LOG_IN_ANSWER = '[log-in answer not recorded]';
@@ -343,11 +346,13 @@ export function diagnosticsRecord(response: FailedExchange): {
   const failureConfig = isObject(failure) && isObject(failure.config) ? failure.config : null;
   const config = (failureConfig ??
     (isObject(response.config) ? response.config : null)) as RequestConfig | null;
-  const secretSpellings = spellings(collectSecrets(config));
+  // Read once: the body of a failed upload is the whole list's JSON text.
+  const inBody = config ? bodySecrets(config) : new Set<string>();
+  const secretSpellings = spellings(collectSecrets(config, inBody));
   const clean = (text: string) => scrub(text, secretSpellings);
   const stack = isObject(failure) && typeof failure.stack === 'string' ? failure.stack : '';
   const record: DiagnosticsRecord = {
-    data: isLogIn(config) ? LOG_IN_ANSWER : clean(textOf(response.data)),
+    data: isLogIn(config, inBody) ? LOG_IN_ANSWER : clean(textOf(response.data)),
     request: clean(failure && config ? textOf(describeRequest(config)) : ''),
     problem: clean(textOf(response.problem)),
     originalError: clean(textOf(describeFailure(failure, config))),
