@@ -4,7 +4,7 @@ import { addBackKeyListener } from '../platform/backKey';
 import { resetStorageBackends, setStorageBackends } from '../storage/backends';
 import { createMemoryKvStore } from '../storage/memoryKvStore';
 import { createMemorySecretStore } from '../storage/memorySecretStore';
-import { handleBackKey } from './navigationConfig';
+import { handleBackKey } from '../navigation/navigationConfig';
 import { RootComponent } from './RootComponent';
 
 jest.mock('../platform/alert');

@@ -10,10 +10,10 @@ import type { RootStore } from '../models/RootStore';
 import { addBackKeyListener } from '../platform/backKey';
 import { flushWrites } from '../storage/localStore';
 import { FONTS } from '../theme/fonts';
-import { RootNavigator } from './navigation/RootNavigator';
-import { handleBackKey, onNavigationStateChange } from './navigationConfig';
+import { RootNavigator } from './RootNavigator';
+import { handleBackKey, onNavigationStateChange } from '../navigation/navigationConfig';
 import { setupRootStore } from './setupRootStore';
-import { StoresProvider } from './StoresContext';
+import { StoresProvider } from '../models/StoresContext';
 
 /** Shows nothing until the fonts, the environment and the root store exist, then the app. */
 export function RootComponent() {

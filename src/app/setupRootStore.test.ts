@@ -1,14 +1,11 @@
-import {
-  type DiagnosticsEntry,
-  LocalDiagnosticsService,
-} from '../services/analytics/diagnosticsService';
-import { setDiagnosticsService } from '../services/analytics/analyticsUtils';
+import { type DiagnosticsEntry, LocalDiagnosticsService } from '../diagnostics/diagnosticsService';
+import { setDiagnosticsService } from '../diagnostics/analyticsUtils';
 import { resetStorageBackends, setStorageBackends } from '../storage/backends';
 import { saveEKey } from '../storage/credentialStore';
 import { save } from '../storage/localStore';
 import { createMemoryKvStore } from '../storage/memoryKvStore';
 import { createMemorySecretStore } from '../storage/memorySecretStore';
-import { canExit, onNavigationStateChange } from './navigationConfig';
+import { canExit, onNavigationStateChange } from '../navigation/navigationConfig';
 import { setupRootStore } from './setupRootStore';
 
 afterEach(() => resetStorageBackends());
@@ -41,7 +38,7 @@ describe('setupRootStore', () => {
     // A fresh module registry is a fresh start of the app, with no cipher chosen yet.
     await jest.isolateModulesAsync(async () => {
       /* eslint-disable @typescript-eslint/no-require-imports */
-      const { localDiagnostics } = require('../services/analytics/analyticsUtils');
+      const { localDiagnostics } = require('../diagnostics/analyticsUtils');
       const { setupRootStore: start } = require('./setupRootStore');
       /* eslint-enable @typescript-eslint/no-require-imports */
       localDiagnostics.clear();

@@ -1,6 +1,6 @@
 import { type RootStore, RootStoreModel } from '../models/RootStore';
-import { analyticsUtils } from '../services/analytics/analyticsUtils';
-import { failureText } from '../services/failureText';
+import { analyticsUtils } from '../diagnostics/analyticsUtils';
+import { failureText } from '../lib/failureText';
 import { load } from '../storage/localStore';
 import { storageCipher } from '../storage/opensslFormat';
 import { createEnvironment } from './environment';

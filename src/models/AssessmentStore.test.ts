@@ -1,8 +1,8 @@
 import { getSnapshot } from 'mobx-state-tree';
 
 import { Environment } from '../app/environment';
-import { localDiagnostics, setDiagnosticsService } from '../services/analytics/analyticsUtils';
-import { LocalDiagnosticsService } from '../services/analytics/diagnosticsService';
+import { localDiagnostics, setDiagnosticsService } from '../diagnostics/analyticsUtils';
+import { LocalDiagnosticsService } from '../diagnostics/diagnosticsService';
 import { Api } from '../services/api/api';
 import { AssessmentService } from '../services/api/assessmentService';
 import { createMemoryKvStore } from '../storage/memoryKvStore';

@@ -15,21 +15,21 @@ import {
 import type { Environment } from '../app/environment';
 import { translate } from '../i18n';
 import { showAlert } from '../platform/alert';
-import { analyticsUtils } from '../services/analytics/analyticsUtils';
+import { analyticsUtils } from '../diagnostics/analyticsUtils';
 import type {
   PhotoWalkProgress,
   UploadAssessmentsResult,
   UploadPhotoResult,
 } from '../services/api/assessmentService';
-import { failureText } from '../services/failureText';
-import { toast } from '../services/helpers/toast';
+import { failureText } from '../lib/failureText';
+import { toast } from '../platform/notice';
 import {
   assessmentWritesLanded,
   readLocalAssessments,
   type StoredAssessmentsRead,
   storeAllAssessments,
 } from '../storage/localStore';
-import { runAtOnce } from '../storage/pacer';
+import { runAtOnce } from '../lib/pacer';
 import {
   type KovraAssessmentMasterSnapshot as MasterSnapshot,
   parseAssessmentSnapshot,

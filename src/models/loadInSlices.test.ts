@@ -7,7 +7,7 @@ import { saveEKey } from '../storage/credentialStore';
 import { fetchAllLocalAssessments, storeAllAssessments, whenIdle } from '../storage/localStore';
 import { createMemoryKvStore } from '../storage/memoryKvStore';
 import { createMemorySecretStore } from '../storage/memorySecretStore';
-import { setStandingPacing } from '../storage/pacer';
+import { setStandingPacing } from '../lib/pacer';
 import { type AssessmentStore, AssessmentStoreModel } from './AssessmentStore';
 import { builtAssessment } from './buildNewAssessment.testing';
 

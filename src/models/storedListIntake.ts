@@ -1,7 +1,7 @@
 import { destroy, hasParent, isAlive } from 'mobx-state-tree';
 
-import { type Steps, runAtOnce, runInSlices } from '../storage/pacer';
-import { recordListTextSteps } from '../storage/recordListText';
+import { type Steps, runAtOnce, runInSlices } from '../lib/pacer';
+import { recordListTextSteps } from '../lib/recordListText';
 import {
   type KovraAssessmentMasterSnapshot as MasterSnapshot,
   parseAssessmentSnapshot,

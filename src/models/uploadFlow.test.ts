@@ -1,7 +1,7 @@
 import { Environment } from '../app/environment';
 import { alertQueue } from '../platform/alertQueue';
-import { setDiagnosticsService } from '../services/analytics/analyticsUtils';
-import { LocalDiagnosticsService } from '../services/analytics/diagnosticsService';
+import { setDiagnosticsService } from '../diagnostics/analyticsUtils';
+import { LocalDiagnosticsService } from '../diagnostics/diagnosticsService';
 import type { Api } from '../services/api/api';
 import type {
   AssessmentService,

@@ -1,8 +1,8 @@
 import { Environment } from '../app/environment';
 import { alertQueue } from '../platform/alertQueue';
 import type { PhotoFiles } from '../platform/photoFiles.types';
-import { setDiagnosticsService } from '../services/analytics/analyticsUtils';
-import { LocalDiagnosticsService } from '../services/analytics/diagnosticsService';
+import { setDiagnosticsService } from '../diagnostics/analyticsUtils';
+import { LocalDiagnosticsService } from '../diagnostics/diagnosticsService';
 import { Api } from '../services/api/api';
 import { AssessmentService } from '../services/api/assessmentService';
 import {

@@ -7,7 +7,7 @@ import {
 import { File } from 'expo-file-system';
 import { Linking } from 'react-native';
 
-import { failureMessage } from '../services/failureText';
+import { failureMessage } from '../lib/failureText';
 import { showAlert } from './alert';
 import type { PickPhoto, PickPhotoResult } from './imagePicker.types';
 import { photoFiles } from './photoFiles';

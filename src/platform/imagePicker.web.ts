@@ -1,6 +1,6 @@
 import { type ImagePickerOptions, launchImageLibraryAsync } from 'expo-image-picker';
 
-import { failureMessage } from '../services/failureText';
+import { failureMessage } from '../lib/failureText';
 import type { PickPhoto } from './imagePicker.types';
 import { photoFiles } from './photoFiles';
 import { pickedImageUri, shapePhoto } from './photoShaping';

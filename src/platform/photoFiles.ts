@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { uuidv1 } from '../services/helpers/uuidv1';
+import { uuidv1 } from '../lib/uuidv1';
 import {
   type DevicePhotoFiles,
   PHOTO_CONTENT_TYPE,

@@ -1,4 +1,4 @@
-import { uuidv1 } from '../services/helpers/uuidv1';
+import { uuidv1 } from '../lib/uuidv1';
 import { indexedDbStore } from '../storage/indexedDbStore';
 import { type DevicePhotoFiles, PHOTO_CONTENT_TYPE, PHOTO_DIRECTORY } from './photoFiles.types';
 

@@ -1,7 +1,7 @@
 import type { RootStore } from '../models/RootStore';
 import { getToken, resetToken, saveToken } from '../storage/credentialStore';
-import { analyticsUtils } from './analytics/analyticsUtils';
-import { failureText } from './failureText';
+import { analyticsUtils } from '../diagnostics/analyticsUtils';
+import { failureText } from '../lib/failureText';
 
 // The signed-in session lives in three places that must agree: the credential
 // store's token entry (across restarts), the store's user name and the API

@@ -1,6 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
 
-import type { Pacer } from './pacer';
+import type { Pacer } from '../lib/pacer';
 
 /** AES-256-CBC with PKCS#7 padding. `decrypt` yields null when the padding does not check out. */
 export interface AesCbc {

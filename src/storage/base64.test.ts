@@ -8,7 +8,7 @@ import {
   standardBase64LengthInSlices,
 } from './base64';
 import { NodeBuffer, PLATFORMS, asOn } from './openssl.testing';
-import { createPacer } from './pacer';
+import { createPacer } from '../lib/pacer';
 
 function bytesOf(length: number): Uint8Array {
   const bytes = new Uint8Array(length);

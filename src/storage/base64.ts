@@ -4,7 +4,7 @@
 // look-ups into typed arrays turned into text a chunk at a time.
 
 import { isNativeFunction } from './nativeCode';
-import type { Pacer } from './pacer';
+import type { Pacer } from '../lib/pacer';
 import { codesToText, nodeBuffer } from './platformText';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

@@ -1,6 +1,6 @@
 import { parseJsonInSlices } from './jsonInSlices';
-import { createPacer } from './pacer';
-import { restEveryStep } from './pacer.testing';
+import { createPacer } from '../lib/pacer';
+import { restEveryStep } from '../lib/pacer.testing';
 
 function counted() {
   const { pacing, rests } = restEveryStep();

@@ -1,4 +1,4 @@
-import type { Pacer } from './pacer';
+import type { Pacer } from '../lib/pacer';
 
 /*
  * The stored lists run to megabytes, and JSON.parse of one is a single long

@@ -1,5 +1,5 @@
-import { LocalDiagnosticsService } from '../services/analytics/diagnosticsService';
-import { localDiagnostics, setDiagnosticsService } from '../services/analytics/analyticsUtils';
+import { LocalDiagnosticsService } from '../diagnostics/diagnosticsService';
+import { localDiagnostics, setDiagnosticsService } from '../diagnostics/analyticsUtils';
 import { resetStorageBackends, setStorageBackends } from './backends';
 import { saveEKey } from './credentialStore';
 import {

@@ -1,12 +1,12 @@
-import { analyticsUtils } from '../services/analytics/analyticsUtils';
+import { analyticsUtils } from '../diagnostics/analyticsUtils';
 import { kvBackend, secretBackend } from './backends';
 import { storagePassphrase } from './credentialStore';
 import type { KeyValueStore } from './kvStore.types';
 import type { SecretStore } from './secretStore.types';
 import { decryptOpenSSL, encryptOpenSSL } from './opensslFormat';
 import { parseJsonInSlices } from './jsonInSlices';
-import { createPacer } from './pacer';
-import { recordListTextInSlices } from './recordListText';
+import { createPacer } from '../lib/pacer';
+import { recordListTextInSlices } from '../lib/recordListText';
 import {
   KEY_ASSESSMENT_MASTERS,
   KEY_CATEGORY_SYSTEM_TOPIC_LINKS,

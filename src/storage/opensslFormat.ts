@@ -1,10 +1,10 @@
-import { analyticsUtils } from '../services/analytics/analyticsUtils';
+import { analyticsUtils } from '../diagnostics/analyticsUtils';
 import { hasWebCrypto } from './aesCbc';
 import type { NodeStyleCrypto } from './nodeStyleCrypto';
 import { type OpenSSLFormat, type StorageCipher } from './opensslLayout';
 import { createNativeFormat } from './opensslNative';
 import { createScriptFormat } from './opensslScript';
-import type { Pacing } from './pacer';
+import type { Pacing } from '../lib/pacer';
 import { loadPlatformCrypto } from './platformCrypto';
 
 export type { OpenSSLFormat, StorageCipher } from './opensslLayout';

@@ -11,7 +11,7 @@ import {
   hasSaltedHeader,
   isCipherBodyLength,
 } from './opensslLayout';
-import { type Pacing, createPacer } from './pacer';
+import { type Pacing, createPacer } from '../lib/pacer';
 import { decodeUtf8InSlices, textStepEnd } from './utf8';
 
 const ALGORITHM = 'aes-256-cbc';

@@ -13,7 +13,7 @@ import {
   headBytes,
   isCipherBodyLength,
 } from './opensslLayout';
-import { type Pacer, type Pacing, createPacer } from './pacer';
+import { type Pacer, type Pacing, createPacer } from '../lib/pacer';
 import { decodeUtf8, decodeUtf8InSlices, encodeUtf8, encodeUtf8InSlices } from './utf8';
 
 export interface ScriptFormatOptions {

@@ -1,6 +1,6 @@
 import { NODE_CRYPTO, NodeBuffer, PLATFORMS, asOn, opensslEncrypt } from './openssl.testing';
 import { createOpenSSLFormat } from './opensslFormat';
-import { restEveryStep } from './pacer.testing';
+import { restEveryStep } from '../lib/pacer.testing';
 
 const PASSPHRASE = '0b7c5a3e-1f2d-4c6b-9a8e-7d6c5b4a3f2e';
 const SALT = () => Uint8Array.of(1, 3, 5, 7, 11, 13, 17, 19);

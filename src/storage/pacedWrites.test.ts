@@ -4,7 +4,7 @@ import { load, save, storageStats, whenIdle } from './localStore';
 import { createMemoryKvStore } from './memoryKvStore';
 import { createMemorySecretStore } from './memorySecretStore';
 import { createOpenSSLFormat, decryptOpenSSL, setStorageFormat } from './opensslFormat';
-import { setStandingPacing } from './pacer';
+import { setStandingPacing } from '../lib/pacer';
 
 const PASSPHRASE = '5e4d3c2b-1a09-4f8e-9d7c-6b5a49382716';
 

@@ -1,6 +1,6 @@
 import * as nodeCrypto from 'node:crypto';
 
-import type { DiagnosticsEntry } from '../services/analytics/diagnosticsService';
+import type { DiagnosticsEntry } from '../diagnostics/diagnosticsService';
 
 type Loaded = {
   storageCipher: () => Promise<string>;
@@ -17,7 +17,7 @@ function startWith(nativeModule: () => unknown): Loaded {
     // A fresh module registry holds a fresh choice, as a new start of the app does.
     /* eslint-disable @typescript-eslint/no-require-imports */
     const format = require('./opensslFormat');
-    const { localDiagnostics } = require('../services/analytics/analyticsUtils');
+    const { localDiagnostics } = require('../diagnostics/analyticsUtils');
     /* eslint-enable @typescript-eslint/no-require-imports */
     localDiagnostics.clear();
     loaded = { ...format, entries: localDiagnostics.entries };

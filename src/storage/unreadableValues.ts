@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
-import { analyticsUtils } from '../services/analytics/analyticsUtils';
+import { analyticsUtils } from '../diagnostics/analyticsUtils';
 import type { KeyValueStore } from './kvStore.types';
 import { unreadableCopyKey } from './storageKeys';
 import { encodeUtf8 } from './utf8';

@@ -1,5 +1,5 @@
 import { NodeBuffer, PLATFORMS, asOn } from './openssl.testing';
-import { createPacer } from './pacer';
+import { createPacer } from '../lib/pacer';
 import {
   decodeUtf8,
   decodeUtf8InSlices,

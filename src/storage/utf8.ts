@@ -3,7 +3,7 @@
 // characters as if it were whole. A byte-order mark is kept as text.
 
 import { isNativeFunction } from './nativeCode';
-import type { Pacer } from './pacer';
+import type { Pacer } from '../lib/pacer';
 import { codesToText, nodeBuffer } from './platformText';
 
 const CHUNK_UNITS = 8192;

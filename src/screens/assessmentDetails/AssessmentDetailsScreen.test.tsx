@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../navigation';
 import { resetStorageBackends } from '../../storage/backends';
 import {
   checkLocalAssessments,

@@ -3,8 +3,8 @@ import { isAlive } from 'mobx-state-tree';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';
 
-import { goBack, navigate, navigateIfAvailable, NavigationRoute } from '../../app/navigation';
-import { useStores } from '../../app/StoresContext';
+import { goBack, navigate, navigateIfAvailable, NavigationRoute } from '../../navigation';
+import { useStores } from '../../models/StoresContext';
 import { HeaderItems, Screen } from '../../components';
 import { translate } from '../../i18n';
 import type { AssessmentStore } from '../../models/AssessmentStore';

@@ -1,4 +1,4 @@
-import { NavigationRoute, type RouteName } from '../../app/navigation';
+import { NavigationRoute, type RouteName } from '../../navigation';
 import type { IconFamily } from '../../components/IconButton';
 import type { KovraAssessmentMaster } from '../../models';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../navigation';
 import { showToast } from '../../platform/toast';
 import { resetStorageBackends } from '../../storage/backends';
 import { fetchAllLocalAssessments, storageStats, whenIdle } from '../../storage/localStore';

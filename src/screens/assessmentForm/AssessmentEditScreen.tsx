@@ -4,12 +4,12 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';
 import { Keyboard } from 'react-native';
 
-import { goBack } from '../../app/navigation';
-import { useStores } from '../../app/StoresContext';
+import { goBack } from '../../navigation';
+import { useStores } from '../../models/StoresContext';
 import { Screen } from '../../components';
 import { translate } from '../../i18n';
 import type { KovraAssessmentMaster } from '../../models';
-import { toast } from '../../services/helpers/toast';
+import { toast } from '../../platform/notice';
 import { AssessmentForm } from './AssessmentForm';
 import type { FormTexts } from './formTexts';
 import { useAssessmentForm } from './useAssessmentForm';

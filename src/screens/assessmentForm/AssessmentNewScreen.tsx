@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useRef } from 'react';
 import { Keyboard } from 'react-native';
 
-import { goBack } from '../../app/navigation';
-import { useStores } from '../../app/StoresContext';
+import { goBack } from '../../navigation';
+import { useStores } from '../../models/StoresContext';
 import { useLoadOnce } from '../../components/useLoadOnce';
 import { translate } from '../../i18n';
-import { toast } from '../../services/helpers/toast';
+import { toast } from '../../platform/notice';
 import { sessionUserName } from '../../services/session';
 import { AssessmentForm } from './AssessmentForm';
 import { createAssessment } from './createAssessment';

@@ -1,11 +1,11 @@
 import { translate } from '../../i18n';
 import type { AssessmentStore } from '../../models/AssessmentStore';
 import { buildNewAssessment } from '../../models/buildNewAssessment';
-import { analyticsUtils } from '../../services/analytics/analyticsUtils';
-import { failureText } from '../../services/failureText';
-import { GetDateUTC } from '../../services/helpers/GetDateUTC';
-import { toast } from '../../services/helpers/toast';
-import { uuidv1 } from '../../services/helpers/uuidv1';
+import { analyticsUtils } from '../../diagnostics/analyticsUtils';
+import { failureText } from '../../lib/failureText';
+import { GetDateUTC } from '../../lib/GetDateUTC';
+import { toast } from '../../platform/notice';
+import { uuidv1 } from '../../lib/uuidv1';
 import { loadBuildingLists } from '../../services/template/templateLists';
 import type { FormTexts } from './formTexts';
 

@@ -1,6 +1,6 @@
 import type { LocationService, PositionResult } from '../../platform/location';
 import { showToast } from '../../platform/toast';
-import { localDiagnostics } from '../../services/analytics/analyticsUtils';
+import { localDiagnostics } from '../../diagnostics/analyticsUtils';
 import { locatePremises } from './locatePremises';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));

@@ -1,8 +1,8 @@
 import { translate } from '../../i18n';
 import type { LocationService } from '../../platform/location';
-import { analyticsUtils } from '../../services/analytics/analyticsUtils';
-import { failureMessage, failureText } from '../../services/failureText';
-import { toast } from '../../services/helpers/toast';
+import { analyticsUtils } from '../../diagnostics/analyticsUtils';
+import { failureMessage, failureText } from '../../lib/failureText';
+import { toast } from '../../platform/notice';
 import { formatCoordinate } from './formTexts';
 
 export type TakenPosition = { latitude: string; longitude: string; accuracy: number | null };

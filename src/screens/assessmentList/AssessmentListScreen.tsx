@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { navigate, navigateIfAvailable, NavigationRoute } from '../../app/navigation';
-import { useStores } from '../../app/StoresContext';
+import { navigate, navigateIfAvailable, NavigationRoute } from '../../navigation';
+import { useStores } from '../../models/StoresContext';
 import { Button, HeaderItems, Text } from '../../components';
 import { IconButton } from '../../components/IconButton';
 import type { KovraAssessmentMaster } from '../../models';

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useMemo } from 'react';
 
-import { useStores } from '../../app/StoresContext';
+import { useStores } from '../../models/StoresContext';
 import { Notice } from '../../components/Notice';
 import { Screen } from '../../components/Screen';
 import { translate } from '../../i18n';

@@ -1,4 +1,4 @@
-import { getResultFontColor } from '../../services/helpers/colors';
+import { getResultFontColor } from '../../domain/levelColours';
 import { palette } from '../../theme';
 import type { ResultRow } from './resultRows';
 

@@ -7,8 +7,8 @@ import { showAlert } from '../../platform/alert';
 import { pickPhoto } from '../../platform/imagePicker';
 import { photoFiles } from '../../platform/photoFiles';
 import { MAX_IMAGES } from '../../services/api/apiConfig';
-import { toast } from '../../services/helpers/toast';
-import { uuidv1 } from '../../services/helpers/uuidv1';
+import { toast } from '../../platform/notice';
+import { uuidv1 } from '../../lib/uuidv1';
 import type { GalleryRecord } from './galleryRecord';
 
 const t = (key: string) => translate(key) ?? '';

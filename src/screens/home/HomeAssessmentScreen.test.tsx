@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { showToast } from '../../platform/toast';
-import { localDiagnostics } from '../../services/analytics/analyticsUtils';
-import { appBuildNumber, appVersionName } from '../../services/appInfo';
+import { localDiagnostics } from '../../diagnostics/analyticsUtils';
+import { appBuildNumber, appVersionName } from '../../diagnostics/appInfo';
 import type { FetchTemplateResult } from '../../services/api/assessmentService';
 import { resetStorageBackends } from '../../storage/backends';
 import { getToken } from '../../storage/credentialStore';

@@ -3,12 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useStores } from '../../app/StoresContext';
+import { useStores } from '../../models/StoresContext';
 import { HeaderItems, Loader, Screen } from '../../components';
 import { translate } from '../../i18n';
 import { LightStatusBar } from '../../platform/statusBar';
-import { analyticsUtils } from '../../services/analytics/analyticsUtils';
-import { appBuildNumber, appVersionName } from '../../services/appInfo';
+import { analyticsUtils } from '../../diagnostics/analyticsUtils';
+import { appBuildNumber, appVersionName } from '../../diagnostics/appInfo';
 import { color } from '../../theme';
 import { HomeActionRow } from './HomeActionRow';
 import { conductAssessments, logOut, openUpload } from './useHomeActions';

@@ -1,7 +1,7 @@
-import { navigate, navigateIfAvailable, NavigationRoute } from '../../app/navigation';
-import { analyticsUtils } from '../../services/analytics/analyticsUtils';
-import { failureMessage, failureText } from '../../services/failureText';
-import { toast } from '../../services/helpers/toast';
+import { navigate, navigateIfAvailable, NavigationRoute } from '../../navigation';
+import { analyticsUtils } from '../../diagnostics/analyticsUtils';
+import { failureMessage, failureText } from '../../lib/failureText';
+import { toast } from '../../platform/notice';
 import { endSession } from '../../services/session';
 import { isTemplateAvailable } from '../../services/template/templateLists';
 import { showPlainAlert } from './plainAlert';

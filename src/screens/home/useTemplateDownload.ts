@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { translate } from '../../i18n';
 import type { AssessmentStore } from '../../models/AssessmentStore';
 import { showAlert } from '../../platform/alert';
-import { failureMessage } from '../../services/failureText';
-import { toast } from '../../services/helpers/toast';
+import { failureMessage } from '../../lib/failureText';
+import { toast } from '../../platform/notice';
 import { assessmentsStored } from '../../services/template/templateLists';
 import { showPlainAlert } from './plainAlert';
 

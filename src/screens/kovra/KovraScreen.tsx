@@ -4,8 +4,8 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { navigate, NavigationRoute } from '../../app/navigation';
-import { useStores } from '../../app/StoresContext';
+import { navigate, NavigationRoute } from '../../navigation';
+import { useStores } from '../../models/StoresContext';
 import { Icon } from '../../components/IconButton';
 import { Screen } from '../../components/Screen';
 import { Text } from '../../components/Text';

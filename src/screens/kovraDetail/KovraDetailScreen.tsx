@@ -9,8 +9,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { navigateIfAvailable, NavigationRoute } from '../../app/navigation';
-import { useStores } from '../../app/StoresContext';
+import { navigateIfAvailable, NavigationRoute } from '../../navigation';
+import { useStores } from '../../models/StoresContext';
 import { DialogOverlay } from '../../components/DialogOverlay';
 import { RemarksDialog } from '../../components/RemarksDialog';
 import { Notice } from '../../components/Notice';

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useStores } from '../../app/StoresContext';
+import { useStores } from '../../models/StoresContext';
 import { Button, Loader, Screen, Text, TextField } from '../../components';
 import { DarkStatusBar } from '../../platform/statusBar';
-import { appVersionName } from '../../services/appInfo';
-import { testID } from '../../services/helpers/testID';
+import { appVersionName } from '../../diagnostics/appInfo';
+import { testID } from '../../components/testID';
 import { KOVRA_LOGO, palette, spacing, typography } from '../../theme';
 import { PasswordField } from './PasswordField';
 import { useLogin } from './useLogin';

@@ -1,11 +1,11 @@
 import { useMemo, useRef, useState } from 'react';
 
-import { navigate, NavigationRoute } from '../../app/navigation';
+import { navigate, NavigationRoute } from '../../navigation';
 import { translate } from '../../i18n';
 import type { RootStore } from '../../models/RootStore';
 import { LoginStore, type LoginResult } from '../../services/api/LoginStore';
-import { failureMessage } from '../../services/failureText';
-import { toast } from '../../services/helpers/toast';
+import { failureMessage } from '../../lib/failureText';
+import { toast } from '../../platform/notice';
 import { beginSession } from '../../services/session';
 
 /**

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { handleBackKey } from '../../app/navigationConfig';
-import { localDiagnostics } from '../../services/analytics/analyticsUtils';
+import { handleBackKey } from '../../navigation/navigationConfig';
+import { localDiagnostics } from '../../diagnostics/analyticsUtils';
 import { showToast } from '../../platform/toast';
 import { resetStorageBackends } from '../../storage/backends';
 import { currentRoute, EARLIER_TOKEN, startApp } from '../testing/appHarness';

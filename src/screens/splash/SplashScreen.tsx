@@ -1,6 +1,6 @@
 import { Image, StyleSheet } from 'react-native';
 
-import { useStores } from '../../app/StoresContext';
+import { useStores } from '../../models/StoresContext';
 import { Screen } from '../../components';
 import { DarkStatusBar } from '../../platform/statusBar';
 import { KOVRA_LOGO, palette } from '../../theme';

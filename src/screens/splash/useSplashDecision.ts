@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 
-import { navigate, NavigationRoute } from '../../app/navigation';
+import { navigate, NavigationRoute } from '../../navigation';
 import type { RootStore } from '../../models/RootStore';
-import { analyticsUtils } from '../../services/analytics/analyticsUtils';
-import { failureMessage, failureText } from '../../services/failureText';
-import { toast } from '../../services/helpers/toast';
+import { analyticsUtils } from '../../diagnostics/analyticsUtils';
+import { failureMessage, failureText } from '../../lib/failureText';
+import { toast } from '../../platform/notice';
 import { restoreSession } from '../../services/session';
 
 /** Opens the main group when an earlier log-in is saved, the log-in otherwise. */

@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { Environment } from '../../app/environment';
-import { navigationRef } from '../../app/navigation';
-import { RootNavigator } from '../../app/navigation/RootNavigator';
-import { onNavigationStateChange } from '../../app/navigationConfig';
-import { StoresProvider } from '../../app/StoresContext';
+import { navigationRef } from '../../navigation';
+import { RootNavigator } from '../../app/RootNavigator';
+import { onNavigationStateChange } from '../../navigation/navigationConfig';
+import { StoresProvider } from '../../models/StoresContext';
 import { builtAssessment } from '../../models/buildNewAssessment.testing';
 import { type RootStore, RootStoreModel } from '../../models/RootStore';
 import { alertQueue } from '../../platform/alertQueue';

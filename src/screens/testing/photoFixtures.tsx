@@ -1,7 +1,7 @@
 import { assessmentFromJSON, type KovraAssessmentMaster } from '../../models';
 import type { RootStore } from '../../models/RootStore';
-import { setDiagnosticsService } from '../../services/analytics/analyticsUtils';
-import { LocalDiagnosticsService } from '../../services/analytics/diagnosticsService';
+import { setDiagnosticsService } from '../../diagnostics/analyticsUtils';
+import { LocalDiagnosticsService } from '../../diagnostics/diagnosticsService';
 import { Api } from '../../services/api/api';
 import {
   installFakeTransport,

@@ -4,8 +4,8 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { Environment } from '../../app/environment';
-import { navigationRef } from '../../app/navigation';
-import { StoresProvider } from '../../app/StoresContext';
+import { navigationRef } from '../../navigation';
+import { StoresProvider } from '../../models/StoresContext';
 import { type RootStore, RootStoreModel } from '../../models/RootStore';
 import type { Procedure } from '../../models/templateRecords';
 import { Api } from '../../services/api/api';

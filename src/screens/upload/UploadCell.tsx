@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useStores } from '../../app/StoresContext';
+import { useStores } from '../../models/StoresContext';
 import { Text } from '../../components';
 import type { KovraAssessmentMaster } from '../../models';
 import { palette, spacing } from '../../theme';

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { useStores } from '../../app/StoresContext';
+import { useStores } from '../../models/StoresContext';
 import { Button, Loader, Screen } from '../../components';
 import { translate } from '../../i18n';
 import type { KovraAssessmentMaster } from '../../models';

@@ -1,8 +1,8 @@
 import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { LocalDiagnosticsService } from '../analytics/diagnosticsService';
-import { setDiagnosticsService } from '../analytics/analyticsUtils';
+import { LocalDiagnosticsService } from '../../diagnostics/diagnosticsService';
+import { setDiagnosticsService } from '../../diagnostics/analyticsUtils';
 import { Api } from './api';
 import { LoginStore } from './LoginStore';
 

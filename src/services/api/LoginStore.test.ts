@@ -1,5 +1,5 @@
-import { LocalDiagnosticsService } from '../analytics/diagnosticsService';
-import { setDiagnosticsService } from '../analytics/analyticsUtils';
+import { LocalDiagnosticsService } from '../../diagnostics/diagnosticsService';
+import { setDiagnosticsService } from '../../diagnostics/analyticsUtils';
 import { Api } from './api';
 import { type FakeReply, type SentRequest, installFakeTransport } from './fakeTransport';
 import { encodeFormComponent } from './formBody';

@@ -1,5 +1,5 @@
-import { analyticsUtils } from '../analytics/analyticsUtils';
-import { failureText } from '../failureText';
+import { analyticsUtils } from '../../diagnostics/analyticsUtils';
+import { failureText } from '../../lib/failureText';
 import type { Api } from './api';
 import { type GeneralApiProblem, getGeneralApiProblem } from './apiProblem';
 import { EP_Token } from './endpoints';

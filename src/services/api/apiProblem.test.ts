@@ -1,7 +1,7 @@
 import type { ApiResponse } from 'apisauce';
 
-import { LocalDiagnosticsService } from '../analytics/diagnosticsService';
-import { setDiagnosticsService } from '../analytics/analyticsUtils';
+import { LocalDiagnosticsService } from '../../diagnostics/diagnosticsService';
+import { setDiagnosticsService } from '../../diagnostics/analyticsUtils';
 import { Api } from './api';
 import { getGeneralApiProblem } from './apiProblem';
 import { type FakeReply, installFakeTransport } from './fakeTransport';

@@ -1,7 +1,10 @@
 import type { ApiResponse } from 'apisauce';
 
-import { analyticsUtils } from '../analytics/analyticsUtils';
-import { diagnosticsRecord } from './diagnosticsRecord';
+import { analyticsUtils } from '../../diagnostics/analyticsUtils';
+import { diagnosticsRecord, type ExchangePaths } from '../../diagnostics/diagnosticsRecord';
+import { EP_Token, EP_UploadKovra } from './endpoints';
+
+const DIAGNOSTICS_PATHS: ExchangePaths = { logIn: EP_Token, assessmentList: EP_UploadKovra };
 
 export type GeneralApiProblem =
   /** No answer within the time limit. */
@@ -54,7 +57,7 @@ export function getGeneralApiProblem(
   response: ApiResponse<unknown, unknown>,
 ): GeneralApiProblem | null {
   if (response.ok) return null;
-  const { message } = diagnosticsRecord(response);
+  const { message } = diagnosticsRecord(response, DIAGNOSTICS_PATHS);
   analyticsUtils.logError(response.status || NO_STATUS_CODE, message);
   return classify(response.problem, response.status);
 }

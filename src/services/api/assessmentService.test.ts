@@ -8,8 +8,8 @@ import {
 } from '../../storage/localStore';
 import { createMemoryKvStore, type MemoryKvStore } from '../../storage/memoryKvStore';
 import { createMemorySecretStore } from '../../storage/memorySecretStore';
-import { setDiagnosticsService } from '../analytics/analyticsUtils';
-import { LocalDiagnosticsService } from '../analytics/diagnosticsService';
+import { setDiagnosticsService } from '../../diagnostics/analyticsUtils';
+import { LocalDiagnosticsService } from '../../diagnostics/diagnosticsService';
 import { Api } from './api';
 import { photoInformation } from './assessmentService';
 import { installFakeTransport, type FakeReply, type SentRequest } from './fakeTransport';

@@ -11,8 +11,8 @@ import {
   storeProcedures,
   storeSiteFacilityAttributeElementLinks,
 } from '../../storage/localStore';
-import { analyticsUtils } from '../analytics/analyticsUtils';
-import { failureText } from '../failureText';
+import { analyticsUtils } from '../../diagnostics/analyticsUtils';
+import { failureText } from '../../lib/failureText';
 import { getGeneralApiProblem, type GeneralApiProblem, type ProblemKind } from './apiProblem';
 import {
   EP_GetAllCategorySystemTopicLinks,

@@ -19,9 +19,9 @@ import {
 } from '../../storage/localStore';
 import { createMemoryKvStore } from '../../storage/memoryKvStore';
 import { createMemorySecretStore } from '../../storage/memorySecretStore';
-import { setDiagnosticsService } from '../analytics/analyticsUtils';
-import { LocalDiagnosticsService } from '../analytics/diagnosticsService';
-import { uuidv1 } from '../helpers/uuidv1';
+import { setDiagnosticsService } from '../../diagnostics/analyticsUtils';
+import { LocalDiagnosticsService } from '../../diagnostics/diagnosticsService';
+import { uuidv1 } from '../../lib/uuidv1';
 import { Api } from './api';
 import { AssessmentService } from './assessmentService';
 import { LoginStore } from './LoginStore';

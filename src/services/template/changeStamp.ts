@@ -1,7 +1,7 @@
 import { type IAnyStateTreeNode, isAlive } from 'mobx-state-tree';
 
 import { GetUserName } from '../../storage/credentialStore';
-import { GetDateUTC } from '../helpers/GetDateUTC';
+import { GetDateUTC } from '../../lib/GetDateUTC';
 
 /** What an answer or a scored topic offers for recording who changed it and when. */
 export interface StampedRecord {

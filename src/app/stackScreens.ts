@@ -1,21 +1,21 @@
 import type { ComponentType } from 'react';
 
-import { AssessmentDetailsScreen } from '../../screens/assessmentDetails/AssessmentDetailsScreen';
-import { AssessmentEditScreen } from '../../screens/assessmentForm/AssessmentEditScreen';
-import { AssessmentNewScreen } from '../../screens/assessmentForm/AssessmentNewScreen';
-import { AssessmentListScreen } from '../../screens/assessmentList/AssessmentListScreen';
-import { AssessmentResultScreen } from '../../screens/assessmentResult/AssessmentResultScreen';
-import { AssessmentClassificationScreen } from '../../screens/attributes/AssessmentClassificationScreen';
-import { AssessmentSpecialFeaturesScreen } from '../../screens/attributes/AssessmentSpecialFeaturesScreen';
-import { CameraScreen } from '../../screens/camera/CameraScreen';
-import { GalleryScreen } from '../../screens/gallery/GalleryScreen';
-import { HomeAssessmentScreen } from '../../screens/home/HomeAssessmentScreen';
-import { KovraScreen } from '../../screens/kovra/KovraScreen';
-import { KovraDetailScreen } from '../../screens/kovraDetail/KovraDetailScreen';
-import { LoginScreen } from '../../screens/login/LoginScreen';
-import { ThreatProfileScreen } from '../../screens/threatProfile/ThreatProfileScreen';
-import { UploadScreen } from '../../screens/upload/UploadScreen';
-import { NavigationRoute, type RouteName } from './NavigationRoute';
+import { AssessmentDetailsScreen } from '../screens/assessmentDetails/AssessmentDetailsScreen';
+import { AssessmentEditScreen } from '../screens/assessmentForm/AssessmentEditScreen';
+import { AssessmentNewScreen } from '../screens/assessmentForm/AssessmentNewScreen';
+import { AssessmentListScreen } from '../screens/assessmentList/AssessmentListScreen';
+import { AssessmentResultScreen } from '../screens/assessmentResult/AssessmentResultScreen';
+import { AssessmentClassificationScreen } from '../screens/attributes/AssessmentClassificationScreen';
+import { AssessmentSpecialFeaturesScreen } from '../screens/attributes/AssessmentSpecialFeaturesScreen';
+import { CameraScreen } from '../screens/camera/CameraScreen';
+import { GalleryScreen } from '../screens/gallery/GalleryScreen';
+import { HomeAssessmentScreen } from '../screens/home/HomeAssessmentScreen';
+import { KovraScreen } from '../screens/kovra/KovraScreen';
+import { KovraDetailScreen } from '../screens/kovraDetail/KovraDetailScreen';
+import { LoginScreen } from '../screens/login/LoginScreen';
+import { ThreatProfileScreen } from '../screens/threatProfile/ThreatProfileScreen';
+import { UploadScreen } from '../screens/upload/UploadScreen';
+import { NavigationRoute, type RouteName } from '../navigation/NavigationRoute';
 
 export type StackScreen = { name: RouteName; component: ComponentType<any> };
 

@@ -1,6 +1,6 @@
-import { analyticsUtils } from '../services/analytics/analyticsUtils';
-import { getRouteName } from '../services/helpers/getRouteName';
-import { goBack, navigationRef } from './navigation';
+import { analyticsUtils } from '../diagnostics/analyticsUtils';
+import { getRouteName } from './getRouteName';
+import { goBack, navigationRef } from './';
 
 export const DEFAULT_NAVIGATION_CONFIG: { exitRoutes: readonly string[] } = { exitRoutes: [] };
 

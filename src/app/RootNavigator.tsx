@@ -5,12 +5,12 @@ import {
 } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 
-import { HeaderMenuProvider } from '../../components/headerMenu';
-import { translate } from '../../i18n';
-import { SplashScreen } from '../../screens/splash/SplashScreen';
-import { palette, resolveFontFamily, typography } from '../../theme';
-import { navigationRef } from './navigation';
-import { NavigationRoute } from './NavigationRoute';
+import { HeaderMenuProvider } from '../components/headerMenu';
+import { translate } from '../i18n';
+import { SplashScreen } from '../screens/splash/SplashScreen';
+import { palette, resolveFontFamily, typography } from '../theme';
+import { navigationRef } from '../navigation/navigation';
+import { NavigationRoute } from '../navigation/NavigationRoute';
 import { AUTH_SCREENS, FIRST_AUTH_ROUTE, FIRST_MAIN_ROUTE, MAIN_SCREENS } from './stackScreens';
 
 const Root = createNativeStackNavigator();

@@ -1,4 +1,4 @@
-import { showToast } from '../../platform/toast';
+import { showToast } from './toast';
 
 /** A short notice near the bottom of the screen; never blocks, never waits for another. */
 export function toast(message: unknown): void {

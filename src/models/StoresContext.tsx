@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { AssessmentStore } from '../models/AssessmentStore';
-import type { RootStore } from '../models/RootStore';
+import type { AssessmentStore } from './AssessmentStore';
+import type { RootStore } from './RootStore';
 
 export type Stores = { rootStore: RootStore; assessmentStore: AssessmentStore };
 

@@ -1,4 +1,4 @@
-import { appVersionName } from '../appInfo';
+import { appVersionName } from './appInfo';
 import { type DiagnosticsService, LocalDiagnosticsService } from './diagnosticsService';
 
 const printInDevelopment =
