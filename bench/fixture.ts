@@ -1,6 +1,6 @@
 import { parseAssessmentSnapshot } from '../src/models/assessmentSnapshots';
 import { buildNewAssessment } from '../src/models/buildNewAssessment';
-import { normaliseProcedure } from '../src/models/templateRecords';
+import { normaliseProcedure } from '../src/domain/templateRecords';
 
 /*
  * A generated template and assessments of the size the figures are quoted for:

@@ -12,7 +12,7 @@ import {
 import { KovraFacilityAssessmentDetailsModel } from './KovraFacilityAssessmentDetails';
 import { progressText } from './progressText';
 import { MASTER_MODEL_NAME } from './recordPhotos';
-import { isSpecialFeature } from './templateViews';
+import { isSpecialFeature } from '../domain/templateViews';
 
 type Counted = { done: number; all: number };
 

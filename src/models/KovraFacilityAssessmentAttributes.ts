@@ -3,8 +3,8 @@ import { type Instance, type SnapshotOut, types } from 'mobx-state-tree';
 import { DEFAULT_REMARKS_MAX_LENGTH } from './assessmentSnapshots';
 import { type PhotoInfo, PhotoInfoModel } from './PhotoInfo';
 import { appendPhoto, ownerTotalImages, removePhoto } from './recordPhotos';
-import type { SiteFacilityAttribute } from './templateRecords';
-import { isSpecialFeature } from './templateViews';
+import type { SiteFacilityAttribute } from '../domain/templateRecords';
+import { isSpecialFeature } from '../domain/templateViews';
 
 /** The answer to one facility attribute. Properties stand in their JSON order. */
 export const KovraFacilityAssessmentAttributesModel = types

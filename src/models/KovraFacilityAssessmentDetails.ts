@@ -7,7 +7,7 @@ import {
   type CategorySystemTopicLink,
   type Procedure,
   normaliseProcedure,
-} from './templateRecords';
+} from '../domain/templateRecords';
 
 function sameProcedure(a: Procedure | null, b: Procedure | null): boolean {
   if (a === b) return true;

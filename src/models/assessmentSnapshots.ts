@@ -9,7 +9,7 @@ import {
   recordObject,
   requiredString,
   string,
-} from './jsonMembers';
+} from '../domain/jsonMembers';
 import {
   type CategorySystemTopicLink,
   type Procedure,
@@ -17,7 +17,7 @@ import {
   normaliseCategorySystemTopicLink,
   normaliseProcedure,
   normaliseSiteFacilityAttribute,
-} from './templateRecords';
+} from '../domain/templateRecords';
 
 /*
  * The assessment records' JSON form, which is also the snapshot their models

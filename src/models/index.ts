@@ -9,5 +9,5 @@ export * from './KovraFacilityAssessmentAttributes';
 export * from './KovraFacilityAssessmentDetails';
 export * from './PhotoInfo';
 export * from './progressText';
-export * from './templateRecords';
-export * from './templateViews';
+export * from '../domain/templateRecords';
+export * from '../domain/templateViews';

@@ -1,4 +1,4 @@
-import type { Procedure } from '../../models/templateRecords';
+import type { Procedure } from '../../domain/templateRecords';
 
 /** What the result is computed from: an assessment's topic details and its per-category figure. */
 export interface ResultSource {

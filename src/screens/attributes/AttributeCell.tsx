@@ -7,7 +7,7 @@ import { PhotoRemarksButtons } from '../../components/PhotoRemarksButtons';
 import { Text } from '../../components/Text';
 import { translate } from '../../i18n';
 import type { KovraFacilityAssessmentAttributes } from '../../models/KovraFacilityAssessmentAttributes';
-import { attributeTitle } from '../../models/templateViews';
+import { attributeTitle } from '../../domain/templateViews';
 import { color, palette, spacing, typography } from '../../theme';
 import { attributeOptions, pickerValue } from './attributeOptions';
 

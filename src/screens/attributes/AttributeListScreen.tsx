@@ -11,7 +11,7 @@ import { RemarksDialog } from '../../components/RemarksDialog';
 import { useRemarksEditor } from '../../components/useRemarksEditor';
 import { translate } from '../../i18n';
 import type { KovraFacilityAssessmentAttributes } from '../../models/KovraFacilityAssessmentAttributes';
-import { attributeTitle } from '../../models/templateViews';
+import { attributeTitle } from '../../domain/templateViews';
 import { stampChange } from '../../services/template/changeStamp';
 import { color } from '../../theme';
 import { AttributeCell } from './AttributeCell';

@@ -1,4 +1,4 @@
-import { normaliseSiteFacilityAttribute } from '../../models/templateRecords';
+import { normaliseSiteFacilityAttribute } from '../../domain/templateRecords';
 import { answer } from '../testing/fixtures';
 import { attributeOptions, pickerValue } from './attributeOptions';
 

@@ -1,4 +1,4 @@
-import type { SiteFacilityAttribute } from '../../models/templateRecords';
+import type { SiteFacilityAttribute } from '../../domain/templateRecords';
 
 export type ElementOption = { value: number; label: string };
 

@@ -3,8 +3,8 @@ import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Text } from '../../components/Text';
-import { DEFAULT_TOPIC_URL } from '../../models/templateViews';
-import type { Procedure } from '../../models/templateRecords';
+import { DEFAULT_TOPIC_URL } from '../../domain/templateViews';
+import type { Procedure } from '../../domain/templateRecords';
 import { openInBrowser } from '../../platform/browser';
 import * as templateLists from '../../services/template/templateLists';
 import { palette } from '../../theme';

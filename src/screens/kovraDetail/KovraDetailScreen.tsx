@@ -17,7 +17,7 @@ import { Notice } from '../../components/Notice';
 import { useRemarksEditor } from '../../components/useRemarksEditor';
 import { translate } from '../../i18n';
 import type { KovraFacilityAssessmentDetails } from '../../models/KovraFacilityAssessmentDetails';
-import { getTopicURL } from '../../models/templateViews';
+import { getTopicURL } from '../../domain/templateViews';
 import { openInBrowser } from '../../platform/browser';
 import { stampChange } from '../../services/template/changeStamp';
 import { color } from '../../theme';

@@ -1,4 +1,4 @@
-import type { Procedure } from '../../models/templateRecords';
+import type { Procedure } from '../../domain/templateRecords';
 import { palette } from '../../theme';
 
 /** The stepper's range: −1 is "not scored", 0 to 4 the procedure weights. */

@@ -1,5 +1,5 @@
 import { useLoadOnce } from '../../components/useLoadOnce';
-import type { Procedure } from '../../models/templateRecords';
+import type { Procedure } from '../../domain/templateRecords';
 import { loadProcedures } from '../../services/template/templateLists';
 
 /** The stored procedure list as a screen sees it: still being read, there, or not to be had. */

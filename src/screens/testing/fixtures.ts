@@ -1,4 +1,4 @@
-import type { Procedure } from '../../models/templateRecords';
+import type { Procedure } from '../../domain/templateRecords';
 
 /*
  * Small template and assessment records for screen tests, in their JSON form.

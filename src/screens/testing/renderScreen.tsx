@@ -7,7 +7,7 @@ import { Environment } from '../../app/environment';
 import { navigationRef } from '../../navigation';
 import { StoresProvider } from '../../models/StoresContext';
 import { type RootStore, RootStoreModel } from '../../models/RootStore';
-import type { Procedure } from '../../models/templateRecords';
+import type { Procedure } from '../../domain/templateRecords';
 import { Api } from '../../services/api/api';
 import { resetStorageBackends, setStorageBackends } from '../../storage/backends';
 import { saveEKey, saveToken } from '../../storage/credentialStore';

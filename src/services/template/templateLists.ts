@@ -1,4 +1,4 @@
-import { type Procedure, normaliseProcedure } from '../../models/templateRecords';
+import { type Procedure, normaliseProcedure } from '../../domain/templateRecords';
 import {
   checkLocalAssessments,
   fetchLocalCategorySystemTopicLinks,
