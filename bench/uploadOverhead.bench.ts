@@ -6,7 +6,6 @@ import path from 'node:path';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { create } from 'apisauce';
 
-import { Environment } from '../src/app/environment';
 import { type AssessmentStore, AssessmentStoreModel } from '../src/models/AssessmentStore';
 import { Api } from '../src/services/api/api';
 import { AssessmentService } from '../src/services/api/assessmentService';
@@ -19,6 +18,7 @@ import { createMemoryKvStore } from '../src/storage/memoryKvStore';
 import { createMemorySecretStore } from '../src/storage/memorySecretStore';
 import { type Figure, median, round } from './figure';
 import { makeAssessments, makeTemplate } from './fixture';
+import { appEnvironment } from '../src/services/environment';
 
 const USER = 'bench';
 const SECRET = 'bench-password';
@@ -142,15 +142,11 @@ async function startServerProcess(dataDir: string): Promise<{ baseUrl: string; s
 }
 
 function storeFor(baseUrl: string, bearer: string): AssessmentStore {
-  const environment = new Environment();
-  environment.api = new Api({ url: baseUrl, timeout: 60000 });
-  environment.api.setup();
-  environment.api.assessmentService = new AssessmentService(
-    environment.api.httpClient,
-    nodePhotoFiles,
-  );
-  environment.api.setAuthToken(bearer);
-  return AssessmentStoreModel.create({}, environment);
+  const api = new Api({ url: baseUrl, timeout: 60000 });
+  api.setup();
+  api.assessmentService = new AssessmentService(api.httpClient, nodePhotoFiles);
+  api.setAuthToken(bearer);
+  return AssessmentStoreModel.create({}, appEnvironment(api));
 }
 
 /**

@@ -1,14 +1,10 @@
 import { Api } from '../services/api/api';
 import { DEFAULT_API_CONFIG } from '../services/api/apiConfig';
+import { type AppEnvironment, appEnvironment } from '../services/environment';
 
-/** What every store of the tree reaches through its `environment` view: the one API client. */
-export class Environment {
-  api!: Api;
-}
-
-export async function createEnvironment(): Promise<Environment> {
-  const environment = new Environment();
-  environment.api = new Api(DEFAULT_API_CONFIG);
-  environment.api.setup();
-  return environment;
+/** The environment of the running app: the one API client, the platform's dialogs and notices. */
+export function createEnvironment(): AppEnvironment {
+  const api = new Api(DEFAULT_API_CONFIG);
+  api.setup();
+  return appEnvironment(api);
 }

@@ -7,6 +7,7 @@ import { createMemoryKvStore } from '../storage/memoryKvStore';
 import { createMemorySecretStore } from '../storage/memorySecretStore';
 import { canExit, onNavigationStateChange } from '../navigation/navigationConfig';
 import { setupRootStore } from './setupRootStore';
+import { apiOf } from '../services/environment';
 
 afterEach(() => resetStorageBackends());
 
@@ -19,8 +20,8 @@ describe('setupRootStore', () => {
     const root = await setupRootStore();
     expect(root.assessmentStore.userName).toBe('');
     expect(root.assessmentStore.assessmentList).toHaveLength(0);
-    expect(root.api.httpClient.getBaseURL()).toMatch(/\/MobileHalvixApiPROD$/);
-    expect(root.assessmentStore.api).toBe(root.api);
+    expect(apiOf(root).httpClient.getBaseURL()).toMatch(/\/MobileHalvixApiPROD$/);
+    expect(apiOf(root.assessmentStore)).toBe(apiOf(root));
   });
 
   it.each([

@@ -12,7 +12,7 @@ export const ROOT_STATE_STORAGE_KEY = 'root';
  * or invalid saved root gives an empty root store with the same environment.
  */
 export async function setupRootStore(): Promise<RootStore> {
-  const environment = await createEnvironment();
+  const environment = createEnvironment();
   try {
     // The cipher of every stored value is chosen here, once, and named in the
     // diagnostics log, so that a report tells which one a device ran.

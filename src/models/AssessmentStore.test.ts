@@ -1,6 +1,5 @@
 import { getSnapshot } from 'mobx-state-tree';
 
-import { Environment } from '../app/environment';
 import { localDiagnostics, setDiagnosticsService } from '../diagnostics/analyticsUtils';
 import { LocalDiagnosticsService } from '../diagnostics/diagnosticsService';
 import { Api } from '../services/api/api';
@@ -21,10 +20,11 @@ import {
 import { encryptOpenSSL } from '../storage/opensslFormat';
 import { BACK_TO_BACK_WRITE_GAP_MS } from '../storage/writeQueue';
 import { type AssessmentStore, AssessmentStoreModel } from './AssessmentStore';
+import { FakeNotifier } from './testing/fakeNotifier';
+import { appEnvironment } from '../services/environment';
 import { builtAssessment } from './buildNewAssessment.testing';
 
-jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
-const { showToast } = jest.requireMock('../platform/toast') as { showToast: jest.Mock };
+const notifier = new FakeNotifier();
 
 function elementLinks(...attributeIds: number[]) {
   return attributeIds.map((id, i) => ({
@@ -46,14 +46,13 @@ const newMaster = (name: string, uniqueId: string) =>
   builtAssessment({ name, uniqueId, topicLinks, elementLinks: elementLinks(1, 1, 2) });
 
 function createStore(): AssessmentStore {
-  const environment = new Environment();
-  environment.api = new Api();
-  environment.api.setup();
-  environment.api.assessmentService = new AssessmentService(environment.api.httpClient, {
+  const api = new Api();
+  api.setup();
+  api.assessmentService = new AssessmentService(api.httpClient, {
     filePart: jest.fn(),
     deleteFile: jest.fn(async () => {}),
   });
-  return AssessmentStoreModel.create({}, environment);
+  return AssessmentStoreModel.create({}, appEnvironment(api, notifier));
 }
 
 async function storedIds(): Promise<string[]> {
@@ -65,6 +64,7 @@ async function storedIds(): Promise<string[]> {
 let kv: ReturnType<typeof createMemoryKvStore>;
 
 beforeEach(async () => {
+  notifier.clear();
   kv = createMemoryKvStore();
   setStorageBackends({ kv, secrets: createMemorySecretStore() });
   await saveEKey('0b7f5a8e-5c1e-4f49-9d55-3f0a2f0c9b11');
@@ -380,7 +380,7 @@ describe('a stored list that cannot be taken in', () => {
     expect(loadLines()).toEqual([expect.objectContaining({ reason: 'read-failed' })]);
     const fresh = newMaster('N', 'n');
     expect(() => store.addNewAssessment(fresh)).toThrow(/not been read/);
-    expect(showToast).toHaveBeenCalledWith(expect.stringMatching(/nothing was added/));
+    expect(notifier.notices).toContainEqual(expect.stringMatching(/nothing was added/));
     expect(await storedIds()).toEqual(['a', 'b']);
 
     await store.loadLocalAssessments();

@@ -5,24 +5,14 @@ import {
   applySnapshot,
   destroy,
   flow,
-  getEnv,
   getRoot,
   getSnapshot,
   onSnapshot,
   types,
 } from 'mobx-state-tree';
 
-import type { Environment } from '../app/environment';
-import { translate } from '../i18n';
-import { showAlert } from '../platform/alert';
 import { analyticsUtils } from '../diagnostics/analyticsUtils';
-import type {
-  PhotoWalkProgress,
-  UploadAssessmentsResult,
-  UploadPhotoResult,
-} from '../services/api/assessmentService';
 import { failureText } from '../lib/failureText';
-import { toast } from '../platform/notice';
 import {
   assessmentWritesLanded,
   readLocalAssessments,
@@ -34,6 +24,13 @@ import {
   type KovraAssessmentMasterSnapshot as MasterSnapshot,
   parseAssessmentSnapshot,
 } from './assessmentJson';
+import {
+  type Environment,
+  type PhotoWalkProgress,
+  storeEnvironment,
+  type UploadAssessmentsResult,
+  type UploadPhotoResult,
+} from './environment';
 import { type KovraAssessmentMaster, KovraAssessmentMasterModel } from './KovraAssessmentMaster';
 import { everyPhotoUploaded, unchangedSinceSent } from './sentForm';
 import {
@@ -68,10 +65,7 @@ export const AssessmentStoreModel = types
   }))
   .views((self) => ({
     get environment(): Environment {
-      return getEnv<Environment>(self);
-    },
-    get api() {
-      return getEnv<Environment>(self).api;
+      return storeEnvironment(self);
     },
     get rootStore() {
       return getRoot(self);
@@ -154,7 +148,8 @@ export const AssessmentStoreModel = types
        */
       addNewAssessment(json: Record<string, unknown>) {
         if (!self.canAddAssessment) {
-          toast(translate('errors.assessmentNotAdded'));
+          const { notifier, translate } = storeEnvironment(self);
+          notifier.notice(translate('errors.assessmentNotAdded'));
           throw new Error('the stored assessments have not been read: nothing was added');
         }
         json.FacilityAssessmentId = self.assessmentList.length;
@@ -203,7 +198,7 @@ export const AssessmentStoreModel = types
             a.Assessment_uploaded &&
             everyPhotoUploaded(getSnapshot(a)),
         );
-        const files = self.api.assessmentService.files;
+        const files = storeEnvironment(self).photoFiles;
         for (const master of leaving) {
           for (const record of [...master.answerSnapshots, ...master.detailSnapshots]) {
             for (const photo of record.Photos) {
@@ -367,8 +362,8 @@ export const AssessmentStoreModel = types
         if (self.uploadRunning) return;
         self.setUploadRunning(true);
         self.setIsUploading(true);
+        const { assessmentService: service, notifier, translate } = storeEnvironment(self);
         try {
-          const service = self.api.assessmentService;
           const listed = self.uploadAssessmentsList;
           // The JSON form in which each pending master leaves now, to tell
           // afterwards whether it changed once it had gone.
@@ -378,7 +373,7 @@ export const AssessmentStoreModel = types
           const result: UploadAssessmentsResult = yield service.uploadAssessments(listed);
           if (result.kind !== 'ok') {
             self.setIsUploading(false);
-            toast(translate('errors.badRequest'));
+            notifier.notice(translate('errors.badRequest'));
             return;
           }
           // Only what went to the server is marked; a master added meanwhile was not sent.
@@ -391,20 +386,18 @@ export const AssessmentStoreModel = types
           self.unmarkChangedSinceSent(sent);
           if (photos.status) self.removeUploadedAssessment(marked);
           // Only the button closes it, so the loader stays until the outcome is read.
-          showAlert({
-            title: translate(photos.status ? 'common.success' : 'common.error') ?? '',
+          notifier.alert({
+            title: translate(photos.status ? 'common.success' : 'common.error'),
             message: photos.status
-              ? (translate('common.assessmentUploadSuccess') ?? '')
-              : photoFailureMessage(photos),
-            buttons: [
-              { text: translate('common.ok') ?? '', onPress: () => self.setIsUploading(false) },
-            ],
+              ? translate('common.assessmentUploadSuccess')
+              : photoFailureMessage(photos, translate),
+            buttons: [{ text: translate('common.ok'), onPress: () => self.setIsUploading(false) }],
             cancelable: false,
           });
         } catch (error) {
           analyticsUtils.log(failureText(error));
           self.setIsUploading(false);
-          toast(translate('errors.somethingWentWrong'));
+          notifier.notice(translate('errors.somethingWentWrong'));
         } finally {
           self.setPhotoWalk(null);
           self.setUploadRunning(false);
@@ -442,10 +435,13 @@ export const AssessmentStoreModel = types
  * service desk; first, when the walk ended for want of a connection, that the
  * photos not sent are kept for the next Sync.
  */
-function photoFailureMessage(photos: UploadPhotoResult): string {
+function photoFailureMessage(
+  photos: UploadPhotoResult,
+  translate: Environment['translate'],
+): string {
   const refused = `${translate('common.imageUploadError')} [${photos.failedList.join('')}]`;
   if (!photos.connectionLost) return refused;
-  const lost = translate('upload.connectionLost') ?? '';
+  const lost = translate('upload.connectionLost');
   return photos.failedList.length === 0 ? lost : `${lost}\n\n${refused}`;
 }
 

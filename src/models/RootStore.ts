@@ -1,7 +1,7 @@
-import { type Instance, type SnapshotIn, getEnv, types } from 'mobx-state-tree';
+import { type Instance, type SnapshotIn, types } from 'mobx-state-tree';
 
-import type { Environment } from '../app/environment';
 import { AssessmentStoreModel } from './AssessmentStore';
+import { type Environment, storeEnvironment } from './environment';
 
 export const RootStoreModel = types
   .model('RootStore', {
@@ -9,10 +9,7 @@ export const RootStoreModel = types
   })
   .views((self) => ({
     get environment(): Environment {
-      return getEnv<Environment>(self);
-    },
-    get api() {
-      return getEnv<Environment>(self).api;
+      return storeEnvironment(self);
     },
   }));
 

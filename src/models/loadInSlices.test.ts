@@ -1,6 +1,5 @@
 import { getSnapshot } from 'mobx-state-tree';
 
-import { Environment } from '../app/environment';
 import { Api } from '../services/api/api';
 import { resetStorageBackends, setStorageBackends } from '../storage/backends';
 import { saveEKey } from '../storage/credentialStore';
@@ -9,6 +8,8 @@ import { createMemoryKvStore } from '../storage/memoryKvStore';
 import { createMemorySecretStore } from '../storage/memorySecretStore';
 import { setStandingPacing } from '../lib/pacer';
 import { type AssessmentStore, AssessmentStoreModel } from './AssessmentStore';
+import { FakeNotifier } from './testing/fakeNotifier';
+import { appEnvironment } from '../services/environment';
 import { builtAssessment } from './buildNewAssessment.testing';
 
 const topicLinks = Array.from({ length: 12 }, (_, i) => ({
@@ -28,10 +29,9 @@ const newMaster = (name: string, uniqueId: string) =>
   builtAssessment({ name, uniqueId, topicLinks, elementLinks });
 
 function createStore(): AssessmentStore {
-  const environment = new Environment();
-  environment.api = new Api();
-  environment.api.setup();
-  return AssessmentStoreModel.create({}, environment);
+  const api = new Api();
+  api.setup();
+  return AssessmentStoreModel.create({}, appEnvironment(api, new FakeNotifier()));
 }
 
 const ids = (store: AssessmentStore) => store.assessmentList.map((m) => m.FacilityAssessmentUnique);

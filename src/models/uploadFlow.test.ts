@@ -1,24 +1,17 @@
-import { Environment } from '../app/environment';
-import { alertQueue } from '../platform/alertQueue';
 import { setDiagnosticsService } from '../diagnostics/analyticsUtils';
+import { translate } from '../i18n';
 import { LocalDiagnosticsService } from '../diagnostics/diagnosticsService';
-import type { Api } from '../services/api/api';
-import type {
-  AssessmentService,
-  UploadAssessmentsResult,
-  UploadPhotoResult,
-} from '../services/api/assessmentService';
 import { resetStorageBackends, setStorageBackends } from '../storage/backends';
 import { saveEKey } from '../storage/credentialStore';
 import { fetchAllLocalAssessments, whenIdle } from '../storage/localStore';
 import { createMemoryKvStore } from '../storage/memoryKvStore';
 import { createMemorySecretStore } from '../storage/memorySecretStore';
 import { type AssessmentStore, AssessmentStoreModel } from './AssessmentStore';
+import { FakeNotifier } from './testing/fakeNotifier';
 import { buildNewAssessment } from './buildNewAssessment';
+import type { UploadAssessmentsResult, UploadPhotoResult } from './environment';
 
-jest.mock('../platform/alert');
-jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
-const { showToast } = jest.requireMock('../platform/toast') as { showToast: jest.Mock };
+const notifier = new FakeNotifier();
 
 const link = (id: number) => ({
   SiteFacilityAttributeElementLinkId: id,
@@ -36,9 +29,15 @@ type FakeService = {
 };
 
 function storeWith(service: FakeService): AssessmentStore {
-  const environment = new Environment();
-  environment.api = { assessmentService: service as unknown as AssessmentService } as Api;
-  return AssessmentStoreModel.create({}, environment);
+  return AssessmentStoreModel.create(
+    {},
+    {
+      assessmentService: service,
+      photoFiles: service.files,
+      notifier,
+      translate: (key: string) => translate(key) ?? '',
+    },
+  );
 }
 
 function fakeService(): FakeService {
@@ -53,8 +52,7 @@ beforeEach(async () => {
   setStorageBackends({ kv: createMemoryKvStore(), secrets: createMemorySecretStore() });
   await saveEKey('2f1e0d9c-8b7a-4c6d-9e5f-4a3b2c1d0e9f');
   setDiagnosticsService(new LocalDiagnosticsService());
-  alertQueue.clear();
-  showToast.mockClear();
+  notifier.clear();
 });
 
 afterEach(() => resetStorageBackends());
@@ -72,7 +70,7 @@ describe('the upload flow', () => {
     await first;
 
     expect(service.uploadAssessments).toHaveBeenCalledTimes(1);
-    expect(alertQueue.all()).toHaveLength(1);
+    expect(notifier.all()).toHaveLength(1);
   });
 
   it('keeps an assessment created while the photos were being sent', async () => {
@@ -126,7 +124,7 @@ describe('the upload flow', () => {
 
     expect(service.files.deleteFile.mock.calls).toEqual([['file:///p1.jpg'], ['file:///p2.jpg']]);
     expect(store.assessmentList).toHaveLength(0);
-    expect(alertQueue.head()).toMatchObject({ title: 'Success', cancelable: false });
+    expect(notifier.head()).toMatchObject({ title: 'Success', cancelable: false });
   });
 
   it('names the failed photos and keeps everything when photos fail', async () => {
@@ -142,12 +140,12 @@ describe('the upload flow', () => {
 
     await store.uploadAssessments();
 
-    const alert = alertQueue.head();
+    const alert = notifier.head();
     expect(alert?.title).toBe('Error');
     expect(alert?.message).toMatch(/quite this as reference: \[x1x2\]$/);
     expect(store.assessmentList).toHaveLength(1);
     expect(store.isUpLoading).toBe(true);
-    alertQueue.pressButton('Ok');
+    notifier.pressButton('Ok');
     expect(store.isUpLoading).toBe(false);
   });
 
@@ -169,7 +167,7 @@ describe('the upload flow', () => {
 
     await store.uploadAssessments();
 
-    expect(showToast).toHaveBeenCalledWith(notice);
+    expect(notifier.notices).toContain(notice);
     expect(store.assessments).toHaveLength(1);
     expect(store.isUpLoading).toBe(false);
     expect(service.uploadPhoto).not.toHaveBeenCalled();

@@ -1,5 +1,3 @@
-import { Environment } from '../app/environment';
-import { alertQueue } from '../platform/alertQueue';
 import type { PhotoFiles } from '../platform/photoFiles.types';
 import { setDiagnosticsService } from '../diagnostics/analyticsUtils';
 import { LocalDiagnosticsService } from '../diagnostics/diagnosticsService';
@@ -16,9 +14,10 @@ import { fetchAllLocalAssessments, whenIdle } from '../storage/localStore';
 import { createMemoryKvStore } from '../storage/memoryKvStore';
 import { createMemorySecretStore } from '../storage/memorySecretStore';
 import { type AssessmentStore, AssessmentStoreModel } from './AssessmentStore';
+import { FakeNotifier } from './testing/fakeNotifier';
+import { appEnvironment } from '../services/environment';
 
-jest.mock('../platform/alert');
-jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+const notifier = new FakeNotifier();
 
 /*
  * The photo walk as the officer lives it: how far it has got, and a network
@@ -47,9 +46,7 @@ function setup(reply: Reply) {
   api.assessmentService = new AssessmentService(api.httpClient, files);
   let current = reply;
   const sent = installFakeTransport(api, (request) => current(request));
-  const environment = new Environment();
-  environment.api = api;
-  const store: AssessmentStore = AssessmentStoreModel.create({}, environment);
+  const store: AssessmentStore = AssessmentStoreModel.create({}, appEnvironment(api, notifier));
   return { store, sent, answerWith: (next: Reply) => (current = next) };
 }
 
@@ -93,7 +90,7 @@ beforeEach(async () => {
   setStorageBackends({ kv: createMemoryKvStore(), secrets: createMemorySecretStore() });
   await saveEKey('3c2b1a09-8f7e-4d6c-9b5a-4f3e2d1c0b9a');
   setDiagnosticsService(new LocalDiagnosticsService());
-  alertQueue.clear();
+  notifier.clear();
 });
 
 afterEach(async () => {
@@ -120,17 +117,17 @@ describe('a connection lost during the photo walk', () => {
       expect(pendingPhotos(store)).toEqual(['a2', 'a3', 'd4', 'd5']);
       expect(master.Assessment_uploaded).toBe(true);
       expect(store.assessmentList).toHaveLength(1);
-      const alert = alertQueue.head();
+      const alert = notifier.head();
       expect(alert?.title).toBe('Error');
       expect(alert?.message).toMatch(/^The connection to the server was lost/);
-      alertQueue.pressButton('Ok');
+      notifier.pressButton('Ok');
 
       sent.length = 0;
       answerWith(ok);
       await store.uploadAssessments();
 
       expect(sent.map(what)).toEqual(['a2', 'a3', 'd4', 'd5']);
-      expect(alertQueue.head()?.message).toBe('Assessment upload successful');
+      expect(notifier.head()?.message).toBe('Assessment upload successful');
       expect(store.assessmentList).toHaveLength(0);
       await whenIdle();
       expect(await fetchAllLocalAssessments()).toEqual([]);
@@ -147,7 +144,7 @@ describe('a connection lost during the photo walk', () => {
 
     expect(sent.map(what)).toEqual(['json', 'a1', 'a2', 'a3', 'd4', 'd5']);
     expect(pendingPhotos(store)).toEqual(['a2']);
-    expect(alertQueue.head()?.message).toMatch(/quite this as reference: \[a2\]$/);
+    expect(notifier.head()?.message).toMatch(/quite this as reference: \[a2\]$/);
   });
 
   it('names the photos refused before the connection went', async () => {
@@ -161,7 +158,7 @@ describe('a connection lost during the photo walk', () => {
 
     await store.uploadAssessments();
 
-    const message = alertQueue.head()?.message ?? '';
+    const message = notifier.head()?.message ?? '';
     expect(message).toMatch(/^The connection to the server was lost/);
     expect(message).toMatch(/\[a1\]$/);
   });
@@ -210,7 +207,7 @@ describe('a load under way when an upload starts', () => {
     await store.uploadAssessments();
     await loading;
 
-    expect(alertQueue.head()?.message).toBe('Assessment upload successful');
+    expect(notifier.head()?.message).toBe('Assessment upload successful');
     expect(store.assessmentList).toHaveLength(0);
     await whenIdle();
     expect(await fetchAllLocalAssessments()).toEqual([]);

@@ -1,5 +1,3 @@
-import { Environment } from '../app/environment';
-import { alertQueue } from '../platform/alertQueue';
 import type { PhotoFiles } from '../platform/photoFiles.types';
 import { setDiagnosticsService } from '../diagnostics/analyticsUtils';
 import { LocalDiagnosticsService } from '../diagnostics/diagnosticsService';
@@ -16,10 +14,11 @@ import { fetchAllLocalAssessments, whenIdle } from '../storage/localStore';
 import { createMemoryKvStore } from '../storage/memoryKvStore';
 import { createMemorySecretStore } from '../storage/memorySecretStore';
 import { type AssessmentStore, AssessmentStoreModel } from './AssessmentStore';
+import { FakeNotifier } from './testing/fakeNotifier';
+import { apiOf, appEnvironment } from '../services/environment';
 import { builtAssessment } from './buildNewAssessment.testing';
 
-jest.mock('../platform/alert');
-jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+const notifier = new FakeNotifier();
 
 /*
  * The whole upload through the real service, over a transport that answers
@@ -86,9 +85,7 @@ async function setup(reply: Reply) {
   const photos = photoFiles();
   api.assessmentService = new AssessmentService(api.httpClient, photos);
   const sent = installFakeTransport(api, reply);
-  const environment = new Environment();
-  environment.api = api;
-  const store: AssessmentStore = AssessmentStoreModel.create({}, environment);
+  const store: AssessmentStore = AssessmentStoreModel.create({}, appEnvironment(api, notifier));
   await store.loadLocalAssessments();
   return { store, sent, photos };
 }
@@ -162,7 +159,7 @@ beforeEach(async () => {
   diagnostics = new LocalDiagnosticsService();
   setDiagnosticsService(diagnostics);
   files = new Set();
-  alertQueue.clear();
+  notifier.clear();
 });
 
 afterEach(async () => {
@@ -190,8 +187,8 @@ describe('a load during the photo walk', () => {
     expect(added.Assessment_uploaded).toBe(true);
     expect(photoFlags(store)).toEqual({ p1: true, p2: false, p3: true });
     expect(await storedPhotoFlags()).toEqual({ p1: true, p2: false, p3: true });
-    expect(alertQueue.head()?.message).toMatch(/\[p2\]$/);
-    alertQueue.pressButton('Ok');
+    expect(notifier.head()?.message).toMatch(/\[p2\]$/);
+    notifier.pressButton('Ok');
 
     sent.length = 0;
     await store.uploadAssessments();
@@ -220,7 +217,7 @@ describe('clearing after the walk', () => {
     expect(photoFlags(store)).toEqual({ p1: true, p2: true, late: false });
     expect(photos.deleted).toEqual([]);
     expect(files.has('file:///late.jpg')).toBe(true);
-    alertQueue.pressButton('Ok');
+    notifier.pressButton('Ok');
 
     sent.length = 0;
     await store.uploadAssessments();
@@ -253,7 +250,7 @@ describe('clearing after the walk', () => {
     expect(store.assessmentList.map((m) => m.FacilityAssessmentUnique)).toEqual(['a']);
     expect(store.assessments).toHaveLength(1);
     expect(photos.deleted).toEqual(['file:///p2.jpg']);
-    alertQueue.pressButton('Ok');
+    notifier.pressButton('Ok');
 
     sent.length = 0;
     await store.uploadAssessments();
@@ -266,7 +263,7 @@ describe('clearing after the walk', () => {
     const { store, photos } = await setup(slowServer());
     const added = addWithPhotos(store, 'a', ['p1'], []);
     jest
-      .spyOn(store.api.assessmentService, 'uploadPhoto')
+      .spyOn(apiOf(store).assessmentService, 'uploadPhoto')
       .mockResolvedValue({ status: true, uploaded: 1, failed: 0, failedList: [] });
 
     await store.uploadAssessments();
@@ -323,6 +320,6 @@ describe('the photo walk', () => {
     await store.uploadAssessments();
 
     expect(sent.map(what)).toEqual(['json', 'p1', 'p2']);
-    expect(alertQueue.head()).toMatchObject({ title: 'Success' });
+    expect(notifier.head()).toMatchObject({ title: 'Success' });
   });
 });

@@ -2,6 +2,7 @@ import type { RootStore } from '../models/RootStore';
 import { getToken, resetToken, saveToken } from '../storage/credentialStore';
 import { analyticsUtils } from '../diagnostics/analyticsUtils';
 import { failureText } from '../lib/failureText';
+import { apiOf } from './environment';
 
 // The signed-in session lives in three places that must agree: the credential
 // store's token entry (across restarts), the store's user name and the API
@@ -15,14 +16,14 @@ export async function restoreSession(rootStore: RootStore): Promise<boolean> {
   const { username, token } = await getToken();
   if (!username || !token) return false;
   rootStore.assessmentStore.setUserName(username);
-  rootStore.api.setAuthToken(token);
+  apiOf(rootStore).setAuthToken(token);
   return true;
 }
 
 /** Starts the session the server has just granted, under the server's name for the user. */
 export function beginSession(rootStore: RootStore, userName: string, accessToken: string): void {
   rootStore.assessmentStore.setUserName(userName);
-  rootStore.api.setAuthToken(accessToken);
+  apiOf(rootStore).setAuthToken(accessToken);
   // Not awaited: a failed write only means the next start asks for the log-in again.
   saveToken(userName, accessToken).catch((error: unknown) =>
     analyticsUtils.logNonEvent(failureText(error)),

@@ -18,6 +18,7 @@ import {
   templateServer,
 } from '../testing/appHarness';
 import { versionText } from './versionText';
+import { apiOf } from '../../services/environment';
 
 jest.mock('../../platform/alert');
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
@@ -126,7 +127,7 @@ describe('HomeAssessmentScreen: download', () => {
     let finish: (result: FetchTemplateResult) => void = () => {};
     const { rootStore } = await startApp({ signedInAs: 'officer' });
     jest
-      .spyOn(rootStore.api.assessmentService, 'fetchTemplate')
+      .spyOn(apiOf(rootStore).assessmentService, 'fetchTemplate')
       .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     await startDownload();
     expect(loaderShows()).toBe(true);

@@ -7,6 +7,7 @@ import { failureMessage } from '../../lib/failureText';
 import { toast } from '../../platform/notice';
 import { assessmentsStored } from '../../services/template/templateLists';
 import { showPlainAlert } from './plainAlert';
+import { apiOf } from '../../services/environment';
 
 /**
  * The download of the home screen: the confirmation, the refusal while
@@ -25,7 +26,7 @@ export function useTemplateDownload(assessmentStore: AssessmentStore) {
         return;
       }
       setIsLoading(true);
-      const result = await assessmentStore.api.assessmentService.fetchTemplate();
+      const result = await apiOf(assessmentStore).assessmentService.fetchTemplate();
       if (result.kind === 'ok') {
         // The loader stays behind the dialog until its button is pressed.
         showAlert({

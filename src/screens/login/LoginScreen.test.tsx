@@ -6,6 +6,7 @@ import type { FakeReply, SentRequest } from '../../services/api/fakeTransport';
 import { resetStorageBackends } from '../../storage/backends';
 import { getToken } from '../../storage/credentialStore';
 import { loaderShows, pressBackOnOverlay, startApp } from '../testing/appHarness';
+import { apiOf } from '../../services/environment';
 
 jest.mock('../../platform/alert');
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
@@ -85,7 +86,7 @@ describe('LoginScreen', () => {
 
     await screen.findByTestId('HomeAssessment');
     expect(rootStore.assessmentStore.userName).toBe('J.Doe');
-    expect(rootStore.api.httpClient.headers.Authorization).toBe('Bearer fresh-token');
+    expect(apiOf(rootStore).httpClient.headers.Authorization).toBe('Bearer fresh-token');
     expect(sent[0].body).toBe('grant_type=password&username=j.doe%40example.org&password=secret');
     await waitFor(async () =>
       expect(await getToken()).toEqual({ username: 'J.Doe', token: 'fresh-token' }),

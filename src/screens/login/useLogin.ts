@@ -7,6 +7,7 @@ import { LoginStore, type LoginResult } from '../../services/api/LoginStore';
 import { failureMessage } from '../../lib/failureText';
 import { toast } from '../../platform/notice';
 import { beginSession } from '../../services/session';
+import { apiOf } from '../../services/environment';
 
 /**
  * The log-in of the log-in screen: the loader flag and the action that
@@ -14,7 +15,7 @@ import { beginSession } from '../../services/session';
  * passed through and never kept.
  */
 export function useLogin(rootStore: RootStore) {
-  const loginStore = useMemo(() => new LoginStore(rootStore), [rootStore]);
+  const loginStore = useMemo(() => new LoginStore({ api: apiOf(rootStore) }), [rootStore]);
   const [isLoading, setIsLoading] = useState(false);
   // The loader takes every touch, but Enter on a keyboard could still reach the field.
   const running = useRef(false);

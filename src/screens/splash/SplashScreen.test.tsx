@@ -5,6 +5,7 @@ import { localDiagnostics } from '../../diagnostics/analyticsUtils';
 import { showToast } from '../../platform/toast';
 import { resetStorageBackends } from '../../storage/backends';
 import { currentRoute, EARLIER_TOKEN, startApp } from '../testing/appHarness';
+import { apiOf } from '../../services/environment';
 
 jest.mock('../../platform/alert');
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
@@ -25,7 +26,7 @@ describe('the start decision', () => {
     expect(screen.getByTestId('HomeAssessment')).toBeTruthy();
     expect(screen.queryByTestId('LoginScreen')).toBeNull();
     expect(rootStore.assessmentStore.userName).toBe('officer');
-    expect(rootStore.api.httpClient.headers.Authorization).toBe(`Bearer ${EARLIER_TOKEN}`);
+    expect(apiOf(rootStore).httpClient.headers.Authorization).toBe(`Bearer ${EARLIER_TOKEN}`);
     // The token is not checked with the server.
     expect(sent).toEqual([]);
   });
@@ -54,14 +55,14 @@ describe('the start decision', () => {
 
     expect(screen.getByTestId('LoginScreen')).toBeTruthy();
     expect(rootStore.assessmentStore.userName).toBe('');
-    expect(rootStore.api.httpClient.headers.Authorization).toBeUndefined();
+    expect(apiOf(rootStore).httpClient.headers.Authorization).toBeUndefined();
   });
 
   it('a step that fails shows its text, goes to the crash log, and opens the log-in', async () => {
     await startApp({
       signedInAs: 'officer',
       beforeStart: (rootStore) => {
-        jest.spyOn(rootStore.api, 'setAuthToken').mockImplementation(() => {
+        jest.spyOn(apiOf(rootStore), 'setAuthToken').mockImplementation(() => {
           throw new Error('header refused');
         });
       },

@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { Environment } from '../../app/environment';
 import { navigationRef } from '../../navigation';
 import { RootNavigator } from '../../app/RootNavigator';
 import { onNavigationStateChange } from '../../navigation/navigationConfig';
@@ -31,6 +30,7 @@ import topicLinks from '../../../server/sampleTemplate/categorySystemTopicLinks.
 import designatedAreas from '../../../server/sampleTemplate/designatedAreas.json';
 import procedures from '../../../server/sampleTemplate/procedures.json';
 import elementLinks from '../../../server/sampleTemplate/siteFacilityAttributeElementLinks.json';
+import { appEnvironment } from '../../services/environment';
 
 /*
  * The app as a test meets it: the real navigator and screens over a store made
@@ -100,14 +100,10 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
   if (options.stored) await storeAllAssessments(options.stored);
   await whenIdle();
 
-  const environment = new Environment();
-  environment.api = new Api();
-  environment.api.setup();
-  const sent = installFakeTransport(
-    environment.api,
-    options.reply ?? (() => ({ failure: 'refused' })),
-  );
-  const rootStore = RootStoreModel.create({}, environment);
+  const api = new Api();
+  api.setup();
+  const sent = installFakeTransport(api, options.reply ?? (() => ({ failure: 'refused' })));
+  const rootStore = RootStoreModel.create({}, appEnvironment(api));
   act(() => alertQueue.clear());
   options.beforeStart?.(rootStore);
 

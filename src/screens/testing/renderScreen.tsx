@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { Environment } from '../../app/environment';
 import { navigationRef } from '../../navigation';
 import { StoresProvider } from '../../models/StoresContext';
 import { type RootStore, RootStoreModel } from '../../models/RootStore';
@@ -19,6 +18,7 @@ import {
 } from '../../storage/localStore';
 import { createMemoryKvStore, type MemoryKvStore } from '../../storage/memoryKvStore';
 import { createMemorySecretStore } from '../../storage/memorySecretStore';
+import { appEnvironment } from '../../services/environment';
 
 export type TestStores = { rootStore: RootStore; kv: MemoryKvStore };
 
@@ -32,10 +32,8 @@ export async function installMemoryStorage(): Promise<MemoryKvStore> {
 
 /** A root store whose environment talks through `api`. */
 export function rootStoreWith(api: Api): RootStore {
-  const environment = new Environment();
-  environment.api = api;
   api.setup();
-  return RootStoreModel.create({}, environment);
+  return RootStoreModel.create({}, appEnvironment(api));
 }
 
 /**

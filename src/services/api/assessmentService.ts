@@ -2,6 +2,12 @@ import type { ApiResponse, ApisauceInstance } from 'apisauce';
 import { isAlive } from 'mobx-state-tree';
 
 import type { KovraAssessmentMaster, PhotoInfo } from '../../models';
+import type {
+  AssessmentUploads,
+  PhotoWalkProgress,
+  UploadAssessmentsResult,
+  UploadPhotoResult,
+} from '../../models/environment';
 import { assessmentToJSON } from '../../models/assessmentJson';
 import { photoFiles as platformPhotoFiles } from '../../platform/photoFiles';
 import { PHOTO_FILE_NAME, type PhotoFiles } from '../../platform/photoFiles.types';
@@ -26,27 +32,7 @@ import {
 export type FetchTemplateResult =
   { kind: 'ok'; success: true } | GeneralApiProblem | { kind: 'bad-data' };
 
-export type UploadAssessmentsResult =
-  { kind: 'ok'; response: unknown } | GeneralApiProblem | { kind: 'bad-data' };
-
-export type UploadPhotoResult = {
-  status: boolean;
-  uploaded: number;
-  failed: number;
-  failedList: string[];
-  /** True when the walk stopped because the server could not be reached; the photos not tried wait. */
-  connectionLost?: boolean;
-};
-
-/** How far a photo walk has got, reported as it goes. */
-export type PhotoWalkProgress = {
-  /** The photo being sent now, counted from 1; 0 before the first. */
-  current: number;
-  /** The photos this walk sends: those not on the server when it started, and any added ahead of it. */
-  total: number;
-  /** Per assessment (`FacilityAssessmentUnique`), its photos not yet on the server. */
-  toSend: Readonly<Record<string, number>>;
-};
+export type { PhotoWalkProgress, UploadAssessmentsResult, UploadPhotoResult };
 
 /*
  * Failures that say the server cannot be reached at all: every further photo
@@ -65,7 +51,7 @@ const TEMPLATE_LISTS: readonly [string, (list: readonly unknown[]) => Promise<bo
 ];
 
 /** Template download and assessment upload over the API client's HTTP client. */
-export class AssessmentService {
+export class AssessmentService implements AssessmentUploads {
   /** UniqueID of the last photo refused with a server error, "" when none is pending. */
   failedPhotoSlot = '';
   /** The problem kind of the last photo that failed to arrive; null after one that arrived or could not be read. */

@@ -3,7 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startTestServer, type TestServer } from '../../../server/testing/testServer';
-import { Environment } from '../../app/environment';
 import { buildNewAssessment } from '../../models/buildNewAssessment';
 import { type RootStore, RootStoreModel } from '../../models/RootStore';
 import { alertQueue } from '../../platform/alertQueue';
@@ -26,6 +25,7 @@ import { Api } from './api';
 import { AssessmentService } from './assessmentService';
 import { LoginStore } from './LoginStore';
 import { nodePhotoFiles, writeJpeg } from './testing/nodePhotoFiles';
+import { appEnvironment } from '../environment';
 
 jest.mock('../../platform/alert');
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
@@ -41,18 +41,16 @@ let photoDir: string;
 const issuedTokens: string[] = [];
 
 function makeRoot(timeout = 60000): { root: RootStore; api: Api; paths: string[] } {
-  const environment = new Environment();
   const api = new Api({ url: server.baseUrl, timeout });
   api.setup();
   api.assessmentService = new AssessmentService(api.httpClient, nodePhotoFiles);
-  environment.api = api;
   const paths: string[] = [];
   api.httpClient.addMonitor((response) => paths.push(String(response.config?.url)));
-  return { root: RootStoreModel.create({}, environment), api, paths };
+  return { root: RootStoreModel.create({}, appEnvironment(api)), api, paths };
 }
 
 async function signIn(api: Api, root: RootStore): Promise<void> {
-  const result = await new LoginStore(root).doLogin('demo', PASSWORD);
+  const result = await new LoginStore({ api }).doLogin('demo', PASSWORD);
   if (result.kind !== 'ok') throw new Error(`log-in: ${result.kind}`);
   issuedTokens.push(result.loginResponse.access_token);
   await saveToken(result.loginResponse.userName, result.loginResponse.access_token);
@@ -138,15 +136,15 @@ afterEach(() => {
 
 describe('log-in', () => {
   it('signs in with a password holding a space, "&" and "="', async () => {
-    const { root } = makeRoot();
-    const result = await new LoginStore(root).doLogin('demo', PASSWORD);
+    const { api } = makeRoot();
+    const result = await new LoginStore({ api }).doLogin('demo', PASSWORD);
     expect(result).toMatchObject({ kind: 'ok', loginResponse: { userName: 'demo' } });
     if (result.kind === 'ok') issuedTokens.push(result.loginResponse.access_token);
   });
 
   it('a wrong password is rejected', async () => {
-    const { root } = makeRoot();
-    expect(await new LoginStore(root).doLogin('demo', 'field officer & co')).toEqual({
+    const { api } = makeRoot();
+    expect(await new LoginStore({ api }).doLogin('demo', 'field officer & co')).toEqual({
       kind: 'rejected',
     });
   });
