@@ -1,0 +1,200 @@
+import {
+  type Instance,
+  applySnapshot,
+  destroy,
+  getRoot,
+  getSnapshot,
+  types,
+} from 'mobx-state-tree';
+
+import { analyticsUtils } from '../diagnostics/analyticsUtils';
+import { failureText } from '../lib/failureText';
+import { storeAllAssessments } from '../storage/localStore';
+import { runAtOnce } from '../lib/pacer';
+import {
+  type KovraAssessmentMasterSnapshot as MasterSnapshot,
+  parseAssessmentSnapshot,
+} from './assessmentJson';
+import { type Environment, type PhotoWalkProgress, storeEnvironment } from './environment';
+import { type KovraAssessmentMaster, KovraAssessmentMasterModel } from './KovraAssessmentMaster';
+import { everyPhotoUploaded, unchangedSinceSent } from './sentForm';
+import { assessmentListSteps } from './storedListIntake';
+
+/**
+ * The store's records, views and plain actions. AssessmentStore.ts adds the
+ * load and the save after each change (storedListSync) and the upload (uploadRun).
+ */
+export const AssessmentStoreBaseModel = types
+  .model('AssessmentStore', {
+    userName: '',
+    status: false,
+    statusUpload: false,
+    assessmentList: types.array(KovraAssessmentMasterModel),
+    selectedAssessment: types.safeReference(KovraAssessmentMasterModel),
+  })
+  .volatile(() => ({
+    // Guards the upload walk itself; `statusUpload` only drives the loader and
+    // can be cleared (Back on the loader) while a walk is still running.
+    uploadRunning: false,
+    /** Uploads started in this process: a load tells by it whether one ran while it read. */
+    uploadsStarted: 0,
+    /** The photo walk's own report of how far it is; null outside a walk. */
+    photoWalk: null as PhotoWalkProgress | null,
+    /** A load has read the stored list into memory (or found none stored). */
+    storedListTakenIn: false,
+    /** The last load to end could not read the stored list, or refused it. */
+    lastLoadFailed: false,
+  }))
+  .views((self) => ({
+    get environment(): Environment {
+      return storeEnvironment(self);
+    },
+    get rootStore() {
+      return getRoot(self);
+    },
+    get getUserName() {
+      return self.userName;
+    },
+    get isLoading() {
+      return self.status;
+    },
+    get isUpLoading() {
+      return self.statusUpload;
+    },
+    get getSelectedAssessment() {
+      return self.selectedAssessment;
+    },
+    get assessments(): KovraAssessmentMaster[] {
+      return self.assessmentList.filter((a) => !a.Assessment_uploaded);
+    },
+    get uploadAssessmentsList(): KovraAssessmentMaster[] {
+      return self.assessmentList.slice();
+    },
+    /** The photo being sent and how many this upload sends; null while no photo walk runs. */
+    get photoProgress(): { current: number; total: number } | null {
+      const walk = self.photoWalk;
+      return walk ? { current: walk.current, total: walk.total } : null;
+    },
+    /** How many of the assessment's photos the running upload has still to send; null outside a walk. */
+    photosStillToSend(master: KovraAssessmentMaster): number | null {
+      return self.photoWalk?.toSend[master.FacilityAssessmentUnique] ?? null;
+    },
+    /**
+     * True when the last load found nothing readable: the stored list could not
+     * be read (the key-value store was busy, the credential entry locked), was
+     * damaged (a copy is kept aside), or holds an assessment that cannot be
+     * taken in. The list in memory is then as it was before that load, so an
+     * empty list does not mean an empty device. False before any load and
+     * after a load that read the list or found none stored.
+     */
+    get loadFailed(): boolean {
+      return self.lastLoadFailed;
+    },
+    /**
+     * False while adding would save a list over stored assessments not yet
+     * read: a load is under way or has failed, and none has yet read the list.
+     */
+    get canAddAssessment(): boolean {
+      return self.storedListTakenIn || (!self.status && !self.lastLoadFailed);
+    },
+  }))
+  .actions((self) => {
+    // The removals write the list themselves (the automatic save skips an empty
+    // one) and at once: their photo files may already be gone.
+    const writeListNow = () =>
+      void storeAllAssessments(getSnapshot(self.assessmentList), { urgent: true });
+    return {
+      setUserName(userName: string) {
+        self.userName = userName;
+      },
+      setStatus(status: boolean) {
+        self.status = status;
+      },
+      setIsUploading(uploading: boolean) {
+        self.statusUpload = uploading;
+      },
+      setUploadRunning(running: boolean) {
+        self.uploadRunning = running;
+        if (running) self.uploadsStarted += 1;
+      },
+      setPhotoWalk(progress: PhotoWalkProgress | null) {
+        self.photoWalk = progress;
+      },
+      setSelectedAssessment(master: KovraAssessmentMaster | undefined) {
+        self.selectedAssessment = master;
+      },
+      /**
+       * Numbers the object by the list's length (on the object itself) and
+       * appends a master made from it. Throws when it is not a valid master, and
+       * refuses with a notice while the stored list has not been read.
+       */
+      addNewAssessment(json: Record<string, unknown>) {
+        if (!self.canAddAssessment) {
+          const { notifier, translate } = storeEnvironment(self);
+          notifier.notice(translate('errors.assessmentNotAdded'));
+          throw new Error('the stored assessments have not been read: nothing was added');
+        }
+        json.FacilityAssessmentId = self.assessmentList.length;
+        self.assessmentList.push(parseAssessmentSnapshot(json));
+      },
+      /**
+       * Replaces the list. Masters are matched by identity and updated in place, so
+       * references to them (the selection) survive; a list with any invalid master
+       * is refused whole and the old list stays.
+       */
+      setAssessments(list?: unknown) {
+        if (list === null || list === undefined) {
+          self.assessmentList.clear();
+          return;
+        }
+        applySnapshot(self.assessmentList, runAtOnce(assessmentListSteps(list)));
+      },
+      /** Removes the master (and the selection of it), then writes the list, also when empty. */
+      remove(master: KovraAssessmentMaster) {
+        destroy(master);
+        writeListNow();
+      },
+      markUploaded(masters: readonly KovraAssessmentMaster[]) {
+        for (const master of masters) master.setAssessment_uploaded(true);
+      },
+      /**
+       * Marks again as not uploaded every master that changed after its JSON
+       * form went out (`sent`), so that it is listed and sent again.
+       */
+      unmarkChangedSinceSent(sent: ReadonlyMap<KovraAssessmentMaster, MasterSnapshot>) {
+        for (const [master, form] of sent) {
+          if (!self.assessmentList.includes(master)) continue;
+          if (!unchangedSinceSent(getSnapshot(master), form)) master.setAssessment_uploaded(false);
+        }
+      },
+      /**
+       * Deletes the photo files of the given masters (by default every master marked
+       * uploaded) and removes the masters, then writes what is left. Only a master
+       * that is marked uploaded with every photo marked uploaded leaves: one
+       * created while an upload ran, or holding a photo not yet sent, stays.
+       */
+      removeUploadedAssessment(uploaded?: readonly KovraAssessmentMaster[]) {
+        const leaving = (uploaded ?? self.assessmentList).filter(
+          (a) =>
+            self.assessmentList.includes(a) &&
+            a.Assessment_uploaded &&
+            everyPhotoUploaded(getSnapshot(a)),
+        );
+        const files = storeEnvironment(self).photoFiles;
+        for (const master of leaving) {
+          for (const record of [...master.answerSnapshots, ...master.detailSnapshots]) {
+            for (const photo of record.Photos) {
+              if (!photo.FilePath) continue;
+              files.deleteFile(photo.FilePath).catch((error: unknown) => {
+                analyticsUtils.logNonEvent(failureText(error));
+              });
+            }
+          }
+        }
+        for (const master of leaving) destroy(master);
+        writeListNow();
+      },
+    };
+  });
+
+export type AssessmentStoreBase = Instance<typeof AssessmentStoreBaseModel>;

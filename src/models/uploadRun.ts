@@ -1,0 +1,79 @@
+import { flow, getSnapshot } from 'mobx-state-tree';
+
+import { analyticsUtils } from '../diagnostics/analyticsUtils';
+import { failureText } from '../lib/failureText';
+import {
+  type Environment,
+  storeEnvironment,
+  type UploadAssessmentsResult,
+  type UploadPhotoResult,
+} from './environment';
+
+import type { AssessmentStoreBase } from './assessmentStoreBase';
+
+/** The upload: the JSON document, then every pending photo, then the clearing. */
+export function uploadRun(self: AssessmentStoreBase) {
+  return {
+    uploadAssessments: flow(function* uploadAssessments() {
+      // Two uploads must never walk the list at once.
+      if (self.uploadRunning) return;
+      self.setUploadRunning(true);
+      self.setIsUploading(true);
+      const { assessmentService: service, notifier, translate } = storeEnvironment(self);
+      try {
+        const listed = self.uploadAssessmentsList;
+        // The JSON form in which each pending master leaves now, to tell
+        // afterwards whether it changed once it had gone.
+        const sent = new Map(
+          listed.filter((a) => !a.Assessment_uploaded).map((a) => [a, getSnapshot(a)] as const),
+        );
+        const result: UploadAssessmentsResult = yield service.uploadAssessments(listed);
+        if (result.kind !== 'ok') {
+          self.setIsUploading(false);
+          notifier.notice(translate('errors.badRequest'));
+          return;
+        }
+        // Only what went to the server is marked; a master added meanwhile was not sent.
+        const marked = listed.filter((a) => self.assessmentList.includes(a));
+        self.markUploaded(marked);
+        const photos: UploadPhotoResult = yield service.uploadPhoto(marked, (progress) =>
+          self.setPhotoWalk(progress),
+        );
+        self.setPhotoWalk(null);
+        self.unmarkChangedSinceSent(sent);
+        if (photos.status) self.removeUploadedAssessment(marked);
+        // Only the button closes it, so the loader stays until the outcome is read.
+        notifier.alert({
+          title: translate(photos.status ? 'common.success' : 'common.error'),
+          message: photos.status
+            ? translate('common.assessmentUploadSuccess')
+            : photoFailureMessage(photos, translate),
+          buttons: [{ text: translate('common.ok'), onPress: () => self.setIsUploading(false) }],
+          cancelable: false,
+        });
+      } catch (error) {
+        analyticsUtils.log(failureText(error));
+        self.setIsUploading(false);
+        notifier.notice(translate('errors.somethingWentWrong'));
+      } finally {
+        self.setPhotoWalk(null);
+        self.setUploadRunning(false);
+      }
+    }),
+  };
+}
+
+/**
+ * The error alert's text: the photos the server refused, by identity, for the
+ * service desk; first, when the walk ended for want of a connection, that the
+ * photos not sent are kept for the next Sync.
+ */
+function photoFailureMessage(
+  photos: UploadPhotoResult,
+  translate: Environment['translate'],
+): string {
+  const refused = `${translate('common.imageUploadError')} [${photos.failedList.join('')}]`;
+  if (!photos.connectionLost) return refused;
+  const lost = translate('upload.connectionLost');
+  return photos.failedList.length === 0 ? lost : `${lost}\n\n${refused}`;
+}
