@@ -11,6 +11,58 @@ const LOG_CALL =
 const SECRET_NAME =
   '/^(token|password|passphrase|ekey|accessToken|access_token|authToken|authorization|bearer)$/i';
 
+// The layers of src/, each with the folders it may import from; a folder not
+// named here is above it. The server is a peer of the app that shares only its
+// pure bottom: the helpers, the settings and the domain rules.
+const LAYERS = {
+  lib: [],
+  theme: [],
+  config: ['lib'],
+  diagnostics: ['lib', 'config'],
+  i18n: ['lib', 'config'],
+  domain: ['lib', 'config'],
+  storage: ['lib', 'config', 'diagnostics', 'domain'],
+  platform: ['lib', 'config', 'diagnostics', 'domain', 'i18n', 'storage'],
+  models: ['lib', 'config', 'diagnostics', 'domain', 'i18n', 'storage'],
+  services: ['lib', 'config', 'diagnostics', 'domain', 'i18n', 'storage', 'platform', 'models'],
+  components: ['lib', 'config', 'diagnostics', 'domain', 'i18n', 'theme', 'platform'],
+  navigation: ['lib', 'config', 'diagnostics'],
+  screens: [
+    'lib',
+    'config',
+    'diagnostics',
+    'domain',
+    'i18n',
+    'theme',
+    'storage',
+    'platform',
+    'models',
+    'services',
+    'components',
+    'navigation',
+  ],
+};
+const SERVER_MAY_IMPORT = ['lib', 'config', 'domain'];
+const SRC_FOLDERS = [...Object.keys(LAYERS), 'app'];
+
+function zone(target, allowed, who) {
+  const barred = SRC_FOLDERS.filter(
+    (folder) => !allowed.includes(folder) && `./src/${folder}` !== target,
+  );
+  return {
+    target,
+    from: barred.map((folder) => `./src/${folder}`),
+    message: `${who} may import only from ${allowed.length ? allowed.map((f) => `src/${f}`).join(', ') : 'its own folder'}: this import runs up a layer (see CONTRIBUTING.md).`,
+  };
+}
+
+const LAYER_ZONES = [
+  ...Object.entries(LAYERS).map(([folder, allowed]) =>
+    zone(`./src/${folder}`, allowed, `src/${folder}`),
+  ),
+  zone('./server', SERVER_MAY_IMPORT, 'The server'),
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -21,6 +73,14 @@ module.exports = defineConfig([
     // Scripts run by Node directly.
     files: ['**/*.cjs', 'scripts/**/*.mjs'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // Tests may wire real parts of several layers together; the code they test may not.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
+    },
   },
   {
     rules: {

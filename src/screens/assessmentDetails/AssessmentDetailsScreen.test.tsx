@@ -14,7 +14,7 @@ import {
   pressAlertButton,
   sampleAssessment,
   startApp,
-} from '../testing/appHarness';
+} from '../../app/testing/appHarness';
 
 jest.mock('../../platform/alert');
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));

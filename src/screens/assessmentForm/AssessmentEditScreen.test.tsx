@@ -4,7 +4,7 @@ import { navigationRef } from '../../navigation';
 import { showToast } from '../../platform/toast';
 import { resetStorageBackends } from '../../storage/backends';
 import { fetchAllLocalAssessments, storageStats, whenIdle } from '../../storage/localStore';
-import { currentRoute, sampleAssessment, startApp } from '../testing/appHarness';
+import { currentRoute, sampleAssessment, startApp } from '../../app/testing/appHarness';
 
 jest.mock('../../platform/alert');
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));

@@ -12,7 +12,7 @@ import {
   currentRoute,
   sampleAssessment,
   startApp,
-} from '../testing/appHarness';
+} from '../../app/testing/appHarness';
 
 jest.mock('../../platform/alert');
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));

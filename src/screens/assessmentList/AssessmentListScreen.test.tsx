@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { resetStorageBackends } from '../../storage/backends';
 import { storeAllAssessments, whenIdle } from '../../storage/localStore';
-import { type AppOptions, sampleAssessment, startApp } from '../testing/appHarness';
+import { type AppOptions, sampleAssessment, startApp } from '../../app/testing/appHarness';
 
 jest.mock('../../platform/alert');
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));

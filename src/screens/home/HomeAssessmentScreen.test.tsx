@@ -16,7 +16,7 @@ import {
   sampleAssessment,
   startApp,
   templateServer,
-} from '../testing/appHarness';
+} from '../../app/testing/appHarness';
 import { versionText } from './versionText';
 import { apiOf } from '../../services/environment';
 

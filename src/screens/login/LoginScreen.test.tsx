@@ -5,7 +5,7 @@ import { LoginStore, type LoginResult } from '../../services/api/LoginStore';
 import type { FakeReply, SentRequest } from '../../services/api/fakeTransport';
 import { resetStorageBackends } from '../../storage/backends';
 import { getToken } from '../../storage/credentialStore';
-import { loaderShows, pressBackOnOverlay, startApp } from '../testing/appHarness';
+import { loaderShows, pressBackOnOverlay, startApp } from '../../app/testing/appHarness';
 import { apiOf } from '../../services/environment';
 
 jest.mock('../../platform/alert');

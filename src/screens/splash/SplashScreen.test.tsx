@@ -4,7 +4,7 @@ import { handleBackKey } from '../../navigation/navigationConfig';
 import { localDiagnostics } from '../../diagnostics/analyticsUtils';
 import { showToast } from '../../platform/toast';
 import { resetStorageBackends } from '../../storage/backends';
-import { currentRoute, EARLIER_TOKEN, startApp } from '../testing/appHarness';
+import { currentRoute, EARLIER_TOKEN, startApp } from '../../app/testing/appHarness';
 import { apiOf } from '../../services/environment';
 
 jest.mock('../../platform/alert');

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { navigationRef } from '../../navigation';
-import { RootNavigator } from '../../app/RootNavigator';
+import { RootNavigator } from '../RootNavigator';
 import { onNavigationStateChange } from '../../navigation/navigationConfig';
 import { StoresProvider } from '../../models/StoresContext';
 import { builtAssessment } from '../../models/buildNewAssessment.testing';
