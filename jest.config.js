@@ -27,6 +27,7 @@ module.exports = {
         '<rootDir>/src/**/*.int.test.ts',
         '<rootDir>/bench/**/*.test.ts',
         '<rootDir>/e2e/**/*.e2e.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
       ],
     },
   ],
