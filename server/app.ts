@@ -4,12 +4,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import path from 'node:path';
 
 import { API_PATH } from '../src/config/settings';
-import { basicGuard } from './basicGuard';
-import { bearerGuard } from './bearerGuard';
+import { basicGuard } from './auth/basicGuard';
+import { bearerGuard } from './auth/bearerGuard';
 import { openDatabase, type ServerDatabase } from './database';
 import { installFaults } from './faults';
 import { limitJsonDepth } from './jsonBody';
-import { createLoginThrottle } from './loginThrottle';
+import { createLoginThrottle } from './auth/loginThrottle';
 import { createPhotoFiles } from './photoFiles';
 import { createReceivedStore } from './receivedStore';
 import { registerReceivedRoutes } from './routes/receivedRoutes';
@@ -23,8 +23,8 @@ import {
   DEFAULT_TOKEN_TTL_SECONDS,
   type ServerOptions,
 } from './serverOptions';
-import { createTokenStore } from './tokenStore';
-import { createUserStore, sameUserName } from './userStore';
+import { createTokenStore } from './auth/tokenStore';
+import { createUserStore, sameUserName } from './auth/userStore';
 import { registerWebDir } from './webDir';
 
 export type { Faults, PathDelay, ServerOptions } from './serverOptions';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 
-import type { Guard } from '../guard';
+import type { Guard } from '../auth/guard';
 import type { PhotoFiles } from '../photoFiles';
 import { renderReceivedPage } from '../receivedPage';
 import type { ReceivedStore } from '../receivedStore';

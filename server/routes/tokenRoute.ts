@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { LoginThrottle } from '../loginThrottle';
-import type { TokenStore } from '../tokenStore';
-import type { UserStore } from '../userStore';
+import type { LoginThrottle } from '../auth/loginThrottle';
+import type { TokenStore } from '../auth/tokenStore';
+import type { UserStore } from '../auth/userStore';
 
 type OAuthError = 'invalid_request' | 'unsupported_grant_type' | 'invalid_grant';
 

@@ -2,14 +2,14 @@ import type { FastifyInstance } from 'fastify';
 
 import { readAssessmentBatch } from '../assessmentBatch';
 import type { FaultState } from '../faults';
-import type { Guard } from '../guard';
+import type { Guard } from '../auth/guard';
 import { looksLikeJpeg } from '../jpeg';
 import { oneAtATime } from '../oneAtATime';
 import { parsePhotoInformation } from '../photoInformation';
 import type { PhotoFiles } from '../photoFiles';
 import { readPhotoUploadParts } from '../photoUploadParts';
 import type { ReceivedStore } from '../receivedStore';
-import '../requestUser';
+import '../auth/requestUser';
 import { MAX_ASSESSMENT_BODY_BYTES } from '../serverOptions';
 
 export type UploadDeps = {

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { startServer, type RunningServer, type ServerOptions } from '../app';
 import { openDatabase } from '../database';
-import { createUserStore } from '../userStore';
+import { createUserStore } from '../auth/userStore';
 import { httpRequest, multipartBody, type HttpAnswer } from './httpClient';
 
 export const DEMO_USER = 'demo';

@@ -1,5 +1,5 @@
 import { THROTTLE_LIMITS } from './loginThrottle';
-import { httpRequest, type HttpAnswer } from './testing/httpClient';
+import { httpRequest, type HttpAnswer } from '../testing/httpClient';
 import {
   addUser,
   basicAuth,
@@ -11,7 +11,7 @@ import {
   SECOND_USER,
   startTestServer,
   type TestServer,
-} from './testing/testServer';
+} from '../testing/testServer';
 
 const ATTACKER = '127.0.0.1';
 const OFFICER = '127.0.0.2';
