@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
-import { readAssessmentBatch } from '../assessmentBatch';
+import { readAssessmentBatch } from '../store/assessmentBatch';
 import type { FaultState } from '../faults';
 import type { Guard } from '../auth/guard';
 import { looksLikeJpeg } from '../jpeg';
-import { oneAtATime } from '../oneAtATime';
-import { parsePhotoInformation } from '../photoInformation';
-import type { PhotoFiles } from '../photoFiles';
+import { oneAtATime } from '../store/oneAtATime';
+import { parsePhotoInformation } from '../store/photoInformation';
+import type { PhotoFiles } from '../store/photoFiles';
 import { readPhotoUploadParts } from '../photoUploadParts';
-import type { ReceivedStore } from '../receivedStore';
+import type { ReceivedStore } from '../store/receivedStore';
 import '../auth/requestUser';
 import { MAX_ASSESSMENT_BODY_BYTES } from '../serverOptions';
 

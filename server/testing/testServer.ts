@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer, type RunningServer, type ServerOptions } from '../app';
-import { openDatabase } from '../database';
+import { openDatabase } from '../store/database';
 import { createUserStore } from '../auth/userStore';
 import { httpRequest, multipartBody, type HttpAnswer } from './httpClient';
 
