@@ -25,7 +25,7 @@ import {
 } from './serverOptions';
 import { createTokenStore } from './auth/tokenStore';
 import { createUserStore, sameUserName } from './auth/userStore';
-import { registerWebDir } from './webDir';
+import { registerWebDir } from './pages/webDir';
 
 export type { Faults, PathDelay, ServerOptions } from './serverOptions';
 export { API_PATH as API_PREFIX };

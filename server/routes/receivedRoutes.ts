@@ -3,7 +3,7 @@ import fs from 'node:fs';
 
 import type { Guard } from '../auth/guard';
 import type { PhotoFiles } from '../store/photoFiles';
-import { renderReceivedPage } from '../receivedPage';
+import { renderReceivedPage } from '../pages/receivedPage';
 import type { ReceivedStore } from '../store/receivedStore';
 
 // Uploaded texts are escaped; the policy is a second line should one slip

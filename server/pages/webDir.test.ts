@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { httpRequest } from './testing/httpClient';
-import { startTestServer, type TestServer } from './testing/testServer';
+import { httpRequest } from '../testing/httpClient';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 const SECRET = 'secret beside the web folder';
 
