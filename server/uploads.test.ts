@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { MAX_JSON_DEPTH } from './jsonDepth';
+import { MAX_JSON_DEPTH } from './http/jsonDepth';
 import { httpRequest, type MultipartPart as Part } from './testing/httpClient';
 import {
   jpegBytes,

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import { readAssessmentBatch } from '../store/assessmentBatch';
-import type { FaultState } from '../faults';
+import type { FaultState } from '../http/faults';
 import type { Guard } from '../auth/guard';
-import { looksLikeJpeg } from '../jpeg';
+import { looksLikeJpeg } from '../http/jpeg';
 import { oneAtATime } from '../store/oneAtATime';
 import { parsePhotoInformation } from '../store/photoInformation';
 import type { PhotoFiles } from '../store/photoFiles';
-import { readPhotoUploadParts } from '../photoUploadParts';
+import { readPhotoUploadParts } from '../http/photoUploadParts';
 import type { ReceivedStore } from '../store/receivedStore';
 import '../auth/requestUser';
 import { MAX_ASSESSMENT_BODY_BYTES } from '../serverOptions';

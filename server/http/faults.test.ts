@@ -1,5 +1,5 @@
 import { parseFaultsJson } from './faults';
-import { httpRequest } from './testing/httpClient';
+import { httpRequest } from '../testing/httpClient';
 import {
   bearer,
   logIn,
@@ -7,7 +7,7 @@ import {
   photoParts,
   postPhoto,
   startTestServer,
-} from './testing/testServer';
+} from '../testing/testServer';
 
 describe('test faults', () => {
   it('answers 500 to the listed photo uploads only, and stores nothing for them', async () => {
