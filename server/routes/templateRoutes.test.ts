@@ -1,5 +1,5 @@
-import { httpRequest } from './testing/httpClient';
-import { bearer, logIn, startTestServer, type TestServer } from './testing/testServer';
+import { httpRequest } from '../testing/httpClient';
+import { bearer, logIn, startTestServer, type TestServer } from '../testing/testServer';
 
 const LISTS = [
   '/api/GetAllCategorySystemTopicLinks',

@@ -1,5 +1,5 @@
-import { httpRequest } from './testing/httpClient';
-import { formOf, postToken, startTestServer, type TestServer } from './testing/testServer';
+import { httpRequest } from '../testing/httpClient';
+import { formOf, postToken, startTestServer, type TestServer } from '../testing/testServer';
 
 describe('POST /token', () => {
   let server: TestServer;

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { MAX_JSON_DEPTH } from './http/jsonDepth';
-import { httpRequest, type MultipartPart as Part } from './testing/httpClient';
+import { MAX_JSON_DEPTH } from '../http/jsonDepth';
+import { httpRequest, type MultipartPart as Part } from '../testing/httpClient';
 import {
   jpegBytes,
   logIn,
@@ -15,7 +15,7 @@ import {
   startTestServer,
   storedRows,
   type TestServer,
-} from './testing/testServer';
+} from '../testing/testServer';
 
 const U1 = '1b9d6bc0-1b2c-11ef-9a3b-0242ac120002';
 const U2 = '2c8e7ad0-1b2c-11ef-9a3b-0242ac120002';
