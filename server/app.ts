@@ -6,12 +6,12 @@ import path from 'node:path';
 import { API_PATH } from '../src/config/settings';
 import { basicGuard } from './auth/basicGuard';
 import { bearerGuard } from './auth/bearerGuard';
-import { openDatabase, type ServerDatabase } from './store/database';
+import { createLoginThrottle } from './auth/loginThrottle';
+import { createTokenStore } from './auth/tokenStore';
+import { createUserStore, sameUserName } from './auth/userStore';
 import { installFaults } from './http/faults';
 import { limitJsonDepth } from './http/jsonBody';
-import { createLoginThrottle } from './auth/loginThrottle';
-import { createPhotoFiles } from './store/photoFiles';
-import { createReceivedStore } from './store/receivedStore';
+import { registerWebDir } from './pages/webDir';
 import { registerReceivedRoutes } from './routes/receivedRoutes';
 import { registerTemplateRoutes } from './routes/templateRoutes';
 import { registerTokenRoute } from './routes/tokenRoute';
@@ -23,9 +23,9 @@ import {
   DEFAULT_TOKEN_TTL_SECONDS,
   type ServerOptions,
 } from './serverOptions';
-import { createTokenStore } from './auth/tokenStore';
-import { createUserStore, sameUserName } from './auth/userStore';
-import { registerWebDir } from './pages/webDir';
+import { openDatabase, type ServerDatabase } from './store/database';
+import { createPhotoFiles } from './store/photoFiles';
+import { createReceivedStore } from './store/receivedStore';
 
 export type { Faults, PathDelay, ServerOptions } from './serverOptions';
 export { API_PATH as API_PREFIX };

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 
 import type { Guard } from '../auth/guard';
-import type { PhotoFiles } from '../store/photoFiles';
 import { renderReceivedPage } from '../pages/receivedPage';
+import type { PhotoFiles } from '../store/photoFiles';
 import type { ReceivedStore } from '../store/receivedStore';
 
 // Uploaded texts are escaped; the policy is a second line should one slip

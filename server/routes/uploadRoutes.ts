@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
-import { readAssessmentBatch } from '../store/assessmentBatch';
-import type { FaultState } from '../http/faults';
 import type { Guard } from '../auth/guard';
-import { looksLikeJpeg } from '../http/jpeg';
-import { oneAtATime } from '../store/oneAtATime';
-import { parsePhotoInformation } from '../store/photoInformation';
-import type { PhotoFiles } from '../store/photoFiles';
-import { readPhotoUploadParts } from '../http/photoUploadParts';
-import type { ReceivedStore } from '../store/receivedStore';
 import '../auth/requestUser';
+import type { FaultState } from '../http/faults';
+import { looksLikeJpeg } from '../http/jpeg';
+import { readPhotoUploadParts } from '../http/photoUploadParts';
 import { MAX_ASSESSMENT_BODY_BYTES } from '../serverOptions';
+import { readAssessmentBatch } from '../store/assessmentBatch';
+import { oneAtATime } from '../store/oneAtATime';
+import type { PhotoFiles } from '../store/photoFiles';
+import { parsePhotoInformation } from '../store/photoInformation';
+import type { ReceivedStore } from '../store/receivedStore';
 
 export type UploadDeps = {
   guard: Guard;

@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer, type RunningServer, type ServerOptions } from '../app';
-import { openDatabase } from '../store/database';
 import { createUserStore } from '../auth/userStore';
+import { openDatabase } from '../store/database';
 import { httpRequest, multipartBody, type HttpAnswer } from './httpClient';
 
 export const DEMO_USER = 'demo';
