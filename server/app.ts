@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import path from 'node:path';
 
-import { API_PATH } from '../src/config/settings';
+import { API_PATH } from '../src/domain/endpoints';
 import { basicGuard } from './auth/basicGuard';
 import { bearerGuard } from './auth/bearerGuard';
 import { createLoginThrottle } from './auth/loginThrottle';
@@ -28,7 +28,6 @@ import { createPhotoFiles } from './store/photoFiles';
 import { createReceivedStore } from './store/receivedStore';
 
 export type { Faults, PathDelay, ServerOptions } from './serverOptions';
-export { API_PATH as API_PREFIX };
 
 function checkOptions(options: ServerOptions): void {
   if ((options.demoUser === undefined) !== (options.demoPassword === undefined)) {

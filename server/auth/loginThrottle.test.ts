@@ -1,3 +1,4 @@
+import { EP_Token } from '../../src/domain/endpoints';
 import { THROTTLE_LIMITS } from './loginThrottle';
 import { httpRequest, type HttpAnswer } from '../testing/httpClient';
 import {
@@ -157,7 +158,7 @@ describe('Basic check of the received page', () => {
 describe('clients behind a reverse proxy', () => {
   const PROXY = '127.0.0.1';
   const viaProxy = (client: string, secret: string) =>
-    httpRequest(`${server.baseUrl}/token`, {
+    httpRequest(`${server.baseUrl}${EP_Token}`, {
       method: 'POST',
       localAddress: PROXY,
       headers: {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { EP_Token } from '../../src/domain/endpoints';
 import type { LoginThrottle } from '../auth/loginThrottle';
 import type { TokenStore } from '../auth/tokenStore';
 import type { UserStore } from '../auth/userStore';
@@ -32,7 +33,7 @@ export function registerTokenRoute(
   tokens: TokenStore,
   throttle: LoginThrottle,
 ): void {
-  app.post('/token', async (request, reply) => {
+  app.post(EP_Token, async (request, reply) => {
     const fail = (error: OAuthError) =>
       reply
         .code(400)

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { EP_UploadPhoto } from '../../src/domain/endpoints';
 import { MAX_JSON_DEPTH } from '../http/jsonDepth';
 import { httpRequest, type MultipartPart as Part } from '../testing/httpClient';
 import {
@@ -216,7 +217,7 @@ describe('POST /api/UploadPhotoToFileSystem', () => {
   });
 
   it('refuses a body that is not multipart', async () => {
-    const answer = await httpRequest(`${server.baseUrl}/api/UploadPhotoToFileSystem`, {
+    const answer = await httpRequest(`${server.baseUrl}${EP_UploadPhoto}`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
       body: JSON.stringify(info),

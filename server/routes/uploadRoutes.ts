@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { EP_UploadKovra, EP_UploadPhoto } from '../../src/domain/endpoints';
 import type { Guard } from '../auth/guard';
 import '../auth/requestUser';
 import type { FaultState } from '../http/faults';
@@ -28,7 +29,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): vo
   const commit = oneAtATime();
 
   app.post(
-    '/api/UploadKovras',
+    EP_UploadKovra,
     { onRequest: guard, bodyLimit: MAX_ASSESSMENT_BODY_BYTES },
     async (request, reply) => {
       const batch = readAssessmentBatch(request.body);
@@ -46,7 +47,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): vo
     },
   );
 
-  app.post('/api/UploadPhotoToFileSystem', { onRequest: guard }, async (request, reply) => {
+  app.post(EP_UploadPhoto, { onRequest: guard }, async (request, reply) => {
     const failThis = faults.nextPhotoUploadFails();
     const parts = await readPhotoUploadParts(request, maxPhotoBytes);
     if (failThis) return reply.code(500).send({ Message: 'An error has occurred.' });
