@@ -6,10 +6,10 @@ import path from 'node:path';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { create } from 'apisauce';
 
+import { EP_Token, EP_UploadKovra, EP_UploadPhoto } from '../src/domain/endpoints';
 import { type AssessmentStore, AssessmentStoreModel } from '../src/models/AssessmentStore';
 import { Api } from '../src/services/api/api';
 import { AssessmentService } from '../src/services/api/assessmentService';
-import { EP_Token, EP_UploadKovra, EP_UploadPhoto } from '../src/services/api/endpoints';
 import { nodePhotoFiles } from '../src/services/api/testing/nodePhotoFiles';
 import { setStorageBackends } from '../src/storage/backends';
 import { saveEKey } from '../src/storage/credentialStore';

@@ -18,6 +18,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../server/testing/testServer';
+import { API_PATH } from '../src/domain/endpoints';
 
 /** Chromium from the CHROMIUM_PATH setting or the PATH; null when there is none. */
 export function findChromium(): string | null {
@@ -69,7 +70,7 @@ function webExport(): string {
     {
       cwd: root,
       stdio: 'ignore',
-      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '/MobileHalvixApiPROD', CI: '1' },
+      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: API_PATH, CI: '1' },
     },
   );
   return dir;

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_SECRET, DEMO_USER, type TestServer } from '../server/testing/testServer';
+import { EP_UploadPhoto } from '../src/domain/endpoints';
 import {
   type BrowserWalk,
   describeInBrowser,
@@ -81,7 +82,7 @@ describeInBrowser('an officer on a phone, from log-in to a cleared device', () =
           // The first photo to arrive is refused; the next Sync's attempt is the second.
           photo500: [1],
           // Each photo takes a moment, so the loader's progress can be read.
-          delayMs: { path: '/api/UploadPhotoToFileSystem', ms: 1500 },
+          delayMs: { path: EP_UploadPhoto, ms: 1500 },
         },
       },
     });

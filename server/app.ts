@@ -3,15 +3,15 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import path from 'node:path';
 
-import { API_PATH } from '../src/config/settings';
-import { basicGuard } from './basicGuard';
-import { bearerGuard } from './bearerGuard';
-import { openDatabase, type ServerDatabase } from './database';
-import { installFaults } from './faults';
-import { limitJsonDepth } from './jsonBody';
-import { createLoginThrottle } from './loginThrottle';
-import { createPhotoFiles } from './photoFiles';
-import { createReceivedStore } from './receivedStore';
+import { API_PATH } from '../src/domain/endpoints';
+import { basicGuard } from './auth/basicGuard';
+import { bearerGuard } from './auth/bearerGuard';
+import { createLoginThrottle } from './auth/loginThrottle';
+import { createTokenStore } from './auth/tokenStore';
+import { createUserStore, sameUserName } from './auth/userStore';
+import { installFaults } from './http/faults';
+import { limitJsonDepth } from './http/jsonBody';
+import { registerWebDir } from './pages/webDir';
 import { registerReceivedRoutes } from './routes/receivedRoutes';
 import { registerTemplateRoutes } from './routes/templateRoutes';
 import { registerTokenRoute } from './routes/tokenRoute';
@@ -23,12 +23,11 @@ import {
   DEFAULT_TOKEN_TTL_SECONDS,
   type ServerOptions,
 } from './serverOptions';
-import { createTokenStore } from './tokenStore';
-import { createUserStore, sameUserName } from './userStore';
-import { registerWebDir } from './webDir';
+import { openDatabase, type ServerDatabase } from './store/database';
+import { createPhotoFiles } from './store/photoFiles';
+import { createReceivedStore } from './store/receivedStore';
 
 export type { Faults, PathDelay, ServerOptions } from './serverOptions';
-export { API_PATH as API_PREFIX };
 
 function checkOptions(options: ServerOptions): void {
   if ((options.demoUser === undefined) !== (options.demoPassword === undefined)) {

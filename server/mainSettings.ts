@@ -2,7 +2,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { isLoopbackHost } from '../src/config/settings';
-import { parseFaultsJson } from './faults';
+import { parseFaultsJson } from './http/faults';
 import type { ServerOptions } from './serverOptions';
 
 /** Documented local-only defaults; refused for a server reachable from the network. */

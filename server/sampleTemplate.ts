@@ -1,14 +1,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import {
+  EP_GetAllCategorySystemTopicLinks,
+  EP_GetAllDesignatedAreas,
+  EP_GetAllProcedures,
+  EP_GetAllSiteFacilityAttributeElementLinks,
+} from '../src/domain/endpoints';
+
 /** The four template lists as JSON texts, keyed by the path that serves them. */
 export type TemplateLists = Readonly<Record<string, string>>;
 
 const FILES: readonly [string, string][] = [
-  ['/api/GetAllCategorySystemTopicLinks', 'categorySystemTopicLinks.json'],
-  ['/api/GetAllProcedures', 'procedures.json'],
-  ['/api/GetAllSiteFacilityAttributeElementLinks', 'siteFacilityAttributeElementLinks.json'],
-  ['/api/GetAllDesignatedAreas', 'designatedAreas.json'],
+  [EP_GetAllCategorySystemTopicLinks, 'categorySystemTopicLinks.json'],
+  [EP_GetAllProcedures, 'procedures.json'],
+  [EP_GetAllSiteFacilityAttributeElementLinks, 'siteFacilityAttributeElementLinks.json'],
+  [EP_GetAllDesignatedAreas, 'designatedAreas.json'],
 ];
 
 /**

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 
-import type { Guard } from '../guard';
-import type { PhotoFiles } from '../photoFiles';
-import { renderReceivedPage } from '../receivedPage';
-import type { ReceivedStore } from '../receivedStore';
+import type { Guard } from '../auth/guard';
+import { renderReceivedPage } from '../pages/receivedPage';
+import type { PhotoFiles } from '../store/photoFiles';
+import type { ReceivedStore } from '../store/receivedStore';
 
 // Uploaded texts are escaped; the policy is a second line should one slip
 // through, and no other site may frame the page to trick a viewer's clicks.

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Guard } from '../guard';
+import type { Guard } from '../auth/guard';
 import type { TemplateLists } from '../sampleTemplate';
 
 /** The four lists are fixed texts: served as they are, never re-encoded per request. */

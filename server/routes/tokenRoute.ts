@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { LoginThrottle } from '../loginThrottle';
-import type { TokenStore } from '../tokenStore';
-import type { UserStore } from '../userStore';
+import { EP_Token } from '../../src/domain/endpoints';
+import type { LoginThrottle } from '../auth/loginThrottle';
+import type { TokenStore } from '../auth/tokenStore';
+import type { UserStore } from '../auth/userStore';
 
 type OAuthError = 'invalid_request' | 'unsupported_grant_type' | 'invalid_grant';
 
@@ -32,7 +33,7 @@ export function registerTokenRoute(
   tokens: TokenStore,
   throttle: LoginThrottle,
 ): void {
-  app.post('/token', async (request, reply) => {
+  app.post(EP_Token, async (request, reply) => {
     const fail = (error: OAuthError) =>
       reply
         .code(400)

@@ -1,16 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 
-import { readAssessmentBatch } from '../assessmentBatch';
-import type { FaultState } from '../faults';
-import type { Guard } from '../guard';
-import { looksLikeJpeg } from '../jpeg';
-import { oneAtATime } from '../oneAtATime';
-import { parsePhotoInformation } from '../photoInformation';
-import type { PhotoFiles } from '../photoFiles';
-import { readPhotoUploadParts } from '../photoUploadParts';
-import type { ReceivedStore } from '../receivedStore';
-import '../requestUser';
+import { EP_UploadKovra, EP_UploadPhoto } from '../../src/domain/endpoints';
+import type { Guard } from '../auth/guard';
+import '../auth/requestUser';
+import type { FaultState } from '../http/faults';
+import { looksLikeJpeg } from '../http/jpeg';
+import { readPhotoUploadParts } from '../http/photoUploadParts';
 import { MAX_ASSESSMENT_BODY_BYTES } from '../serverOptions';
+import { readAssessmentBatch } from '../store/assessmentBatch';
+import { oneAtATime } from '../store/oneAtATime';
+import type { PhotoFiles } from '../store/photoFiles';
+import { parsePhotoInformation } from '../store/photoInformation';
+import type { ReceivedStore } from '../store/receivedStore';
 
 export type UploadDeps = {
   guard: Guard;
@@ -28,7 +29,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): vo
   const commit = oneAtATime();
 
   app.post(
-    '/api/UploadKovras',
+    EP_UploadKovra,
     { onRequest: guard, bodyLimit: MAX_ASSESSMENT_BODY_BYTES },
     async (request, reply) => {
       const batch = readAssessmentBatch(request.body);
@@ -46,7 +47,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): vo
     },
   );
 
-  app.post('/api/UploadPhotoToFileSystem', { onRequest: guard }, async (request, reply) => {
+  app.post(EP_UploadPhoto, { onRequest: guard }, async (request, reply) => {
     const failThis = faults.nextPhotoUploadFails();
     const parts = await readPhotoUploadParts(request, maxPhotoBytes);
     if (failThis) return reply.code(500).send({ Message: 'An error has occurred.' });

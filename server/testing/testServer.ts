@@ -3,9 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { EP_Token, EP_UploadKovra, EP_UploadPhoto } from '../../src/domain/endpoints';
 import { startServer, type RunningServer, type ServerOptions } from '../app';
-import { openDatabase } from '../database';
-import { createUserStore } from '../userStore';
+import { createUserStore } from '../auth/userStore';
+import { openDatabase } from '../store/database';
 import { httpRequest, multipartBody, type HttpAnswer } from './httpClient';
 
 export const DEMO_USER = 'demo';
@@ -86,7 +87,7 @@ export function postToken(
   body: string,
   localAddress?: string,
 ): Promise<HttpAnswer> {
-  return httpRequest(`${server.baseUrl}/token`, {
+  return httpRequest(`${server.baseUrl}${EP_Token}`, {
     method: 'POST',
     localAddress,
     headers: {
@@ -136,7 +137,7 @@ export function postAssessments(
   accessToken: string,
   body: unknown,
 ): Promise<HttpAnswer> {
-  return httpRequest(`${server.baseUrl}/api/UploadKovras`, {
+  return httpRequest(`${server.baseUrl}${EP_UploadKovra}`, {
     method: 'POST',
     headers: { ...bearer(accessToken), 'Content-Type': 'application/json' },
     body: typeof body === 'string' ? body : JSON.stringify(body),
@@ -169,7 +170,7 @@ export function postPhoto(
   parts: Parameters<typeof multipartBody>[0],
 ): Promise<HttpAnswer> {
   const { body, contentType } = multipartBody(parts);
-  return httpRequest(`${server.baseUrl}/api/UploadPhotoToFileSystem`, {
+  return httpRequest(`${server.baseUrl}${EP_UploadPhoto}`, {
     method: 'POST',
     headers: { ...bearer(accessToken), 'Content-Type': contentType },
     body,

@@ -2,7 +2,7 @@ import { analyticsUtils } from '../../diagnostics/analyticsUtils';
 import { failureText } from '../../lib/failureText';
 import type { Api } from './api';
 import { type GeneralApiProblem, getGeneralApiProblem } from './apiProblem';
-import { EP_Token } from './endpoints';
+import { EP_Token } from '../../domain/endpoints';
 import { formBody } from './formBody';
 
 export const LOGIN_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';

@@ -2,7 +2,7 @@ import type { ApiResponse } from 'apisauce';
 
 import { analyticsUtils } from '../../diagnostics/analyticsUtils';
 import { diagnosticsRecord, type ExchangePaths } from '../../diagnostics/diagnosticsRecord';
-import { EP_Token, EP_UploadKovra } from './endpoints';
+import { EP_Token, EP_UploadKovra } from '../../domain/endpoints';
 
 const DIAGNOSTICS_PATHS: ExchangePaths = { logIn: EP_Token, assessmentList: EP_UploadKovra };
 

@@ -27,7 +27,7 @@ import {
   EP_GetAllSiteFacilityAttributeElementLinks,
   EP_UploadKovra,
   EP_UploadPhoto,
-} from './endpoints';
+} from '../../domain/endpoints';
 
 export type FetchTemplateResult =
   { kind: 'ok'; success: true } | GeneralApiProblem | { kind: 'bad-data' };

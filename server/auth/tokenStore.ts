@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { ServerDatabase } from './database';
+import type { ServerDatabase } from '../store/database';
 
 export type IssuedToken = { token: string; expiresIn: number };
 

@@ -1,5 +1,6 @@
+import { EP_Token } from '../../src/domain/endpoints';
 import { THROTTLE_LIMITS } from './loginThrottle';
-import { httpRequest, type HttpAnswer } from './testing/httpClient';
+import { httpRequest, type HttpAnswer } from '../testing/httpClient';
 import {
   addUser,
   basicAuth,
@@ -11,7 +12,7 @@ import {
   SECOND_USER,
   startTestServer,
   type TestServer,
-} from './testing/testServer';
+} from '../testing/testServer';
 
 const ATTACKER = '127.0.0.1';
 const OFFICER = '127.0.0.2';
@@ -157,7 +158,7 @@ describe('Basic check of the received page', () => {
 describe('clients behind a reverse proxy', () => {
   const PROXY = '127.0.0.1';
   const viaProxy = (client: string, secret: string) =>
-    httpRequest(`${server.baseUrl}/token`, {
+    httpRequest(`${server.baseUrl}${EP_Token}`, {
       method: 'POST',
       localAddress: PROXY,
       headers: {

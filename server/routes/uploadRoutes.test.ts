@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { MAX_JSON_DEPTH } from './jsonDepth';
-import { httpRequest, type MultipartPart as Part } from './testing/httpClient';
+import { EP_UploadPhoto } from '../../src/domain/endpoints';
+import { MAX_JSON_DEPTH } from '../http/jsonDepth';
+import { httpRequest, type MultipartPart as Part } from '../testing/httpClient';
 import {
   jpegBytes,
   logIn,
@@ -15,7 +16,7 @@ import {
   startTestServer,
   storedRows,
   type TestServer,
-} from './testing/testServer';
+} from '../testing/testServer';
 
 const U1 = '1b9d6bc0-1b2c-11ef-9a3b-0242ac120002';
 const U2 = '2c8e7ad0-1b2c-11ef-9a3b-0242ac120002';
@@ -216,7 +217,7 @@ describe('POST /api/UploadPhotoToFileSystem', () => {
   });
 
   it('refuses a body that is not multipart', async () => {
-    const answer = await httpRequest(`${server.baseUrl}/api/UploadPhotoToFileSystem`, {
+    const answer = await httpRequest(`${server.baseUrl}${EP_UploadPhoto}`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
       body: JSON.stringify(info),

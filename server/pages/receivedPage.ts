@@ -1,5 +1,5 @@
 import { escapeHtml as e } from './html';
-import type { PhotoGroup, ReceivedSection, StoredPhoto } from './receivedStore';
+import type { PhotoGroup, ReceivedSection, StoredPhoto } from '../store/receivedStore';
 
 const STYLE = `
 body{font-family:system-ui,sans-serif;margin:1.5rem;color:#1d2b3a}

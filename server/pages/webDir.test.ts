@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { httpRequest } from './testing/httpClient';
-import { startTestServer, type TestServer } from './testing/testServer';
+import { API_PATH, EP_GetAllProcedures } from '../../src/domain/endpoints';
+import { httpRequest } from '../testing/httpClient';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 const SECRET = 'secret beside the web folder';
 
@@ -81,9 +82,9 @@ describe('serving the web export', () => {
   });
 
   it('leaves the API paths to the API', async () => {
-    const unknown = await get('/MobileHalvixApiPROD/api/Nothing');
+    const unknown = await get(`${API_PATH}/api/Nothing`);
     expect(unknown.status).toBe(404);
     expect(unknown.json()).toEqual({ Message: expect.any(String) });
-    expect((await get('/MobileHalvixApiPROD/api/GetAllProcedures')).status).toBe(401);
+    expect((await get(`${API_PATH}${EP_GetAllProcedures}`)).status).toBe(401);
   });
 });

@@ -1,4 +1,4 @@
-import type { ServerDatabase } from './database';
+import type { ServerDatabase } from '../store/database';
 import {
   hashPassword,
   verifyAgainstDecoy,

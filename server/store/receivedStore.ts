@@ -2,7 +2,7 @@ import type { ReceivedAssessment } from './assessmentBatch';
 import type { AssessmentSummary } from './assessmentProgress';
 import type { ServerDatabase } from './database';
 import type { PhotoInformation } from './photoInformation';
-import { sameUserName } from './userStore';
+import { sameUserName } from '../auth/userStore';
 
 export type StoredPhoto = {
   /** The key of the row and the file: the UniqueID in lower case. */

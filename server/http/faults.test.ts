@@ -1,5 +1,6 @@
+import { EP_GetAllDesignatedAreas, EP_GetAllProcedures } from '../../src/domain/endpoints';
 import { parseFaultsJson } from './faults';
-import { httpRequest } from './testing/httpClient';
+import { httpRequest } from '../testing/httpClient';
 import {
   bearer,
   logIn,
@@ -7,7 +8,7 @@ import {
   photoParts,
   postPhoto,
   startTestServer,
-} from './testing/testServer';
+} from '../testing/testServer';
 
 describe('test faults', () => {
   it('answers 500 to the listed photo uploads only, and stores nothing for them', async () => {
@@ -41,18 +42,18 @@ describe('test faults', () => {
 
   it('holds a delayed path back and answers other paths at once', async () => {
     const server = await startTestServer({
-      faults: { delayMs: { path: '/api/GetAllProcedures', ms: 60_000 } },
+      faults: { delayMs: { path: EP_GetAllProcedures, ms: 60_000 } },
     });
     try {
       const accessToken = await logIn(server);
       let delayedAnswered = false;
-      const delayed = httpRequest(`${server.baseUrl}/api/GetAllProcedures`, {
+      const delayed = httpRequest(`${server.baseUrl}${EP_GetAllProcedures}`, {
         headers: bearer(accessToken),
       }).then((answer) => {
         delayedAnswered = true;
         return answer;
       });
-      const other = await httpRequest(`${server.baseUrl}/api/GetAllDesignatedAreas`, {
+      const other = await httpRequest(`${server.baseUrl}${EP_GetAllDesignatedAreas}`, {
         headers: bearer(accessToken),
       });
       expect(other.status).toBe(200);

@@ -1,11 +1,17 @@
-import { httpRequest } from './testing/httpClient';
-import { bearer, logIn, startTestServer, type TestServer } from './testing/testServer';
+import {
+  EP_GetAllCategorySystemTopicLinks,
+  EP_GetAllDesignatedAreas,
+  EP_GetAllProcedures,
+  EP_GetAllSiteFacilityAttributeElementLinks,
+} from '../../src/domain/endpoints';
+import { httpRequest } from '../testing/httpClient';
+import { bearer, logIn, startTestServer, type TestServer } from '../testing/testServer';
 
 const LISTS = [
-  '/api/GetAllCategorySystemTopicLinks',
-  '/api/GetAllProcedures',
-  '/api/GetAllSiteFacilityAttributeElementLinks',
-  '/api/GetAllDesignatedAreas',
+  EP_GetAllCategorySystemTopicLinks,
+  EP_GetAllProcedures,
+  EP_GetAllSiteFacilityAttributeElementLinks,
+  EP_GetAllDesignatedAreas,
 ];
 
 type Json = Record<string, any>;
@@ -30,7 +36,7 @@ describe('the template lists', () => {
 
   // The app ties its five category rows to these ids, whatever the names say.
   it('places about sixty topics under the five categories, numbered as the app expects them', () => {
-    const links = lists['/api/GetAllCategorySystemTopicLinks'];
+    const links = lists[EP_GetAllCategorySystemTopicLinks];
     expect(links.length).toBeGreaterThanOrEqual(55);
     const names = new Map(links.map((l) => [l.Category.CategoryId, l.Category.CategoryName]));
     expect([...names.entries()].sort()).toEqual([
@@ -45,7 +51,7 @@ describe('the template lists', () => {
   });
 
   it('gives guidance addresses with and without a scheme, and some none', () => {
-    const urls = lists['/api/GetAllCategorySystemTopicLinks'].map((l) => l.Topic.TopicURL);
+    const urls = lists[EP_GetAllCategorySystemTopicLinks].map((l) => l.Topic.TopicURL);
     expect(urls).toContain(null);
     expect(urls).toContain('');
     expect(urls.some((u) => typeof u === 'string' && u.startsWith('https://'))).toBe(true);
@@ -55,7 +61,7 @@ describe('the template lists', () => {
   });
 
   it('scores with five procedures of weights 0 to 4 whose bands join without gaps', () => {
-    const procedures = [...lists['/api/GetAllProcedures']].sort(
+    const procedures = [...lists[EP_GetAllProcedures]].sort(
       (a, b) => a.ProcedureWeight - b.ProcedureWeight,
     );
     expect(procedures.map((p) => p.ProcedureWeight)).toEqual([0, 1, 2, 3, 4]);
@@ -74,7 +80,7 @@ describe('the template lists', () => {
   });
 
   it('keeps the 2 to 6 options of each attribute next to each other', () => {
-    const links = lists['/api/GetAllSiteFacilityAttributeElementLinks'];
+    const links = lists[EP_GetAllSiteFacilityAttributeElementLinks];
     const runs: { id: number; count: number }[] = [];
     for (const link of links) {
       const id = link.SiteFacilityAttribute.AttributeId;
@@ -92,7 +98,7 @@ describe('the template lists', () => {
   });
 
   it('nests designated areas down to threats, with High and Extreme levels', () => {
-    const areas = lists['/api/GetAllDesignatedAreas'];
+    const areas = lists[EP_GetAllDesignatedAreas];
     const srmAreas = areas.flatMap((d) =>
       (d.SecurityAreas as Json[]).flatMap((s) => s.SRMAreas as Json[]),
     );
@@ -117,7 +123,7 @@ describe('the template lists', () => {
   });
 
   it('sends members beyond the record tables, as a real server does', () => {
-    const link = lists['/api/GetAllCategorySystemTopicLinks'][0];
+    const link = lists[EP_GetAllCategorySystemTopicLinks][0];
     const listed = [
       'CategorySystemTopicLinkId',
       'Category',
@@ -129,7 +135,7 @@ describe('the template lists', () => {
     ];
     expect(Object.keys(link).slice(0, listed.length)).toEqual(listed);
     expect(Object.keys(link).length).toBeGreaterThan(listed.length);
-    expect(Object.keys(lists['/api/GetAllProcedures'][0])).toContain('ProcedureDescription');
+    expect(Object.keys(lists[EP_GetAllProcedures][0])).toContain('ProcedureDescription');
   });
 });
 
@@ -142,7 +148,7 @@ describe('bearer checks on the lists', () => {
   afterAll(() => server.close());
 
   const get = (headers: Record<string, string>) =>
-    httpRequest(`${server.baseUrl}/api/GetAllProcedures`, { headers });
+    httpRequest(`${server.baseUrl}${EP_GetAllProcedures}`, { headers });
 
   it.each([
     ['no Authorization header', {}],
@@ -172,7 +178,7 @@ describe('bearer checks on the lists', () => {
     const accessToken = await logIn(server);
     const again = await startTestServer({ dataDir: server.dataDir, clock: () => now });
     try {
-      const answer = await httpRequest(`${again.baseUrl}/api/GetAllProcedures`, {
+      const answer = await httpRequest(`${again.baseUrl}${EP_GetAllProcedures}`, {
         headers: bearer(accessToken),
       });
       expect(answer.status).toBe(200);
@@ -189,7 +195,7 @@ describe('bearer checks on the lists', () => {
       clock: () => now,
     });
     try {
-      const answer = await httpRequest(`${again.baseUrl}/api/GetAllProcedures`, {
+      const answer = await httpRequest(`${again.baseUrl}${EP_GetAllProcedures}`, {
         headers: bearer(accessToken),
       });
       expect(answer.status).toBe(401);

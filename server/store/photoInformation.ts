@@ -1,5 +1,5 @@
 import { canonicalAssessmentId } from './identities';
-import { jsonNestsDeeperThan, MAX_JSON_DEPTH } from './jsonDepth';
+import { jsonNestsDeeperThan, MAX_JSON_DEPTH } from '../http/jsonDepth';
 
 export type PhotoInformation = {
   PhotoType: 'A' | 'D';

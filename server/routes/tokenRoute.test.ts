@@ -1,5 +1,6 @@
-import { httpRequest } from './testing/httpClient';
-import { formOf, postToken, startTestServer, type TestServer } from './testing/testServer';
+import { EP_Token } from '../../src/domain/endpoints';
+import { httpRequest } from '../testing/httpClient';
+import { formOf, postToken, startTestServer, type TestServer } from '../testing/testServer';
 
 describe('POST /token', () => {
   let server: TestServer;
@@ -75,7 +76,7 @@ describe('POST /token', () => {
   });
 
   it('refuses a JSON body, which is no form', async () => {
-    const answer = await httpRequest(`${server.baseUrl}/token`, {
+    const answer = await httpRequest(`${server.baseUrl}${EP_Token}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ grant_type: 'password', username: 'demo', password: 'demo-password' }),

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
-import { RECEIVED_PAGE_SIZE, RECEIVED_PHOTOS_PER_ENTRY } from './routes/receivedRoutes';
-import { httpRequest } from './testing/httpClient';
+import { RECEIVED_PAGE_SIZE, RECEIVED_PHOTOS_PER_ENTRY } from '../routes/receivedRoutes';
+import { httpRequest } from '../testing/httpClient';
 import {
   addUser,
   basicAuth,
@@ -20,7 +20,7 @@ import {
   SECOND_USER as SECOND,
   startTestServer,
   type TestServer,
-} from './testing/testServer';
+} from '../testing/testServer';
 
 const basic = (credentials: string) => ({
   Authorization: `Basic ${Buffer.from(credentials, 'utf8').toString('base64')}`,

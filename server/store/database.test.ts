@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { httpRequest } from './testing/httpClient';
-import { basicAuth, logIn, master, postAssessments, startTestServer } from './testing/testServer';
+import { httpRequest } from '../testing/httpClient';
+import { basicAuth, logIn, master, postAssessments, startTestServer } from '../testing/testServer';
 
 // The tables as the first version of the server made them.
 const FIRST_VERSION = `

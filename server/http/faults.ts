@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Faults, PathDelay } from './serverOptions';
+import type { Faults, PathDelay } from '../serverOptions';
 
 export type FaultsResult = { ok: true; faults: Faults } | { ok: false; message: string };
 

@@ -13,7 +13,7 @@ import {
   startTestServer,
   storedRows as rows,
   type TestServer,
-} from './testing/testServer';
+} from '../testing/testServer';
 
 const OWNED = 'a1b2c3d0-1b2c-11ef-9a3b-0242ac120002';
 const OTHER = 'b2c3d4e0-1b2c-11ef-9a3b-0242ac120002';

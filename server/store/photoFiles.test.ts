@@ -11,7 +11,7 @@ import {
   startTestServer,
   storedRows,
   type TestServer,
-} from './testing/testServer';
+} from '../testing/testServer';
 
 const KEY = 'c8d1f2a0-1b2c-11ef-9a3b-0242ac120002';
 
