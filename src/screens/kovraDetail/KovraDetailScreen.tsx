@@ -12,12 +12,12 @@ import { Notice } from '../../components/Notice';
 import { useRemarksEditor } from '../../components/useRemarksEditor';
 import { translate } from '../../i18n';
 import type { KovraFacilityAssessmentDetails } from '../../models/KovraFacilityAssessmentDetails';
+import { findProcedure } from '../../domain/procedures';
 import { getTopicURL } from '../../domain/templateViews';
 import { openInBrowser } from '../../platform/browser';
 import { stampChange } from '../../services/template/changeStamp';
 import { color } from '../../theme';
 import { KovraDetailCell } from './KovraDetailCell';
-import { findProcedure } from './scoring';
 import { useProcedures } from './useProcedures';
 
 /** The gallery works on the record itself. */
