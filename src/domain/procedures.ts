@@ -1,6 +1,9 @@
 import type { Procedure } from './templateRecords';
 
-/** The procedure a score of this weight is recorded with: the first of that weight in stored order, active or not. */
+/**
+ * The procedure a score of this weight is recorded with: the first of that
+ * weight in stored order, active or not.
+ */
 export function findProcedure(
   procedures: readonly Procedure[],
   weight: number,
