@@ -10,12 +10,18 @@ import { translate } from '../i18n';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { palette, resolveFontFamily, typography } from '../theme';
 import { navigationRef } from '../navigation/navigation';
-import { NavigationRoute } from '../navigation/NavigationRoute';
+import {
+  type AuthRouteName,
+  type GroupRouteName,
+  type MainRouteName,
+  NavigationRoute,
+  type RouteParamList,
+} from '../navigation/NavigationRoute';
 import { AUTH_SCREENS, FIRST_AUTH_ROUTE, FIRST_MAIN_ROUTE, MAIN_SCREENS } from './stackScreens';
 
-const Root = createNativeStackNavigator();
-const Auth = createNativeStackNavigator();
-const Main = createNativeStackNavigator();
+const Root = createNativeStackNavigator<Pick<RouteParamList, GroupRouteName>>();
+const Auth = createNativeStackNavigator<Pick<RouteParamList, AuthRouteName>>();
+const Main = createNativeStackNavigator<Pick<RouteParamList, MainRouteName>>();
 
 const MAIN_HEADER: NativeStackNavigationOptions = {
   headerShown: true,

@@ -15,35 +15,47 @@ import { KovraDetailScreen } from '../screens/kovraDetail/KovraDetailScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { ThreatProfileScreen } from '../screens/threatProfile/ThreatProfileScreen';
 import { UploadScreen } from '../screens/upload/UploadScreen';
-import { NavigationRoute, type RouteName } from '../navigation/NavigationRoute';
+import {
+  type AuthRouteName,
+  type MainRouteName,
+  NavigationRoute,
+  type RouteName,
+} from '../navigation/NavigationRoute';
 
-export type StackScreen = { name: RouteName; component: ComponentType<any> };
+export type StackScreen<Name extends RouteName> = { name: Name; component: ComponentType };
 
 /**
- * The screens of the authentication group, first one first. A screen joins the
- * map here when it is built.
+ * A group's screens by route name. Keyed by the group's route names, so a
+ * route added to the map cannot be left without its screen.
  */
-export const AUTH_SCREENS: StackScreen[] = [
-  { name: NavigationRoute.Login, component: LoginScreen },
-];
+function screensOf<Name extends RouteName>(screens: {
+  readonly [N in Name]: ComponentType;
+}): StackScreen<Name>[] {
+  return (Object.keys(screens) as Name[]).map((name) => ({ name, component: screens[name] }));
+}
 
-/** The screens of the main group, `Home` first. */
-export const MAIN_SCREENS: StackScreen[] = [
-  { name: NavigationRoute.Home, component: HomeAssessmentScreen },
-  { name: NavigationRoute.AssessmentList, component: AssessmentListScreen },
-  { name: NavigationRoute.AssessmentNew, component: AssessmentNewScreen },
-  { name: NavigationRoute.AssessmentEdit, component: AssessmentEditScreen },
-  { name: NavigationRoute.AssessmentDetails, component: AssessmentDetailsScreen },
-  { name: NavigationRoute.ClassificationDetails, component: AssessmentClassificationScreen },
-  { name: NavigationRoute.SpecialFeaturesDetails, component: AssessmentSpecialFeaturesScreen },
-  { name: NavigationRoute.Kovra, component: KovraScreen },
-  { name: NavigationRoute.KovraDetails, component: KovraDetailScreen },
-  { name: NavigationRoute.AssessmentResult, component: AssessmentResultScreen },
-  { name: NavigationRoute.ThreatProfile, component: ThreatProfileScreen },
-  { name: NavigationRoute.Gallery, component: GalleryScreen },
-  { name: NavigationRoute.Camera, component: CameraScreen },
-  { name: NavigationRoute.Upload, component: UploadScreen },
-];
+/** The screens of the authentication group. */
+export const AUTH_SCREENS = screensOf<AuthRouteName>({
+  Login: LoginScreen,
+});
 
-export const FIRST_AUTH_ROUTE: RouteName = NavigationRoute.Login;
-export const FIRST_MAIN_ROUTE: RouteName = NavigationRoute.Home;
+/** The screens of the main group. */
+export const MAIN_SCREENS = screensOf<MainRouteName>({
+  Home: HomeAssessmentScreen,
+  AssessmentList: AssessmentListScreen,
+  AssessmentNew: AssessmentNewScreen,
+  AssessmentEdit: AssessmentEditScreen,
+  AssessmentDetails: AssessmentDetailsScreen,
+  ClassificationDetails: AssessmentClassificationScreen,
+  SpecialFeaturesDetails: AssessmentSpecialFeaturesScreen,
+  Kovra: KovraScreen,
+  KovraDetails: KovraDetailScreen,
+  AssessmentResult: AssessmentResultScreen,
+  ThreatProfile: ThreatProfileScreen,
+  Gallery: GalleryScreen,
+  Camera: CameraScreen,
+  Upload: UploadScreen,
+});
+
+export const FIRST_AUTH_ROUTE: AuthRouteName = NavigationRoute.Login;
+export const FIRST_MAIN_ROUTE: MainRouteName = NavigationRoute.Home;

@@ -24,7 +24,14 @@ export function attributeTitle(attribute: SiteFacilityAttribute): string {
   return attribute.AttributeDesc_Custom;
 }
 
-/** A special feature by its description's start, dash or not; no description, no special feature. */
-export function isSpecialFeature(attribute: SiteFacilityAttribute): boolean {
-  return attribute.AttributeDesc !== null && attribute.AttributeDesc.startsWith('Special features');
+/**
+ * A special feature by its description's start, dash or not; no description,
+ * no special feature. Takes any record with a description, so an attribute
+ * read from received JSON is judged the same way.
+ */
+export function isSpecialFeature(
+  attribute: { readonly AttributeDesc?: unknown } | null | undefined,
+): boolean {
+  const description = attribute?.AttributeDesc;
+  return typeof description === 'string' && description.startsWith('Special features');
 }

@@ -1,6 +1,14 @@
 import { _isComputingDerivation, untracked } from 'mobx';
 import { type Instance, type SnapshotOut, getSnapshot, isAlive, types } from 'mobx-state-tree';
 
+import {
+  type Count,
+  countAnswered,
+  countAnsweredIn,
+  countScored,
+  countScoredInCategory,
+  progressText,
+} from '../domain/assessmentProgress';
 import type {
   KovraFacilityAssessmentAttributesSnapshot,
   KovraFacilityAssessmentDetailsSnapshot,
@@ -10,11 +18,7 @@ import {
   KovraFacilityAssessmentAttributesModel,
 } from './KovraFacilityAssessmentAttributes';
 import { KovraFacilityAssessmentDetailsModel } from './KovraFacilityAssessmentDetails';
-import { progressText } from './progressText';
 import { MASTER_MODEL_NAME } from './recordPhotos';
-import { isSpecialFeature } from '../domain/templateViews';
-
-type Counted = { done: number; all: number };
 
 /*
  * The figures are counted over the lists' snapshots rather than their records.
@@ -22,18 +26,6 @@ type Counted = { done: number; all: number };
  * no screen has touched uncreated: a master shows its progress without every
  * answer and detail of every assessment being built as an observable object.
  */
-
-function countAnswered(answers: readonly KovraFacilityAssessmentAttributesSnapshot[]): Counted {
-  let done = 0;
-  for (const a of answers) if (a.SiteFacilityAttributeElementLinkId !== null) done++;
-  return { done, all: answers.length };
-}
-
-function countScored(details: readonly KovraFacilityAssessmentDetailsSnapshot[]): Counted {
-  let done = 0;
-  for (const d of details) if (d.ProcedureWeight !== null) done++;
-  return { done, all: details.length };
-}
 
 /** One assessment with its attribute answers and scored details. Properties stand in their JSON order. */
 export const KovraAssessmentMasterModel = types
@@ -90,10 +82,10 @@ export const KovraAssessmentMasterModel = types
     },
   }))
   .views((self) => ({
-    get answeredCount(): Counted {
+    get answeredCount(): Count {
       return countAnswered(self.answerSnapshots);
     },
-    get scoredCount(): Counted {
+    get scoredCount(): Count {
       return countScored(self.detailSnapshots);
     },
     get totalImages(): number {
@@ -110,17 +102,13 @@ export const KovraAssessmentMasterModel = types
     get getTotalAnsClassificationAttr(): string {
       const answers = self.answerSnapshots;
       if (answers.length === 0) return '';
-      const { done, all } = countAnswered(
-        answers.filter((a) => !isSpecialFeature(a.SiteFacilityAttribute)),
-      );
+      const { done, all } = countAnsweredIn(answers, 'classification');
       return progressText(done, all);
     },
     get getTotalAnsSpecialFeaturesAttr(): string {
       const answers = self.answerSnapshots;
       if (answers.length === 0) return '';
-      const { done, all } = countAnswered(
-        answers.filter((a) => isSpecialFeature(a.SiteFacilityAttribute)),
-      );
+      const { done, all } = countAnsweredIn(answers, 'specialFeatures');
       return progressText(done, all);
     },
     get getTotalAnsKovra(): string {
@@ -131,14 +119,7 @@ export const KovraAssessmentMasterModel = types
     getTotalDetailAttVsTotalAnsByCategoryId(categoryId: number): string {
       const details = self.detailSnapshots;
       if (details.length === 0) return '';
-      let done = 0;
-      let all = 0;
-      for (const d of details) {
-        const id = d.CategorySystemTopicLink?.Category?.CategoryId;
-        if (id === null || id === undefined || id !== categoryId) continue;
-        all++;
-        if (d.ProcedureWeight !== null) done++;
-      }
+      const { done, all } = countScoredInCategory(details, categoryId);
       return progressText(done, all);
     },
     /** The two texts `getAssessmentNameNTotals` stores, from the current answers and scores. */

@@ -8,6 +8,5 @@ export * from './KovraAssessmentMaster';
 export * from './KovraFacilityAssessmentAttributes';
 export * from './KovraFacilityAssessmentDetails';
 export * from './PhotoInfo';
-export * from './progressText';
 export * from '../domain/templateRecords';
 export * from '../domain/templateViews';

@@ -8,4 +8,16 @@ export {
   navigateIfAvailable,
   navigationRef,
 } from './navigation';
-export { GROUP_ROUTES, NavigationRoute, type RouteName, type RouteParams } from './NavigationRoute';
+export {
+  type AuthRouteName,
+  GROUP_ROUTES,
+  type GroupRouteName,
+  type MainRouteName,
+  NavigationRoute,
+  type RouteName,
+  type RouteParamList,
+  type RouteParamsArg,
+  type RouteWithParams,
+  type RouteWithoutParams,
+} from './NavigationRoute';
+export { useRouteParams } from './useRouteParams';

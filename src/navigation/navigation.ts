@@ -6,22 +6,30 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
-import { GROUP_ROUTES, type RouteName, type RouteParams } from './NavigationRoute';
+import {
+  GROUP_ROUTES,
+  type RouteName,
+  type RouteParamList,
+  type RouteParamsArg,
+} from './NavigationRoute';
 
-export const navigationRef = createNavigationContainerRef<Record<string, RouteParams>>();
+export const navigationRef = createNavigationContainerRef<RouteParamList>();
 
 /**
- * Opens a route by name. A group name makes the root navigator show that group
- * alone, so Back never returns to the group left; any other name opens its
- * screen on top of the active stack.
+ * Opens a route by name, with the parameters its screen needs. A group name
+ * makes the root navigator show that group alone, so Back never returns to the
+ * group left; any other name opens its screen on top of the active stack.
  */
-export function navigate(name: RouteName, params?: RouteParams): void {
+export function navigate<Name extends RouteName>(
+  name: Name,
+  ...params: RouteParamsArg<Name>
+): void {
   if (!navigationRef.isReady()) return;
   if (GROUP_ROUTES.includes(name)) {
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
     return;
   }
-  navigationRef.dispatch(CommonActions.navigate(name, params));
+  navigationRef.dispatch(CommonActions.navigate(name, params[0]));
 }
 
 /** Closes the top screen of the active stack. */
@@ -32,10 +40,7 @@ export function goBack(): void {
 
 type AnyState = NavigationState | PartialState<NavigationState> | undefined;
 
-/**
- * True when a navigator on the active path has a screen of this name. Screens
- * join the map as they are built, so an entry may point at one not there yet.
- */
+/** True when a navigator on the active path has a screen of this name. */
 export function isRouteAvailable(name: RouteName): boolean {
   if (!navigationRef.isReady()) return false;
   let state: AnyState = navigationRef.getRootState();
@@ -47,7 +52,22 @@ export function isRouteAvailable(name: RouteName): boolean {
   return false;
 }
 
-/** Opens the route when its screen is in the map; otherwise does nothing. */
-export function navigateIfAvailable(name: RouteName, params?: RouteParams): void {
-  if (isRouteAvailable(name)) navigate(name, params);
+/**
+ * Opens the route when a navigator on the active path has its screen. Every
+ * route of the map is registered in a group, so a press that finds none is
+ * wired to the wrong place (or to a test stack that left the screen out): it
+ * does nothing, and in development says which route it could not open. It
+ * says so rather than throws: its callers are press handlers and menu entries,
+ * and a press wired wrongly should leave the officer where they are, as it
+ * does in a release build.
+ */
+export function navigateIfAvailable<Name extends RouteName>(
+  name: Name,
+  ...params: RouteParamsArg<Name>
+): void {
+  if (isRouteAvailable(name)) {
+    navigate(name, ...params);
+  } else if (__DEV__) {
+    console.error(`navigateIfAvailable: no navigator on the active path has a "${name}" screen`);
+  }
 }

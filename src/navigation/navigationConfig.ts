@@ -1,6 +1,6 @@
 import { analyticsUtils } from '../diagnostics/analyticsUtils';
 import { getRouteName } from './getRouteName';
-import { goBack, navigationRef } from './';
+import { goBack, navigationRef } from './navigation';
 
 export const DEFAULT_NAVIGATION_CONFIG: { exitRoutes: readonly string[] } = { exitRoutes: [] };
 
@@ -18,13 +18,17 @@ export function canExit(routeName: string): boolean {
  */
 export function handleBackKey(): boolean {
   if (!navigationRef.isReady()) return false;
-  if (canExit(getRouteName(navigationRef.getRootState()) ?? '')) return false;
+  if (canExit(navigationRef.getCurrentRoute()?.name ?? '')) return false;
   if (!navigationRef.canGoBack()) return false;
   goBack();
   return true;
 }
 
-/** Reports a move to another screen; a state change within the same screen is not one. */
+/**
+ * Reports a move to another screen; a state change within the same screen is
+ * not one. The container only knows where it is now, so both ends are read
+ * from the states the navigator hands over.
+ */
 export function onNavigationStateChange(previousState: unknown, currentState: unknown): void {
   const currentRouteName = getRouteName(currentState);
   const previousRouteName = getRouteName(previousState);

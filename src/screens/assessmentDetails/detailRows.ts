@@ -1,4 +1,4 @@
-import { NavigationRoute, type RouteName } from '../../navigation';
+import { NavigationRoute, type RouteWithoutParams } from '../../navigation';
 import type { IconFamily } from '../../components/IconButton';
 import type { KovraAssessmentMaster } from '../../models';
 
@@ -9,7 +9,8 @@ export type DetailRow = {
   titleTx: string;
   /** The section's progress, e.g. 3/10; empty when the section has no items or shows none. */
   figure: string;
-  route: RouteName;
+  /** Opened without parameters: the section reads the selected assessment. */
+  route: RouteWithoutParams;
 };
 
 /** The four sections of an assessment with their progress figures, in their order. */

@@ -7,7 +7,7 @@ import { Screen } from '../../components/Screen';
 import { translate } from '../../i18n';
 import { useProcedures } from '../kovraDetail/useProcedures';
 import { ResultRowView } from './ResultRowView';
-import { computeResultRows } from './resultRows';
+import { computeResultRows } from '../../domain/resultRows';
 
 /**
  * Route `AssessmentResult`: the weighted result per category of the selected

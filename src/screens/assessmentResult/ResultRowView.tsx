@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/Text';
 import { palette, spacing, typography } from '../../theme';
-import { resultLine, resultLook } from './resultLook';
-import type { ResultRow } from './resultRows';
+import { type ResultRow, resultLine } from '../../domain/resultRows';
+import { resultLook } from './resultLook';
 
 /**
  * One category's result: its name and figure, the percentage with its level on

@@ -9,7 +9,8 @@ import { translate } from '../../i18n';
 import type { KovraFacilityAssessmentAttributes } from '../../models/KovraFacilityAssessmentAttributes';
 import { attributeTitle } from '../../domain/templateViews';
 import { color, palette, spacing, typography } from '../../theme';
-import { attributeOptions, pickerValue } from './attributeOptions';
+import { attributeOptions } from '../../domain/attributeOptions';
+import { pickerValue } from './pickerValue';
 
 export type AttributeCellProps = {
   answer: KovraFacilityAssessmentAttributes;

@@ -23,8 +23,8 @@ const TITLE_KEYS: Record<AttributeSection, string> = {
   specialFeatures: 'assessmentDetails.specialFeatures',
 };
 
-/** The gallery works on the record itself; until it is in the map the press does nothing. */
-const openGallery = (record: object) =>
+/** The gallery works on the record itself. */
+const openGallery = (record: KovraFacilityAssessmentAttributes) =>
   navigateIfAvailable(NavigationRoute.Gallery, { parentModel: record });
 
 /** Records the picked element: stamped as a change by this user now, then the choice itself. */

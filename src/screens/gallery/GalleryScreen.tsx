@@ -1,4 +1,4 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -7,6 +7,7 @@ import { HeaderItems, Screen, Text } from '../../components';
 import { DialogOverlay } from '../../components/DialogOverlay';
 import { PhotoInfoDialog } from '../../components/PhotoInfoDialog';
 import { translate } from '../../i18n';
+import { useRouteParams } from '../../navigation';
 import type { PhotoInfo } from '../../models';
 import { palette, spacing, typography } from '../../theme';
 import { galleryRecordOf } from './galleryRecord';
@@ -22,9 +23,9 @@ const keyOf = (photo: PhotoInfo, index: number) => photo.UniqueID ?? `photo-${in
 /** The photos of one attribute answer or topic: add, describe, delete. */
 export const GalleryScreen = observer(function GalleryScreen() {
   const navigation = useNavigation();
-  const route = useRoute();
+  const params = useRouteParams<'Gallery'>();
   // The record is handed over once; the gallery follows it for its lifetime.
-  const [parentModel] = useState(() => galleryRecordOf(route.params));
+  const [parentModel] = useState(() => galleryRecordOf(params));
   const { addPhoto, confirmDelete } = usePhotoActions(parentModel);
   const description = usePhotoDescription();
   const [mounted, setMounted] = useState(false);

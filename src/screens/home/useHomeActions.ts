@@ -16,7 +16,7 @@ export async function conductAssessments(): Promise<void> {
   }
 }
 
-/** The upload screen, without any check; nothing while it is not in the map. */
+/** The upload screen, without any check. */
 export function openUpload(): void {
   navigateIfAvailable(NavigationRoute.Upload);
 }

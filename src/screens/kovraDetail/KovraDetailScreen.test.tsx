@@ -250,12 +250,14 @@ describe('the buttons of a topic', () => {
     expect(screen.getByText('gallery of Lighting')).toBeTruthy();
   });
 
-  it('does nothing on Photos while there is no gallery', async () => {
+  it('does nothing on Photos while there is no gallery, and says so in development', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     await open();
     await act(async () => {
       fireEvent.press(cell('Lighting').getByLabelText('Photos'));
     });
     expect(screen.getByText('Lighting')).toBeTruthy();
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('"Gallery"'));
   });
 
   it('edits the remarks under the category name, and saves only the remarks', async () => {

@@ -1,15 +1,10 @@
-import {
-  type ParamListBase,
-  type RouteProp,
-  useNavigation,
-  useRoute,
-} from '@react-navigation/native';
+import { type ParamListBase, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { navigateIfAvailable, NavigationRoute } from '../../navigation';
+import { navigateIfAvailable, NavigationRoute, useRouteParams } from '../../navigation';
 import { useStores } from '../../models/StoresContext';
 import { DialogOverlay } from '../../components/DialogOverlay';
 import { RemarksDialog } from '../../components/RemarksDialog';
@@ -17,24 +12,22 @@ import { Notice } from '../../components/Notice';
 import { useRemarksEditor } from '../../components/useRemarksEditor';
 import { translate } from '../../i18n';
 import type { KovraFacilityAssessmentDetails } from '../../models/KovraFacilityAssessmentDetails';
+import { findProcedure } from '../../domain/procedures';
 import { getTopicURL } from '../../domain/templateViews';
 import { openInBrowser } from '../../platform/browser';
 import { stampChange } from '../../services/template/changeStamp';
 import { color } from '../../theme';
 import { KovraDetailCell } from './KovraDetailCell';
-import { findProcedure } from './scoring';
 import { useProcedures } from './useProcedures';
 
-type KovraDetailsParams = { KovraDetails: { categoryId: number; categoryTitle: string } };
-
-/** The gallery works on the record itself; until it is in the map the press does nothing. */
-const openGallery = (record: object) =>
+/** The gallery works on the record itself. */
+const openGallery = (record: KovraFacilityAssessmentDetails) =>
   navigateIfAvailable(NavigationRoute.Gallery, { parentModel: record });
 
 /** Route `KovraDetails`: the topics of one category of the selected assessment, scored one by one. */
 export const KovraDetailScreen = observer(function KovraDetailScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
-  const { params } = useRoute<RouteProp<KovraDetailsParams, 'KovraDetails'>>();
+  const params = useRouteParams<'KovraDetails'>();
   const { assessmentStore } = useStores();
   const procedureList = useProcedures();
   const remarks = useRemarksEditor<KovraFacilityAssessmentDetails>();

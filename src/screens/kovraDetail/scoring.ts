@@ -17,14 +17,6 @@ export function initialStepperValue(weight: number | null): number {
   return Math.min(STEPPER_MAX, Math.max(STEPPER_MIN, Math.round(weight)));
 }
 
-/** The first procedure, in stored order, of this weight; active or not. */
-export function findProcedure(
-  procedures: readonly Procedure[],
-  weight: number,
-): Procedure | undefined {
-  return procedures.find((p) => p.ProcedureWeight === weight);
-}
-
 export type ScoreDisplay = { value: number; name: string; color: string };
 
 /** What a topic's score box and level line show, read from the topic's stored score. */

@@ -18,7 +18,7 @@ import {
   getSRMAreasData,
   overallLevel,
   threatRows,
-} from './threatProfileOptions';
+} from '../../domain/threatProfileOptions';
 
 /** A choice made in one field: the option's identifier and its name. Absent while nothing is chosen. */
 type Choice = { id: unknown; name: string } | undefined;

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/Text';
 import { palette, spacing, typography } from '../../theme';
-import type { ThreatRow } from './threatProfileOptions';
+import type { ThreatRow } from '../../domain/threatProfileOptions';
 
 /** The threats of an SRM area, one row each: the type, and the level on its colour. */
 export function ThreatTable({ rows }: { rows: readonly ThreatRow[] }) {

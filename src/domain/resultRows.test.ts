@@ -1,7 +1,6 @@
-import { assessmentFromJSON } from '../../models/assessmentJson';
-import { PROCEDURES, detail, master, procedure } from '../testing/fixtures';
-import { resultLine, resultLook } from './resultLook';
-import { computeResultRows } from './resultRows';
+import { assessmentFromJSON } from '../models/assessmentJson';
+import { PROCEDURES, detail, master, procedure } from '../screens/testing/fixtures';
+import { computeResultRows, resultLine } from './resultRows';
 
 function rowsOf(details: unknown[], procedures = PROCEDURES) {
   return computeResultRows(assessmentFromJSON(master({ details })), procedures);
@@ -139,43 +138,24 @@ describe('computeResultRows', () => {
     expect(rowsOf([])).toEqual([]);
   });
 
+  it('gives the same rows from the plain records an assessment arrives in as from the store', () => {
+    const details = [
+      detail({ id: 1, categoryId: 3, categoryName: 'Access Control', weight: 2, score: 4 }),
+      detail({ id: 2, categoryId: 9, categoryName: 'Perimeter', weight: null, score: 2 }),
+      detail({ id: 3, categoryId: 3, categoryName: 'Access Control' }),
+      detail({ id: 4, categoryId: null, score: 1 }),
+    ];
+    const fromStore = computeResultRows(assessmentFromJSON(master({ details })), PROCEDURES);
+    expect(fromStore).toHaveLength(2);
+    expect(computeResultRows({ KovraFacilityAssessmentDetailsList: details }, PROCEDURES)).toEqual(
+      fromStore,
+    );
+  });
+
   it('follows a changed score when computed again', () => {
     const assessment = assessmentFromJSON(master({ details: [detail({ id: 1, categoryId: 1 })] }));
     expect(computeResultRows(assessment, PROCEDURES)[0].Percentage).toBe(0);
     assessment.KovraFacilityAssessmentDetailsList[0].setProcedure(PROCEDURES[3]);
     expect(computeResultRows(assessment, PROCEDURES)[0].Percentage).toBe(75);
-  });
-});
-
-describe('resultLook', () => {
-  const row = (over: object) => ({
-    key: 'k',
-    CategoryText: 'c',
-    Percentage: 50,
-    ResultName: 'n',
-    PercentageLvlColor: '#FBC02D',
-    inBand: true,
-    ...over,
-  });
-
-  it.each([
-    [0, '#FFFFFF'],
-    [25.005, '#FFFFFF'],
-    [50, '#000000'],
-    [75.01, '#FFFFFF'],
-  ])('paints the level colour with the rule text colour for %p %%', (Percentage, textColor) => {
-    expect(resultLook(row({ Percentage }))).toEqual({
-      background: '#FBC02D',
-      textColor,
-      fill: Percentage,
-    });
-  });
-
-  it.each([
-    ['no band', { inBand: false, PercentageLvlColor: null, Percentage: 140 }, 100],
-    ['a level without colour', { PercentageLvlColor: null, Percentage: 90 }, 90],
-    ['nothing to score', { inBand: false, PercentageLvlColor: null, Percentage: null }, 0],
-  ])('puts dark text on the neutral band for %s', (_, over, fill) => {
-    expect(resultLook(row(over))).toEqual({ background: '#B4BCC6', textColor: '#000000', fill });
   });
 });

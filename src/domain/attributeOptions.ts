@@ -1,4 +1,4 @@
-import type { SiteFacilityAttribute } from '../../domain/templateRecords';
+import type { SiteFacilityAttribute } from './templateRecords';
 
 export type ElementOption = { value: number; label: string };
 
@@ -18,9 +18,4 @@ export function attributeOptions(attribute: SiteFacilityAttribute): ElementOptio
     });
   }
   return options;
-}
-
-/** The picker's current value: the chosen link id, or "" (the hint) when it is null or 0. */
-export function pickerValue(linkId: number | null): number | '' {
-  return linkId === null || linkId === 0 ? '' : linkId;
 }

@@ -1,9 +1,13 @@
-import type { Procedure } from '../../domain/templateRecords';
+import { countScoredInCategory, progressText } from './assessmentProgress';
+import { getResultFontColor } from './levelColours';
+import type { Procedure } from './templateRecords';
 
-/** What the result is computed from: an assessment's topic details and its per-category figure. */
+/**
+ * What the result is computed from: an assessment's topic details, as the
+ * store holds them or as they arrive in the assessment's JSON.
+ */
 export interface ResultSource {
   readonly KovraFacilityAssessmentDetailsList: readonly ResultDetail[];
-  getTotalDetailAttVsTotalAnsByCategoryId(categoryId: number): string;
 }
 
 export interface ResultDetail {
@@ -88,7 +92,8 @@ export function computeResultRows(
 
   // A Map keeps its keys in first-insertion order: the order categories first occur.
   return [...sums].map(([id, sum], position) => {
-    const CategoryText = `${sum.name} (${assessment.getTotalDetailAttVsTotalAnsByCategoryId(id)})`;
+    const { done, all } = countScoredInCategory(details, id);
+    const CategoryText = `${sum.name} (${progressText(done, all)})`;
     const Percentage = sum.possible === 0 ? null : Math.abs((100 * sum.achieved) / sum.possible);
     const band = Percentage === null ? undefined : bandOf(procedures, Percentage);
     return {
@@ -100,4 +105,36 @@ export function computeResultRows(
       inBand: band !== undefined,
     };
   });
+}
+
+/** Stands for a figure that does not exist: a level no band names, a percentage with nothing to score. */
+const NO_VALUE = '–';
+
+/** The second line of a row, e.g. "( 62% ) Good": the percentage rounded down, then the level. */
+export function resultLine(row: ResultRow): string {
+  const percentage = row.Percentage === null ? NO_VALUE : String(Math.floor(row.Percentage));
+  return `( ${percentage}% ) ${row.inBand ? row.ResultName : NO_VALUE}`;
+}
+
+export type ResultLook = {
+  /** The band's fill: the level's colour, or the neutral one when there is no level or no colour. */
+  background: string;
+  textColor: string;
+  /** How much of the bar is filled, 0 to 100. */
+  fill: number;
+};
+
+/**
+ * How a row is painted. A level's colour comes from the template and takes the
+ * text colour of the result rule; a row without one is painted in the neutral
+ * colours the caller draws with, whatever the percentage.
+ */
+export function resultLookWith(
+  row: ResultRow,
+  neutral: { background: string; textColor: string },
+): ResultLook {
+  const colour = row.inBand ? row.PercentageLvlColor : null;
+  const fill = row.Percentage === null ? 0 : Math.min(100, row.Percentage);
+  if (!colour) return { ...neutral, fill };
+  return { background: colour, textColor: getResultFontColor(row.Percentage), fill };
 }

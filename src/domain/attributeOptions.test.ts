@@ -1,6 +1,6 @@
-import { normaliseSiteFacilityAttribute } from '../../domain/templateRecords';
-import { answer } from '../testing/fixtures';
-import { attributeOptions, pickerValue } from './attributeOptions';
+import { normaliseSiteFacilityAttribute } from './templateRecords';
+import { answer } from '../screens/testing/fixtures';
+import { attributeOptions } from './attributeOptions';
 
 function attributeWith(options: { id: number | null; desc: string | null }[]) {
   return normaliseSiteFacilityAttribute(
@@ -28,15 +28,5 @@ describe('attributeOptions', () => {
   it('offers nothing for an attribute without elements, and skips an element without an id', () => {
     expect(attributeOptions(attributeWith([]))).toEqual([]);
     expect(attributeOptions(attributeWith([{ id: null, desc: 'Lost' }]))).toEqual([]);
-  });
-});
-
-describe('pickerValue', () => {
-  it.each([
-    [null, ''],
-    [0, ''],
-    [12, 12],
-  ])('of the link id %p is %p', (linkId, value) => {
-    expect(pickerValue(linkId)).toBe(value);
   });
 });

@@ -1,4 +1,4 @@
-import { getThreatLevelTextColor } from '../../domain/levelColours';
+import { getThreatLevelTextColor } from './levelColours';
 
 /*
  * The designated-area list is stored exactly as the server sent it, so every
