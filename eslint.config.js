@@ -26,7 +26,7 @@ const LAYERS = {
   models: ['lib', 'config', 'diagnostics', 'domain', 'i18n', 'storage'],
   services: ['lib', 'config', 'diagnostics', 'domain', 'i18n', 'storage', 'platform', 'models'],
   components: ['lib', 'config', 'diagnostics', 'domain', 'i18n', 'theme', 'platform'],
-  navigation: ['lib', 'config', 'diagnostics'],
+  navigation: ['lib', 'config', 'diagnostics', 'domain', 'models'],
   screens: [
     'lib',
     'config',
