@@ -28,7 +28,7 @@ import {
   readLocalAssessments,
   type StoredAssessmentsRead,
   storeAllAssessments,
-} from '../storage/localStore';
+} from '../storage/storedValueAccess';
 import { runAtOnce } from '../lib/pacer';
 import {
   type KovraAssessmentMasterSnapshot as MasterSnapshot,

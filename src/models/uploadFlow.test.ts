@@ -10,7 +10,8 @@ import type {
 } from '../services/api/assessmentService';
 import { resetStorageBackends, setStorageBackends } from '../storage/backends';
 import { saveEKey } from '../storage/credentialStore';
-import { fetchAllLocalAssessments, whenIdle } from '../storage/localStore';
+import { whenIdle } from '../storage/localStore';
+import { fetchAllLocalAssessments } from '../storage/storedValueAccess';
 import { createMemoryKvStore } from '../storage/memoryKvStore';
 import { createMemorySecretStore } from '../storage/memorySecretStore';
 import { type AssessmentStore, AssessmentStoreModel } from './AssessmentStore';

@@ -5,7 +5,7 @@ import {
   fetchLocalProcedures,
   isTemplateAvailable,
   storeProcedures,
-} from '../../storage/localStore';
+} from '../../storage/storedValueAccess';
 import { createMemoryKvStore, type MemoryKvStore } from '../../storage/memoryKvStore';
 import { createMemorySecretStore } from '../../storage/memorySecretStore';
 import { setDiagnosticsService } from '../../diagnostics/analyticsUtils';

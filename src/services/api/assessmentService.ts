@@ -10,7 +10,7 @@ import {
   storeDesignatedAreas,
   storeProcedures,
   storeSiteFacilityAttributeElementLinks,
-} from '../../storage/localStore';
+} from '../../storage/storedValueAccess';
 import { analyticsUtils } from '../../diagnostics/analyticsUtils';
 import { failureText } from '../../lib/failureText';
 import { getGeneralApiProblem, type GeneralApiProblem, type ProblemKind } from './apiProblem';

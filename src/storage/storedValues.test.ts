@@ -1,10 +1,18 @@
-import { resetStorageBackends, setStorageBackends } from '../../storage/backends';
-import { saveEKey } from '../../storage/credentialStore';
-import { storeDesignatedAreas, storeProcedures, save, whenIdle } from '../../storage/localStore';
-import { createMemoryKvStore } from '../../storage/memoryKvStore';
-import { createMemorySecretStore } from '../../storage/memorySecretStore';
-import { KEY_DESIGNATED_AREAS, KEY_PROCEDURES } from '../../storage/storageKeys';
-import { loadDesignatedAreas, loadProcedures } from './templateLists';
+import { resetStorageBackends, setStorageBackends } from './backends';
+import { saveEKey } from './credentialStore';
+import { save, whenIdle } from './localStore';
+import { createMemoryKvStore } from './memoryKvStore';
+import { createMemorySecretStore } from './memorySecretStore';
+import {
+  loadDesignatedAreas,
+  loadProcedures,
+  storeDesignatedAreas,
+  storeProcedures,
+} from './storedValueAccess';
+import { STORED_VALUES } from './storedValues';
+
+const KEY_PROCEDURES = STORED_VALUES.procedures.key;
+const KEY_DESIGNATED_AREAS = STORED_VALUES.designatedAreas.key;
 
 beforeEach(async () => {
   setStorageBackends({ kv: createMemoryKvStore(), secrets: createMemorySecretStore() });
