@@ -7,12 +7,8 @@ import { createEnvironment } from '../src/app/environment';
 import { type AssessmentStore, AssessmentStoreModel } from '../src/models/AssessmentStore';
 import { setStorageBackends } from '../src/storage/backends';
 import { saveEKey } from '../src/storage/credentialStore';
-import {
-  fetchAllLocalAssessments,
-  storageStats,
-  storeAllAssessments,
-  whenIdle,
-} from '../src/storage/localStore';
+import { storageStats, whenIdle } from '../src/storage/localStore';
+import { fetchAllLocalAssessments, storeAllAssessments } from '../src/storage/storedValueAccess';
 import { createMemoryKvStore } from '../src/storage/memoryKvStore';
 import { createMemorySecretStore } from '../src/storage/memorySecretStore';
 import { BACK_TO_BACK_WRITE_GAP_MS } from '../src/storage/writeQueue';

@@ -5,7 +5,8 @@ import { createEnvironment } from '../../src/app/environment';
 import { type AssessmentStore, AssessmentStoreModel } from '../../src/models/AssessmentStore';
 import { setStorageBackends } from '../../src/storage/backends';
 import { saveEKey } from '../../src/storage/credentialStore';
-import { storeAllAssessments, whenIdle } from '../../src/storage/localStore';
+import { whenIdle } from '../../src/storage/localStore';
+import { storeAllAssessments } from '../../src/storage/storedValueAccess';
 import { createMemoryKvStore } from '../../src/storage/memoryKvStore';
 import { createMemorySecretStore } from '../../src/storage/memorySecretStore';
 import {

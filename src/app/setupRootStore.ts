@@ -1,11 +1,10 @@
 import { type RootStore, RootStoreModel } from '../models/RootStore';
 import { analyticsUtils } from '../diagnostics/analyticsUtils';
 import { failureText } from '../lib/failureText';
-import { load } from '../storage/localStore';
 import { storageCipher } from '../storage/opensslFormat';
+import { readValue } from '../storage/storedValueAccess';
+import { STORED_VALUES } from '../storage/storedValues';
 import { createEnvironment } from './environment';
-
-export const ROOT_STATE_STORAGE_KEY = 'root';
 
 /**
  * Builds the environment and the root store. Never fails: an absent, unreadable
@@ -17,7 +16,7 @@ export async function setupRootStore(): Promise<RootStore> {
     // The cipher of every stored value is chosen here, once, and named in the
     // diagnostics log, so that a report tells which one a device ran.
     await storageCipher();
-    const saved = await load(ROOT_STATE_STORAGE_KEY);
+    const saved = await readValue(STORED_VALUES.root);
     const snapshot: unknown = saved ? JSON.parse(saved) : {};
     return RootStoreModel.create(snapshot as object, environment);
   } catch (error) {

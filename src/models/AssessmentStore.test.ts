@@ -8,15 +8,14 @@ import { createMemoryKvStore } from '../storage/memoryKvStore';
 import { createMemorySecretStore } from '../storage/memorySecretStore';
 import { resetStorageBackends, setStorageBackends } from '../storage/backends';
 import { saveEKey } from '../storage/credentialStore';
+import { storageStats, whenIdle } from '../storage/localStore';
 import {
   checkLocalAssessments,
   clearAllLocalAssessments,
   fetchAllLocalAssessments,
-  KEY_ASSESSMENT_MASTERS,
   storeAllAssessments,
-  storageStats,
-  whenIdle,
-} from '../storage/localStore';
+} from '../storage/storedValueAccess';
+import { STORED_VALUES } from '../storage/storedValues';
 import { encryptOpenSSL } from '../storage/opensslFormat';
 import { BACK_TO_BACK_WRITE_GAP_MS } from '../storage/writeQueue';
 import { type AssessmentStore, AssessmentStoreModel } from './AssessmentStore';
@@ -448,7 +447,7 @@ describe('a stored list that cannot be taken in', () => {
 
   it('a damaged list is kept aside, reported, and adding goes on', async () => {
     const other = await encryptOpenSSL('[]', '9d8c7b6a-5f4e-4d3c-8b2a-1f0e9d8c7b6a');
-    await kv.setItem(KEY_ASSESSMENT_MASTERS, other);
+    await kv.setItem(STORED_VALUES.assessments.key, other);
     const store = createStore();
 
     await store.loadLocalAssessments();
@@ -458,7 +457,7 @@ describe('a stored list that cannot be taken in', () => {
     store.addNewAssessment(newMaster('N', 'n'));
     expect(await storedIds()).toEqual(['n']);
     expect(
-      kv.keys().filter((k) => k.startsWith(`${KEY_ASSESSMENT_MASTERS}.unreadable.`)),
+      kv.keys().filter((k) => k.startsWith(`${STORED_VALUES.assessments.key}.unreadable.`)),
     ).toHaveLength(1);
   });
 

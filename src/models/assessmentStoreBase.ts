@@ -9,7 +9,7 @@ import {
 
 import { analyticsUtils } from '../diagnostics/analyticsUtils';
 import { failureText } from '../lib/failureText';
-import { storeAllAssessments } from '../storage/localStore';
+import { storeAllAssessments } from '../storage/storedValueAccess';
 import { runAtOnce } from '../lib/pacer';
 import {
   type KovraAssessmentMasterSnapshot as MasterSnapshot,

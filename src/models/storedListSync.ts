@@ -7,7 +7,7 @@ import {
   readLocalAssessments,
   type StoredAssessmentsRead,
   storeAllAssessments,
-} from '../storage/localStore';
+} from '../storage/storedValueAccess';
 import { type Intake, discardIntake, intakeAtOnce, prepareIntake } from './storedListIntake';
 
 import type { AssessmentStoreBase } from './assessmentStoreBase';

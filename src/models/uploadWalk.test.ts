@@ -10,7 +10,8 @@ import {
 } from '../services/api/fakeTransport';
 import { resetStorageBackends, setStorageBackends } from '../storage/backends';
 import { saveEKey } from '../storage/credentialStore';
-import { fetchAllLocalAssessments, whenIdle } from '../storage/localStore';
+import { whenIdle } from '../storage/localStore';
+import { fetchAllLocalAssessments } from '../storage/storedValueAccess';
 import { createMemoryKvStore } from '../storage/memoryKvStore';
 import { createMemorySecretStore } from '../storage/memorySecretStore';
 import { type AssessmentStore, AssessmentStoreModel } from './AssessmentStore';

@@ -6,28 +6,11 @@ import type { SecretStore } from './secretStore.types';
 import { decryptOpenSSL, encryptOpenSSL } from './opensslFormat';
 import { parseJsonInSlices } from './jsonInSlices';
 import { createPacer } from '../lib/pacer';
-import { recordListTextInSlices } from '../lib/recordListText';
-import {
-  KEY_ASSESSMENT_MASTERS,
-  KEY_CATEGORY_SYSTEM_TOPIC_LINKS,
-  KEY_DESIGNATED_AREAS,
-  KEY_PROCEDURES,
-  KEY_SITE_FACILITY_ATTRIBUTE_ELEMENT_LINKS,
-  TEMPLATE_KEYS,
-} from './storageKeys';
 import { countDecryption, countEncryption } from './storageStats';
+import { isKeptUntilTakenIn } from './storedValues';
 import { createUnreadableValues, type UnreadableValues } from './unreadableValues';
 import { createWriteQueue } from './writeQueue';
 
-export {
-  KEY_ASSESSMENT_MASTERS,
-  KEY_CATEGORY_SYSTEM_TOPIC_LINKS,
-  KEY_DESIGNATED_AREAS,
-  KEY_PROCEDURES,
-  KEY_ROOT,
-  KEY_SITE_FACILITY_ATTRIBUTE_ELEMENT_LINKS,
-  TEMPLATE_KEYS,
-} from './storageKeys';
 export { type StorageStats, storageStats } from './storageStats';
 
 // Every value is kept in the OpenSSL passphrase format under the storage
@@ -56,16 +39,8 @@ const MISSING: Missing = { kind: 'missing' };
 const FAILED: Failed = { kind: 'failed' };
 const UNREADABLE: Unreadable = { kind: 'unreadable' };
 
-/*
- * The assessment list holds work that exists nowhere else. A save of it writes
- * what the store holds in memory, so it may replace only a stored list that
- * the store has taken in (or that this process wrote): a list that is merely
- * readable, but was never read into memory (a read that failed, a list the
- * store refused), would otherwise be overwritten by a list without its
- * assessments. Reading such a key therefore does not by itself make it
- * replaceable; the reader says when it has taken the value in.
- */
-const TAKEN_IN_BY_THEIR_READER: ReadonlySet<string> = new Set([KEY_ASSESSMENT_MASTERS]);
+// A key whose row keeps it until taken in (see `keptUntilTakenIn` in
+// `storedValues`) is refused to a save, and reported once per store.
 const reportedKept = new WeakMap<KeyValueStore, Set<string>>();
 
 function reportKeptOnce(kv: KeyValueStore, key: string): void {
@@ -129,9 +104,9 @@ async function readKey({ kv, secrets }: Stores, key: string): Promise<Read> {
   }
 }
 
-type JsonRead = { kind: 'value'; value: unknown; text: string } | Missing | Failed | Unreadable;
+type Parse = { kind: 'value'; value: unknown; text: string } | Missing | Failed | Unreadable;
 
-async function readJson(stores: Stores, key: string): Promise<JsonRead> {
+async function readJson(stores: Stores, key: string): Promise<Parse> {
   const kv = stores.kv;
   const read = await readKey(stores, key);
   if (read.kind !== 'text') return read;
@@ -140,14 +115,14 @@ async function readJson(stores: Stores, key: string): Promise<JsonRead> {
     const kept = await queue.track(guardOf(kv).setAside(key, read.stored, 'not-json'));
     return kept ? UNREADABLE : FAILED;
   }
-  if (!TAKEN_IN_BY_THEIR_READER.has(key)) guardOf(kv).markReadable(key);
+  if (!isKeptUntilTakenIn(key)) guardOf(kv).markReadable(key);
   return { kind: 'value', value: parsed.value, text: read.text };
 }
 
 /**
  * True when the value stored under `key` may be overwritten: it is absent,
- * kept aside, written or taken in by this process, or readable (for the
- * assessment list only when it holds nothing).
+ * kept aside, written or taken in by this process, or readable (for a key
+ * kept until taken in, only when it holds an empty list).
  */
 async function safeToReplace(kv: KeyValueStore, key: string, passphrase: string): Promise<boolean> {
   const guard = guardOf(kv);
@@ -161,7 +136,7 @@ async function safeToReplace(kv: KeyValueStore, key: string, passphrase: string)
     if (reason !== null) {
       if (!(await guard.setAside(key, stored, reason))) return false;
     } else if (
-      TAKEN_IN_BY_THEIR_READER.has(key) &&
+      isKeptUntilTakenIn(key) &&
       !(parsed !== null && parsed.ok && isEmptyList(parsed.value))
     ) {
       reportKeptOnce(kv, key);
@@ -178,7 +153,8 @@ function plainTextOf(value: unknown): string | null {
   return typeof text === 'string' ? text : null;
 }
 
-type Serialise = (value: unknown) => string | null | Promise<string | null>;
+/** The plain text to store for a value; null refuses the write. */
+export type Serialise = (value: unknown) => string | null | Promise<string | null>;
 
 async function writeValue(
   { kv, secrets }: Stores,
@@ -208,14 +184,18 @@ async function writeValue(
  * write starts.
  */
 export function save(key: string, value: unknown): Promise<boolean> {
-  return request(key, value, plainTextOf);
+  return saveWith(key, value, plainTextOf);
 }
 
-function request(
+/**
+ * `save`, with the plain text made by `serialise` when the write starts. An
+ * urgent write starts without the pause between writes.
+ */
+export function saveWith(
   key: string,
   value: unknown,
   serialise: Serialise,
-  urgent = false,
+  { urgent = false }: { urgent?: boolean } = {},
 ): Promise<boolean> {
   const stores = currentStores();
   return queue.request(key, () => writeValue(stores, key, value, serialise), urgent);
@@ -225,6 +205,29 @@ function request(
 export async function load(key: string): Promise<string | null> {
   const read = await readKey(currentStores(), key);
   return read.kind === 'text' ? read.text : null;
+}
+
+/** What a read of a JSON value found. */
+export type JsonRead =
+  /**
+   * The parsed value, whatever its form, and its JSON text. `takenIn` lets
+   * later saves replace it, for a key kept until taken in; any other key is
+   * replaceable once read.
+   */
+  | { kind: 'value'; value: unknown; text: string; takenIn(): void }
+  /** Nothing is stored. */
+  | Missing
+  /** The value could not be read now; a later read may succeed. */
+  | Failed
+  /** A damaged value, kept aside under a key of its own and reported. */
+  | Unreadable;
+
+/** The value stored under `key`, parsed; a damaged one is copied aside first. */
+export async function loadJson(key: string): Promise<JsonRead> {
+  const stores = currentStores();
+  const read = await readJson(stores, key);
+  if (read.kind !== 'value') return read;
+  return { ...read, takenIn: () => guardOf(stores.kv).markReadable(key) };
 }
 
 export async function remove(key: string): Promise<void> {
@@ -256,151 +259,11 @@ export function flushWrites(): Promise<void> {
   return queue.flush();
 }
 
-async function fetchList(key: string): Promise<unknown> {
-  const read = await readJson(currentStores(), key);
-  return read.kind === 'value' ? read.value : [];
-}
-
-export function storeCategorySystemTopicLinks(list: readonly unknown[]): Promise<boolean> {
-  return save(KEY_CATEGORY_SYSTEM_TOPIC_LINKS, list);
-}
-
-export function storeProcedures(list: readonly unknown[]): Promise<boolean> {
-  return save(KEY_PROCEDURES, list);
-}
-
-export function storeSiteFacilityAttributeElementLinks(list: readonly unknown[]): Promise<boolean> {
-  return save(KEY_SITE_FACILITY_ATTRIBUTE_ELEMENT_LINKS, list);
-}
-
-export function storeDesignatedAreas(list: readonly unknown[]): Promise<boolean> {
-  return save(KEY_DESIGNATED_AREAS, list);
-}
-
-/** The stored list as downloaded, whatever its form; the empty list when there is none. */
-export function fetchLocalCategorySystemTopicLinks(): Promise<unknown> {
-  return fetchList(KEY_CATEGORY_SYSTEM_TOPIC_LINKS);
-}
-
-export function fetchLocalProcedures(): Promise<unknown> {
-  return fetchList(KEY_PROCEDURES);
-}
-
-export function fetchLocalSiteFacilityAttributeElementLinks(): Promise<unknown> {
-  return fetchList(KEY_SITE_FACILITY_ATTRIBUTE_ELEMENT_LINKS);
-}
-
-export function fetchLocalDesignatedAreas(): Promise<unknown> {
-  return fetchList(KEY_DESIGNATED_AREAS);
-}
-
-/** True when all four template lists are stored and readable, an empty list included. */
-export async function isTemplateAvailable(): Promise<boolean> {
-  const texts = await Promise.all(TEMPLATE_KEYS.map((key) => load(key)));
-  return texts.every((text) => text !== null);
-}
-
 /**
- * Writes the whole list of assessments. Its elements are held as they are and
- * must not be changed afterwards (the store hands over its snapshots), which
- * lets an unchanged assessment keep its JSON text from the previous save. An
- * urgent write starts without the pause between writes: a removal whose files
- * are already gone must not wait to be recorded.
+ * Resolves once every write of `key` requested so far has been dealt with (a
+ * waiting one starts at once): true when the last one landed, false when it
+ * failed and the stored value is older than the last one requested.
  */
-export function storeAllAssessments(
-  list: readonly unknown[],
-  { urgent = false }: { urgent?: boolean } = {},
-): Promise<boolean> {
-  return request(
-    KEY_ASSESSMENT_MASTERS,
-    list,
-    // A save writes out again only the records that changed, but the first
-    // save after a load meets every record anew: the texts are made a record
-    // at a time, handing the thread back between them.
-    (value) => recordListTextInSlices(value as unknown[], createPacer()),
-    urgent,
-  );
-}
-
-export function fetchAllLocalAssessments(): Promise<unknown> {
-  return fetchList(KEY_ASSESSMENT_MASTERS);
-}
-
-/** What a read of the stored assessment list found. */
-export type StoredAssessmentsRead =
-  /**
-   * The parsed value, whatever its form, and its JSON text. Once the reader
-   * holds it in memory it calls `takenIn`, which lets later saves replace it.
-   */
-  | { kind: 'list'; value: unknown; text: string; takenIn(): void }
-  /** Nothing is stored. */
-  | { kind: 'none' }
-  /** A damaged value, kept aside under a key of its own and reported. */
-  | { kind: 'unreadable' }
-  /** The list could not be read now; a later read may succeed. */
-  | { kind: 'failed' };
-
-/** Reads the stored assessment list, telling an absent list from one that could not be read. */
-export async function readLocalAssessments(): Promise<StoredAssessmentsRead> {
-  const stores = currentStores();
-  const read = await readJson(stores, KEY_ASSESSMENT_MASTERS);
-  switch (read.kind) {
-    case 'value':
-      return {
-        kind: 'list',
-        value: read.value,
-        text: read.text,
-        takenIn: () => guardOf(stores.kv).markReadable(KEY_ASSESSMENT_MASTERS),
-      };
-    case 'missing':
-      return { kind: 'none' };
-    default:
-      return read;
-  }
-}
-
-/**
- * Resolves once every save of the assessment list requested so far has been
- * dealt with (a waiting one starts at once): true when the last one landed,
- * false when it failed and the stored list is older than the last one saved.
- */
-export function assessmentWritesLanded(): Promise<boolean> {
-  return queue.landed(KEY_ASSESSMENT_MASTERS);
-}
-
-/** True when the stored list holds at least one assessment, uploaded or not. */
-export async function checkLocalAssessments(): Promise<boolean> {
-  const read = await readJson(currentStores(), KEY_ASSESSMENT_MASTERS);
-  return read.kind === 'value' && Array.isArray(read.value) && read.value.length > 0;
-}
-
-type StoredRecord = Record<string, unknown>;
-
-async function findStored(
-  key: string,
-  matches: (record: StoredRecord) => boolean,
-): Promise<StoredRecord | undefined | null> {
-  const read = await readJson(currentStores(), key);
-  if (read.kind !== 'value' || !Array.isArray(read.value)) return null;
-  return (read.value as unknown[]).find(
-    (item): item is StoredRecord =>
-      typeof item === 'object' && item !== null && matches(item as StoredRecord),
-  );
-}
-
-/** The first stored procedure of this weight; undefined when none has it; null when the list cannot be read. */
-export function fetchProcedure(weight: number): Promise<StoredRecord | undefined | null> {
-  return findStored(KEY_PROCEDURES, (procedure) => procedure.ProcedureWeight === weight);
-}
-
-/** The first stored master with this identity; undefined when none has it; null when the list cannot be read. */
-export function fetchLocalAssessment(uniqueId: string): Promise<StoredRecord | undefined | null> {
-  return findStored(
-    KEY_ASSESSMENT_MASTERS,
-    (master) => master.FacilityAssessmentUnique === uniqueId,
-  );
-}
-
-export async function clearAllLocalAssessments(): Promise<void> {
-  await remove(KEY_ASSESSMENT_MASTERS);
+export function writesLanded(key: string): Promise<boolean> {
+  return queue.landed(key);
 }

@@ -3,7 +3,6 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 
 import { analyticsUtils } from '../diagnostics/analyticsUtils';
 import type { KeyValueStore } from './kvStore.types';
-import { unreadableCopyKey } from './storageKeys';
 import { encodeUtf8 } from './utf8';
 
 export type UnreadableReason = 'undecryptable' | 'not-json';
@@ -22,6 +21,11 @@ export interface UnreadableValues {
   forget(key?: string): void;
   /** True once `stored` is kept aside (now or earlier); false when it could not be. */
   setAside(key: string, stored: string, reason: UnreadableReason): Promise<boolean>;
+}
+
+/** Where an unreadable value of `key` is kept; `digest` tells distinct values apart. */
+export function unreadableCopyKey(key: string, digest: string): string {
+  return `${key}.unreadable.${digest}`;
 }
 
 // The copy's key is named after the value's digest, so that the same value met

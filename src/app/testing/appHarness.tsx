@@ -16,14 +16,14 @@ import {
 } from '../../services/api/fakeTransport';
 import { setStorageBackends } from '../../storage/backends';
 import { saveEKey, saveToken } from '../../storage/credentialStore';
+import { whenIdle } from '../../storage/localStore';
 import {
   storeAllAssessments,
   storeCategorySystemTopicLinks,
   storeDesignatedAreas,
   storeProcedures,
   storeSiteFacilityAttributeElementLinks,
-  whenIdle,
-} from '../../storage/localStore';
+} from '../../storage/storedValueAccess';
 import { createMemoryKvStore, type MemoryKvStore } from '../../storage/memoryKvStore';
 import { createMemorySecretStore, type MemorySecretStore } from '../../storage/memorySecretStore';
 import topicLinks from '../../../server/sampleTemplate/categorySystemTopicLinks.json';

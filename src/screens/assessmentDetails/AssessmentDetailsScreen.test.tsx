@@ -2,12 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../../navigation';
 import { resetStorageBackends } from '../../storage/backends';
-import {
-  checkLocalAssessments,
-  fetchAllLocalAssessments,
-  storageStats,
-  whenIdle,
-} from '../../storage/localStore';
+import { storageStats, whenIdle } from '../../storage/localStore';
+import { checkLocalAssessments, fetchAllLocalAssessments } from '../../storage/storedValueAccess';
 import {
   alertMessage,
   currentRoute,

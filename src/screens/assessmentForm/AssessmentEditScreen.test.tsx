@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../../navigation';
 import { showToast } from '../../platform/toast';
 import { resetStorageBackends } from '../../storage/backends';
-import { fetchAllLocalAssessments, storageStats, whenIdle } from '../../storage/localStore';
+import { storageStats, whenIdle } from '../../storage/localStore';
+import { fetchAllLocalAssessments } from '../../storage/storedValueAccess';
 import { currentRoute, sampleAssessment, startApp } from '../../app/testing/appHarness';
 
 jest.mock('../../platform/alert');

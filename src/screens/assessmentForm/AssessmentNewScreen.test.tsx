@@ -5,7 +5,8 @@ import type { PositionResult } from '../../platform/location';
 import { showToast } from '../../platform/toast';
 import { resetStorageBackends } from '../../storage/backends';
 import * as credentialStore from '../../storage/credentialStore';
-import { fetchAllLocalAssessments, whenIdle } from '../../storage/localStore';
+import { whenIdle } from '../../storage/localStore';
+import { fetchAllLocalAssessments } from '../../storage/storedValueAccess';
 import {
   type App,
   type AppOptions,

@@ -6,7 +6,10 @@ import { failureText } from '../../lib/failureText';
 import { GetDateUTC } from '../../lib/GetDateUTC';
 import { toast } from '../../platform/notice';
 import { uuidv1 } from '../../lib/uuidv1';
-import { loadBuildingLists } from '../../services/template/templateLists';
+import {
+  fetchLocalCategorySystemTopicLinks,
+  fetchLocalSiteFacilityAttributeElementLinks,
+} from '../../storage/storedValueAccess';
 import type { FormTexts } from './formTexts';
 
 /**
@@ -21,7 +24,8 @@ export async function createAssessment(
 ): Promise<boolean> {
   const now = GetDateUTC();
   const uniqueId = uuidv1();
-  const { topicLinks, elementLinks } = await loadBuildingLists();
+  const topicLinks = await fetchLocalCategorySystemTopicLinks();
+  const elementLinks = await fetchLocalSiteFacilityAttributeElementLinks();
   try {
     const master = buildNewAssessment(
       texts.name,

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { resetStorageBackends } from '../../storage/backends';
-import { storeAllAssessments, whenIdle } from '../../storage/localStore';
+import { whenIdle } from '../../storage/localStore';
+import { storeAllAssessments } from '../../storage/storedValueAccess';
 import { type AppOptions, sampleAssessment, startApp } from '../../app/testing/appHarness';
 
 jest.mock('../../platform/alert');

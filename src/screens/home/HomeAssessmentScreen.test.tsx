@@ -6,7 +6,10 @@ import { appBuildNumber, appVersionName } from '../../diagnostics/appInfo';
 import type { FetchTemplateResult } from '../../services/api/assessmentService';
 import { resetStorageBackends } from '../../storage/backends';
 import { getToken } from '../../storage/credentialStore';
-import { fetchLocalCategorySystemTopicLinks, isTemplateAvailable } from '../../storage/localStore';
+import {
+  fetchLocalCategorySystemTopicLinks,
+  isTemplateAvailable,
+} from '../../storage/storedValueAccess';
 import {
   alertMessage,
   loaderShows,

@@ -3,7 +3,7 @@ import { analyticsUtils } from '../../diagnostics/analyticsUtils';
 import { failureMessage, failureText } from '../../lib/failureText';
 import { toast } from '../../platform/notice';
 import { endSession } from '../../services/session';
-import { isTemplateAvailable } from '../../services/template/templateLists';
+import { isTemplateAvailable } from '../../storage/storedValueAccess';
 import { showPlainAlert } from './plainAlert';
 
 /** Opens the list once all four template lists can be read; says why not otherwise. */

@@ -5,7 +5,7 @@ import type { AssessmentStore } from '../../models/AssessmentStore';
 import { showAlert } from '../../platform/alert';
 import { failureMessage } from '../../lib/failureText';
 import { toast } from '../../platform/notice';
-import { assessmentsStored } from '../../services/template/templateLists';
+import { checkLocalAssessments } from '../../storage/storedValueAccess';
 import { showPlainAlert } from './plainAlert';
 import { apiOf } from '../../services/environment';
 
@@ -21,7 +21,7 @@ export function useTemplateDownload(assessmentStore: AssessmentStore) {
       // The list in memory counts too: a new assessment whose save has not
       // landed yet, or a list held back after a failed read, is on the device
       // all the same.
-      if (assessmentStore.assessmentList.length > 0 || (await assessmentsStored())) {
+      if (assessmentStore.assessmentList.length > 0 || (await checkLocalAssessments())) {
         showPlainAlert('homeAssessmentScreen.alertMsg');
         return;
       }

@@ -6,7 +6,7 @@ import { Text } from '../../components/Text';
 import { DEFAULT_TOPIC_URL } from '../../domain/templateViews';
 import type { Procedure } from '../../domain/templateRecords';
 import { openInBrowser } from '../../platform/browser';
-import * as templateLists from '../../services/template/templateLists';
+import * as storedValueAccess from '../../storage/storedValueAccess';
 import { palette } from '../../theme';
 import { PROCEDURES, detail, master, procedure } from '../testing/fixtures';
 import {
@@ -204,7 +204,7 @@ describe('scoring with the stepper', () => {
   it('takes no press until the procedure list has arrived, so a stored score is never cleared', async () => {
     let arrive: (list: readonly Procedure[]) => void = () => {};
     jest
-      .spyOn(templateLists, 'loadProcedures')
+      .spyOn(storedValueAccess, 'loadProcedures')
       .mockReturnValue(new Promise((resolve) => (arrive = resolve)));
     const assessment = await open({ waitForList: false });
     const lighting = assessment.KovraFacilityAssessmentDetailsList[2];

@@ -1,6 +1,6 @@
 import { useLoadOnce } from '../../components/useLoadOnce';
 import type { Procedure } from '../../domain/templateRecords';
-import { loadProcedures } from '../../services/template/templateLists';
+import { loadProcedures } from '../../storage/storedValueAccess';
 
 /** The stored procedure list as a screen sees it: still being read, there, or not to be had. */
 export type ProcedureList =

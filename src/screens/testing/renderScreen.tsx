@@ -10,12 +10,12 @@ import type { Procedure } from '../../domain/templateRecords';
 import { Api } from '../../services/api/api';
 import { resetStorageBackends, setStorageBackends } from '../../storage/backends';
 import { saveEKey, saveToken } from '../../storage/credentialStore';
+import { whenIdle } from '../../storage/localStore';
 import {
   fetchAllLocalAssessments,
   storeDesignatedAreas,
   storeProcedures,
-  whenIdle,
-} from '../../storage/localStore';
+} from '../../storage/storedValueAccess';
 import { createMemoryKvStore, type MemoryKvStore } from '../../storage/memoryKvStore';
 import { createMemorySecretStore } from '../../storage/memorySecretStore';
 import { appEnvironment } from '../../services/environment';

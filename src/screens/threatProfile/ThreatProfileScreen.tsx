@@ -7,7 +7,7 @@ import { Screen } from '../../components/Screen';
 import { Text } from '../../components/Text';
 import { useLoadOnce } from '../../components/useLoadOnce';
 import { translate } from '../../i18n';
-import { loadDesignatedAreas } from '../../services/template/templateLists';
+import { loadDesignatedAreas } from '../../storage/storedValueAccess';
 import { palette, spacing, typography } from '../../theme';
 import { ThreatTable } from './ThreatTable';
 import {

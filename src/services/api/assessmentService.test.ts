@@ -1,11 +1,13 @@
 import { PhotoInfoModel } from '../../models/PhotoInfo';
 import { resetStorageBackends, setStorageBackends } from '../../storage/backends';
 import { saveEKey } from '../../storage/credentialStore';
+import { load } from '../../storage/localStore';
 import {
   fetchLocalProcedures,
   isTemplateAvailable,
   storeProcedures,
-} from '../../storage/localStore';
+} from '../../storage/storedValueAccess';
+import { TEMPLATE_LISTS } from '../../storage/storedValues';
 import { createMemoryKvStore, type MemoryKvStore } from '../../storage/memoryKvStore';
 import { createMemorySecretStore } from '../../storage/memorySecretStore';
 import { setDiagnosticsService } from '../../diagnostics/analyticsUtils';
@@ -77,6 +79,23 @@ describe('fetchTemplate', () => {
           : { status: 200, data: [] },
     );
     expect(await service.fetchTemplate()).toEqual({ kind: 'cannot-connect', temporary: true });
+  });
+
+  it('downloads every template list from its own endpoint and stores it under its own key', async () => {
+    // Each endpoint answers with a list naming it, so a list fetched from the
+    // wrong endpoint, or stored under another list's key, shows.
+    const { service, sent } = apiAnswering((r) => ({ status: 200, data: [{ from: path(r) }] }));
+    expect(await service.fetchTemplate()).toEqual({ kind: 'ok', success: true });
+    const stored = await Promise.all(
+      TEMPLATE_LISTS.map(async (list) => [list.key, JSON.parse((await load(list.key)) ?? 'null')]),
+    );
+    expect(Object.fromEntries(stored)).toEqual({
+      CategorySystemTopicLinks: [{ from: '/api/GetAllCategorySystemTopicLinks' }],
+      Procedures: [{ from: '/api/GetAllProcedures' }],
+      SiteFacilityAttributeElementLinks: [{ from: '/api/GetAllSiteFacilityAttributeElementLinks' }],
+      DesignatedAreas: [{ from: '/api/GetAllDesignatedAreas' }],
+    });
+    expect(sent).toHaveLength(TEMPLATE_LISTS.length);
   });
 
   it('answers bad-data, not ok, when a list cannot be stored', async () => {

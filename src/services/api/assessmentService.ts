@@ -11,12 +11,8 @@ import type {
 import { assessmentToJSON } from '../../models/assessmentJson';
 import { photoFiles as platformPhotoFiles } from '../../platform/photoFiles';
 import { PHOTO_FILE_NAME, type PhotoFiles } from '../../platform/photoFiles.types';
-import {
-  storeCategorySystemTopicLinks,
-  storeDesignatedAreas,
-  storeProcedures,
-  storeSiteFacilityAttributeElementLinks,
-} from '../../storage/localStore';
+import { storeValue } from '../../storage/storedValueAccess';
+import { TEMPLATE_LISTS, type TemplateListName } from '../../storage/storedValues';
 import { analyticsUtils } from '../../diagnostics/analyticsUtils';
 import { failureText } from '../../lib/failureText';
 import { getGeneralApiProblem, type GeneralApiProblem, type ProblemKind } from './apiProblem';
@@ -43,12 +39,13 @@ const CONNECTION_LOST: ReadonlySet<string> = new Set(['cannot-connect', 'timeout
 
 export type PhotoType = 'A' | 'D';
 
-const TEMPLATE_LISTS: readonly [string, (list: readonly unknown[]) => Promise<boolean>][] = [
-  [EP_GetAllCategorySystemTopicLinks, storeCategorySystemTopicLinks],
-  [EP_GetAllProcedures, storeProcedures],
-  [EP_GetAllSiteFacilityAttributeElementLinks, storeSiteFacilityAttributeElementLinks],
-  [EP_GetAllDesignatedAreas, storeDesignatedAreas],
-];
+// Where each template list of the stored-values table is downloaded from.
+const TEMPLATE_ENDPOINTS: Readonly<Record<TemplateListName, string>> = {
+  categorySystemTopicLinks: EP_GetAllCategorySystemTopicLinks,
+  procedures: EP_GetAllProcedures,
+  siteFacilityAttributeElementLinks: EP_GetAllSiteFacilityAttributeElementLinks,
+  designatedAreas: EP_GetAllDesignatedAreas,
+};
 
 /** Template download and assessment upload over the API client's HTTP client. */
 export class AssessmentService implements AssessmentUploads {
@@ -66,7 +63,9 @@ export class AssessmentService implements AssessmentUploads {
     analyticsUtils.logNonEvent('Assessment template download API called');
     // Strictly one after another, whatever the previous answer was.
     const responses: ApiResponse<unknown>[] = [];
-    for (const [path] of TEMPLATE_LISTS) responses.push(await this.httpClient.get(path));
+    for (const list of TEMPLATE_LISTS) {
+      responses.push(await this.httpClient.get(TEMPLATE_ENDPOINTS[list.name]));
+    }
 
     for (const response of responses) {
       if (!response.ok) {
@@ -79,7 +78,7 @@ export class AssessmentService implements AssessmentUploads {
       // "ok" promises the lists are on the device, so the writes are awaited.
       const stored = await Promise.all(
         // Stored as the server sent them, whatever they hold.
-        TEMPLATE_LISTS.map(([, store], i) => store(responses[i].data as readonly unknown[])),
+        TEMPLATE_LISTS.map((list, i) => storeValue(list, responses[i].data)),
       );
       if (stored.includes(false)) throw new Error('a template list could not be stored');
       analyticsUtils.logNonEvent('Assessment template download APi success');

@@ -8,14 +8,14 @@ import { type RootStore, RootStoreModel } from '../../models/RootStore';
 import { alertQueue } from '../../platform/alertQueue';
 import { resetStorageBackends, setStorageBackends } from '../../storage/backends';
 import { saveToken } from '../../storage/credentialStore';
+import { whenIdle } from '../../storage/localStore';
 import {
   fetchAllLocalAssessments,
   fetchLocalCategorySystemTopicLinks,
   fetchLocalProcedures,
   fetchLocalSiteFacilityAttributeElementLinks,
   isTemplateAvailable,
-  whenIdle,
-} from '../../storage/localStore';
+} from '../../storage/storedValueAccess';
 import { createMemoryKvStore } from '../../storage/memoryKvStore';
 import { createMemorySecretStore } from '../../storage/memorySecretStore';
 import { setDiagnosticsService } from '../../diagnostics/analyticsUtils';
