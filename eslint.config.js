@@ -61,6 +61,16 @@ const LAYER_ZONES = [
     zone(`./src/${folder}`, allowed, `src/${folder}`),
   ),
   zone('./server', SERVER_MAY_IMPORT, 'The server'),
+  {
+    // Screens read stored values through the table's entry points only: never the
+    // encrypted engine, the credentials or a backend. Their test helpers set up
+    // the memory backends the tests run over.
+    target: './src/screens/!(testing)/**',
+    from: './src/storage',
+    except: ['./storedValueAccess.ts'],
+    message:
+      'Screens read stored values through src/storage/storedValueAccess.ts only (see CONTRIBUTING.md).',
+  },
 ];
 
 module.exports = defineConfig([

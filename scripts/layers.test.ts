@@ -38,7 +38,9 @@ const barred = [
   ['src/models/planted.ts', "import { Api } from '../services/api/api';"],
   ['src/lib/planted.ts', "import { settings } from '../config/settings';"],
   ['src/domain/planted.ts', "import { palette } from '../theme';"],
-  ['src/screens/planted.ts', "import { RootNavigator } from '../app/RootNavigator';"],
+  ['src/screens/home/planted.ts', "import { RootNavigator } from '../../app/RootNavigator';"],
+  ['src/screens/home/planted.ts', "import { getToken } from '../../storage/credentialStore';"],
+  ['src/screens/home/planted.ts', "import { save } from '../../storage/localStore';"],
   ['server/planted.ts', "import { LoginScreen } from '../src/screens/login/LoginScreen';"],
   ['server/planted.ts', "import { AssessmentStoreModel } from '../src/models/AssessmentStore';"],
 ] as const;
@@ -47,7 +49,11 @@ const allowed = [
   ['src/storage/planted.ts', "import { failureText } from '../lib/failureText';"],
   ['src/models/planted.ts', "import { storeAllAssessments } from '../storage/localStore';"],
   ['src/services/planted.ts', "import { AssessmentStoreModel } from '../models/AssessmentStore';"],
-  ['src/screens/planted.ts', "import { navigate } from '../navigation';"],
+  ['src/screens/home/planted.ts', "import { navigate } from '../../navigation';"],
+  [
+    'src/screens/home/planted.ts',
+    "import { loadProcedures } from '../../storage/storedValueAccess';",
+  ],
   ['server/planted.ts', "import { API_PATH } from '../src/config/settings';"],
   ['src/models/planted.test.ts', "import { Api } from '../services/api/api';"],
 ] as const;
@@ -61,7 +67,9 @@ describe('the layers', () => {
   }, 60_000);
 
   it.each(barred.map((c, i) => [...c, i] as const))('%s may not say %s', (_file, _code, i) => {
-    expect(errors.barred[i]).toEqual([expect.stringMatching(/runs up a layer/)]);
+    expect(errors.barred[i]).toEqual([
+      expect.stringMatching(/runs up a layer|storedValueAccess.ts only/),
+    ]);
   });
 
   it.each(allowed.map((c, i) => [...c, i] as const))('%s may say %s', (_file, _code, i) => {

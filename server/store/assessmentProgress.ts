@@ -1,3 +1,5 @@
+import { assessmentProgressOf } from '../../src/domain/assessmentProgress';
+
 export type AssessmentSummary = {
   name: string;
   answeredAttributes: number;
@@ -13,13 +15,6 @@ function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-function countWhere(list: unknown[], member: string): number {
-  return list.filter((item) => {
-    const value = (item as Record<string, unknown> | null)?.[member];
-    return value !== null && value !== undefined;
-  }).length;
-}
-
 function recordOf(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
@@ -33,16 +28,15 @@ function recordOf(value: unknown): Record<string, unknown> {
  * documents. The value is outside input: anything unexpected counts as empty.
  */
 function summariseAssessment(value: unknown): AssessmentSummary {
-  const master = recordOf(value);
-  const attributes = listOf(master.KovraFacilityAssessmentAttributesList);
-  const details = listOf(master.KovraFacilityAssessmentDetailsList);
-  const name = master.FacilityAssessmentName;
+  // The same counting as the app's progress figures.
+  const { answered, scored } = assessmentProgressOf(value);
+  const name = recordOf(value).FacilityAssessmentName;
   return {
     name: typeof name === 'string' ? name.slice(0, MAX_NAME_LENGTH) : '',
-    answeredAttributes: countWhere(attributes, 'SiteFacilityAttributeElementLinkId'),
-    totalAttributes: attributes.length,
-    scoredDetails: countWhere(details, 'ProcedureWeight'),
-    totalDetails: details.length,
+    answeredAttributes: answered.done,
+    totalAttributes: answered.all,
+    scoredDetails: scored.done,
+    totalDetails: scored.all,
   };
 }
 
