@@ -1,25 +1,19 @@
 import { assessmentProgressOf } from '../../src/domain/assessmentProgress';
+import { listOf, recordOf } from '../../src/domain/plainJson';
 
 export type AssessmentSummary = {
   name: string;
+  /** What the received pages search besides the name. */
+  address: string;
   answeredAttributes: number;
   totalAttributes: number;
   scoredDetails: number;
   totalDetails: number;
 };
 
-// Names are at most 100 characters in the app; the page needs no more.
+// Names and addresses are at most 100 characters in the app; the pages need no more.
 const MAX_NAME_LENGTH = 200;
-
-function listOf(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
-function recordOf(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
+const MAX_ADDRESS_LENGTH = 200;
 
 /**
  * Progress of a received assessment: answered attributes (an option chosen)
@@ -30,9 +24,10 @@ function recordOf(value: unknown): Record<string, unknown> {
 function summariseAssessment(value: unknown): AssessmentSummary {
   // The same counting as the app's progress figures.
   const { answered, scored } = assessmentProgressOf(value);
-  const name = recordOf(value).FacilityAssessmentName;
+  const { FacilityAssessmentName: name, FacilityAssessmentAddress: address } = recordOf(value);
   return {
     name: typeof name === 'string' ? name.slice(0, MAX_NAME_LENGTH) : '',
+    address: typeof address === 'string' ? address.slice(0, MAX_ADDRESS_LENGTH) : '',
     answeredAttributes: answered.done,
     totalAttributes: answered.all,
     scoredDetails: scored.done,

@@ -6,11 +6,11 @@ import { storedFigures } from './assessmentProgress';
 
 export type ServerDatabase = Database.Database;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 /**
  * The figures kept beside each assessment's text, worked out when it arrives;
- * a data folder of the first version gains them on upgrade.
+ * a data folder of an earlier version gains those it lacks on upgrade.
  */
 const ADDED_COLUMNS = [
   'byte_length INTEGER NOT NULL DEFAULT 0',
@@ -20,6 +20,7 @@ const ADDED_COLUMNS = [
   'total_attributes INTEGER NOT NULL DEFAULT 0',
   'scored_details INTEGER NOT NULL DEFAULT 0',
   'total_details INTEGER NOT NULL DEFAULT 0',
+  "address TEXT NOT NULL DEFAULT ''",
 ];
 
 // Owners (user_name) compare as user names do, without regard to ASCII case.
@@ -69,15 +70,21 @@ CREATE INDEX IF NOT EXISTS assessments_by_arrival ON assessments (first_received
 `;
 
 /**
- * Brings a data folder of the first version up to date: the figures that the
- * received page and the storage limit read are worked out once for the rows
+ * Brings a data folder of an earlier version up to date: the figures that the
+ * received pages and the storage limit read are worked out once for the rows
  * already there, and identities take their lower-case form (a row whose
  * lower-case form is already taken keeps its spelling rather than be lost).
  */
 function upgrade(db: ServerDatabase): void {
-  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(assessments)').all();
-  if (!columns.some((c) => c.name === 'byte_length')) {
-    for (const column of ADDED_COLUMNS) db.exec(`ALTER TABLE assessments ADD COLUMN ${column}`);
+  const present = new Set(
+    db
+      .prepare<[], { name: string }>('PRAGMA table_info(assessments)')
+      .all()
+      .map((c) => c.name),
+  );
+  const missing = ADDED_COLUMNS.filter((column) => !present.has(column.split(' ')[0]));
+  if (missing.length > 0) {
+    for (const column of missing) db.exec(`ALTER TABLE assessments ADD COLUMN ${column}`);
     const rows = db.prepare<[], { unique_id: string; json: string }>(
       'SELECT unique_id, json FROM assessments',
     );
@@ -85,7 +92,7 @@ function upgrade(db: ServerDatabase): void {
       `UPDATE assessments SET byte_length = @byteLength, last_update_ms = @lastUpdateMs,
          name = @name, answered_attributes = @answeredAttributes,
          total_attributes = @totalAttributes, scored_details = @scoredDetails,
-         total_details = @totalDetails
+         total_details = @totalDetails, address = @address
        WHERE unique_id = @uniqueId`,
     );
     for (const row of rows.all()) {

@@ -2,6 +2,13 @@ import type { ReceivedAssessment } from './assessmentBatch';
 import type { AssessmentSummary } from './assessmentProgress';
 import type { ServerDatabase } from './database';
 import type { PhotoInformation } from './photoInformation';
+import { type DocumentRow, type PhotoRow, SECTIONS, type SectionRow } from './receivedRows';
+import {
+  ASSESSMENT_FILTER_SQL,
+  filterSqlParams,
+  NO_FILTER,
+  type ReceivedFilter,
+} from './receivedFilter';
 import { sameUserName } from '../auth/userStore';
 
 export type StoredPhoto = {
@@ -25,6 +32,15 @@ export type ReceivedSection = {
 };
 
 export type PhotoGroup = { photos: StoredPhoto[]; total: number };
+
+/** An assessment as it was stored: its JSON text as sent, its owner and when it came. */
+export type StoredDocument = {
+  uniqueId: string;
+  json: string;
+  userName: string;
+  firstReceivedAt: string;
+  receivedAt: string;
+};
 
 export type Refusal = { ok: false; status: 403 | 413; message: string };
 
@@ -52,51 +68,17 @@ export type ReceivedStore = {
   ): Refusal | null;
   savePhoto(key: string, info: PhotoInformation, byteLength: number, userName: string): void;
   hasPhoto(key: string): boolean;
-  sectionCount(): number;
+  sectionCount(filter?: ReceivedFilter): number;
   /** Newest first. */
-  sections(offset: number, limit: number): ReceivedSection[];
+  sections(offset: number, limit: number, filter?: ReceivedFilter): ReceivedSection[];
+  /**
+   * The stored texts of the assessments the filter matches, newest first, read
+   * one at a time as the caller goes (an export streams them).
+   */
+  documents(filter?: ReceivedFilter): IterableIterator<StoredDocument>;
   /** The first `maxEach` photos of each assessment, in order of arrival, with their count. */
   photosOf(assessmentIds: string[], maxEach: number): Map<string, PhotoGroup>;
 };
-
-type PhotoRow = {
-  unique_id: string;
-  photo_type: 'A' | 'D';
-  title: string;
-  remarks: string | null;
-  file_extension: string;
-  file_size: number;
-  assessment_unique_id: string;
-  byte_length: number;
-  user_name: string;
-  received_at: string;
-  original_id: string;
-  total: number;
-};
-
-type SectionRow = {
-  unique_id: string;
-  received: number;
-  name: string;
-  answered_attributes: number;
-  total_attributes: number;
-  scored_details: number;
-  total_details: number;
-  user_name: string;
-  first_received_at: string;
-  received_at: string;
-};
-
-const SECTIONS = `
-  SELECT unique_id, 1 AS received, name, answered_attributes, total_attributes,
-    scored_details, total_details, user_name, first_received_at, received_at
-  FROM assessments
-  UNION ALL
-  SELECT assessment_unique_id, 0, '', 0, 0, 0, 0, group_concat(DISTINCT user_name),
-    MIN(received_at), MAX(received_at)
-  FROM photos p
-  WHERE NOT EXISTS (SELECT 1 FROM assessments a WHERE a.unique_id = p.assessment_unique_id)
-  GROUP BY assessment_unique_id`;
 
 function limitText(maxBytes: number): string {
   return `Storing this would take the data kept for this user past ${maxBytes} bytes; nothing was stored.`;
@@ -116,15 +98,16 @@ export function createReceivedStore(
   const upsertAssessment = db.prepare(
     `INSERT INTO assessments (unique_id, json, user_name, first_received_at, received_at,
        byte_length, last_update_ms, name, answered_attributes, total_attributes,
-       scored_details, total_details)
+       scored_details, total_details, address)
      VALUES (@uniqueId, @json, @userName, @at, @at, @byteLength, @lastUpdateMs, @name,
-       @answeredAttributes, @totalAttributes, @scoredDetails, @totalDetails)
+       @answeredAttributes, @totalAttributes, @scoredDetails, @totalDetails, @address)
      ON CONFLICT (unique_id) DO UPDATE SET json = excluded.json,
        received_at = excluded.received_at, byte_length = excluded.byte_length,
        last_update_ms = excluded.last_update_ms, name = excluded.name,
        answered_attributes = excluded.answered_attributes,
        total_attributes = excluded.total_attributes,
-       scored_details = excluded.scored_details, total_details = excluded.total_details`,
+       scored_details = excluded.scored_details, total_details = excluded.total_details,
+       address = excluded.address`,
   );
   const findPhoto = db.prepare<[string], { user_name: string; byte_length: number }>(
     'SELECT user_name, byte_length FROM photos WHERE unique_id = ?',
@@ -144,9 +127,18 @@ export function createReceivedStore(
     `SELECT (SELECT COALESCE(SUM(byte_length), 0) FROM assessments WHERE user_name = ? COLLATE NOCASE)
           + (SELECT COALESCE(SUM(byte_length), 0) FROM photos WHERE user_name = ? COLLATE NOCASE) AS n`,
   );
-  const countSections = db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM (${SECTIONS})`);
-  const pageOfSections = db.prepare<[number, number], SectionRow>(
-    `SELECT * FROM (${SECTIONS}) ORDER BY first_received_at DESC, unique_id DESC LIMIT ? OFFSET ?`,
+  type FilterParams = ReturnType<typeof filterSqlParams>;
+  const countSections = db.prepare<[FilterParams], { n: number }>(
+    `SELECT COUNT(*) AS n FROM (${SECTIONS})`,
+  );
+  const pageOfSections = db.prepare<[FilterParams & { limit: number; offset: number }], SectionRow>(
+    `SELECT * FROM (${SECTIONS})
+     ORDER BY first_received_at DESC, unique_id DESC LIMIT @limit OFFSET @offset`,
+  );
+  const matchingDocuments = db.prepare<[FilterParams], DocumentRow>(
+    `SELECT unique_id, json, user_name, first_received_at, received_at FROM assessments
+     WHERE ${ASSESSMENT_FILTER_SQL}
+     ORDER BY first_received_at DESC, unique_id DESC`,
   );
   const photosOfAssessments = db.prepare<[string, number], PhotoRow>(
     `SELECT * FROM (
@@ -220,15 +212,16 @@ export function createReceivedStore(
     hasPhoto(key) {
       return findPhoto.get(key) !== undefined;
     },
-    sectionCount() {
-      return countSections.get()?.n ?? 0;
+    sectionCount(filter = NO_FILTER) {
+      return countSections.get(filterSqlParams(filter))?.n ?? 0;
     },
-    sections(offset, limit) {
-      return pageOfSections.all(limit, offset).map((r) => ({
+    sections(offset, limit, filter = NO_FILTER) {
+      return pageOfSections.all({ ...filterSqlParams(filter), limit, offset }).map((r) => ({
         uniqueId: r.unique_id,
         received: r.received === 1,
         summary: {
           name: r.name,
+          address: r.address,
           answeredAttributes: r.answered_attributes,
           totalAttributes: r.total_attributes,
           scoredDetails: r.scored_details,
@@ -238,6 +231,17 @@ export function createReceivedStore(
         firstReceivedAt: r.first_received_at,
         receivedAt: r.received_at,
       }));
+    },
+    *documents(filter = NO_FILTER) {
+      for (const r of matchingDocuments.iterate(filterSqlParams(filter))) {
+        yield {
+          uniqueId: r.unique_id,
+          json: r.json,
+          userName: r.user_name,
+          firstReceivedAt: r.first_received_at,
+          receivedAt: r.received_at,
+        };
+      }
     },
     photosOf(assessmentIds, maxEach) {
       const groups = new Map<string, PhotoGroup>();

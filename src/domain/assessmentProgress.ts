@@ -1,3 +1,4 @@
+import { listOf, recordOf } from './plainJson';
 import { isSpecialFeature } from './templateViews';
 
 /*
@@ -67,16 +68,6 @@ export function countScoredInCategory(details: readonly DetailFacts[], categoryI
   return countScored(
     details.filter((detail) => detail.CategorySystemTopicLink?.Category?.CategoryId === categoryId),
   );
-}
-
-function listOf(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
-function recordOf(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
 }
 
 function answerFactsOf(value: unknown): AnswerFacts {

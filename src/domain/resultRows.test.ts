@@ -1,6 +1,6 @@
-import { assessmentFromJSON } from '../models/assessmentJson';
+import { assessmentFromJSON, assessmentToJSON } from '../models/assessmentJson';
 import { PROCEDURES, detail, master, procedure } from '../screens/testing/fixtures';
-import { computeResultRows, resultLine } from './resultRows';
+import { computeResultRows, resultLine, resultSourceOf } from './resultRows';
 
 function rowsOf(details: unknown[], procedures = PROCEDURES) {
   return computeResultRows(assessmentFromJSON(master({ details })), procedures);
@@ -157,5 +157,45 @@ describe('computeResultRows', () => {
     expect(computeResultRows(assessment, PROCEDURES)[0].Percentage).toBe(0);
     assessment.KovraFacilityAssessmentDetailsList[0].setProcedure(PROCEDURES[3]);
     expect(computeResultRows(assessment, PROCEDURES)[0].Percentage).toBe(75);
+  });
+});
+
+describe('resultSourceOf', () => {
+  it('reads an assessment as the app sends it into the rows the result screen shows', () => {
+    const assessment = assessmentFromJSON(
+      master({
+        details: [
+          detail({ id: 1, categoryId: 3, categoryName: 'Access Control', weight: 2, score: 4 }),
+          detail({ id: 2, categoryId: 3, categoryName: 'Access Control', weight: 1, score: 2 }),
+          detail({ id: 3, categoryId: 9, categoryName: 'Perimeter', weight: 1 }),
+        ],
+      }),
+    );
+    const sent = JSON.parse(JSON.stringify(assessmentToJSON(assessment))) as unknown;
+    expect(computeResultRows(resultSourceOf(sent), PROCEDURES)).toEqual(
+      computeResultRows(assessment, PROCEDURES),
+    );
+  });
+
+  it.each([
+    ['not an object', 'text', []],
+    ['no topic list', {}, []],
+    ['a topic list that is not a list', { KovraFacilityAssessmentDetailsList: 7 }, []],
+    ['a topic that is not a record', { KovraFacilityAssessmentDetailsList: [null] }, []],
+    [
+      'members of the wrong kind, which count as missing',
+      {
+        KovraFacilityAssessmentDetailsList: [
+          {
+            CategorySystemTopicLink: { Category: { CategoryId: 3, CategoryName: 5 } },
+            CategorySystemTopicLinkWeight: '2',
+            ProcedureWeight: '4',
+          },
+        ],
+      },
+      [{ CategoryText: ' (0/1)', Percentage: null, ResultName: '', inBand: false }],
+    ],
+  ])('gives outside input the rows of its valid members: %s', (_case, value, rows) => {
+    expect(computeResultRows(resultSourceOf(value), PROCEDURES)).toMatchObject(rows);
   });
 });

@@ -1,3 +1,4 @@
+import { listOf, numberOrNull, recordOf, textOrNull } from './plainJson';
 import { countScoredInCategory, progressText } from './assessmentProgress';
 import { getResultFontColor } from './levelColours';
 import type { Procedure } from './templateRecords';
@@ -137,4 +138,33 @@ export function resultLookWith(
   const fill = row.Percentage === null ? 0 : Math.min(100, row.Percentage);
   if (!colour) return { ...neutral, fill };
   return { background: colour, textColor: getResultFontColor(row.Percentage), fill };
+}
+
+function resultDetailOf(value: unknown): ResultDetail {
+  const detail = recordOf(value);
+  const link = recordOf(detail.CategorySystemTopicLink);
+  const category = recordOf(link.Category);
+  return {
+    CategorySystemTopicLink: {
+      Category: {
+        CategoryId: numberOrNull(category.CategoryId),
+        CategoryName: textOrNull(category.CategoryName),
+      },
+    },
+    CategorySystemTopicLinkWeight: numberOrNull(detail.CategorySystemTopicLinkWeight),
+    ProcedureWeight: numberOrNull(detail.ProcedureWeight),
+  };
+}
+
+/**
+ * An assessment's topics as they arrived in its JSON, read defensively: a
+ * member of the wrong kind counts as missing, so outside input gives the
+ * rows the app would show for the same values, never a failure.
+ */
+export function resultSourceOf(value: unknown): ResultSource {
+  return {
+    KovraFacilityAssessmentDetailsList: listOf(
+      recordOf(value).KovraFacilityAssessmentDetailsList,
+    ).map(resultDetailOf),
+  };
 }
