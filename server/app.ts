@@ -8,6 +8,7 @@ import { basicGuard } from './auth/basicGuard';
 import { bearerGuard } from './auth/bearerGuard';
 import { createLoginThrottle } from './auth/loginThrottle';
 import { createTokenStore } from './auth/tokenStore';
+import { templateFactsOf } from './templateFacts';
 import { createUserStore, sameUserName } from './auth/userStore';
 import { installFaults } from './http/faults';
 import { limitJsonDepth } from './http/jsonBody';
@@ -103,6 +104,7 @@ async function assemble(
   await app.register(formbody);
   await app.register(multipart);
 
+  const template = templateFactsOf(lists);
   const received = createReceivedStore(db, clock, options.maxUserBytes ?? DEFAULT_MAX_USER_BYTES);
   const photoFiles = createPhotoFiles(path.join(options.dataDir, 'photos'));
   const throttle = createLoginThrottle(clock);
@@ -116,6 +118,8 @@ async function assemble(
     clock,
   });
 
+  const viewer = { apiPrefix: API_PATH, guard: basic, received, photoFiles, template };
+
   await app.register(
     async (api) => {
       limitJsonDepth(api);
@@ -128,7 +132,7 @@ async function assemble(
         faults,
         maxPhotoBytes: options.maxPhotoBytes ?? DEFAULT_MAX_PHOTO_BYTES,
       });
-      registerReceivedRoutes(api, API_PATH, basic, received, photoFiles);
+      registerReceivedRoutes(api, viewer);
     },
     { prefix: API_PATH },
   );

@@ -5,6 +5,7 @@ import type { Guard } from '../auth/guard';
 import { renderReceivedPage } from '../pages/receivedPage';
 import type { PhotoFiles } from '../store/photoFiles';
 import type { ReceivedStore } from '../store/receivedStore';
+import type { TemplateFacts } from '../templateFacts';
 
 // Uploaded texts are escaped; the policy is a second line should one slip
 // through, and no other site may frame the page to trick a viewer's clicks.
@@ -17,14 +18,20 @@ export const RECEIVED_PHOTOS_PER_ENTRY = 100;
 
 const PAGE_NUMBER = /^[1-9]\d{0,8}$/;
 
+/** What the viewers' routes (pages, exports, reports) read and are guarded by. */
+export type ViewerContext = {
+  /** The path the API is served under, for the links the pages draw. */
+  apiPrefix: string;
+  /** The Basic guard, which admits viewers only. */
+  guard: Guard;
+  received: ReceivedStore;
+  photoFiles: PhotoFiles;
+  template: TemplateFacts;
+};
+
 /** The read-only view of received assessments and their photos, behind Basic auth. */
-export function registerReceivedRoutes(
-  app: FastifyInstance,
-  apiPrefix: string,
-  guard: Guard,
-  received: ReceivedStore,
-  photoFiles: PhotoFiles,
-): void {
+export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerContext): void {
+  const { apiPrefix, guard, received, photoFiles } = viewer;
   const photoUrl = (key: string) => `${apiPrefix}/received/photos/${encodeURIComponent(key)}`;
   const pageUrl = (page: number) => `${apiPrefix}/received?page=${page}`;
 
