@@ -8,7 +8,6 @@ import { basicGuard } from './auth/basicGuard';
 import { bearerGuard } from './auth/bearerGuard';
 import { createLoginThrottle } from './auth/loginThrottle';
 import { createTokenStore } from './auth/tokenStore';
-import { templateFactsOf } from './templateFacts';
 import { createUserStore, sameUserName } from './auth/userStore';
 import { installFaults } from './http/faults';
 import { limitJsonDepth } from './http/jsonBody';
@@ -18,6 +17,7 @@ import { registerTemplateRoutes } from './routes/templateRoutes';
 import { registerTokenRoute } from './routes/tokenRoute';
 import { registerUploadRoutes } from './routes/uploadRoutes';
 import { loadSampleTemplate, type TemplateLists } from './sampleTemplate';
+import { templateFactsOf, type TemplateFacts } from './templateFacts';
 import {
   DEFAULT_MAX_PHOTO_BYTES,
   DEFAULT_MAX_USER_BYTES,
@@ -56,9 +56,10 @@ function checkOptions(options: ServerOptions): void {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   checkOptions(options);
   const lists = loadSampleTemplate();
-  const db = openDatabase(options.dataDir);
+  const template = templateFactsOf(lists);
+  const db = openDatabase(options.dataDir, template.procedures);
   try {
-    return await assemble(options, lists, db);
+    return await assemble(options, lists, template, db);
   } catch (error) {
     db.close();
     throw error;
@@ -68,6 +69,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 async function assemble(
   options: ServerOptions,
   lists: TemplateLists,
+  template: TemplateFacts,
   db: ServerDatabase,
 ): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
@@ -104,7 +106,6 @@ async function assemble(
   await app.register(formbody);
   await app.register(multipart);
 
-  const template = templateFactsOf(lists);
   const received = createReceivedStore(db, clock, options.maxUserBytes ?? DEFAULT_MAX_USER_BYTES);
   const photoFiles = createPhotoFiles(path.join(options.dataDir, 'photos'));
   const throttle = createLoginThrottle(clock);
@@ -131,6 +132,7 @@ async function assemble(
         photoFiles,
         faults,
         maxPhotoBytes: options.maxPhotoBytes ?? DEFAULT_MAX_PHOTO_BYTES,
+        procedures: template.procedures,
       });
       registerReceivedRoutes(api, viewer);
     },

@@ -12,6 +12,7 @@ import { oneAtATime } from '../store/oneAtATime';
 import type { PhotoFiles } from '../store/photoFiles';
 import { parsePhotoInformation } from '../store/photoInformation';
 import type { ReceivedStore } from '../store/receivedStore';
+import type { Procedure } from '../../src/domain/templateRecords';
 
 export type UploadDeps = {
   guard: Guard;
@@ -19,10 +20,12 @@ export type UploadDeps = {
   photoFiles: PhotoFiles;
   faults: FaultState;
   maxPhotoBytes: number;
+  /** The served procedures, whose bands give the figures kept with each assessment. */
+  procedures: readonly Procedure[];
 };
 
 export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): void {
-  const { guard, received, photoFiles, faults, maxPhotoBytes } = deps;
+  const { guard, received, photoFiles, faults, maxPhotoBytes, procedures } = deps;
   // Checks of owner and stored bytes hold only until the row is written; with
   // one commit at a time no other upload can slip in between, neither to the
   // same photo (whose file a second writer would replace) nor past the limit.
@@ -32,7 +35,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): vo
     EP_UploadKovra,
     { onRequest: guard, bodyLimit: MAX_ASSESSMENT_BODY_BYTES },
     async (request, reply) => {
-      const batch = readAssessmentBatch(request.body);
+      const batch = readAssessmentBatch(request.body, procedures);
       if (!batch.ok) return reply.code(400).send({ Message: batch.message });
       const userName = request.userName ?? '';
       const saved = await commit(() => received.saveAssessments(batch.assessments, userName));

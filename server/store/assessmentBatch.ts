@@ -1,4 +1,5 @@
 import { storedFigures, type StoredFigures } from './assessmentProgress';
+import type { Procedure } from '../../src/domain/templateRecords';
 import { canonicalAssessmentId } from './identities';
 
 export type ReceivedAssessment = StoredFigures & {
@@ -17,7 +18,7 @@ export type BatchResult =
  * identity twice. Each assessment is kept as its own JSON text, with the
  * figures the received page shows worked out now.
  */
-export function readAssessmentBatch(body: unknown): BatchResult {
+export function readAssessmentBatch(body: unknown, procedures: readonly Procedure[]): BatchResult {
   if (!Array.isArray(body)) {
     return { ok: false, message: 'The body must be a JSON array of assessments.' };
   }
@@ -44,7 +45,7 @@ export function readAssessmentBatch(body: unknown): BatchResult {
     }
     seen.add(uniqueId);
     const json = JSON.stringify(item);
-    assessments.push({ uniqueId, json, ...storedFigures(item, json) });
+    assessments.push({ uniqueId, json, ...storedFigures(item, json, procedures) });
   }
   return { ok: true, assessments };
 }

@@ -1,10 +1,15 @@
 import { assessmentProgressOf } from '../../src/domain/assessmentProgress';
 import { listOf, recordOf } from '../../src/domain/plainJson';
+import { computeResultRows, resultSourceOf, type ResultRow } from '../../src/domain/resultRows';
+import type { Procedure } from '../../src/domain/templateRecords';
 
 export type AssessmentSummary = {
   name: string;
   /** What the received pages search besides the name. */
   address: string;
+  /** The position as the device wrote it ("" when missing). */
+  latitude: string;
+  longitude: string;
   answeredAttributes: number;
   totalAttributes: number;
   scoredDetails: number;
@@ -14,6 +19,12 @@ export type AssessmentSummary = {
 // Names and addresses are at most 100 characters in the app; the pages need no more.
 const MAX_NAME_LENGTH = 200;
 const MAX_ADDRESS_LENGTH = 200;
+// The app writes two decimals; anything longer is not a position.
+const MAX_POSITION_LENGTH = 40;
+
+function textOf(value: unknown, maxLength: number): string {
+  return typeof value === 'string' ? value.slice(0, maxLength) : '';
+}
 
 /**
  * Progress of a received assessment: answered attributes (an option chosen)
@@ -24,10 +35,12 @@ const MAX_ADDRESS_LENGTH = 200;
 function summariseAssessment(value: unknown): AssessmentSummary {
   // The same counting as the app's progress figures.
   const { answered, scored } = assessmentProgressOf(value);
-  const { FacilityAssessmentName: name, FacilityAssessmentAddress: address } = recordOf(value);
+  const master = recordOf(value);
   return {
-    name: typeof name === 'string' ? name.slice(0, MAX_NAME_LENGTH) : '',
-    address: typeof address === 'string' ? address.slice(0, MAX_ADDRESS_LENGTH) : '',
+    name: textOf(master.FacilityAssessmentName, MAX_NAME_LENGTH),
+    address: textOf(master.FacilityAssessmentAddress, MAX_ADDRESS_LENGTH),
+    latitude: textOf(master.FacilityAssessmentLatitude, MAX_POSITION_LENGTH),
+    longitude: textOf(master.FacilityAssessmentLongitude, MAX_POSITION_LENGTH),
     answeredAttributes: answered.done,
     totalAttributes: answered.all,
     scoredDetails: scored.done,
@@ -66,17 +79,25 @@ export type StoredFigures = {
   byteLength: number;
   lastUpdateMs: number | null;
   summary: AssessmentSummary;
+  /** The result per category, as the app's result screen computes it with these bands. */
+  results: ResultRow[];
 };
 
 /**
  * What the server keeps beside an assessment's text (its size for the
  * storage limit, its last change, its progress), from the value and the text
  * it is stored as: on arrival and when an older data folder is upgraded alike.
+ * The result takes the bands of the procedures the server serves at the time.
  */
-export function storedFigures(value: unknown, json: string): StoredFigures {
+export function storedFigures(
+  value: unknown,
+  json: string,
+  procedures: readonly Procedure[],
+): StoredFigures {
   return {
     byteLength: Buffer.byteLength(json),
     lastUpdateMs: lastUpdateOf(value),
     summary: summariseAssessment(value),
+    results: computeResultRows(resultSourceOf(value), procedures),
   };
 }

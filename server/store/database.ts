@@ -2,11 +2,12 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { Procedure } from '../../src/domain/templateRecords';
 import { storedFigures } from './assessmentProgress';
 
 export type ServerDatabase = Database.Database;
 
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 /**
  * The figures kept beside each assessment's text, worked out when it arrives;
@@ -21,6 +22,17 @@ const ADDED_COLUMNS = [
   'scored_details INTEGER NOT NULL DEFAULT 0',
   'total_details INTEGER NOT NULL DEFAULT 0',
   "address TEXT NOT NULL DEFAULT ''",
+  "latitude TEXT NOT NULL DEFAULT ''",
+  "longitude TEXT NOT NULL DEFAULT ''",
+  // The result per category as JSON: the rows the app's result screen draws.
+  "results TEXT NOT NULL DEFAULT '[]'",
+];
+
+/** What a user is besides the password; an earlier data folder gains these on upgrade. */
+const ADDED_USER_COLUMNS = [
+  'viewer INTEGER NOT NULL DEFAULT 0',
+  'disabled INTEGER NOT NULL DEFAULT 0',
+  'last_login_at TEXT',
 ];
 
 // Owners (user_name) compare as user names do, without regard to ASCII case.
@@ -31,7 +43,8 @@ CREATE TABLE IF NOT EXISTS users (
   hash BLOB NOT NULL,
   cost INTEGER NOT NULL,
   block_size INTEGER NOT NULL,
-  parallelism INTEGER NOT NULL
+  parallelism INTEGER NOT NULL,
+  ${ADDED_USER_COLUMNS.join(',\n  ')}
 );
 CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY,
@@ -69,22 +82,28 @@ CREATE INDEX IF NOT EXISTS photos_by_owner ON photos (user_name COLLATE NOCASE, 
 CREATE INDEX IF NOT EXISTS assessments_by_arrival ON assessments (first_received_at, unique_id);
 `;
 
+/** Adds the columns a table of an earlier version lacks; how many were added. */
+function addMissingColumns(db: ServerDatabase, table: string, columns: string[]): number {
+  const present = new Set(
+    db
+      .prepare<[], { name: string }>(`PRAGMA table_info(${table})`)
+      .all()
+      .map((c) => c.name),
+  );
+  const missing = columns.filter((column) => !present.has(column.split(' ')[0]));
+  for (const column of missing) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column}`);
+  return missing.length;
+}
+
 /**
  * Brings a data folder of an earlier version up to date: the figures that the
  * received pages and the storage limit read are worked out once for the rows
  * already there, and identities take their lower-case form (a row whose
  * lower-case form is already taken keeps its spelling rather than be lost).
  */
-function upgrade(db: ServerDatabase): void {
-  const present = new Set(
-    db
-      .prepare<[], { name: string }>('PRAGMA table_info(assessments)')
-      .all()
-      .map((c) => c.name),
-  );
-  const missing = ADDED_COLUMNS.filter((column) => !present.has(column.split(' ')[0]));
-  if (missing.length > 0) {
-    for (const column of missing) db.exec(`ALTER TABLE assessments ADD COLUMN ${column}`);
+function upgrade(db: ServerDatabase, procedures: readonly Procedure[]): void {
+  addMissingColumns(db, 'users', ADDED_USER_COLUMNS);
+  if (addMissingColumns(db, 'assessments', ADDED_COLUMNS) > 0) {
     const rows = db.prepare<[], { unique_id: string; json: string }>(
       'SELECT unique_id, json FROM assessments',
     );
@@ -92,7 +111,8 @@ function upgrade(db: ServerDatabase): void {
       `UPDATE assessments SET byte_length = @byteLength, last_update_ms = @lastUpdateMs,
          name = @name, answered_attributes = @answeredAttributes,
          total_attributes = @totalAttributes, scored_details = @scoredDetails,
-         total_details = @totalDetails, address = @address
+         total_details = @totalDetails, address = @address, latitude = @latitude,
+         longitude = @longitude, results = @results
        WHERE unique_id = @uniqueId`,
     );
     for (const row of rows.all()) {
@@ -102,8 +122,14 @@ function upgrade(db: ServerDatabase): void {
       } catch {
         // Listed with empty figures.
       }
-      const { byteLength, lastUpdateMs, summary } = storedFigures(value, row.json);
-      update.run({ uniqueId: row.unique_id, byteLength, lastUpdateMs, ...summary });
+      const figures = storedFigures(value, row.json, procedures);
+      update.run({
+        uniqueId: row.unique_id,
+        byteLength: figures.byteLength,
+        lastUpdateMs: figures.lastUpdateMs,
+        ...figures.summary,
+        results: JSON.stringify(figures.results),
+      });
     }
   }
   db.exec(`
@@ -113,8 +139,11 @@ function upgrade(db: ServerDatabase): void {
   `);
 }
 
-/** Opens (and on first use creates) the server's database in the data folder. */
-export function openDatabase(dataDir: string): ServerDatabase {
+/**
+ * Opens (and on first use creates) the server's database in the data folder;
+ * the procedures give the results of assessments an upgrade works out anew.
+ */
+export function openDatabase(dataDir: string, procedures: readonly Procedure[]): ServerDatabase {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'kovra.sqlite'));
   try {
@@ -123,7 +152,7 @@ export function openDatabase(dataDir: string): ServerDatabase {
     db.transaction(() => {
       db.exec(TABLES);
       if ((db.pragma('user_version', { simple: true }) as number) < SCHEMA_VERSION) {
-        upgrade(db);
+        upgrade(db, procedures);
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
       }
       db.exec(INDEXES);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { master } from '../testing/testServer';
+import { master, SAMPLE_TEMPLATE } from '../testing/testServer';
 import { openDatabase, type ServerDatabase } from './database';
 import { readAssessmentBatch } from './assessmentBatch';
 import { NO_FILTER, receivedFilterOf, type ReceivedFilter } from './receivedFilter';
@@ -37,6 +37,7 @@ describe('the received entries, filtered', () => {
       assessments.map(([n, name, address]) =>
         master(id(n), name, { FacilityAssessmentAddress: address }),
       ),
+      SAMPLE_TEMPLATE.procedures,
     );
     if (!batch.ok) throw new Error(batch.message);
     expect(store.saveAssessments(batch.assessments, userName)).toMatchObject({ ok: true });
@@ -44,7 +45,7 @@ describe('the received entries, filtered', () => {
 
   beforeAll(() => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-filter-'));
-    db = openDatabase(dataDir);
+    db = openDatabase(dataDir, SAMPLE_TEMPLATE.procedures);
     store = createReceivedStore(db, Date.now, 1e9);
     upload('demo', [1, 'North depot', 'Harbour Road 1'], [2, '100% fenced yard', 'Quay 7']);
     upload('Second', [3, 'Depot_2', 'Mill Lane']);

@@ -25,6 +25,9 @@ export type SectionRow = {
   received: number;
   name: string;
   address: string;
+  latitude: string;
+  longitude: string;
+  results: string;
   answered_attributes: number;
   total_attributes: number;
   scored_details: number;
@@ -44,12 +47,13 @@ export type DocumentRow = {
 
 // Photos whose assessment has not arrived have no name or address: a search leaves them out.
 export const SECTIONS = `
-  SELECT unique_id, 1 AS received, name, address, answered_attributes, total_attributes,
-    scored_details, total_details, user_name, first_received_at, received_at
+  SELECT unique_id, 1 AS received, name, address, latitude, longitude, results,
+    answered_attributes, total_attributes, scored_details, total_details, user_name,
+    first_received_at, received_at
   FROM assessments
   WHERE ${ASSESSMENT_FILTER_SQL}
   UNION ALL
-  SELECT assessment_unique_id, 0, '', '', 0, 0, 0, 0, group_concat(DISTINCT user_name),
+  SELECT assessment_unique_id, 0, '', '', '', '', '[]', 0, 0, 0, 0, group_concat(DISTINCT user_name),
     MIN(received_at), MAX(received_at)
   FROM photos p
   WHERE NOT EXISTS (SELECT 1 FROM assessments a WHERE a.unique_id = p.assessment_unique_id)

@@ -10,6 +10,12 @@ import {
   type ReceivedFilter,
 } from './receivedFilter';
 import { sameUserName } from '../auth/userStore';
+import type { ResultRow } from '../../src/domain/resultRows';
+
+/** The stored result rows; the column is written only by this store, from computed rows. */
+function storedResultsOf(text: string): ResultRow[] {
+  return JSON.parse(text) as ResultRow[];
+}
 
 export type StoredPhoto = {
   /** The key of the row and the file: the UniqueID in lower case. */
@@ -25,6 +31,8 @@ export type ReceivedSection = {
   uniqueId: string;
   received: boolean;
   summary: AssessmentSummary;
+  /** The result per category as worked out on arrival; none for photos alone. */
+  results: ResultRow[];
   /** The owner; for photos without their assessment, the users who sent them. */
   userName: string;
   firstReceivedAt: string;
@@ -98,16 +106,18 @@ export function createReceivedStore(
   const upsertAssessment = db.prepare(
     `INSERT INTO assessments (unique_id, json, user_name, first_received_at, received_at,
        byte_length, last_update_ms, name, answered_attributes, total_attributes,
-       scored_details, total_details, address)
+       scored_details, total_details, address, latitude, longitude, results)
      VALUES (@uniqueId, @json, @userName, @at, @at, @byteLength, @lastUpdateMs, @name,
-       @answeredAttributes, @totalAttributes, @scoredDetails, @totalDetails, @address)
+       @answeredAttributes, @totalAttributes, @scoredDetails, @totalDetails, @address,
+       @latitude, @longitude, @results)
      ON CONFLICT (unique_id) DO UPDATE SET json = excluded.json,
        received_at = excluded.received_at, byte_length = excluded.byte_length,
        last_update_ms = excluded.last_update_ms, name = excluded.name,
        answered_attributes = excluded.answered_attributes,
        total_attributes = excluded.total_attributes,
        scored_details = excluded.scored_details, total_details = excluded.total_details,
-       address = excluded.address`,
+       address = excluded.address, latitude = excluded.latitude,
+       longitude = excluded.longitude, results = excluded.results`,
   );
   const findPhoto = db.prepare<[string], { user_name: string; byte_length: number }>(
     'SELECT user_name, byte_length FROM photos WHERE unique_id = ?',
@@ -179,7 +189,10 @@ export function createReceivedStore(
       return { ok: false, status: 413, message: limitText(maxUserBytes) };
     }
     const at = now();
-    for (const a of replacing) upsertAssessment.run({ ...a, ...a.summary, userName, at });
+    for (const a of replacing) {
+      const results = JSON.stringify(a.results);
+      upsertAssessment.run({ ...a, ...a.summary, results, userName, at });
+    }
     return { ok: true, keptNewer };
   });
 
@@ -222,11 +235,14 @@ export function createReceivedStore(
         summary: {
           name: r.name,
           address: r.address,
+          latitude: r.latitude,
+          longitude: r.longitude,
           answeredAttributes: r.answered_attributes,
           totalAttributes: r.total_attributes,
           scoredDetails: r.scored_details,
           totalDetails: r.total_details,
         },
+        results: storedResultsOf(r.results),
         userName: r.user_name,
         firstReceivedAt: r.first_received_at,
         receivedAt: r.received_at,

@@ -6,13 +6,18 @@ import path from 'node:path';
 import { EP_Token, EP_UploadKovra, EP_UploadPhoto } from '../../src/domain/endpoints';
 import { startServer, type RunningServer, type ServerOptions } from '../app';
 import { createUserStore } from '../auth/userStore';
+import { loadSampleTemplate } from '../sampleTemplate';
 import { openDatabase } from '../store/database';
+import { templateFactsOf } from '../templateFacts';
 import { httpRequest, multipartBody, type HttpAnswer } from './httpClient';
 
 export const DEMO_USER = 'demo';
 export const DEMO_SECRET = 'demo-password';
 
 export type TestServer = RunningServer & { dataDir: string };
+
+/** The template the server serves by default, as its pages read it. */
+export const SAMPLE_TEMPLATE = templateFactsOf(loadSampleTemplate());
 
 /**
  * An in-process server on a free loopback port over a fresh data folder,
@@ -39,7 +44,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
 
 /** Adds a user to a running server's data folder, as an administrator would. */
 export async function addUser(server: TestServer, name: string, secret: string): Promise<void> {
-  const db = openDatabase(server.dataDir);
+  const db = openDatabase(server.dataDir, SAMPLE_TEMPLATE.procedures);
   try {
     await createUserStore(db).ensureUser(name, secret);
   } finally {

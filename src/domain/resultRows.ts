@@ -25,6 +25,8 @@ export interface ResultDetail {
 /** One category's result. */
 export type ResultRow = {
   key: string;
+  /** The category the row sums, by its id. */
+  CategoryId: number;
   /** The category's name and figure, e.g. "Access Control (2/3)". */
   CategoryText: string;
   /** The score in percent, unrounded; null when the category has nothing to score (P = 0). */
@@ -99,6 +101,7 @@ export function computeResultRows(
     const band = Percentage === null ? undefined : bandOf(procedures, Percentage);
     return {
       key: `${CategoryText}${position}`,
+      CategoryId: id,
       CategoryText,
       Percentage,
       ResultName: band ? (band.ProcedureName ?? '') : '',

@@ -3,6 +3,7 @@ import { resultLook } from './resultLook';
 describe('resultLook', () => {
   const row = (over: object) => ({
     key: 'k',
+    CategoryId: 1,
     CategoryText: 'c',
     Percentage: 50,
     ResultName: 'n',
