@@ -84,9 +84,21 @@ export type ReceivedStore = {
    * one at a time as the caller goes (an export streams them).
    */
   documents(filter?: ReceivedFilter): IterableIterator<StoredDocument>;
+  /** One stored assessment by its canonical identity, or null. */
+  document(uniqueId: string): StoredDocument | null;
   /** The first `maxEach` photos of each assessment, in order of arrival, with their count. */
   photosOf(assessmentIds: string[], maxEach: number): Map<string, PhotoGroup>;
 };
+
+function documentOf(r: DocumentRow): StoredDocument {
+  return {
+    uniqueId: r.unique_id,
+    json: r.json,
+    userName: r.user_name,
+    firstReceivedAt: r.first_received_at,
+    receivedAt: r.received_at,
+  };
+}
 
 function limitText(maxBytes: number): string {
   return `Storing this would take the data kept for this user past ${maxBytes} bytes; nothing was stored.`;
@@ -149,6 +161,10 @@ export function createReceivedStore(
     `SELECT unique_id, json, user_name, first_received_at, received_at FROM assessments
      WHERE ${ASSESSMENT_FILTER_SQL}
      ORDER BY first_received_at DESC, unique_id DESC`,
+  );
+  const oneDocument = db.prepare<[string], DocumentRow>(
+    `SELECT unique_id, json, user_name, first_received_at, received_at FROM assessments
+     WHERE unique_id = ?`,
   );
   const photosOfAssessments = db.prepare<[string, number], PhotoRow>(
     `SELECT * FROM (
@@ -249,15 +265,11 @@ export function createReceivedStore(
       }));
     },
     *documents(filter = NO_FILTER) {
-      for (const r of matchingDocuments.iterate(filterSqlParams(filter))) {
-        yield {
-          uniqueId: r.unique_id,
-          json: r.json,
-          userName: r.user_name,
-          firstReceivedAt: r.first_received_at,
-          receivedAt: r.received_at,
-        };
-      }
+      for (const r of matchingDocuments.iterate(filterSqlParams(filter))) yield documentOf(r);
+    },
+    document(uniqueId) {
+      const row = oneDocument.get(uniqueId);
+      return row === undefined ? null : documentOf(row);
     },
     photosOf(assessmentIds, maxEach) {
       const groups = new Map<string, PhotoGroup>();
