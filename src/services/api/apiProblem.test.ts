@@ -3,7 +3,7 @@ import type { ApiResponse } from 'apisauce';
 import { LocalDiagnosticsService } from '../../diagnostics/diagnosticsService';
 import { setDiagnosticsService } from '../../diagnostics/analyticsUtils';
 import { Api } from './api';
-import { getGeneralApiProblem } from './apiProblem';
+import { foldingRepeatedFailures, getGeneralApiProblem } from './apiProblem';
 import { type FakeReply, installFakeTransport } from './fakeTransport';
 import { formBody } from './formBody';
 
@@ -71,7 +71,7 @@ describe('getGeneralApiProblem', () => {
     const record = JSON.parse(entry.type === 'error' ? entry.message : '');
     expect(Object.keys(record)).toEqual(['data', 'request', 'problem', 'originalError', 'stack']);
     expect(Object.values(record).every((v) => typeof v === 'string')).toBe(true);
-    expect(record.data).toBe('{"Message":"boom"}');
+    expect(record.data).toBe('status 500, 18 characters: {"Message":"boom"}');
     expect(record.problem).toBe('SERVER_ERROR');
     expect(JSON.parse(record.request)).toMatchObject({
       method: 'GET',
@@ -214,5 +214,63 @@ describe('getGeneralApiProblem', () => {
     installFakeTransport(api, () => ({ status: 200, data: [] }));
     expect(getGeneralApiProblem(await api.httpClient.get('/api/GetAllProcedures'))).toBeNull();
     expect(diagnostics.entries).toEqual([]);
+  });
+});
+
+describe('a failed answer in the crash report', () => {
+  function recordOf(index = 0) {
+    const entry = errors()[index];
+    return JSON.parse(entry.type === 'error' ? entry.message : '{}') as Record<string, unknown>;
+  }
+
+  it('is kept by status, content type, size and its first 200 characters', async () => {
+    const page = `<html>${'proxy error '.repeat(300_000)}</html>`;
+    getGeneralApiProblem(
+      await failedGet({
+        status: 502,
+        data: page,
+        headers: { 'content-type': 'text/html; charset=utf-8' },
+      }),
+    );
+    const { data } = recordOf() as { data: string };
+    expect(data).toBe(`status 502, text/html, ${page.length} characters: ${page.slice(0, 200)}…`);
+    expect(errors()[0].type === 'error' && errors()[0].message.length).toBeLessThan(5000);
+  });
+
+  it('masks a credential the server echoes even where the cut falls inside it', async () => {
+    const token = 'secret-token-value-that-is-long';
+    const echoed = `${'x'.repeat(190)}Bearer ${token}`;
+    getGeneralApiProblem(await failedGet({ status: 400, data: echoed }, token));
+    const message =
+      errors()[0].type === 'error' ? (errors()[0] as { message: string }).message : '';
+    expect(message).not.toContain('secret-token');
+  });
+});
+
+describe('foldingRepeatedFailures', () => {
+  it('reports a failure repeated within one walk once, with its count, and distinct ones apart', async () => {
+    await foldingRepeatedFailures(async () => {
+      for (let i = 0; i < 4; i += 1) getGeneralApiProblem(await failedGet({ status: 500 }));
+      getGeneralApiProblem(await failedGet({ status: 404 }));
+      expect(errors()).toHaveLength(0);
+    });
+    expect(errors().map((e) => e.type === 'error' && e.code)).toEqual([500, 404]);
+    const [repeated, single] = errors().map((e) =>
+      JSON.parse(e.type === 'error' ? e.message : '{}'),
+    ) as Record<string, unknown>[];
+    expect(repeated.repeats).toBe(4);
+    expect(single).not.toHaveProperty('repeats');
+  });
+
+  it('still reports what it gathered when the walk throws, and reports at once outside a walk', async () => {
+    await expect(
+      foldingRepeatedFailures(async () => {
+        getGeneralApiProblem(await failedGet({ status: 500 }));
+        throw new Error('walk broke');
+      }),
+    ).rejects.toThrow('walk broke');
+    expect(errors()).toHaveLength(1);
+    getGeneralApiProblem(await failedGet({ status: 500 }));
+    expect(errors()).toHaveLength(2);
   });
 });

@@ -48,6 +48,42 @@ function classify(problem: string | null | undefined, status: number | undefined
   }
 }
 
+type Repeated = { code: number; message: string; count: number };
+
+// While a walk folds its repeats: each distinct failure, with how often it came.
+let folding: Map<string, Repeated> | null = null;
+
+function report(code: number, message: string): void {
+  if (folding === null) {
+    analyticsUtils.logError(code, message);
+    return;
+  }
+  const key = `${code} ${message}`;
+  const seen = folding.get(key);
+  if (seen) seen.count += 1;
+  else folding.set(key, { code, message, count: 1 });
+}
+
+/**
+ * Runs a walk of many requests (the photo upload) so that a failure repeated
+ * within it reaches the crash report once, with its count, when the walk ends:
+ * a server down for the whole walk would otherwise leave one entry per photo.
+ */
+export async function foldingRepeatedFailures<T>(walk: () => Promise<T>): Promise<T> {
+  if (folding !== null) return walk();
+  const seen = new Map<string, Repeated>();
+  folding = seen;
+  try {
+    return await walk();
+  } finally {
+    folding = null;
+    for (const { code, message, count } of seen.values()) {
+      const once = count > 1 ? JSON.stringify({ ...JSON.parse(message), repeats: count }) : message;
+      analyticsUtils.logError(code, once);
+    }
+  }
+}
+
 /**
  * Reports a failed exchange to the crash report (with its credentials masked)
  * and names its problem; null when the failure is no problem (a cancel). An
@@ -58,6 +94,6 @@ export function getGeneralApiProblem(
 ): GeneralApiProblem | null {
   if (response.ok) return null;
   const { message } = diagnosticsRecord(response, DIAGNOSTICS_PATHS);
-  analyticsUtils.logError(response.status || NO_STATUS_CODE, message);
+  report(response.status || NO_STATUS_CODE, message);
   return classify(response.problem, response.status);
 }

@@ -15,7 +15,12 @@ import { storeValue } from '../../storage/storedValueAccess';
 import { TEMPLATE_LISTS, type TemplateListName } from '../../storage/storedValues';
 import { analyticsUtils } from '../../diagnostics/analyticsUtils';
 import { failureText } from '../../lib/failureText';
-import { getGeneralApiProblem, type GeneralApiProblem, type ProblemKind } from './apiProblem';
+import {
+  foldingRepeatedFailures,
+  getGeneralApiProblem,
+  type GeneralApiProblem,
+  type ProblemKind,
+} from './apiProblem';
 import {
   EP_GetAllCategorySystemTopicLinks,
   EP_GetAllDesignatedAreas,
@@ -120,7 +125,14 @@ export class AssessmentService implements AssessmentUploads {
    * first, telling `onProgress` before each photo and after each that arrived.
    * A photo that cannot reach the server at all ends the walk.
    */
-  async uploadPhoto(
+  uploadPhoto(
+    assessments: readonly KovraAssessmentMaster[],
+    onProgress?: (progress: PhotoWalkProgress) => void,
+  ): Promise<UploadPhotoResult> {
+    return foldingRepeatedFailures(() => this.walkPhotos(assessments, onProgress));
+  }
+
+  private async walkPhotos(
     assessments: readonly KovraAssessmentMaster[],
     onProgress?: (progress: PhotoWalkProgress) => void,
   ): Promise<UploadPhotoResult> {

@@ -17,7 +17,8 @@ export type SentRequest = {
 
 /** A canned answer, or an exchange that ends without one. */
 export type FakeReply =
-  { status: number; data?: unknown } | { failure: 'network' | 'refused' | 'timeout' };
+  | { status: number; data?: unknown; headers?: Record<string, string> }
+  | { failure: 'network' | 'refused' | 'timeout' };
 
 /**
  * Replaces the transport under `api.httpClient` (tests only): every request is
@@ -60,7 +61,7 @@ export function installFakeTransport(
       data: answer.data ?? '',
       status: answer.status,
       statusText: '',
-      headers: {},
+      headers: answer.headers ?? {},
       config,
       request: transport,
     };
