@@ -253,6 +253,30 @@ describeInBrowser('an officer assessing premises on a phone', () => {
     await scoreIs(STEPPED, 'Not scored', '');
   });
 
+  it('keeps a score pressed just before a reload: the page asks while the save runs', async () => {
+    // Standing on the category opened above.
+    const plus = cell(STEPPED).getByRole('button', { name: 'Increase score' });
+    await plus.click();
+    await scoreIs(STEPPED, 'Score 0', LEVELS[0]);
+    // The second press falls within the gap between writes: its save is still to come.
+    await plus.click();
+    const asked: string[] = [];
+    page.once('dialog', async (dialog) => {
+      asked.push(dialog.type());
+      // The officer reads the question; the save lands meanwhile.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await dialog.accept();
+    });
+    await page.reload();
+    expect(asked.every((type) => type === 'beforeunload')).toBe(true);
+
+    await button('CONDUCT ASSESSMENT').click({ timeout: 20_000 });
+    await button(NAME).click();
+    await button('Kovra 7/60').click();
+    await openCategory(BLAST);
+    await scoreIs(STEPPED, 'Score 1', LEVELS[1]);
+  });
+
   it('raised no page error on the way', () => {
     expect(walk.pageErrors).toEqual([]);
   });

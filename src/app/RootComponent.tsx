@@ -1,6 +1,5 @@
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
-import { AppState } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,7 +7,8 @@ import { AlertHost } from '../components/AlertHost';
 import { useLoadOnce } from '../components/useLoadOnce';
 import type { RootStore } from '../models/RootStore';
 import { addBackKeyListener } from '../platform/backKey';
-import { flushWrites } from '../storage/localStore';
+import { watchLeaving } from '../platform/leaving';
+import { flushWrites, writesPending } from '../storage/localStore';
 import { FONTS } from '../theme/fonts';
 import { RootNavigator } from './RootNavigator';
 import { handleBackKey, onNavigationStateChange } from '../navigation/navigationConfig';
@@ -20,13 +20,9 @@ export function RootComponent() {
   const rootStore = useLoadOnce<RootStore | undefined>(setupRootStore, undefined);
   const [fontsLoaded, fontError] = useFonts(FONTS);
 
-  useEffect(() => {
-    // The system may end a backgrounded app without warning: land every save now.
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state !== 'active') void flushWrites();
-    });
-    return () => subscription.remove();
-  }, []);
+  // The app may be ended or the page closed at any moment once it is left:
+  // every pending save starts at once rather than after the gap between writes.
+  useEffect(() => watchLeaving({ flush: () => void flushWrites(), busy: writesPending }), []);
 
   // A font that cannot be loaded must not keep the officer out: the system font stands in.
   const ready = rootStore !== undefined && (fontsLoaded || fontError !== null);

@@ -2,7 +2,16 @@ import { LocalDiagnosticsService } from '../diagnostics/diagnosticsService';
 import { localDiagnostics, setDiagnosticsService } from '../diagnostics/analyticsUtils';
 import { resetStorageBackends, setStorageBackends } from './backends';
 import { saveEKey } from './credentialStore';
-import { clear, load, remove, flushWrites, save, storageStats, whenIdle } from './localStore';
+import {
+  clear,
+  load,
+  remove,
+  flushWrites,
+  save,
+  storageStats,
+  whenIdle,
+  writesPending,
+} from './localStore';
 import {
   checkLocalAssessments,
   fetchAllLocalAssessments,
@@ -195,9 +204,12 @@ describe('ordering and coalescing', () => {
 
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(await load('paused')).toBe('first');
+    // What the page asks about before it unloads: a write still to come.
+    expect(writesPending()).toBe(true);
     await flushWrites();
     expect(await load('paused')).toBe('second');
     expect(await second).toBe(true);
+    expect(writesPending()).toBe(false);
   });
 
   it('starts an urgent write of the assessments without the pause', async () => {

@@ -259,6 +259,11 @@ export function flushWrites(): Promise<void> {
   return queue.flush();
 }
 
+/** Whether a write is waiting or running: leaving the page now could lose it. */
+export function writesPending(): boolean {
+  return queue.pending();
+}
+
 /**
  * Resolves once every write of `key` requested so far has been dealt with (a
  * waiting one starts at once): true when the last one landed, false when it

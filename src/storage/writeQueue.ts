@@ -54,6 +54,8 @@ export interface WriteQueue {
   whenIdle(): Promise<void>;
   /** Lands every requested write without pauses (the app is leaving the foreground). */
   flush(): Promise<void>;
+  /** Whether a requested write, or tracked work, has not settled yet. */
+  pending(): boolean;
 }
 
 export function createWriteQueue(): WriteQueue {
@@ -201,5 +203,5 @@ export function createWriteQueue(): WriteQueue {
     return new Promise((resolve) => idleWaiters.push(resolve));
   }
 
-  return { request, landed, barrier, track, whenIdle, flush };
+  return { request, landed, barrier, track, whenIdle, flush, pending: () => outstanding > 0 };
 }
