@@ -7,8 +7,6 @@ import {
   types,
 } from 'mobx-state-tree';
 
-import { analyticsUtils } from '../diagnostics/analyticsUtils';
-import { failureText } from '../lib/failureText';
 import { storeAllAssessments } from '../storage/storedValueAccess';
 import { runAtOnce } from '../lib/pacer';
 import {
@@ -17,6 +15,8 @@ import {
 } from './assessmentJson';
 import { type Environment, type PhotoWalkProgress, storeEnvironment } from './environment';
 import { type KovraAssessmentMaster, KovraAssessmentMasterModel } from './KovraAssessmentMaster';
+import type { PhotoInfo } from './PhotoInfo';
+import { retirePhotoFiles } from './photoFileRetirement';
 import { everyPhotoUploaded, unchangedSinceSent } from './sentForm';
 import { assessmentListSteps } from './storedListIntake';
 
@@ -100,9 +100,9 @@ export const AssessmentStoreBaseModel = types
   }))
   .actions((self) => {
     // The removals write the list themselves (the automatic save skips an empty
-    // one) and at once: their photo files may already be gone.
+    // one) and at once; their photo files go once it has landed.
     const writeListNow = () =>
-      void storeAllAssessments(getSnapshot(self.assessmentList), { urgent: true });
+      storeAllAssessments(getSnapshot(self.assessmentList), { urgent: true });
     return {
       setUserName(userName: string) {
         self.userName = userName;
@@ -152,7 +152,17 @@ export const AssessmentStoreBaseModel = types
       /** Removes the master (and the selection of it), then writes the list, also when empty. */
       remove(master: KovraAssessmentMaster) {
         destroy(master);
-        writeListNow();
+        void writeListNow();
+      },
+      /** Removes a photo from its answer or topic; its file goes once the list without it is stored. */
+      deletePhoto(record: { deletePhoto(photo: PhotoInfo): boolean }, photo: PhotoInfo) {
+        const path = photo.FilePath;
+        if (!record.deletePhoto(photo)) return;
+        void retirePhotoFiles(
+          path ? [path] : [],
+          writeListNow(),
+          storeEnvironment(self).photoFiles,
+        );
       },
       markUploaded(masters: readonly KovraAssessmentMaster[]) {
         for (const master of masters) master.setAssessment_uploaded(true);
@@ -180,19 +190,14 @@ export const AssessmentStoreBaseModel = types
             a.Assessment_uploaded &&
             everyPhotoUploaded(getSnapshot(a)),
         );
-        const files = storeEnvironment(self).photoFiles;
+        const paths: string[] = [];
         for (const master of leaving) {
           for (const record of [...master.answerSnapshots, ...master.detailSnapshots]) {
-            for (const photo of record.Photos) {
-              if (!photo.FilePath) continue;
-              files.deleteFile(photo.FilePath).catch((error: unknown) => {
-                analyticsUtils.logNonEvent(failureText(error));
-              });
-            }
+            for (const photo of record.Photos) if (photo.FilePath) paths.push(photo.FilePath);
           }
         }
         for (const master of leaving) destroy(master);
-        writeListNow();
+        void retirePhotoFiles(paths, writeListNow(), storeEnvironment(self).photoFiles);
       },
     };
   });

@@ -8,6 +8,8 @@ import {
   type StoredAssessmentsRead,
   storeAllAssessments,
 } from '../storage/storedValueAccess';
+import { storeEnvironment } from './environment';
+import { finishRetiredPhotoFiles } from './photoFileRetirement';
 import { type Intake, discardIntake, intakeAtOnce, prepareIntake } from './storedListIntake';
 
 import type { AssessmentStoreBase } from './assessmentStoreBase';
@@ -75,12 +77,29 @@ export function storedListSync(self: AssessmentStoreBase) {
     return true;
   }
 
+  /** Every photo file the list in memory names. */
+  function listedFiles(): Set<string> {
+    const files = new Set<string>();
+    for (const master of getSnapshot(self.assessmentList)) {
+      for (const records of [
+        master.KovraFacilityAssessmentAttributesList,
+        master.KovraFacilityAssessmentDetailsList,
+      ]) {
+        for (const record of records) {
+          for (const photo of record.Photos) if (photo.FilePath) files.add(photo.FilePath);
+        }
+      }
+    }
+    return files;
+  }
+
   /** The outcome of one read of the stored list; runs inside the load, as one change. */
   function applyStoredRead(
     read: StoredAssessmentsRead,
     memoryNewer: boolean,
     prepared: Intake | null,
   ) {
+    const firstRead = !self.storedListTakenIn;
     switch (read.kind) {
       case 'failed':
         notLoaded('read-failed');
@@ -109,6 +128,9 @@ export function storedListSync(self: AssessmentStoreBase) {
     self.lastLoadFailed = false;
     self.storedListTakenIn = true;
     if (memoryNewer) saveList();
+    // Once memory holds the stored list, the files of photos removed before a
+    // crash can be told apart from those a photo still needs.
+    if (firstRead) void finishRetiredPhotoFiles(listedFiles(), storeEnvironment(self).photoFiles);
   }
 
   return {

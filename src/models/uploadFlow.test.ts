@@ -11,6 +11,7 @@ import { type AssessmentStore, AssessmentStoreModel } from './AssessmentStore';
 import { FakeNotifier } from './testing/fakeNotifier';
 import { buildNewAssessment } from './buildNewAssessment';
 import type { UploadAssessmentsResult, UploadPhotoResult } from './environment';
+import { retirementsSettled } from './photoFileRetirement';
 
 const notifier = new FakeNotifier();
 
@@ -122,6 +123,9 @@ describe('the upload flow', () => {
     });
 
     await store.uploadAssessments();
+    // The files go once the list without them is stored.
+    expect(service.files.deleteFile).not.toHaveBeenCalled();
+    await retirementsSettled();
 
     expect(service.files.deleteFile.mock.calls).toEqual([['file:///p1.jpg'], ['file:///p2.jpg']]);
     expect(store.assessmentList).toHaveLength(0);

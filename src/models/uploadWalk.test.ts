@@ -18,6 +18,7 @@ import { type AssessmentStore, AssessmentStoreModel } from './AssessmentStore';
 import { FakeNotifier } from './testing/fakeNotifier';
 import { apiOf, appEnvironment } from '../services/environment';
 import { builtAssessment } from './buildNewAssessment.testing';
+import { retirementsSettled } from './photoFileRetirement';
 
 const notifier = new FakeNotifier();
 
@@ -229,6 +230,7 @@ describe('clearing after the walk', () => {
       'late',
     ]);
     expect(store.assessmentList).toHaveLength(0);
+    await retirementsSettled();
     expect(photos.deleted.sort()).toEqual(
       ['file:///late.jpg', 'file:///p1.jpg', 'file:///p2.jpg'].sort(),
     );
@@ -250,6 +252,7 @@ describe('clearing after the walk', () => {
 
     expect(store.assessmentList.map((m) => m.FacilityAssessmentUnique)).toEqual(['a']);
     expect(store.assessments).toHaveLength(1);
+    await retirementsSettled();
     expect(photos.deleted).toEqual(['file:///p2.jpg']);
     notifier.pressButton('Ok');
 

@@ -33,6 +33,14 @@ export async function readValue<T>(row: StoredValue<T>): Promise<T> {
   return row.check(await readStored(row));
 }
 
+export function readRetiredPhotoFiles(): Promise<readonly string[]> {
+  return readValue(STORED_VALUES.retiredPhotoFiles);
+}
+
+export function storeRetiredPhotoFiles(paths: readonly string[]): Promise<boolean> {
+  return storeValue(STORED_VALUES.retiredPhotoFiles, paths);
+}
+
 export function storeCategorySystemTopicLinks(list: readonly unknown[]): Promise<boolean> {
   return storeValue(categorySystemTopicLinks, list);
 }

@@ -80,6 +80,7 @@ describe('the table', () => {
     expect(Object.fromEntries(NAMES.map((name) => [name, STORED_VALUES[name].key]))).toEqual({
       categorySystemTopicLinks: 'CategorySystemTopicLinks',
       procedures: 'Procedures',
+      retiredPhotoFiles: 'RetiredPhotoFiles',
       siteFacilityAttributeElementLinks: 'SiteFacilityAttributeElementLinks',
       designatedAreas: 'DesignatedAreas',
       assessments: 'KovraFacilityAssessmentMasters',
@@ -126,6 +127,7 @@ describe('the table', () => {
     siteFacilityAttributeElementLinks: true,
     designatedAreas: true,
     assessments: false,
+    retiredPhotoFiles: true,
     root: true,
   };
 

@@ -63,6 +63,10 @@ function validProcedures(stored: unknown): readonly Procedure[] {
   return procedures;
 }
 
+function textsOf(stored: unknown): readonly string[] {
+  return Array.isArray(stored) ? stored.filter((s): s is string => typeof s === 'string') : [];
+}
+
 function textOrNull(stored: unknown): string | null {
   return typeof stored === 'string' ? stored : null;
 }
@@ -105,6 +109,18 @@ export const STORED_VALUES = {
     form: 'json',
     check: asStored,
     keptUntilTakenIn: true,
+    template: false,
+  },
+  /**
+   * The files of photos removed from the list, noted before the list without
+   * them is written and dropped once the files are gone; start-up deletes
+   * those that a crash left behind and the stored list no longer names.
+   */
+  retiredPhotoFiles: {
+    key: 'RetiredPhotoFiles',
+    form: 'json',
+    check: textsOf,
+    keptUntilTakenIn: false,
     template: false,
   },
   /** The root store's snapshot, read at start-up, which falls back to an empty store. */

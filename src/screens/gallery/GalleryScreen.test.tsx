@@ -1,10 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { PickPhotoResult } from '../../platform/imagePicker.types';
 import { alertQueue } from '../../platform/alertQueue';
 import { addAssessment, assessmentJson, photoJson, storeFixture } from '../testing/photoFixtures';
 import { renderScreen } from '../testing/renderScreen';
 import { GalleryScreen } from './GalleryScreen';
+import { retirementsSettled } from '../../models/photoFileRetirement';
+import { fetchAllLocalAssessments, readRetiredPhotoFiles } from '../../storage/storedValueAccess';
 
 jest.mock('../../platform/alert');
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
@@ -207,32 +209,39 @@ describe('the gallery', () => {
       expect(parentModel.Photos).toHaveLength(1);
     });
 
-    it('deletes the file, then the photo; the last one gone brings back the empty text', async () => {
+    it('removes the photo, and its file once the list without it is stored', async () => {
       const photo = photoJson();
       const { parentModel } = await openGallery({ answerPhotos: [[photo]] });
+      let storedWhenDeleted: unknown = null;
+      photoFiles.deleteFile.mockImplementationOnce(async () => {
+        storedWhenDeleted = await fetchAllLocalAssessments();
+      });
 
       fireEvent.press(screen.getByLabelText('Delete photo'));
       await act(async () => {
         alertQueue.pressButton('Ok');
+        await retirementsSettled();
       });
 
-      expect(photoFiles.deleteFile).toHaveBeenCalledWith(photo.FilePath);
       expect(parentModel.Photos).toHaveLength(0);
       expect(screen.getByText('No photos found')).toBeTruthy();
+      expect(photoFiles.deleteFile).toHaveBeenCalledWith(photo.FilePath);
+      expect(JSON.stringify(storedWhenDeleted)).not.toContain(photo.UniqueID);
     });
 
-    it('keeps the photo in the list and the record when its file cannot be deleted', async () => {
+    it('removes the photo even when its file cannot be deleted yet: the next start tries again', async () => {
       const { parentModel } = await openGallery({ answerPhotos: [[photoJson({ Title: 'Gate' })]] });
       photoFiles.deleteFile.mockRejectedValueOnce(new Error('read-only'));
 
       fireEvent.press(screen.getByLabelText('Delete photo'));
       await act(async () => {
         alertQueue.pressButton('Ok');
+        await retirementsSettled();
       });
 
-      await waitFor(() => expect(showToast).toHaveBeenCalledWith('Unable to delete photo.'));
-      expect(parentModel.Photos).toHaveLength(1);
-      expect(screen.getByText('Gate')).toBeTruthy();
+      expect(parentModel.Photos).toHaveLength(0);
+      expect(showToast).not.toHaveBeenCalled();
+      expect(await readRetiredPhotoFiles()).toHaveLength(1);
     });
   });
 });

@@ -9,12 +9,14 @@ import { photoFiles } from '../../platform/photoFiles';
 import { MAX_IMAGES } from '../../services/api/apiConfig';
 import { toast } from '../../platform/notice';
 import { uuidv1 } from '../../lib/uuidv1';
+import { useStores } from '../../models/StoresContext';
 import type { GalleryRecord } from './galleryRecord';
 
 const t = (key: string) => translate(key) ?? '';
 
 /** Adding a photo through the picker and deleting one with its file. */
 export function usePhotoActions(record: GalleryRecord | null) {
+  const { assessmentStore } = useStores();
   // The picker is open at most once: a second press waits for the first answer.
   const picking = useRef(false);
 
@@ -50,18 +52,13 @@ export function usePhotoActions(record: GalleryRecord | null) {
     }
   }, [record]);
 
+  // The record goes first and its file once the list without it is stored,
+  // so a listed photo never loses its file.
   const deletePhoto = useCallback(
-    async (photo: PhotoInfo) => {
-      try {
-        if (photo.FilePath) await photoFiles.deleteFile(photo.FilePath);
-      } catch {
-        // The record stays, so a listed photo never loses its file.
-        toast(t('common.fileDeleteError'));
-        return;
-      }
-      if (record && isAlive(photo)) record.deletePhoto(photo);
+    (photo: PhotoInfo) => {
+      if (record && isAlive(record) && isAlive(photo)) assessmentStore.deletePhoto(record, photo);
     },
-    [record],
+    [assessmentStore, record],
   );
 
   const confirmDelete = useCallback(
@@ -71,7 +68,7 @@ export function usePhotoActions(record: GalleryRecord | null) {
         message: t('common.confirmDeletePhoto'),
         buttons: [
           { text: t('common.cancel'), style: 'cancel' },
-          { text: t('common.ok'), onPress: () => void deletePhoto(photo) },
+          { text: t('common.ok'), onPress: () => deletePhoto(photo) },
         ],
         cancelable: false,
       });
