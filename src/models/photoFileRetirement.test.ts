@@ -70,10 +70,14 @@ describe('retiring the files of removed photos', () => {
       new Promise((resolve) => (listLands = resolve)),
       files,
     );
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(deleted).toEqual([]);
     // Noted before anything is deleted: a crash from here on leaves them known.
-    expect([...(await readRetiredPhotoFiles())].sort()).toEqual(['file:///a.jpg', 'file:///b.jpg']);
+    let noted: readonly string[] = [];
+    for (let i = 0; i < 100 && noted.length < 2; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      noted = await readRetiredPhotoFiles();
+    }
+    expect([...noted].sort()).toEqual(['file:///a.jpg', 'file:///b.jpg']);
+    expect(deleted).toEqual([]);
 
     listLands(true);
     await retiring;
