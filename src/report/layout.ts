@@ -211,7 +211,7 @@ export class ReportWriter {
     const height = pieces.reduce((sum, p) => sum + p.height, 0);
     if (height <= PAGE_ROOM) this.ensure(height);
     for (const piece of pieces) {
-      if (piece.height > this.room && this.isGap(piece)) continue;
+      if (this.isGap(piece) && (this.atTop || piece.height > this.room)) continue;
       this.place(piece);
     }
   }
