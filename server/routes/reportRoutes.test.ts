@@ -26,8 +26,8 @@ const HELD_PHOTO = 'C8D1F2A0-1B2C-11EF-9A3B-0242AC120002';
 const ABSENT_PHOTO = 'd9e2a3b1-1b2c-11ef-9a3b-0242ac120002';
 
 const procedures = SAMPLE_TEMPLATE.procedures;
-const access = (spec: Parameters<typeof detail>[0]) =>
-  detail({ categoryId: 7, categoryName: 'Access Control', procedures, ...spec });
+const access = (spec: Omit<Parameters<typeof detail>[0], 'categoryId'>) =>
+  detail({ ...spec, categoryId: 7, categoryName: 'Access Control', procedures });
 
 /** The worked example: link weights 2, 1 and 1, scored 4 and 2 and one unscored, of W = 4. */
 const WORKED = master(U1, 'Harbour office', {
