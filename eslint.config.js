@@ -24,9 +24,21 @@ const LAYERS = {
   storage: ['lib', 'config', 'diagnostics', 'domain'],
   platform: ['lib', 'config', 'diagnostics', 'domain', 'i18n', 'storage'],
   models: ['lib', 'config', 'diagnostics', 'domain', 'i18n', 'storage'],
-  services: ['lib', 'config', 'diagnostics', 'domain', 'i18n', 'storage', 'platform', 'models'],
+  services: [
+    'lib',
+    'config',
+    'diagnostics',
+    'domain',
+    'i18n',
+    'storage',
+    'platform',
+    'models',
+    'report',
+  ],
   components: ['lib', 'config', 'diagnostics', 'domain', 'i18n', 'theme', 'platform'],
   navigation: ['lib', 'config', 'diagnostics', 'domain', 'models'],
+  // The printed report: pure pdf-lib drawing, so the server and the device make the same one.
+  report: ['lib', 'config', 'domain'],
   screens: [
     'lib',
     'config',
@@ -40,9 +52,10 @@ const LAYERS = {
     'services',
     'components',
     'navigation',
+    'report',
   ],
 };
-const SERVER_MAY_IMPORT = ['lib', 'config', 'domain'];
+const SERVER_MAY_IMPORT = ['lib', 'config', 'domain', 'report'];
 const SRC_FOLDERS = [...Object.keys(LAYERS), 'app'];
 
 function zone(target, allowed, who) {

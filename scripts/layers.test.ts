@@ -41,6 +41,10 @@ const barred = [
   ['src/screens/home/planted.ts', "import { RootNavigator } from '../../app/RootNavigator';"],
   ['src/screens/home/planted.ts', "import { getToken } from '../../storage/credentialStore';"],
   ['src/screens/home/planted.ts', "import { save } from '../../storage/localStore';"],
+  ['src/report/planted.ts', "import { AssessmentStoreModel } from '../models/AssessmentStore';"],
+  ['src/report/planted.ts', "import { apiOf } from '../services/environment';"],
+  ['src/report/planted.ts', "import { palette } from '../theme';"],
+  ['src/domain/planted.ts', "import { buildAssessmentReport } from '../report/assessmentReport';"],
   ['server/planted.ts', "import { LoginScreen } from '../src/screens/login/LoginScreen';"],
   ['server/planted.ts', "import { AssessmentStoreModel } from '../src/models/AssessmentStore';"],
 ] as const;
@@ -55,6 +59,12 @@ const allowed = [
     "import { loadProcedures } from '../../storage/storedValueAccess';",
   ],
   ['server/planted.ts', "import { API_PATH } from '../src/config/settings';"],
+  ['server/planted.ts', "import { buildAssessmentReport } from '../src/report/assessmentReport';"],
+  ['src/report/planted.ts', "import { resultLine } from '../domain/resultRows';"],
+  [
+    'src/services/planted.ts',
+    "import { buildAssessmentReport } from '../report/assessmentReport';",
+  ],
   ['src/models/planted.test.ts', "import { Api } from '../services/api/api';"],
 ] as const;
 

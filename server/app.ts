@@ -13,6 +13,7 @@ import { installFaults } from './http/faults';
 import { limitJsonDepth } from './http/jsonBody';
 import { registerWebDir } from './pages/webDir';
 import { registerReceivedRoutes } from './routes/receivedRoutes';
+import { registerReportRoutes } from './routes/reportRoutes';
 import { registerTemplateRoutes } from './routes/templateRoutes';
 import { registerTokenRoute } from './routes/tokenRoute';
 import { registerUploadRoutes } from './routes/uploadRoutes';
@@ -135,6 +136,7 @@ async function assemble(
         procedures: template.procedures,
       });
       registerReceivedRoutes(api, viewer);
+      registerReportRoutes(api, viewer);
     },
     { prefix: API_PATH },
   );

@@ -1,0 +1,163 @@
+import fs from 'node:fs';
+import { PDFDocument } from 'pdf-lib';
+
+import { assessmentViewOf } from '../domain/assessmentView';
+import { answer, detail, master, PROCEDURES } from '../screens/testing/fixtures';
+import { buildAssessmentReport, type ReportInput } from './assessmentReport';
+import { PHOTO_MISSING } from './photos';
+import { pdfText, popplerOrSkip, renderPages } from './testing/poppler';
+import { smallJpeg } from './testing/smallJpeg';
+
+const fontFile = (face: string) =>
+  new Uint8Array(
+    fs.readFileSync(
+      require.resolve(`@expo-google-fonts/montserrat/${face}/Montserrat_${face}.ttf`),
+    ),
+  );
+const FONTS = { regular: fontFile('400Regular'), bold: fontFile('700Bold') };
+const poppler = popplerOrSkip();
+const withPoppler = poppler ? it : it.skip;
+
+const photo = (UniqueID: string, Title: string) => ({ UniqueID, Title, Remarks: '' });
+
+function assessment({
+  name = 'Harbour office',
+  remarks = 'Lock replaced last year.',
+  photos = [] as ReturnType<typeof photo>[],
+} = {}) {
+  const value = master({
+    name,
+    answers: [
+      answer({
+        id: 1,
+        desc: 'Facility Type',
+        options: [{ id: 11, desc: 'Warehouse' }],
+        chosen: 11,
+        remarks: 'Offices upstairs.',
+      }),
+      answer({ id: 2, desc: 'Special features - Underground Parking', options: [] }),
+    ],
+    details: [
+      detail({ id: 1, categoryId: 7, categoryName: 'Access Control', weight: 2, score: 4 }),
+      {
+        ...detail({ id: 2, categoryId: 7, categoryName: 'Access Control', score: 2, remarks }),
+        Photos: photos,
+      },
+      detail({ id: 3, categoryId: 7, categoryName: 'Access Control', topicName: 'Key register' }),
+    ],
+  });
+  return { ...value, FacilityAssessmentAddress: '1 Quay Street, Portsmouth' };
+}
+
+function input(overrides: Partial<ReportInput> = {}, json: unknown = assessment()): ReportInput {
+  return {
+    view: assessmentViewOf(json, PROCEDURES),
+    officer: 'j.okafor',
+    receivedAt: '2026-11-18T15:03:55.120Z',
+    fonts: FONTS,
+    photoBytes: async () => null,
+    generatedAt: new Date('2026-11-19T08:00:00Z'),
+    ...overrides,
+  };
+}
+
+/** The text of each page, as a reader extracts it, blanks made single. */
+function pageTexts(pdf: Uint8Array): string[] {
+  return pdfText(pdf)
+    .split('\f')
+    .filter((page) => page.trim() !== '')
+    .map((page) => page.replace(/[ \t]+/g, ' '));
+}
+
+describe('buildAssessmentReport', () => {
+  withPoppler('sets out the cover, the result, the answers and the topics', async () => {
+    const pdf = await buildAssessmentReport(input());
+    const [text] = pageTexts(pdf);
+    for (const expected of [
+      'Harbour office',
+      'Address 1 Quay Street, Portsmouth',
+      'Officer j.okafor',
+      'Received 2026-11-18 15:03 UTC',
+      'Position Not recorded',
+      'Access Control (2/3)',
+      '( 62% ) Good',
+      'Facility Type Warehouse',
+      'Remarks: Offices upstairs.',
+      'Underground Parking Not answered',
+      'Topic 1 Excellent',
+      'Topic 2 Fair',
+      'Remarks: Lock replaced last year.',
+      'Key register Not scored',
+      'No photos in this assessment.',
+      'Page 1 of 1',
+    ]) {
+      expect(text).toContain(expected);
+    }
+    expect(renderPages(pdf)).toEqual({ pages: 1, complaints: '' });
+  });
+
+  withPoppler(
+    'breaks a long report into numbered pages, the name heading each later one',
+    async () => {
+      const long = Array.from({ length: 400 }, (_, i) => `word${i}`).join(' ');
+      const pdf = await buildAssessmentReport(input({}, assessment({ remarks: long })));
+      const pages = pageTexts(pdf);
+      expect(pages.length).toBeGreaterThan(1);
+      pages.forEach((page, i) => {
+        expect(page).toContain(`Page ${i + 1} of ${pages.length}`);
+        if (i > 0) expect(page.trimStart().startsWith('Harbour office')).toBe(true);
+      });
+      // Every word of the remark is there, in order, none cut off at a page's foot.
+      const words = pages.join(' ').match(/word\d+/g);
+      expect(words).toEqual(long.split(' '));
+    },
+  );
+
+  it('makes a report when photos are missing, unreadable or fail to load, saying so for each', async () => {
+    const good = smallJpeg();
+    // A view into a larger buffer, as Node hands out file bytes.
+    const pooled = new Uint8Array(good.length + 32);
+    pooled.set(good, 16);
+    const bytes: Record<string, () => Promise<Uint8Array | null>> = {
+      good: async () => good,
+      pooled: async () => pooled.subarray(16, 16 + good.length),
+      absent: async () => null,
+      empty: async () => new Uint8Array(0),
+      notJpeg: async () => new TextEncoder().encode('<svg>not a photo</svg>'),
+      headerOnly: async () => Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]),
+      throws: async () => {
+        throw new Error('disk gone');
+      },
+    };
+    const names = Object.keys(bytes);
+    const json = assessment({ photos: names.map((n) => photo(n, `Photo ${n}`)) });
+    const pdf = await buildAssessmentReport(input({ photoBytes: (id) => bytes[id]() }, json));
+    expect(Buffer.from(pdf.subarray(0, 5)).toString('latin1')).toBe('%PDF-');
+    const loaded = await PDFDocument.load(pdf);
+    expect(loaded.getPageCount()).toBeGreaterThan(1);
+    if (!poppler) return;
+    const text = pageTexts(pdf).join('\n');
+    for (const name of names) expect(text).toContain(`Photo ${name}`);
+    const missing = text.split(PHOTO_MISSING).length - 1;
+    expect(missing).toBe(names.length - 2);
+    expect(renderPages(pdf).complaints).toBe('');
+  });
+
+  it('draws texts in scripts the font lacks without failing', async () => {
+    const json = assessment({
+      name: 'مكتب الميناء 港口办公室 🚪',
+      remarks: 'القفل جديد 锁是新的 \u{1F512}',
+    });
+    const pdf = await buildAssessmentReport(input({}, json));
+    expect((await PDFDocument.load(pdf)).getTitle()).toBe('مكتب الميناء 港口办公室 🚪');
+    if (!poppler) return;
+    const [text] = pageTexts(pdf);
+    expect(text).toContain('Access Control (2/3)');
+    expect(renderPages(pdf).pages).toBe(1);
+  });
+
+  it('embeds only the glyphs it uses, so a report stays small', async () => {
+    const pdf = await buildAssessmentReport(input());
+    expect(pdf.length).toBeLessThan((FONTS.regular.length + FONTS.bold.length) / 4);
+  });
+});

@@ -1,0 +1,58 @@
+import fontkit from '@pdf-lib/fontkit';
+import { PDFDocument } from 'pdf-lib';
+
+import type { AssessmentView } from '../domain/assessmentView';
+import { ReportWriter } from './layout';
+import { photosSection, type PhotoSource } from './photos';
+import { answersSection, coverSection, resultsSection, stylesOf, topicsSection } from './sections';
+
+export type ReportInput = {
+  view: AssessmentView;
+  /** The officer who sent the assessment. */
+  officer: string;
+  /** When it was received, as the server stamped it. */
+  receivedAt: string;
+  /** TrueType bytes of the two faces the report is set in. */
+  fonts: { regular: Uint8Array; bold: Uint8Array };
+  photoBytes: PhotoSource;
+  generatedAt?: Date;
+};
+
+/**
+ * The printable report of one assessment, A4: a cover block, the result per
+ * category as bars, the answers, the topics and the photos, with the name on
+ * every later page and page numbers. Runs wherever pdf-lib does (the server,
+ * the device): it takes bytes and gives bytes, and touches no file.
+ */
+export async function buildAssessmentReport(input: ReportInput): Promise<Uint8Array> {
+  const { view } = input;
+  const generatedAt = input.generatedAt ?? new Date();
+  const doc = await PDFDocument.create();
+  doc.registerFontkit(fontkit);
+  // Ligatures off: a reader copying or searching the text gets the letters typed.
+  const embed = (bytes: Uint8Array) =>
+    doc.embedFont(bytes, { subset: true, features: { liga: false } });
+  const fonts = { regular: await embed(input.fonts.regular), bold: await embed(input.fonts.bold) };
+  const styles = stylesOf(fonts);
+  const name = view.name.trim() === '' ? 'Unnamed assessment' : view.name;
+
+  doc.setTitle(name);
+  doc.setCreator('KovraTool');
+  doc.setProducer('KovraTool');
+  doc.setCreationDate(generatedAt);
+  doc.setModificationDate(generatedAt);
+
+  const w = new ReportWriter(doc);
+  coverSection(
+    w,
+    view,
+    { officer: input.officer, receivedAt: input.receivedAt, generatedAt },
+    styles,
+  );
+  resultsSection(w, view, styles);
+  answersSection(w, view, styles);
+  topicsSection(w, view, styles);
+  await photosSection(w, doc, view.photos, input.photoBytes, styles);
+  w.finish(name, styles.small);
+  return doc.save();
+}
