@@ -245,6 +245,10 @@ describe('the command line', () => {
     expect(server.ok && dataDirOf(env)).toBe(server.ok && server.settings.options.dataDir);
   });
 
+  it('uses the server folder’s data folder when nothing is set', () => {
+    expect(dataDirOf({})).toBe(path.resolve(__dirname, '..', 'data'));
+  });
+
   // A password is given only where a verb reads one; every verb gets it on its
   // input all the same, and none may show it, on success or failure.
   it.each([

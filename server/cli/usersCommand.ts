@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { readMainSettings } from '../mainSettings';
-import { MIN_PASSWORD_LENGTH } from '../auth/passwordPolicy';
+import { MIN_PASSWORD_LENGTH, userNameProblem } from '../auth/passwordPolicy';
 import { openSqliteUserAdmin } from '../auth/sqliteUserAdmin';
 import type { AdminOutcome, UserAdmin } from '../auth/userAdmin';
 import { formatUserList, shown } from './userList';
@@ -112,6 +112,8 @@ async function run({ verb, name, viewer }: Command, admin: UserAdmin, io: Comman
   const existing = await admin.find(name);
   if (verb === 'add') {
     if (existing !== null) return fail(`a user "${shown(existing.name)}" exists already`);
+    const nameProblem = userNameProblem(name);
+    if (nameProblem !== null) return fail(nameProblem);
     const secret = await password();
     if (secret === null) return 1;
     const outcome = await admin.add(name, secret, { viewer });

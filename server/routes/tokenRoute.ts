@@ -64,13 +64,12 @@ export function registerTokenRoute(
     if (user === null) return fail('invalid_grant');
     attempt.succeeded();
     users.recordLogIn(user.name);
-    const known = user.name;
-    const issued = tokens.issue(known);
+    const issued = tokens.issue(user.name);
     return reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache').send({
       access_token: issued.token,
       token_type: 'bearer',
       expires_in: issued.expiresIn,
-      userName: known,
+      userName: user.name,
     });
   });
 }
