@@ -74,10 +74,11 @@ async function assemble(
   db: ServerDatabase,
 ): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
-  const users = createUserStore(db);
+  const users = createUserStore(db, clock);
   const tokens = createTokenStore(db, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, clock);
   if (options.demoUser !== undefined && options.demoPassword !== undefined) {
-    // A changed password ends the sessions that the old one opened.
+    // A changed password ends the sessions that the old one opened. A demo
+    // user disabled or given a role with the users command keeps that.
     if (await users.ensureUser(options.demoUser, options.demoPassword)) {
       tokens.revokeAll(options.demoUser);
     }
@@ -115,7 +116,8 @@ async function assemble(
   const basic = basicGuard({
     users,
     throttle,
-    allowed: (userName) => viewers.some((viewer) => sameUserName(viewer, userName)),
+    // The role stored with the user, or the setting naming it; read per request.
+    allowed: (user) => user.viewer || viewers.some((viewer) => sameUserName(viewer, user.name)),
     realm: 'KovraTool received data',
     clock,
   });

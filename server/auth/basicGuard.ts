@@ -4,7 +4,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import './requestUser';
 import type { Guard } from './guard';
 import type { LoginThrottle } from './loginThrottle';
-import type { UserStore } from './userStore';
+import type { UserState, UserStore } from './userStore';
 
 const REMEMBER_MS = 5 * 60 * 1000;
 const REMEMBER_MAX = 64;
@@ -22,8 +22,8 @@ function parseBasic(header: unknown): { name: string; secret: string } | null {
 export type BasicGuardDeps = {
   users: UserStore;
   throttle: LoginThrottle;
-  /** Whether a signed-in user holds the role this guard asks for. */
-  allowed: (userName: string) => boolean;
+  /** Whether a signed-in user, as stored now, holds the role this guard asks for. */
+  allowed: (user: UserState) => boolean;
   realm: string;
   clock: () => number;
 };
@@ -33,15 +33,26 @@ export type BasicGuardDeps = {
  * role. A browser sends the header with every thumbnail, and each scrypt
  * check costs tens of milliseconds, so a verified header is remembered for a
  * few minutes; only its keyed digest is held, never the header itself.
- * Checks that fail count towards the same back-off as failed log-ins.
+ * The user's row is still read with every request (one look-up by its key),
+ * and a remembered header counts only while that row holds the password it
+ * was checked against and the user is not disabled; the role is judged on
+ * the row of the moment. A change from the users command thus takes effect
+ * at the next request. Checks that fail count towards the same back-off as
+ * failed log-ins.
  */
 export function basicGuard({ users, throttle, allowed, realm, clock }: BasicGuardDeps): Guard {
   const key = randomBytes(32);
-  const remembered = new Map<string, { userName: string; until: number }>();
+  const remembered = new Map<string, { userName: string; stamp: string; until: number }>();
 
-  const admit = async (request: FastifyRequest, reply: FastifyReply, userName: string) => {
-    if (allowed(userName)) {
-      request.userName = userName;
+  const stillGood = (known: { userName: string; stamp: string; until: number } | undefined) => {
+    if (known === undefined || known.until <= clock()) return null;
+    const user = users.currentUser(known.userName);
+    return user !== null && !user.disabled && user.stamp === known.stamp ? user : null;
+  };
+
+  const admit = async (request: FastifyRequest, reply: FastifyReply, user: UserState) => {
+    if (allowed(user)) {
+      request.userName = user.name;
       return;
     }
     await reply
@@ -55,8 +66,9 @@ export function basicGuard({ users, throttle, allowed, realm, clock }: BasicGuar
     const credentials = parseBasic(header);
     if (credentials) {
       const id = createHmac('sha256', key).update(String(header)).digest('hex');
-      const known = remembered.get(id);
-      if (known && known.until > clock()) return admit(request, reply, known.userName);
+      const known = stillGood(remembered.get(id));
+      if (known !== null) return admit(request, reply, known);
+      remembered.delete(id);
 
       const attempt = throttle.attempt(credentials.name, request.ip);
       if (!attempt.allowed) {
@@ -67,12 +79,17 @@ export function basicGuard({ users, throttle, allowed, realm, clock }: BasicGuar
           .send(`Too many failed sign-ins. Try again in ${attempt.retryAfterSeconds} s.`);
         return;
       }
-      const userName = await users.verifyUser(credentials.name, credentials.secret);
-      if (userName !== null) {
+      const user = await users.verifyUser(credentials.name, credentials.secret);
+      if (user !== null) {
         attempt.succeeded();
+        users.recordLogIn(user.name);
         if (remembered.size >= REMEMBER_MAX) remembered.clear();
-        remembered.set(id, { userName, until: clock() + REMEMBER_MS });
-        return admit(request, reply, userName);
+        remembered.set(id, {
+          userName: user.name,
+          stamp: user.stamp,
+          until: clock() + REMEMBER_MS,
+        });
+        return admit(request, reply, user);
       }
     }
     await reply

@@ -6,7 +6,11 @@ export type IssuedToken = { token: string; expiresIn: number };
 
 export type TokenStore = {
   issue(userName: string): IssuedToken;
-  /** The user a live token belongs to, or null for an unknown or expired one. */
+  /**
+   * The user a live token belongs to, or null for an unknown or expired one,
+   * or one whose user is disabled or gone: the users table is read with every
+   * look-up, so disabling a user shuts its sessions at once.
+   */
   userOf(token: string): string | null;
   revokeAll(userName: string): void;
 };
@@ -24,7 +28,8 @@ export function createTokenStore(
   const insert = db.prepare('INSERT INTO tokens (hash, user_name, expires_at) VALUES (?, ?, ?)');
   const prune = db.prepare('DELETE FROM tokens WHERE expires_at <= ?');
   const find = db.prepare<[string, number], { user_name: string }>(
-    'SELECT user_name FROM tokens WHERE hash = ? AND expires_at > ?',
+    `SELECT tokens.user_name FROM tokens JOIN users ON users.name = tokens.user_name
+     WHERE tokens.hash = ? AND tokens.expires_at > ? AND users.disabled = 0`,
   );
   const revoke = db.prepare('DELETE FROM tokens WHERE user_name = ? COLLATE NOCASE');
 

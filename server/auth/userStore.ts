@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { ServerDatabase } from '../store/database';
 import {
   hashPassword,
@@ -14,6 +16,8 @@ type UserRow = {
   cost: number;
   block_size: number;
   parallelism: number;
+  viewer: number;
+  disabled: number;
 };
 
 function toHash(row: UserRow): PasswordHash {
@@ -38,17 +42,45 @@ export function sameUserName(a: string, b: string): boolean {
   return foldUserName(a) === foldUserName(b);
 }
 
+/** A user as the table holds it at this moment. */
+export type UserState = {
+  /** The name as stored. */
+  name: string;
+  /**
+   * Stands for the password hash in force: it changes with every new
+   * password (each has its own salt), so a check remembered against it
+   * lapses the moment the password is changed.
+   */
+  stamp: string;
+  viewer: boolean;
+  disabled: boolean;
+};
+
+function stateOf(row: UserRow): UserState {
+  const stamp = createHash('sha256').update(row.salt).update(row.hash).digest('hex');
+  return { name: row.name, stamp, viewer: row.viewer !== 0, disabled: row.disabled !== 0 };
+}
+
 export type UserStore = {
   /**
    * Creates the user, or sets a new password; true when the password changed,
-   * in which case the user's tokens have to go.
+   * in which case the user's tokens have to go. The role and the disabled
+   * mark of a user already there stay as they are.
    */
   ensureUser(name: string, password: string): Promise<boolean>;
-  /** The user's name as stored when name and password match, otherwise null. */
-  verifyUser(name: string, password: string): Promise<string | null>;
+  /**
+   * The user when name and password match and the user is not disabled,
+   * otherwise null. A disabled or unknown user costs the same work as a
+   * wrong password, so that timing tells none of them apart.
+   */
+  verifyUser(name: string, password: string): Promise<UserState | null>;
+  /** The user as stored now, or null: one look-up by the table's key. */
+  currentUser(name: string): UserState | null;
+  /** Notes a log-in that checked the password, at the store's clock. */
+  recordLogIn(name: string): void;
 };
 
-export function createUserStore(db: ServerDatabase): UserStore {
+export function createUserStore(db: ServerDatabase, clock: () => number = Date.now): UserStore {
   warmDecoy();
   const find = db.prepare<[string], UserRow>('SELECT * FROM users WHERE name = ?');
   const upsert = db.prepare(
@@ -58,6 +90,7 @@ export function createUserStore(db: ServerDatabase): UserStore {
        hash = excluded.hash, cost = excluded.cost, block_size = excluded.block_size,
        parallelism = excluded.parallelism`,
   );
+  const loggedIn = db.prepare('UPDATE users SET last_login_at = ? WHERE name = ?');
 
   return {
     async ensureUser(name, password) {
@@ -72,7 +105,21 @@ export function createUserStore(db: ServerDatabase): UserStore {
         await verifyAgainstDecoy(password);
         return null;
       }
-      return (await verifyPassword(password, toHash(row))) ? row.name : null;
+      const matches = await verifyPassword(password, toHash(row));
+      // Read again after the check: a user disabled or given a new password
+      // while it ran is not let in on the row it started with.
+      const now = find.get(name);
+      if (!matches || !now || now.disabled !== 0) return null;
+      const before = stateOf(row);
+      const after = stateOf(now);
+      return before.stamp === after.stamp ? after : null;
+    },
+    currentUser(name) {
+      const row = find.get(name);
+      return row ? stateOf(row) : null;
+    },
+    recordLogIn(name) {
+      loggedIn.run(new Date(clock()).toISOString(), name);
     },
   };
 }

@@ -1,6 +1,18 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { EP_Token } from '../../src/domain/endpoints';
 import { httpRequest } from '../testing/httpClient';
-import { formOf, postToken, startTestServer, type TestServer } from '../testing/testServer';
+import {
+  DEMO_SECRET,
+  DEMO_USER,
+  formOf,
+  postToken,
+  runUsers,
+  startTestServer,
+  type TestServer,
+} from '../testing/testServer';
 
 describe('POST /token', () => {
   let server: TestServer;
@@ -115,4 +127,77 @@ describe('POST /token with passwords that need encoding', () => {
       await server.close();
     }
   });
+});
+
+describe('POST /token for the users the users command keeps', () => {
+  const SECRET = 'officer long password';
+  const logInForm = (username: string, password: string) =>
+    formOf({ grant_type: 'password', username, password });
+
+  let now: number;
+  let server: TestServer;
+  beforeEach(async () => {
+    now = Date.parse('2026-12-22T09:00:00.000Z');
+    server = await startTestServer({ clock: () => now });
+  });
+  afterEach(() => server.close());
+  const users = (args: string[], input = '') => runUsers(server.dataDir, args, input);
+
+  it('lets in a user added while the server runs', async () => {
+    await users(['add', 'officer1'], `${SECRET}\n`);
+
+    const answer = await postToken(server, logInForm('Officer1', SECRET));
+
+    expect(answer.status).toBe(200);
+    expect(answer.json()).toMatchObject({ userName: 'officer1' });
+  });
+
+  it('answers a disabled user exactly as a wrong password, and again after enable', async () => {
+    await users(['add', 'officer1'], `${SECRET}\n`);
+    await users(['disable', 'officer1']);
+
+    const disabled = await postToken(server, logInForm('officer1', SECRET));
+    const wrong = await postToken(server, logInForm('officer1', 'a wrong password'));
+
+    expect([disabled.status, disabled.json()]).toEqual([400, wrong.json()]);
+    expect(wrong.json()).toMatchObject({ error: 'invalid_grant' });
+    await users(['enable', 'officer1']);
+    expect((await postToken(server, logInForm('officer1', SECRET))).status).toBe(200);
+  });
+
+  it('notes the time of the last log-in, not of a failed one', async () => {
+    await users(['add', 'officer1'], `${SECRET}\n`);
+    await postToken(server, logInForm('officer1', SECRET));
+    now += 60_000;
+    await postToken(server, logInForm('officer1', 'a wrong password'));
+
+    const listed = (await users(['list'])).stdout;
+
+    expect(listed).toMatch(/^officer1 +officer +enabled +2026-12-22T09:00:00\.000Z$/m);
+    expect(listed).toMatch(/^demo +officer +enabled +never$/m);
+  });
+});
+
+it('keeps the demo user disabled and its role across a restart', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-restart-'));
+  try {
+    const first = await startTestServer({ dataDir });
+    await runUsers(dataDir, ['disable', DEMO_USER]);
+    await runUsers(dataDir, ['viewer', DEMO_USER]);
+    await first.close();
+
+    const second = await startTestServer({ dataDir });
+    try {
+      const answer = await postToken(
+        second,
+        formOf({ grant_type: 'password', username: DEMO_USER, password: DEMO_SECRET }),
+      );
+      expect(answer.status).toBe(400);
+      expect((await runUsers(dataDir, ['list'])).stdout).toMatch(/^demo +viewer +disabled /m);
+    } finally {
+      await second.close();
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 });

@@ -59,15 +59,17 @@ export function registerTokenRoute(
           error_description: `Too many failed log-ins. Try again in ${attempt.retryAfterSeconds} s.`,
         });
     }
-    const known = await users.verifyUser(userName, secret);
-    if (known === null) return fail('invalid_grant');
+    // A disabled user is answered as a wrong password is, and after the same work.
+    const user = await users.verifyUser(userName, secret);
+    if (user === null) return fail('invalid_grant');
     attempt.succeeded();
-    const issued = tokens.issue(known);
+    users.recordLogIn(user.name);
+    const issued = tokens.issue(user.name);
     return reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache').send({
       access_token: issued.token,
       token_type: 'bearer',
       expires_in: issued.expiresIn,
-      userName: known,
+      userName: user.name,
     });
   });
 }

@@ -2,10 +2,12 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 
 import { EP_Token, EP_UploadKovra, EP_UploadPhoto } from '../../src/domain/endpoints';
 import { startServer, type RunningServer, type ServerOptions } from '../app';
 import { createUserStore } from '../auth/userStore';
+import { runUsersCommand } from '../cli/usersCommand';
 import { loadSampleTemplate } from '../sampleTemplate';
 import { openDatabase } from '../store/database';
 import { templateFactsOf } from '../templateFacts';
@@ -188,4 +190,23 @@ export function photoParts(info: unknown = photoInfo(), file: Buffer = jpegBytes
     { name: 'file', content: file, fileName: 'photo.jpg', contentType: 'image/jpeg' },
     { name: 'photoInformation', content: typeof info === 'string' ? info : JSON.stringify(info) },
   ];
+}
+
+export type CommandRun = { status: number; stdout: string; stderr: string };
+
+/**
+ * Runs the users command in this process against a data folder, as an
+ * administrator would beside the running server; `input` is its standard
+ * input, as piped in.
+ */
+export async function runUsers(dataDir: string, args: string[], input = ''): Promise<CommandRun> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const status = await runUsersCommand(args, {
+    stdin: Readable.from([Buffer.from(input, 'utf8')]),
+    stdout: { write: (text: string) => out.push(text) },
+    stderr: { write: (text: string) => err.push(text) },
+    env: { KOVRA_DATA_DIR: dataDir },
+  });
+  return { status, stdout: out.join(''), stderr: err.join('') };
 }

@@ -1,0 +1,35 @@
+/**
+ * What the users command does to the users, apart from where they are kept:
+ * the SQLite data folder today (`sqliteUserAdmin.ts`), another database
+ * later. Every method is asynchronous so that a networked store fits the
+ * same shape. Names compare as the log-in compares them (`foldUserName`).
+ * An implementation checks new names and passwords with `passwordPolicy.ts`
+ * and ends a user's tokens when its password changes or it is disabled.
+ */
+export type UserAdmin = {
+  /** Adds a user with this password, unless one of that name exists. */
+  add(name: string, password: string, options: { viewer: boolean }): Promise<AdminOutcome>;
+  setPassword(name: string, password: string): Promise<AdminOutcome>;
+  setDisabled(name: string, disabled: boolean): Promise<AdminOutcome>;
+  setViewer(name: string, viewer: boolean): Promise<AdminOutcome>;
+  /** Every user, by name; never a password or a hash. */
+  list(): Promise<UserListing[]>;
+  /** The user of this name, as `list` shows it, or null. */
+  find(name: string): Promise<UserListing | null>;
+  close(): Promise<void>;
+};
+
+export type UserListing = {
+  name: string;
+  viewer: boolean;
+  disabled: boolean;
+  /** ISO time of the last log-in that checked the password, or null for never. */
+  lastLogInAt: string | null;
+};
+
+/** What became of a change: the user as stored after it, or why it was refused. */
+export type AdminOutcome =
+  | { ok: true; user: UserListing }
+  | { ok: false; problem: 'exists' }
+  | { ok: false; problem: 'unknown' }
+  | { ok: false; problem: 'refused'; message: string };

@@ -1,0 +1,142 @@
+import path from 'node:path';
+
+import { readMainSettings } from '../mainSettings';
+import { MIN_PASSWORD_LENGTH, userNameProblem } from '../auth/passwordPolicy';
+import { openSqliteUserAdmin } from '../auth/sqliteUserAdmin';
+import type { AdminOutcome, UserAdmin } from '../auth/userAdmin';
+import { formatUserList, shown } from './userList';
+import { readPassword, type PasswordInput, type Writer } from './readPassword';
+
+export type CommandIo = {
+  stdin: PasswordInput;
+  stdout: Writer;
+  stderr: Writer;
+  env: Record<string, string | undefined>;
+};
+
+export const USAGE = `Usage: npm run users -- <verb> [NAME]
+
+  add NAME [--viewer]   add a user, an officer or (with --viewer) a viewer
+  password NAME         give the user a new password; its sessions end
+  disable NAME          the user can no longer log in; its sessions end
+  enable NAME           the user can log in again
+  viewer NAME           give the viewer role: the received pages open to the user
+  no-viewer NAME        take the viewer role back (KOVRA_VIEWERS still counts)
+  list                  every user: name, role, enabled or not, last log-in
+
+A password is read from standard input, one line: typed (it does not show)
+or piped in; passwords set here need at least ${MIN_PASSWORD_LENGTH} characters. The users
+are those of the server's data folder, KOVRA_DATA_DIR as the server reads it.
+`;
+
+const SERVER_DIR = path.join(__dirname, '..');
+
+/** The data folder exactly as the server finds it, from its one setting. */
+export function dataDirOf(env: Record<string, string | undefined>): string {
+  const read = readMainSettings({ KOVRA_DATA_DIR: env.KOVRA_DATA_DIR }, SERVER_DIR);
+  if (!read.ok) throw new Error(read.message);
+  return read.settings.options.dataDir;
+}
+
+type Verb = 'add' | 'password' | 'disable' | 'enable' | 'viewer' | 'no-viewer' | 'list';
+type Command = { verb: Verb; name: string; viewer: boolean };
+
+function parse(args: string[]): Command | null {
+  const [verb, ...rest] = args;
+  const flags = rest.filter((arg) => arg.startsWith('--'));
+  const names = rest.filter((arg) => !arg.startsWith('--'));
+  if (verb === 'list') return rest.length === 0 ? { verb, name: '', viewer: false } : null;
+  if (verb === 'add') {
+    if (names.length !== 1 || flags.some((flag) => flag !== '--viewer')) return null;
+    return { verb, name: names[0], viewer: flags.includes('--viewer') };
+  }
+  const named: string[] = ['password', 'disable', 'enable', 'viewer', 'no-viewer'];
+  if (!named.includes(verb) || rest.length !== 1 || flags.length > 0) return null;
+  return { verb: verb as Verb, name: names[0], viewer: false };
+}
+
+/** The users command: parses, reads the password, prints; the users are the admin's. */
+export async function runUsersCommand(
+  args: string[],
+  io: CommandIo,
+  open: (dataDir: string) => UserAdmin = openSqliteUserAdmin,
+): Promise<number> {
+  if (args.length === 1 && ['help', '--help', '-h'].includes(args[0])) {
+    io.stdout.write(USAGE);
+    return 0;
+  }
+  const command = parse(args);
+  if (command === null) {
+    io.stderr.write(USAGE);
+    return 2;
+  }
+  let admin: UserAdmin;
+  try {
+    admin = open(dataDirOf(io.env));
+  } catch (error) {
+    io.stderr.write(`users: cannot open the users: ${(error as Error).message}\n`);
+    return 1;
+  }
+  try {
+    return await run(command, admin, io);
+  } finally {
+    await admin.close();
+  }
+}
+
+async function run({ verb, name, viewer }: Command, admin: UserAdmin, io: CommandIo) {
+  const fail = (message: string) => {
+    io.stderr.write(`users: ${message}\n`);
+    return 1;
+  };
+  const done = (outcome: AdminOutcome, say: (stored: string) => string) => {
+    if (outcome.ok) {
+      io.stdout.write(`${say(shown(outcome.user.name))}\n`);
+      return 0;
+    }
+    if (outcome.problem === 'exists') return fail(`a user "${shown(name)}" exists already`);
+    if (outcome.problem === 'unknown') return fail(`no user "${shown(name)}"`);
+    return fail(outcome.message);
+  };
+  const password = async () => {
+    const read = await readPassword(io.stdin, `Password for ${shown(name)}: `, io.stderr);
+    return read.ok ? read.password : (fail(read.message), null);
+  };
+
+  if (verb === 'list') {
+    io.stdout.write(formatUserList(await admin.list()));
+    return 0;
+  }
+  // Asked before the password is typed, so that a mistaken name costs no typing;
+  // the change itself still refuses when another command came in between.
+  const existing = await admin.find(name);
+  if (verb === 'add') {
+    if (existing !== null) return fail(`a user "${shown(existing.name)}" exists already`);
+    const nameProblem = userNameProblem(name);
+    if (nameProblem !== null) return fail(nameProblem);
+    const secret = await password();
+    if (secret === null) return 1;
+    const outcome = await admin.add(name, secret, { viewer });
+    return done(outcome, (n) => `Added ${n} (${viewer ? 'viewer' : 'officer'}).`);
+  }
+  if (existing === null) return fail(`no user "${shown(name)}"`);
+  switch (verb) {
+    case 'password': {
+      const secret = await password();
+      if (secret === null) return 1;
+      const outcome = await admin.setPassword(name, secret);
+      return done(outcome, (n) => `New password for ${n}; their sessions have ended.`);
+    }
+    case 'disable':
+      return done(await admin.setDisabled(name, true), (n) => `Disabled ${n}; sessions ended.`);
+    case 'enable':
+      return done(await admin.setDisabled(name, false), (n) => `Enabled ${n}.`);
+    case 'viewer':
+      return done(await admin.setViewer(name, true), (n) => `${n} is a viewer.`);
+    case 'no-viewer':
+      return done(
+        await admin.setViewer(name, false),
+        (n) => `${n} is no viewer now (unless KOVRA_VIEWERS names them).`,
+      );
+  }
+}
