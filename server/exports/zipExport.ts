@@ -62,9 +62,8 @@ export function zipExport(request: ExportRequest, onError: (error: unknown) => v
     options: { compress: boolean; size?: number },
   ) {
     current = stream;
-    // yazl pipes the entry without watching it for errors.
-    stream.once('error', stop);
     zip.addReadStream(stream, name, options);
+    // yazl pipes the entry without watching it for errors; this does, and fails the whole.
     await finished(stream);
     current = null;
   }
