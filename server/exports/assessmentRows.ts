@@ -1,6 +1,5 @@
 import type { Cell } from './csvCells';
-import { documentValue, type ExportRequest } from './exportSources';
-import { recordOf, textOrNull } from '../../src/domain/plainJson';
+import type { ExportRequest } from './exportSources';
 import type { ExportRow } from '../store/receivedExports';
 import type { TemplateCategory } from '../templateFacts';
 
@@ -32,7 +31,6 @@ export function assessmentHeader(categories: readonly TemplateCategory[]): strin
  * the unrounded figure so that a sum over a column stays close to the truth.
  */
 export function assessmentRecord(row: ExportRow, categories: readonly TemplateCategory[]): Cell[] {
-  const createdAt = textOrNull(recordOf(documentValue(row.json)).ActiveFromDate) ?? '';
   const byCategory = new Map(row.results.map((r) => [r.CategoryId, r]));
   return [
     row.uniqueId,
@@ -41,7 +39,7 @@ export function assessmentRecord(row: ExportRow, categories: readonly TemplateCa
     row.address,
     row.latitude,
     row.longitude,
-    createdAt,
+    row.activeFromDate,
     row.receivedAt,
     row.answeredAttributes,
     row.scoredDetails,

@@ -25,8 +25,8 @@ type Viewed = { uniqueId: string; view: AssessmentView };
 /** Each matching assessment read from its stored text, one at a time. */
 function* viewsOf({ sources, filter }: ExportRequest): Generator<Viewed> {
   const { procedures } = sources.template;
-  for (const row of sources.exportRows.rows(filter)) {
-    yield { uniqueId: row.uniqueId, view: assessmentViewOf(documentValue(row.json), procedures) };
+  for (const { uniqueId, json } of sources.exportRows.documents(filter)) {
+    yield { uniqueId, view: assessmentViewOf(documentValue(json), procedures) };
   }
 }
 

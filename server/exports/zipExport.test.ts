@@ -9,7 +9,6 @@ import { SAMPLE_TEMPLATE } from '../testing/testServer';
 function row(n: number): ExportRow {
   return {
     uniqueId: `id-${n}`,
-    json: JSON.stringify({ ActiveFromDate: 'x'.repeat(1000) }),
     userName: 'officer',
     name: `Site ${n}`,
     address: '',
@@ -20,6 +19,7 @@ function row(n: number): ExportRow {
     results: [],
     receivedAt: '',
     photoCount: 0,
+    activeFromDate: 'x'.repeat(1000),
   };
 }
 
@@ -39,6 +39,7 @@ function endlessSources(failAt?: number) {
           release();
         }
       },
+      *documents() {},
       photoKeysOf: () => new Set(),
     },
     photoFiles: { pathOf: () => null, write: async () => {} },

@@ -21,9 +21,9 @@ describe('createExportRows', () => {
   let store: ReceivedStore;
   let now = 1_700_000_000_000;
 
-  function save(ids: number[], userName = OWNER) {
+  function save(ids: number[], userName = OWNER, extra: Record<string, unknown> = {}) {
     const batch = readAssessmentBatch(
-      ids.map((n) => master(idOf(n), `Site ${n}`)),
+      ids.map((n) => master(idOf(n), `Site ${n}`, extra)),
       PROCEDURES,
     );
     if (!batch.ok) throw new Error(batch.message);
@@ -65,6 +65,34 @@ describe('createExportRows', () => {
     const rest = [...rows].map((r) => r.uniqueId);
     expect(rest).toHaveLength(44);
     expect(new Set([...rest, idOf(45)]).size).toBe(45);
+  });
+
+  it('gives the texts in the same order as the rows', () => {
+    save(Array.from({ length: 30 }, (_, i) => i + 1));
+    const exportRows = createExportRows(db);
+    const documents = [...exportRows.documents()];
+    expect(documents.map((d) => d.uniqueId)).toEqual([...exportRows.rows()].map((r) => r.uniqueId));
+    expect(JSON.parse(documents[0].json)).toMatchObject({ FacilityAssessmentName: 'Site 30' });
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['a text', '2026-03-01T09:00:00', '2026-03-01T09:00:00'],
+    ['a number', 20260301, null],
+    ['a list', ['2026-03-01'], null],
+    ['nothing', undefined, null],
+  ])('reads the creation date when the document holds %s there', (_what, value, read) => {
+    save([1], OWNER, { ActiveFromDate: value });
+    expect([...createExportRows(db).rows()][0].activeFromDate).toBe(read);
+  });
+
+  it('lists a stored text that is not JSON (kept from an early version) without a date', () => {
+    save([1]);
+    db.prepare("UPDATE assessments SET json = '{not json' WHERE unique_id = ?").run(idOf(1));
+    const exportRows = createExportRows(db);
+    expect([...exportRows.rows()].map((r) => [r.uniqueId, r.activeFromDate])).toEqual([
+      [idOf(1), null],
+    ]);
+    expect([...exportRows.documents()].map((d) => d.json)).toEqual(['{not json']);
   });
 
   it('counts the photos the server holds for each assessment', () => {
