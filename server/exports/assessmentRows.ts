@@ -26,9 +26,11 @@ export function assessmentHeader(categories: readonly TemplateCategory[]): strin
 }
 
 /**
- * One assessment's record. The counts are plain numbers rather than "3/12",
- * which a spreadsheet takes for a date; the percentage keeps one decimal of
- * the unrounded figure so that a sum over a column stays close to the truth.
+ * One assessment's record, from the figures stored on arrival. The counts are
+ * plain numbers rather than "3/12", which a spreadsheet takes for a date. The
+ * percentage is the unrounded figure to one decimal (the table shows it
+ * rounded down, for reading; a spreadsheet computes with it). A category the
+ * assessment has no row for, or no percentage, leaves its cells empty.
  */
 export function assessmentRecord(row: ExportRow, categories: readonly TemplateCategory[]): Cell[] {
   const byCategory = new Map(row.results.map((r) => [r.CategoryId, r]));
