@@ -12,6 +12,7 @@ import { createUserStore, sameUserName } from './auth/userStore';
 import { installFaults } from './http/faults';
 import { limitJsonDepth } from './http/jsonBody';
 import { registerWebDir } from './pages/webDir';
+import { registerExportRoutes } from './routes/exportRoutes';
 import { registerReceivedRoutes } from './routes/receivedRoutes';
 import { registerReportRoutes } from './routes/reportRoutes';
 import { registerTemplateRoutes } from './routes/templateRoutes';
@@ -27,6 +28,7 @@ import {
 } from './serverOptions';
 import { openDatabase, type ServerDatabase } from './store/database';
 import { createPhotoFiles } from './store/photoFiles';
+import { createExportRows } from './store/receivedExports';
 import { createReceivedStore } from './store/receivedStore';
 
 export type { Faults, PathDelay, ServerOptions } from './serverOptions';
@@ -139,6 +141,7 @@ async function assemble(
       });
       registerReceivedRoutes(api, viewer);
       registerReportRoutes(api, viewer);
+      registerExportRoutes(api, viewer, createExportRows(db));
     },
     { prefix: API_PATH },
   );

@@ -1,0 +1,23 @@
+import type { PhotoFiles } from '../store/photoFiles';
+import type { ExportRows } from '../store/receivedExports';
+import type { ReceivedFilter } from '../store/receivedFilter';
+import type { TemplateFacts } from '../templateFacts';
+
+/** What an export reads: the stored assessments, the photo files, the served template. */
+export type ExportSources = {
+  readonly exportRows: ExportRows;
+  readonly photoFiles: PhotoFiles;
+  readonly template: TemplateFacts;
+};
+
+/** One export's request: its sources and the filter of the table it was asked from. */
+export type ExportRequest = { readonly sources: ExportSources; readonly filter: ReceivedFilter };
+
+/** A stored text as a value; a text that is not JSON (kept from an early version) reads as empty. */
+export function documentValue(json: string): unknown {
+  try {
+    return JSON.parse(json) as unknown;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,451 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { answer, detail } from '../../src/screens/testing/fixtures';
+import { httpRequest, type HttpAnswer } from '../testing/httpClient';
+import {
+  basicAuth,
+  DEMO_SECRET,
+  DEMO_USER,
+  jpegBytes,
+  logIn,
+  logInSecondOfficer,
+  master,
+  photoInfo,
+  photoParts,
+  postAssessments,
+  postPhoto,
+  SAMPLE_TEMPLATE,
+  SECOND_SECRET,
+  SECOND_USER,
+  startTestServer,
+  storedRows,
+  type TestServer,
+} from '../testing/testServer';
+import { zipEntries } from '../testing/zipEntries';
+
+const DEPOT = 'a0000000-0000-4000-8000-000000000001';
+const OFFICE = 'a0000000-0000-4000-8000-000000000002';
+const WAREHOUSE = 'a0000000-0000-4000-8000-000000000003';
+const NOT_RECEIVED = 'a0000000-0000-4000-8000-000000000004';
+// Sent in capitals: the archive names the file by its stored, lower-case key.
+const FRONT = 'C8D1F2A0-0000-4000-8000-0000000000F1';
+const BACK = 'c8d1f2a0-0000-4000-8000-0000000000f2';
+const GONE = 'c8d1f2a0-0000-4000-8000-0000000000f3';
+const STRAY = 'c8d1f2a0-0000-4000-8000-0000000000f4';
+
+const withPhotos = <T extends object>(record: T, photos: object[]) => ({
+  ...record,
+  Photos: photos,
+});
+
+// Access Control holds the worked example: link weights 2, 1, 1 scored 4, 2 and
+// not at all, of a full score of 4: 100 × (2·4 + 1·2) / (4·4) = 62.5, "Good".
+const DEPOT_JSON = master(DEPOT, 'Depot, "North"\nGate', {
+  FacilityAssessmentAddress: 'Harbour Road 1, Rotterdam',
+  FacilityAssessmentLatitude: '51.92',
+  FacilityAssessmentLongitude: '4.48',
+  ActiveFromDate: '2026-03-01T09:00:00',
+  KovraFacilityAssessmentAttributesList: [
+    withPhotos(
+      answer({
+        id: 1,
+        desc: 'Building type',
+        options: [
+          { id: 11, desc: 'Office' },
+          { id: 12, desc: 'Warehouse' },
+        ],
+        chosen: 12,
+        remarks: 'Two floors',
+      }),
+      [
+        { UniqueID: FRONT, Title: 'Front', Remarks: 'From the street' },
+        { UniqueID: BACK, Title: 'Back', Remarks: '' },
+      ],
+    ),
+    answer({ id: 2, desc: 'Occupancy', options: [{ id: 21, desc: 'Day' }] }),
+    answer({
+      id: 3,
+      desc: 'Special features -Guard dogs',
+      options: [{ id: 31, desc: 'Yes' }],
+      chosen: 31,
+      remarks: 'At night',
+    }),
+  ],
+  KovraFacilityAssessmentDetailsList: [
+    withPhotos(
+      detail({
+        id: 1,
+        categoryId: 1,
+        categoryName: 'Access Control',
+        weight: 2,
+        score: 4,
+        topicName: 'Doors',
+        remarks: 'New locks',
+      }),
+      [{ UniqueID: GONE, Title: 'Lock', Remarks: 'Brass' }],
+    ),
+    detail({ id: 2, categoryId: 1, categoryName: 'Access Control', weight: 1, score: 2 }),
+    detail({ id: 3, categoryId: 1, categoryName: 'Access Control', weight: 1 }),
+    detail({ id: 4, categoryId: 4, categoryName: 'Perimeter Protection', weight: 3, score: 0 }),
+  ],
+});
+
+const categoryNames = SAMPLE_TEMPLATE.categories.map((c) => c.CategoryName);
+const HEADER = [
+  'FacilityAssessmentUnique',
+  'FacilityAssessmentName',
+  'Officer',
+  'FacilityAssessmentAddress',
+  'FacilityAssessmentLatitude',
+  'FacilityAssessmentLongitude',
+  'ActiveFromDate',
+  'Received',
+  'Answered attributes',
+  'Scored topics',
+  'Photos',
+  ...categoryNames.flatMap((name) => [`${name} %`, `${name} level`]),
+];
+
+/** RFC 4180 read strictly: a line break outside quotes other than CRLF after a record fails. */
+function parseCsv(text: string): string[][] {
+  const records: string[][] = [];
+  let record: string[] = [];
+  let cell = '';
+  let quoted = false;
+  let i = 0;
+  while (i < text.length) {
+    const c = text[i];
+    const next = text[i + 1];
+    i += 1;
+    if (quoted && c === '"' && next === '"') {
+      cell += '"';
+      i += 1;
+    } else if (quoted) {
+      if (c === '"') quoted = false;
+      else cell += c;
+    } else if (c === '"' && cell === '') {
+      quoted = true;
+    } else if (c === ',') {
+      record.push(cell);
+      cell = '';
+    } else if (c === '\r' && next === '\n') {
+      records.push([...record, cell]);
+      record = [];
+      cell = '';
+      i += 1;
+    } else if (c === '\r' || c === '\n' || c === '"') {
+      throw new Error(`stray ${JSON.stringify(c)} at ${i - 1}`);
+    } else {
+      cell += c;
+    }
+  }
+  if (record.length > 0 || cell !== '') throw new Error('the last record has no CRLF');
+  return records;
+}
+
+/** The records as objects keyed by the header, which is checked apart. */
+function recordsOf(text: string): Record<string, string>[] {
+  const [header, ...rows] = parseCsv(text);
+  return rows.map((row) => Object.fromEntries(header.map((name, i) => [name, row[i]])));
+}
+
+const viewer = basicAuth(DEMO_USER, DEMO_SECRET);
+
+function get(server: TestServer, route: string, headers: Record<string, string> = viewer) {
+  return httpRequest(`${server.baseUrl}/received/${route}`, { headers });
+}
+
+function entriesOf(answer: HttpAnswer): Map<string, { method: number; data: Buffer }> {
+  return new Map(zipEntries(answer.body).map((e) => [e.name, e]));
+}
+
+describe('the exports of received assessments', () => {
+  let server: TestServer;
+  let now = Date.UTC(2026, 2, 2, 8, 0, 0);
+
+  beforeAll(async () => {
+    server = await startTestServer({ clock: () => now });
+    const token = await logIn(server);
+    const second = await logInSecondOfficer(server);
+    expect((await postAssessments(server, token, [DEPOT_JSON])).status).toBe(200);
+    for (const [UniqueID, fill] of [
+      [FRONT, 0x21],
+      [GONE, 0x23],
+    ] as const) {
+      const info = photoInfo({ UniqueID, AssessmentUniqueID: DEPOT, Title: 'sent' });
+      expect((await postPhoto(server, token, photoParts(info, jpegBytes(300, fill)))).status).toBe(
+        200,
+      );
+    }
+    // Photos of an assessment that never came are an entry of the table, not of the exports.
+    const stray = photoInfo({ UniqueID: STRAY, AssessmentUniqueID: NOT_RECEIVED });
+    expect((await postPhoto(server, token, photoParts(stray))).status).toBe(200);
+    fs.rmSync(path.join(server.dataDir, 'photos', `${GONE}.jpg`));
+    now += 60_000;
+    expect((await postAssessments(server, token, [master(OFFICE, 'Harbour office')])).status).toBe(
+      200,
+    );
+    now += 60_000;
+    expect((await postAssessments(server, second, [master(WAREHOUSE, 'Warehouse')])).status).toBe(
+      200,
+    );
+  });
+  afterAll(() => server.close());
+
+  describe.each([
+    [
+      'export.csv',
+      'text/csv; charset=utf-8',
+      /^attachment; filename="kovra-received-\d{4}-\d\d-\d\d\.csv"$/,
+    ],
+    [
+      'export.zip',
+      'application/zip',
+      /^attachment; filename="kovra-received-\d{4}-\d\d-\d\d\.zip"$/,
+    ],
+  ])('%s', (route, type, disposition) => {
+    it('answers a viewer with a download that streams and is never kept', async () => {
+      const answer = await get(server, route);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toBe(type);
+      expect(answer.headers['content-disposition']).toMatch(disposition);
+      expect(answer.headers['cache-control']).toBe('no-store');
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      // Sent as it is made, not measured first.
+      expect(answer.headers['transfer-encoding']).toBe('chunked');
+      expect(answer.headers['content-length']).toBeUndefined();
+    });
+
+    it.each<[string, Record<string, string>, number]>([
+      ['no credentials', {}, 401],
+      ['a field user', basicAuth(SECOND_USER, SECOND_SECRET), 403],
+      ['a wrong password', basicAuth(DEMO_USER, 'not the password'), 401],
+    ])('refuses %s', async (_who, headers, status) => {
+      const answer = await get(server, route, headers);
+      expect(answer.status).toBe(status);
+      expect(answer.headers['content-disposition']).toBeUndefined();
+    });
+
+    it.each([
+      ['a search given twice', 'q=a&q=b', /q may be given once/],
+      [
+        'an officer name too long to be one',
+        `officer=${'x'.repeat(201)}`,
+        /officer may be at most/,
+      ],
+    ])('refuses %s', async (_what, query, message) => {
+      const answer = await get(server, `${route}?${query}`);
+      expect(answer.status).toBe(400);
+      expect((answer.json() as { Message: string }).Message).toMatch(message);
+    });
+  });
+
+  describe('export.csv', () => {
+    it('has the header and one record per received assessment, newest first', async () => {
+      const answer = await get(server, 'export.csv');
+      const [header] = parseCsv(answer.text);
+      expect(header).toEqual(HEADER);
+      expect(recordsOf(answer.text).map((r) => r.FacilityAssessmentUnique)).toEqual([
+        WAREHOUSE,
+        OFFICE,
+        DEPOT,
+      ]);
+    });
+
+    it("writes an assessment's stored figures, its result per category of the template", async () => {
+      const depot = recordsOf((await get(server, 'export.csv')).text).find(
+        (r) => r.FacilityAssessmentUnique === DEPOT,
+      );
+      const [stored] = storedRows<{ received_at: string }>(server, 'assessments', 'received_at');
+      const results = Object.fromEntries(
+        categoryNames.flatMap((name) => [
+          [`${name} %`, ''],
+          [`${name} level`, ''],
+        ]),
+      );
+      expect(depot).toEqual({
+        FacilityAssessmentUnique: DEPOT,
+        FacilityAssessmentName: 'Depot, "North"\nGate',
+        Officer: DEMO_USER,
+        FacilityAssessmentAddress: 'Harbour Road 1, Rotterdam',
+        FacilityAssessmentLatitude: '51.92',
+        FacilityAssessmentLongitude: '4.48',
+        ActiveFromDate: '2026-03-01T09:00:00',
+        Received: stored.received_at,
+        // Plain counts: "2/3" would turn into a date in a spreadsheet.
+        'Answered attributes': '2',
+        'Scored topics': '3',
+        Photos: '2',
+        ...results,
+        'Access Control %': '62.5',
+        'Access Control level': 'Good',
+        'Perimeter Protection %': '0.0',
+        'Perimeter Protection level': 'Not Implemented',
+      });
+    });
+
+    it('quotes a name with a comma, quotes and a line break as RFC 4180 does', async () => {
+      const { text } = await get(server, 'export.csv?officer=demo');
+      expect(text).toContain(`${DEPOT},"Depot, ""North""\nGate",demo,"Harbour Road 1, Rotterdam",`);
+    });
+
+    it.each([
+      ['officer=second.OFFICER', [WAREHOUSE]],
+      ['officer=demo', [OFFICE, DEPOT]],
+      ['q=HARBOUR', [OFFICE, DEPOT]],
+      ['officer=demo&q=rotterdam', [DEPOT]],
+      ['q=nowhere', []],
+    ])('applies the filter %s as the table does', async (query, ids) => {
+      const answer = await get(server, `export.csv?${query}`);
+      expect(answer.status).toBe(200);
+      expect(parseCsv(answer.text)[0]).toEqual(HEADER);
+      expect(recordsOf(answer.text).map((r) => r.FacilityAssessmentUnique)).toEqual(ids);
+    });
+  });
+
+  describe('export.zip', () => {
+    let entries: Map<string, { method: number; data: Buffer }>;
+    const csv = (name: string) => recordsOf(entries.get(name)?.data.toString('utf8') ?? '');
+
+    beforeAll(async () => {
+      entries = entriesOf(await get(server, 'export.zip?officer=demo'));
+    });
+
+    it('holds the four files and the photo files the server holds, JPEGs stored as they are', () => {
+      expect([...entries.keys()]).toEqual([
+        'assessments.csv',
+        'answers.csv',
+        'scores.csv',
+        'photos.csv',
+        `photos/${FRONT.toLowerCase()}.jpg`,
+      ]);
+      const photo = entries.get(`photos/${FRONT.toLowerCase()}.jpg`);
+      expect(photo?.method).toBe(0);
+      expect(photo?.data).toEqual(jpegBytes(300, 0x21));
+      expect(entries.get('assessments.csv')?.method).toBe(8);
+    });
+
+    it('holds the same assessments file as export.csv', async () => {
+      const alone = await get(server, 'export.csv?officer=demo');
+      expect(entries.get('assessments.csv')?.data.toString('utf8')).toBe(alone.text);
+    });
+
+    it('lists every answer, classification and special features', () => {
+      expect(csv('answers.csv')).toEqual([
+        {
+          Assessment: DEPOT,
+          Attribute: 'Building type',
+          Option: 'Warehouse',
+          Remarks: 'Two floors',
+        },
+        { Assessment: DEPOT, Attribute: 'Occupancy', Option: '', Remarks: '' },
+        { Assessment: DEPOT, Attribute: 'Guard dogs', Option: 'Yes', Remarks: 'At night' },
+      ]);
+    });
+
+    it('lists every topic with its category, system group, level and weight', () => {
+      const topic = (Topic: string, Category: string, Level: string, Weight: string) => ({
+        Assessment: DEPOT,
+        Category,
+        'System group': 'Group',
+        Topic,
+        Level,
+        Weight,
+        Remarks: Topic === 'Doors' ? 'New locks' : '',
+      });
+      expect(csv('scores.csv')).toEqual([
+        topic('Doors', 'Access Control', 'Excellent', '4'),
+        topic('Topic 2', 'Access Control', 'Fair', '2'),
+        topic('Topic 3', 'Access Control', '', ''),
+        topic('Topic 4', 'Perimeter Protection', 'Not Implemented', '0'),
+      ]);
+    });
+
+    it('names the file of a photo it holds, and none for one not received or gone', () => {
+      expect(csv('photos.csv')).toEqual([
+        {
+          Assessment: DEPOT,
+          UniqueID: FRONT,
+          'Hangs on': 'Building type',
+          Title: 'Front',
+          Remarks: 'From the street',
+          File: `photos/${FRONT.toLowerCase()}.jpg`,
+        },
+        {
+          Assessment: DEPOT,
+          UniqueID: BACK,
+          'Hangs on': 'Building type',
+          Title: 'Back',
+          Remarks: '',
+          File: '',
+        },
+        {
+          Assessment: DEPOT,
+          UniqueID: GONE,
+          'Hangs on': 'Access Control / Group / Doors',
+          Title: 'Lock',
+          Remarks: 'Brass',
+          File: '',
+        },
+      ]);
+    });
+
+    it('applies the filter to every file', async () => {
+      const only = entriesOf(await get(server, 'export.zip?officer=second.officer'));
+      expect([...only.keys()]).toEqual([
+        'assessments.csv',
+        'answers.csv',
+        'scores.csv',
+        'photos.csv',
+      ]);
+      expect(
+        recordsOf(only.get('assessments.csv')?.data.toString('utf8') ?? '').map(
+          (r) => r.FacilityAssessmentUnique,
+        ),
+      ).toEqual([WAREHOUSE]);
+      for (const name of ['answers.csv', 'scores.csv', 'photos.csv']) {
+        expect(recordsOf(only.get(name)?.data.toString('utf8') ?? '')).toEqual([]);
+      }
+    });
+  });
+});
+
+describe('the formula defence of the exports', () => {
+  let server: TestServer;
+  let token: string;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    token = await logIn(server);
+  });
+  afterAll(() => server.close());
+
+  it.each(['=', '+', '-', '@', '\t', '\r'])(
+    'writes a name, an address, remarks and a title that start with %j as text',
+    async (start) => {
+      const marker = `mark${start.charCodeAt(0)}`;
+      const id = `b0000000-0000-4000-8000-0000000000${start.charCodeAt(0).toString(16).padStart(2, '0')}`;
+      const risky = `${start}HYPERLINK("http://evil.example","${marker}")`;
+      const assessment = master(id, risky, {
+        FacilityAssessmentAddress: `${start}1+1 ${marker}`,
+        KovraFacilityAssessmentAttributesList: [
+          withPhotos(answer({ id: 1, desc: 'Building type', remarks: `${start}cmd` }), [
+            { UniqueID: 'p1', Title: `${start}title`, Remarks: '' },
+          ]),
+        ],
+      });
+      expect((await postAssessments(server, token, [assessment])).status).toBe(200);
+
+      const [row] = recordsOf((await get(server, `export.csv?q=${marker}`)).text);
+      expect(row.FacilityAssessmentName).toBe(`'${risky}`);
+      expect(row.FacilityAssessmentAddress).toBe(`'${start}1+1 ${marker}`);
+
+      const entries = entriesOf(await get(server, `export.zip?q=${marker}`));
+      const [answerRow] = recordsOf(entries.get('answers.csv')?.data.toString('utf8') ?? '');
+      const [photoRow] = recordsOf(entries.get('photos.csv')?.data.toString('utf8') ?? '');
+      expect(answerRow.Remarks).toBe(`'${start}cmd`);
+      expect(photoRow.Title).toBe(`'${start}title`);
+    },
+  );
+});
