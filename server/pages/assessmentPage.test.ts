@@ -126,7 +126,7 @@ describe('one received assessment’s page', () => {
       'Address 1 Wharf Road',
       'Position 51.504, -0.1193 Map',
       'Created by demo',
-      'Created 2026-12-20T08:30:00.000Z',
+      'Created 2026-12-20 08:30 UTC',
       `Officer ${DEMO_USER}`,
       'Received 2026-12-22 09:00 UTC',
     ]) {

@@ -1,6 +1,6 @@
 import { answerList, type HeldPhotos, photoSection, topicSections } from './assessmentParts';
 import { escapeHtml as e } from './html';
-import { pageFrame, pointOf, positionText, receivedTime } from './pageFrame';
+import { pageFrame, pointOf, positionText, timeText } from './pageFrame';
 import { resultBars } from './resultBands';
 import type { AssessmentView } from '../../src/domain/assessmentView';
 import type { StoredDocument } from '../store/receivedStore';
@@ -32,7 +32,7 @@ function header(page: AssessmentPageView): string {
   const updated =
     stored.receivedAt === stored.firstReceivedAt
       ? ''
-      : ` <span class="meta">(first ${receivedTime(stored.firstReceivedAt)})</span>`;
+      : ` <span class="meta">(first ${timeText(stored.firstReceivedAt)})</span>`;
   return (
     `<dl class="header">` +
     field('Description', text(view.description)) +
@@ -42,9 +42,9 @@ function header(page: AssessmentPageView): string {
       e(positionText(view.latitude, view.longitude)) + mapLink(view.latitude, view.longitude),
     ) +
     field('Created by', text(view.createdBy)) +
-    field('Created', text(view.createdAt)) +
+    field('Created', timeText(view.createdAt)) +
     field('Officer', text(stored.userName)) +
-    field('Received', receivedTime(stored.receivedAt) + updated) +
+    field('Received', timeText(stored.receivedAt) + updated) +
     field('Identity', e(stored.uniqueId)) +
     `</dl>`
   );

@@ -22,9 +22,10 @@ form.filter input{min-width:14rem}
 .scroll{overflow-x:auto;-webkit-overflow-scrolling:touch;border:1px solid #c8d1dc;border-radius:6px}
 table{border-collapse:collapse;width:100%;font-size:.88rem}
 th,td{text-align:left;vertical-align:top;padding:.45rem .55rem;border-bottom:1px solid #e1e6ec}
-th{background:#eef1f5;font-weight:600;white-space:nowrap}
+th{background:#eef1f5;font-weight:600}
+body.wide{max-width:96rem}
 td.name{min-width:11rem;font-weight:600;overflow-wrap:anywhere}
-td.address{min-width:10rem;overflow-wrap:anywhere}td.results{min-width:15rem}
+td.address{min-width:9rem;overflow-wrap:anywhere}td.results{min-width:14rem}
 .nowrap{white-space:nowrap}.id{font-weight:400;font-size:.75rem;color:#5a6b7d;overflow-wrap:anywhere}
 ul.results{list-style:none;margin:0;padding:0}ul.results li{margin:0 0 .35rem}
 ul.results .category{display:block;font-size:.8rem}
@@ -47,13 +48,13 @@ img{width:170px;height:170px;object-fit:cover;background:#eef1f5;display:block;b
 .empty{padding:1rem;background:#f3f5f8;border-radius:6px}
 @media (max-width:600px){body{padding:.6rem}dl.header{grid-template-columns:1fr}dl.header dt{margin-top:.3rem}figure,img{width:150px}img{height:150px}}`;
 
-/** A whole page: its title (kept short for the browser's tab) and its body's markup. */
-export function pageFrame(title: string, body: string): string {
+/** A whole page: its title (kept short for the browser's tab), its body's markup, and whether it may use a wide screen's width. */
+export function pageFrame(title: string, body: string, wide = false): string {
   return (
     `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width,initial-scale=1">` +
     `<title>${e(title)} – KovraTool</title><style>${STYLE}</style></head>` +
-    `<body>${body}</body></html>`
+    `<body${wide ? ' class="wide"' : ''}>${body}</body></html>`
   );
 }
 
@@ -65,11 +66,18 @@ export function messagePage(title: string, message: string, tableUrl: string): s
   );
 }
 
-/** A stored UTC stamp as a person reads it, "2026-12-22 09:00 UTC"; other text as it is. */
-export function receivedTime(stamp: string): string {
-  const match = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2})/.exec(stamp);
-  const shown = match ? `${match[1]} ${match[2]} UTC` : stamp;
-  return `<time datetime="${e(stamp)}">${e(shown)}</time>`;
+const STAMP = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2})(?::\d{2}(?:\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/**
+ * A time stamp as a person reads it, "2026-12-22 09:00 UTC", or with the
+ * device's own offset, "2026-12-22 10:00 +01:00"; any other text as it is.
+ */
+export function timeText(stamp: string): string {
+  const match = STAMP.exec(stamp.trim());
+  if (match === null) return `<span>${e(stamp.trim() || '–')}</span>`;
+  const [, date, time, zone] = match;
+  const shown = `${date} ${time} ${zone === 'Z' || zone === '+00:00' ? 'UTC' : zone}`;
+  return `<time datetime="${e(stamp.trim())}">${shown}</time>`;
 }
 
 const COORDINATE = /^[+-]?\d{1,3}(?:\.\d+)?$/;

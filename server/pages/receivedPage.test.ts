@@ -105,7 +105,7 @@ describe('the received table', () => {
 
     expect(page.status).toBe(200);
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
-    const [, officer, , address, position, attributes, topics, photos] = rowCells(page.text, A1);
+    const [, , officer, , address, position, attributes, topics, photos] = rowCells(page.text, A1);
     expect([officer, address, position, attributes, topics, photos]).toEqual([
       DEMO_USER,
       '1 Wharf Road',
@@ -114,7 +114,7 @@ describe('the received table', () => {
       '2/4',
       '1',
     ]);
-    expect(rowCells(page.text, A2).slice(3, 8)).toEqual(['–', '–', '0/0', '0/0', '0']);
+    expect(rowCells(page.text, A2).slice(4, 9)).toEqual(['–', '–', '0/0', '0/0', '0']);
     expect(page.text).toContain(`href="/MobileHalvixApiPROD/received/${A1}"`);
   });
 
@@ -122,7 +122,7 @@ describe('the received table', () => {
     const page = await table();
 
     expect(BAND_OF_62.ProcedureName).toBe('Good');
-    expect(rowCells(page.text, A1)[8]).toBe(
+    expect(rowCells(page.text, A1)[1]).toBe(
       'Perimeter (2/3) ( 62% ) Good | Lighting (0/1) ( 0% ) Not Implemented |',
     );
     expect(page.text).toContain(
@@ -162,12 +162,9 @@ describe('the received table', () => {
     const page = await table();
 
     expect(page.status).toBe(200);
-    expect(rowCells(page.text, A1).slice(5, 9)).toEqual([
-      '1/2',
-      '2/4',
-      '1',
-      'Perimeter (2/3) ( 62% ) Good | Lighting (0/1) ( 0% ) Not Implemented |',
-    ]);
+    const cells = rowCells(page.text, A1);
+    expect(cells[1]).toBe('Perimeter (2/3) ( 62% ) Good | Lighting (0/1) ( 0% ) Not Implemented |');
+    expect(cells.slice(6, 9)).toEqual(['1/2', '2/4', '1']);
   });
 
   it('serves a photo by its id, in either case', async () => {
@@ -239,7 +236,8 @@ describe('who may see the received pages', () => {
   ])('shows everyone’s uploads to %s', async (_case, headers) => {
     const page = await httpRequest(`${server.baseUrl}/received`, { headers });
     expect(page.status).toBe(200);
-    expect(rowCells(page.text, A1).slice(0, 2)).toEqual([`Second officer’s depot ${A1}`, SECOND]);
+    expect(rowCells(page.text, A1)[0]).toBe(`Second officer’s depot ${A1}`);
+    expect(rowCells(page.text, A1)[2]).toBe(SECOND);
   });
 });
 
@@ -356,10 +354,10 @@ describe('photos on the received table', () => {
 
       const page = await httpRequest(`${server.baseUrl}/received`, { headers: DEMO });
 
-      expect(rowCells(page.text, A1)[7]).toBe('3');
+      expect(rowCells(page.text, A1)[8]).toBe('3');
       const lone = rowCells(page.text, A2);
       expect(lone[0]).toContain(`Photos of an assessment not received ${A2}`);
-      expect(lone[7]).toBe(String(RECEIVED_PHOTOS_PER_ENTRY + 2));
+      expect(lone[8]).toBe(String(RECEIVED_PHOTOS_PER_ENTRY + 2));
       expect(page.text.match(/<figure>/g)).toHaveLength(RECEIVED_PHOTOS_PER_ENTRY);
       expect(page.text).toContain('and 2 more photos');
       expect(page.text).toContain('/received/photos/lone-0');

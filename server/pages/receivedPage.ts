@@ -1,5 +1,5 @@
 import { escapeHtml as e } from './html';
-import { pageFrame, positionText, receivedTime } from './pageFrame';
+import { pageFrame, positionText, timeText } from './pageFrame';
 import { resultList } from './resultBands';
 import { sameUserName } from '../auth/userStore';
 import type { ReceivedFilter } from '../store/receivedFilter';
@@ -83,30 +83,31 @@ function thumbnails(group: PhotoGroup | undefined, photoUrl: (key: string) => st
 function rowOf(s: ReceivedSection, view: ReceivedPageView): string {
   const group = view.photos.get(s.uniqueId);
   const photoCount = group?.total ?? 0;
-  const common = `<td>${e(s.userName)}</td><td class="nowrap">${receivedTime(s.receivedAt)}</td>`;
+  const common = `<td>${e(s.userName)}</td><td class="nowrap">${timeText(s.receivedAt)}</td>`;
   if (!s.received) {
     // Photos whose assessment has not come: no page to open, so they are drawn here.
     return (
       `<tr><td class="name">Photos of an assessment not received` +
       `<div class="id">${e(s.uniqueId)}</div>${thumbnails(group, view.links.photo)}</td>` +
-      `${common}<td>–</td><td>–</td><td>–</td><td>–</td>` +
-      `<td class="nowrap">${photoCount}</td><td class="results">–</td></tr>`
+      `<td class="results">–</td>${common}<td>–</td><td>–</td><td>–</td><td>–</td>` +
+      `<td class="nowrap">${photoCount}</td></tr>`
     );
   }
   const { summary } = s;
   return (
     `<tr><td class="name"><a href="${e(view.links.assessment(s.uniqueId))}">` +
     `${e(summary.name || '(no name)')}</a><div class="id">${e(s.uniqueId)}</div></td>` +
-    `${common}<td class="address">${e(summary.address || '–')}</td>` +
+    `<td class="results">${resultList(s.results)}</td>${common}<td class="address">${e(summary.address || '–')}</td>` +
     `<td class="nowrap">${e(positionText(summary.latitude, summary.longitude))}</td>` +
     `<td class="nowrap">${summary.answeredAttributes}/${summary.totalAttributes}</td>` +
     `<td class="nowrap">${summary.scoredDetails}/${summary.totalDetails}</td>` +
-    `<td class="nowrap">${photoCount}</td><td class="results">${resultList(s.results)}</td></tr>`
+    `<td class="nowrap">${photoCount}</td></tr>`
   );
 }
 
 const HEADINGS = [
   'Name',
+  'Result per category',
   'Officer',
   'Received',
   'Address',
@@ -114,7 +115,6 @@ const HEADINGS = [
   'Attributes answered',
   'Topics scored',
   'Photos',
-  'Result per category',
 ];
 
 function table(view: ReceivedPageView): string {
@@ -160,5 +160,6 @@ export function renderReceivedPage(view: ReceivedPageView): string {
     'Received assessments',
     `<h1>Received assessments</h1>${filterForm(view)}` +
       `<div class="top"><span class="meta">${count}</span>${exports}</div>${nav}${body}${nav}`,
+    true,
   );
 }
