@@ -82,17 +82,24 @@ export function timeText(stamp: string): string {
 
 const COORDINATE = /^[+-]?\d{1,3}(?:\.\d+)?$/;
 
-/** Latitude and longitude as numbers when both read as a point on the earth; otherwise null. */
+/**
+ * Latitude and longitude as numbers when both read as a point on the earth;
+ * otherwise null. The app's form starts at 0, 0, so that pair is no position.
+ */
 export function pointOf(latitude: string, longitude: string): { lat: number; lon: number } | null {
   const lat = latitude.trim();
   const lon = longitude.trim();
   if (!COORDINATE.test(lat) || !COORDINATE.test(lon)) return null;
   const point = { lat: Number(lat), lon: Number(lon) };
+  if (point.lat === 0 && point.lon === 0) return null;
   return Math.abs(point.lat) <= 90 && Math.abs(point.lon) <= 180 ? point : null;
 }
 
-/** The position as typed, "51.50, -0.12", or a dash when there is none. */
+/** The position as typed, "51.50, -0.12", or a dash when none was given. */
 export function positionText(latitude: string, longitude: string): string {
-  if (latitude.trim() === '' && longitude.trim() === '') return '–';
-  return `${latitude.trim() || '–'}, ${longitude.trim() || '–'}`;
+  const lat = latitude.trim();
+  const lon = longitude.trim();
+  const unset = (text: string) => text === '' || (COORDINATE.test(text) && Number(text) === 0);
+  if (unset(lat) && unset(lon)) return '–';
+  return `${lat || '–'}, ${lon || '–'}`;
 }
