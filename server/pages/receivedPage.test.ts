@@ -16,11 +16,15 @@ import {
   photoParts,
   postAssessments,
   postPhoto,
+  SAMPLE_TEMPLATE,
   SECOND_SECRET,
   SECOND_USER as SECOND,
   startTestServer,
   type TestServer,
 } from '../testing/testServer';
+import { detail } from '../../src/screens/testing/fixtures';
+import { NO_FILTER } from '../store/receivedFilter';
+import { renderReceivedPage, type ReceivedPageView } from './receivedPage';
 
 const basic = (credentials: string) => ({
   Authorization: `Basic ${Buffer.from(credentials, 'utf8').toString('base64')}`,
@@ -32,53 +36,102 @@ const A2 = 'a2b3c4d0-1b2c-11ef-9a3b-0242ac120002';
 
 const HOSTILE = `<script>alert("x")</script> & 'quoted' <img src=x onerror=alert(1)>`;
 
-describe('the received page', () => {
+/** The text of each cell of the table row that names this identity, markup taken out. */
+function rowCells(html: string, uniqueId: string): string[] {
+  const row = html.split('<tr>').find((r) => r.includes(`<div class="id">${uniqueId}</div>`));
+  if (row === undefined) return [];
+  return [...row.matchAll(/<td[^>]*>([\s\S]*?)<\/td>/g)].map((m) =>
+    m[1]
+      .replace(/<\/li>/g, ' | ')
+      .replace(/<[^>]+>/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim(),
+  );
+}
+
+/*
+ * The app's worked example: three topics of one category, link weights 2, 1
+ * and 1, scored with weights 4 and 2 and one left unscored. With the sample
+ * levels (W = 4): A = 2 × 4 + 1 × 2 = 10, P = 4 × 4 = 16, 62.5 %.
+ */
+const WORKED_EXAMPLE = [
+  { id: 1, categoryId: 7, weight: 2, score: 4 },
+  { id: 2, categoryId: 7, weight: 1, score: 2 },
+  { id: 3, categoryId: 7, weight: 1, score: null },
+  { id: 4, categoryId: 8, weight: 1, score: null },
+].map((spec) =>
+  detail({
+    ...spec,
+    categoryName: spec.categoryId === 7 ? 'Perimeter' : 'Lighting',
+    procedures: SAMPLE_TEMPLATE.procedures,
+  }),
+);
+const BAND_OF_62 = SAMPLE_TEMPLATE.procedures.find(
+  (p) => (p.ProcedurePercentage_From ?? 0) <= 62.5 && 62.5 <= (p.ProcedurePercentage_To ?? 0),
+)!;
+
+describe('the received table', () => {
   let server: TestServer;
-  const photoBytes = jpegBytes(300, 7);
   beforeAll(async () => {
     server = await startTestServer();
     const accessToken = await logIn(server);
-    // Given an assessment with 1 of 2 attributes answered (id 0 counts) and
-    // 2 of 3 topics scored (weight 0 counts), and a photo with a hostile title
+    // Given an assessment with 1 of 2 attributes answered (id 0 counts), the
+    // worked example's topics, a position, and a photo with a hostile title
     await postAssessments(server, accessToken, [
-      {
-        FacilityAssessmentUnique: A1,
-        FacilityAssessmentName: HOSTILE,
+      master(A1, HOSTILE, {
+        FacilityAssessmentAddress: '1 Wharf Road',
+        FacilityAssessmentLatitude: '51.50',
+        FacilityAssessmentLongitude: '-0.12',
         KovraFacilityAssessmentAttributesList: [
           { SiteFacilityAttributeElementLinkId: 0 },
           { SiteFacilityAttributeElementLinkId: null },
         ],
-        KovraFacilityAssessmentDetailsList: [
-          { ProcedureWeight: 0 },
-          { ProcedureWeight: 4 },
-          { ProcedureWeight: null },
-        ],
-      },
+        KovraFacilityAssessmentDetailsList: WORKED_EXAMPLE,
+      }),
       { FacilityAssessmentUnique: A2, KovraFacilityAssessmentAttributesList: 'broken' },
     ]);
     await postPhoto(
       server,
       accessToken,
-      photoParts(
-        photoInfo({ UniqueID: 'p-1', AssessmentUniqueID: A1, Title: HOSTILE }),
-        photoBytes,
-      ),
+      photoParts(photoInfo({ UniqueID: 'p-1', AssessmentUniqueID: A1, Title: HOSTILE })),
     );
   });
   afterAll(() => server.close());
 
-  it('lists the assessments with their progress and photos', async () => {
-    const page = await httpRequest(`${server.baseUrl}/received`, { headers: DEMO });
+  const table = () => httpRequest(`${server.baseUrl}/received`, { headers: DEMO });
+
+  it('lists each assessment with its officer, address, position, progress and photo count', async () => {
+    const page = await table();
 
     expect(page.status).toBe(200);
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(page.text).toContain('Attributes answered 1/2 · Topics scored 2/3 · Photos 1');
-    expect(page.text).toContain('Attributes answered 0/0 · Topics scored 0/0 · Photos 0');
-    expect(page.text).toContain('src="/MobileHalvixApiPROD/received/photos/p-1"');
+    const [, , officer, , address, position, attributes, topics, photos] = rowCells(page.text, A1);
+    expect([officer, address, position, attributes, topics, photos]).toEqual([
+      DEMO_USER,
+      '1 Wharf Road',
+      '51.50, -0.12',
+      '1/2',
+      '2/4',
+      '1',
+    ]);
+    expect(rowCells(page.text, A2).slice(4, 9)).toEqual(['–', '–', '0/0', '0/0', '0']);
+    expect(page.text).toContain(`href="/MobileHalvixApiPROD/received/${A1}"`);
+  });
+
+  it('shows the result per category worked out on arrival, on the level’s colour', async () => {
+    const page = await table();
+
+    expect(BAND_OF_62.ProcedureName).toBe('Good');
+    expect(rowCells(page.text, A1)[1]).toBe(
+      'Perimeter (2/3) ( 62% ) Good | Lighting (0/1) ( 0% ) Not Implemented |',
+    );
+    expect(page.text).toContain(
+      `<span class="band" style="background:${BAND_OF_62.ProcedureColor_HTML};color:#000000">( 62% ) Good</span>`,
+    );
   });
 
   it('escapes every uploaded text', async () => {
-    const page = await httpRequest(`${server.baseUrl}/received`, { headers: DEMO });
+    const page = await table();
 
     expect(page.text).not.toContain('<script>');
     expect(page.text).not.toContain('<img src=x');
@@ -86,12 +139,15 @@ describe('the received page', () => {
       '&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &#39;quoted&#39; &lt;img src=x onerror=alert(1)&gt;',
     );
     expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(page.headers['content-security-policy']).not.toContain('script-src');
   });
 
-  it('may not be framed by another site', async () => {
-    const page = await httpRequest(`${server.baseUrl}/received`, { headers: DEMO });
+  it('may not be framed by another site, sniffed or kept', async () => {
+    const page = await table();
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(page.headers['x-frame-options']).toBe('DENY');
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    expect(page.headers['cache-control']).toBe('no-store');
   });
 
   it('draws the figures kept at upload time, never the stored documents', async () => {
@@ -103,10 +159,12 @@ describe('the received page', () => {
       db.close();
     }
 
-    const page = await httpRequest(`${server.baseUrl}/received`, { headers: DEMO });
+    const page = await table();
 
     expect(page.status).toBe(200);
-    expect(page.text).toContain('Attributes answered 1/2 · Topics scored 2/3 · Photos 1');
+    const cells = rowCells(page.text, A1);
+    expect(cells[1]).toBe('Perimeter (2/3) ( 62% ) Good | Lighting (0/1) ( 0% ) Not Implemented |');
+    expect(cells.slice(6, 9)).toEqual(['1/2', '2/4', '1']);
   });
 
   it('serves a photo by its id, in either case', async () => {
@@ -114,7 +172,7 @@ describe('the received page', () => {
       const photo = await httpRequest(`${server.baseUrl}/received/photos/${id}`, { headers: DEMO });
       expect(photo.status).toBe(200);
       expect(photo.headers['content-type']).toBe('image/jpeg');
-      expect(photo.body.equals(photoBytes)).toBe(true);
+      expect(photo.body.equals(jpegBytes())).toBe(true);
     }
   });
 
@@ -122,7 +180,7 @@ describe('the received page', () => {
     ['an unknown id', 'p-2'],
     ['an id that climbs out', '..%2F..%2Fkovra.sqlite'],
     ['an id with a dot', 'p-1.jpg'],
-  ])('answers 404 to %s', async (_case, id) => {
+  ])('answers 404 to a photo by %s', async (_case, id) => {
     const answer = await httpRequest(`${server.baseUrl}/received/photos/${id}`, { headers: DEMO });
     expect(answer.status).toBe(404);
   });
@@ -134,8 +192,8 @@ describe('the received page', () => {
     ['a bearer token', { Authorization: 'Bearer abc' }],
     ['a header without a colon', basic('demo')],
   ])('asks for Basic credentials when given %s', async (_case, headers) => {
-    for (const path of ['/received', '/received/photos/p-1']) {
-      const answer = await httpRequest(`${server.baseUrl}${path}`, { headers });
+    for (const urlPath of ['/received', `/received/${A1}`, '/received/photos/p-1']) {
+      const answer = await httpRequest(`${server.baseUrl}${urlPath}`, { headers });
       expect(answer.status).toBe(401);
       expect(answer.headers['www-authenticate']).toMatch(/^Basic realm="[^"]+"/);
       expect(answer.text).not.toContain(A1);
@@ -143,7 +201,7 @@ describe('the received page', () => {
   });
 });
 
-describe('who may see the received page', () => {
+describe('who may see the received pages', () => {
   const AUDITOR = 'Auditor';
   const AUDITOR_SECRET = 'auditor password';
   let server: TestServer;
@@ -160,7 +218,7 @@ describe('who may see the received page', () => {
   });
   afterAll(() => server.close());
 
-  it.each(['/received', '/received/photos/p-1'])(
+  it.each(['/received', `/received/${A1}`, '/received/photos/p-1'])(
     'refuses %s with 403 to a user without the viewer role, even the one who sent it',
     async (urlPath) => {
       const answer = await httpRequest(`${server.baseUrl}${urlPath}`, {
@@ -178,29 +236,35 @@ describe('who may see the received page', () => {
   ])('shows everyone’s uploads to %s', async (_case, headers) => {
     const page = await httpRequest(`${server.baseUrl}/received`, { headers });
     expect(page.status).toBe(200);
-    expect(page.text).toContain(`${A1} · from ${SECOND}`);
+    expect(rowCells(page.text, A1)[0]).toBe(`Second officer’s depot ${A1}`);
+    expect(rowCells(page.text, A1)[2]).toBe(SECOND);
   });
 });
 
-describe('pages of the received page', () => {
+describe('pages and filters of the received table', () => {
   const TOTAL = 2 * RECEIVED_PAGE_SIZE + 5;
   const idOf = (n: number) => `${n.toString(16).padStart(8, '0')}-1b2c-11ef-9a3b-0242ac120002`;
   let server: TestServer;
   let now = Date.parse('2026-12-22T09:00:00.000Z');
   beforeAll(async () => {
     server = await startTestServer({ clock: () => now });
-    const accessToken = await logIn(server);
-    // Given assessments 1 to 45 received one after the other
+    const demo = await logIn(server);
+    const second = await logInSecondOfficer(server);
+    // Given sites 1 to 45 received one after the other, every third from the
+    // second officer, the even ones on Harbour Road and the odd ones on Mill Lane
     for (let n = 1; n <= TOTAL; n++) {
       now += 1000;
-      await postAssessments(server, accessToken, [master(idOf(n), `Site ${n}`)]);
+      const address = n % 2 === 0 ? `${n} Harbour Road` : `${n} Mill Lane`;
+      await postAssessments(server, n % 3 === 0 ? second : demo, [
+        master(idOf(n), `Site ${n}`, { FacilityAssessmentAddress: address }),
+      ]);
     }
   });
   afterAll(() => server.close());
 
   const view = (query = '') => httpRequest(`${server.baseUrl}/received${query}`, { headers: DEMO });
   const sitesOn = (html: string) =>
-    [...html.matchAll(/<h2>Site (\d+)<\/h2>/g)].map((m) => Number(m[1]));
+    [...html.matchAll(/">Site (\d+)<\/a>/g)].map((m) => Number(m[1]));
 
   it('shows the newest first, a page at a time, with links to the others', async () => {
     const first = await view();
@@ -223,42 +287,124 @@ describe('pages of the received page', () => {
     expect(past.text).toContain('past the last one');
   });
 
-  it.each(['?page=0', '?page=-1', '?page=two', '?page=1&page=2'])(
-    'refuses %s with 400',
-    async (query) => {
-      expect((await view(query)).status).toBe(400);
-    },
-  );
+  it('shows one officer’s entries, named in any case, the links keeping the filter', async () => {
+    const page = await view(`?officer=${SECOND.toUpperCase()}`);
+    const thirds = Array.from({ length: 15 }, (_, i) => 45 - 3 * i);
+    expect(sitesOn(page.text)).toEqual(thirds);
+    expect(page.text).toContain('15 entries, newest first');
+    const kept = `officer=${encodeURIComponent(SECOND.toUpperCase())}`;
+    expect(page.text).toContain(`href="/MobileHalvixApiPROD/received/export.csv?${kept}"`);
+    expect(page.text).toContain(`href="/MobileHalvixApiPROD/received/export.zip?${kept}"`);
+    expect(page.text).toContain(`name="officer" value="${SECOND.toUpperCase()}"`);
+  });
+
+  it('searches the name and the address, both filters together, page links keeping them', async () => {
+    const harbour = await view('?q=harbour+road');
+    expect(harbour.text).toContain('22 entries, newest first');
+    expect(harbour.text).toContain(
+      'href="/MobileHalvixApiPROD/received?q=harbour+road&amp;page=2" rel="next"',
+    );
+    expect(harbour.text).toContain('value="harbour road"');
+
+    const both = await view(`?officer=${SECOND}&q=Harbour`);
+    expect(sitesOn(both.text)).toEqual([42, 36, 30, 24, 18, 12, 6]);
+
+    const byName = await view('?q=Site%204');
+    expect(sitesOn(byName.text)).toEqual([45, 44, 43, 42, 41, 40, 4]);
+  });
+
+  it('says so when nothing matches', async () => {
+    const none = await view('?q=nowhere');
+    expect(none.status).toBe(200);
+    expect(none.text).toContain('0 entries');
+    expect(none.text).toContain('No received assessment matches.');
+    expect(none.text).not.toContain('<table>');
+  });
+
+  it.each([
+    '?page=0',
+    '?page=-1',
+    '?page=two',
+    '?page=1&page=2',
+    '?officer=a&officer=b',
+    '?q=a&q=b',
+    `?q=${'x'.repeat(201)}`,
+  ])('refuses %s with 400', async (query) => {
+    const answer = await view(query);
+    expect(answer.status).toBe(400);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+  });
 });
 
-describe('photos on the received page', () => {
-  it('draws at most a fixed number per entry and counts the rest', async () => {
+describe('photos on the received table', () => {
+  it('counts each entry’s photos, drawing only those of an assessment not received', async () => {
     const server = await startTestServer();
     try {
       const accessToken = await logIn(server);
       await postAssessments(server, accessToken, [master(A1, 'Many photos')]);
-      for (let n = 0; n < RECEIVED_PHOTOS_PER_ENTRY + 2; n++) {
+      for (let n = 0; n < 3; n++) {
         const info = photoInfo({ UniqueID: `p-${n}`, AssessmentUniqueID: A1 });
         await postPhoto(server, accessToken, photoParts(info));
       }
-      // And a photo whose assessment never came
-      await postPhoto(
-        server,
-        accessToken,
-        photoParts(photoInfo({ UniqueID: 'lone', AssessmentUniqueID: A2 })),
-      );
+      // And photos whose assessment never came, more than are drawn
+      for (let n = 0; n < RECEIVED_PHOTOS_PER_ENTRY + 2; n++) {
+        const info = photoInfo({ UniqueID: `lone-${n}`, AssessmentUniqueID: A2, Title: 'Lone' });
+        await postPhoto(server, accessToken, photoParts(info));
+      }
 
       const page = await httpRequest(`${server.baseUrl}/received`, { headers: DEMO });
 
-      expect(page.text).toContain(`Photos ${RECEIVED_PHOTOS_PER_ENTRY + 2}`);
-      expect(page.text.match(/<figure>/g)).toHaveLength(RECEIVED_PHOTOS_PER_ENTRY + 1);
+      expect(rowCells(page.text, A1)[8]).toBe('3');
+      const lone = rowCells(page.text, A2);
+      expect(lone[0]).toContain(`Photos of an assessment not received ${A2}`);
+      expect(lone[8]).toBe(String(RECEIVED_PHOTOS_PER_ENTRY + 2));
+      expect(page.text.match(/<figure>/g)).toHaveLength(RECEIVED_PHOTOS_PER_ENTRY);
       expect(page.text).toContain('and 2 more photos');
-      expect(page.text).toContain(
-        `Photos of an assessment not received</h2><div class="meta">${A2}`,
-      );
-      expect(page.text).toContain('/received/photos/lone');
+      expect(page.text).toContain('/received/photos/lone-0');
+      expect(page.text).not.toContain('/received/photos/p-0');
+      // An entry without its assessment has no page to open.
+      expect(page.text).not.toContain(`href="/MobileHalvixApiPROD/received/${A2}"`);
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('the officer filter', () => {
+  const viewOf = (
+    officers: readonly string[] | null,
+    officer: string | null,
+  ): ReceivedPageView => ({
+    sections: [],
+    photos: new Map(),
+    page: 1,
+    pageCount: 1,
+    total: 0,
+    filter: { ...NO_FILTER, officer },
+    officers,
+    links: {
+      table: '/t',
+      page: (n) => `/t?page=${n}`,
+      assessment: (id) => `/t/${id}`,
+      photo: (key) => `/p/${key}`,
+      exportCsv: '/t/export.csv',
+      exportZip: '/t/export.zip',
+    },
+  });
+  const options = (html: string) =>
+    [...html.matchAll(/<option value="([^"]*)"( selected)?>/g)].map((m) => `${m[1]}${m[2] ?? ''}`);
+
+  it.each([
+    ['no officer chosen', null, ['', 'alice', 'bob']],
+    ['one of them, in another case', 'BOB', ['', 'alice', 'bob selected']],
+    ['one who owns nothing', 'carol', ['', 'carol selected', 'alice', 'bob']],
+  ])('offers every officer who owns an assessment, with %s', (_case, officer, expected) => {
+    expect(options(renderReceivedPage(viewOf(['alice', 'bob'], officer)))).toEqual(expected);
+  });
+
+  it('takes a typed name when the officers are not known', () => {
+    const html = renderReceivedPage(viewOf(null, '<b>"x"</b>'));
+    expect(html).toContain('name="officer" value="&lt;b&gt;&quot;x&quot;&lt;/b&gt;"');
+    expect(html).not.toContain('<select');
   });
 });

@@ -1,15 +1,22 @@
 import { escapeHtml as e } from './html';
-import type { PhotoGroup, ReceivedSection, StoredPhoto } from '../store/receivedStore';
+import { pageFrame, positionText, timeText } from './pageFrame';
+import { resultList } from './resultBands';
+import { sameUserName } from '../auth/userStore';
+import type { ReceivedFilter } from '../store/receivedFilter';
+import type { PhotoGroup, ReceivedSection } from '../store/receivedStore';
 
-const STYLE = `
-body{font-family:system-ui,sans-serif;margin:1.5rem;color:#1d2b3a}
-h1{font-size:1.4rem}h2{font-size:1.1rem;margin:0 0 .3rem}
-section{border:1px solid #c8d1dc;border-radius:6px;padding:.8rem 1rem;margin:0 0 1rem}
-.meta{color:#5a6b7d;font-size:.85rem}.figures{margin:.4rem 0}
-nav{margin:0 0 1rem}nav a{margin-right:1rem}
-figure{display:inline-block;margin:.3rem;width:170px;vertical-align:top;font-size:.8rem}
-img{width:160px;height:160px;object-fit:cover;background:#eef1f5}
-figcaption{overflow-wrap:anywhere}`;
+/** The addresses the table links to, each built by the route that serves it. */
+export type ReceivedLinks = {
+  /** The table itself: where the filter form sends its query. */
+  table: string;
+  /** A page of the table, the filter kept. */
+  page: (page: number) => string;
+  assessment: (uniqueId: string) => string;
+  photo: (key: string) => string;
+  /** The exports of what the filter matches. */
+  exportCsv: string;
+  exportZip: string;
+};
 
 export type ReceivedPageView = {
   sections: ReceivedSection[];
@@ -17,82 +24,142 @@ export type ReceivedPageView = {
   /** 1-based. */
   page: number;
   pageCount: number;
+  /** Entries the filter matches, on every page. */
   total: number;
-  pageUrl: (page: number) => string;
-  photoUrl: (key: string) => string;
+  filter: ReceivedFilter;
+  /** The officers who own assessments, for the filter's choice; null when not known. */
+  officers: readonly string[] | null;
+  links: ReceivedLinks;
 };
 
-function photoFigure(photo: StoredPhoto, photoUrl: (key: string) => string): string {
-  const { info } = photo;
-  const remarks = info.Remarks ? `<br>${e(info.Remarks)}` : '';
-  const kind = info.PhotoType === 'A' ? 'attribute' : 'topic';
+function officerField(view: ReceivedPageView): string {
+  const chosen = view.filter.officer;
+  if (view.officers === null) {
+    return (
+      `<label>Officer<input type="text" name="officer" value="${e(chosen ?? '')}" ` +
+      `placeholder="Any officer"></label>`
+    );
+  }
+  const names = [...view.officers];
+  // A bookmarked officer with nothing stored any more still shows as chosen.
+  if (chosen !== null && !names.some((n) => sameUserName(n, chosen))) names.unshift(chosen);
+  const options = names.map((name) => {
+    const selected = chosen !== null && sameUserName(name, chosen) ? ' selected' : '';
+    return `<option value="${e(name)}"${selected}>${e(name)}</option>`;
+  });
   return (
-    `<figure><a href="${e(photoUrl(photo.key))}"><img src="${e(photoUrl(photo.key))}" ` +
-    `alt="${e(info.Title)}" loading="lazy"></a><figcaption><strong>${e(info.Title)}</strong>` +
-    ` (${kind})${remarks}</figcaption></figure>`
+    `<label>Officer<select name="officer"><option value="">All officers</option>` +
+    `${options.join('')}</select></label>`
   );
 }
 
-function photosOf(group: PhotoGroup | undefined, photoUrl: (key: string) => string): string {
+function filterForm(view: ReceivedPageView): string {
+  const filtered = view.filter.officer !== null || view.filter.search !== null;
+  return (
+    `<form class="filter" method="get" action="${e(view.links.table)}">${officerField(view)}` +
+    `<label>Name or address contains<input type="search" name="q" maxlength="200" ` +
+    `value="${e(view.filter.search ?? '')}"></label><button type="submit">Show</button>` +
+    (filtered ? `<a href="${e(view.links.table)}">Show all</a>` : '') +
+    `</form>`
+  );
+}
+
+function thumbnails(group: PhotoGroup | undefined, photoUrl: (key: string) => string): string {
   if (group === undefined) return '';
   const more = group.total - group.photos.length;
+  const figures = group.photos.map((p) => {
+    const url = e(photoUrl(p.key));
+    return (
+      `<figure><a href="${url}"><img src="${url}" alt="${e(p.info.Title)}" loading="lazy"></a>` +
+      `<figcaption>${e(p.info.Title)}</figcaption></figure>`
+    );
+  });
   return (
-    group.photos.map((p) => photoFigure(p, photoUrl)).join('') +
+    `<div class="figures">${figures.join('')}</div>` +
     (more > 0 ? `<p class="meta">and ${more} more photos</p>` : '')
   );
 }
 
-function sectionOf(s: ReceivedSection, view: ReceivedPageView): string {
+function rowOf(s: ReceivedSection, view: ReceivedPageView): string {
   const group = view.photos.get(s.uniqueId);
-  const count = group?.total ?? 0;
+  const photoCount = group?.total ?? 0;
+  const common = `<td>${e(s.userName)}</td><td class="nowrap">${timeText(s.receivedAt)}</td>`;
   if (!s.received) {
+    // Photos whose assessment has not come: no page to open, so they are drawn here.
     return (
-      `<section><h2>Photos of an assessment not received</h2>` +
-      `<div class="meta">${e(s.uniqueId)} · from ${e(s.userName)} · received ${e(s.receivedAt)}</div>` +
-      `<div class="figures">Photos ${count}</div>${photosOf(group, view.photoUrl)}</section>`
+      `<tr><td class="name">Photos of an assessment not received` +
+      `<div class="id">${e(s.uniqueId)}</div>${thumbnails(group, view.links.photo)}</td>` +
+      `<td class="results">–</td>${common}<td>–</td><td>–</td><td>–</td><td>–</td>` +
+      `<td class="nowrap">${photoCount}</td></tr>`
     );
   }
   const { summary } = s;
   return (
-    `<section><h2>${e(summary.name || '(no name)')}</h2>` +
-    `<div class="meta">${e(s.uniqueId)} · from ${e(s.userName)} · received ${e(s.receivedAt)}</div>` +
-    `<div class="figures">Attributes answered ${summary.answeredAttributes}/${summary.totalAttributes}` +
-    ` · Topics scored ${summary.scoredDetails}/${summary.totalDetails} · Photos ${count}</div>` +
-    photosOf(group, view.photoUrl) +
-    `</section>`
+    `<tr><td class="name"><a href="${e(view.links.assessment(s.uniqueId))}">` +
+    `${e(summary.name || '(no name)')}</a><div class="id">${e(s.uniqueId)}</div></td>` +
+    `<td class="results">${resultList(s.results)}</td>${common}<td class="address">${e(summary.address || '–')}</td>` +
+    `<td class="nowrap">${e(positionText(summary.latitude, summary.longitude))}</td>` +
+    `<td class="nowrap">${summary.answeredAttributes}/${summary.totalAttributes}</td>` +
+    `<td class="nowrap">${summary.scoredDetails}/${summary.totalDetails}</td>` +
+    `<td class="nowrap">${photoCount}</td></tr>`
   );
+}
+
+const HEADINGS = [
+  'Name',
+  'Result per category',
+  'Officer',
+  'Received',
+  'Address',
+  'Position',
+  'Attributes answered',
+  'Topics scored',
+  'Photos',
+];
+
+function table(view: ReceivedPageView): string {
+  const head = HEADINGS.map((h) => `<th scope="col">${h}</th>`).join('');
+  const rows = view.sections.map((s) => rowOf(s, view)).join('');
+  return `<div class="scroll"><table><thead><tr>${head}</tr></thead><tbody>${rows}</tbody></table></div>`;
 }
 
 function navigation(view: ReceivedPageView): string {
   if (view.pageCount <= 1) return '';
   const links: string[] = [];
   if (view.page > 1) {
-    links.push(`<a href="${e(view.pageUrl(1))}">Newest</a>`);
-    links.push(`<a href="${e(view.pageUrl(view.page - 1))}" rel="prev">Newer</a>`);
+    links.push(`<a href="${e(view.links.page(1))}">Newest</a>`);
+    links.push(`<a href="${e(view.links.page(view.page - 1))}" rel="prev">Newer</a>`);
   }
   links.push(`<span>Page ${view.page} of ${view.pageCount}</span>`);
   if (view.page < view.pageCount) {
-    links.push(`<a href="${e(view.pageUrl(view.page + 1))}" rel="next">Older</a>`);
-    links.push(`<a href="${e(view.pageUrl(view.pageCount))}">Oldest</a>`);
+    links.push(`<a href="${e(view.links.page(view.page + 1))}" rel="next">Older</a>`);
+    links.push(`<a href="${e(view.links.page(view.pageCount))}">Oldest</a>`);
   }
-  return `<nav>${links.join('')}</nav>`;
+  return `<nav class="pages">${links.join('')}</nav>`;
+}
+
+function emptyState(view: ReceivedPageView): string {
+  const filtered = view.filter.officer !== null || view.filter.search !== null;
+  if (view.total === 0 && filtered) return '<p class="empty">No received assessment matches.</p>';
+  if (view.total === 0) return '<p class="empty">Nothing has been received yet.</p>';
+  return '<p class="empty">This page is past the last one.</p>';
 }
 
 /**
- * One page of the read-only overview of what the server has received,
- * newest first, drawn from the figures kept at upload time.
+ * One page of the table of what the server has received, newest first, drawn
+ * from the figures kept at upload time: no stored document is read for it.
  */
 export function renderReceivedPage(view: ReceivedPageView): string {
   const nav = navigation(view);
   const count = `${view.total} ${view.total === 1 ? 'entry' : 'entries'}, newest first`;
-  let body: string;
-  if (view.total === 0) body = '<p>Nothing has been received yet.</p>';
-  else if (view.sections.length === 0) body = '<p>This page is past the last one.</p>';
-  else body = view.sections.map((s) => sectionOf(s, view)).join('');
-  return (
-    `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
-    `<meta name="viewport" content="width=device-width,initial-scale=1">` +
-    `<title>KovraTool – received assessments</title><style>${STYLE}</style></head>` +
-    `<body><h1>Received assessments</h1><p class="meta">${count}</p>${nav}${body}${nav}</body></html>`
+  const exports =
+    `<a href="${e(view.links.exportCsv)}">Export CSV</a>` +
+    `<a href="${e(view.links.exportZip)}">Export ZIP with photos</a>`;
+  const body = view.sections.length === 0 ? emptyState(view) : table(view);
+  return pageFrame(
+    'Received assessments',
+    `<h1>Received assessments</h1>${filterForm(view)}` +
+      `<div class="top"><span class="meta">${count}</span>${exports}</div>${nav}${body}${nav}`,
+    true,
   );
 }

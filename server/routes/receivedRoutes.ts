@@ -1,20 +1,28 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 
 import type { Guard } from '../auth/guard';
+import { renderAssessmentPage } from '../pages/assessmentPage';
+import { messagePage } from '../pages/pageFrame';
 import { renderReceivedPage } from '../pages/receivedPage';
+import { canonicalAssessmentId } from '../store/identities';
+import type { OfficerNames } from '../store/officerNames';
 import type { PhotoFiles } from '../store/photoFiles';
+import { filterParams, receivedFilterOf, type ReceivedFilter } from '../store/receivedFilter';
 import type { ReceivedStore } from '../store/receivedStore';
 import type { TemplateFacts } from '../templateFacts';
+import { assessmentViewOf } from '../../src/domain/assessmentView';
 
 // Uploaded texts are escaped; the policy is a second line should one slip
 // through, and no other site may frame the page to trick a viewer's clicks.
 const PAGE_POLICY =
-  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'none'";
+  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'none'; form-action 'self'";
 
 /** Entries per page, and photos drawn per entry: one view stays small whatever is stored. */
 export const RECEIVED_PAGE_SIZE = 20;
 export const RECEIVED_PHOTOS_PER_ENTRY = 100;
+/** Photos drawn on one assessment's page; the rest are counted. */
+export const ASSESSMENT_PAGE_PHOTOS = 1000;
 
 const PAGE_NUMBER = /^[1-9]\d{0,8}$/;
 
@@ -27,25 +35,55 @@ export type ViewerContext = {
   received: ReceivedStore;
   photoFiles: PhotoFiles;
   template: TemplateFacts;
+  /** The officers the table's filter offers; without it the filter takes a typed name. */
+  officers?: OfficerNames;
 };
 
-/** The read-only view of received assessments and their photos, behind Basic auth. */
-export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerContext): void {
-  const { apiPrefix, guard, received, photoFiles } = viewer;
-  const photoUrl = (key: string) => `${apiPrefix}/received/photos/${encodeURIComponent(key)}`;
-  const pageUrl = (page: number) => `${apiPrefix}/received?page=${page}`;
+function sendPage(reply: FastifyReply, status: number, html: string) {
+  return (
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', PAGE_POLICY)
+      .header('X-Frame-Options', 'DENY')
+      .header('X-Content-Type-Options', 'nosniff')
+      // The identities in these addresses are no business of the sites a page links to.
+      .header('Referrer-Policy', 'no-referrer')
+      .header('Cache-Control', 'no-store')
+      .send(html)
+  );
+}
 
-  app.get<{ Querystring: { page?: unknown } }>(
+/** The read-only views of received assessments and their photos, behind Basic auth. */
+export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerContext): void {
+  const { apiPrefix, guard, received, photoFiles, template } = viewer;
+  const tableUrl = `${apiPrefix}/received`;
+  const photoUrl = (key: string) => `${tableUrl}/photos/${encodeURIComponent(key)}`;
+  const assessmentUrl = (id: string) => `${tableUrl}/${encodeURIComponent(id)}`;
+  const withFilter = (base: string, filter: ReceivedFilter, extra: [string, string][] = []) => {
+    const query = new URLSearchParams([...filterParams(filter), ...extra]).toString();
+    return query === '' ? base : `${base}?${query}`;
+  };
+  const problem = (reply: FastifyReply, status: number, title: string, message: string) =>
+    sendPage(reply, status, messagePage(title, message, tableUrl));
+
+  app.get<{ Querystring: { page?: unknown; officer?: unknown; q?: unknown } }>(
     '/received',
     { onRequest: guard },
     async (request, reply) => {
       const asked = request.query.page ?? '1';
       if (typeof asked !== 'string' || !PAGE_NUMBER.test(asked)) {
-        return reply.code(400).send({ Message: 'page must be a whole number from 1.' });
+        return problem(reply, 400, 'Bad request', 'page must be a whole number from 1.');
       }
+      const filter = receivedFilterOf(request.query);
+      if ('error' in filter) return problem(reply, 400, 'Bad request', filter.error);
       const page = Number(asked);
-      const total = received.sectionCount();
-      const sections = received.sections((page - 1) * RECEIVED_PAGE_SIZE, RECEIVED_PAGE_SIZE);
+      const total = received.sectionCount(filter);
+      const sections = received.sections(
+        (page - 1) * RECEIVED_PAGE_SIZE,
+        RECEIVED_PAGE_SIZE,
+        filter,
+      );
       const photos = received.photosOf(
         sections.map((s) => s.uniqueId),
         RECEIVED_PHOTOS_PER_ENTRY,
@@ -56,16 +94,49 @@ export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerConte
         page,
         pageCount: Math.max(1, Math.ceil(total / RECEIVED_PAGE_SIZE)),
         total,
-        pageUrl,
-        photoUrl,
+        filter,
+        officers: viewer.officers ? viewer.officers() : null,
+        links: {
+          table: tableUrl,
+          page: (n) => withFilter(tableUrl, filter, [['page', String(n)]]),
+          assessment: assessmentUrl,
+          photo: photoUrl,
+          exportCsv: withFilter(`${tableUrl}/export.csv`, filter),
+          exportZip: withFilter(`${tableUrl}/export.zip`, filter),
+        },
       });
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('Content-Security-Policy', PAGE_POLICY)
-        .header('X-Frame-Options', 'DENY')
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', 'no-store')
-        .send(html);
+      return sendPage(reply, 200, html);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/received/:id',
+    { onRequest: guard },
+    async (request, reply) => {
+      const id = canonicalAssessmentId(request.params.id);
+      const stored = id === null ? null : received.document(id);
+      if (id === null || stored === null) {
+        return problem(reply, 404, 'Not found', 'No received assessment with this identity.');
+      }
+      let value: unknown = null;
+      try {
+        value = JSON.parse(stored.json);
+      } catch {
+        // A document that no longer reads shows its stored facts and nothing else.
+      }
+      const group = received.photosOf([id], ASSESSMENT_PAGE_PHOTOS).get(id);
+      const byKey = new Map((group?.photos ?? []).map((p) => [p.key, p]));
+      const html = renderAssessmentPage({
+        view: assessmentViewOf(value, template.procedures),
+        stored,
+        held: { byKey, total: group?.total ?? 0 },
+        links: {
+          table: tableUrl,
+          report: `${assessmentUrl(id)}/report.pdf`,
+          photo: photoUrl,
+        },
+      });
+      return sendPage(reply, 200, html);
     },
   );
 
