@@ -280,13 +280,17 @@ describeInBrowser('an officer on a phone, from log-in to a cleared device', () =
     });
     const received = await context.newPage();
     await received.goto(`${server.baseUrl}/received`);
-    const section = received.locator('section').filter({ hasText: NAME });
-    await shows(section);
-    await shows(section.getByText(PHOTO_TITLE));
-    await shows(section.getByText('Photos 1'));
+    const row = received.getByRole('row').filter({ hasText: NAME });
+    await shows(row);
+    // The last column counts the photos received.
+    expect((await row.getByRole('cell').last().innerText()).trim()).toBe('1');
     await screenshot(received, '51-server-received');
 
-    const source = await section.locator('img').first().getAttribute('src');
+    await row.getByRole('link', { name: NAME }).click();
+    const figure = received.locator('figure').filter({ hasText: PHOTO_TITLE });
+    await shows(figure);
+    await screenshot(received, '52-server-assessment');
+    const source = await figure.locator('img').first().getAttribute('src');
     expect(decodeURIComponent(source ?? '')).toContain(refusedPhoto);
     const answer = await context.request.get(new URL(source!, server.origin).toString());
     expect(answer.headers()['content-type']).toBe('image/jpeg');

@@ -29,6 +29,7 @@ import {
 import { openDatabase, type ServerDatabase } from './store/database';
 import { createPhotoFiles } from './store/photoFiles';
 import { createExportRows } from './store/receivedExports';
+import { officerNamesOf } from './store/officerNames';
 import { createReceivedStore } from './store/receivedStore';
 
 export type { Faults, PathDelay, ServerOptions } from './serverOptions';
@@ -124,7 +125,14 @@ async function assemble(
     clock,
   });
 
-  const viewer = { apiPrefix: API_PATH, guard: basic, received, photoFiles, template };
+  const viewer = {
+    apiPrefix: API_PATH,
+    guard: basic,
+    received,
+    photoFiles,
+    template,
+    officers: officerNamesOf(db),
+  };
 
   await app.register(
     async (api) => {

@@ -295,7 +295,8 @@ describe('pages and filters of the received table', () => {
     const kept = `officer=${encodeURIComponent(SECOND.toUpperCase())}`;
     expect(page.text).toContain(`href="/MobileHalvixApiPROD/received/export.csv?${kept}"`);
     expect(page.text).toContain(`href="/MobileHalvixApiPROD/received/export.zip?${kept}"`);
-    expect(page.text).toContain(`name="officer" value="${SECOND.toUpperCase()}"`);
+    // The officer stands chosen in the filter's list, in the spelling stored.
+    expect(page.text).toContain(`<option value="${SECOND}" selected>`);
   });
 
   it('searches the name and the address, both filters together, page links keeping them', async () => {
@@ -371,10 +372,7 @@ describe('photos on the received table', () => {
 });
 
 describe('the officer filter', () => {
-  const viewOf = (
-    officers: readonly string[] | null,
-    officer: string | null,
-  ): ReceivedPageView => ({
+  const viewOf = (officers: readonly string[], officer: string | null): ReceivedPageView => ({
     sections: [],
     photos: new Map(),
     page: 1,
@@ -402,9 +400,9 @@ describe('the officer filter', () => {
     expect(options(renderReceivedPage(viewOf(['alice', 'bob'], officer)))).toEqual(expected);
   });
 
-  it('takes a typed name when the officers are not known', () => {
-    const html = renderReceivedPage(viewOf(null, '<b>"x"</b>'));
-    expect(html).toContain('name="officer" value="&lt;b&gt;&quot;x&quot;&lt;/b&gt;"');
-    expect(html).not.toContain('<select');
+  it('escapes a bookmarked officer name it shows as chosen', () => {
+    const html = renderReceivedPage(viewOf(['alice'], '<b>"x"</b>'));
+    expect(html).toContain('<option value="&lt;b&gt;&quot;x&quot;&lt;/b&gt;" selected>');
+    expect(html).not.toContain('<b>"x"</b>');
   });
 });

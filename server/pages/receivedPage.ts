@@ -27,19 +27,13 @@ export type ReceivedPageView = {
   /** Entries the filter matches, on every page. */
   total: number;
   filter: ReceivedFilter;
-  /** The officers who own assessments, for the filter's choice; null when not known. */
-  officers: readonly string[] | null;
+  /** The officers who own assessments, for the filter's choice. */
+  officers: readonly string[];
   links: ReceivedLinks;
 };
 
 function officerField(view: ReceivedPageView): string {
   const chosen = view.filter.officer;
-  if (view.officers === null) {
-    return (
-      `<label>Officer<input type="text" name="officer" value="${e(chosen ?? '')}" ` +
-      `placeholder="Any officer"></label>`
-    );
-  }
   const names = [...view.officers];
   // A bookmarked officer with nothing stored any more still shows as chosen.
   if (chosen !== null && !names.some((n) => sameUserName(n, chosen))) names.unshift(chosen);

@@ -35,8 +35,8 @@ export type ViewerContext = {
   received: ReceivedStore;
   photoFiles: PhotoFiles;
   template: TemplateFacts;
-  /** The officers the table's filter offers; without it the filter takes a typed name. */
-  officers?: OfficerNames;
+  /** The officers the table's filter offers. */
+  officers: OfficerNames;
 };
 
 function sendPage(reply: FastifyReply, status: number, html: string) {
@@ -95,7 +95,7 @@ export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerConte
         pageCount: Math.max(1, Math.ceil(total / RECEIVED_PAGE_SIZE)),
         total,
         filter,
-        officers: viewer.officers ? viewer.officers() : null,
+        officers: viewer.officers(),
         links: {
           table: tableUrl,
           page: (n) => withFilter(tableUrl, filter, [['page', String(n)]]),

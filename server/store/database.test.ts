@@ -45,8 +45,9 @@ describe('a data folder of the first version', () => {
       const page = await httpRequest(`${server.baseUrl}/received`, {
         headers: basicAuth('demo', 'demo-password'),
       });
-      expect(page.text).toContain('<h2>Old depot</h2>');
-      expect(page.text).toContain('Topics scored 1/2');
+      expect(page.text).toContain('>Old depot</a>');
+      // Attributes answered, then topics scored.
+      expect(page.text).toContain('<td class="nowrap">0/0</td><td class="nowrap">1/2</td>');
 
       // The identity now has its lower-case form: a repeat replaces the row
       const accessToken = await logIn(server);
@@ -55,7 +56,7 @@ describe('a data folder of the first version', () => {
         headers: basicAuth('demo', 'demo-password'),
       });
       expect(again.text).toContain('1 entry');
-      expect(again.text).toContain('<h2>Old depot, again</h2>');
+      expect(again.text).toContain('>Old depot, again</a>');
     } finally {
       await server.close();
     }

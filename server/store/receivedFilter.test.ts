@@ -94,12 +94,5 @@ describe('the received entries, filtered', () => {
       Array.isArray(expected) ? expected.slice().sort() : expected,
     );
     expect(store.sectionCount(filter)).toBe(listed.length);
-    const documents = [...store.documents(filter)].map((d) => d.uniqueId);
-    expect(documents).toEqual(
-      store
-        .sections(0, 50, filter)
-        .filter((s) => s.received)
-        .map((s) => s.uniqueId),
-    );
   });
 });

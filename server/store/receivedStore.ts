@@ -3,12 +3,7 @@ import type { AssessmentSummary } from './assessmentProgress';
 import type { ServerDatabase } from './database';
 import type { PhotoInformation } from './photoInformation';
 import { type DocumentRow, type PhotoRow, SECTIONS, type SectionRow } from './receivedRows';
-import {
-  ASSESSMENT_FILTER_SQL,
-  filterSqlParams,
-  NO_FILTER,
-  type ReceivedFilter,
-} from './receivedFilter';
+import { filterSqlParams, NO_FILTER, type ReceivedFilter } from './receivedFilter';
 import { sameUserName } from '../auth/userStore';
 import type { ResultRow } from '../../src/domain/resultRows';
 
@@ -79,11 +74,6 @@ export type ReceivedStore = {
   sectionCount(filter?: ReceivedFilter): number;
   /** Newest first. */
   sections(offset: number, limit: number, filter?: ReceivedFilter): ReceivedSection[];
-  /**
-   * The stored texts of the assessments the filter matches, newest first, read
-   * one at a time as the caller goes (an export streams them).
-   */
-  documents(filter?: ReceivedFilter): IterableIterator<StoredDocument>;
   /** One stored assessment by its canonical identity, or null. */
   document(uniqueId: string): StoredDocument | null;
   /** The first `maxEach` photos of each assessment, in order of arrival, with their count. */
@@ -156,11 +146,6 @@ export function createReceivedStore(
   const pageOfSections = db.prepare<[FilterParams & { limit: number; offset: number }], SectionRow>(
     `SELECT * FROM (${SECTIONS})
      ORDER BY first_received_at DESC, unique_id DESC LIMIT @limit OFFSET @offset`,
-  );
-  const matchingDocuments = db.prepare<[FilterParams], DocumentRow>(
-    `SELECT unique_id, json, user_name, first_received_at, received_at FROM assessments
-     WHERE ${ASSESSMENT_FILTER_SQL}
-     ORDER BY first_received_at DESC, unique_id DESC`,
   );
   const oneDocument = db.prepare<[string], DocumentRow>(
     `SELECT unique_id, json, user_name, first_received_at, received_at FROM assessments
@@ -263,9 +248,6 @@ export function createReceivedStore(
         firstReceivedAt: r.first_received_at,
         receivedAt: r.received_at,
       }));
-    },
-    *documents(filter = NO_FILTER) {
-      for (const r of matchingDocuments.iterate(filterSqlParams(filter))) yield documentOf(r);
     },
     document(uniqueId) {
       const row = oneDocument.get(uniqueId);
