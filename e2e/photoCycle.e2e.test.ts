@@ -59,6 +59,29 @@ const STORED_PHOTOS = `new Promise(function (resolve, reject) {
   };
 })`;
 
+/** The keys of the photos the page's own store holds. */
+const STORED_PHOTO_KEYS = `new Promise(function (resolve, reject) {
+  const open = indexedDB.open('KovraTool.photos');
+  open.onerror = function () { reject(open.error); };
+  open.onsuccess = function () {
+    const keys = open.result.transaction('photos').objectStore('photos').getAllKeys();
+    keys.onsuccess = function () { open.result.close(); resolve(keys.result); };
+    keys.onerror = function () { reject(keys.error); };
+  };
+})`;
+
+/** Takes one photo's bytes out of the page's store, as a crash or the browser's eviction might. */
+const LOSE_PHOTO = (key: string) => `new Promise(function (resolve, reject) {
+  const open = indexedDB.open('KovraTool.photos');
+  open.onerror = function () { reject(open.error); };
+  open.onsuccess = function () {
+    const tx = open.result.transaction('photos', 'readwrite');
+    tx.objectStore('photos').delete(${JSON.stringify(key)});
+    tx.oncomplete = function () { open.result.close(); resolve(true); };
+    tx.onerror = function () { reject(tx.error); };
+  };
+})`;
+
 /**
  * The working cycle closed: an assessment with photos goes to the server, a
  * photo the server refuses is named and sent at the next Sync, and the device
@@ -223,6 +246,20 @@ describeInBrowser('an officer on a phone, from log-in to a cleared device', () =
     await button('Cancel').click();
   });
 
+  it('adds a third photo, whose bytes then go missing from the device', async () => {
+    const before = (await page.evaluate(STORED_PHOTO_KEYS)) as string[];
+    await addPhoto('lost.jpg');
+    await eventually(async () => expect(await button('Delete photo').count()).toBe(2));
+    let added: string[] = [];
+    await eventually(async () => {
+      const after = (await page.evaluate(STORED_PHOTO_KEYS)) as string[];
+      added = after.filter((key) => !before.includes(key));
+      expect(added).toHaveLength(1);
+    });
+    await page.evaluate(LOSE_PHOTO(added[0]));
+    expect(await storedPhotos()).toBe(1);
+  });
+
   it('lists the assessment on the upload screen with its progress and Sync', async () => {
     await back();
     await back();
@@ -237,7 +274,7 @@ describeInBrowser('an officer on a phone, from log-in to a cleared device', () =
 
   it('names the photo the server refused, with the loader telling how far it got', async () => {
     await button('Sync').click();
-    await shows(page.getByText('Photo 1 of 1'));
+    await shows(page.getByText('Photo 1 of 2'));
     await picture('47-upload-progress');
 
     const alert = dialog().filter({ hasText: 'Error occurred while uploading photo' });
@@ -246,6 +283,8 @@ describeInBrowser('an officer on a phone, from log-in to a cleared device', () =
     refusedPhoto = UUID.exec(message)?.[0] ?? '';
     expect(message).toContain(`[${refusedPhoto}]`);
     expect(refusedPhoto).not.toBe('');
+    // The photo without its bytes is named by title and assessment; no request carried it.
+    expect(message).toContain(`• "Untitled photo" (${NAME})`);
     // The file part goes as the server expects it, whatever the browser called the file.
     expect(await page.evaluate('window.kovraFileParts')).toEqual([
       { field: 'file', name: 'photo.jpg', type: 'image/jpeg', jpeg: true },
@@ -253,9 +292,16 @@ describeInBrowser('an officer on a phone, from log-in to a cleared device', () =
     await picture('48-upload-photo-refused');
     await button('Ok').click();
 
-    // Nothing left the device: the assessment waits for its photo.
+    // Nothing left the device: the assessment waits for its photos, in sight.
     await shows(page.getByText(`${NAME} (2/75)`));
     await shows(button('Sync'));
+    await shows(page.getByText('2 photos to send'));
+    await shows(page.getByText('Photos that cannot be read'));
+    await picture('48b-upload-left-to-send');
+
+    await button('Remove Untitled photo').click();
+    await showsNone(page.getByText('Photos that cannot be read'));
+    await shows(page.getByText('1 photo to send'));
   });
 
   it('sends the photo at the next Sync and clears the device', async () => {

@@ -120,6 +120,13 @@ export function buildEnCatalogue(supportEmail: string) {
       sync: 'Sync',
       photoProgress: 'Photo %{current} of %{total}',
       photosToSend: { one: '1 photo still to send', other: '%{count} photos still to send' },
+      photosPending: { one: '1 photo to send', other: '%{count} photos to send' },
+      pendingTitle: 'Waiting for the next Sync',
+      unreadableTitle: 'Photos that cannot be read',
+      unreadablePhotos:
+        'These photos cannot be read on this device and were not sent. Remove them on the upload screen, then sync again:',
+      untitledPhoto: 'Untitled photo',
+      removePhoto: 'Remove',
       connectionLost:
         'The connection to the server was lost during the photo upload. The photos not sent yet are kept on this device: please sync again when you are back online.',
     },

@@ -13,7 +13,12 @@ import {
   type KovraAssessmentMasterSnapshot as MasterSnapshot,
   parseAssessmentSnapshot,
 } from './assessmentJson';
-import { type Environment, type PhotoWalkProgress, storeEnvironment } from './environment';
+import {
+  type Environment,
+  type PhotoWalkProgress,
+  storeEnvironment,
+  type UnreadablePhoto,
+} from './environment';
 import { type KovraAssessmentMaster, KovraAssessmentMasterModel } from './KovraAssessmentMaster';
 import type { PhotoInfo } from './PhotoInfo';
 import { retirePhotoFiles } from './photoFileRetirement';
@@ -40,6 +45,8 @@ export const AssessmentStoreBaseModel = types
     uploadsStarted: 0,
     /** The photo walk's own report of how far it is; null outside a walk. */
     photoWalk: null as PhotoWalkProgress | null,
+    /** Photos the last walk found without a readable file, until removed or sent. */
+    unreadablePhotos: [] as readonly UnreadablePhoto[],
     /** A load has read the stored list into memory (or found none stored). */
     storedListTakenIn: false,
     /** The last load to end could not read the stored list, or refused it. */
@@ -75,6 +82,21 @@ export const AssessmentStoreBaseModel = types
       const walk = self.photoWalk;
       return walk ? { current: walk.current, total: walk.total } : null;
     },
+    /**
+     * Each assessment holding photos the server does not have yet, with their
+     * count, in list order: what the next Sync will send.
+     */
+    get photosToSend(): { master: KovraAssessmentMaster; count: number }[] {
+      const pending: { master: KovraAssessmentMaster; count: number }[] = [];
+      for (const master of self.assessmentList) {
+        let count = 0;
+        for (const record of [...master.answerSnapshots, ...master.detailSnapshots]) {
+          for (const photo of record.Photos) if (photo.Uploaded !== true) count += 1;
+        }
+        if (count > 0) pending.push({ master, count });
+      }
+      return pending;
+    },
     /** How many of the assessment's photos the running upload has still to send; null outside a walk. */
     photosStillToSend(master: KovraAssessmentMaster): number | null {
       return self.photoWalk?.toSend[master.FacilityAssessmentUnique] ?? null;
@@ -103,6 +125,11 @@ export const AssessmentStoreBaseModel = types
     // one) and at once; their photo files go once it has landed.
     const writeListNow = () =>
       storeAllAssessments(getSnapshot(self.assessmentList), { urgent: true });
+    function deletePhoto(record: { deletePhoto(photo: PhotoInfo): boolean }, photo: PhotoInfo) {
+      const path = photo.FilePath;
+      if (!record.deletePhoto(photo)) return;
+      void retirePhotoFiles(path ? [path] : [], writeListNow(), storeEnvironment(self).photoFiles);
+    }
     return {
       setUserName(userName: string) {
         self.userName = userName;
@@ -154,16 +181,33 @@ export const AssessmentStoreBaseModel = types
         destroy(master);
         void writeListNow();
       },
-      /** Removes a photo from its answer or topic; its file goes once the list without it is stored. */
-      deletePhoto(record: { deletePhoto(photo: PhotoInfo): boolean }, photo: PhotoInfo) {
-        const path = photo.FilePath;
-        if (!record.deletePhoto(photo)) return;
-        void retirePhotoFiles(
-          path ? [path] : [],
-          writeListNow(),
-          storeEnvironment(self).photoFiles,
-        );
+      setUnreadablePhotos(photos: readonly UnreadablePhoto[]) {
+        self.unreadablePhotos = photos;
       },
+      /**
+       * Takes a photo whose file cannot be read out of its assessment, so the
+       * next Sync can clear it; the assessment goes out again, as its JSON now
+       * lists one photo fewer than the server holds.
+       */
+      removeUnreadablePhoto(entry: UnreadablePhoto) {
+        self.unreadablePhotos = self.unreadablePhotos.filter((p) => p !== entry);
+        const master = self.assessmentList.find(
+          (m) => m.FacilityAssessmentUnique === entry.assessmentUnique,
+        );
+        if (!master) return;
+        for (const record of [
+          ...master.KovraFacilityAssessmentAttributesList,
+          ...master.KovraFacilityAssessmentDetailsList,
+        ]) {
+          const photo = record.Photos.find((p) => p.UniqueID === entry.photoUniqueId);
+          if (!photo) continue;
+          master.setAssessment_uploaded(false);
+          deletePhoto(record, photo);
+          return;
+        }
+      },
+      /** Removes a photo from its answer or topic; its file goes once the list without it is stored. */
+      deletePhoto,
       markUploaded(masters: readonly KovraAssessmentMaster[]) {
         for (const master of masters) master.setAssessment_uploaded(true);
       },

@@ -17,6 +17,16 @@ export type UploadProblemKind =
 export type UploadAssessmentsResult =
   { kind: 'ok'; response: unknown } | { kind: UploadProblemKind; temporary?: true };
 
+/** A photo the walk could not send because its file on the device cannot be read. */
+export type UnreadablePhoto = {
+  /** The assessment's `FacilityAssessmentUnique`. */
+  assessmentUnique: string;
+  assessmentName: string;
+  /** The photo's `UniqueID`. */
+  photoUniqueId: string;
+  title: string;
+};
+
 export type UploadPhotoResult = {
   status: boolean;
   uploaded: number;
@@ -24,6 +34,8 @@ export type UploadPhotoResult = {
   failedList: string[];
   /** True when the walk stopped because the server could not be reached; the photos not tried wait. */
   connectionLost?: boolean;
+  /** Photos whose file cannot be read: counted as failed, and the walk went on past them. */
+  unreadable?: UnreadablePhoto[];
 };
 
 /** How far a photo walk has got, reported as it goes. */

@@ -40,6 +40,7 @@ export function uploadRun(self: AssessmentStoreBase) {
           self.setPhotoWalk(progress),
         );
         self.setPhotoWalk(null);
+        self.setUnreadablePhotos(photos.unreadable ?? []);
         self.unmarkChangedSinceSent(sent);
         if (photos.status) self.removeUploadedAssessment(marked);
         // Only the button closes it, so the loader stays until the outcome is read.
@@ -64,16 +65,27 @@ export function uploadRun(self: AssessmentStoreBase) {
 }
 
 /**
- * The error alert's text: the photos the server refused, by identity, for the
- * service desk; first, when the walk ended for want of a connection, that the
- * photos not sent are kept for the next Sync.
+ * The error alert's text: first, when the walk ended for want of a connection,
+ * that the photos not sent are kept for the next Sync; then the photos whose
+ * file cannot be read, by title and assessment, to remove on the upload
+ * screen; then the photos the server refused, by identity, for the service desk.
  */
 function photoFailureMessage(
   photos: UploadPhotoResult,
   translate: Environment['translate'],
 ): string {
-  const refused = `${translate('common.imageUploadError')} [${photos.failedList.join('')}]`;
-  if (!photos.connectionLost) return refused;
-  const lost = translate('upload.connectionLost');
-  return photos.failedList.length === 0 ? lost : `${lost}\n\n${refused}`;
+  const parts: string[] = [];
+  if (photos.connectionLost) parts.push(translate('upload.connectionLost'));
+  const unreadable = photos.unreadable ?? [];
+  if (unreadable.length > 0) {
+    const untitled = translate('upload.untitledPhoto');
+    const lines = unreadable.map((p) => `• "${p.title || untitled}" (${p.assessmentName})`);
+    parts.push([translate('upload.unreadablePhotos'), ...lines].join('\n'));
+  }
+  // The refused photos by identity, for the service desk; when nothing else
+  // explains the failure, the list stands even empty.
+  if (photos.failedList.length > 0 || parts.length === 0) {
+    parts.push(`${translate('common.imageUploadError')} [${photos.failedList.join('')}]`);
+  }
+  return parts.join('\n\n');
 }

@@ -150,5 +150,54 @@ describe('the upload screen', () => {
 
     expect(screen.getByText('Depot (0/2)')).toBeTruthy();
     expect(screen.getByText('Sync')).toBeTruthy();
+    // What the next Sync will send stays in sight once the alert is closed.
+    expect(screen.getByText('Waiting for the next Sync')).toBeTruthy();
+    expect(screen.getByText('1 photo to send')).toBeTruthy();
+  });
+
+  it('names a photo whose file cannot be read, sends the rest, and lets the officer remove it', async () => {
+    const gone = photoJson({ Title: 'Gate' });
+    const kept = photoJson({ Title: 'Fence' });
+    const fixture = await storeFixture({
+      files: {
+        ...files,
+        filePart: async (path) => {
+          if (path === gone.FilePath) throw new Error(`photo file missing: ${path}`);
+          return files.filePart(path);
+        },
+      },
+    });
+    addAssessment(fixture.rootStore, assessmentJson('Depot', { answerPhotos: [[gone, kept]] }));
+    await showUpload(fixture);
+
+    fireEvent.press(screen.getByText('Sync'));
+    await waitFor(() => expect(alertQueue.head()?.title).toBe('Error'));
+    const message = alertQueue.head()?.message ?? '';
+    expect(message).toContain('cannot be read on this device');
+    expect(message).toContain('• "Gate" (Depot)');
+    // Nothing the server refused: no reference list to quote.
+    expect(message).not.toContain('reference');
+    const photoRequests = fixture.sent.filter((r) =>
+      r.url.endsWith('/api/UploadPhotoToFileSystem'),
+    );
+    expect(photoRequests).toHaveLength(1);
+    await act(async () => {
+      alertQueue.pressButton('Ok');
+    });
+
+    expect(screen.getByText('Photos that cannot be read')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Remove Gate'));
+    });
+    expect(screen.queryByText('Photos that cannot be read')).toBeNull();
+
+    // The assessment goes out again, without the photo, and the device is cleared.
+    fixture.sent.length = 0;
+    fireEvent.press(screen.getByText('Sync'));
+    await waitFor(() => expect(alertQueue.head()?.title).toBe('Success'));
+    const [json] = fixture.sent;
+    expect(json.url).toMatch(/\/api\/UploadKovras$/);
+    expect(String(json.body)).not.toContain(gone.UniqueID);
+    expect(String(json.body)).toContain(kept.UniqueID);
   });
 });

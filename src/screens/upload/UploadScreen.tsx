@@ -9,6 +9,7 @@ import { translate } from '../../i18n';
 import type { KovraAssessmentMaster } from '../../models';
 import { palette, spacing } from '../../theme';
 import { UploadCell } from './UploadCell';
+import { UploadLeftovers } from './UploadLeftovers';
 import { photoProgressText } from './uploadProgressText';
 
 const keyOf = (master: KovraAssessmentMaster) => master.FacilityAssessmentUnique;
@@ -30,7 +31,12 @@ export const UploadScreen = observer(function UploadScreen() {
   const list = assessmentStore.uploadAssessmentsList;
   return (
     <Screen preset="fixed" testID="UploadScreen">
-      <FlatList data={list} keyExtractor={keyOf} renderItem={renderCell} />
+      <FlatList
+        data={list}
+        keyExtractor={keyOf}
+        renderItem={renderCell}
+        ListFooterComponent={UploadLeftovers}
+      />
       {list.length > 0 ? (
         <Button
           tx="upload.sync"

@@ -10,3 +10,8 @@ export function photoProgressText(progress: { current: number; total: number } |
 export function photosToSendText(count: number): string | null {
   return count > 0 ? translateWithVars('upload.photosToSend', { count }) : null;
 }
+
+/** An assessment's photos the server does not have yet, outside a walk: "2 photos to send". */
+export function photosPendingText(count: number): string {
+  return translateWithVars('upload.photosPending', { count }) ?? '';
+}

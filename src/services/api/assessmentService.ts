@@ -5,6 +5,7 @@ import type { KovraAssessmentMaster, PhotoInfo } from '../../models';
 import type {
   AssessmentUploads,
   PhotoWalkProgress,
+  UnreadablePhoto,
   UploadAssessmentsResult,
   UploadPhotoResult,
 } from '../../models/environment';
@@ -52,13 +53,16 @@ const TEMPLATE_ENDPOINTS: Readonly<Record<TemplateListName, string>> = {
   designatedAreas: EP_GetAllDesignatedAreas,
 };
 
+/** How one photo's upload ended. */
+export type PhotoSent =
+  | { kind: 'sent' }
+  /** The server refused it or could not be reached. */
+  | { kind: 'failed'; problem: ProblemKind | null }
+  /** Its file on the device cannot be read: no request was made. */
+  | { kind: 'unreadable' };
+
 /** Template download and assessment upload over the API client's HTTP client. */
 export class AssessmentService implements AssessmentUploads {
-  /** UniqueID of the last photo refused with a server error, "" when none is pending. */
-  failedPhotoSlot = '';
-  /** The problem kind of the last photo that failed to arrive; null after one that arrived or could not be read. */
-  lastPhotoProblem: ProblemKind | null = null;
-
   constructor(
     readonly httpClient: ApisauceInstance,
     readonly files: PhotoFiles = platformPhotoFiles,
@@ -140,7 +144,7 @@ export class AssessmentService implements AssessmentUploads {
     let failed = 0;
     let connectionLost = false;
     const failedList: string[] = [];
-    this.failedPhotoSlot = '';
+    const unreadable: UnreadablePhoto[] = [];
     const toSend: Record<string, number> = {};
     let total = 0;
     for (const assessment of assessments) {
@@ -168,42 +172,56 @@ export class AssessmentService implements AssessmentUploads {
         const sent = await this.uploadSinglePhoto(unique, photo, photoType);
         // The officer may have deleted the photo while it travelled.
         const present = isAlive(photo);
-        if (sent) {
+        if (sent.kind === 'sent') {
           uploaded += 1;
           if (present) photo.setUpload(true);
           toSend[unique] = Math.max(0, (toSend[unique] ?? 1) - 1);
           report();
-        } else {
-          failed += 1;
-          if (present) photo.setUpload(false);
-          if (this.failedPhotoSlot !== '') {
-            failedList.push(this.failedPhotoSlot);
-            this.failedPhotoSlot = '';
+          continue;
+        }
+        failed += 1;
+        if (present) photo.setUpload(false);
+        if (sent.kind === 'unreadable') {
+          // Nothing the server did: the walk goes on, and the officer is told which photo.
+          if (present) {
+            unreadable.push({
+              assessmentUnique: unique,
+              assessmentName: assessment.title,
+              photoUniqueId: photo.UniqueID ?? '',
+              title: photo.Title ?? '',
+            });
           }
-          if (this.lastPhotoProblem !== null && CONNECTION_LOST.has(this.lastPhotoProblem)) {
-            connectionLost = true;
-            break;
-          }
+          continue;
+        }
+        if (sent.problem === 'server') failedList.push(photo.UniqueID ?? '');
+        if (sent.problem !== null && CONNECTION_LOST.has(sent.problem)) {
+          connectionLost = true;
+          break;
         }
       }
     } catch {
-      return { status: false, uploaded, failed, failedList, connectionLost };
+      return { status: false, uploaded, failed, failedList, connectionLost, unreadable };
     }
     return failed === 0
-      ? { status: true, uploaded, failed, failedList: [], connectionLost }
-      : { status: false, uploaded, failed, failedList, connectionLost };
+      ? { status: true, uploaded, failed, failedList: [], connectionLost, unreadable }
+      : { status: false, uploaded, failed, failedList, connectionLost, unreadable };
   }
 
   async uploadSinglePhoto(
     assessmentUniqueId: string,
     photo: PhotoInfo,
     photoType: PhotoType,
-  ): Promise<boolean> {
+  ): Promise<PhotoSent> {
     analyticsUtils.log('Uploading photo called');
-    this.lastPhotoProblem = null;
+    let part: Awaited<ReturnType<PhotoFiles['filePart']>>;
+    try {
+      part = await this.files.filePart(photo.FilePath ?? '');
+    } catch (error) {
+      analyticsUtils.logNonEvent(failureText(error));
+      return { kind: 'unreadable' };
+    }
     try {
       const body = new FormData();
-      const part = await this.files.filePart(photo.FilePath ?? '');
       if (part instanceof Blob) body.append('file', part, PHOTO_FILE_NAME);
       // React Native's FormData takes the file as {uri, name, type}.
       else body.append('file', part as unknown as Blob);
@@ -215,14 +233,12 @@ export class AssessmentService implements AssessmentUploads {
       const response = await this.httpClient.post(EP_UploadPhoto, body, {
         headers: { 'Content-Type': 'multipart/form-data' },
       });
-      if (response.ok) return true;
+      if (response.ok) return { kind: 'sent' };
       const problem = getGeneralApiProblem(response);
-      if (!problem) return true;
-      if (problem.kind === 'server') this.failedPhotoSlot = photo.UniqueID ?? '';
-      this.lastPhotoProblem = problem.kind;
-      return false;
+      if (!problem) return { kind: 'sent' };
+      return { kind: 'failed', problem: problem.kind };
     } catch {
-      return false;
+      return { kind: 'failed', problem: null };
     }
   }
 }
