@@ -94,6 +94,19 @@ export const KovraAssessmentMasterModel = types
       for (const d of self.detailSnapshots) total += d.Photos.length;
       return total;
     },
+    /**
+     * The photos not yet on the server: what the next upload walk sends.
+     * Counted over the records' snapshots, so records without photos stay unbuilt.
+     */
+    get photosToSend(): number {
+      let count = 0;
+      for (const records of [self.answerSnapshots, self.detailSnapshots]) {
+        for (const record of records) {
+          for (const photo of record.Photos) if (photo.Uploaded !== true) count += 1;
+        }
+      }
+      return count;
+    },
     get isUploaded(): boolean {
       return self.Assessment_uploaded;
     },

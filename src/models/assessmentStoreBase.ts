@@ -89,10 +89,7 @@ export const AssessmentStoreBaseModel = types
     get photosToSend(): { master: KovraAssessmentMaster; count: number }[] {
       const pending: { master: KovraAssessmentMaster; count: number }[] = [];
       for (const master of self.assessmentList) {
-        let count = 0;
-        for (const record of [...master.answerSnapshots, ...master.detailSnapshots]) {
-          for (const photo of record.Photos) if (photo.Uploaded !== true) count += 1;
-        }
+        const count = master.photosToSend;
         if (count > 0) pending.push({ master, count });
       }
       return pending;

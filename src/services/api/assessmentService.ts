@@ -10,6 +10,7 @@ import type {
   UploadPhotoResult,
 } from '../../models/environment';
 import { assessmentToJSON } from '../../models/assessmentJson';
+import { type PhotoType, photosToWalk } from './photoWalkOrder';
 import { photoFiles as platformPhotoFiles } from '../../platform/photoFiles';
 import { PHOTO_FILE_NAME, type PhotoFiles } from '../../platform/photoFiles.types';
 import { storeValue } from '../../storage/storedValueAccess';
@@ -31,6 +32,8 @@ import {
   EP_UploadPhoto,
 } from '../../domain/endpoints';
 
+export type { PhotoType };
+
 export type FetchTemplateResult =
   { kind: 'ok'; success: true } | GeneralApiProblem | { kind: 'bad-data' };
 
@@ -42,8 +45,6 @@ export type { PhotoWalkProgress, UploadAssessmentsResult, UploadPhotoResult };
  * for the next Sync. A refusal by the server is about one photo only.
  */
 const CONNECTION_LOST: ReadonlySet<string> = new Set(['cannot-connect', 'timeout']);
-
-export type PhotoType = 'A' | 'D';
 
 // Where each template list of the stored-values table is downloaded from.
 const TEMPLATE_ENDPOINTS: Readonly<Record<TemplateListName, string>> = {
@@ -149,7 +150,7 @@ export class AssessmentService implements AssessmentUploads {
     let total = 0;
     for (const assessment of assessments) {
       if (!isAlive(assessment)) continue;
-      const count = photosToSendOf(assessment);
+      const count = assessment.photosToSend;
       toSend[assessment.FacilityAssessmentUnique] = count;
       total += count;
     }
@@ -239,49 +240,6 @@ export class AssessmentService implements AssessmentUploads {
       return { kind: 'failed', problem: problem.kind };
     } catch {
       return { kind: 'failed', problem: null };
-    }
-  }
-}
-
-/**
- * The photos of an assessment not yet on the server: those the walk would send.
- * Counted over the records' snapshots, so records without photos stay unbuilt.
- */
-function photosToSendOf(assessment: KovraAssessmentMaster): number {
-  let count = 0;
-  for (const records of [assessment.answerSnapshots, assessment.detailSnapshots]) {
-    for (const record of records) {
-      for (const photo of record.Photos) if (photo.Uploaded !== true) count += 1;
-    }
-  }
-  return count;
-}
-
-type WalkedPhoto = { assessment: KovraAssessmentMaster; photo: PhotoInfo; photoType: PhotoType };
-
-/**
- * Every photo of the assessments in walk order: each assessment's answers,
- * then its topics, each record's photos in order. A record's photo list is
- * read when the walk reaches that record, so a photo added to a record not yet
- * reached is walked too; one added to a record already passed waits for the
- * next walk.
- */
-function* photosToWalk(assessments: readonly KovraAssessmentMaster[]): Generator<WalkedPhoto> {
-  for (const assessment of assessments) {
-    if (!isAlive(assessment)) continue;
-    const groups = [
-      [() => assessment.answerSnapshots, assessment.KovraFacilityAssessmentAttributesList, 'A'],
-      [() => assessment.detailSnapshots, assessment.KovraFacilityAssessmentDetailsList, 'D'],
-    ] as const;
-    for (const [snapshots, records, photoType] of groups) {
-      // An assessment deleted during the walk has nothing left to send.
-      for (let i = 0; isAlive(assessment) && i < records.length; i++) {
-        // Most records hold no photo; reading their snapshot leaves them unbuilt.
-        if (snapshots()[i].Photos.length === 0) continue;
-        for (const photo of records[i].Photos.slice()) {
-          if (isAlive(photo)) yield { assessment, photo, photoType };
-        }
-      }
     }
   }
 }
