@@ -106,7 +106,13 @@ describe('every cipher', () => {
 });
 
 describe('an unreadable value decrypts to null', () => {
-  const valid = opensslEncrypt('a value of some length, longer than one block');
+  // The salt is random: a text holding "+" or "/" makes the URL-safe case differ from it.
+  const valid = (() => {
+    for (;;) {
+      const text = opensslEncrypt('a value of some length, longer than one block');
+      if (/[+/]/.test(text)) return text;
+    }
+  })();
   const raw = Buffer.from(valid, 'base64');
 
   const cases: [string, () => string, string?][] = [
