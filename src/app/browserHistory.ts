@@ -14,14 +14,23 @@ function shownGroup(): string | undefined {
   return root?.routes[root.index ?? 0]?.name;
 }
 
-/** Resolves after the navigator has taken the next state and the browser's history has been written for it. */
+/**
+ * Resolves after the navigator has taken the next state and the browser's
+ * history has been written for it; or after a while without one, so that a
+ * move the navigator ignores cannot hold the walk up for good.
+ */
 function nextStateWritten(): Promise<void> {
   return new Promise((resolve) => {
+    const giveUp = setTimeout(done, 2000);
     const stop = navigationRef.addListener('state', () => {
-      stop();
       // The history is written by a listener of the same event, queued on promises.
-      setTimeout(resolve, 0);
+      setTimeout(done, 0);
     });
+    function done() {
+      clearTimeout(giveUp);
+      stop();
+      resolve();
+    }
   });
 }
 
