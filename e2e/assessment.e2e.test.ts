@@ -140,6 +140,8 @@ describeInBrowser('an officer assessing premises on a phone', () => {
     await remarksField().fill('second thoughts');
     await shows(page.getByText('Characters Left 485'));
     await button('Cancel').click();
+    // A changed text goes only once the officer says so.
+    await button('Discard').click();
     await remarks.click();
     expect(await remarksField().inputValue()).toBe(REMARKS);
     await button('Cancel').click();
@@ -232,10 +234,10 @@ describeInBrowser('an officer assessing premises on a phone', () => {
   });
 
   it('keeps every answer, score and remark over a reload', async () => {
+    // Standing on the assessment's details: the reload comes back to them.
     await page.reload();
-    await button('CONDUCT ASSESSMENT').click({ timeout: 20_000 });
-    await button(NAME).click();
-    await shows(button('Classification 1/10'));
+    await shows(button('Classification 1/10'), 20_000);
+    await shows(headerTitle(NAME));
     await shows(button('Special Features 1/5'));
     await shows(button('Kovra 6/60'));
 
@@ -270,11 +272,13 @@ describeInBrowser('an officer assessing premises on a phone', () => {
     await page.reload();
     expect(asked.every((type) => type === 'beforeunload')).toBe(true);
 
-    await button('CONDUCT ASSESSMENT').click({ timeout: 20_000 });
-    await button(NAME).click();
-    await button('Kovra 7/60').click();
-    await openCategory(BLAST);
+    // The reload comes back to the category it was on.
+    await shows(headerTitle(BLAST), 20_000);
     await scoreIs(STEPPED, 'Score 1', LEVELS[1]);
+    await back();
+    await shows(button(`${BLAST} 7/12`));
+    await back();
+    await shows(button('Kovra 7/60'));
   });
 
   it('raised no page error on the way', () => {

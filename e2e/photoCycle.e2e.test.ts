@@ -228,9 +228,9 @@ describeInBrowser('an officer on a phone, from log-in to a cleared device', () =
   });
 
   it('finds the described photo still there after a reload', async () => {
+    // Standing on the assessment's details: the reload comes back to them.
     await page.reload();
-    await button('CONDUCT ASSESSMENT').click({ timeout: 20_000 });
-    await button(NAME).click();
+    await shows(button('Kovra 1/60'), 20_000);
     await openGallery();
 
     await shows(button(PHOTO_TITLE));

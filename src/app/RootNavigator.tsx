@@ -6,6 +6,7 @@ import {
 import { useRef } from 'react';
 
 import { HeaderMenuProvider } from '../components/headerMenu';
+import { useStores } from '../models/StoresContext';
 import { translate } from '../i18n';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { palette, resolveFontFamily, typography } from '../theme';
@@ -17,6 +18,7 @@ import {
   NavigationRoute,
   type RouteParamList,
 } from '../navigation/NavigationRoute';
+import { useBrowserHistory } from './browserHistory';
 import { AUTH_SCREENS, FIRST_AUTH_ROUTE, FIRST_MAIN_ROUTE, MAIN_SCREENS } from './stackScreens';
 
 const Root = createNativeStackNavigator<Pick<RouteParamList, GroupRouteName>>();
@@ -69,15 +71,18 @@ export function RootNavigator({
   onNavigationStateChange?: NavigationChange;
 }) {
   const previous = useRef<NavigationState | undefined>(undefined);
+  const history = useBrowserHistory(useStores().assessmentStore);
   return (
     <NavigationContainer
       ref={navigationRef}
+      linking={history.linking}
       onReady={() => {
         previous.current = navigationRef.getRootState();
       }}
       onStateChange={(state) => {
         onNavigationStateChange?.(previous.current, state);
         previous.current = state;
+        history.onState();
       }}
     >
       <HeaderMenuProvider>

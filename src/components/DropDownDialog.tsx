@@ -1,9 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
-  Modal,
   Pressable,
-  ScrollView,
   type StyleProp,
   StyleSheet,
   type TextStyle,
@@ -11,7 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { palette, spacing, typography } from '../theme';
+import { palette, typography } from '../theme';
+import { OptionList } from './OptionList';
 import { Text } from './Text';
 
 export type DropDownOption<V = number> = { value: V; label: string };
@@ -42,7 +41,7 @@ function isCurrent<V>(option: DropDownOption<V>, value: V | ''): boolean {
 
 /**
  * A single-choice field: it shows the current choice (or the hint) and, when
- * tapped, lists every option over the dimmed screen. It never changes its value
+ * tapped, lists every option over the dimmed screen (the option picker). It never changes its value
  * itself; the caller stores the reported choice and passes it back. Back leaves
  * the list open; a tap beside it closes it without a choice.
  */
@@ -81,52 +80,15 @@ export function DropDownDialog<V = number>({
         <MaterialIcons name="arrow-drop-down" size={24} color={palette.lightGrey} />
       </Pressable>
       <View style={styles.line} />
-      <Modal
-        transparent
-        animationType="fade"
+      <OptionList
         visible={visible}
-        onRequestClose={() => {
-          // Back leaves the list open: only a choice or a tap beside it closes it.
-        }}
-      >
-        <View style={styles.layer}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={onOutSideClick}
-            accessibilityLabel="Close list"
-            testID="DropDownOutside"
-          />
-          <View style={styles.panel} aria-label={accessibilityLabel ?? hintLabel}>
-            <ScrollView>
-              {data.map((option, index) => {
-                const chosen = option.value === value;
-                return (
-                  <View key={`${index}:${String(option.value)}`}>
-                    <Pressable
-                      role="option"
-                      aria-selected={chosen}
-                      accessibilityLabel={option.label}
-                      onPress={() => onDropDownItemSelected(option, index)}
-                      style={styles.item}
-                    >
-                      <Text text={option.label} style={[styles.itemText, itemTextStyle]} />
-                      {chosen ? (
-                        <MaterialIcons
-                          name="check"
-                          size={24}
-                          color={palette.orange}
-                          testID="check"
-                        />
-                      ) : null}
-                    </Pressable>
-                    <View style={styles.line} />
-                  </View>
-                );
-              })}
-            </ScrollView>
-          </View>
-        </View>
-      </Modal>
+        options={data}
+        isChosen={(option) => option.value === value}
+        label={accessibilityLabel ?? hintLabel}
+        onPick={onDropDownItemSelected}
+        onClose={onOutSideClick}
+        itemTextStyle={itemTextStyle}
+      />
     </View>
   );
 }
@@ -138,20 +100,4 @@ const styles = StyleSheet.create({
   fieldText: { ...text, flex: 1 },
   hint: { color: palette.lightGrey },
   line: { height: 1, backgroundColor: palette.lighterGrey },
-  layer: {
-    flex: 1,
-    justifyContent: 'center',
-    paddingHorizontal: spacing[5],
-    paddingVertical: spacing[7],
-    backgroundColor: palette.modalOverlay,
-  },
-  panel: { maxHeight: '100%', borderRadius: 4, backgroundColor: palette.white },
-  item: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    paddingHorizontal: spacing[4],
-    paddingVertical: spacing[2],
-  },
-  itemText: { ...text, flex: 1 },
 });

@@ -1,5 +1,11 @@
 import { translate } from '../i18n';
-import { DialogActions, DialogFrame, DialogHeading, DialogTextField } from './dialogParts';
+import {
+  DialogActions,
+  DialogFrame,
+  DialogHeading,
+  DialogTextField,
+  useCancelAsking,
+} from './dialogParts';
 
 export type PhotoInfoDialogProps = {
   visible: boolean;
@@ -12,13 +18,16 @@ export type PhotoInfoDialogProps = {
   onTitleChangeText: (text: string) => void;
   onRemarksChangeText: (text: string) => void;
   onSave: () => void;
-  /** Cancel, or Back while the dialog shows. */
+  /** Cancel, or Back while the dialog shows, once changed texts may be dropped. */
   onCancel: () => void;
   style?: unknown;
   textStyle?: unknown;
 };
 
-/** Edits a photo's title and remarks; like the remarks dialog, the caller holds the texts. */
+/**
+ * Edits a photo's title and remarks; like the remarks dialog, the caller holds
+ * the texts, and closing it with a changed one asks first.
+ */
 export function PhotoInfoDialog({
   visible,
   titleHint,
@@ -34,14 +43,16 @@ export function PhotoInfoDialog({
 }: PhotoInfoDialogProps) {
   const title = translate('common.title') ?? '';
   const remarks = translate('common.remarks') ?? '';
+  const cancel = useCancelAsking(visible, [photoTitle, photoRemarks], onCancel);
   return (
-    <DialogFrame visible={visible} onCancel={onCancel}>
+    <DialogFrame visible={visible} onCancel={cancel}>
       <DialogHeading text={title} />
       <DialogTextField
         hint={titleHint}
         name={title}
         value={photoTitle}
         maxLength={maxTitleLength}
+        autoFocus
         onChangeText={onTitleChangeText}
       />
       <DialogHeading text={remarks} />
@@ -53,7 +64,7 @@ export function PhotoInfoDialog({
         multiline
         onChangeText={onRemarksChangeText}
       />
-      <DialogActions onCancel={onCancel} onSave={onSave} />
+      <DialogActions onCancel={cancel} onSave={onSave} />
     </DialogFrame>
   );
 }

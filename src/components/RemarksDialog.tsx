@@ -1,5 +1,11 @@
 import { translate } from '../i18n';
-import { DialogActions, DialogFrame, DialogHeading, DialogTextField } from './dialogParts';
+import {
+  DialogActions,
+  DialogFrame,
+  DialogHeading,
+  DialogTextField,
+  useCancelAsking,
+} from './dialogParts';
 
 export type RemarksDialogProps = {
   visible: boolean;
@@ -11,7 +17,7 @@ export type RemarksDialogProps = {
   value: string;
   onChangeText: (text: string) => void;
   onSave: () => void;
-  /** Cancel, or Back while the dialog shows. */
+  /** Cancel, or Back while the dialog shows, once a changed text may be dropped. */
   onCancel: () => void;
   style?: unknown;
   textStyle?: unknown;
@@ -20,7 +26,7 @@ export type RemarksDialogProps = {
 /**
  * Edits one remarks text. It holds nothing itself: the caller keeps the text,
  * the limit and the hint, shows the dialog, and decides what Save and Cancel
- * do to the record.
+ * do to the record. Closing it with a changed text asks first.
  */
 export function RemarksDialog({
   visible,
@@ -32,8 +38,9 @@ export function RemarksDialog({
   onSave,
   onCancel,
 }: RemarksDialogProps) {
+  const cancel = useCancelAsking(visible, [value], onCancel);
   return (
-    <DialogFrame visible={visible} onCancel={onCancel} label={title}>
+    <DialogFrame visible={visible} onCancel={cancel} label={title}>
       <DialogHeading text={title} />
       <DialogTextField
         hint={remarksHint}
@@ -41,9 +48,10 @@ export function RemarksDialog({
         value={value}
         maxLength={maxLength}
         multiline
+        autoFocus
         onChangeText={onChangeText}
       />
-      <DialogActions onCancel={onCancel} onSave={onSave} />
+      <DialogActions onCancel={cancel} onSave={onSave} />
     </DialogFrame>
   );
 }

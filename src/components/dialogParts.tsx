@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -10,6 +10,7 @@ import {
 
 import { color, palette, spacing, typography } from '../theme';
 import { Button } from './Button';
+import { confirmDiscard } from './confirmDiscard';
 import { Text } from './Text';
 import { TextField } from './TextField';
 
@@ -43,6 +44,27 @@ export function DialogFrame({
       </KeyboardAvoidingView>
     </Modal>
   );
+}
+
+/**
+ * The Cancel of a dialog that edits texts: it asks before dropping texts
+ * changed since the dialog opened, and closes at once otherwise. `texts` are
+ * the texts as they are now; those the dialog opened with are kept here.
+ */
+export function useCancelAsking(
+  visible: boolean,
+  texts: readonly string[],
+  onCancel: () => void,
+): () => void {
+  const [opening, setOpening] = useState({ visible, texts });
+  let opened = opening.texts;
+  if (opening.visible !== visible) {
+    // Opening and the texts it starts from arrive in the same render.
+    setOpening({ visible, texts });
+    opened = texts;
+  }
+  const changed = texts.some((text, i) => text !== opened[i]);
+  return () => (changed ? confirmDiscard(onCancel) : onCancel());
 }
 
 export function DialogHeading({ text }: { text: string }) {
@@ -84,6 +106,7 @@ export function DialogTextField({
   value,
   maxLength,
   multiline = false,
+  autoFocus = false,
   onChangeText,
 }: {
   hint: string;
@@ -92,6 +115,8 @@ export function DialogTextField({
   value: string;
   maxLength: number;
   multiline?: boolean;
+  /** Takes the keyboard when the dialog opens: the officer opened it to type. */
+  autoFocus?: boolean;
   onChangeText: (text: string) => void;
 }) {
   return (
@@ -102,6 +127,7 @@ export function DialogTextField({
       onChangeText={(text) => onChangeText(withinLimit(text, maxLength))}
       maxLength={maxLength}
       multiline={multiline}
+      autoFocus={autoFocus}
       selectionColor={palette.orange}
       style={dialogInput.field}
       inputLabelStyle={dialogInput.label}

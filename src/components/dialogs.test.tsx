@@ -1,10 +1,14 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Modal } from 'react-native';
+import { Modal, Text } from 'react-native';
+
+import { alertQueue } from '../platform/alertQueue';
 
 import { DropDownDialog } from './DropDownDialog';
 import { PhotoInfoDialog } from './PhotoInfoDialog';
 import { RemarksDialog } from './RemarksDialog';
+
+jest.mock('../platform/alert');
 
 function pressBack() {
   fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
@@ -208,4 +212,107 @@ describe('DropDownDialog', () => {
     await render(<Picker initial={initial} />);
     expect(screen.getByText(shown)).toBeTruthy();
   });
+});
+
+describe('closing a dialog with a changed text', () => {
+  /** A screen holding a dialog's texts, as the screens do; opened with the stored texts. */
+  function Host({ kind, stored }: { kind: 'remarks' | 'photo'; stored: [string, string] }) {
+    const [visible, setVisible] = useState(false);
+    const [texts, setTexts] = useState(stored);
+    const open = () => {
+      setTexts(stored);
+      setVisible(true);
+    };
+    const close = () => setVisible(false);
+    return (
+      <>
+        <Text onPress={open}>open</Text>
+        {kind === 'remarks' ? (
+          <RemarksDialog
+            visible={visible}
+            title="Perimeter"
+            remarksHint="h"
+            maxLength={50}
+            value={texts[0]}
+            onChangeText={(text) => setTexts([text, texts[1]])}
+            onSave={close}
+            onCancel={close}
+          />
+        ) : (
+          <PhotoInfoDialog
+            visible={visible}
+            titleHint="h"
+            remarksHint="h"
+            maxTitleLength={50}
+            maxRemarksLength={50}
+            photoTitle={texts[0]}
+            photoRemarks={texts[1]}
+            onTitleChangeText={(text) => setTexts([text, texts[1]])}
+            onRemarksChangeText={(text) => setTexts([texts[0], text])}
+            onSave={close}
+            onCancel={close}
+          />
+        )}
+      </>
+    );
+  }
+
+  afterEach(() => alertQueue.clear());
+
+  const shown = () => screen.queryByText('Save') !== null;
+  const CASES = [
+    ['the remarks dialog', 'remarks', 'Remarks'],
+    ["the photo's title", 'photo', 'Title'],
+    ["the photo's remarks", 'photo', 'Remarks'],
+  ] as const;
+
+  it.each(CASES)(
+    'asks before %s is dropped, by Cancel or by Back; Keep editing keeps it',
+    async (_case, kind, input) => {
+      await render(<Host kind={kind} stored={['gate', 'dim']} />);
+      fireEvent.press(screen.getByText('open'));
+      fireEvent.changeText(screen.getByLabelText(input), 'changed');
+      fireEvent.press(screen.getByText('Cancel'));
+      expect(alertQueue.head()?.title).toBe('Discard changes?');
+      await act(async () => alertQueue.pressButton('Keep editing'));
+      expect(screen.getByLabelText(input).props.value).toBe('changed');
+
+      pressBack();
+      await act(async () => alertQueue.pressButton('Discard'));
+      expect(shown()).toBe(false);
+
+      // Opened again, it starts from the stored texts and closes at once.
+      fireEvent.press(screen.getByText('open'));
+      expect(screen.getByLabelText(input).props.value).not.toBe('changed');
+      fireEvent.press(screen.getByText('Cancel'));
+      expect(alertQueue.head()).toBeUndefined();
+      expect(shown()).toBe(false);
+    },
+  );
+
+  it.each(CASES)(
+    'closes %s typed back to how it opened without asking',
+    async (_c, kind, input) => {
+      await render(<Host kind={kind} stored={['gate', 'dim']} />);
+      fireEvent.press(screen.getByText('open'));
+      const before = screen.getByLabelText(input).props.value as string;
+      fireEvent.changeText(screen.getByLabelText(input), 'changed');
+      fireEvent.changeText(screen.getByLabelText(input), before);
+      fireEvent.press(screen.getByText('Cancel'));
+      expect(alertQueue.head()).toBeUndefined();
+      expect(shown()).toBe(false);
+    },
+  );
+
+  it.each([
+    ['remarks', 'Remarks'],
+    ['photo', 'Title'],
+  ] as const)(
+    'focuses the first text field of the %s dialog when it opens',
+    async (kind, input) => {
+      await render(<Host kind={kind} stored={['', '']} />);
+      fireEvent.press(screen.getByText('open'));
+      expect(screen.getByLabelText(input).props.autoFocus).toBe(true);
+    },
+  );
 });

@@ -136,6 +136,18 @@ export function buildEnCatalogue(supportEmail: string) {
       hidePassword: 'Hide password',
       newAssessment: 'New assessment',
       useCurrentPosition: 'Use current position',
+      chooseLevel: 'Choose level',
+    },
+    // Asked before typed text is dropped by a Back or a Cancel.
+    discard: {
+      title: 'Discard changes?',
+      discard: 'Discard',
+      keepEditing: 'Keep editing',
+    },
+    levelPicker: {
+      notScored: 'Not scored',
+      notScoredDescription: 'No level recorded for this topic',
+      description: 'Score %{weight}, %{from} to %{to} %',
     },
   } as const;
 }

@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';
 import { Keyboard } from 'react-native';
 
-import { goBack } from '../../navigation';
 import { useStores } from '../../models/StoresContext';
 import { Screen } from '../../components';
 import { translate } from '../../i18n';
@@ -13,6 +12,7 @@ import { toast } from '../../platform/notice';
 import { AssessmentForm } from './AssessmentForm';
 import type { FormTexts } from './formTexts';
 import { useAssessmentForm } from './useAssessmentForm';
+import { useLeaveGuard } from './useLeaveGuard';
 
 function textsOf(master: KovraAssessmentMaster): FormTexts {
   return {
@@ -26,6 +26,7 @@ function textsOf(master: KovraAssessmentMaster): FormTexts {
 
 function EditForm({ master }: { master: KovraAssessmentMaster }) {
   const form = useAssessmentForm(textsOf(master));
+  const { leave } = useLeaveGuard(form.texts);
 
   function save(): void {
     Keyboard.dismiss();
@@ -40,7 +41,7 @@ function EditForm({ master }: { master: KovraAssessmentMaster }) {
     master.setFacilityAssessmentDesc(description);
     master.setFacilityAssessmentLatitude(latitude);
     master.setFacilityAssessmentLongitude(longitude);
-    goBack();
+    leave();
   }
 
   // The keyboard stays open for the position here, as the officer may go on typing.

@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useRef } from 'react';
 import { Keyboard } from 'react-native';
 
-import { goBack } from '../../navigation';
 import { useStores } from '../../models/StoresContext';
 import { useLoadOnce } from '../../components/useLoadOnce';
 import { translate } from '../../i18n';
@@ -12,12 +11,14 @@ import { AssessmentForm } from './AssessmentForm';
 import { createAssessment } from './createAssessment';
 import { EMPTY_FORM } from './formTexts';
 import { useAssessmentForm } from './useAssessmentForm';
+import { useLeaveGuard } from './useLeaveGuard';
 
 /** The form for a new assessment; its save builds the assessment from the stored template. */
 export function AssessmentNewScreen() {
   const { assessmentStore } = useStores();
   const navigation = useNavigation();
   const form = useAssessmentForm(EMPTY_FORM);
+  const { leave } = useLeaveGuard(form.texts);
   // The account stamped on the new records: "" until the credential store has
   // answered, null when it holds no token entry.
   const userName = useLoadOnce(sessionUserName, '');
@@ -38,7 +39,7 @@ export function AssessmentNewScreen() {
     if (saving.current) return;
     saving.current = true;
     try {
-      if (await createAssessment(assessmentStore, form.texts, userName)) goBack();
+      if (await createAssessment(assessmentStore, form.texts, userName)) leave();
     } finally {
       saving.current = false;
     }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { alertQueue } from '../../platform/alertQueue';
 import { answer, master } from '../testing/fixtures';
 import {
   createTestStores,
@@ -10,6 +11,8 @@ import {
 } from '../testing/renderScreen';
 import { AssessmentClassificationScreen } from './AssessmentClassificationScreen';
 import { AssessmentSpecialFeaturesScreen } from './AssessmentSpecialFeaturesScreen';
+
+jest.mock('../../platform/alert');
 
 const ANSWERS = [
   answer({
@@ -52,6 +55,7 @@ function remarksInput() {
 }
 
 afterEach(() => {
+  alertQueue.clear();
   resetTestStores();
   jest.useRealTimers();
 });
@@ -175,6 +179,11 @@ describe('remarks of an attribute', () => {
     fireEvent.press(cell('Underground Parking').getByLabelText('Remarks'));
     fireEvent.changeText(remarksInput(), 'changed my mind');
     fireEvent.press(screen.getByText('Cancel'));
+    // A changed text is dropped only once the officer says so.
+    expect(alertQueue.head()?.title).toBe('Discard changes?');
+    await act(async () => {
+      alertQueue.pressButton('Discard');
+    });
     expect(assessment.specialFeaturesList[0].getRemarks).toBe('r'.repeat(120));
 
     fireEvent.press(cell('Underground Parking').getByLabelText('Remarks'));

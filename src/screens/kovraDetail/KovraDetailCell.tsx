@@ -1,12 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon, IconButton } from '../../components/IconButton';
+import { OptionList } from '../../components/OptionList';
 import { PhotoRemarksButtons } from '../../components/PhotoRemarksButtons';
 import { Text } from '../../components/Text';
+import type { Procedure } from '../../domain/templateRecords';
+import { translate } from '../../i18n';
 import type { KovraFacilityAssessmentDetails } from '../../models/KovraFacilityAssessmentDetails';
 import { color, palette, spacing, typography } from '../../theme';
+import { levelOptions } from './levelOptions';
 import { ScoreStepper } from './ScoreStepper';
 import { initialStepperValue, scoreBoxIcon, scoreDisplay, stepped } from './scoring';
 
@@ -14,6 +18,8 @@ export type KovraDetailCellProps = {
   detail: KovraFacilityAssessmentDetails;
   /** False while the procedure list has not arrived, or when there is none: no score may change. */
   canScore: boolean;
+  /** The template's levels, for the picker; empty while they cannot be scored with. */
+  procedures: readonly Procedure[];
   onStepperValueChanged: (detail: KovraFacilityAssessmentDetails, value: number) => void;
   onURLButtonPress: (detail: KovraFacilityAssessmentDetails) => void;
   onPhotoButtonPress: (detail: KovraFacilityAssessmentDetails) => void;
@@ -23,12 +29,15 @@ export type KovraDetailCellProps = {
 /**
  * One topic of a category: its name, the score box in the level's colour with
  * the stepper, the level's name, and the guidance, photo and remarks buttons.
+ * A tap on the score box lists every level to pick one, which is recorded as
+ * stepping to it would be.
  * The stepper keeps its own value: after a weight no procedure has, the topic
  * shows as unscored while the next press moves on from that weight.
  */
 export const KovraDetailCell = observer(function KovraDetailCell({
   detail,
   canScore,
+  procedures,
   onStepperValueChanged,
   onURLButtonPress,
   onPhotoButtonPress,
@@ -40,24 +49,36 @@ export const KovraDetailCell = observer(function KovraDetailCell({
   const shown = scoreDisplay(detail);
   const topicName = detail.CategorySystemTopicLink?.Topic?.TopicName ?? '';
 
+  const [picking, setPicking] = useState(false);
+  const moveTo = (value: number) => {
+    setStepperValue(value);
+    onStepperValueChanged(detail, value);
+  };
   const onStep = (delta: 1 | -1) => {
     const next = stepped(stepperValue, delta);
-    if (next === null) return;
-    setStepperValue(next);
-    onStepperValueChanged(detail, next);
+    if (next !== null) moveTo(next);
   };
 
   return (
     <View role="group" aria-label={topicName} style={styles.cell}>
       <Text text={topicName} numberOfLines={3} style={styles.topic} />
       <View style={styles.scoreRow}>
-        <View
-          style={styles.scoreBox}
-          role="img"
-          aria-label={shown.value >= 0 ? `Score ${shown.value}` : 'Not scored'}
+        <Pressable
+          role="button"
+          accessibilityLabel={translate('accessibility.chooseLevel') ?? ''}
+          disabled={!canScore}
+          onPress={() => setPicking(true)}
+          style={({ pressed }) => [styles.scoreBox, pressed && styles.pressed]}
         >
-          <Icon family="community" name={scoreBoxIcon(shown.value)} size={36} color={shown.color} />
-        </View>
+          <View role="img" aria-label={shown.value >= 0 ? `Score ${shown.value}` : 'Not scored'}>
+            <Icon
+              family="community"
+              name={scoreBoxIcon(shown.value)}
+              size={36}
+              color={shown.color}
+            />
+          </View>
+        </Pressable>
         <ScoreStepper value={stepperValue} enabled={canScore} onStep={onStep} />
       </View>
       <Text text={shown.name} style={styles.level} />
@@ -75,6 +96,17 @@ export const KovraDetailCell = observer(function KovraDetailCell({
           onRemarksButtonPress={() => onRemarksButtonPress(detail)}
         />
       </View>
+      <OptionList
+        visible={picking}
+        options={picking ? levelOptions(procedures) : []}
+        isChosen={(option) => option.value === shown.value}
+        label={topicName}
+        onPick={(option) => {
+          setPicking(false);
+          if (canScore) moveTo(option.value);
+        }}
+        onClose={() => setPicking(false)}
+      />
     </View>
   );
 });
@@ -108,6 +140,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.black,
     marginRight: spacing[4],
   },
+  pressed: { opacity: 0.7 },
   level: {
     fontFamily: typography.primary,
     fontSize: 12,

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { getSnapshot } from 'mobx-state-tree';
 
 import { Text } from '../../components/Text';
 import { DEFAULT_TOPIC_URL } from '../../domain/templateViews';
@@ -228,6 +229,97 @@ describe('scoring with the stepper', () => {
     await press('Lighting', 'Decrease score');
     expect(assessment.KovraFacilityAssessmentDetailsList[2].ProcedureWeight).toBe(2);
     expect(scoreOf('Lighting').icon).toBe('numeric-2-box');
+  });
+});
+
+describe('choosing a level in one tap', () => {
+  /** The topic's record and its stored form, the change stamp's instant set aside. */
+  async function recorded(
+    assessment: { KovraFacilityAssessmentDetailsList: unknown[] },
+    at: number,
+  ) {
+    const record = getSnapshot(assessment.KovraFacilityAssessmentDetailsList[at] as never) as {
+      LastUpdateDate: string;
+    };
+    const [stored] = await storedAssessments();
+    const storedRecord = stored.KovraFacilityAssessmentDetailsList[at] as {
+      LastUpdateDate: string;
+    };
+    expect(record.LastUpdateDate).not.toBe('created');
+    return [
+      { ...record, LastUpdateDate: 'stamped' },
+      { ...storedRecord, LastUpdateDate: 'stamped' },
+    ];
+  }
+
+  async function pick(topic: string, level: string) {
+    await act(async () => {
+      fireEvent.press(cell(topic).getByLabelText('Choose level'));
+    });
+    const option = screen.getAllByRole('option').find((o) => o.props.accessibilityLabel === level);
+    await act(async () => {
+      fireEvent.press(option!);
+    });
+  }
+
+  it('lists "Not scored" and every level with its colour and range, the current one ticked', async () => {
+    await open();
+    await act(async () => {
+      fireEvent.press(cell('Lighting').getByLabelText('Choose level'));
+    });
+    const options = screen.getAllByRole('option');
+    expect(options.map((o) => o.props.accessibilityLabel)).toEqual([
+      'Not scored',
+      ...PROCEDURES.map((p) => p.ProcedureName),
+    ]);
+    expect(options.map((o) => within(o).queryByTestId('check') !== null)).toEqual([
+      false,
+      false,
+      false,
+      true,
+      false,
+      false,
+    ]);
+    expect(within(options[5]).getByText('Score 4, 80.01 to 100 %')).toBeTruthy();
+    expect(within(options[5]).getByTestId('swatch')).toHaveStyle({ backgroundColor: '#388E3C' });
+  });
+
+  it.each([
+    ['Fencing', 0, 'Excellent', ['Increase score', 5]],
+    ['Fencing', 0, 'Not Implemented', ['Increase score', 1]],
+    ['Lighting', 2, 'Not scored', ['Decrease score', 3]],
+    ['Lighting', 2, 'Poor', ['Decrease score', 1]],
+  ] as const)(
+    'records %s (topic %d) picked as %s exactly as the stepper stepping there',
+    async (topic, at, level, [control, presses]) => {
+      const stepped = await open();
+      for (let i = 0; i < presses; i += 1) await press(topic, control);
+      const byStepper = await recorded(stepped, at);
+      const shownByStepper = scoreOf(topic);
+      resetTestStores();
+
+      const picked = await open();
+      await pick(topic, level);
+      expect(await recorded(picked, at)).toEqual(byStepper);
+      expect(scoreOf(topic)).toEqual(shownByStepper);
+      expect(screen.queryAllByRole('option')).toHaveLength(0);
+    },
+  );
+
+  it('moves the stepper on from the level picked', async () => {
+    const assessment = await open();
+    await pick('Fencing', 'Good');
+    await press('Fencing', 'Increase score');
+    expect(assessment.KovraFacilityAssessmentDetailsList[0].ProcedureWeight).toBe(4);
+    expect(isDisabled('Fencing', 'Increase score')).toBe(true);
+  });
+
+  it('cannot be opened before the levels have arrived', async () => {
+    jest.spyOn(storedValueAccess, 'loadProcedures').mockReturnValue(new Promise(() => {}));
+    await open({ waitForList: false });
+    expect(cell('Lighting').getByLabelText('Choose level').props.accessibilityState?.disabled).toBe(
+      true,
+    );
   });
 });
 

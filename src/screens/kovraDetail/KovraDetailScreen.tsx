@@ -13,12 +13,15 @@ import { useRemarksEditor } from '../../components/useRemarksEditor';
 import { translate } from '../../i18n';
 import type { KovraFacilityAssessmentDetails } from '../../models/KovraFacilityAssessmentDetails';
 import { findProcedure } from '../../domain/procedures';
+import type { Procedure } from '../../domain/templateRecords';
 import { getTopicURL } from '../../domain/templateViews';
 import { openInBrowser } from '../../platform/browser';
 import { stampChange } from '../../services/template/changeStamp';
 import { color } from '../../theme';
 import { KovraDetailCell } from './KovraDetailCell';
 import { useProcedures } from './useProcedures';
+
+const NO_LEVELS: readonly Procedure[] = [];
 
 /** The gallery works on the record itself. */
 const openGallery = (record: KovraFacilityAssessmentDetails) =>
@@ -79,6 +82,7 @@ export const KovraDetailScreen = observer(function KovraDetailScreen() {
           <KovraDetailCell
             detail={item}
             canScore={procedureList.status === 'ready'}
+            procedures={procedureList.status === 'ready' ? procedureList.procedures : NO_LEVELS}
             onStepperValueChanged={onStepperValueChanged}
             onURLButtonPress={onURLButtonPress}
             onPhotoButtonPress={(detail) => openGallery(detail)}

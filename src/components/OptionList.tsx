@@ -1,0 +1,129 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  type TextStyle,
+  View,
+} from 'react-native';
+
+import { palette, spacing, typography } from '../theme';
+import { Text } from './Text';
+
+export type PickerOption<V = number> = {
+  value: V;
+  label: string;
+  /** A line under the label saying what the option means. */
+  description?: string;
+  /** A colour shown before the label; none when null or missing. */
+  swatch?: string | null;
+};
+
+/**
+ * The option picker: every option listed over the dimmed screen, the chosen
+ * one ticked. Back leaves the list open; a tap beside it closes it without a
+ * choice (`onClose`).
+ */
+export function OptionList<V>({
+  visible,
+  options,
+  isChosen,
+  label,
+  onPick,
+  onClose,
+  itemTextStyle,
+}: {
+  visible: boolean;
+  options: readonly PickerOption<V>[];
+  isChosen: (option: PickerOption<V>) => boolean;
+  /** The list's name for screen readers. */
+  label: string;
+  onPick: (option: PickerOption<V>, index: number) => void;
+  onClose: () => void;
+  itemTextStyle?: StyleProp<TextStyle>;
+}) {
+  return (
+    <Modal
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={() => {
+        // Back leaves the list open: only a choice or a tap beside it closes it.
+      }}
+    >
+      <View style={styles.layer}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityLabel="Close list"
+          testID="DropDownOutside"
+        />
+        <View style={styles.panel} aria-label={label}>
+          <ScrollView>
+            {options.map((option, index) => {
+              const chosen = isChosen(option);
+              return (
+                <View key={`${index}:${String(option.value)}`}>
+                  <Pressable
+                    role="option"
+                    aria-selected={chosen}
+                    accessibilityLabel={option.label}
+                    accessibilityHint={option.description}
+                    onPress={() => onPick(option, index)}
+                    style={styles.item}
+                  >
+                    {option.swatch !== undefined ? (
+                      <View
+                        style={[
+                          styles.swatch,
+                          option.swatch ? { backgroundColor: option.swatch } : styles.noSwatch,
+                        ]}
+                        testID="swatch"
+                      />
+                    ) : null}
+                    <View style={styles.texts}>
+                      <Text text={option.label} style={[styles.itemText, itemTextStyle]} />
+                      {option.description ? (
+                        <Text text={option.description} style={styles.description} />
+                      ) : null}
+                    </View>
+                    {chosen ? (
+                      <MaterialIcons name="check" size={24} color={palette.orange} testID="check" />
+                    ) : null}
+                  </Pressable>
+                  <View style={styles.line} />
+                </View>
+              );
+            })}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingHorizontal: spacing[5],
+    paddingVertical: spacing[7],
+    backgroundColor: palette.modalOverlay,
+  },
+  panel: { maxHeight: '100%', borderRadius: 4, backgroundColor: palette.white },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: spacing[4],
+    paddingVertical: spacing[2],
+  },
+  texts: { flex: 1 },
+  itemText: { fontFamily: typography.primary, fontSize: 16, color: palette.NorvBlue },
+  description: { fontFamily: typography.primary, fontSize: 13, color: palette.NorvBlue },
+  swatch: { width: 24, height: 24, borderRadius: 4, marginRight: spacing[3] },
+  noSwatch: { borderWidth: 1, borderColor: palette.lightGrey },
+  line: { height: 1, backgroundColor: palette.lighterGrey },
+});
