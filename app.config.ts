@@ -2,6 +2,9 @@ import type { ExpoConfig } from 'expo/config';
 
 // Deployment settings come from EXPO_PUBLIC_* variables at build time (see
 // src/config/settings.ts), so one source tree builds for every organisation.
+// The phone builds' build number; the web build, which has none of its own, shows it too.
+const BUILD_NUMBER = 1;
+
 const config: ExpoConfig = {
   name: 'KovraTool',
   slug: 'kovratool',
@@ -9,9 +12,14 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
-  ios: { supportsTablet: true, bundleIdentifier: 'com.kovratool.app' },
+  ios: {
+    supportsTablet: true,
+    bundleIdentifier: 'com.kovratool.app',
+    buildNumber: String(BUILD_NUMBER),
+  },
   android: {
     package: 'com.kovratool.app',
+    versionCode: BUILD_NUMBER,
     // Assessments and photos must not leave the device through cloud backups.
     allowBackup: false,
     adaptiveIcon: {

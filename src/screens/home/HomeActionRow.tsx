@@ -13,20 +13,29 @@ type HomeActionRowProps = {
   onPress: () => void;
 };
 
-/** One action of the home screen: a large icon, a bold title and its description, one touch area. */
+/**
+ * One action of the home screen: a large icon, a bold title and its
+ * description, one touch area. The title is the control's name, as shown; the
+ * description is told as its description (a hint on phones), not read into
+ * the name, so "press Download template" finds it by what it shows.
+ */
 export function HomeActionRow({ icon, titleTx, descriptionTx, onPress }: HomeActionRowProps) {
+  const descriptionId = `home-${icon}-description`;
+  // react-native-web passes the reference on to the page; phones use the hint.
+  const describedBy = { 'aria-describedby': descriptionId } as object;
   return (
     <Pressable
       role="button"
       accessibilityLabel={translate(titleTx) ?? undefined}
       accessibilityHint={translate(descriptionTx) ?? undefined}
+      {...describedBy}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={50} color={palette.NorvBlue} />
+      <MaterialIcons name={icon} size={50} color={palette.NorvBlue} aria-hidden />
       <View style={styles.texts}>
         <Text tx={titleTx} style={styles.title} />
-        <Text tx={descriptionTx} style={styles.description} />
+        <Text tx={descriptionTx} style={styles.description} id={descriptionId} aria-hidden />
       </View>
     </Pressable>
   );
