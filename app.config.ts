@@ -2,7 +2,8 @@ import type { ExpoConfig } from 'expo/config';
 
 // Deployment settings come from EXPO_PUBLIC_* variables at build time (see
 // src/config/settings.ts), so one source tree builds for every organisation.
-// The phone builds' build number; the web build, which has none of its own, shows it too.
+// The phone builds' build number. The web build has none of its own and its
+// manifest drops the ios and android sections, so it reads the copy in extra.
 const BUILD_NUMBER = 1;
 
 const config: ExpoConfig = {
@@ -30,6 +31,7 @@ const config: ExpoConfig = {
     },
     predictiveBackGestureEnabled: false,
   },
+  extra: { buildNumber: String(BUILD_NUMBER) },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
     'expo-asset',

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { palette, spacing, typography } from '../theme';
+import { modalName } from './modalName';
 import { Text } from './Text';
 
 export type DropDownOption<V = number> = { value: V; label: string };
@@ -85,6 +86,7 @@ export function DropDownDialog<V = number>({
         transparent
         animationType="fade"
         visible={visible}
+        {...modalName(accessibilityLabel ?? hintLabel)}
         onRequestClose={() => {
           // Back leaves the list open: only a choice or a tap beside it closes it.
         }}
@@ -93,10 +95,11 @@ export function DropDownDialog<V = number>({
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={onOutSideClick}
+            role="button"
             accessibilityLabel="Close list"
             testID="DropDownOutside"
           />
-          <View style={styles.panel} aria-label={accessibilityLabel ?? hintLabel}>
+          <View style={styles.panel} {...LISTBOX} aria-label={accessibilityLabel ?? hintLabel}>
             <ScrollView>
               {data.map((option, index) => {
                 const chosen = option.value === value;
@@ -130,6 +133,9 @@ export function DropDownDialog<V = number>({
     </View>
   );
 }
+
+// The options' list: the role React Native's types lack, which the web passes on.
+const LISTBOX = { role: 'listbox' } as object;
 
 const text: TextStyle = { fontFamily: typography.primary, fontSize: 16, color: palette.NorvBlue };
 

@@ -35,7 +35,11 @@ export function PhotoInfoDialog({
   const title = translate('common.title') ?? '';
   const remarks = translate('common.remarks') ?? '';
   return (
-    <DialogFrame visible={visible} onCancel={onCancel}>
+    <DialogFrame
+      visible={visible}
+      onCancel={onCancel}
+      label={translate('common.editInfo') ?? undefined}
+    >
       <DialogHeading text={title} />
       <DialogTextField
         hint={titleHint}

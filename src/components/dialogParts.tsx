@@ -10,6 +10,7 @@ import {
 
 import { color, palette, spacing, typography } from '../theme';
 import { Button } from './Button';
+import { modalName } from './modalName';
 import { Text } from './Text';
 import { TextField } from './TextField';
 
@@ -31,7 +32,13 @@ export function DialogFrame({
   children: ReactNode;
 }) {
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onCancel}>
+    <Modal
+      transparent
+      animationType="slide"
+      visible={visible}
+      onRequestClose={onCancel}
+      {...modalName(label ?? '')}
+    >
       {/* iOS leaves the keyboard over the window; Android resizes the window itself. */}
       <KeyboardAvoidingView
         style={styles.layer}

@@ -8,6 +8,7 @@ jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: nu
 
 type Installed = { nativeApplicationVersion: string | null; nativeBuildVersion: string | null };
 type Config = {
+  extra?: { buildNumber?: unknown };
   version?: string;
   ios?: { buildNumber?: string };
   android?: { versionCode?: number };
@@ -30,7 +31,15 @@ describe('the app version', () => {
       '17',
     ],
     [
-      'the web, from the config',
+      // What the web manifest holds of the app config: no ios or android section.
+      'the web, from the copy the config keeps for it',
+      { nativeApplicationVersion: null, nativeBuildVersion: null },
+      { version: '1.0.0', extra: { buildNumber: '7' } },
+      '1.0.0',
+      '7',
+    ],
+    [
+      'the web, from the phone sections of the config',
       { nativeApplicationVersion: null, nativeBuildVersion: null },
       CONFIG,
       '1.0.0',
@@ -56,10 +65,11 @@ describe('the app version', () => {
     expect(appBuildNumber()).toBe(build);
   });
 
-  it('the app config gives the phone builds the build number the web shows', () => {
+  it("the app config gives the web the phone builds' build number", () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const config = require('../../app.config').default;
     expect(config.ios.buildNumber).toBe(String(config.android.versionCode));
+    expect(config.extra.buildNumber).toBe(config.ios.buildNumber);
     expect(config.ios.buildNumber).toMatch(/^[1-9]\d*$/);
   });
 });

@@ -15,6 +15,11 @@ export function appBuildNumber(): string {
   const native = Application.nativeBuildVersion;
   if (native) return native;
   const config = Constants.expoConfig;
-  const configured = config?.ios?.buildNumber ?? config?.android?.versionCode;
+  // The web manifest keeps extra but not the ios and android sections.
+  const extra: unknown = config?.extra?.buildNumber;
+  const configured =
+    (typeof extra === 'string' && extra !== '' ? extra : undefined) ??
+    config?.ios?.buildNumber ??
+    config?.android?.versionCode;
   return configured === undefined || configured === null ? '' : String(configured);
 }

@@ -130,6 +130,8 @@ export function buildEnCatalogue(supportEmail: string) {
       hidePassword: 'Hide password',
       newAssessment: 'New assessment',
       useCurrentPosition: 'Use current position',
+      busy: 'Please wait',
+      moreOptions: 'More options',
     },
   } as const;
 }

@@ -6,13 +6,7 @@ type Answer = (success: Success, failure: Failure, ...options: unknown[]) => voi
 
 const original = globalThis.navigator;
 
-function browser({
-  state,
-  answer,
-}: {
-  state?: PermissionState | 'throws';
-  answer?: Answer;
-}) {
+function browser({ state, answer }: { state?: PermissionState | 'throws'; answer?: Answer }) {
   Object.defineProperty(globalThis, 'navigator', {
     configurable: true,
     value: {

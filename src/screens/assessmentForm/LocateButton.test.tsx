@@ -29,6 +29,8 @@ afterEach(() => {
 
 const notices = () => jest.mocked(showToast).mock.calls.map(([message]) => message);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+// The spinner is hidden from screen readers (the button says it is busy), not from the eye.
+const HIDDEN_TOO = { includeHiddenElements: true };
 const locateButton = () => screen.getByRole('button', { name: 'Use current position' });
 
 async function openNewForm() {
@@ -54,7 +56,7 @@ describe('the location button', () => {
     async (_case, failure, notice) => {
       await openNewForm();
       await act(async () => press('Use current position'));
-      expect(screen.getByTestId('locating')).toBeTruthy();
+      expect(screen.getByTestId('locating', HIDDEN_TOO)).toBeTruthy();
       expect(locateButton().props.accessibilityState).toMatchObject({ busy: true });
       // A second press while the first waits asks nothing more.
       await act(async () => press('Use current position'));
@@ -62,7 +64,7 @@ describe('the location button', () => {
 
       await act(async () => mockRequests[0](failure));
       expect(notices()).toEqual([notice]);
-      expect(screen.queryByTestId('locating')).toBeNull();
+      expect(screen.queryByTestId('locating', HIDDEN_TOO)).toBeNull();
       expect(screen.getByLabelText('Latitude').props.value).toBe('0');
 
       await act(async () => press('Use current position'));
@@ -71,7 +73,7 @@ describe('the location button', () => {
         mockRequests[1]({ kind: 'ok', latitude: 51.504, longitude: -0.1193, accuracy: 12 }),
       );
       expect(screen.getByLabelText('Latitude').props.value).toBe('51.50');
-      expect(screen.queryByTestId('locating')).toBeNull();
+      expect(screen.queryByTestId('locating', HIDDEN_TOO)).toBeNull();
     },
   );
 });

@@ -24,7 +24,8 @@ export function LocateButton({ locating, onPress }: { locating: boolean; onPress
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       {locating ? (
-        <View style={styles.spinner} testID="locating">
+        // The button itself says it is busy; the spinner is only for the eye.
+        <View style={styles.spinner} testID="locating" aria-hidden>
           <ActivityIndicator size="small" color={palette.NorvBlue} />
         </View>
       ) : (
