@@ -2,6 +2,10 @@ import type { ExpoConfig } from 'expo/config';
 
 // Deployment settings come from EXPO_PUBLIC_* variables at build time (see
 // src/config/settings.ts), so one source tree builds for every organisation.
+// The phone builds' build number. The web build has none of its own and its
+// manifest drops the ios and android sections, so it reads the copy in extra.
+const BUILD_NUMBER = 1;
+
 const config: ExpoConfig = {
   name: 'KovraTool',
   slug: 'kovratool',
@@ -9,9 +13,14 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
-  ios: { supportsTablet: true, bundleIdentifier: 'com.kovratool.app' },
+  ios: {
+    supportsTablet: true,
+    bundleIdentifier: 'com.kovratool.app',
+    buildNumber: String(BUILD_NUMBER),
+  },
   android: {
     package: 'com.kovratool.app',
+    versionCode: BUILD_NUMBER,
     // Assessments and photos must not leave the device through cloud backups.
     allowBackup: false,
     adaptiveIcon: {
@@ -22,6 +31,7 @@ const config: ExpoConfig = {
     },
     predictiveBackGestureEnabled: false,
   },
+  extra: { buildNumber: String(BUILD_NUMBER) },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
     'expo-asset',

@@ -19,6 +19,7 @@ import {
   type TestServer,
 } from '../server/testing/testServer';
 import { API_PATH } from '../src/domain/endpoints';
+import { expectAccessible } from './accessibility';
 
 /** Chromium from the CHROMIUM_PATH setting or the PATH; null when there is none. */
 export function findChromium(): string | null {
@@ -113,6 +114,7 @@ export async function startWalk(
   page.setDefaultTimeout(10_000);
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  await reportPolicyViolations(page, pageErrors);
   return {
     server,
     browser,
@@ -125,10 +127,33 @@ export async function startWalk(
   };
 }
 
-/** Saves what the page shows as e2e/screenshots/<name>.png. */
+const POLICY_VIOLATION = 'content security policy violation:';
+
+/**
+ * Notes every load or inline code the page's policy refuses, as a page
+ * error, so each walk's last check ("raised no page error") fails on it.
+ * The listener is in place before the app's first script runs.
+ */
+async function reportPolicyViolations(page: Page, pageErrors: string[]): Promise<void> {
+  await page.addInitScript((prefix) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(
+        `${prefix} ${event.effectiveDirective} refused ${event.blockedURI || 'inline'}`,
+      );
+    });
+  }, POLICY_VIOLATION);
+  page.on('console', (message) => {
+    const text = message.text();
+    // Chromium's own report ("Refused to load …") as well as the listener's.
+    if (text.startsWith(POLICY_VIOLATION) || /^Refused to /.test(text)) pageErrors.push(text);
+  });
+}
+
+/** Saves what the page shows as e2e/screenshots/<name>.png, and checks the screen's accessibility. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+  await expectAccessible(page, name);
 }
 
 /** Waits until the element shows; fails with the locator named when it does not. */

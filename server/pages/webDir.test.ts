@@ -50,6 +50,35 @@ describe('serving the web export', () => {
     expect(answer.text).toContain(content);
   });
 
+  it.each(['/', '/Home', '/_expo/static/js/entry-1a2b.js', '/favicon.ico'])(
+    'sends %s with the strict policy, no framing and no referrer',
+    async (urlPath) => {
+      const { headers } = await get(urlPath);
+      const policy = String(headers['content-security-policy']);
+      const directives = new Map(
+        policy.split(';').map((part) => {
+          const [name, ...values] = part.trim().split(/\s+/);
+          return [name, values.join(' ')] as const;
+        }),
+      );
+      expect(Object.fromEntries(directives)).toMatchObject({
+        'default-src': "'self'",
+        'script-src': "'self'",
+        'connect-src': "'self' blob:",
+        'img-src': "'self' blob: data:",
+        'font-src': "'self'",
+        'object-src': "'none'",
+        'base-uri': "'none'",
+        'frame-ancestors': "'none'",
+      });
+      // Styles may be written inline by react-native-web; scripts never.
+      expect(policy).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
+      expect(headers['x-frame-options']).toBe('DENY');
+      expect(headers['referrer-policy']).toBe('no-referrer');
+      expect(headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
   it('answers 404 for a missing asset instead of the page', async () => {
     expect((await get('/_expo/static/js/missing.js')).status).toBe(404);
   });

@@ -63,12 +63,45 @@ export function resolveWebPath(realRoot: string, urlPath: string): WebPath {
   return path.extname(candidate) === '' ? { kind: 'fallback' } : { kind: 'missing' };
 }
 
+/**
+ * What the browser may load for the app. The web build keeps its token in
+ * localStorage, so one injected script would be enough to take it: scripts
+ * come only from the export itself, requests go only to this origin (the API
+ * sits beside the app), and no other site may frame the page to trick a tap.
+ * react-native-web and the export's reset write their styles at run time,
+ * hence 'unsafe-inline' for styles alone; photos show as blob: and data:
+ * addresses made by the page.
+ */
+export const WEB_APP_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' blob: data:",
+  "font-src 'self'",
+  // blob: is the picked photo, read back by the page that made it: it leads to no server.
+  "connect-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** The headers every file of the export goes out with (the README lists them for other servers). */
+export const WEB_APP_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': WEB_APP_POLICY,
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+  // The app's addresses name assessments: a guidance site opened from it learns nothing of them.
+  'Referrer-Policy': 'no-referrer',
+};
+
 function sendFile(reply: FastifyReply, file: string) {
   const cache = file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600';
+  // On every file, not only index.html: an SVG of the export opened on its own is a document too.
   return reply
     .type(contentTypeFor(file))
     .header('Cache-Control', cache)
-    .header('X-Content-Type-Options', 'nosniff')
+    .headers(WEB_APP_HEADERS)
     .send(fs.createReadStream(file));
 }
 

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { alertQueue } from '../platform/alertQueue';
 import { palette, spacing, typography } from '../theme';
+import { modalName } from './modalName';
 import { Text } from './Text';
 
 /**
@@ -18,7 +19,13 @@ export function AlertHost() {
   const titleId = `alert-title-${alert.id}`;
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={dismiss}
+      {...modalName(alert.title || alert.message || '')}
+    >
       <View style={styles.backdrop}>
         {/* A tap beside the dialog closes it only when the alert allows that; otherwise
             nothing is there to take a tap or the keyboard focus. */}
@@ -36,6 +43,8 @@ export function AlertHost() {
           role="alertdialog"
           aria-modal
           aria-labelledby={alert.title ? titleId : undefined}
+          // An alert with no title is named by its message.
+          aria-label={alert.title ? undefined : alert.message || undefined}
         >
           {alert.title ? (
             <Text nativeID={titleId} role="heading" aria-level={2} style={styles.title}>

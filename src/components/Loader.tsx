@@ -1,6 +1,8 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
+import { translate } from '../i18n';
 import { palette, spacing } from '../theme';
+import { modalName } from './modalName';
 import { Text } from './Text';
 
 export type LoaderProps = {
@@ -13,10 +15,21 @@ export type LoaderProps = {
 
 /** A modal busy overlay: nothing under it can be touched while it shows. */
 export function Loader({ visible, onRequestClose, message }: LoaderProps) {
+  // Its name for screen readers: it shows no text of its own but the message.
+  const busy = translate('accessibility.busy') ?? '';
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onRequestClose}>
-      <View style={styles.overlay} testID="Loader" role="progressbar" aria-busy>
-        <ActivityIndicator size="large" color={palette.white} />
+    <Modal
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={onRequestClose}
+      {...modalName(busy)}
+    >
+      <View style={styles.overlay} testID="Loader" role="progressbar" aria-busy aria-label={busy}>
+        {/* The overlay is the one progress indicator a screen reader hears of. */}
+        <View aria-hidden>
+          <ActivityIndicator size="large" color={palette.white} />
+        </View>
         {message ? <Text text={message} style={styles.message} /> : null}
       </View>
     </Modal>

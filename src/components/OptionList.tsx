@@ -10,7 +10,11 @@ import {
 } from 'react-native';
 
 import { palette, spacing, typography } from '../theme';
+import { modalName } from './modalName';
 import { Text } from './Text';
+
+// The options' list: the role React Native's types lack, which the web passes on.
+const LISTBOX = { role: 'listbox' } as object;
 
 export type PickerOption<V = number> = {
   value: V;
@@ -49,6 +53,7 @@ export function OptionList<V>({
       transparent
       animationType="fade"
       visible={visible}
+      {...modalName(label)}
       onRequestClose={() => {
         // Back leaves the list open: only a choice or a tap beside it closes it.
       }}
@@ -57,10 +62,11 @@ export function OptionList<V>({
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
+          role="button"
           accessibilityLabel="Close list"
           testID="DropDownOutside"
         />
-        <View style={styles.panel} aria-label={label}>
+        <View style={styles.panel} {...LISTBOX} aria-label={label}>
           <ScrollView>
             {options.map((option, index) => {
               const chosen = isChosen(option);

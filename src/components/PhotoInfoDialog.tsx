@@ -45,7 +45,11 @@ export function PhotoInfoDialog({
   const remarks = translate('common.remarks') ?? '';
   const cancel = useCancelAsking(visible, [photoTitle, photoRemarks], onCancel);
   return (
-    <DialogFrame visible={visible} onCancel={cancel}>
+    <DialogFrame
+      visible={visible}
+      onCancel={cancel}
+      label={translate('common.editInfo') ?? undefined}
+    >
       <DialogHeading text={title} />
       <DialogTextField
         hint={titleHint}

@@ -11,6 +11,7 @@ import {
 import { color, palette, spacing, typography } from '../theme';
 import { Button } from './Button';
 import { confirmDiscard } from './confirmDiscard';
+import { modalName } from './modalName';
 import { Text } from './Text';
 import { TextField } from './TextField';
 
@@ -32,7 +33,13 @@ export function DialogFrame({
   children: ReactNode;
 }) {
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onCancel}>
+    <Modal
+      transparent
+      animationType="slide"
+      visible={visible}
+      onRequestClose={onCancel}
+      {...modalName(label ?? '')}
+    >
       {/* iOS leaves the keyboard over the window; Android resizes the window itself. */}
       <KeyboardAvoidingView
         style={styles.layer}

@@ -3,7 +3,9 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { OverflowMenu } from 'react-navigation-header-buttons';
 import { HeaderButtonsProviderPlain } from 'react-navigation-header-buttons/HeaderButtonsProviderPlain';
 
+import { translate } from '../i18n';
 import { palette, resolveFontFamily, spacing, typography } from '../theme';
+import { modalName } from './modalName';
 
 type MenuEntry = { title: string; onPress?: (() => void) | null; disabled?: boolean };
 
@@ -37,17 +39,24 @@ function choose(entry: MenuEntry): void {
 
 /** The open overflow menu, at the top right under the header's button. */
 function WebOverflowMenu() {
+  const menuName = translate('accessibility.moreOptions') ?? '';
   const entries = useSyncExternalStore(subscribe, current, current);
   if (!entries) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => setOpen(null)}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => setOpen(null)}
+      {...modalName(menuName)}
+    >
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={() => setOpen(null)}
         accessible={false}
         tabIndex={-1}
       />
-      <View style={styles.menu} role="menu">
+      <View style={styles.menu} role="menu" aria-label={menuName}>
         {entries.map((entry, index) => (
           <Pressable
             key={`${index}-${entry.title}`}

@@ -36,6 +36,7 @@ export function buildEnCatalogue(supportEmail: string) {
       locationPermissionMsg: 'KovraTool needs location permission to work properly',
       locationPermissionDenied: 'Location permission not available',
       locationSettings: 'Please check your location settings',
+      locationTimeout: 'No position came in time. Please try again, in the open if you can.',
     },
     errors: {
       somethingWentWrong: 'Something went wrong',
@@ -137,6 +138,8 @@ export function buildEnCatalogue(supportEmail: string) {
       newAssessment: 'New assessment',
       useCurrentPosition: 'Use current position',
       chooseLevel: 'Choose level',
+      busy: 'Please wait',
+      moreOptions: 'More options',
     },
     // Asked before typed text is dropped by a Back or a Cancel.
     discard: {

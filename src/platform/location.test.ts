@@ -2,7 +2,7 @@ import * as Location from 'expo-location';
 
 import { alertQueue } from './alertQueue';
 import { location } from './location';
-import { classifyPositionError } from './location.types';
+import { classifyPositionError, POSITION_TIMEOUT_MS } from './location.types';
 
 jest.mock('./alert');
 jest.mock('expo-location', () => ({
@@ -92,5 +92,17 @@ describe('location (phones)', () => {
       .mocked(Location.getCurrentPositionAsync)
       .mockRejectedValueOnce(Object.assign(new Error('off'), { code: 'ERR_LOCATION_UNAVAILABLE' }));
     expect(await location.getCurrentPosition()).toEqual({ kind: 'unavailable' });
+  });
+
+  it('a request the system never answers ends as a time-out after the limit', async () => {
+    jest.useFakeTimers();
+    try {
+      jest.mocked(Location.getCurrentPositionAsync).mockReturnValueOnce(new Promise(() => {}));
+      const answer = location.getCurrentPosition();
+      jest.advanceTimersByTime(POSITION_TIMEOUT_MS);
+      await expect(answer).resolves.toEqual({ kind: 'timeout' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

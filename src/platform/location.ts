@@ -1,9 +1,15 @@
 import * as Location from 'expo-location';
 
 import { showAlert } from './alert';
-import { classifyPositionError, type LocationService } from './location.types';
+import {
+  classifyPositionError,
+  type LocationService,
+  type PositionResult,
+  withPositionTimeout,
+} from './location.types';
 
 export type { LocationRationale, LocationService, PositionResult } from './location.types';
+export { POSITION_TIMEOUT_MS } from './location.types';
 
 // A coarse ("approximate") grant is not enough: the premises' coordinates are
 // what the officer is recording.
@@ -18,6 +24,20 @@ function errorCode(error: unknown): string {
     if (typeof message === 'string') return message;
   }
   return String(error);
+}
+
+async function currentPosition(): Promise<PositionResult> {
+  try {
+    const { coords } = await Location.getCurrentPositionAsync();
+    return {
+      kind: 'ok',
+      latitude: coords.latitude,
+      longitude: coords.longitude,
+      accuracy: coords.accuracy ?? null,
+    };
+  } catch (error) {
+    return classifyPositionError(errorCode(error));
+  }
 }
 
 export const location: LocationService = {
@@ -43,17 +63,8 @@ export const location: LocationService = {
     return isPrecise(await Location.requestForegroundPermissionsAsync());
   },
 
-  async getCurrentPosition() {
-    try {
-      const { coords } = await Location.getCurrentPositionAsync();
-      return {
-        kind: 'ok',
-        latitude: coords.latitude,
-        longitude: coords.longitude,
-        accuracy: coords.accuracy ?? null,
-      };
-    } catch (error) {
-      return classifyPositionError(errorCode(error));
-    }
+  getCurrentPosition() {
+    // expo-location's request takes no time limit of its own.
+    return withPositionTimeout(currentPosition());
   },
 };

@@ -18,8 +18,30 @@ export interface LocationService {
   hasPermission(): Promise<boolean>;
   /** Asks the user; true when granted. Rejects only when the request itself fails. */
   requestPermission(rationale: LocationRationale): Promise<boolean>;
-  /** Asks the platform once for the current position, with its default accuracy and time-out. */
+  /**
+   * Asks the platform once for the current position, with its default
+   * accuracy; ends by POSITION_TIMEOUT_MS at the latest, with a time-out.
+   */
   getCurrentPosition(): Promise<PositionResult>;
+}
+
+/**
+ * How long one position request may take. Neither the browser's geolocation
+ * nor the phone's request gives up by itself: with a grant but no fix the
+ * button would wait for ever.
+ */
+export const POSITION_TIMEOUT_MS = 20_000;
+
+/**
+ * The request's own answer, or a time-out once POSITION_TIMEOUT_MS has
+ * passed; an answer that comes later is dropped.
+ */
+export function withPositionTimeout(request: Promise<PositionResult>): Promise<PositionResult> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<PositionResult>((resolve) => {
+    timer = setTimeout(() => resolve({ kind: 'timeout' }), POSITION_TIMEOUT_MS);
+  });
+  return Promise.race([request, late]).finally(() => clearTimeout(timer));
 }
 
 /** Sorts a platform error code (or message) into the results a screen acts on. */

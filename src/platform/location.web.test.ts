@@ -1,17 +1,12 @@
-import { location } from './location.web';
+import { location, POSITION_TIMEOUT_MS } from './location.web';
 
 type Success = (position: { coords: Partial<GeolocationCoordinates> }) => void;
 type Failure = (error: { code: number; message: string }) => void;
+type Answer = (success: Success, failure: Failure, ...options: unknown[]) => void;
 
 const original = globalThis.navigator;
 
-function browser({
-  state,
-  answer,
-}: {
-  state?: PermissionState | 'throws';
-  answer?: (success: Success, failure: Failure) => void;
-}) {
+function browser({ state, answer }: { state?: PermissionState | 'throws'; answer?: Answer }) {
   Object.defineProperty(globalThis, 'navigator', {
     configurable: true,
     value: {
@@ -72,5 +67,34 @@ describe('location (browser)', () => {
   it('without a Geolocation API (an insecure page) the position is unavailable', async () => {
     browser({ state: 'prompt' });
     expect(await location.getCurrentPosition()).toEqual({ kind: 'unavailable' });
+  });
+
+  it('a grant with no position ever given ends as a time-out, and a late answer is dropped', async () => {
+    jest.useFakeTimers();
+    try {
+      let late: Success | undefined;
+      const options: unknown[] = [];
+      browser({
+        state: 'granted',
+        answer: (success, _failure, ...rest: unknown[]) => {
+          late = success;
+          options.push(...rest);
+        },
+      });
+      const answer = location.getCurrentPosition();
+      // The browser is asked to give up by the same limit.
+      expect(options).toEqual([{ timeout: POSITION_TIMEOUT_MS }]);
+      jest.advanceTimersByTime(POSITION_TIMEOUT_MS - 1);
+      let settled = false;
+      void answer.then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      jest.advanceTimersByTime(1);
+      await expect(answer).resolves.toEqual({ kind: 'timeout' });
+      late?.({ coords: { latitude: 1, longitude: 2, accuracy: 3 } });
+      await expect(answer).resolves.toEqual({ kind: 'timeout' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

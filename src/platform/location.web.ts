@@ -1,6 +1,12 @@
-import type { LocationService, PositionResult } from './location.types';
+import {
+  type LocationService,
+  POSITION_TIMEOUT_MS,
+  type PositionResult,
+  withPositionTimeout,
+} from './location.types';
 
 export type { LocationRationale, LocationService, PositionResult } from './location.types';
+export { POSITION_TIMEOUT_MS } from './location.types';
 
 // The browser's GeolocationPositionError codes.
 const PERMISSION_DENIED = 1;
@@ -36,7 +42,9 @@ export const location: LocationService = {
     const geo = geolocation();
     // No Geolocation API: an insecure origin, or a browser without one.
     if (!geo) return Promise.resolve<PositionResult>({ kind: 'unavailable' });
-    return new Promise<PositionResult>((resolve) => {
+    // The browser's own limit counts only once a grant is given and some
+    // engines never call back at all: the outer limit holds in every case.
+    const request = new Promise<PositionResult>((resolve) => {
       geo.getCurrentPosition(
         ({ coords }) =>
           resolve({
@@ -51,7 +59,9 @@ export const location: LocationService = {
           else if (error.code === TIMEOUT) resolve({ kind: 'timeout' });
           else resolve({ kind: 'failed', message: error.message });
         },
+        { timeout: POSITION_TIMEOUT_MS },
       );
     });
+    return withPositionTimeout(request);
   },
 };

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Button, Screen, Text, TextField } from '../../components';
-import { IconButton } from '../../components/IconButton';
 import { translate } from '../../i18n';
 import { color, palette, spacing, typography } from '../../theme';
 import {
@@ -11,11 +10,14 @@ import {
   type FormTexts,
   type LimitedField,
 } from './formTexts';
+import { LocateButton } from './LocateButton';
 
 type AssessmentFormProps = {
   texts: FormTexts;
   left: Record<LimitedField, number>;
   accuracy: number | null;
+  /** A position is being taken. */
+  locating: boolean;
   change: (field: keyof FormTexts) => (value: string) => void;
   onLocate: () => void;
   onSave: () => void;
@@ -33,6 +35,7 @@ export function AssessmentForm({
   texts,
   left,
   accuracy,
+  locating,
   change,
   onLocate,
   onSave,
@@ -73,15 +76,7 @@ export function AssessmentForm({
           style={styles.coordinate}
           inputStyle={[styles.input, styles.readOnly]}
         />
-        <IconButton
-          family="material"
-          name="add-location"
-          size={36}
-          accessibilityLabel={translate('accessibility.useCurrentPosition') ?? ''}
-          onPress={onLocate}
-          hitSlop={spacing[2]}
-          style={styles.locate}
-        />
+        <LocateButton locating={locating} onPress={onLocate} />
       </View>
       {shownAccuracy ? <Text text={shownAccuracy} style={styles.accuracy} /> : null}
       <Button
@@ -117,7 +112,6 @@ const styles = StyleSheet.create({
   readOnly: { backgroundColor: palette.offWhite },
   locationRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: spacing[2] },
   coordinate: { flex: 1, marginRight: spacing[3], paddingVertical: 0 },
-  locate: { height: 44, justifyContent: 'center', marginTop: spacing[1] },
   accuracy: { marginTop: spacing[2], fontSize: 13, color: color.dim },
   save: { marginTop: spacing[6], paddingVertical: spacing[4] },
   saveText: { fontSize: 16, fontFamily: typography.primary, fontWeight: '700' },

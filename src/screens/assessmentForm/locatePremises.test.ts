@@ -70,7 +70,11 @@ describe('locatePremises', () => {
   it.each<[string, PositionResult, string[]]>([
     ['a refused permission', { kind: 'denied' }, ['Location permission not available']],
     ['no position', { kind: 'unavailable' }, ['Please check your location settings']],
-    ['a time-out', { kind: 'timeout' }, []],
+    [
+      'a time-out',
+      { kind: 'timeout' },
+      ['No position came in time. Please try again, in the open if you can.'],
+    ],
     ['another failure', { kind: 'failed', message: 'provider crashed' }, ['provider crashed']],
   ])(
     'a position request ending in %s yields nothing, with its notice',

@@ -9,8 +9,9 @@ export type TakenPosition = { latitude: string; longitude: string; accuracy: num
 
 /**
  * The location button: permission first (asked for with its reason when not
- * yet granted), then one position. Every failure ends in its notice, or in
- * nothing for a time-out, and yields null: the fields keep what they show.
+ * yet granted), then one position, which the platform gives up on after
+ * its time limit. Every failure ends in its notice and yields null: the
+ * fields keep what they show.
  */
 export async function locatePremises(service: LocationService): Promise<TakenPosition | null> {
   try {
@@ -46,7 +47,8 @@ export async function locatePremises(service: LocationService): Promise<TakenPos
       toast(translate('common.locationSettings'));
       return null;
     case 'timeout':
-      // The officer simply tries again.
+      // Said, so that the officer knows the press was taken and may try again.
+      toast(translate('common.locationTimeout'));
       return null;
     case 'failed':
       toast(position.message);
