@@ -75,8 +75,10 @@ export function OptionList<V>({
                   <Pressable
                     role="option"
                     aria-selected={chosen}
-                    accessibilityLabel={option.label}
-                    accessibilityHint={option.description}
+                    // The name holds all the option shows, the description too.
+                    accessibilityLabel={
+                      option.description ? `${option.label}, ${option.description}` : option.label
+                    }
                     onPress={() => onPick(option, index)}
                     style={styles.item}
                   >

@@ -256,7 +256,9 @@ describe('choosing a level in one tap', () => {
     await act(async () => {
       fireEvent.press(cell(topic).getByLabelText('Choose level'));
     });
-    const option = screen.getAllByRole('option').find((o) => o.props.accessibilityLabel === level);
+    const option = screen
+      .getAllByRole('option')
+      .find((o) => String(o.props.accessibilityLabel).startsWith(`${level},`));
     await act(async () => {
       fireEvent.press(option!);
     });
@@ -268,10 +270,12 @@ describe('choosing a level in one tap', () => {
       fireEvent.press(cell('Lighting').getByLabelText('Choose level'));
     });
     const options = screen.getAllByRole('option');
-    expect(options.map((o) => o.props.accessibilityLabel)).toEqual([
+    // Each option is named by all it shows: the level, then its description.
+    expect(options.map((o) => String(o.props.accessibilityLabel).split(',')[0])).toEqual([
       'Not scored',
       ...PROCEDURES.map((p) => p.ProcedureName),
     ]);
+    expect(options[5].props.accessibilityLabel).toBe('Excellent, Score 4, 80.01 to 100 %');
     expect(options.map((o) => within(o).queryByTestId('check') !== null)).toEqual([
       false,
       false,
