@@ -147,6 +147,11 @@ export function buildEnCatalogue(supportEmail: string) {
       tooManyAttempts: 'too many attempts; try again in {minutes} minutes.',
       tooManyAttemptsOne: 'too many attempts; try again in 1 minute.',
     },
+    // The PDF report made on the device.
+    report: {
+      share: 'Share report',
+      failed: 'The report could not be made. Please try again.',
+    },
   } as const;
 }
 

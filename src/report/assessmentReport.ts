@@ -10,8 +10,8 @@ export type ReportInput = {
   view: AssessmentView;
   /** The officer who sent the assessment. */
   officer: string;
-  /** When it was received, as the server stamped it. */
-  receivedAt: string;
+  /** When it was received, as the server stamped it; absent while it is still on the device. */
+  receivedAt?: string;
   /** TrueType bytes of the two faces the report is set in. */
   fonts: { regular: Uint8Array; bold: Uint8Array };
   photoBytes: PhotoSource;
