@@ -100,9 +100,16 @@ export function wrapText(text: string, font: PDFFont, size: number, width: numbe
       // guess finds the same count.
       let guess = 0;
       let room = width - (line === '' ? 0 : widthOf(font, line, size) + space);
+      // Whether the word after the guess overshoots by more than kerning
+      // around a blank could ever take back (half an em): then it surely does
+      // not fit, and that line need not be measured.
+      let clearlyOver = false;
       while (start + guess < words.length) {
         const more = widthOf(font, words[start + guess], size) + (guess > 0 ? space : 0);
-        if (more > room) break;
+        if (more > room) {
+          clearlyOver = more - room > size / 2;
+          break;
+        }
         room -= more;
         guess += 1;
       }
@@ -110,7 +117,7 @@ export function wrapText(text: string, font: PDFFont, size: number, width: numbe
       if (fitting > 0 && !fits(withWords(fitting))) {
         do fitting -= 1;
         while (fitting > 0 && !fits(withWords(fitting)));
-      } else {
+      } else if (!clearlyOver) {
         while (start + fitting < words.length && fits(withWords(fitting + 1))) fitting += 1;
       }
       if (fitting > 0) {
