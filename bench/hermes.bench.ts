@@ -41,8 +41,12 @@ function hermesBinary(): string {
   return path.join(root, folder, process.platform === 'win32' ? 'hermes.exe' : 'hermes');
 }
 
-async function bundleForHermes(entry = path.join(here, 'hermes', 'phoneRun.ts')): Promise<string> {
+export async function bundleForHermes(
+  entry = path.join(here, 'hermes', 'phoneRun.ts'),
+  loader: Record<string, 'binary'> = {},
+): Promise<string> {
   const bundled = await build({
+    loader,
     entryPoints: [entry],
     bundle: true,
     write: false,
@@ -69,7 +73,7 @@ async function bundleForHermes(entry = path.join(here, 'hermes', 'phoneRun.ts'))
   return transformed.code;
 }
 
-function runHermes(file: string): Promise<string> {
+export function runHermes(file: string): Promise<string> {
   return new Promise((resolve, reject) => {
     execFile(
       hermesBinary(),

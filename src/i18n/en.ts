@@ -152,6 +152,28 @@ export function buildEnCatalogue(supportEmail: string) {
       notScoredDescription: 'No level recorded for this topic',
       description: 'Score %{weight}, %{from} to %{to} %',
     },
+    // What a failed exchange means, after its kind: each says what to do next.
+    problems: {
+      logInRefused: 'the user name or password was not accepted.',
+      logInForbidden: 'this user may not use the app. Ask the service desk for access.',
+      cannotConnect: 'the server could not be reached. Check the connection and try again.',
+      timeout: 'the server did not answer in time. Check the connection and try again.',
+      server: 'the server ran into a fault. Try again later.',
+      unauthorized: 'the server no longer accepts your log-in. Log out and log in again.',
+      forbidden: 'the server does not allow this for your user. Ask the service desk.',
+      rejected: 'the server did not accept the request. Try again later.',
+      badData: "the server's answer could not be read. Try again later.",
+      templateNotStored: 'the template could not be stored on this device. Try again.',
+      unknown: 'something unexpected stopped it. Try again.',
+      // {minutes} is filled in by problemNotice, with the store's translate as with the screens'.
+      tooManyAttempts: 'too many attempts; try again in {minutes} minutes.',
+      tooManyAttemptsOne: 'too many attempts; try again in 1 minute.',
+    },
+    // The PDF report made on the device.
+    report: {
+      share: 'Share report',
+      failed: 'The report could not be made. Please try again.',
+    },
   } as const;
 }
 

@@ -15,7 +15,8 @@ export type UploadProblemKind =
   | 'bad-data';
 
 export type UploadAssessmentsResult =
-  { kind: 'ok'; response: unknown } | { kind: UploadProblemKind; temporary?: true };
+  | { kind: 'ok'; response: unknown }
+  | { kind: UploadProblemKind; temporary?: true; retryAfterSeconds?: number };
 
 /** A photo the walk could not send because its file on the device cannot be read. */
 export type UnreadablePhoto = {

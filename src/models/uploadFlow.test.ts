@@ -155,8 +155,26 @@ describe('the upload flow', () => {
   });
 
   it.each<[string, () => Promise<UploadAssessmentsResult>, string]>([
-    ['a refused document', async () => ({ kind: 'unauthorized' }), 'Bad Request'],
-    ['bad data', async () => ({ kind: 'bad-data' }), 'Bad Request'],
+    [
+      'a refused token',
+      async () => ({ kind: 'unauthorized' }),
+      'Bad Request: the server no longer accepts your log-in. Log out and log in again.',
+    ],
+    [
+      'no connection',
+      async () => ({ kind: 'cannot-connect', temporary: true }),
+      'Bad Request: the server could not be reached. Check the connection and try again.',
+    ],
+    [
+      'a refused document',
+      async () => ({ kind: 'rejected' }),
+      'Bad Request: the server did not accept the request. Try again later.',
+    ],
+    [
+      'bad data',
+      async () => ({ kind: 'bad-data' }),
+      "Bad Request: the server's answer could not be read. Try again later.",
+    ],
     [
       'a failure inside the flow',
       async () => {
@@ -172,7 +190,7 @@ describe('the upload flow', () => {
 
     await store.uploadAssessments();
 
-    expect(notifier.notices).toContain(notice);
+    expect(notifier.notices).toEqual([notice]);
     expect(store.assessments).toHaveLength(1);
     expect(store.isUpLoading).toBe(false);
     expect(service.uploadPhoto).not.toHaveBeenCalled();

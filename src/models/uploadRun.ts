@@ -2,6 +2,7 @@ import { flow, getSnapshot } from 'mobx-state-tree';
 
 import { analyticsUtils } from '../diagnostics/analyticsUtils';
 import { failureText } from '../lib/failureText';
+import { problemNotice } from '../i18n/problemNotice';
 import {
   type Environment,
   storeEnvironment,
@@ -30,7 +31,7 @@ export function uploadRun(self: AssessmentStoreBase) {
         const result: UploadAssessmentsResult = yield service.uploadAssessments(listed);
         if (result.kind !== 'ok') {
           self.setIsUploading(false);
-          notifier.notice(translate('errors.badRequest'));
+          notifier.notice(problemNotice(result, 'upload', translate));
           return;
         }
         // Only what went to the server is marked; a master added meanwhile was not sent.

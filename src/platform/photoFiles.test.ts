@@ -40,6 +40,13 @@ describe('photo files on a phone', () => {
     await expect(photoFiles.filePart(kept)).rejects.toThrow(/missing/);
   });
 
+  it('reads a kept file back byte for byte, and refuses a missing one', async () => {
+    const kept = await photoFiles.keepImage(scratchJpeg('d.jpg'));
+    expect(Array.from(await photoFiles.readBytes(kept))).toEqual([0xff, 0xd8, 0xff, 0xd9]);
+    await photoFiles.deleteFile(kept);
+    await expect(photoFiles.readBytes(kept)).rejects.toThrow(/missing/);
+  });
+
   it('deletes a kept file, and counts a file already gone as deleted', async () => {
     const kept = await photoFiles.keepImage(scratchJpeg('c.jpg'));
     await photoFiles.deleteFile(kept);

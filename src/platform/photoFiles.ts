@@ -39,4 +39,9 @@ export const photoFiles: DevicePhotoFiles = {
   async displayUri(filePath) {
     return filePath;
   },
+  async readBytes(filePath) {
+    const file = new File(filePath);
+    if (!file.exists) throw new Error(`photo file missing: ${filePath}`);
+    return file.bytes();
+  },
 };

@@ -21,6 +21,8 @@ export interface DevicePhotoFiles extends PhotoFiles {
   keepImage(sourceUri: string): Promise<string>;
   /** An address an image view can draw the photo from; throws when it is unreadable. */
   displayUri(filePath: string): Promise<string>;
+  /** The image's bytes, for a report made on the device; throws when it cannot be read. */
+  readBytes(filePath: string): Promise<Uint8Array>;
 }
 
 export const PHOTO_FILE_NAME = 'photo.jpg';

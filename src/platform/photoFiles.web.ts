@@ -74,6 +74,10 @@ export const photoFiles: DevicePhotoFiles = {
     return `${PHOTO_ADDRESS_PREFIX}${key}`;
   },
 
+  async readBytes(filePath) {
+    return new Uint8Array(await (await readJpeg(filePath)).arrayBuffer());
+  },
+
   async displayUri(filePath) {
     if (keyOf(filePath) === null) return filePath;
     const known = shown.get(filePath);

@@ -96,6 +96,13 @@ describe('buildAssessmentReport', () => {
     expect(renderPages(pdf)).toEqual({ pages: 1, complaints: '' });
   });
 
+  withPoppler('says "Not uploaded yet" for a report made on the device', async () => {
+    const pdf = await buildAssessmentReport(input({ receivedAt: undefined }));
+    const [text] = pageTexts(pdf);
+    expect(text).toContain('Received Not uploaded yet');
+    expect(text).toContain('Officer j.okafor');
+  });
+
   withPoppler(
     'breaks a long report into numbered pages, the name heading each later one',
     async () => {

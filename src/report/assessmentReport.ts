@@ -10,8 +10,8 @@ export type ReportInput = {
   view: AssessmentView;
   /** The officer who sent the assessment. */
   officer: string;
-  /** When it was received, as the server stamped it. */
-  receivedAt: string;
+  /** When it was received, as the server stamped it; absent while it is still on the device. */
+  receivedAt?: string;
   /** TrueType bytes of the two faces the report is set in. */
   fonts: { regular: Uint8Array; bold: Uint8Array };
   photoBytes: PhotoSource;
@@ -24,14 +24,56 @@ export type ReportInput = {
  * every later page and page numbers. Runs wherever pdf-lib does (the server,
  * the device): it takes bytes and gives bytes, and touches no file.
  */
+const UNSHAPED = { liga: false, kern: false, mark: false, mkmk: false, curs: false, dist: false };
+
+type Fontkit = typeof fontkit;
+type FontkitFont = ReturnType<Fontkit['create']>;
+
+/*
+ * Shaping a text (the font's substitutions, kerning and mark placing) is most
+ * of a report's work, and every line is shaped twice: measured to wrap it,
+ * then drawn. Each face made for a document keeps what it has shaped, by text,
+ * so the second time costs nothing; the glyphs are only read.
+ */
+const shapingOnce = {
+  create(...args: Parameters<Fontkit['create']>): FontkitFont {
+    const font = fontkit.create(...args);
+    const layout = font.layout.bind(font);
+    const shaped = new WeakMap<object, Map<string, ReturnType<typeof layout>>>();
+    font.layout = ((text: string, features?: unknown, ...rest: unknown[]) => {
+      if (typeof features !== 'object' || features === null || rest.length > 0) {
+        return (layout as (...all: unknown[]) => ReturnType<typeof layout>)(
+          text,
+          features,
+          ...rest,
+        );
+      }
+      let runs = shaped.get(features);
+      if (runs === undefined) {
+        runs = new Map();
+        shaped.set(features, runs);
+      }
+      let run = runs.get(text);
+      if (run === undefined) {
+        run = layout(text, features as Parameters<typeof layout>[1]);
+        runs.set(text, run);
+      }
+      return run;
+    }) as typeof font.layout;
+    return font;
+  },
+};
+
 export async function buildAssessmentReport(input: ReportInput): Promise<Uint8Array> {
   const { view } = input;
   const generatedAt = input.generatedAt ?? new Date();
   const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
+  doc.registerFontkit(shapingOnce);
   // Ligatures off: a reader copying or searching the text gets the letters typed.
-  const embed = (bytes: Uint8Array) =>
-    doc.embedFont(bytes, { subset: true, features: { liga: false } });
+  // The positioning features off too: pdf-lib draws each glyph at its own
+  // advance and never reads the positions they work out, so they change
+  // nothing on the page and would only cost time.
+  const embed = (bytes: Uint8Array) => doc.embedFont(bytes, { subset: true, features: UNSHAPED });
   const fonts = { regular: await embed(input.fonts.regular), bold: await embed(input.fonts.bold) };
   const styles = stylesOf(fonts);
   const name = view.name.trim() === '' ? 'Unnamed assessment' : view.name;

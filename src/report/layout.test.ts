@@ -1,3 +1,5 @@
+import fontkit from '@pdf-lib/fontkit';
+import fs from 'node:fs';
 import { PDFDocument, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
 
 import { PAGE_ROOM, ReportWriter, gap, wrapText, type Piece } from './layout';
@@ -52,6 +54,39 @@ describe('wrapText', () => {
     for (const line of lines) expect(widthOf(line)).toBeLessThanOrEqual(width);
     expect(lines.join(' ').split(' ')).toEqual(text.split(' '));
   });
+
+  it.each([60, 97, 150, 233, 515])(
+    'at %p pt fills each line as full as a word-by-word fill would, in a kerned face',
+    async (width) => {
+      const doc = await PDFDocument.create();
+      doc.registerFontkit(fontkit);
+      const montserrat = await doc.embedFont(
+        fs.readFileSync(
+          require.resolve('@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf'),
+        ),
+        { subset: true, features: { liga: false } },
+      );
+      const fits = (text: string) => montserrat.widthOfTextAtSize(text, 9) <= width;
+      // The plain fill: one word at a time, the line closed at the first that does not fit.
+      const wordByWord = (text: string) => {
+        const lines: string[] = [];
+        let line = '';
+        for (const word of text.split(' ')) {
+          const candidate = line === '' ? word : `${line} ${word}`;
+          if (line === '' || fits(candidate)) line = candidate;
+          else {
+            lines.push(line);
+            line = word;
+          }
+        }
+        return [...lines, line];
+      };
+      const text =
+        'AV Wa To Ty LT fence, yard; VA AW 11 Tp Yo — the gate’s lock was “replaced” in 2024 by Zoë & Co. ' +
+        'Wide WWWW iiii mmmm llll walls, AT&T Ltd. Panels 7/7 loose, ok.';
+      expect(wrapText(text, montserrat, 9, width)).toEqual(wordByWord(text));
+    },
+  );
 
   it('draws control characters as blanks', () => {
     expect(wrapText('bell\u0007and\u0000null\u2028end', font, 10, 500)).toEqual([

@@ -34,7 +34,7 @@ export function stylesOf({ regular, bold }: ReportFonts) {
 }
 
 /** What the cover says besides the assessment itself. */
-export type CoverFacts = { officer: string; receivedAt: string; generatedAt: Date };
+export type CoverFacts = { officer: string; receivedAt?: string; generatedAt: Date };
 
 const NOT_RECORDED = 'Not recorded';
 
@@ -110,7 +110,7 @@ export function coverSection(
     ['Address', view.address],
     ['Officer', facts.officer],
     ['Created', created],
-    ['Received', dateText(facts.receivedAt)],
+    ['Received', facts.receivedAt === undefined ? 'Not uploaded yet' : dateText(facts.receivedAt)],
     ['Position', positionText(view)],
   ] as const) {
     w.keep([...field(label, value, styles), gap(3)]);

@@ -1,12 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { File } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+import { PDFDocument } from 'pdf-lib';
 
 import { navigationRef } from '../../navigation';
 import { resetStorageBackends } from '../../storage/backends';
 import { storageStats, whenIdle } from '../../storage/localStore';
 import { checkLocalAssessments, fetchAllLocalAssessments } from '../../storage/storedValueAccess';
+import { showToast } from '../../platform/toast';
 import {
   alertMessage,
   currentRoute,
+  loaderShows,
   pressAlertButton,
   sampleAssessment,
   startApp,
@@ -17,6 +22,21 @@ jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../components/headerMenu', () =>
   jest.requireActual('../../components/headerMenu.web'),
 );
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => {}),
+}));
+// The bundle's font assets are the phone's business; here the package's files stand in.
+jest.mock('../../services/report/reportFonts', () => {
+  const fs = jest.requireActual('node:fs');
+  const read = (face: string) =>
+    new Uint8Array(
+      fs.readFileSync(
+        require.resolve(`@expo-google-fonts/montserrat/${face}/Montserrat_${face}.ttf`),
+      ),
+    );
+  return { loadReportFonts: async () => ({ regular: read('400Regular'), bold: read('700Bold') }) };
+});
 
 afterEach(() => resetStorageBackends());
 
@@ -69,13 +89,14 @@ describe('AssessmentDetailsScreen', () => {
     expect(screen.getByRole('button', { name: 'Classification 1/10' })).toBeTruthy();
   });
 
-  it('the menu reads Edit Info, Delete and Threat Profile; the last opens the threat profile', async () => {
+  it('the menu reads Edit Info, Delete, Threat Profile and Share report; Threat Profile opens the threat profile', async () => {
     await openDetails([sampleAssessment('Riverside depot', A)], 'Riverside depot');
     press('More options');
     expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
       'Edit Info',
       'Delete',
       'Threat Profile',
+      'Share report',
     ]);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Threat Profile' }));
     expect(currentRoute()).toBe('ThreatProfile');
@@ -137,5 +158,57 @@ describe('AssessmentDetailsScreen', () => {
     chooseFromMenu('Edit Info');
     await waitFor(() => expect(currentRoute()).toBe('AssessmentEdit'));
     expect(screen.getByLabelText('Name').props.value).toBe('Riverside depot');
+  });
+
+  describe('Share report', () => {
+    afterEach(() => {
+      jest.mocked(Sharing.shareAsync).mockClear();
+      jest.mocked(Sharing.isAvailableAsync).mockResolvedValue(true);
+      jest.mocked(showToast).mockClear();
+    });
+
+    it('writes the PDF report under the assessment name and opens the share sheet, behind the loader', async () => {
+      let finish: () => void = () => {};
+      jest
+        .mocked(Sharing.shareAsync)
+        .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+      const { rootStore } = await openDetails(
+        [sampleAssessment('Riverside depot', A)],
+        'Riverside depot',
+      );
+      chooseFromMenu('Share report');
+      expect(loaderShows()).toBe(true);
+
+      // Making the PDF takes a while under Jest's transforms.
+      await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1), { timeout: 15000 });
+      const [uri, options] = jest.mocked(Sharing.shareAsync).mock.calls[0];
+      expect(decodeURI(uri)).toMatch(/\/reports\/Riverside depot\.pdf$/);
+      expect(options).toMatchObject({ mimeType: 'application/pdf' });
+      const written = await new File(uri).bytes();
+      expect((await PDFDocument.load(written)).getTitle()).toBe('Riverside depot');
+      expect(loaderShows()).toBe(true);
+
+      await act(async () => finish());
+      expect(loaderShows()).toBe(false);
+      expect(jest.mocked(showToast)).not.toHaveBeenCalled();
+      // Only read: the assessment is still selected and unchanged.
+      expect(rootStore.assessmentStore.selectedAssessment?.title).toBe('Riverside depot');
+    });
+
+    it('where nothing can share, says the report could not be made and hides the loader', async () => {
+      jest.mocked(Sharing.isAvailableAsync).mockResolvedValue(false);
+      await openDetails([sampleAssessment('Riverside depot', A)], 'Riverside depot');
+      chooseFromMenu('Share report');
+
+      await waitFor(
+        () =>
+          expect(jest.mocked(showToast).mock.calls.map(([m]) => m)).toEqual([
+            'The report could not be made. Please try again.',
+          ]),
+        { timeout: 15000 },
+      );
+      expect(loaderShows()).toBe(false);
+      expect(Sharing.shareAsync).not.toHaveBeenCalled();
+    });
   });
 });

@@ -5,12 +5,13 @@ import { useLayoutEffect } from 'react';
 
 import { goBack, navigate, navigateIfAvailable, NavigationRoute } from '../../navigation';
 import { useStores } from '../../models/StoresContext';
-import { HeaderItems, Screen } from '../../components';
+import { HeaderItems, Loader, Screen } from '../../components';
 import { translate } from '../../i18n';
 import type { AssessmentStore } from '../../models/AssessmentStore';
 import { showAlert } from '../../platform/alert';
 import { AssessmentDetailsCell } from './AssessmentDetailsCell';
 import { type DetailRow, detailRows } from './detailRows';
+import { useShareReport } from './useShareReport';
 
 const openRow = (row: DetailRow) => navigateIfAvailable(row.route);
 
@@ -41,6 +42,7 @@ export const AssessmentDetailsScreen = observer(function AssessmentDetailsScreen
   const selected = assessmentStore.getSelectedAssessment;
   const master = selected && isAlive(selected) ? selected : undefined;
   const title = master?.title;
+  const { isLoading, hideLoader, shareReport } = useShareReport(assessmentStore);
 
   // Set again whenever the name changes, so a rename on the edit screen shows on return.
   useLayoutEffect(() => {
@@ -48,7 +50,7 @@ export const AssessmentDetailsScreen = observer(function AssessmentDetailsScreen
   }, [navigation, title]);
 
   useLayoutEffect(() => {
-    // Menu entries stand as fixed texts, whatever the catalogue holds.
+    // The first three entries stand as fixed texts, whatever the catalogue holds.
     navigation.setOptions({
       headerRight: () => (
         <HeaderItems
@@ -64,10 +66,17 @@ export const AssessmentDetailsScreen = observer(function AssessmentDetailsScreen
               show: 'never',
               onPress: () => navigateIfAvailable(NavigationRoute.ThreatProfile),
             },
+            {
+              title: translate('report.share') ?? '',
+              show: 'never',
+              onPress: () => void shareReport(),
+            },
           ]}
         />
       ),
     });
+    // shareReport reads the store when pressed; a new one each render changes nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [navigation, assessmentStore]);
 
   // Right after a deletion nothing is selected: an empty white area until the screen has gone.
@@ -78,6 +87,8 @@ export const AssessmentDetailsScreen = observer(function AssessmentDetailsScreen
             <AssessmentDetailsCell key={row.key} row={row} onPress={openRow} />
           ))
         : null}
+      {/* Back hides the loader; the report is still made and handed on. */}
+      <Loader visible={isLoading} onRequestClose={hideLoader} />
     </Screen>
   );
 });

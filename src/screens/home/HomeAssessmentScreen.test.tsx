@@ -4,6 +4,7 @@ import { showToast } from '../../platform/toast';
 import { localDiagnostics } from '../../diagnostics/analyticsUtils';
 import { appBuildNumber, appVersionName } from '../../diagnostics/appInfo';
 import type { FetchTemplateResult } from '../../services/api/assessmentService';
+import type { FakeReply } from '../../services/api/fakeTransport';
 import { resetStorageBackends } from '../../storage/backends';
 import { getToken } from '../../storage/credentialStore';
 import {
@@ -81,11 +82,32 @@ describe('HomeAssessmentScreen: download', () => {
     expect(loaderShows()).toBe(false);
   });
 
-  it('without network shows "cannot-connect" and hides the loader', async () => {
-    await startApp({ signedInAs: 'officer', reply: () => ({ failure: 'network' }) });
+  it.each<[string, FakeReply, string]>([
+    [
+      'without network',
+      { failure: 'network' },
+      'cannot-connect: the server could not be reached. Check the connection and try again.',
+    ],
+    [
+      'with the token refused',
+      { status: 401 },
+      'unauthorized: the server no longer accepts your log-in. Log out and log in again.',
+    ],
+    [
+      'with a server fault',
+      { status: 503 },
+      'server: the server ran into a fault. Try again later.',
+    ],
+    [
+      'with no answer in time',
+      { failure: 'timeout' },
+      'timeout: the server did not answer in time. Check the connection and try again.',
+    ],
+  ])('%s shows the kind with what it means and hides the loader', async (_case, reply, notice) => {
+    await startApp({ signedInAs: 'officer', reply: () => reply });
     await startDownload();
 
-    await waitFor(() => expect(notices()).toEqual(['cannot-connect']));
+    await waitFor(() => expect(notices()).toEqual([notice]));
     expect(loaderShows()).toBe(false);
     expect(await isTemplateAvailable()).toBe(false);
   });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { translate } from '../../i18n';
+import { problemNotice } from '../../i18n/problemNotice';
 import type { AssessmentStore } from '../../models/AssessmentStore';
 import { showAlert } from '../../platform/alert';
 import { failureMessage } from '../../lib/failureText';
@@ -37,7 +38,7 @@ export function useTemplateDownload(assessmentStore: AssessmentStore) {
         });
       } else {
         setIsLoading(false);
-        toast(result.kind);
+        toast(problemNotice(result, 'template', (key) => translate(key) ?? ''));
       }
     } catch (error) {
       setIsLoading(false);

@@ -33,6 +33,8 @@ async function typeAndLogIn(userName: string, password: string) {
   fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
 }
 
+const REFUSED = 'rejected: the user name or password was not accepted.';
+
 const notices = () => jest.mocked(showToast).mock.calls.map(([message]) => message);
 
 describe('LoginScreen', () => {
@@ -51,17 +53,17 @@ describe('LoginScreen', () => {
   it('counts a field of blanks as filled and leaves it to the server', async () => {
     const { sent } = await startApp({ reply: server({ status: 400, data: {} }) });
     await typeAndLogIn('  ', '  ');
-    await waitFor(() => expect(notices()).toEqual(['rejected']));
+    await waitFor(() => expect(notices()).toEqual([REFUSED]));
     expect(sent).toHaveLength(1);
   });
 
-  it('a refused log-in shows "rejected" and keeps both fields as typed', async () => {
+  it('a refused log-in shows "rejected" with what it means and keeps both fields as typed', async () => {
     const { rootStore } = await startApp({
       reply: server({ status: 400, data: { error: 'invalid_grant' } }),
     });
     await typeAndLogIn('j.doe', 'wrong');
 
-    await waitFor(() => expect(notices()).toEqual(['rejected']));
+    await waitFor(() => expect(notices()).toEqual([REFUSED]));
     expect(userNameField().props.value).toBe('j.doe');
     expect(passwordField().props.value).toBe('wrong');
     expect(loaderShows()).toBe(false);
@@ -69,12 +71,42 @@ describe('LoginScreen', () => {
   });
 
   it.each<[string, FakeReply, string]>([
-    ['no network', { failure: 'network' }, 'cannot-connect'],
-    ['a server fault', { status: 500 }, 'server'],
-  ])('with %s shows the kind of problem', async (_case, answer, kind) => {
+    [
+      'no network',
+      { failure: 'network' },
+      'cannot-connect: the server could not be reached. Check the connection and try again.',
+    ],
+    ['a server fault', { status: 500 }, 'server: the server ran into a fault. Try again later.'],
+    [
+      'a refused token answer (401)',
+      { status: 401 },
+      'unauthorized: the user name or password was not accepted.',
+    ],
+    [
+      'a user shut out (403)',
+      { status: 403 },
+      'forbidden: this user may not use the app. Ask the service desk for access.',
+    ],
+    [
+      'too many attempts (429, Retry-After in seconds)',
+      { status: 429, headers: { 'Retry-After': '600' } },
+      'rejected: too many attempts; try again in 10 minutes.',
+    ],
+    [
+      'too many attempts with less than a minute to wait',
+      { status: 429, headers: { 'Retry-After': '15' } },
+      'rejected: too many attempts; try again in 1 minute.',
+    ],
+    ['a 429 without Retry-After', { status: 429 }, REFUSED],
+    [
+      'a 200 whose body is no token answer',
+      { status: 200, data: { nope: 1 } },
+      "bad-data: the server's answer could not be read. Try again later.",
+    ],
+  ])('with %s shows the kind of problem and what it means', async (_case, answer, notice) => {
     await startApp({ reply: server(answer) });
     await typeAndLogIn('j.doe', 'secret');
-    await waitFor(() => expect(notices()).toEqual([kind]));
+    await waitFor(() => expect(notices()).toEqual([notice]));
     expect(screen.getByTestId('LoginScreen')).toBeTruthy();
   });
 
@@ -143,7 +175,9 @@ describe('LoginScreen', () => {
 
     await act(async () => answer({ kind: 'timeout', temporary: true }));
     expect(loaderShows()).toBe(false);
-    expect(notices()).toEqual(['timeout']);
+    expect(notices()).toEqual([
+      'timeout: the server did not answer in time. Check the connection and try again.',
+    ]);
   });
 
   it('a log-in that cannot be started hides the loader and says something went wrong', async () => {

@@ -2,6 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 
 import { navigate, NavigationRoute } from '../../navigation';
 import { translate } from '../../i18n';
+import { problemNotice } from '../../i18n/problemNotice';
 import type { RootStore } from '../../models/RootStore';
 import { LoginStore, type LoginResult } from '../../services/api/LoginStore';
 import { failureMessage } from '../../lib/failureText';
@@ -42,7 +43,7 @@ export function useLogin(rootStore: RootStore) {
     try {
       if (result.kind !== 'ok') {
         // The fields keep their content for another try.
-        toast(result.kind);
+        toast(problemNotice(result, 'logIn', (key) => translate(key) ?? ''));
         return;
       }
       // The rest of the app knows the user by the server's name, not the one typed.

@@ -96,6 +96,18 @@ describe('log-in over a real transport', () => {
     expect(recorded).not.toContain('stale-session-token');
   });
 
+  it('takes the wait of a throttled log-in from its Retry-After header', async () => {
+    answer = (res) => {
+      res.writeHead(429, { 'Content-Type': 'application/json', 'Retry-After': '240' });
+      res.end(JSON.stringify({ error: 'temporarily_unavailable' }));
+    };
+    const { store } = login();
+    expect(await store.doLogin('officer', 'Tr0ub4dor&3')).toEqual({
+      kind: 'rejected',
+      retryAfterSeconds: 240,
+    });
+  });
+
   it('yields cannot-connect when nothing listens', async () => {
     const { store } = login('http://127.0.0.1:9/MobileHalvixApiPROD');
     expect(await store.doLogin('officer', 'Tr0ub4dor&3')).toEqual({

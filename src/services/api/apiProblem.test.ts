@@ -3,7 +3,7 @@ import type { ApiResponse } from 'apisauce';
 import { LocalDiagnosticsService } from '../../diagnostics/diagnosticsService';
 import { setDiagnosticsService } from '../../diagnostics/analyticsUtils';
 import { Api } from './api';
-import { foldingRepeatedFailures, getGeneralApiProblem } from './apiProblem';
+import { foldingRepeatedFailures, getGeneralApiProblem, retryAfterSecondsOf } from './apiProblem';
 import { type FakeReply, installFakeTransport } from './fakeTransport';
 import { formBody } from './formBody';
 
@@ -26,6 +26,24 @@ async function failedGet(reply: FakeReply, token?: string) {
   return api.httpClient.get('/api/GetAllProcedures');
 }
 
+describe('retryAfterSecondsOf', () => {
+  const now = Date.parse('2026-05-01T10:00:00Z');
+  it.each<[string, unknown, number | undefined]>([
+    ['delay-seconds', '90', 90],
+    ['with blanks', ' 90 ', 90],
+    ['an HTTP date', 'Fri, 01 May 2026 10:05:00 GMT', 300],
+    ['a date gone by', 'Fri, 01 May 2026 09:00:00 GMT', 0],
+    ['far beyond a day', '9999999', 86400],
+    ['a fraction (not delay-seconds, not a date)', '1.5', undefined],
+    ['a negative number', '-5', undefined],
+    ['empty', '', undefined],
+    ['missing', undefined, undefined],
+    ['not a text', 90, undefined],
+  ])('%s', (_name, value, expected) => {
+    expect(retryAfterSecondsOf(value, now)).toBe(expected);
+  });
+});
+
 describe('getGeneralApiProblem', () => {
   it.each<[string, FakeReply, object]>([
     ['401', { status: 401 }, { kind: 'unauthorized' }],
@@ -37,6 +55,28 @@ describe('getGeneralApiProblem', () => {
     ['no network', { failure: 'network' }, { kind: 'cannot-connect', temporary: true }],
     ['refused connection', { failure: 'refused' }, { kind: 'cannot-connect', temporary: true }],
     ['timeout', { failure: 'timeout' }, { kind: 'timeout', temporary: true }],
+    [
+      '429 with Retry-After',
+      { status: 429, headers: { 'Retry-After': '120' } },
+      { kind: 'rejected', retryAfterSeconds: 120 },
+    ],
+    ['429 without Retry-After', { status: 429 }, { kind: 'rejected' }],
+    [
+      '429 with an unreadable Retry-After',
+      { status: 429, headers: { 'Retry-After': 'soon' } },
+      { kind: 'rejected' },
+    ],
+    // Only a 429 asks for a wait; another status's header is no promise.
+    [
+      '400 with Retry-After',
+      { status: 400, headers: { 'Retry-After': '120' } },
+      { kind: 'rejected' },
+    ],
+    [
+      '503 with Retry-After',
+      { status: 503, headers: { 'Retry-After': '120' } },
+      { kind: 'server' },
+    ],
   ])('classifies %s', async (_name, reply, expected) => {
     const response = await failedGet(reply);
     expect(getGeneralApiProblem(response)).toStrictEqual(expected);

@@ -17,8 +17,8 @@ export type GeneralApiProblem =
   | { kind: 'unauthorized' }
   /** 403 */
   | { kind: 'forbidden' }
-  /** Any other 400-499 answer. */
-  | { kind: 'rejected' }
+  /** Any other 400-499 answer; a 429 carries the wait its `Retry-After` asked for. */
+  | { kind: 'rejected'; retryAfterSeconds?: number }
   /** Any failure the client could not place. */
   | { kind: 'unknown'; temporary: true };
 
@@ -27,7 +27,37 @@ export type ProblemKind = GeneralApiProblem['kind'];
 /** Status reported for an exchange that never got an answer. */
 const NO_STATUS_CODE = 500;
 
-function classify(problem: string | null | undefined, status: number | undefined | null) {
+/** The longest wait taken from `Retry-After`: a day; a larger one is a server's slip. */
+const MAX_RETRY_AFTER_SECONDS = 24 * 60 * 60;
+
+/**
+ * The seconds a `Retry-After` header asks for, as delay-seconds or as an
+ * HTTP date; undefined when it is missing or unreadable.
+ */
+export function retryAfterSecondsOf(value: unknown, now: number = Date.now()): number | undefined {
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const text = value.trim();
+  // An HTTP date names its weekday and month; a bare "1.5" or "-5" is no date.
+  const seconds = /^\d+$/.test(text)
+    ? Number(text)
+    : /^[A-Za-z]{3}, /.test(text)
+      ? (Date.parse(text) - now) / 1000
+      : Number.NaN;
+  if (!Number.isFinite(seconds)) return undefined;
+  return Math.min(Math.max(0, Math.ceil(seconds)), MAX_RETRY_AFTER_SECONDS);
+}
+
+function headerOf(headers: unknown, name: string): unknown {
+  if (typeof headers !== 'object' || headers === null) return undefined;
+  const found = Object.entries(headers).find(([key]) => key.toLowerCase() === name);
+  return found?.[1];
+}
+
+function classify(
+  problem: string | null | undefined,
+  status: number | undefined | null,
+  headers: unknown,
+): GeneralApiProblem | null {
   switch (problem) {
     case 'CONNECTION_ERROR':
     case 'NETWORK_ERROR':
@@ -41,6 +71,10 @@ function classify(problem: string | null | undefined, status: number | undefined
     case 'CLIENT_ERROR':
       if (status === 401) return { kind: 'unauthorized' } as const;
       if (status === 403) return { kind: 'forbidden' } as const;
+      if (status === 429) {
+        const retryAfterSeconds = retryAfterSecondsOf(headerOf(headers, 'retry-after'));
+        if (retryAfterSeconds !== undefined) return { kind: 'rejected', retryAfterSeconds };
+      }
       return { kind: 'rejected' } as const;
     default:
       // A cancelled exchange, or none at all: the caller reads the body as for a success.
@@ -95,5 +129,5 @@ export function getGeneralApiProblem(
   if (response.ok) return null;
   const { message } = diagnosticsRecord(response, DIAGNOSTICS_PATHS);
   report(response.status || NO_STATUS_CODE, message);
-  return classify(response.problem, response.status);
+  return classify(response.problem, response.status, response.headers);
 }

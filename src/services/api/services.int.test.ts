@@ -240,7 +240,9 @@ describe('upload', () => {
     api.setAuthToken('not-a-token');
 
     await root.assessmentStore.uploadAssessments();
-    expect(showToast).toHaveBeenCalledWith('Bad Request');
+    expect(showToast).toHaveBeenCalledWith(
+      'Bad Request: the server no longer accepts your log-in. Log out and log in again.',
+    );
     expect(root.assessmentStore.assessments).toHaveLength(1);
     expect(root.assessmentStore.isUpLoading).toBe(false);
   });
