@@ -1,6 +1,7 @@
 import { buildAssessmentFigures } from './buildAssessment.bench';
 import type { Figure } from './figure';
 import { hermesFigures } from './hermes.bench';
+import { serverBatchFigures } from './serverBatch.bench';
 import { storeFigures } from './store.bench';
 import { uploadOverheadFigures } from './uploadOverhead.bench';
 
@@ -10,6 +11,7 @@ const groups: Record<string, () => Promise<Figure[]>> = {
   store: storeFigures,
   upload: uploadOverheadFigures,
   hermes: hermesFigures,
+  'server-batch': serverBatchFigures,
 };
 
 async function main(): Promise<void> {

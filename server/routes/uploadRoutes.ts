@@ -66,12 +66,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): vo
     const key = info.UniqueID.toLowerCase();
     const userName = request.userName ?? '';
     const refused = await commit(async () => {
-      const refusal = received.admitPhoto(
-        key,
-        info.AssessmentUniqueID,
-        parts.file.length,
-        userName,
-      );
+      const refusal = received.admitPhoto(key, info, parts.file.length, userName);
       if (refusal !== null) return refusal;
       // The file is in place for good before the row names it.
       await photoFiles.write(key, parts.file);

@@ -4,6 +4,7 @@ import type { ServerDatabase } from './database';
 import type { PhotoInformation } from './photoInformation';
 import { type DocumentRow, type PhotoRow, SECTIONS, type SectionRow } from './receivedRows';
 import { filterSqlParams, NO_FILTER, type ReceivedFilter } from './receivedFilter';
+import { photoStoredBytes } from './storedBytes';
 import { sameUserName } from '../auth/userStore';
 import type { ResultRow } from '../../src/domain/resultRows';
 
@@ -45,7 +46,7 @@ export type StoredDocument = {
   receivedAt: string;
 };
 
-export type Refusal = { ok: false; status: 403 | 413; message: string };
+export type Refusal = { ok: false; status: 403 | 409 | 413; message: string };
 
 export type SaveResult =
   | {
@@ -62,10 +63,14 @@ export type ReceivedStore = {
    * stored; another user's is refused.
    */
   saveAssessments(assessments: ReceivedAssessment[], userName: string): SaveResult;
-  /** Whether this user may store this photo now; checked before its file is written. */
+  /**
+   * Whether this user may store this photo now; checked before its file is
+   * written. A photo joins only an assessment its sender has already stored:
+   * one sent ahead would otherwise show under whoever sends that identity.
+   */
   admitPhoto(
     key: string,
-    assessmentId: string,
+    info: PhotoInformation,
     byteLength: number,
     userName: string,
   ): Refusal | null;
@@ -121,23 +126,25 @@ export function createReceivedStore(
        address = excluded.address, latitude = excluded.latitude,
        longitude = excluded.longitude, results = excluded.results`,
   );
-  const findPhoto = db.prepare<[string], { user_name: string; byte_length: number }>(
-    'SELECT user_name, byte_length FROM photos WHERE unique_id = ?',
+  const findPhoto = db.prepare<[string], { user_name: string; stored_bytes: number }>(
+    'SELECT user_name, stored_bytes FROM photos WHERE unique_id = ?',
   );
   const upsertPhoto = db.prepare(
     `INSERT INTO photos (unique_id, original_id, photo_type, title, remarks,
-       file_extension, file_size, assessment_unique_id, byte_length, user_name, received_at)
+       file_extension, file_size, assessment_unique_id, byte_length, user_name, received_at,
+       stored_bytes)
      VALUES (@key, @UniqueID, @PhotoType, @Title, @Remarks, @FileExtension, @FileSize,
-       @AssessmentUniqueID, @byteLength, @userName, @at)
+       @AssessmentUniqueID, @byteLength, @userName, @at, @storedBytes)
      ON CONFLICT (unique_id) DO UPDATE SET original_id = excluded.original_id,
        photo_type = excluded.photo_type, title = excluded.title, remarks = excluded.remarks,
        file_extension = excluded.file_extension, file_size = excluded.file_size,
        assessment_unique_id = excluded.assessment_unique_id,
-       byte_length = excluded.byte_length, received_at = excluded.received_at`,
+       byte_length = excluded.byte_length, received_at = excluded.received_at,
+       stored_bytes = excluded.stored_bytes`,
   );
   const bytesOf = db.prepare<[string, string], { n: number }>(
     `SELECT (SELECT COALESCE(SUM(byte_length), 0) FROM assessments WHERE user_name = ? COLLATE NOCASE)
-          + (SELECT COALESCE(SUM(byte_length), 0) FROM photos WHERE user_name = ? COLLATE NOCASE) AS n`,
+          + (SELECT COALESCE(SUM(stored_bytes), 0) FROM photos WHERE user_name = ? COLLATE NOCASE) AS n`,
   );
   type FilterParams = ReturnType<typeof filterSqlParams>;
   const countSections = db.prepare<[FilterParams], { n: number }>(
@@ -158,7 +165,7 @@ export function createReceivedStore(
        WINDOW win AS (PARTITION BY assessment_unique_id ORDER BY received_at, unique_id)
      ) WHERE n <= ? ORDER BY assessment_unique_id, n`,
   );
-  // Assessment texts and photo files together.
+  // Assessment texts, photo files by their disk blocks and photo texts together.
   const storedBytes = (userName: string) => bytesOf.get(userName, userName)?.n ?? 0;
 
   const saveAll = db.transaction((list: ReceivedAssessment[], userName: string): SaveResult => {
@@ -201,11 +208,12 @@ export function createReceivedStore(
     saveAssessments(list, userName) {
       return saveAll(list, userName);
     },
-    admitPhoto(key, assessmentId, byteLength, userName) {
+    admitPhoto(key, info, byteLength, userName) {
       const photo = findPhoto.get(key);
       if (photo && !sameUserName(photo.user_name, userName)) {
         return { ok: false, status: 403, message: `Photo ${key} belongs to another user.` };
       }
+      const assessmentId = info.AssessmentUniqueID;
       const assessment = findAssessment.get(assessmentId);
       if (assessment && !sameUserName(assessment.user_name, userName)) {
         return {
@@ -214,14 +222,22 @@ export function createReceivedStore(
           message: `Assessment ${assessmentId} belongs to another user.`,
         };
       }
-      const added = byteLength - (photo?.byte_length ?? 0);
+      if (!assessment) {
+        return {
+          ok: false,
+          status: 409,
+          message: `Assessment ${assessmentId} has not been received; send it before its photos. Nothing was stored.`,
+        };
+      }
+      const added = photoStoredBytes(info, byteLength) - (photo?.stored_bytes ?? 0);
       if (added > 0 && storedBytes(userName) + added > maxUserBytes) {
         return { ok: false, status: 413, message: limitText(maxUserBytes) };
       }
       return null;
     },
     savePhoto(key, info, byteLength, userName) {
-      upsertPhoto.run({ key, ...info, byteLength, userName, at: now() });
+      const storedBytes = photoStoredBytes(info, byteLength);
+      upsertPhoto.run({ key, ...info, byteLength, userName, at: now(), storedBytes });
     },
     hasPhoto(key) {
       return findPhoto.get(key) !== undefined;
