@@ -200,7 +200,13 @@ export async function serverBatchFigures(): Promise<Figure[]> {
   });
 
   return [
-    { figure: 'server-batch-longest-stall', value: round(stall), unit: 'ms', floor: null, goal: 100 },
+    {
+      figure: 'server-batch-longest-stall',
+      value: round(stall),
+      unit: 'ms',
+      floor: null,
+      goal: 100,
+    },
     {
       figure: 'server-batch-peak-rss',
       value: round(peak),
