@@ -1,3 +1,5 @@
+import { createSlots, type Slots } from '../http/slots';
+
 /**
  * Each password check is an scrypt run in libuv's thread pool, which photo
  * files are written through too (four threads by default). A flood of
@@ -11,39 +13,8 @@ export const PASSWORD_CHECK_LIMITS = {
   retryAfterSeconds: 1,
 } as const;
 
-export type PasswordCheckSlots = {
-  /** Resolves with the slot's release once a check may start; null when too many wait. */
-  take(): Promise<(() => void) | null>;
-};
+export type PasswordCheckSlots = Slots;
 
-export function createPasswordCheckSlots(
-  running: number = PASSWORD_CHECK_LIMITS.running,
-  waiting: number = PASSWORD_CHECK_LIMITS.waiting,
-): PasswordCheckSlots {
-  let inUse = 0;
-  const queue: (() => void)[] = [];
-  const release = () => {
-    const next = queue.shift();
-    if (next) next();
-    else inUse -= 1;
-  };
-  const once = () => {
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      release();
-    };
-  };
-  return {
-    take() {
-      if (inUse < running) {
-        inUse += 1;
-        return Promise.resolve(once());
-      }
-      if (queue.length >= waiting) return Promise.resolve(null);
-      // A slot handed on keeps `inUse` as it is.
-      return new Promise((resolve) => queue.push(() => resolve(once())));
-    },
-  };
+export function createPasswordCheckSlots(): PasswordCheckSlots {
+  return createSlots(PASSWORD_CHECK_LIMITS.running, PASSWORD_CHECK_LIMITS.waiting);
 }
