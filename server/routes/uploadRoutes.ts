@@ -4,6 +4,7 @@ import { EP_UploadKovra, EP_UploadPhoto } from '../../src/domain/endpoints';
 import type { Guard } from '../auth/guard';
 import '../auth/requestUser';
 import type { FaultState } from '../http/faults';
+import { NOT_AN_ARRAY } from '../http/batchBody';
 import { readBodyBytes } from '../http/bodyBytes';
 import { looksLikeJpeg } from '../http/jpeg';
 import { largeBodyGate } from '../http/largeBodies';
@@ -31,8 +32,8 @@ export type UploadDeps = {
  * assessments are needed once they are read, and the bytes may go while
  * those are stored.
  */
-function takeBody(request: FastifyRequest): Buffer {
-  const body = request.body as Buffer;
+function takeBody(request: FastifyRequest): unknown {
+  const body = request.body;
   request.body = undefined;
   return body;
 }
@@ -67,7 +68,10 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): vo
       EP_UploadKovra,
       { onRequest: [guard, gate], bodyLimit: MAX_ASSESSMENT_BODY_BYTES },
       async (request, reply) => {
-        const batch = await readAssessmentBody(takeBody(request), procedures, parseJson);
+        const body = takeBody(request);
+        // Another content type (plain text, a form) is parsed as such, never as JSON.
+        if (!Buffer.isBuffer(body)) return reply.code(400).send({ Message: NOT_AN_ARRAY });
+        const batch = await readAssessmentBody(body, procedures, parseJson);
         if (!batch.ok) return reply.code(400).send({ Message: batch.message });
         const userName = request.userName ?? '';
         const saved = await commit(() =>
