@@ -2,6 +2,7 @@ import { buildAssessmentFigures } from './buildAssessment.bench';
 import type { Figure } from './figure';
 import { hermesFigures } from './hermes.bench';
 import { reportFigures } from './report.bench';
+import { serverBatchFigures } from './serverBatch.bench';
 import { storeFigures } from './store.bench';
 import { uploadOverheadFigures } from './uploadOverhead.bench';
 
@@ -12,6 +13,7 @@ const groups: Record<string, () => Promise<Figure[]>> = {
   upload: uploadOverheadFigures,
   hermes: hermesFigures,
   report: reportFigures,
+  'server-batch': serverBatchFigures,
 };
 
 async function main(): Promise<void> {

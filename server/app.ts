@@ -7,6 +7,7 @@ import { API_PATH } from '../src/domain/endpoints';
 import { basicGuard } from './auth/basicGuard';
 import { bearerGuard } from './auth/bearerGuard';
 import { createLoginThrottle } from './auth/loginThrottle';
+import { createPasswordCheckSlots } from './auth/passwordChecks';
 import { createTokenStore } from './auth/tokenStore';
 import { createUserStore, sameUserName } from './auth/userStore';
 import { installFaults } from './http/faults';
@@ -114,11 +115,13 @@ async function assemble(
   const received = createReceivedStore(db, clock, options.maxUserBytes ?? DEFAULT_MAX_USER_BYTES);
   const photoFiles = createPhotoFiles(path.join(options.dataDir, 'photos'));
   const throttle = createLoginThrottle(clock);
+  const checks = createPasswordCheckSlots();
   const viewers = options.viewers ?? [];
   const bearer = bearerGuard(tokens);
   const basic = basicGuard({
     users,
     throttle,
+    checks,
     // The role stored with the user, or the setting naming it; read per request.
     allowed: (user) => user.viewer || viewers.some((viewer) => sameUserName(viewer, user.name)),
     realm: 'KovraTool received data',
@@ -137,7 +140,7 @@ async function assemble(
   await app.register(
     async (api) => {
       limitJsonDepth(api);
-      registerTokenRoute(api, users, tokens, throttle);
+      registerTokenRoute(api, users, tokens, throttle, checks);
       registerTemplateRoutes(api, lists, bearer);
       registerUploadRoutes(api, {
         guard: bearer,

@@ -4,6 +4,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import './requestUser';
 import type { Guard } from './guard';
 import type { LoginThrottle } from './loginThrottle';
+import { PASSWORD_CHECK_LIMITS, type PasswordCheckSlots } from './passwordChecks';
 import type { UserState, UserStore } from './userStore';
 
 const REMEMBER_MS = 5 * 60 * 1000;
@@ -19,9 +20,19 @@ function parseBasic(header: unknown): { name: string; secret: string } | null {
   return { name: decoded.slice(0, colon), secret: decoded.slice(colon + 1) };
 }
 
+async function tooMany(reply: FastifyReply, seconds: number, why: string): Promise<void> {
+  await reply
+    .code(429)
+    .header('Retry-After', String(seconds))
+    .type('text/plain; charset=utf-8')
+    .send(`${why} Try again in ${seconds} s.`);
+}
+
 export type BasicGuardDeps = {
   users: UserStore;
   throttle: LoginThrottle;
+  /** Shared with the log-in, so that neither can fill the thread pool. */
+  checks: PasswordCheckSlots;
   /** Whether a signed-in user, as stored now, holds the role this guard asks for. */
   allowed: (user: UserState) => boolean;
   realm: string;
@@ -40,7 +51,14 @@ export type BasicGuardDeps = {
  * at the next request. Checks that fail count towards the same back-off as
  * failed log-ins.
  */
-export function basicGuard({ users, throttle, allowed, realm, clock }: BasicGuardDeps): Guard {
+export function basicGuard({
+  users,
+  throttle,
+  checks,
+  allowed,
+  realm,
+  clock,
+}: BasicGuardDeps): Guard {
   const key = randomBytes(32);
   const remembered = new Map<string, { userName: string; stamp: string; until: number }>();
 
@@ -70,26 +88,35 @@ export function basicGuard({ users, throttle, allowed, realm, clock }: BasicGuar
       if (known !== null) return admit(request, reply, known);
       remembered.delete(id);
 
-      const attempt = throttle.attempt(credentials.name, request.ip);
-      if (!attempt.allowed) {
-        await reply
-          .code(429)
-          .header('Retry-After', String(attempt.retryAfterSeconds))
-          .type('text/plain; charset=utf-8')
-          .send(`Too many failed sign-ins. Try again in ${attempt.retryAfterSeconds} s.`);
+      const release = await checks.take();
+      if (release === null) {
+        await tooMany(reply, PASSWORD_CHECK_LIMITS.retryAfterSeconds, 'Too many sign-ins at once.');
         return;
       }
-      const user = await users.verifyUser(credentials.name, credentials.secret);
-      if (user !== null) {
-        attempt.succeeded();
-        users.recordLogIn(user.name);
-        if (remembered.size >= REMEMBER_MAX) remembered.clear();
-        remembered.set(id, {
-          userName: user.name,
-          stamp: user.stamp,
-          until: clock() + REMEMBER_MS,
-        });
-        return admit(request, reply, user);
+      try {
+        // The thumbnails of one page arrive together: one of them may have
+        // been checked while this one waited.
+        const meanwhile = stillGood(remembered.get(id));
+        if (meanwhile !== null) return await admit(request, reply, meanwhile);
+        const attempt = throttle.attempt(credentials.name, request.ip);
+        if (!attempt.allowed) {
+          await tooMany(reply, attempt.retryAfterSeconds, 'Too many failed sign-ins.');
+          return;
+        }
+        const user = await users.verifyUser(credentials.name, credentials.secret);
+        if (user !== null) {
+          attempt.succeeded();
+          users.recordLogIn(user.name);
+          if (remembered.size >= REMEMBER_MAX) remembered.clear();
+          remembered.set(id, {
+            userName: user.name,
+            stamp: user.stamp,
+            until: clock() + REMEMBER_MS,
+          });
+          return await admit(request, reply, user);
+        }
+      } finally {
+        release();
       }
     }
     await reply

@@ -1,4 +1,4 @@
-import { addressKey } from './clientAddress';
+import { addressKey, networkKey } from './clientAddress';
 
 describe('addressKey', () => {
   it.each([
@@ -11,5 +11,15 @@ describe('addressKey', () => {
     ['an IPv4 ending', '64:ff9b::198.51.100.1', '64:ff9b:0:0::/64'],
   ])('counts %s', (_case, ip, key) => {
     expect(addressKey(ip)).toBe(key);
+  });
+});
+
+describe('networkKey', () => {
+  it.each([
+    ['an IPv4 address by its /24', '203.0.113.7', '203.0.113.0/24'],
+    ['an IPv4 address seen through IPv6 alike', '::ffff:203.0.113.200', '203.0.113.0/24'],
+    ['IPv6 by its /64 network', '2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+  ])('holds %s', (_case, ip, key) => {
+    expect(networkKey(ip)).toBe(key);
   });
 });

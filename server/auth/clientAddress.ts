@@ -24,3 +24,14 @@ export function addressKey(ip: string): string {
     .map((group) => group.replace(/^0+(?=.)/, ''));
   return `${network.join(':')}::/64`;
 }
+
+/**
+ * The network a flood is held back by once the counts per address have no
+ * room left: an IPv4 address by its /24, an IPv6 address by its /64 (the
+ * unit it is already counted by).
+ */
+export function networkKey(ip: string): string {
+  const key = addressKey(ip);
+  const v4 = /^(\d+\.\d+\.\d+)\.\d+$/.exec(key);
+  return v4 ? `${v4[1]}.0/24` : key;
+}

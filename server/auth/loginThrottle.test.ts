@@ -1,5 +1,6 @@
 import { EP_Token } from '../../src/domain/endpoints';
-import { THROTTLE_LIMITS } from './loginThrottle';
+import { createLoginThrottle, THROTTLE_LIMITS } from './loginThrottle';
+import { PASSWORD_CHECK_LIMITS } from './passwordChecks';
 import { httpRequest, type HttpAnswer } from '../testing/httpClient';
 import {
   addUser,
@@ -184,5 +185,119 @@ describe('clients behind a reverse proxy', () => {
     );
 
     expect((await viaProxy('198.51.100.1', DEMO_SECRET)).status).toBe(429);
+  });
+});
+
+describe('a flood of made-up names', () => {
+  const T0 = Date.parse('2026-12-22T09:00:00.000Z');
+  // 10,100 failures, 19 from each of 532 addresses: each address stays under its own limit.
+  const flood = Array.from({ length: 10_100 }, (_, i) => ({
+    name: `throw-away-${i}`,
+    address: `127.0.${Math.floor(Math.floor(i / 19) / 250)}.${(Math.floor(i / 19) % 250) + 1}`,
+  }));
+  const run = (throttle: ReturnType<typeof createLoginThrottle>) =>
+    flood.filter(({ name, address }) => throttle.attempt(name, address).allowed).length;
+  const lockPair = (throttle: ReturnType<typeof createLoginThrottle>) => {
+    for (let i = 0; i < THROTTLE_LIMITS.pairFreeFailures; i++) {
+      throttle.attempt(SECOND_USER, '198.51.100.7');
+    }
+    expect(throttle.attempt(SECOND_USER, '198.51.100.7').allowed).toBe(false);
+  };
+
+  it('does not free a locked user and address', () => {
+    const throttle = createLoginThrottle(() => T0);
+    lockPair(throttle);
+
+    run(throttle);
+
+    expect(throttle.attempt(SECOND_USER, '198.51.100.7').allowed).toBe(false);
+  });
+
+  it('does not free a user locked over many addresses', () => {
+    const throttle = createLoginThrottle(() => T0);
+    for (let i = 0; i < THROTTLE_LIMITS.userFreeFailures; i++) {
+      throttle.attempt(SECOND_USER, `198.51.${Math.floor(i / 200)}.${(i % 200) + 1}`);
+    }
+    expect(throttle.attempt(SECOND_USER, '203.0.113.1').allowed).toBe(false);
+
+    run(throttle);
+
+    expect(throttle.attempt(SECOND_USER, '203.0.113.2').allowed).toBe(false);
+  });
+
+  it('holds back by network what finds no room, and lets it go once the counts lapse', () => {
+    let now = T0;
+    const throttle = createLoginThrottle(() => now, { maxKeys: 1_000 });
+
+    // Past the room of the tables, each /24 network gets the free failures of one address
+    const allowed = run(throttle);
+    expect(allowed).toBeLessThanOrEqual(1_000 + 3 * THROTTLE_LIMITS.addressFreeFailures);
+    expect(throttle.attempt('one.more', '127.0.1.99').allowed).toBe(false);
+    // Another network is counted apart
+    expect(throttle.attempt('one.more', '192.0.2.1').allowed).toBe(true);
+
+    now += THROTTLE_LIMITS.forgetAfterMs + THROTTLE_LIMITS.longestWaitMs + 1000;
+    expect(throttle.attempt('one.more', '127.0.1.99').allowed).toBe(true);
+  });
+
+  it('keeps the officer’s own client working while the tables are full', () => {
+    const throttle = createLoginThrottle(() => T0, { maxKeys: 1_000 });
+    const officer = throttle.attempt(DEMO_USER, '127.0.0.1');
+    if (!officer.allowed) throw new Error('the first attempt is allowed');
+    officer.succeeded();
+
+    run(throttle);
+
+    expect(throttle.attempt(DEMO_USER, '127.0.0.1').allowed).toBe(true);
+  });
+});
+
+describe('password checks in flight', () => {
+  const many = PASSWORD_CHECK_LIMITS.running + PASSWORD_CHECK_LIMITS.waiting + 30;
+
+  it('answers log-ins past the checks that may run or wait with 429 and Retry-After', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: many }, (_, i) =>
+        logInFrom(`127.0.3.${(i % 200) + 1}`, DEMO_USER, DEMO_SECRET),
+      ),
+    );
+
+    const counts = statuses(answers);
+    expect(counts[200]).toBeGreaterThanOrEqual(
+      PASSWORD_CHECK_LIMITS.running + PASSWORD_CHECK_LIMITS.waiting,
+    );
+    expect(counts[429]).toBeGreaterThan(0);
+    for (const a of answers.filter((x) => x.status === 429)) {
+      expect(a.headers['retry-after']).toBe(String(PASSWORD_CHECK_LIMITS.retryAfterSeconds));
+      expect(a.json()).toMatchObject({ error: 'temporarily_unavailable' });
+    }
+    // Refused for being many, not for failing: the next log-in goes through
+    expect((await logInFrom(ATTACKER, DEMO_USER, DEMO_SECRET)).status).toBe(200);
+  });
+
+  it('answers Basic checks past them alike, and shares the bound with the log-in', async () => {
+    // Given another user's log-ins filling the checks
+    await addUser(server, SECOND_USER, SECOND_SECRET);
+    const answers = await Promise.all([
+      ...Array.from({ length: many }, (_, i) =>
+        logInFrom(`127.0.3.${(i % 200) + 1}`, SECOND_USER, SECOND_SECRET),
+      ),
+      httpRequest(`${server.baseUrl}/received`, {
+        headers: basicAuth(DEMO_USER, DEMO_SECRET),
+        localAddress: OFFICER,
+      }),
+    ]);
+
+    const page = answers.at(-1)!;
+    expect(page.status).toBe(429);
+    expect(page.headers['retry-after']).toBe(String(PASSWORD_CHECK_LIMITS.retryAfterSeconds));
+    expect(
+      (
+        await httpRequest(`${server.baseUrl}/received`, {
+          headers: basicAuth(DEMO_USER, DEMO_SECRET),
+          localAddress: OFFICER,
+        })
+      ).status,
+    ).toBe(200);
   });
 });

@@ -1,4 +1,4 @@
-import { addressKey } from './clientAddress';
+import { addressKey, networkKey } from './clientAddress';
 import { foldUserName } from './userStore';
 
 /**
@@ -23,15 +23,31 @@ export const THROTTLE_LIMITS = {
   trustAddressMs: 30 * 24 * 60 * 60 * 1000,
 } as const;
 
-// Counts are held in memory; past this many keys the stalest go first, so a
-// flood of made-up names or addresses cannot grow the process without end.
-const MAX_KEYS = 10_000;
+// Counts are held in memory, at most this many keys in each table. A count
+// is let go only once it has lapsed (an hour after its last failure), never
+// to make room: a flood of made-up names or addresses would otherwise wipe
+// out the locks it is meant to meet. A failure that finds its table full is
+// counted by the client's network instead, and past that table by one count
+// for all such clients, so memory stays bounded and nothing is forgotten.
+const DEFAULT_MAX_KEYS = 10_000;
+const EVERYONE = '*';
 
 type Count = { failures: number; lastFailure: number; lockedUntil: number };
 
 class Counter {
+  // In the order of last failure, oldest first: the first to lapse lead.
   private readonly counts = new Map<string, Count>();
-  constructor(private readonly freeFailures: number) {}
+  constructor(
+    private readonly freeFailures: number,
+    private readonly maxKeys: number,
+  ) {}
+
+  /** Whether the key has a count, or there is room to start one. */
+  holds(key: string, now: number): boolean {
+    if (this.live(key, now) !== undefined) return true;
+    this.letGoLapsed(now);
+    return this.counts.size < this.maxKeys;
+  }
 
   waitMs(key: string, now: number): number {
     const count = this.live(key, now);
@@ -47,10 +63,8 @@ class Counter {
       const wait = THROTTLE_LIMITS.firstWaitMs * 2 ** Math.min(doublings, 30);
       count.lockedUntil = now + Math.min(wait, THROTTLE_LIMITS.longestWaitMs);
     }
-    // Re-inserted, so that the map's order is the order of last use.
     this.counts.delete(key);
     this.counts.set(key, count);
-    trim(this.counts);
   }
 
   /** Takes back a failure counted ahead of a check that then succeeded. */
@@ -68,20 +82,24 @@ class Counter {
 
   private live(key: string, now: number): Count | undefined {
     const count = this.counts.get(key);
-    if (
-      count !== undefined &&
-      now >= count.lockedUntil &&
-      now - count.lastFailure > THROTTLE_LIMITS.forgetAfterMs
-    ) {
+    if (count !== undefined && lapsed(count, now)) {
       this.counts.delete(key);
       return undefined;
     }
     return count;
   }
+
+  private letGoLapsed(now: number): void {
+    for (const [key, count] of this.counts) {
+      if (!lapsed(count, now)) return;
+      this.counts.delete(key);
+    }
+  }
 }
 
-function trim(map: Map<string, unknown>): void {
-  while (map.size > MAX_KEYS) map.delete(map.keys().next().value as string);
+// A lock ends well within the hour, so a count lapses by its last failure alone.
+function lapsed(count: Count, now: number): boolean {
+  return now >= count.lockedUntil && now - count.lastFailure > THROTTLE_LIMITS.forgetAfterMs;
 }
 
 export type ThrottledAttempt =
@@ -96,10 +114,21 @@ export type LoginThrottle = {
   attempt(userName: string, ip: string): ThrottledAttempt;
 };
 
-export function createLoginThrottle(clock: () => number): LoginThrottle {
-  const pairs = new Counter(THROTTLE_LIMITS.pairFreeFailures);
-  const addresses = new Counter(THROTTLE_LIMITS.addressFreeFailures);
-  const users = new Counter(THROTTLE_LIMITS.userFreeFailures);
+export type ThrottleOptions = {
+  /** Keys per table; the default suits a server, tests fill a smaller one. */
+  maxKeys?: number;
+};
+
+export function createLoginThrottle(
+  clock: () => number,
+  { maxKeys = DEFAULT_MAX_KEYS }: ThrottleOptions = {},
+): LoginThrottle {
+  const pairs = new Counter(THROTTLE_LIMITS.pairFreeFailures, maxKeys);
+  const addresses = new Counter(THROTTLE_LIMITS.addressFreeFailures, maxKeys);
+  const users = new Counter(THROTTLE_LIMITS.userFreeFailures, maxKeys);
+  const networks = new Counter(THROTTLE_LIMITS.addressFreeFailures, maxKeys);
+  const everyone = new Counter(THROTTLE_LIMITS.addressFreeFailures, 1);
+  // Only a log-in that checked the password adds here, so no flood fills it.
   const trusted = new Map<string, number>();
 
   return {
@@ -108,26 +137,38 @@ export function createLoginThrottle(clock: () => number): LoginThrottle {
       const user = foldUserName(userName);
       const address = addressKey(ip);
       const pair = `${user}\n${address}`;
-      const trustedUntil = trusted.get(pair) ?? 0;
+      const isTrusted = (trusted.get(pair) ?? 0) > now;
+      // The officer's own client always keeps its own count, past any room.
+      const held: [Counter, string][] = [];
+      if (isTrusted || pairs.holds(pair, now)) held.push([pairs, pair]);
+      if (addresses.holds(address, now)) held.push([addresses, address]);
+      if (users.holds(user, now)) held.push([users, user]);
+      let overflow: [Counter, string] | null = null;
+      if (held.length < 3) {
+        const network = networkKey(ip);
+        overflow = networks.holds(network, now) ? [networks, network] : [everyone, EVERYONE];
+      }
+
+      const applies = ([counter]: [Counter, string]) =>
+        !(isTrusted && (counter === users || counter === networks || counter === everyone));
+      const counted = overflow === null ? held : [...held, overflow];
       const waitMs = Math.max(
-        pairs.waitMs(pair, now),
-        addresses.waitMs(address, now),
-        trustedUntil > now ? 0 : users.waitMs(user, now),
+        0,
+        ...counted.filter(applies).map(([counter, key]) => counter.waitMs(key, now)),
       );
       if (waitMs > 0) return { allowed: false, retryAfterSeconds: Math.ceil(waitMs / 1000) };
 
-      pairs.fail(pair, now);
-      addresses.fail(address, now);
-      users.fail(user, now);
+      for (const [counter, key] of counted) counter.fail(key, now);
       return {
         allowed: true,
         succeeded() {
-          pairs.forget(pair);
-          addresses.undo(address);
-          users.undo(user);
+          for (const [counter, key] of counted) {
+            if (counter === pairs) counter.forget(key);
+            else counter.undo(key);
+          }
           trusted.delete(pair);
           trusted.set(pair, clock() + THROTTLE_LIMITS.trustAddressMs);
-          trim(trusted);
+          while (trusted.size > maxKeys) trusted.delete(trusted.keys().next().value as string);
         },
       };
     },

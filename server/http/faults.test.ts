@@ -7,7 +7,9 @@ import {
   photoInfo,
   photoParts,
   postPhoto,
+  receiveAssessmentOf,
   startTestServer,
+  storedRows,
 } from '../testing/testServer';
 
 describe('test faults', () => {
@@ -15,6 +17,7 @@ describe('test faults', () => {
     const server = await startTestServer({ faults: { photo500: [2, 3] } });
     try {
       const accessToken = await logIn(server);
+      await receiveAssessmentOf(server, accessToken);
       const statuses: number[] = [];
       for (const n of [1, 2, 3, 4]) {
         const info = photoInfo({ UniqueID: `photo-${n}` });
@@ -29,12 +32,11 @@ describe('test faults', () => {
         photoParts(photoInfo({ UniqueID: 'photo-2' })),
       );
       expect(retry.status).toBe(200);
-      const page = await httpRequest(`${server.baseUrl}/received`, {
-        headers: { Authorization: `Basic ${Buffer.from('demo:demo-password').toString('base64')}` },
-      });
-      expect(page.text).toContain('photo-1');
-      expect(page.text).toContain('photo-2');
-      expect(page.text).not.toContain('photo-3');
+      expect(storedRows(server, 'photos', 'unique_id')).toEqual([
+        { unique_id: 'photo-1' },
+        { unique_id: 'photo-2' },
+        { unique_id: 'photo-4' },
+      ]);
     } finally {
       await server.close();
     }
@@ -71,6 +73,7 @@ describe('test faults', () => {
     const server = await startTestServer();
     try {
       const accessToken = await logIn(server);
+      await receiveAssessmentOf(server, accessToken);
       for (let n = 1; n <= 3; n++) {
         const info = photoInfo({ UniqueID: `p${n}` });
         expect((await postPhoto(server, accessToken, photoParts(info))).status).toBe(200);

@@ -15,6 +15,7 @@ import {
   photoInfo,
   photoParts,
   postAssessments,
+  plantEarlierPhoto,
   postPhoto,
   SAMPLE_TEMPLATE,
   SECOND_SECRET,
@@ -347,10 +348,12 @@ describe('photos on the received table', () => {
         const info = photoInfo({ UniqueID: `p-${n}`, AssessmentUniqueID: A1 });
         await postPhoto(server, accessToken, photoParts(info));
       }
-      // And photos whose assessment never came, more than are drawn
+      // And photos whose assessment never came (kept by an earlier version), more than are drawn
       for (let n = 0; n < RECEIVED_PHOTOS_PER_ENTRY + 2; n++) {
-        const info = photoInfo({ UniqueID: `lone-${n}`, AssessmentUniqueID: A2, Title: 'Lone' });
-        await postPhoto(server, accessToken, photoParts(info));
+        plantEarlierPhoto(
+          server,
+          photoInfo({ UniqueID: `lone-${n}`, AssessmentUniqueID: A2, Title: 'Lone' }),
+        );
       }
 
       const page = await httpRequest(`${server.baseUrl}/received`, { headers: DEMO });

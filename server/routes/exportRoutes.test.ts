@@ -14,6 +14,7 @@ import {
   photoInfo,
   photoParts,
   postAssessments,
+  plantEarlierPhoto,
   postPhoto,
   SAMPLE_TEMPLATE,
   SECOND_SECRET,
@@ -178,9 +179,9 @@ describe('the exports of received assessments', () => {
         200,
       );
     }
-    // Photos of an assessment that never came are an entry of the table, not of the exports.
-    const stray = photoInfo({ UniqueID: STRAY, AssessmentUniqueID: NOT_RECEIVED });
-    expect((await postPhoto(server, token, photoParts(stray))).status).toBe(200);
+    // Photos of an assessment that never came (an earlier version kept them) are an
+    // entry of the table, not of the exports.
+    plantEarlierPhoto(server, photoInfo({ UniqueID: STRAY, AssessmentUniqueID: NOT_RECEIVED }));
     fs.rmSync(path.join(server.dataDir, 'photos', `${GONE}.jpg`));
     now += 60_000;
     expect((await postAssessments(server, token, [master(OFFICE, 'Harbour office')])).status).toBe(

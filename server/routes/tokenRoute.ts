@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { EP_Token } from '../../src/domain/endpoints';
 import type { LoginThrottle } from '../auth/loginThrottle';
+import { PASSWORD_CHECK_LIMITS, type PasswordCheckSlots } from '../auth/passwordChecks';
 import type { TokenStore } from '../auth/tokenStore';
 import type { UserStore } from '../auth/userStore';
 
@@ -32,6 +33,7 @@ export function registerTokenRoute(
   users: UserStore,
   tokens: TokenStore,
   throttle: LoginThrottle,
+  checks: PasswordCheckSlots,
 ): void {
   app.post(EP_Token, async (request, reply) => {
     const fail = (error: OAuthError) =>
@@ -39,6 +41,15 @@ export function registerTokenRoute(
         .code(400)
         .header('Cache-Control', 'no-store')
         .send({ error, error_description: DESCRIPTIONS[error] });
+    const busy = (seconds: number, why: string) =>
+      reply
+        .code(429)
+        .header('Retry-After', String(seconds))
+        .header('Cache-Control', 'no-store')
+        .send({
+          error: 'temporarily_unavailable',
+          error_description: `${why} Try again in ${seconds} s.`,
+        });
 
     if (!isForm(request.headers['content-type'])) return fail('invalid_request');
     const grantType = field(request.body, 'grant_type');
@@ -48,28 +59,30 @@ export function registerTokenRoute(
     if (grantType !== 'password') return fail('unsupported_grant_type');
     if (userName === null || secret === null || userName === '') return fail('invalid_request');
 
-    const attempt = throttle.attempt(userName, request.ip);
-    if (!attempt.allowed) {
-      return reply
-        .code(429)
-        .header('Retry-After', String(attempt.retryAfterSeconds))
-        .header('Cache-Control', 'no-store')
-        .send({
-          error: 'temporarily_unavailable',
-          error_description: `Too many failed log-ins. Try again in ${attempt.retryAfterSeconds} s.`,
-        });
+    // The password check waits for a slot before the back-off counts it.
+    const release = await checks.take();
+    if (release === null) {
+      return busy(PASSWORD_CHECK_LIMITS.retryAfterSeconds, 'Too many log-ins at once.');
     }
-    // A disabled user is answered as a wrong password is, and after the same work.
-    const user = await users.verifyUser(userName, secret);
-    if (user === null) return fail('invalid_grant');
-    attempt.succeeded();
-    users.recordLogIn(user.name);
-    const issued = tokens.issue(user.name);
-    return reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache').send({
-      access_token: issued.token,
-      token_type: 'bearer',
-      expires_in: issued.expiresIn,
-      userName: user.name,
-    });
+    try {
+      const attempt = throttle.attempt(userName, request.ip);
+      if (!attempt.allowed) {
+        return busy(attempt.retryAfterSeconds, 'Too many failed log-ins.');
+      }
+      // A disabled user is answered as a wrong password is, and after the same work.
+      const user = await users.verifyUser(userName, secret);
+      if (user === null) return fail('invalid_grant');
+      attempt.succeeded();
+      users.recordLogIn(user.name);
+      const issued = tokens.issue(user.name);
+      return reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache').send({
+        access_token: issued.token,
+        token_type: 'bearer',
+        expires_in: issued.expiresIn,
+        userName: user.name,
+      });
+    } finally {
+      release();
+    }
   });
 }

@@ -13,6 +13,7 @@ import {
   photoParts,
   postAssessments,
   postPhoto,
+  receiveAssessmentOf,
   startTestServer,
   storedRows,
   type TestServer,
@@ -102,6 +103,7 @@ describe('POST /api/UploadPhotoToFileSystem', () => {
   beforeEach(async () => {
     server = await startTestServer({ maxPhotoBytes: 4096 });
     accessToken = await logIn(server);
+    await receiveAssessmentOf(server, accessToken);
   });
   afterEach(() => server.close());
 
@@ -330,6 +332,14 @@ describe('the limit of stored bytes per user', () => {
   const padded = (unique: string, bytes: number) =>
     master(unique, 'Padded', { Pad: 'x'.repeat(bytes) });
   const size = (value: unknown) => Buffer.byteLength(JSON.stringify(value));
+  const held = photoInfo({ AssessmentUniqueID: U1 });
+  // A photo of up to one disk block counts the block and the texts of its row.
+  const heldPhotoBytes =
+    4096 +
+    [held.UniqueID, held.PhotoType, held.Title, held.Remarks, held.FileExtension, U1]
+      .map((text) => Buffer.byteLength(String(text)))
+      .reduce((a, b) => a + b);
+  const heldPad = 9000 - heldPhotoBytes - size(padded(U1, 0));
   let server: TestServer;
   let first: string;
   let second: string;
@@ -338,10 +348,8 @@ describe('the limit of stored bytes per user', () => {
     first = await logIn(server);
     second = await logInSecondOfficer(server);
     // Given the first user holding an assessment and a photo, 9,000 bytes together
-    const held = padded(U1, 6000);
-    expect((await postAssessments(server, first, [held])).status).toBe(200);
-    const photo = jpegBytes(9000 - size(held));
-    expect((await postPhoto(server, first, photoParts(photoInfo(), photo))).status).toBe(200);
+    expect((await postAssessments(server, first, [padded(U1, heldPad)])).status).toBe(200);
+    expect((await postPhoto(server, first, photoParts(held, jpegBytes(1000)))).status).toBe(200);
   });
   afterEach(() => server.close());
 
@@ -354,8 +362,11 @@ describe('the limit of stored bytes per user', () => {
   });
 
   it('refuses with 413 a photo that would pass the limit, and writes no file', async () => {
-    const info = photoInfo({ UniqueID: 'f0e1d2c3-1b2c-11ef-9a3b-0242ac120002' });
-    const answer = await postPhoto(server, first, photoParts(info, jpegBytes(1001)));
+    const info = photoInfo({
+      UniqueID: 'f0e1d2c3-1b2c-11ef-9a3b-0242ac120002',
+      AssessmentUniqueID: U1,
+    });
+    const answer = await postPhoto(server, first, photoParts(info, jpegBytes(10)));
 
     expect(answer.status).toBe(413);
     expect((answer.json() as { Message: string }).Message).toMatch(/past 10000 bytes/);
@@ -364,15 +375,56 @@ describe('the limit of stored bytes per user', () => {
   });
 
   it('counts a replaced record once, so the owner can still send it again', async () => {
-    expect((await postAssessments(server, first, [padded(U1, 6900)])).status).toBe(200);
-    expect((await postAssessments(server, first, [padded(U1, 7001)])).status).toBe(413);
-    expect((await postPhoto(server, first, photoParts(photoInfo(), jpegBytes(100)))).status).toBe(
-      200,
-    );
+    expect((await postAssessments(server, first, [padded(U1, heldPad + 1000)])).status).toBe(200);
+    expect((await postAssessments(server, first, [padded(U1, heldPad + 1001)])).status).toBe(413);
+    // The same photo again, smaller but in the same block
+    expect((await postPhoto(server, first, photoParts(held, jpegBytes(100)))).status).toBe(200);
   });
 
   it('counts each user apart', async () => {
     expect((await postAssessments(server, second, [padded(U2, 9000)])).status).toBe(200);
     expect((await postAssessments(server, first, [padded(U3, 500)])).status).toBe(200);
+  });
+});
+
+describe('what a photo counts towards the limit', () => {
+  const LIMIT = 100_000;
+  let server: TestServer;
+  let accessToken: string;
+  beforeEach(async () => {
+    server = await startTestServer({ maxUserBytes: LIMIT });
+    accessToken = await logIn(server);
+    await receiveAssessmentOf(server, accessToken);
+  });
+  afterEach(() => server.close());
+
+  /** What the photos take in the data folder: whole blocks of the files, and their texts. */
+  function storedPhotoBytes(): number {
+    const dir = path.join(server.dataDir, 'photos');
+    const blocks = fs
+      .readdirSync(dir)
+      .map((name) => Math.ceil(fs.statSync(path.join(dir, name)).size / 4096) * 4096)
+      .reduce((a, b) => a + b, 0);
+    const texts = storedRows<{ title: string; remarks: string }>(server, 'photos', 'title, remarks')
+      .map((r) => Buffer.byteLength(r.title) + Buffer.byteLength(r.remarks))
+      .reduce((a, b) => a + b, 0);
+    return blocks + texts;
+  }
+
+  it.each([
+    ['ASCII remarks', 'x'.repeat(10_000)],
+    ['remarks of two-byte characters', 'ö'.repeat(5_000)],
+  ])('counts tiny files by their block and %s by their UTF-8 bytes', async (_case, remarks) => {
+    // When many 4-byte photos with 10,000 bytes of remarks each come, one after another
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      const unique = `c8d1f2a0-1b2c-11ef-9a3b-${String(i).padStart(12, '0')}`;
+      const info = photoInfo({ UniqueID: unique, Remarks: remarks });
+      statuses.push((await postPhoto(server, accessToken, photoParts(info, jpegBytes(4)))).status);
+    }
+
+    // Then each counts its block and its texts: seven fit, the rest are refused
+    expect(statuses).toEqual([...Array<number>(7).fill(200), ...Array<number>(5).fill(413)]);
+    expect(storedPhotoBytes()).toBeLessThanOrEqual(LIMIT);
   });
 });

@@ -1,13 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { EP_UploadKovra, EP_UploadPhoto } from '../../src/domain/endpoints';
 import type { Guard } from '../auth/guard';
 import '../auth/requestUser';
 import type { FaultState } from '../http/faults';
+import { NOT_AN_ARRAY } from '../http/batchBody';
+import { readBodyBytes } from '../http/bodyBytes';
 import { looksLikeJpeg } from '../http/jpeg';
+import { largeBodyGate } from '../http/largeBodies';
 import { readPhotoUploadParts } from '../http/photoUploadParts';
 import { MAX_ASSESSMENT_BODY_BYTES } from '../serverOptions';
-import { readAssessmentBatch } from '../store/assessmentBatch';
+import { readAssessmentBody } from '../store/assessmentBatch';
 import { oneAtATime } from '../store/oneAtATime';
 import type { PhotoFiles } from '../store/photoFiles';
 import { parsePhotoInformation } from '../store/photoInformation';
@@ -24,31 +27,67 @@ export type UploadDeps = {
   procedures: readonly Procedure[];
 };
 
+/**
+ * The body's bytes, no longer held by the request: only the checked
+ * assessments are needed once they are read, and the bytes may go while
+ * those are stored.
+ */
+function takeBody(request: FastifyRequest): unknown {
+  const body = request.body;
+  request.body = undefined;
+  return body;
+}
+
 export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): void {
   const { guard, received, photoFiles, faults, maxPhotoBytes, procedures } = deps;
   // Checks of owner and stored bytes hold only until the row is written; with
   // one commit at a time no other upload can slip in between, neither to the
   // same photo (whose file a second writer would replace) nor past the limit.
   const commit = oneAtATime();
+  // The server's own JSON parser, which refuses prototype poisoning, applied
+  // to one assessment at a time.
+  const defaultParse = app.getDefaultJsonParser('error', 'error');
+  const parseJson = (text: string): unknown => {
+    let parsed: { error: Error | null; value: unknown } = { error: null, value: undefined };
+    defaultParse({} as FastifyRequest, text, (error, value) => (parsed = { error, value }));
+    if (parsed.error !== null) throw parsed.error;
+    return parsed.value;
+  };
 
-  app.post(
-    EP_UploadKovra,
-    { onRequest: guard, bodyLimit: MAX_ASSESSMENT_BODY_BYTES },
-    async (request, reply) => {
-      const batch = readAssessmentBatch(request.body, procedures);
-      if (!batch.ok) return reply.code(400).send({ Message: batch.message });
-      const userName = request.userName ?? '';
-      const saved = await commit(() => received.saveAssessments(batch.assessments, userName));
-      if (!saved.ok) return reply.code(saved.status).send({ Message: saved.message });
-      // An older repeat is still a success: the device holds nothing the
-      // server lacks and may clear it.
-      return {
-        Message: 'Assessments received.',
-        Count: batch.assessments.length,
-        KeptNewer: saved.keptNewer,
-      };
-    },
-  );
+  // The batch's own scope takes its body as bytes, to be read in slices.
+  void app.register(async (scope) => {
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', (request, payload, done) => {
+      readBodyBytes(payload, request.headers['content-length'], MAX_ASSESSMENT_BODY_BYTES).then(
+        (bytes) => done(null, bytes),
+        (error: Error) => done(error, undefined),
+      );
+    });
+    const gate = largeBodyGate();
+    scope.post(
+      EP_UploadKovra,
+      { onRequest: [guard, gate], bodyLimit: MAX_ASSESSMENT_BODY_BYTES },
+      async (request, reply) => {
+        const body = takeBody(request);
+        // Another content type (plain text, a form) is parsed as such, never as JSON.
+        if (!Buffer.isBuffer(body)) return reply.code(400).send({ Message: NOT_AN_ARRAY });
+        const batch = await readAssessmentBody(body, procedures, parseJson);
+        if (!batch.ok) return reply.code(400).send({ Message: batch.message });
+        const userName = request.userName ?? '';
+        const saved = await commit(() =>
+          received.saveAssessmentsInSlices(batch.assessments, userName),
+        );
+        if (!saved.ok) return reply.code(saved.status).send({ Message: saved.message });
+        // An older repeat is still a success: the device holds nothing the
+        // server lacks and may clear it.
+        return {
+          Message: 'Assessments received.',
+          Count: batch.assessments.length,
+          KeptNewer: saved.keptNewer,
+        };
+      },
+    );
+  });
 
   app.post(EP_UploadPhoto, { onRequest: guard }, async (request, reply) => {
     const failThis = faults.nextPhotoUploadFails();
@@ -66,12 +105,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): vo
     const key = info.UniqueID.toLowerCase();
     const userName = request.userName ?? '';
     const refused = await commit(async () => {
-      const refusal = received.admitPhoto(
-        key,
-        info.AssessmentUniqueID,
-        parts.file.length,
-        userName,
-      );
+      const refusal = received.admitPhoto(key, info, parts.file.length, userName);
       if (refusal !== null) return refusal;
       // The file is in place for good before the row names it.
       await photoFiles.write(key, parts.file);

@@ -62,3 +62,32 @@ describe('a data folder of the first version', () => {
     }
   });
 });
+
+describe('the stored bytes of an earlier data folder', () => {
+  let dataDir: string;
+  beforeEach(() => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-upgrade-'));
+    const db = new Database(path.join(dataDir, 'kovra.sqlite'));
+    db.exec(FIRST_VERSION);
+    // A photo of three bytes with long remarks, counted by its file alone
+    db.prepare(
+      `INSERT INTO photos VALUES ('p-1', 'p-1', 'A', 'Gate', ?, '.jpg', 3, ?, 3, 'demo',
+         '2026-01-01T00:00:00.000Z')`,
+    ).run('ö'.repeat(3000), ID);
+    db.close();
+  });
+  afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+  it('are counted anew, file by its block and texts by their UTF-8 bytes, before the limit is applied', async () => {
+    // The photo now counts 4,096 + 6,000 + its short texts: past 10,000 with any assessment
+    const server = await startTestServer({ dataDir, maxUserBytes: 10_200 });
+    try {
+      const accessToken = await logIn(server);
+      const answer = await postAssessments(server, accessToken, [master(ID, 'Depot')]);
+
+      expect(answer.status).toBe(413);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -4,10 +4,11 @@ import path from 'node:path';
 
 import type { Procedure } from '../../src/domain/templateRecords';
 import { storedFigures } from './assessmentProgress';
+import { PHOTO_STORED_BYTES_SQL } from './storedBytes';
 
 export type ServerDatabase = Database.Database;
 
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 5;
 
 /**
  * The figures kept beside each assessment's text, worked out when it arrives;
@@ -27,6 +28,12 @@ const ADDED_COLUMNS = [
   // The result per category as JSON: the rows the app's result screen draws.
   "results TEXT NOT NULL DEFAULT '[]'",
 ];
+
+/**
+ * What a photo counts towards its owner's limit: its file by whole disk
+ * blocks and its texts; an earlier data folder gains it on upgrade.
+ */
+const ADDED_PHOTO_COLUMNS = ['stored_bytes INTEGER NOT NULL DEFAULT 0'];
 
 /** What a user is besides the password; an earlier data folder gains these on upgrade. */
 const ADDED_USER_COLUMNS = [
@@ -70,7 +77,8 @@ CREATE TABLE IF NOT EXISTS photos (
   assessment_unique_id TEXT NOT NULL,
   byte_length INTEGER NOT NULL,
   user_name TEXT NOT NULL,
-  received_at TEXT NOT NULL
+  received_at TEXT NOT NULL,
+  ${ADDED_PHOTO_COLUMNS.join(',\n  ')}
 );
 `;
 
@@ -78,7 +86,7 @@ const INDEXES = `
 CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens (user_name);
 CREATE INDEX IF NOT EXISTS photos_by_assessment ON photos (assessment_unique_id);
 CREATE INDEX IF NOT EXISTS assessments_by_owner ON assessments (user_name COLLATE NOCASE, byte_length);
-CREATE INDEX IF NOT EXISTS photos_by_owner ON photos (user_name COLLATE NOCASE, byte_length);
+CREATE INDEX IF NOT EXISTS photos_stored_by_owner ON photos (user_name COLLATE NOCASE, stored_bytes);
 CREATE INDEX IF NOT EXISTS assessments_by_arrival ON assessments (first_received_at, unique_id);
 `;
 
@@ -98,11 +106,17 @@ function addMissingColumns(db: ServerDatabase, table: string, columns: string[])
 /**
  * Brings a data folder of an earlier version up to date: the figures that the
  * received pages and the storage limit read are worked out once for the rows
- * already there, and identities take their lower-case form (a row whose
+ * already there (photos are counted anew at every upgrade), and identities take their lower-case form (a row whose
  * lower-case form is already taken keeps its spelling rather than be lost).
  */
 function upgrade(db: ServerDatabase, procedures: readonly Procedure[]): void {
   addMissingColumns(db, 'users', ADDED_USER_COLUMNS);
+  addMissingColumns(db, 'photos', ADDED_PHOTO_COLUMNS);
+  // Earlier versions counted a photo by its file's bytes alone: every row is
+  // counted anew, so a folder filled the old way cannot grow further past
+  // the limit.
+  db.exec(`UPDATE photos SET stored_bytes = ${PHOTO_STORED_BYTES_SQL};
+    DROP INDEX IF EXISTS photos_by_owner;`);
   if (addMissingColumns(db, 'assessments', ADDED_COLUMNS) > 0) {
     const rows = db.prepare<[], { unique_id: string; json: string }>(
       'SELECT unique_id, json FROM assessments',

@@ -150,3 +150,44 @@ describe('a repeat older than what is stored', () => {
     expect(rows(server, 'assessments')[0].json).toBe(JSON.stringify(atEleven));
   });
 });
+
+describe('a photo sent before its assessment', () => {
+  const LATER = 'e1f2a3b0-1b2c-11ef-9a3b-0242ac120002';
+  const EARLY = photoInfo({ UniqueID: PHOTO, AssessmentUniqueID: LATER });
+  let server: TestServer;
+  let first: string;
+  let second: string;
+  beforeEach(async () => {
+    server = await startTestServer();
+    first = await logIn(server);
+    second = await logInSecondOfficer(server);
+  });
+  afterEach(() => server.close());
+
+  it('is refused with 409 and leaves nothing that could join the assessment another user sends', async () => {
+    // When the second user sends a photo for an identity no one has sent yet
+    const early = await postPhoto(server, second, photoParts(EARLY));
+
+    // Then it is refused with a message, and neither row nor file is kept
+    expect(early.status).toBe(409);
+    expect((early.json() as { Message: string }).Message).toBe(
+      `Assessment ${LATER} has not been received; send it before its photos. Nothing was stored.`,
+    );
+    expect(rows(server, 'photos')).toEqual([]);
+    expect(fs.readdirSync(path.join(server.dataDir, 'photos'))).toEqual([]);
+
+    // And when the first user then sends that assessment and its photo, both are theirs
+    expect((await postAssessments(server, first, [master(LATER, 'Depot')])).status).toBe(200);
+    expect((await postPhoto(server, first, photoParts(EARLY))).status).toBe(200);
+    expect(rows(server, 'photos')).toEqual([
+      expect.objectContaining({ assessment_unique_id: LATER, user_name: 'demo' }),
+    ]);
+  });
+
+  it('is refused with 409 for the sender’s own assessment not sent yet, and taken once it is', async () => {
+    expect((await postPhoto(server, first, photoParts(EARLY))).status).toBe(409);
+
+    expect((await postAssessments(server, first, [master(LATER, 'Depot')])).status).toBe(200);
+    expect((await postPhoto(server, first, photoParts(EARLY))).status).toBe(200);
+  });
+});

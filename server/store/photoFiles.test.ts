@@ -8,6 +8,7 @@ import {
   photoInfo,
   photoParts,
   postPhoto,
+  receiveAssessmentOf,
   startTestServer,
   storedRows,
   type TestServer,
@@ -46,6 +47,7 @@ describe('photo files', () => {
   it('flushes the file to disk before it takes its name, and writes the row only then', async () => {
     server = await startTestServer({ dataDir });
     const accessToken = await logIn(server);
+    await receiveAssessmentOf(server, accessToken);
     const steps: string[] = [];
     const probe = await fs.promises.open(path.join(dataDir, 'probe'), 'w');
     const handleType = Object.getPrototypeOf(probe) as fs.promises.FileHandle;
@@ -72,6 +74,7 @@ describe('photo files', () => {
   it('writes no row when the file cannot be put in place, and leaves no temporary file', async () => {
     server = await startTestServer({ dataDir });
     const accessToken = await logIn(server);
+    await receiveAssessmentOf(server, accessToken);
     // A folder where the file should go makes the rename fail
     fs.mkdirSync(path.join(dataDir, 'photos', `${KEY}.jpg`));
 

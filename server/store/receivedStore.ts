@@ -1,9 +1,15 @@
-import type { ReceivedAssessment } from './assessmentBatch';
 import type { AssessmentSummary } from './assessmentProgress';
 import type { ServerDatabase } from './database';
+import {
+  createAssessmentSaving,
+  limitText,
+  type AssessmentSaving,
+  type Refusal,
+} from './assessmentSaving';
 import type { PhotoInformation } from './photoInformation';
 import { type DocumentRow, type PhotoRow, SECTIONS, type SectionRow } from './receivedRows';
 import { filterSqlParams, NO_FILTER, type ReceivedFilter } from './receivedFilter';
+import { photoStoredBytes } from './storedBytes';
 import { sameUserName } from '../auth/userStore';
 import type { ResultRow } from '../../src/domain/resultRows';
 
@@ -45,27 +51,17 @@ export type StoredDocument = {
   receivedAt: string;
 };
 
-export type Refusal = { ok: false; status: 403 | 413; message: string };
+export type { Refusal, SaveResult } from './assessmentSaving';
 
-export type SaveResult =
-  | {
-      ok: true;
-      /** Identities whose stored version is newer than the one sent, and was kept. */
-      keptNewer: string[];
-    }
-  | Refusal;
-
-export type ReceivedStore = {
+export type ReceivedStore = AssessmentSaving & {
   /**
-   * Stores every assessment or none. The first user to send an identity owns
-   * it: the owner's repeat replaces it unless it is older than what is
-   * stored; another user's is refused.
+   * Whether this user may store this photo now; checked before its file is
+   * written. A photo joins only an assessment its sender has already stored:
+   * one sent ahead would otherwise show under whoever sends that identity.
    */
-  saveAssessments(assessments: ReceivedAssessment[], userName: string): SaveResult;
-  /** Whether this user may store this photo now; checked before its file is written. */
   admitPhoto(
     key: string,
-    assessmentId: string,
+    info: PhotoInformation,
     byteLength: number,
     userName: string,
   ): Refusal | null;
@@ -90,54 +86,34 @@ function documentOf(r: DocumentRow): StoredDocument {
   };
 }
 
-function limitText(maxBytes: number): string {
-  return `Storing this would take the data kept for this user past ${maxBytes} bytes; nothing was stored.`;
-}
-
 export function createReceivedStore(
   db: ServerDatabase,
   clock: () => number,
   maxUserBytes: number,
 ): ReceivedStore {
   const now = () => new Date(clock()).toISOString();
-  const findAssessment = db.prepare<
-    [string],
-    { user_name: string; last_update_ms: number | null; byte_length: number }
-  >('SELECT user_name, last_update_ms, byte_length FROM assessments WHERE unique_id = ?');
-  // The owner is never changed by a repeat.
-  const upsertAssessment = db.prepare(
-    `INSERT INTO assessments (unique_id, json, user_name, first_received_at, received_at,
-       byte_length, last_update_ms, name, answered_attributes, total_attributes,
-       scored_details, total_details, address, latitude, longitude, results)
-     VALUES (@uniqueId, @json, @userName, @at, @at, @byteLength, @lastUpdateMs, @name,
-       @answeredAttributes, @totalAttributes, @scoredDetails, @totalDetails, @address,
-       @latitude, @longitude, @results)
-     ON CONFLICT (unique_id) DO UPDATE SET json = excluded.json,
-       received_at = excluded.received_at, byte_length = excluded.byte_length,
-       last_update_ms = excluded.last_update_ms, name = excluded.name,
-       answered_attributes = excluded.answered_attributes,
-       total_attributes = excluded.total_attributes,
-       scored_details = excluded.scored_details, total_details = excluded.total_details,
-       address = excluded.address, latitude = excluded.latitude,
-       longitude = excluded.longitude, results = excluded.results`,
+  const findOwner = db.prepare<[string], { user_name: string }>(
+    'SELECT user_name FROM assessments WHERE unique_id = ?',
   );
-  const findPhoto = db.prepare<[string], { user_name: string; byte_length: number }>(
-    'SELECT user_name, byte_length FROM photos WHERE unique_id = ?',
+  const findPhoto = db.prepare<[string], { user_name: string; stored_bytes: number }>(
+    'SELECT user_name, stored_bytes FROM photos WHERE unique_id = ?',
   );
   const upsertPhoto = db.prepare(
     `INSERT INTO photos (unique_id, original_id, photo_type, title, remarks,
-       file_extension, file_size, assessment_unique_id, byte_length, user_name, received_at)
+       file_extension, file_size, assessment_unique_id, byte_length, user_name, received_at,
+       stored_bytes)
      VALUES (@key, @UniqueID, @PhotoType, @Title, @Remarks, @FileExtension, @FileSize,
-       @AssessmentUniqueID, @byteLength, @userName, @at)
+       @AssessmentUniqueID, @byteLength, @userName, @at, @storedBytes)
      ON CONFLICT (unique_id) DO UPDATE SET original_id = excluded.original_id,
        photo_type = excluded.photo_type, title = excluded.title, remarks = excluded.remarks,
        file_extension = excluded.file_extension, file_size = excluded.file_size,
        assessment_unique_id = excluded.assessment_unique_id,
-       byte_length = excluded.byte_length, received_at = excluded.received_at`,
+       byte_length = excluded.byte_length, received_at = excluded.received_at,
+       stored_bytes = excluded.stored_bytes`,
   );
   const bytesOf = db.prepare<[string, string], { n: number }>(
     `SELECT (SELECT COALESCE(SUM(byte_length), 0) FROM assessments WHERE user_name = ? COLLATE NOCASE)
-          + (SELECT COALESCE(SUM(byte_length), 0) FROM photos WHERE user_name = ? COLLATE NOCASE) AS n`,
+          + (SELECT COALESCE(SUM(stored_bytes), 0) FROM photos WHERE user_name = ? COLLATE NOCASE) AS n`,
   );
   type FilterParams = ReturnType<typeof filterSqlParams>;
   const countSections = db.prepare<[FilterParams], { n: number }>(
@@ -158,55 +134,20 @@ export function createReceivedStore(
        WINDOW win AS (PARTITION BY assessment_unique_id ORDER BY received_at, unique_id)
      ) WHERE n <= ? ORDER BY assessment_unique_id, n`,
   );
-  // Assessment texts and photo files together.
+  // Assessment texts, photo files by their disk blocks and photo texts together.
   const storedBytes = (userName: string) => bytesOf.get(userName, userName)?.n ?? 0;
 
-  const saveAll = db.transaction((list: ReceivedAssessment[], userName: string): SaveResult => {
-    const keptNewer: string[] = [];
-    const replacing: ReceivedAssessment[] = [];
-    let added = 0;
-    for (const a of list) {
-      const stored = findAssessment.get(a.uniqueId);
-      if (stored && !sameUserName(stored.user_name, userName)) {
-        return {
-          ok: false,
-          status: 403,
-          message: `Assessment ${a.uniqueId} belongs to another user; nothing was stored.`,
-        };
-      }
-      const older =
-        stored !== undefined &&
-        stored.last_update_ms !== null &&
-        a.lastUpdateMs !== null &&
-        a.lastUpdateMs < stored.last_update_ms;
-      if (older) {
-        keptNewer.push(a.uniqueId);
-        continue;
-      }
-      replacing.push(a);
-      added += a.byteLength - (stored?.byte_length ?? 0);
-    }
-    if (added > 0 && storedBytes(userName) + added > maxUserBytes) {
-      return { ok: false, status: 413, message: limitText(maxUserBytes) };
-    }
-    const at = now();
-    for (const a of replacing) {
-      const results = JSON.stringify(a.results);
-      upsertAssessment.run({ ...a, ...a.summary, results, userName, at });
-    }
-    return { ok: true, keptNewer };
-  });
+  const saving = createAssessmentSaving(db, now, maxUserBytes, storedBytes);
 
   return {
-    saveAssessments(list, userName) {
-      return saveAll(list, userName);
-    },
-    admitPhoto(key, assessmentId, byteLength, userName) {
+    ...saving,
+    admitPhoto(key, info, byteLength, userName) {
       const photo = findPhoto.get(key);
       if (photo && !sameUserName(photo.user_name, userName)) {
         return { ok: false, status: 403, message: `Photo ${key} belongs to another user.` };
       }
-      const assessment = findAssessment.get(assessmentId);
+      const assessmentId = info.AssessmentUniqueID;
+      const assessment = findOwner.get(assessmentId);
       if (assessment && !sameUserName(assessment.user_name, userName)) {
         return {
           ok: false,
@@ -214,14 +155,22 @@ export function createReceivedStore(
           message: `Assessment ${assessmentId} belongs to another user.`,
         };
       }
-      const added = byteLength - (photo?.byte_length ?? 0);
+      if (!assessment) {
+        return {
+          ok: false,
+          status: 409,
+          message: `Assessment ${assessmentId} has not been received; send it before its photos. Nothing was stored.`,
+        };
+      }
+      const added = photoStoredBytes(info, byteLength) - (photo?.stored_bytes ?? 0);
       if (added > 0 && storedBytes(userName) + added > maxUserBytes) {
         return { ok: false, status: 413, message: limitText(maxUserBytes) };
       }
       return null;
     },
     savePhoto(key, info, byteLength, userName) {
-      upsertPhoto.run({ key, ...info, byteLength, userName, at: now() });
+      const storedBytes = photoStoredBytes(info, byteLength);
+      upsertPhoto.run({ key, ...info, byteLength, userName, at: now(), storedBytes });
     },
     hasPhoto(key) {
       return findPhoto.get(key) !== undefined;

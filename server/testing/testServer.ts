@@ -78,6 +78,38 @@ export function storedRows<Row = Record<string, unknown>>(
   }
 }
 
+/**
+ * A photo row and file as an earlier version kept them for a photo whose
+ * assessment never came: such photos are no longer taken, but a data folder
+ * may still hold them.
+ */
+export function plantEarlierPhoto(
+  server: TestServer,
+  info: Record<string, unknown>,
+  userName = DEMO_USER,
+  file: Buffer = jpegBytes(),
+): void {
+  const key = String(info.UniqueID).toLowerCase();
+  fs.writeFileSync(path.join(server.dataDir, 'photos', `${key}.jpg`), file);
+  const db = new Database(path.join(server.dataDir, 'kovra.sqlite'));
+  try {
+    db.prepare(
+      `INSERT INTO photos (unique_id, original_id, photo_type, title, remarks, file_extension,
+         file_size, assessment_unique_id, byte_length, user_name, received_at, stored_bytes)
+       VALUES (@key, @UniqueID, @PhotoType, @Title, @Remarks, @FileExtension, @FileSize,
+         @AssessmentUniqueID, @byteLength, @userName, @at, @byteLength)`,
+    ).run({
+      ...photoInfo(info),
+      key,
+      byteLength: file.length,
+      userName,
+      at: new Date().toISOString(),
+    });
+  } finally {
+    db.close();
+  }
+}
+
 export function basicAuth(name: string, secret: string): Record<string, string> {
   return { Authorization: `Basic ${Buffer.from(`${name}:${secret}`, 'utf8').toString('base64')}` };
 }
@@ -158,6 +190,23 @@ export function jpegBytes(size = 64, fill = 0x11): Buffer {
   return bytes;
 }
 
+/** The assessment `photoInfo` names by default. */
+export const PHOTO_ASSESSMENT = 'a1b2c3d0-1b2c-11ef-9a3b-0242ac120002';
+
+/**
+ * Uploads the assessment a photo belongs to, as the app does before its
+ * photos: the server takes photos only for an assessment their sender holds.
+ */
+export async function receiveAssessmentOf(
+  server: RunningServer,
+  accessToken: string,
+  unique = PHOTO_ASSESSMENT,
+  name = 'Gate house',
+): Promise<void> {
+  const answer = await postAssessments(server, accessToken, [master(unique, name)]);
+  if (answer.status !== 200) throw new Error(`assessment upload failed: ${answer.status}`);
+}
+
 export function photoInfo(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     PhotoType: 'A',
@@ -166,7 +215,7 @@ export function photoInfo(overrides: Record<string, unknown> = {}): Record<strin
     Remarks: '',
     FileExtension: '.jpg',
     FileSize: 0,
-    AssessmentUniqueID: 'a1b2c3d0-1b2c-11ef-9a3b-0242ac120002',
+    AssessmentUniqueID: PHOTO_ASSESSMENT,
     ...overrides,
   };
 }

@@ -1,0 +1,140 @@
+import { createPacer, runAtOnce, runInSlices, type Steps } from '../../src/lib/pacer';
+import { sameUserName } from '../auth/userStore';
+import { type ReceivedAssessment, SERVER_PACING } from './assessmentBatch';
+import type { ServerDatabase } from './database';
+
+export type Refusal = { ok: false; status: 403 | 409 | 413; message: string };
+
+export type SaveResult =
+  | {
+      ok: true;
+      /** Identities whose stored version is newer than the one sent, and was kept. */
+      keptNewer: string[];
+    }
+  | Refusal;
+
+export type AssessmentSaving = {
+  /**
+   * Stores every assessment or none. The first user to send an identity owns
+   * it: the owner's repeat replaces it unless it is older than what is
+   * stored; another user's is refused.
+   */
+  saveAssessments(assessments: ReceivedAssessment[], userName: string): SaveResult;
+  /**
+   * The same checks and the same rows, in slices with a short transaction
+   * each, so that a batch of hundreds of thousands never holds the thread.
+   * The checks all pass before the first row is written, and the caller lets
+   * no other upload write meanwhile; only a stop half-way leaves part of the
+   * batch stored, which the device's repeat of it then completes.
+   */
+  saveAssessmentsInSlices(assessments: ReceivedAssessment[], userName: string): Promise<SaveResult>;
+};
+
+// Reads between two looks at the clock. A transaction writes rows for this
+// long at most, its commit (now and then a checkpoint of the log) comes on top.
+const CHECKS_PER_STEP = 500;
+const WRITE_BUDGET_MS = 8;
+const ROWS_PER_LOOK = 50;
+
+export function limitText(maxBytes: number): string {
+  return `Storing this would take the data kept for this user past ${maxBytes} bytes; nothing was stored.`;
+}
+
+export function createAssessmentSaving(
+  db: ServerDatabase,
+  now: () => string,
+  maxUserBytes: number,
+  storedBytes: (userName: string) => number,
+): AssessmentSaving {
+  const findAssessment = db.prepare<
+    [string],
+    { user_name: string; last_update_ms: number | null; byte_length: number }
+  >('SELECT user_name, last_update_ms, byte_length FROM assessments WHERE unique_id = ?');
+  // The owner is never changed by a repeat.
+  const upsertAssessment = db.prepare(
+    `INSERT INTO assessments (unique_id, json, user_name, first_received_at, received_at,
+       byte_length, last_update_ms, name, answered_attributes, total_attributes,
+       scored_details, total_details, address, latitude, longitude, results)
+     VALUES (@uniqueId, @json, @userName, @at, @at, @byteLength, @lastUpdateMs, @name,
+       @answeredAttributes, @totalAttributes, @scoredDetails, @totalDetails, @address,
+       @latitude, @longitude, @results)
+     ON CONFLICT (unique_id) DO UPDATE SET json = excluded.json,
+       received_at = excluded.received_at, byte_length = excluded.byte_length,
+       last_update_ms = excluded.last_update_ms, name = excluded.name,
+       answered_attributes = excluded.answered_attributes,
+       total_attributes = excluded.total_attributes,
+       scored_details = excluded.scored_details, total_details = excluded.total_details,
+       address = excluded.address, latitude = excluded.latitude,
+       longitude = excluded.longitude, results = excluded.results`,
+  );
+  /** Writes rows from `from` on until the budget is spent; the index it stopped at. */
+  const writeRows = db.transaction(
+    (rows: ReceivedAssessment[], from: number, userName: string, at: string): number => {
+      const until = performance.now() + WRITE_BUDGET_MS;
+      let i = from;
+      for (; i < rows.length; i++) {
+        if ((i - from) % ROWS_PER_LOOK === ROWS_PER_LOOK - 1 && performance.now() > until) break;
+        const a = rows[i];
+        upsertAssessment.run({
+          uniqueId: a.uniqueId,
+          json: a.json,
+          byteLength: a.byteLength,
+          lastUpdateMs: a.lastUpdateMs,
+          ...a.summary,
+          results: a.results,
+          userName,
+          at,
+        });
+      }
+      return i;
+    },
+  );
+
+  function* saveSteps(list: ReceivedAssessment[], userName: string): Steps<SaveResult> {
+    const keptNewer: string[] = [];
+    const replacing: ReceivedAssessment[] = [];
+    let added = 0;
+    for (const [index, a] of list.entries()) {
+      if (index % CHECKS_PER_STEP === CHECKS_PER_STEP - 1) yield;
+      const stored = findAssessment.get(a.uniqueId);
+      if (stored && !sameUserName(stored.user_name, userName)) {
+        return {
+          ok: false,
+          status: 403,
+          message: `Assessment ${a.uniqueId} belongs to another user; nothing was stored.`,
+        };
+      }
+      const older =
+        stored !== undefined &&
+        stored.last_update_ms !== null &&
+        a.lastUpdateMs !== null &&
+        a.lastUpdateMs < stored.last_update_ms;
+      if (older) {
+        keptNewer.push(a.uniqueId);
+        continue;
+      }
+      replacing.push(a);
+      added += a.byteLength - (stored?.byte_length ?? 0);
+    }
+    if (added > 0 && storedBytes(userName) + added > maxUserBytes) {
+      return { ok: false, status: 413, message: limitText(maxUserBytes) };
+    }
+    const at = now();
+    for (let from = 0; from < replacing.length;) {
+      from = writeRows(replacing, from, userName, at);
+      yield;
+    }
+    return { ok: true, keptNewer };
+  }
+
+  // One transaction around it all: the slices' own become parts of it.
+  const saveAtOnce = db.transaction((list: ReceivedAssessment[], userName: string) =>
+    runAtOnce(saveSteps(list, userName)),
+  );
+
+  return {
+    saveAssessments: (list, userName) => saveAtOnce(list, userName),
+    saveAssessmentsInSlices: (list, userName) =>
+      runInSlices(saveSteps(list, userName), createPacer(SERVER_PACING)),
+  };
+}
