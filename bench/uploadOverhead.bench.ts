@@ -19,6 +19,7 @@ import { createMemorySecretStore } from '../src/storage/memorySecretStore';
 import { type Figure, median, round } from './figure';
 import { makeAssessments, makeTemplate } from './fixture';
 import { appEnvironment } from '../src/services/environment';
+import { retirementsSettled } from '../src/models/photoFileRetirement';
 
 const USER = 'bench';
 const SECRET = 'bench-password';
@@ -177,6 +178,9 @@ export async function uploadOverheadFigures(): Promise<Figure[]> {
       await store.uploadAssessments();
       await whenIdle();
       app.push(performance.now() - start);
+      // The cleared photos' files go once the list without them is stored; the
+      // next run writes files of the same names, which must not go with them.
+      await retirementsSettled();
       if (store.assessmentList.length !== 0) throw new Error('upload did not clear the device');
     }
     return [
