@@ -4,6 +4,8 @@ export type Figure = {
   unit: 'ms' | 'MB' | 'count';
   floor: number | null;
   goal: number;
+  /** The goal is in the figure's unit although a floor is given (by default a ratio to the floor). */
+  absoluteGoal?: true;
 };
 
 export function median(values: number[]): number {

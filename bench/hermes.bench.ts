@@ -5,8 +5,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { transformAsync } from '@babel/core';
-import { type Plugin, build } from 'esbuild';
+import { build } from 'esbuild';
 
+import { nativeStubs } from './bundle';
 import { type Figure, median, round } from './figure';
 
 /*
@@ -21,16 +22,6 @@ import { type Figure, median, round } from './figure';
 
 const here = __dirname;
 const requireHere = createRequire(__filename);
-
-const NATIVE =
-  /^(react-native|react-native-[\w-]+|expo|expo-[\w-]+|@expo\/[\w-]+|@react-native[\w-]*\/[\w-]+)(\/.*)?$/;
-
-const nativeStubs: Plugin = {
-  name: 'native-stubs',
-  setup(builder) {
-    builder.onResolve({ filter: NATIVE }, () => ({ path: path.join(here, 'nativeStub.cjs') }));
-  },
-};
 
 function hermesBinary(): string {
   const root = path.dirname(requireHere.resolve('hermes-engine-cli/package.json'));

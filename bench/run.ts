@@ -1,3 +1,4 @@
+import { browserFigures } from './browser.bench';
 import { buildAssessmentFigures } from './buildAssessment.bench';
 import type { Figure } from './figure';
 import { hermesFigures } from './hermes.bench';
@@ -10,6 +11,7 @@ const groups: Record<string, () => Promise<Figure[]>> = {
   store: storeFigures,
   upload: uploadOverheadFigures,
   hermes: hermesFigures,
+  browser: browserFigures,
 };
 
 async function main(): Promise<void> {
