@@ -13,7 +13,7 @@ export type { OpenSSLFormat, StorageCipher } from './opensslLayout';
  * Every stored value is in OpenSSL's passphrase format. Three ciphers write
  * and read it, the same bytes each: the native module of a development or
  * store build on phones, WebCrypto where the platform has it (browsers, Node),
- * and the JavaScript cipher in paced steps everywhere else (Expo Go). Which
+ * and the JavaScript cipher everywhere else (Expo Go), each in paced steps. Which
  * one runs is decided once, on first use, and reported to the diagnostics log.
  */
 
@@ -23,8 +23,8 @@ export interface OpenSSLFormatOptions {
   nodeCrypto?: NodeStyleCrypto;
   /**
    * How work on the JavaScript thread is paced; by default the standing
-   * pacing of the app. The JavaScript cipher takes null to do each step in one
-   * piece; WebCrypto's steps are always one piece.
+   * pacing of the app. WebCrypto and the JavaScript cipher take null to do
+   * each step in one piece.
    */
   pacing?: Pacing | null;
   /** The salt of each write (tests); by default a fresh random one. */
@@ -44,7 +44,7 @@ export function createOpenSSLFormat({
       return createNativeFormat(api, { pacing: pacing ?? undefined, salt });
     }
     case 'webcrypto':
-      return createScriptFormat({ aes: 'webcrypto', pacing: null, salt });
+      return createScriptFormat({ aes: 'webcrypto', pacing, salt });
     case 'javascript':
       return createScriptFormat({ aes: 'noble', pacing, salt });
   }
