@@ -107,6 +107,8 @@ const visibleButton = (page: Page, name: string | RegExp) =>
     .filter({ visible: true })
     .first();
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
 async function pressAt(page: Page, box: { x: number; y: number; width: number; height: number }) {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
@@ -183,19 +185,16 @@ async function oneRun(
   const writes = state.puts.filter((put) => put.at >= pressed);
   const landed = Math.max(...writes.map((put) => put.done ?? NaN));
 
-  // Two presses in quick succession: how long the second waits for its frame.
+  // Two presses in quick succession, timed from here as a finger would be,
+  // whatever the page is doing: how long the second waits for its frame.
+  const firstAt = Date.now();
   await pressAt(page, boxes[1]);
-  const first = (await probe(page)).taps.at(-1)!;
-  await page.waitForFunction(
-    ([since, gap]) => performance.now() >= since + gap,
-    [first, SECOND_PRESS_AFTER_MS] as const,
-    { polling: 5 },
-  );
+  await sleep(SECOND_PRESS_AFTER_MS - (Date.now() - firstAt));
   await pressAt(page, boxes[2]);
   await page.waitForTimeout(AFTER_PRESS_MS);
   await writesSettled(page);
   const after = await probe(page);
-  const second = after.taps.at(-1)!;
+  const [first, second] = after.taps.slice(-2);
   const entries = after.events.filter((entry) => Math.abs(entry.start - second) < 1);
   // Event Timing leaves out what painted within 16 ms: one frame.
   const secondPressPaint = Math.max(ONE_FRAME_MS, ...entries.map((entry) => entry.duration));
