@@ -8,7 +8,7 @@ import { transformAsync } from '@babel/core';
 import { build } from 'esbuild';
 
 import { nativeStubs } from './bundle';
-import { type Figure, median, round } from './figure';
+import { type Figure, median, round, withGrowth } from './figure';
 
 /*
  * Figures from the phone's JavaScript engine. The app's own modules (the
@@ -74,7 +74,14 @@ function runHermes(file: string): Promise<string> {
   });
 }
 
-type Sample = { kind: string; longest?: number; total?: number; cipher?: string; message?: string };
+type Sample = {
+  kind: string;
+  count?: number;
+  longest?: number;
+  total?: number;
+  cipher?: string;
+  message?: string;
+};
 
 export async function hermesFigures(): Promise<Figure[]> {
   const dir = await mkdtemp(path.join(tmpdir(), 'kovra-hermes-'));
@@ -97,6 +104,11 @@ export async function hermesFigures(): Promise<Figure[]> {
   const cipher = samples.find((sample) => sample.kind === 'cipher')?.cipher;
   if (cipher !== 'javascript') throw new Error(`Hermes ran the ${cipher} cipher, not the fallback`);
 
+  return withGrowth(figuresAt(samples, 20), figuresAt(samples, 50), 50);
+}
+
+function figuresAt(all: Sample[], count: number): Figure[] {
+  const samples = all.filter((sample) => sample.count === count);
   const of = (kind: string, field: 'longest' | 'total') =>
     median(samples.filter((sample) => sample.kind === kind).map((sample) => sample[field] ?? NaN));
   return [
