@@ -1,9 +1,11 @@
 export type Figure = {
   figure: string;
   value: number;
-  unit: 'ms' | 'MB' | 'count';
+  unit: 'ms' | 'MB' | 'count' | 'ratio';
   floor: number | null;
   goal: number;
+  /** The goal is in the figure's unit although a floor is given (by default a ratio to the floor). */
+  absoluteGoal?: true;
 };
 
 export function median(values: number[]): number {
@@ -31,4 +33,27 @@ export async function timeMedian(
     times.push(performance.now() - start);
   }
   return median(times);
+}
+
+/** 50 assessments against 20: linear growth is 2.5. */
+export const GROWTH_GOAL = 2.8;
+
+/**
+ * The figures at the bench's 20 assessments as they are, the same at a larger
+ * count under `<figure>-<count>`, and how each grew (`<figure>-growth`, the
+ * larger count's value over the smaller's).
+ */
+export function withGrowth(base: Figure[], larger: Figure[], count: number): Figure[] {
+  const growth = base.map((figure, i): Figure => ({
+    figure: `${figure.figure}-growth`,
+    value: round(larger[i].value / figure.value),
+    unit: 'ratio',
+    floor: null,
+    goal: GROWTH_GOAL,
+  }));
+  return [
+    ...base,
+    ...larger.map((figure) => ({ ...figure, figure: `${figure.figure}-${count}` })),
+    ...growth,
+  ];
 }

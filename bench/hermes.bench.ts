@@ -5,9 +5,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { transformAsync } from '@babel/core';
-import { type Plugin, build } from 'esbuild';
+import { build } from 'esbuild';
 
-import { type Figure, median, round } from './figure';
+import { nativeStubs } from './bundle';
+import { type Figure, median, round, withGrowth } from './figure';
 
 /*
  * Figures from the phone's JavaScript engine. The app's own modules (the
@@ -21,16 +22,6 @@ import { type Figure, median, round } from './figure';
 
 const here = __dirname;
 const requireHere = createRequire(__filename);
-
-const NATIVE =
-  /^(react-native|react-native-[\w-]+|expo|expo-[\w-]+|@expo\/[\w-]+|@react-native[\w-]*\/[\w-]+)(\/.*)?$/;
-
-const nativeStubs: Plugin = {
-  name: 'native-stubs',
-  setup(builder) {
-    builder.onResolve({ filter: NATIVE }, () => ({ path: path.join(here, 'nativeStub.cjs') }));
-  },
-};
 
 function hermesBinary(): string {
   const root = path.dirname(requireHere.resolve('hermes-engine-cli/package.json'));
@@ -87,7 +78,14 @@ export function runHermes(file: string): Promise<string> {
   });
 }
 
-type Sample = { kind: string; longest?: number; total?: number; cipher?: string; message?: string };
+type Sample = {
+  kind: string;
+  count?: number;
+  longest?: number;
+  total?: number;
+  cipher?: string;
+  message?: string;
+};
 
 export async function hermesFigures(): Promise<Figure[]> {
   const dir = await mkdtemp(path.join(tmpdir(), 'kovra-hermes-'));
@@ -110,6 +108,11 @@ export async function hermesFigures(): Promise<Figure[]> {
   const cipher = samples.find((sample) => sample.kind === 'cipher')?.cipher;
   if (cipher !== 'javascript') throw new Error(`Hermes ran the ${cipher} cipher, not the fallback`);
 
+  return withGrowth(figuresAt(samples, 20), figuresAt(samples, 50), 50);
+}
+
+function figuresAt(all: Sample[], count: number): Figure[] {
+  const samples = all.filter((sample) => sample.count === count);
   const of = (kind: string, field: 'longest' | 'total') =>
     median(samples.filter((sample) => sample.kind === kind).map((sample) => sample[field] ?? NaN));
   return [

@@ -1,3 +1,4 @@
+import { browserFigures } from './browser.bench';
 import { buildAssessmentFigures } from './buildAssessment.bench';
 import type { Figure } from './figure';
 import { hermesFigures } from './hermes.bench';
@@ -14,6 +15,7 @@ const groups: Record<string, () => Promise<Figure[]>> = {
   hermes: hermesFigures,
   report: reportFigures,
   'server-batch': serverBatchFigures,
+  browser: browserFigures,
 };
 
 async function main(): Promise<void> {

@@ -12,7 +12,7 @@ import { fetchAllLocalAssessments, storeAllAssessments } from '../src/storage/st
 import { createMemoryKvStore } from '../src/storage/memoryKvStore';
 import { createMemorySecretStore } from '../src/storage/memorySecretStore';
 import { BACK_TO_BACK_WRITE_GAP_MS } from '../src/storage/writeQueue';
-import { type Figure, median, round, timeMedian } from './figure';
+import { type Figure, median, round, timeMedian, withGrowth } from './figure';
 import { makeAssessments, makeTemplate } from './fixture';
 import { stepperPresses } from './stepperPress';
 
@@ -68,12 +68,17 @@ function gc(): void {
 }
 
 export async function storeFigures(): Promise<Figure[]> {
+  const base = await storeFiguresAt(20);
+  return withGrowth(base, await storeFiguresAt(50), 50);
+}
+
+async function storeFiguresAt(count: number): Promise<Figure[]> {
   const kv = createMemoryKvStore();
   setStorageBackends({ kv, secrets: createMemorySecretStore() });
   await saveEKey(PASSPHRASE);
 
   const template = makeTemplate();
-  const masters = makeAssessments(template, 20);
+  const masters = makeAssessments(template, count);
   await storeAllAssessments(masters);
   await whenIdle();
   const storedText = (await kv.getItem('KovraFacilityAssessmentMasters')) ?? '';
@@ -96,7 +101,7 @@ export async function storeFigures(): Promise<Figure[]> {
     const loaded = await newStore();
     await loaded.loadLocalAssessments();
     loadTimes.push(performance.now() - start);
-    if (loaded.assessmentList.length !== 20) throw new Error('load lost assessments');
+    if (loaded.assessmentList.length !== count) throw new Error('load lost assessments');
   }
   const loadFloor = median(floorTimes.slice(2));
   const load = median(loadTimes.slice(2));
@@ -190,6 +195,6 @@ export async function storeFigures(): Promise<Figure[]> {
     floor: round(Buffer.byteLength(jsonText) / MB),
     goal: 8,
   });
-  if (held.assessmentList.length !== 20) throw new Error('heap: load lost assessments');
+  if (held.assessmentList.length !== count) throw new Error('heap: load lost assessments');
   return figures;
 }

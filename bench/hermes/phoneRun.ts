@@ -21,7 +21,7 @@ import { stepperPresses } from '../stepperPress';
  * Runs inside the Hermes VM (`hermes -O`), bundled from the app's own modules:
  * the storage format as the app chooses it there (no native module, no
  * WebCrypto: the JavaScript cipher in paced steps), the assessment store and
- * its records, on the bench's 20 assessments. Prints one JSON line per sample;
+ * its records, on the bench's 20 assessments and then on 50. Prints one JSON line per sample;
  * the bench on Node turns them into figures.
  */
 
@@ -65,30 +65,33 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return Date.now() - start;
 }
 
+let count = 0;
+
 function report(sample: Record<string, unknown>): void {
-  print(JSON.stringify(sample));
+  print(JSON.stringify({ count, ...sample }));
 }
 
 async function newStore(): Promise<AssessmentStore> {
   return AssessmentStoreModel.create({}, await createEnvironment());
 }
 
-async function main(): Promise<void> {
+async function runAt(assessments: number): Promise<void> {
+  count = assessments;
   const kv = createMemoryKvStore();
   setStorageBackends({ kv, secrets: createMemorySecretStore() });
   await saveEKey(PASSPHRASE);
-  report({ kind: 'cipher', cipher: await storageCipher() });
+  if (count === 20) report({ kind: 'cipher', cipher: await storageCipher() });
 
   const template = makeTemplate();
-  await storeAllAssessments(makeAssessments(template, 20));
+  await storeAllAssessments(makeAssessments(template, count));
   await whenIdle();
 
-  // One whole load: the stored text to the store holding the 20 masters.
+  // One whole load: the stored text to the store holding every master.
   for (let i = 0; i < RUNS; i++) {
     gc();
     const store = await newStore();
     const { longest, total } = await longestBlock(() => store.loadLocalAssessments());
-    if (store.assessmentList.length !== 20) throw new Error('the load lost assessments');
+    if (store.assessmentList.length !== count) throw new Error('the load lost assessments');
     report({ kind: 'load', longest, total });
   }
 
@@ -116,6 +119,11 @@ async function main(): Promise<void> {
     report({ kind: 'save-one-piece', total: await timed(saveOnce) });
     setStorageFormat(null);
   }
+}
+
+async function main(): Promise<void> {
+  await runAt(20);
+  await runAt(50);
 }
 
 main().then(

@@ -1,12 +1,18 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { API_PATH, EP_GetAllProcedures } from '../../src/domain/endpoints';
 import { httpRequest } from '../testing/httpClient';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 const SECRET = 'secret beside the web folder';
+// Named as the export names them, by a digest of their contents.
+const BUNDLE = '_expo/static/js/web/index-cd33f37899b0212922fd2dc6b66fe8ca.js';
+const BUNDLE_TEXT = 'console.log("the app");\n'.repeat(400);
+const FONT = 'assets/fonts/Montserrat_400Regular.203d753a80557746c23ce95191fbf013.ttf';
+const FONT_BYTES = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7) % 13));
 
 describe('serving the web export', () => {
   let base: string;
@@ -19,6 +25,10 @@ describe('serving the web export', () => {
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>KovraTool</title>');
     fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'entry-1a2b.js'), 'console.log(1);');
     fs.writeFileSync(path.join(web, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+    fs.mkdirSync(path.join(web, '_expo', 'static', 'js', 'web'));
+    fs.writeFileSync(path.join(web, BUNDLE), BUNDLE_TEXT);
+    fs.mkdirSync(path.dirname(path.join(web, FONT)), { recursive: true });
+    fs.writeFileSync(path.join(web, FONT), FONT_BYTES);
     fs.writeFileSync(path.join(web, '.env'), SECRET);
     fs.writeFileSync(path.join(base, 'secret.txt'), SECRET);
     fs.symlinkSync(path.join(base, 'secret.txt'), path.join(web, 'link.txt'));
@@ -108,6 +118,73 @@ describe('serving the web export', () => {
     const answer = await get(`/${encodeURIComponent(path.join(base, 'secret.txt'))}`);
     expect(answer.status).toBe(404);
     expect(answer.text).not.toContain(SECRET);
+  });
+
+  it.each<[string, (body: Buffer) => Buffer]>([
+    ['br', zlib.brotliDecompressSync],
+    ['gzip', zlib.gunzipSync],
+  ])(
+    'sends the bundle and the fonts compressed with %s to a browser that takes it',
+    async (encoding, inflate) => {
+      for (const [file, bytes] of [
+        [BUNDLE, Buffer.from(BUNDLE_TEXT)],
+        [FONT, FONT_BYTES],
+      ] as const) {
+        const answer = await httpRequest(`${server.origin}/${file}`, {
+          headers: { 'Accept-Encoding': `${encoding}, identity` },
+        });
+        expect([file, answer.status, answer.headers['content-encoding']]).toEqual([
+          file,
+          200,
+          encoding,
+        ]);
+        expect(answer.headers.vary).toMatch(/accept-encoding/i);
+        expect(answer.body.length).toBeLessThan(bytes.length);
+        expect(inflate(answer.body).equals(bytes)).toBe(true);
+      }
+    },
+  );
+
+  it('sends the files as they stand to a client that takes no compression', async () => {
+    const answer = await get(`/${BUNDLE}`);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.text).toBe(BUNDLE_TEXT);
+  });
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/Home', 'no-cache'],
+    [`/${BUNDLE}`, 'public, max-age=31536000, immutable'],
+    [`/${FONT}`, 'public, max-age=31536000, immutable'],
+    ['/_expo/static/js/entry-1a2b.js', 'public, max-age=3600'],
+    ['/favicon.ico', 'public, max-age=3600'],
+  ])('lets a browser keep %s as %s', async (urlPath, cacheControl) => {
+    expect((await get(urlPath)).headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('answers a revalidation of the page with 304 while it is unchanged, and with the page once it changed', async () => {
+    const first = await get('/');
+    const etag = first.headers.etag!;
+    expect(etag).toBeTruthy();
+    const again = await httpRequest(`${server.origin}/`, { headers: { 'If-None-Match': etag } });
+    expect([again.status, again.body.length]).toEqual([304, 0]);
+
+    const index = path.join(base, 'web', 'index.html');
+    const before = fs.readFileSync(index);
+    try {
+      fs.writeFileSync(
+        index,
+        '<!doctype html><title>KovraTool</title><script src="/new.js"></script>',
+      );
+      const changed = await httpRequest(`${server.origin}/`, {
+        headers: { 'If-None-Match': etag },
+      });
+      expect(changed.status).toBe(200);
+      expect(changed.text).toContain('/new.js');
+    } finally {
+      fs.writeFileSync(index, before);
+    }
   });
 
   it('leaves the API paths to the API', async () => {

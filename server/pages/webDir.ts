@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -95,14 +96,37 @@ export const WEB_APP_HEADERS: Readonly<Record<string, string>> = {
   'Referrer-Policy': 'no-referrer',
 };
 
-function sendFile(reply: FastifyReply, file: string) {
-  const cache = file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600';
-  // On every file, not only index.html: an SVG of the export opened on its own is a document too.
-  return reply
+// The export names its bundle and assets by a digest of their contents
+// (`index-<md5>.js`, `Montserrat_400Regular.<md5>.ttf`, `icon.<md5>@2x.png`):
+// such a name never changes its bytes, so a browser keeps it for a year.
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+// Text and the font files the export ships uncompressed; images and woff
+// fonts are compressed already.
+const COMPRESSIBLE =
+  /^text\/|(?:\+|\/)json(?:;|$)|^font\/(?:ttf|otf)$|^image\/(?:svg\+xml|x-icon)$/;
+
+export function cacheControlFor(file: string): string {
+  // index.html names the current bundle: checked again on every load.
+  if (file.endsWith('.html')) return 'no-cache';
+  if (HASHED_NAME.test(path.basename(file))) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
+
+function sendFile(request: FastifyRequest, reply: FastifyReply, file: string) {
+  const stat = fs.statSync(file);
+  // The validator that lets a browser revalidate index.html (and the rest) with a 304.
+  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  reply
     .type(contentTypeFor(file))
-    .header('Cache-Control', cache)
-    .headers(WEB_APP_HEADERS)
-    .send(fs.createReadStream(file));
+    .header('Cache-Control', cacheControlFor(file))
+    .header('ETag', etag)
+    // On every file, not only index.html: an SVG of the export opened on its own is a document too.
+    .headers(WEB_APP_HEADERS);
+  const known = request.headers['if-none-match'];
+  if (typeof known === 'string' && known.split(/\s*,\s*/).includes(etag)) {
+    return reply.code(304).send();
+  }
+  return reply.compress(fs.createReadStream(file));
 }
 
 /** Serves a static web export at "/" beside the API, on the same origin. */
@@ -119,9 +143,9 @@ export function registerWebDir(app: FastifyInstance, dir: string, apiPrefix: str
     const target = resolveWebPath(realRoot, urlPath);
     switch (target.kind) {
       case 'file':
-        return sendFile(reply, target.file);
+        return sendFile(request, reply, target.file);
       case 'fallback':
-        if (statOf(index)?.isFile()) return sendFile(reply, index);
+        if (statOf(index)?.isFile()) return sendFile(request, reply, index);
         return reply.code(404).send({ Message: 'Not found.' });
       case 'missing':
         return reply.code(404).send({ Message: 'Not found.' });
@@ -129,6 +153,11 @@ export function registerWebDir(app: FastifyInstance, dir: string, apiPrefix: str
         return reply.code(400).send({ Message: 'Refused path.' });
     }
   };
-  app.get('/', handler);
-  app.get('/*', handler);
+  // Compressed (Brotli or gzip, as the browser accepts) in a scope of its own:
+  // the API's answers are left as they are.
+  void app.register(async (scope) => {
+    await scope.register(fastifyCompress, { global: false, customTypes: COMPRESSIBLE });
+    scope.get('/', handler);
+    scope.get('/*', handler);
+  });
 }

@@ -1,5 +1,6 @@
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,7 +16,7 @@ import { handleBackKey, onNavigationStateChange } from '../navigation/navigation
 import { setupRootStore } from './setupRootStore';
 import { StoresProvider } from '../models/StoresContext';
 
-/** Shows nothing until the fonts, the environment and the root store exist, then the app. */
+/** Shows nothing until the environment and the root store exist (on phones the fonts too), then the app. */
 export function RootComponent() {
   const rootStore = useLoadOnce<RootStore | undefined>(setupRootStore, undefined);
   const [fontsLoaded, fontError] = useFonts(FONTS);
@@ -25,7 +26,10 @@ export function RootComponent() {
   useEffect(() => watchLeaving({ flush: () => void flushWrites(), busy: writesPending }), []);
 
   // A font that cannot be loaded must not keep the officer out: the system font stands in.
-  const ready = rootStore !== undefined && (fontsLoaded || fontError !== null);
+  // A browser draws the page at once and the text in its font as the font
+  // arrives, so there the first screen does not wait for the font files.
+  const fontsSettled = Platform.OS === 'web' || fontsLoaded || fontError !== null;
+  const ready = rootStore !== undefined && fontsSettled;
 
   // Registered in the commit that mounts the navigator, after its own listener,
   // so that this one (which knows the exit routes) is asked first.

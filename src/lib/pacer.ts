@@ -47,7 +47,32 @@ function platformClock(): Clock {
 
 // Under Node (tests, benchmarks) setImmediate is a real turn of the event loop
 // and costs no timer clamp. React Native's setImmediate runs before the
-// thread is given back, so there (and in browsers) a zero timer is the turn.
+// thread is given back, so there a zero timer is the turn. A browser clamps
+// a chain of zero timers to 4 ms each, which over the hundreds of hand-backs
+// of a list's load adds up to more than the work: there the turn is the
+// engine's own `scheduler.yield()` where it has one, else a message to the
+// page itself, neither of which is clamped and both of which let input and
+// frames in.
+type Scheduler = { yield?: () => Promise<void> };
+
+function isEngineFunction(candidate: unknown): boolean {
+  return (
+    typeof candidate === 'function' &&
+    /\{\s*\[native code\]\s*\}\s*$/.test(Function.prototype.toString.call(candidate))
+  );
+}
+
+function messageTurn(Channel: typeof MessageChannel): () => Promise<void> {
+  const channel = new Channel();
+  const waiting: (() => void)[] = [];
+  channel.port1.onmessage = () => waiting.shift()?.();
+  return () =>
+    new Promise((resolve) => {
+      waiting.push(resolve);
+      channel.port2.postMessage(null);
+    });
+}
+
 function platformRest(): () => Promise<void> {
   const nodeProcess = (globalThis as { process?: { versions?: { node?: string } } }).process;
   const immediate = (globalThis as { setImmediate?: (callback: () => void) => unknown })
@@ -55,6 +80,11 @@ function platformRest(): () => Promise<void> {
   if (typeof nodeProcess?.versions?.node === 'string' && typeof immediate === 'function') {
     return () => new Promise((resolve) => immediate(resolve));
   }
+  const browser = typeof (globalThis as { document?: unknown }).document === 'object';
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (browser && isEngineFunction(scheduler?.yield)) return () => scheduler!.yield!();
+  const Channel = (globalThis as { MessageChannel?: typeof MessageChannel }).MessageChannel;
+  if (browser && isEngineFunction(Channel)) return messageTurn(Channel!);
   return () => new Promise((resolve) => setTimeout(resolve, 0));
 }
 

@@ -5,6 +5,7 @@ import { type PhotoInfo, PhotoInfoModel } from './PhotoInfo';
 import { appendPhoto, ownerTotalImages, removePhoto } from './recordPhotos';
 import type { SiteFacilityAttribute } from '../domain/templateRecords';
 import { isSpecialFeature } from '../domain/templateViews';
+import { changeStampActions } from './changeStamp';
 
 /** The answer to one facility attribute. Properties stand in their JSON order. */
 export const KovraFacilityAssessmentAttributesModel = types
@@ -47,6 +48,7 @@ export const KovraFacilityAssessmentAttributesModel = types
       return self.SiteFacilityAttributeElementLinkId;
     },
   }))
+  .actions(changeStampActions)
   .actions((self) => ({
     setSiteFacilityAttributeElementLinkId(linkId: number | null) {
       if (self.SiteFacilityAttributeElementLinkId !== linkId) {

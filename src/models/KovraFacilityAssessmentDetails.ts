@@ -8,6 +8,7 @@ import {
   type Procedure,
   normaliseProcedure,
 } from '../domain/templateRecords';
+import { changeStampActions } from './changeStamp';
 
 function sameProcedure(a: Procedure | null, b: Procedure | null): boolean {
   if (a === b) return true;
@@ -59,6 +60,7 @@ export const KovraFacilityAssessmentDetailsModel = types
       return ownerTotalImages(self, self.Photos.length);
     },
   }))
+  .actions(changeStampActions)
   .actions((self) => ({
     /**
      * Scores the topic with a copy of `procedure` (validated; throws an Error

@@ -20,8 +20,9 @@ export function hasWebCrypto(): boolean {
   return subtle() !== null;
 }
 
-// The platform cipher runs outside the JavaScript thread on web and Node, which
-// keeps a multi-megabyte save from blocking a frame.
+// WebCrypto in one call, for short values and the one-piece path. A browser
+// runs it on the page's own thread, so a long value goes through
+// `encryptCbcWebCryptoInSlices` instead.
 const webCryptoAesCbc: AesCbc = {
   async encrypt(key, iv, plain) {
     const api = subtle();
@@ -137,5 +138,104 @@ export async function decryptCbcInSlices(
     return out.subarray(0, at + last.length);
   } catch {
     return null;
+  }
+}
+
+function platformSubtle(): SubtleCrypto {
+  const api = subtle();
+  if (api === null) throw new Error('WebCrypto is not available');
+  return api;
+}
+
+// About 4 ms of AES a step on a mid-range phone's browser: WebCrypto works on
+// the page's thread there, so one call over megabytes would hold a frame.
+const WEBCRYPTO_STEP_BYTES = 512 * 1024;
+// What a block of nothing but padding is, once decrypted.
+const FULL_PADDING = new Uint8Array(BLOCK).fill(BLOCK);
+
+/*
+ * WebCrypto pads every call, so the steps are chained by hand as above: a
+ * step of whole blocks comes back with one block of its own padding after
+ * it, which is dropped. Decrypting, a step is closed by a made block that
+ * decrypts, after the step's last cipher block, to a whole block of padding,
+ * which WebCrypto then checks and strips: the step's plain bytes are what a
+ * call over the whole value gives there.
+ */
+
+/** `encryptCbcInSlices` over WebCrypto: the same bytes, a step per call. */
+export async function encryptCbcWebCryptoInSlices(
+  key: Uint8Array,
+  iv: Uint8Array,
+  plain: Uint8Array,
+  pacer: Pacer,
+): Promise<Uint8Array> {
+  const api = platformSubtle();
+  const cryptoKey = await api.importKey('raw', key as BufferSource, 'AES-CBC', false, ['encrypt']);
+  const encrypt = async (chain: Uint8Array, bytes: Uint8Array) =>
+    new Uint8Array(
+      await api.encrypt(
+        { name: 'AES-CBC', iv: chain as BufferSource },
+        cryptoKey,
+        bytes as BufferSource,
+      ),
+    );
+  const step = pacer.step(WEBCRYPTO_STEP_BYTES, BLOCK);
+  const whole = plain.length - (plain.length % BLOCK);
+  const out = new Uint8Array(whole + BLOCK);
+  let chain = iv;
+  let at = 0;
+  while (whole - at > step) {
+    const end = at + step;
+    out.set((await encrypt(chain, plain.subarray(at, end))).subarray(0, step), at);
+    chain = out.subarray(end - BLOCK, end);
+    at = end;
+    if (pacer.due()) await pacer.rest();
+  }
+  out.set(await encrypt(chain, plain.subarray(at)), at);
+  return out;
+}
+
+/** `decryptCbcInSlices` over WebCrypto: the plain bytes, or null when the padding does not check out. */
+export async function decryptCbcWebCryptoInSlices(
+  key: Uint8Array,
+  iv: Uint8Array,
+  cipher: Uint8Array,
+  pacer: Pacer,
+): Promise<Uint8Array | null> {
+  if (cipher.length === 0 || cipher.length % BLOCK !== 0) return null;
+  const api = platformSubtle();
+  const cryptoKey = await api.importKey('raw', key as BufferSource, 'AES-CBC', false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  const run = async (operation: 'encrypt' | 'decrypt', chain: Uint8Array, bytes: Uint8Array) =>
+    new Uint8Array(
+      await api[operation](
+        { name: 'AES-CBC', iv: chain as BufferSource },
+        cryptoKey,
+        bytes as BufferSource,
+      ),
+    );
+  const step = pacer.step(WEBCRYPTO_STEP_BYTES, BLOCK);
+  const out = new Uint8Array(cipher.length);
+  const closed = new Uint8Array(step + BLOCK);
+  let chain = iv;
+  let at = 0;
+  while (cipher.length - at > step) {
+    const end = at + step;
+    const last = cipher.subarray(end - BLOCK, end);
+    closed.set(cipher.subarray(at, end), 0);
+    closed.set((await run('encrypt', last, FULL_PADDING)).subarray(0, BLOCK), step);
+    out.set(await run('decrypt', chain, closed), at);
+    chain = last;
+    at = end;
+    if (pacer.due()) await pacer.rest();
+  }
+  try {
+    const rest = await run('decrypt', chain, cipher.subarray(at));
+    out.set(rest, at);
+    return out.subarray(0, at + rest.length);
+  } catch {
+    return null; // the padding does not check out: another passphrase, or damage
   }
 }

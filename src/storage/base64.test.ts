@@ -1,12 +1,9 @@
+import { decodeBase64, decodeBase64Portable, encodeBase64, encodeBase64Portable } from './base64';
 import {
-  decodeBase64,
   decodeBase64InSlices,
-  decodeBase64Portable,
-  encodeBase64,
   encodeBase64InSlices,
-  encodeBase64Portable,
   standardBase64LengthInSlices,
-} from './base64';
+} from './base64InSlices';
 import { NodeBuffer, PLATFORMS, asOn } from './openssl.testing';
 import { createPacer } from '../lib/pacer';
 

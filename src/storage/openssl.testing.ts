@@ -48,6 +48,7 @@ export const PLATFORMS = [
   'Node, with its Buffer',
   'a phone without Buffer or text codecs',
   "a phone with the engine's own TextEncoder, TextDecoder, atob and btoa",
+  "a browser with those and the engine's own Base64 of Uint8Array",
 ] as const;
 
 type Platform = (typeof PLATFORMS)[number];
@@ -56,26 +57,54 @@ function setGlobal(name: string, value: unknown): void {
   Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
 }
 
+/** A method that reads as the engine's own (a proxy of a function does), working as `call` does. */
+function engineMethod(call: (self: Uint8Array, ...args: never[]) => unknown): unknown {
+  return new Proxy(function engine() {}, {
+    apply: (_target, self: Uint8Array, args: never[]) => call(self, ...args),
+  });
+}
+
+// Uint8Array's own Base64, as newer browsers have it (Node 20 has not): the
+// decoder skips white space as theirs does, so the callers' own checks count.
+const ENGINE_BASE64 = {
+  toBase64: engineMethod((self) =>
+    NodeBuffer.from(self.buffer, self.byteOffset, self.byteLength).toString('base64'),
+  ),
+  setFromBase64: engineMethod((self, text: string) => {
+    const bytes = NodeBuffer.from(text.replace(/\s/g, ''), 'base64');
+    if (bytes.length > self.length) throw new SyntaxError('too much Base64 for the array');
+    self.set(bytes);
+    return { read: text.length, written: bytes.length };
+  }),
+};
+
 /**
  * Runs the enclosing `describe` as on the given platform: without the global
- * Buffer on a phone, and with the engine's own text codecs where it has them
- * (Node's, bound, which read as native code as an engine's own do), so that
- * the storage modules take the paths a phone's engine takes.
+ * Buffer on a phone or in a browser, and with the engine's own codecs where it
+ * has them (Node's, bound, which read as native code as an engine's own do),
+ * so that the storage modules take the paths that engine takes.
  */
 export function asOn(platform: Platform): void {
   if (platform === PLATFORMS[0]) return;
   const saved = ['Buffer', 'TextEncoder', 'TextDecoder', 'atob', 'btoa'].map(
     (name) => [name, (globalThis as Record<string, unknown>)[name]] as const,
   );
+  const browser = platform === PLATFORMS[3];
   beforeAll(() => {
     setGlobal('Buffer', undefined);
-    const engine = platform === PLATFORMS[2];
+    const engine = platform === PLATFORMS[2] || browser;
     setGlobal('TextEncoder', engine ? TextEncoder.bind(null) : undefined);
     setGlobal('TextDecoder', engine ? TextDecoder.bind(null) : undefined);
     setGlobal('atob', engine ? atob.bind(null) : undefined);
     setGlobal('btoa', engine ? btoa.bind(null) : undefined);
+    if (browser) Object.assign(Uint8Array.prototype, ENGINE_BASE64);
   });
   afterAll(() => {
     for (const [name, value] of saved) setGlobal(name, value);
+    if (browser) {
+      for (const name of Object.keys(ENGINE_BASE64)) {
+        delete (Uint8Array.prototype as unknown as Record<string, unknown>)[name];
+      }
+    }
   });
 }

@@ -13,7 +13,7 @@ export type { OpenSSLFormat, StorageCipher } from './opensslLayout';
  * Every stored value is in OpenSSL's passphrase format. Three ciphers write
  * and read it, the same bytes each: the native module of a development or
  * store build on phones, WebCrypto where the platform has it (browsers, Node),
- * and the JavaScript cipher in paced steps everywhere else (Expo Go). Which
+ * and the JavaScript cipher everywhere else (Expo Go), each in paced steps. Which
  * one runs is decided once, on first use, and reported to the diagnostics log.
  */
 
@@ -23,12 +23,23 @@ export interface OpenSSLFormatOptions {
   nodeCrypto?: NodeStyleCrypto;
   /**
    * How work on the JavaScript thread is paced; by default the standing
-   * pacing of the app. The JavaScript cipher takes null to do each step in one
-   * piece; WebCrypto's steps are always one piece.
+   * pacing of the app (for WebCrypto, only where it shares the thread, see
+   * below). WebCrypto and the JavaScript cipher take null to do each step in
+   * one piece.
    */
   pacing?: Pacing | null;
   /** The salt of each write (tests); by default a fresh random one. */
   salt?: () => Uint8Array;
+}
+
+/**
+ * A browser runs WebCrypto on the page's own thread, so there it goes in
+ * steps with the rest; Node runs it on its worker threads, and its Buffer
+ * does the text conversions in native code, so there one piece is quickest.
+ */
+function webCryptoSharesTheThread(): boolean {
+  const nodeProcess = (globalThis as { process?: { versions?: { node?: string } } }).process;
+  return typeof nodeProcess?.versions?.node !== 'string';
 }
 
 export function createOpenSSLFormat({
@@ -44,7 +55,11 @@ export function createOpenSSLFormat({
       return createNativeFormat(api, { pacing: pacing ?? undefined, salt });
     }
     case 'webcrypto':
-      return createScriptFormat({ aes: 'webcrypto', pacing: null, salt });
+      return createScriptFormat({
+        aes: 'webcrypto',
+        pacing: pacing !== undefined || webCryptoSharesTheThread() ? pacing : null,
+        salt,
+      });
     case 'javascript':
       return createScriptFormat({ aes: 'noble', pacing, salt });
   }

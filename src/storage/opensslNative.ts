@@ -1,4 +1,4 @@
-import { standardBase64LengthInSlices } from './base64';
+import { standardBase64LengthInSlices } from './base64InSlices';
 import type { NodeStyleCrypto } from './nodeStyleCrypto';
 import {
   HEAD_BYTES,

@@ -1,7 +1,14 @@
 import { md5 } from '@noble/hashes/legacy.js';
 
-import { aesCbc, decryptCbcInSlices, encryptCbcInSlices } from './aesCbc';
-import { decodeBase64, decodeBase64InSlices, encodeBase64, encodeBase64InSlices } from './base64';
+import {
+  aesCbc,
+  decryptCbcInSlices,
+  decryptCbcWebCryptoInSlices,
+  encryptCbcInSlices,
+  encryptCbcWebCryptoInSlices,
+} from './aesCbc';
+import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64InSlices, encodeBase64InSlices } from './base64InSlices';
 import {
   HEAD_BYTES,
   HEADER_LENGTH,
@@ -17,11 +24,11 @@ import { type Pacer, type Pacing, createPacer } from '../lib/pacer';
 import { decodeUtf8, decodeUtf8InSlices, encodeUtf8, encodeUtf8InSlices } from './utf8';
 
 export interface ScriptFormatOptions {
-  /** WebCrypto's AES, which runs off the JavaScript thread, or the JavaScript one. */
+  /** WebCrypto's AES or the JavaScript one. */
   aes: 'webcrypto' | 'noble';
   /**
-   * How the JavaScript steps (UTF-8, the JavaScript AES, Base64) share the
-   * thread: by default the standing pacing, null runs each in one piece.
+   * How the steps (UTF-8, AES, Base64) share the thread: by default the
+   * standing pacing, null runs each in one piece.
    */
   pacing?: Pacing | null;
   /** The salt of each write; by default 8 bytes from the secure random source. */
@@ -45,15 +52,14 @@ export function createScriptFormat({
   salt = randomSalt,
 }: ScriptFormatOptions): OpenSSLFormat {
   const cipher = aesCbc(aes);
-  // WebCrypto enciphers in one call off the thread; only the JavaScript
-  // cipher has steps of its own to pace.
-  const pacedAes = pacing !== null && aes === 'noble';
+  // A browser's WebCrypto works on the page's thread as the JavaScript AES
+  // does: both go in steps.
+  const encryptInSlices = aes === 'webcrypto' ? encryptCbcWebCryptoInSlices : encryptCbcInSlices;
+  const decryptInSlices = aes === 'webcrypto' ? decryptCbcWebCryptoInSlices : decryptCbcInSlices;
 
   async function encryptBody(key: Uint8Array, iv: Uint8Array, plain: string, pacer: Pacer | null) {
-    const bytes = pacer === null ? encodeUtf8(plain) : await encodeUtf8InSlices(plain, pacer);
-    return pacer !== null && pacedAes
-      ? encryptCbcInSlices(key, iv, bytes, pacer)
-      : cipher.encrypt(key, iv, bytes);
+    if (pacer === null) return cipher.encrypt(key, iv, encodeUtf8(plain));
+    return encryptInSlices(key, iv, await encodeUtf8InSlices(plain, pacer), pacer);
   }
 
   return {
@@ -83,9 +89,9 @@ export function createScriptFormat({
         );
         const body = bytes.subarray(HEADER_LENGTH);
         const plain =
-          pacer !== null && pacedAes
-            ? await decryptCbcInSlices(key, iv, body, pacer)
-            : await cipher.decrypt(key, iv, body);
+          pacer === null
+            ? await cipher.decrypt(key, iv, body)
+            : await decryptInSlices(key, iv, body, pacer);
         if (plain === null) return null;
         return pacer === null ? decodeUtf8(plain) : await decodeUtf8InSlices(plain, pacer);
       } catch {

@@ -11,9 +11,10 @@ const STEP = 48;
 
 const tinySteps = () => restEveryStep(STEP);
 
-/** The JavaScript and the native cipher, each in tiny steps. */
+/** Each cipher in tiny steps. */
 const readersInSteps = () => [
   createOpenSSLFormat({ cipher: 'javascript', pacing: tinySteps().pacing }),
+  createOpenSSLFormat({ cipher: 'webcrypto', pacing: tinySteps().pacing }),
   createOpenSSLFormat({ cipher: 'native', nodeCrypto: NODE_CRYPTO, pacing: tinySteps().pacing }),
 ];
 
@@ -79,12 +80,28 @@ describe.each(PLATFORMS)('the ciphers in steps on %s', (platform) => {
     },
   );
 
+  it.each(CASES)('gives the same bytes through WebCrypto in steps for %s', async (_name, text) => {
+    const steps = tinySteps();
+    const webCryptoInSteps = createOpenSSLFormat({
+      cipher: 'webcrypto',
+      pacing: steps.pacing,
+      salt: SALT,
+    });
+    const stored = await webCryptoInSteps.encrypt(text, PASSPHRASE);
+    expect(stored).toBe(await onePiece.encrypt(text, PASSPHRASE));
+    expect(await webCryptoInSteps.decrypt(stored, PASSPHRASE)).toBe(text);
+    if (text.length > 2 * STEP) expect(steps.rests()).toBeGreaterThan(4);
+  });
+
   it('reads several megabytes the native cipher wrote, with the pacing of the app', async () => {
     const text = `[${Array.from({ length: 40000 }, (_, i) => `{"Name":"Zürich ${i} 🚀"}`).join(',')}]`;
     const stored = await native.encrypt(text, PASSPHRASE);
-    const paced = createOpenSSLFormat({ cipher: 'javascript' });
-    expect(await paced.decrypt(stored, PASSPHRASE)).toBe(text);
-    expect(await paced.encrypt(text, PASSPHRASE)).not.toBe(stored); // a fresh salt
+    for (const cipher of ['javascript', 'webcrypto'] as const) {
+      const paced = createOpenSSLFormat({ cipher });
+      expect(await paced.decrypt(stored, PASSPHRASE)).toBe(text);
+      expect(await paced.encrypt(text, PASSPHRASE)).not.toBe(stored); // a fresh salt
+      expect(await native.decrypt(await paced.encrypt(text, PASSPHRASE), PASSPHRASE)).toBe(text);
+    }
   });
 
   describe('refuses damage found in a later step', () => {

@@ -189,9 +189,13 @@ export function decodeUtf8(bytes: Uint8Array): string | null {
   return decodeUtf8Portable(bytes);
 }
 
-// About 3 ms a step for the script loops on the phone's engine.
+// About 3 ms a step for the script loops on the phone's engine; the engine's
+// own codecs take larger steps (about 2 ms each at a phone's speed), where
+// the cost of a step (a slice, a look at the clock) would otherwise add up.
 const ENCODE_STEP_UNITS = 32 * 1024;
 const DECODE_STEP_BYTES = 48 * 1024;
+const ENGINE_ENCODE_STEP_UNITS = 256 * 1024;
+const ENGINE_DECODE_STEP_BYTES = 512 * 1024;
 
 function isHighSurrogate(unit: number): boolean {
   return unit >= 0xd800 && unit <= 0xdbff;
@@ -216,9 +220,9 @@ export function textStepEnd(text: string, start: number, step: number): number {
 
 /** The same bytes as `encodeUtf8`, made a step at a time, handing the thread back between steps. */
 export async function encodeUtf8InSlices(text: string, pacer: Pacer): Promise<Uint8Array> {
-  const step = pacer.step(ENCODE_STEP_UNITS, 2);
   const encoder = nodeBuffer() === null ? nativeTextEncoder() : null;
   const viaPlatform = encoder !== null || nodeBuffer() !== null;
+  const step = pacer.step(viaPlatform ? ENGINE_ENCODE_STEP_UNITS : ENCODE_STEP_UNITS, 2);
   // A JSON text is mostly ASCII, a byte a unit: the bytes are written straight
   // into one buffer of about the text's length, which grows only for text that
   // is not, instead of being gathered in pieces and copied together.
@@ -249,7 +253,8 @@ export async function encodeUtf8InSlices(text: string, pacer: Pacer): Promise<Ui
 
 /** The same result as `decodeUtf8`, made a step at a time, handing the thread back between steps. */
 export async function decodeUtf8InSlices(bytes: Uint8Array, pacer: Pacer): Promise<string | null> {
-  const step = pacer.step(DECODE_STEP_BYTES, 4);
+  const engine = nativeStrictDecoder() !== null || nodeBuffer() !== null;
+  const step = pacer.step(engine ? ENGINE_DECODE_STEP_BYTES : DECODE_STEP_BYTES, 4);
   const parts: string[] = [];
   for (let start = 0; start < bytes.length;) {
     let end = Math.min(bytes.length, start + step);

@@ -1,7 +1,7 @@
 import { type ParamListBase, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { navigateIfAvailable, NavigationRoute } from '../../navigation';
@@ -28,9 +28,8 @@ const openGallery = (record: KovraFacilityAssessmentAttributes) =>
   navigateIfAvailable(NavigationRoute.Gallery, { parentModel: record });
 
 /** Records the picked element: stamped as a change by this user now, then the choice itself. */
-function onPick(answer: KovraFacilityAssessmentAttributes, linkId: number) {
-  void stampChange(answer);
-  answer.setSiteFacilityAttributeElementLinkId(linkId);
+function onPick(answer: KovraFacilityAssessmentAttributes, linkId: number, userName: string) {
+  stampChange(answer, userName, () => answer.setSiteFacilityAttributeElementLinkId(linkId));
 }
 
 /** The attribute answers of one section of the selected assessment, one cell each. */
@@ -42,6 +41,12 @@ export const AttributeListScreen = observer(function AttributeListScreen({
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const { assessmentStore } = useStores();
   const remarks = useRemarksEditor<KovraFacilityAssessmentAttributes>();
+  // One function for every cell, so that a pick redraws only its own cell.
+  const pick = useCallback(
+    (answer: KovraFacilityAssessmentAttributes, linkId: number) =>
+      onPick(answer, linkId, assessmentStore.getUserName),
+    [assessmentStore],
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: translate(TITLE_KEYS[section]) ?? '' });
@@ -69,7 +74,7 @@ export const AttributeListScreen = observer(function AttributeListScreen({
         renderItem={({ item }) => (
           <AttributeCell
             answer={item}
-            onPick={onPick}
+            onPick={pick}
             onPhotoButtonPress={(answer) => openGallery(answer)}
             onRemarksButtonPress={onRemarksButtonPress}
           />

@@ -7,7 +7,11 @@ import { Text } from '../../components/Text';
 import { DEFAULT_TOPIC_URL } from '../../domain/templateViews';
 import type { Procedure } from '../../domain/templateRecords';
 import { openInBrowser } from '../../platform/browser';
+import { secretBackend, setStorageBackends } from '../../storage/backends';
+import { whenIdle } from '../../storage/localStore';
 import * as storedValueAccess from '../../storage/storedValueAccess';
+import { STORED_VALUES } from '../../storage/storedValues';
+import { BACK_TO_BACK_WRITE_GAP_MS } from '../../storage/writeQueue';
 import { palette } from '../../theme';
 import { PROCEDURES, detail, master, procedure } from '../testing/fixtures';
 import {
@@ -75,6 +79,36 @@ async function open({
     );
   }
   return rootStore.assessmentStore.selectedAssessment!;
+}
+
+/**
+ * The screen over the default topics, with the memory store the list is
+ * written to. The credential store answers a timer turn later, as a device's
+ * does: a stamp that waited for it would land after the press's write began.
+ */
+async function openWithStorage() {
+  const { rootStore, kv } = await createTestStores({
+    masters: [master({ details: DETAILS })],
+    procedures: PROCEDURES,
+  });
+  const secrets = secretBackend();
+  const later = () => new Promise((resolve) => setTimeout(resolve, 0));
+  setStorageBackends({
+    secrets: {
+      getEntry: async (service) => (await later(), secrets.getEntry(service)),
+      setEntry: (service, entry) => secrets.setEntry(service, entry),
+      deleteEntry: (service) => secrets.deleteEntry(service),
+    },
+  });
+  await renderScreen(rootStore, [
+    {
+      name: 'KovraDetails',
+      component: KovraDetailScreen,
+      params: { categoryId: 4, categoryTitle: 'kovraScreen.perimeterProtection' },
+    },
+  ]);
+  await waitFor(() => expect(isDisabled('Fencing', 'Increase score')).toBe(false));
+  return { assessment: rootStore.assessmentStore.selectedAssessment!, kv };
 }
 
 function cell(topic: string) {
@@ -156,6 +190,56 @@ describe('scoring with the stepper', () => {
       Changedata: true,
       LastUpdateUserName: 'officer',
     });
+  });
+
+  it('writes the whole list once a press, with the user and the time in that same write', async () => {
+    const { assessment, kv } = await openWithStorage();
+    await whenIdle();
+    const writes = jest.spyOn(kv, 'setItem');
+    const listWrites = () =>
+      writes.mock.calls.filter(([key]) => key === STORED_VALUES.assessments.key).length;
+    // The first press of a topic, a second of the same, and the first of another.
+    const presses: [string, number][] = [
+      ['Fencing', 1],
+      ['Fencing', 2],
+      ['Lighting', 3],
+    ];
+    for (const [topic, expected] of presses) {
+      // After a quiet spell, as an officer presses: the write starts at once.
+      await act(
+        () => new Promise((resolve) => setTimeout(resolve, BACK_TO_BACK_WRITE_GAP_MS + 20)),
+      );
+      await press(topic, 'Increase score');
+      await whenIdle();
+      expect([topic, listWrites()]).toEqual([topic, expected]);
+    }
+    const [stored] = await storedAssessments();
+    expect(stored).toEqual(JSON.parse(JSON.stringify(getSnapshot(assessment))));
+    expect(stored.KovraFacilityAssessmentDetailsList[2]).toMatchObject({
+      ProcedureWeight: 3,
+      Changedata: true,
+      LastUpdateUserName: 'officer',
+    });
+  });
+
+  it('stores the last state after a burst of presses on several topics', async () => {
+    const { assessment, kv } = await openWithStorage();
+    await whenIdle();
+    const writes = jest.spyOn(kv, 'setItem');
+    for (const topic of ['Fencing', 'Lighting', 'Fencing', 'Fencing', 'Lighting']) {
+      await press(topic, 'Increase score');
+    }
+    await press('Lighting', 'Decrease score');
+    const [stored] = await storedAssessments();
+    expect(stored).toEqual(JSON.parse(JSON.stringify(getSnapshot(assessment))));
+    expect(stored.KovraFacilityAssessmentDetailsList.map((d: any) => d.ProcedureWeight)).toEqual([
+      2,
+      null,
+      3,
+    ]);
+    // The presses of a burst join the write that waits.
+    const listWrites = writes.mock.calls.filter(([key]) => key === STORED_VALUES.assessments.key);
+    expect(listWrites.length).toBeLessThanOrEqual(2);
   });
 
   it('clears the score below 0, and goes no further', async () => {

@@ -51,9 +51,8 @@ export const KovraDetailScreen = observer(function KovraDetailScreen() {
 
   const onStepperValueChanged = (detail: KovraFacilityAssessmentDetails, value: number) => {
     if (procedureList.status !== 'ready') return;
-    void stampChange(detail);
     const procedure = value > -1 ? findProcedure(procedureList.procedures, value) : undefined;
-    detail.setProcedure(procedure ?? null);
+    stampChange(detail, assessmentStore.getUserName, () => detail.setProcedure(procedure ?? null));
   };
 
   const onURLButtonPress = (detail: KovraFacilityAssessmentDetails) =>

@@ -60,6 +60,8 @@ export async function createTestStores({
 
   const rootStore = rootStoreWith(new Api());
   const store = rootStore.assessmentStore;
+  // The session's name, as the restored session sets it at start.
+  if (signedIn) store.setUserName('officer');
   for (const master of masters) store.addNewAssessment(master);
   store.setSelectedAssessment(store.assessmentList[0]);
   return { rootStore, kv };

@@ -1,71 +1,61 @@
-import { destroy, types } from 'mobx-state-tree';
+import { onSnapshot, types } from 'mobx-state-tree';
 
-import {
-  type KovraFacilityAssessmentDetails,
-  KovraFacilityAssessmentDetailsModel,
-} from '../../models/KovraFacilityAssessmentDetails';
-import { resetStorageBackends, setStorageBackends } from '../../storage/backends';
-import { saveToken } from '../../storage/credentialStore';
-import { createMemoryKvStore } from '../../storage/memoryKvStore';
-import { createMemorySecretStore } from '../../storage/memorySecretStore';
+import { KovraFacilityAssessmentAttributesModel } from '../../models/KovraFacilityAssessmentAttributes';
+import { KovraFacilityAssessmentDetailsModel } from '../../models/KovraFacilityAssessmentDetails';
 import { stampChange } from './changeStamp';
 
-const Holder = types
-  .model({ details: types.array(KovraFacilityAssessmentDetailsModel) })
-  .actions(() => ({
-    remove(detail: KovraFacilityAssessmentDetails) {
-      destroy(detail);
-    },
-  }));
+const Holder = types.model({
+  details: types.array(KovraFacilityAssessmentDetailsModel),
+  answers: types.array(KovraFacilityAssessmentAttributesModel),
+});
 
-function newDetail() {
+const STAMPS = { LastUpdateUserName: 'creator', LastUpdateDate: 'earlier', Changedata: null };
+
+function newHolder() {
   const holder = Holder.create({
-    details: [{ LastUpdateUserName: 'creator', LastUpdateDate: 'earlier', Changedata: null }],
+    details: [{ ...STAMPS, KovraFacilityAssessmentDetailRemarks: null }],
+    answers: [{ ...STAMPS, SiteFacilityAttribute: { AttributeId: 1 } as never }],
   });
-  return { holder, detail: holder.details[0] };
+  const snapshots: unknown[] = [];
+  onSnapshot(holder, (snapshot) => snapshots.push(snapshot));
+  return { holder, snapshots };
 }
 
-beforeEach(() => {
-  setStorageBackends({ kv: createMemoryKvStore(), secrets: createMemorySecretStore() });
-});
-
-afterEach(() => {
-  resetStorageBackends();
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 describe('stampChange', () => {
-  it('sets the flag and the time at once, and the signed-in user when it arrives', async () => {
-    await saveToken('officer', 'secret-token');
+  it.each<[string, string, string | null]>([
+    ['the signed-in user', 'officer', 'officer'],
+    ['no user when nobody is signed in', '', null],
+  ])('records the flag, the time, %s and the change as one change', (_name, userName, recorded) => {
     jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
     jest.setSystemTime(new Date('2026-12-22T10:07:42.123Z'));
-    const { detail } = newDetail();
+    const { holder, snapshots } = newHolder();
+    const [detail] = holder.details;
+    const [answer] = holder.answers;
 
-    const named = stampChange(detail);
+    stampChange(detail, userName, () => detail.setRemarks('fence cut'));
+    stampChange(answer, userName, () => answer.setSiteFacilityAttributeElementLinkId(7));
+
+    for (const record of [detail, answer]) {
+      expect(record).toMatchObject({
+        Changedata: true,
+        LastUpdateDate: '2026-12-22T10:07:42.123+00:00',
+        LastUpdateUserName: recorded,
+      });
+    }
+    expect(detail.KovraFacilityAssessmentDetailRemarks).toBe('fence cut');
+    expect(answer.SiteFacilityAttributeElementLinkId).toBe(7);
+    // One snapshot a change: the store saves once for each.
+    expect(snapshots).toHaveLength(2);
+  });
+
+  it('still stamps a change that leaves the value as it was', () => {
+    const { holder, snapshots } = newHolder();
+    const [detail] = holder.details;
+    stampChange(detail, 'officer', () => detail.setRemarks(null));
     expect(detail.Changedata).toBe(true);
-    expect(detail.LastUpdateDate).toBe('2026-12-22T10:07:42.123+00:00');
-    expect(detail.LastUpdateUserName).toBe('creator');
-
-    await named;
     expect(detail.LastUpdateUserName).toBe('officer');
-  });
-
-  it('records no user when nobody is signed in', async () => {
-    const { detail } = newDetail();
-    await stampChange(detail);
-    expect(detail.LastUpdateUserName).toBeNull();
-    expect(detail.Changedata).toBe(true);
-  });
-
-  it('leaves a record removed before the name arrives alone', async () => {
-    await saveToken('officer', 'secret-token');
-    const { holder, detail } = newDetail();
-    const named = stampChange(detail);
-    holder.remove(detail);
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    await expect(named).resolves.toBeUndefined();
-    // a write to a removed record is what MST warns about
-    expect(warn).not.toHaveBeenCalled();
-    warn.mockRestore();
+    expect(snapshots).toHaveLength(1);
   });
 });

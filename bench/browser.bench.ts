@@ -1,0 +1,308 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { DEMO_USER, logIn, startTestServer } from '../server/testing/testServer';
+import { API_PATH } from '../src/domain/endpoints';
+import { STORED_VALUES } from '../src/storage/storedValues';
+import { type Figure, median, round } from './figure';
+import type { ProbeState } from './browser/probe';
+import type { Floors } from './browser/seedPage';
+import {
+  bundleSeedScript,
+  launch,
+  longestTask,
+  phoneContext,
+  probe,
+  throttle,
+} from './browser/page';
+
+/*
+ * The web app in Chromium at a mid-range phone's speed (the main thread
+ * slowed 4x through CDP) on a 390 x 844 touch page: the bench's assessments
+ * are stored in the page through the app's own storage code, then each run
+ * starts the app cold in a fresh context, opens the list, an assessment and
+ * a category, and presses the stepper. Long tasks come from a `longtask`
+ * observer (which reports only tasks over 50 ms: 0 means none), presses from
+ * Event Timing, writes from IndexedDB itself. Every floor is timed in the
+ * same page at the same throttle.
+ */
+
+const RUNS = 5;
+const THROTTLE = 4;
+const COUNT = 20;
+const ROW_PATTERN = '^Premises \\d+$';
+const LIST_KEY = STORED_VALUES.assessments.key;
+// What the page is given to settle after a press: the writes and what follows them.
+const AFTER_PRESS_MS = 2000;
+const ONE_FRAME_MS = 1000 / 60;
+const SECOND_PRESS_AFTER_MS = 175;
+
+/** The web export the bench runs: KOVRA_BENCH_WEB_DIR, or a fresh export. */
+function webExport(): { dir: string; fresh: boolean } {
+  const given = process.env.KOVRA_BENCH_WEB_DIR;
+  if (given) return { dir: given, fresh: false };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-bench-web-'));
+  const root = path.join(__dirname, '..');
+  execFileSync(
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', dir],
+    {
+      cwd: root,
+      stdio: 'ignore',
+      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: API_PATH, CI: '1' },
+    },
+  );
+  return { dir, fresh: true };
+}
+
+type Run = {
+  floors: Floors;
+  firstScreen: number;
+  scriptBeforeFirstScreen: number;
+  listOpen: number;
+  listLongestTask: number;
+  coldStart: number;
+  pressLongestTask: number;
+  writesPerPress: number;
+  saveLanded: number;
+  secondPressPaint: number;
+  secondPressGap: number;
+};
+
+/** Stores the session, the template and the assessments on the origin, from a page without the app. */
+async function seed(context: BrowserContext, origin: string, token: string, script: string) {
+  const seedUrl = `${origin}/bench-seed`;
+  await context.route(seedUrl, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  const page = await context.newPage();
+  await page.goto(seedUrl);
+  await page.addScriptTag({ content: script });
+  await page.evaluate(
+    ([count, user, bearer]) =>
+      (
+        window as never as { kovraBench: { seed(...args: unknown[]): Promise<void> } }
+      ).kovraBench.seed(count, user, bearer),
+    [COUNT, DEMO_USER, token] as const,
+  );
+  await throttle(context, page, THROTTLE);
+  // Once to warm up, then the one that counts.
+  const floorsOf = () =>
+    page.evaluate(() =>
+      (window as never as { kovraBench: { floors(): Promise<Floors> } }).kovraBench.floors(),
+    );
+  await floorsOf();
+  const floors = await floorsOf();
+  await page.close();
+  return floors;
+}
+
+const visibleButton = (page: Page, name: string | RegExp) =>
+  page
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .filter({ visible: true })
+    .first();
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
+async function pressAt(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Waits until every put of the list has completed and none has begun for a while. */
+async function writesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (quietMs) => {
+      const { puts } = (window as never as { kovraProbe: ProbeState }).kovraProbe;
+      const last = puts.at(-1);
+      return (
+        puts.every((put) => put.done !== null) &&
+        (last === undefined || performance.now() - last.done! > quietMs)
+      );
+    },
+    1000,
+    { polling: 100 },
+  );
+}
+
+async function oneRun(
+  context: BrowserContext,
+  origin: string,
+  token: string,
+  script: string,
+): Promise<Run> {
+  const floors = await seed(context, origin, token, script);
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  const cdp = await throttle(context, page, THROTTLE);
+
+  // Cold start: nothing of the app cached, the session restored from storage.
+  await page.goto(origin, { waitUntil: 'commit' });
+  const conduct = visibleButton(page, 'CONDUCT ASSESSMENT');
+  await conduct.waitFor();
+  await page.waitForFunction(
+    () =>
+      (window as never as { kovraProbe: { firstScreenAt: number | null } }).kovraProbe
+        .firstScreenAt !== null,
+  );
+  const scriptBeforeFirstScreen = await cdp.scriptMs();
+  await page.evaluate((rows) => {
+    (window as never as { kovraProbe: { rowsWanted: number } }).kovraProbe.rowsWanted = rows;
+  }, COUNT);
+  await conduct.click();
+  await page.waitForFunction(
+    () => (window as never as { kovraProbe: { rowsAt: number | null } }).kovraProbe.rowsAt !== null,
+  );
+  let state = await probe(page);
+  const tap = state.taps[state.taps.length - 1];
+  const listOpen = state.rowsAt! - tap;
+  const firstScreen = state.firstScreenAt!;
+
+  // Into one assessment's first category, to its steppers.
+  await visibleButton(page, 'Premises 1').click();
+  await visibleButton(page, /^Kovra \d+\/\d+$/).click();
+  await visibleButton(page, /^Perimeter Protection/).click();
+  const steppers = page
+    .locator('[aria-label="Increase score"]:not([aria-disabled="true"])')
+    .filter({ visible: true });
+  await steppers.first().waitFor();
+  const boxes = [];
+  for (let i = 0; i < 3; i++) boxes.push((await steppers.nth(i).boundingBox())!);
+  await page.waitForTimeout(AFTER_PRESS_MS);
+
+  // One press after a quiet spell.
+  state = await probe(page);
+  const tapsBefore = state.taps.length;
+  await pressAt(page, boxes[0]);
+  await page.waitForTimeout(AFTER_PRESS_MS);
+  await writesSettled(page);
+  state = await probe(page);
+  const pressed = state.taps[tapsBefore];
+  const writes = state.puts.filter((put) => put.at >= pressed);
+  const landed = Math.max(...writes.map((put) => put.done ?? NaN));
+
+  // Two presses in quick succession, timed from here as a finger would be,
+  // whatever the page is doing: how long the second waits for its frame.
+  const firstAt = Date.now();
+  await pressAt(page, boxes[1]);
+  await sleep(SECOND_PRESS_AFTER_MS - (Date.now() - firstAt));
+  await pressAt(page, boxes[2]);
+  await page.waitForTimeout(AFTER_PRESS_MS);
+  await writesSettled(page);
+  const after = await probe(page);
+  const [first, second] = after.taps.slice(-2);
+  const entries = after.events.filter((entry) => Math.abs(entry.start - second) < 1);
+  // Event Timing leaves out what painted within 16 ms: one frame.
+  const secondPressPaint = Math.max(ONE_FRAME_MS, ...entries.map((entry) => entry.duration));
+
+  await page.close();
+  return {
+    floors,
+    firstScreen,
+    scriptBeforeFirstScreen,
+    listOpen,
+    listLongestTask: longestTask(state, tap, state.rowsAt ?? tap),
+    coldStart: firstScreen + listOpen,
+    pressLongestTask: longestTask(state, pressed, pressed + AFTER_PRESS_MS),
+    writesPerPress: writes.length,
+    saveLanded: landed - pressed,
+    secondPressPaint,
+    secondPressGap: second - first,
+  };
+}
+
+export async function browserFigures(): Promise<Figure[]> {
+  const web = webExport();
+  const script = await bundleSeedScript();
+  const server = await startTestServer({ webDir: web.dir });
+  const browser = await launch();
+  const runs: Run[] = [];
+  try {
+    const token = await logIn(server);
+    for (let i = 0; i < RUNS; i++) {
+      const context = await phoneContext(browser, LIST_KEY, ROW_PATTERN);
+      try {
+        runs.push(await oneRun(context, server.origin, token, script));
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    if (web.fresh) fs.rmSync(web.dir, { recursive: true, force: true });
+  }
+  const of = (pick: (run: Run) => number) => round(median(runs.map(pick)));
+  const gaps = runs.map((run) => run.secondPressGap);
+  if (gaps.some((gap) => gap < 160 || gap > 190)) {
+    console.warn(
+      `browser bench: second presses came ${gaps.map((g) => round(g, 0)).join(', ')} ms after the first`,
+    );
+  }
+  return [
+    {
+      figure: 'browser-press-longest-task',
+      value: of((run) => run.pressLongestTask),
+      unit: 'ms',
+      floor: of((run) => run.floors.encodeList),
+      goal: 50,
+      absoluteGoal: true,
+    },
+    {
+      figure: 'browser-second-press-paint',
+      value: of((run) => run.secondPressPaint),
+      unit: 'ms',
+      floor: round(ONE_FRAME_MS),
+      goal: 50,
+      absoluteGoal: true,
+    },
+    {
+      figure: 'browser-writes-per-press',
+      value: of((run) => run.writesPerPress),
+      unit: 'count',
+      floor: 1,
+      goal: 1,
+      absoluteGoal: true,
+    },
+    {
+      figure: 'browser-save-landed',
+      value: of((run) => run.saveLanded),
+      unit: 'ms',
+      floor: of((run) => run.floors.save),
+      goal: 1.5,
+    },
+    {
+      figure: 'browser-list-open',
+      value: of((run) => run.listOpen),
+      unit: 'ms',
+      floor: of((run) => run.floors.listOpen),
+      goal: 2.5,
+    },
+    {
+      figure: 'browser-list-longest-task',
+      value: of((run) => run.listLongestTask),
+      unit: 'ms',
+      floor: null,
+      goal: 100,
+    },
+    {
+      figure: 'browser-cold-start',
+      value: of((run) => run.coldStart),
+      unit: 'ms',
+      floor: null,
+      goal: 1000,
+    },
+    {
+      figure: 'browser-first-screen',
+      value: of((run) => run.firstScreen),
+      unit: 'ms',
+      floor: of((run) => run.scriptBeforeFirstScreen),
+      goal: 500,
+      absoluteGoal: true,
+    },
+  ];
+}
