@@ -14,6 +14,7 @@ const NAME = 'Riverside depot';
 const REMARKS = 'x'.repeat(500);
 const LEVELS = ['Not Implemented', 'Poor', 'Fair', 'Good', 'Excellent'];
 const BLAST = 'Blast Protection/Structural Resist';
+const DETAILS_PATH = /^\/assessments\/[0-9a-f-]{36}$/;
 
 /*
  * The sample template's category 2, the second row of the categories, has
@@ -234,9 +235,14 @@ describeInBrowser('an officer assessing premises on a phone', () => {
   });
 
   it('keeps every answer, score and remark over a reload', async () => {
-    // Standing on the assessment's details: the reload comes back to them.
+    // Standing on the assessment's details: the reload comes back to them. The
+    // Back that led there moves the browser a step later; a reload asked
+    // before that step has landed is dropped by the browser.
+    await eventually(async () => expect(new URL(page.url()).pathname).toMatch(DETAILS_PATH));
+    const address = page.url();
     await page.reload();
     await shows(button('Classification 1/10'), 20_000);
+    expect(page.url()).toBe(address);
     await shows(headerTitle(NAME));
     await shows(button('Special Features 1/5'));
     await shows(button('Kovra 6/60'));

@@ -15,6 +15,46 @@ const BLAST = 'Blast Protection/Structural Resist';
 /** Weight 3 of the sample template's category 2, whose link weights sum to 24: 12 of 96 at the top level. */
 const TOPIC = 'Hostile vehicle mitigation';
 
+/*
+ * Counts, in the page's session, each load of a document and each move back
+ * the page asks of the browser that would leave the entries its document
+ * wrote (the entry it was loaded on being the first): such a move lands on an
+ * entry of the page before, which may load it again. (Written as a plain
+ * script: the test's compiler would rewrite a function's syntax.)
+ */
+const WATCH_LOADS = `(() => {
+  const seen = JSON.parse(sessionStorage.getItem('kovra-loads-seen') || '{"loads":0,"crossings":[]}');
+  seen.loads += 1;
+  const save = () => sessionStorage.setItem('kovra-loads-seen', JSON.stringify(seen));
+  save();
+  const entries = [history.state && history.state.id];
+  let at = 0;
+  const push = history.pushState.bind(history);
+  history.pushState = (data, title, url) => {
+    entries.splice(at + 1, entries.length, data && data.id);
+    at = entries.length - 1;
+    push(data, title, url);
+  };
+  const place = () => {
+    const found = entries.indexOf(history.state && history.state.id);
+    if (found >= 0) at = found;
+  };
+  addEventListener('popstate', place);
+  const go = history.go.bind(history);
+  const moveBy = (delta) => {
+    place();
+    if (at + delta < 0) {
+      seen.crossings.push(delta + ' from ' + location.pathname);
+      save();
+    }
+  };
+  history.go = (delta) => { moveBy(delta || 0); go(delta); };
+  const back = history.back.bind(history);
+  history.back = () => { moveBy(-1); back(); };
+})()`;
+
+const LOADS_SEEN = `JSON.parse(sessionStorage.getItem('kovra-loads-seen'))`;
+
 /**
  * The browser's own controls on the app: Back closes the top screen as the
  * app's Back does, a reload comes back to the screen it was on, an address of
@@ -75,6 +115,7 @@ describeInBrowser('the browser history of an officer', () => {
 
   it('a reload on a category comes back to it, with Back still going down the stack', async () => {
     const address = page.url();
+    await page.addInitScript(WATCH_LOADS);
     await page.reload();
     await shows(headerTitle(BLAST), 20_000);
     expect(page.url()).toBe(address);
@@ -87,6 +128,10 @@ describeInBrowser('the browser history of an officer', () => {
     await shows(button(`${BLAST} 1/12`));
     await page.goBack();
     await shows(button('Kovra 1/60'));
+    await shows(headerTitle(NAME));
+    // One start-up: the walk up to the category wrote its own entries and
+    // never stepped back past the one the reload was made on.
+    expect(await page.evaluate(LOADS_SEEN)).toEqual({ loads: 1, crossings: [] });
     await button('Assessment Result').click();
     await shows(page.getByText(`${BLAST} (1/12)`));
     await shows(page.getByText('( 12% ) Not Implemented'));

@@ -17,6 +17,7 @@ import { jpegSize, makeJpeg } from './jpeg';
 const NAME = 'Harbour warehouse';
 const ATTRIBUTE = 'Facility Type';
 const BLAST = 'Blast Protection/Structural Resist';
+const DETAILS_PATH = /^\/assessments\/[0-9a-f-]{36}$/;
 const TOPIC = 'Hostile vehicle mitigation';
 const PHOTO_TITLE = 'Rear gate, lock broken';
 const PHOTO_REMARKS = 'Padlock cut; chain left on the ground.';
@@ -228,9 +229,14 @@ describeInBrowser('an officer on a phone, from log-in to a cleared device', () =
   });
 
   it('finds the described photo still there after a reload', async () => {
-    // Standing on the assessment's details: the reload comes back to them.
+    // Standing on the assessment's details: the reload comes back to them. The
+    // Back that led there moves the browser a step later; a reload asked
+    // before that step has landed is dropped by the browser.
+    await eventually(async () => expect(new URL(page.url()).pathname).toMatch(DETAILS_PATH));
+    const address = page.url();
     await page.reload();
     await shows(button('Kovra 1/60'), 20_000);
+    expect(page.url()).toBe(address);
     await openGallery();
 
     await shows(button(PHOTO_TITLE));
