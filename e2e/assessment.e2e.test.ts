@@ -261,7 +261,7 @@ describeInBrowser('an officer assessing premises on a phone', () => {
     await scoreIs(STEPPED, 'Not scored', '');
   });
 
-  it('keeps a score pressed just before a reload: the page asks while the save runs', async () => {
+  it('keeps a score pressed just before a reload: the page asks while the save is pending', async () => {
     // Standing on the category opened above.
     const plus = cell(STEPPED).getByRole('button', { name: 'Increase score' });
     await plus.click();
@@ -271,12 +271,28 @@ describeInBrowser('an officer assessing premises on a phone', () => {
     const asked: string[] = [];
     page.once('dialog', async (dialog) => {
       asked.push(dialog.type());
-      // The officer reads the question; the save lands meanwhile.
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      await dialog.accept();
+      // The officer stays: the browser holds the page's work while it asks, so
+      // only staying lets the save land.
+      await dialog.dismiss();
     });
-    await page.reload();
+    // A reload from the page itself, which a refused question leaves where it is.
+    await page.evaluate('location.reload()').catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 500));
     expect(asked.every((type) => type === 'beforeunload')).toBe(true);
+    if (asked.length > 0) {
+      // Still on the category, with the score shown; once the save has landed, no question.
+      await scoreIs(STEPPED, 'Score 1', LEVELS[1]);
+      await eventually(async () => {
+        const again: string[] = [];
+        page.once('dialog', (dialog) => {
+          again.push(dialog.type());
+          void dialog.dismiss();
+        });
+        await page.evaluate('location.reload()').catch(() => undefined);
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        expect(again).toEqual([]);
+      }, 20_000);
+    }
 
     // The reload comes back to the category it was on.
     await shows(headerTitle(BLAST), 20_000);
