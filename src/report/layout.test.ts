@@ -2,7 +2,8 @@ import fontkit from '@pdf-lib/fontkit';
 import fs from 'node:fs';
 import { PDFDocument, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
 
-import { PAGE_ROOM, ReportWriter, gap, wrapText, type Piece } from './layout';
+import { PAGE_ROOM, ReportWriter, gap, type Piece } from './layout';
+import { wrapText } from './textWrap';
 
 let font: PDFFont;
 beforeAll(async () => {
