@@ -1,4 +1,7 @@
 import { escapeHtml as e } from './html';
+import { pointOf, positionLine } from '../../src/domain/position';
+
+export { pointOf };
 
 /*
  * The frame every viewer's page is drawn in: one plain style sheet (the
@@ -80,26 +83,7 @@ export function timeText(stamp: string): string {
   return `<time datetime="${e(stamp.trim())}">${shown}</time>`;
 }
 
-const COORDINATE = /^[+-]?\d{1,3}(?:\.\d+)?$/;
-
-/**
- * Latitude and longitude as numbers when both read as a point on the earth;
- * otherwise null. The app's form starts at 0, 0, so that pair is no position.
- */
-export function pointOf(latitude: string, longitude: string): { lat: number; lon: number } | null {
-  const lat = latitude.trim();
-  const lon = longitude.trim();
-  if (!COORDINATE.test(lat) || !COORDINATE.test(lon)) return null;
-  const point = { lat: Number(lat), lon: Number(lon) };
-  if (point.lat === 0 && point.lon === 0) return null;
-  return Math.abs(point.lat) <= 90 && Math.abs(point.lon) <= 180 ? point : null;
-}
-
 /** The position as typed, "51.50, -0.12", or a dash when none was given. */
 export function positionText(latitude: string, longitude: string): string {
-  const lat = latitude.trim();
-  const lon = longitude.trim();
-  const unset = (text: string) => text === '' || (COORDINATE.test(text) && Number(text) === 0);
-  if (unset(lat) && unset(lon)) return '–';
-  return `${lat || '–'}, ${lon || '–'}`;
+  return positionLine(latitude, longitude) ?? '–';
 }

@@ -14,6 +14,7 @@ import {
   type ReportWriter,
   type TextStyle,
 } from './layout';
+import { positionLine } from '../domain/position';
 
 export type ReportFonts = { regular: PDFFont; bold: PDFFont };
 
@@ -48,9 +49,7 @@ export function dateText(value: string): string {
 }
 
 function positionText(view: AssessmentView): string {
-  const latitude = view.latitude.trim();
-  const longitude = view.longitude.trim();
-  return latitude === '' || longitude === '' ? NOT_RECORDED : `${latitude}, ${longitude}`;
+  return positionLine(view.latitude, view.longitude) ?? NOT_RECORDED;
 }
 
 /** A section's heading: its title over a rule. */
