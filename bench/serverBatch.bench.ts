@@ -1,4 +1,3 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -6,57 +5,12 @@ import path from 'node:path';
 
 import { API_PATH, EP_Token, EP_UploadKovra } from '../src/domain/endpoints';
 import { type Figure, round } from './figure';
+import { BENCH_SECRET, BENCH_USER, type ServerProcess, startServerProcess } from './serverProcess';
 
-const USER = 'bench';
-const SECRET = 'bench-password';
 const FULL_BATCH_BYTES = 50 * 1024 * 1024 - 1024;
 const LARGE_BATCH_BYTES = 49 * 1024 * 1024;
 const CONCURRENT_UPLOADS = 10;
 const PROBE_EVERY_MS = 5;
-
-type ServerProcess = { origin: string; pid: number; stop(): Promise<void> };
-
-/**
- * The reference server in a process of its own, run by node itself (not a
- * wrapper), so that its process id is the one whose memory is read.
- */
-async function startServerProcess(dataDir: string): Promise<ServerProcess> {
-  const root = path.join(__dirname, '..');
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'server', 'main.ts')],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        KOVRA_DATA_DIR: dataDir,
-        KOVRA_DEMO_USER: USER,
-        KOVRA_DEMO_PASSWORD: SECRET,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const origin = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /server at (\S+)/.exec(out);
-      if (match) resolve(match[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`reference server exited: ${code}`)));
-  });
-  return {
-    origin,
-    pid: child.pid ?? 0,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
-}
 
 function send(
   url: string,
@@ -83,7 +37,7 @@ async function tokenOf(origin: string): Promise<string> {
     `${origin}${API_PATH}${EP_Token}`,
     'POST',
     { 'Content-Type': 'application/x-www-form-urlencoded' },
-    Buffer.from(`grant_type=password&username=${USER}&password=${SECRET}`),
+    Buffer.from(`grant_type=password&username=${BENCH_USER}&password=${BENCH_SECRET}`),
   );
   return (JSON.parse(answer.text) as { access_token: string }).access_token;
 }

@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type ChildProcess, spawn } from 'node:child_process';
 import { create } from 'apisauce';
 
 import { EP_Token, EP_UploadKovra, EP_UploadPhoto } from '../src/domain/endpoints';
@@ -20,9 +19,8 @@ import { type Figure, median, round } from './figure';
 import { makeAssessments, makeTemplate } from './fixture';
 import { appEnvironment } from '../src/services/environment';
 import { retirementsSettled } from '../src/models/photoFileRetirement';
+import { BENCH_SECRET, BENCH_USER, startServerProcess } from './serverProcess';
 
-const USER = 'bench';
-const SECRET = 'bench-password';
 const ASSESSMENTS = 20;
 const PHOTOS_PER_ASSESSMENT = 5;
 // About what an 800x800 JPEG at quality 0.8 weighs.
@@ -67,7 +65,7 @@ async function token(baseUrl: string): Promise<string> {
   const response = await fetch(`${baseUrl}${EP_Token}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-    body: `grant_type=password&username=${USER}&password=${SECRET}`,
+    body: `grant_type=password&username=${BENCH_USER}&password=${BENCH_SECRET}`,
   });
   return ((await response.json()) as { access_token: string }).access_token;
 }
@@ -114,32 +112,6 @@ async function sendBare(baseUrl: string, bearer: string, masters: Master[]): Pro
       }
     }
   }
-}
-
-/** The reference server in a process of its own, as a real server would be. */
-async function startServerProcess(dataDir: string): Promise<{ baseUrl: string; stop(): void }> {
-  const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
-  const child: ChildProcess = spawn(tsx, [path.join(__dirname, '..', 'server', 'main.ts')], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      KOVRA_DATA_DIR: dataDir,
-      KOVRA_DEMO_USER: USER,
-      KOVRA_DEMO_PASSWORD: SECRET,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const baseUrl = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /API:\s+(\S+)/.exec(out);
-      if (match) resolve(match[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`reference server exited: ${code}`)));
-  });
-  return { baseUrl, stop: () => child.kill('SIGTERM') };
 }
 
 function storeFor(baseUrl: string, bearer: string): AssessmentStore {
@@ -193,7 +165,7 @@ export async function uploadOverheadFigures(): Promise<Figure[]> {
       },
     ];
   } finally {
-    server.stop();
+    await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
     fs.rmSync(photoDir, { recursive: true, force: true });
   }
