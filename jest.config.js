@@ -21,6 +21,10 @@ module.exports = {
       preset: 'jest-expo',
       testEnvironment: 'node',
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      // One PostgreSQL server for the whole run, started only when this
+      // project has tests in it (see CONTRIBUTING.md, "The PostgreSQL tests").
+      globalSetup: '<rootDir>/server/testing/postgresGlobalSetup.ts',
+      globalTeardown: '<rootDir>/server/testing/postgresGlobalTeardown.ts',
       transformIgnorePatterns,
       testMatch: [
         '<rootDir>/server/**/*.test.ts',
