@@ -1,8 +1,50 @@
 /** @type {import('jest').Config} */
+const fs = require('node:fs');
+const path = require('node:path');
 
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@noble|uuid|mobx|mobx-state-tree|mobx-react-lite|apisauce|i18n-js)',
 ];
+
+/** Whether the PostgreSQL tests have a server: a given one, or initdb to start their own. */
+function postgresAvailable() {
+  if ((process.env.KOVRA_TEST_DATABASE_URL ?? '').trim() !== '') return true;
+  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter((dir) => dir !== '');
+  const debian = '/usr/lib/postgresql';
+  if (fs.existsSync(debian)) {
+    for (const version of fs.readdirSync(debian)) dirs.push(path.join(debian, version, 'bin'));
+  }
+  return dirs.some((dir) => fs.existsSync(path.join(dir, 'initdb')));
+}
+
+/**
+ * The server's tests once more, on PostgreSQL: the same files, each server
+ * over a fresh database of one server the run starts (see CONTRIBUTING.md,
+ * "The PostgreSQL tests"). Those about the data folder itself run once.
+ */
+function postgresProjects() {
+  if (!postgresAvailable()) {
+    console.warn('PostgreSQL tests skipped: neither KOVRA_TEST_DATABASE_URL nor initdb is available');
+    return [];
+  }
+  return [
+    {
+      displayName: 'server on PostgreSQL',
+      preset: 'jest-expo',
+      testEnvironment: 'node',
+      setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/server/testing/onPostgres.ts'],
+      globalSetup: '<rootDir>/server/testing/postgresGlobalSetup.ts',
+      globalTeardown: '<rootDir>/server/testing/postgresGlobalTeardown.ts',
+      transformIgnorePatterns,
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      testPathIgnorePatterns: [
+        '/server/store/database\\.test\\.ts$',
+        '/server/store/photoFiles\\.test\\.ts$',
+        '/server/testing/postgresCluster\\.test\\.ts$',
+      ],
+    },
+  ];
+}
 
 module.exports = {
   projects: [
@@ -21,10 +63,6 @@ module.exports = {
       preset: 'jest-expo',
       testEnvironment: 'node',
       setupFiles: ['<rootDir>/jest.setup.ts'],
-      // One PostgreSQL server for the whole run, started only when this
-      // project has tests in it (see CONTRIBUTING.md, "The PostgreSQL tests").
-      globalSetup: '<rootDir>/server/testing/postgresGlobalSetup.ts',
-      globalTeardown: '<rootDir>/server/testing/postgresGlobalTeardown.ts',
       transformIgnorePatterns,
       testMatch: [
         '<rootDir>/server/**/*.test.ts',
@@ -34,5 +72,6 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
       ],
     },
+    ...postgresProjects(),
   ],
 };

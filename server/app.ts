@@ -1,7 +1,6 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
-import path from 'node:path';
 
 import { API_PATH } from '../src/domain/endpoints';
 import { basicGuard } from './auth/basicGuard';
@@ -27,11 +26,8 @@ import {
   DEFAULT_TOKEN_TTL_SECONDS,
   type ServerOptions,
 } from './serverOptions';
-import { openDatabase, type ServerDatabase } from './store/database';
-import { createPhotoFiles } from './store/photoFiles';
-import { createExportRows } from './store/receivedExports';
-import { officerNamesOf } from './store/officerNames';
-import { createReceivedStore } from './store/receivedStore';
+import { openServerData } from './data/openServerData';
+import type { ServerData } from './data/serverData';
 
 export type { Faults, PathDelay, ServerOptions } from './serverOptions';
 
@@ -56,17 +52,23 @@ function checkOptions(options: ServerOptions): void {
 
 /**
  * The reference server, ready to listen. Throws when the options are
- * unusable or the data folder cannot be opened: nothing can serve then.
+ * unusable or the data folder or database cannot be opened: nothing can serve then.
  */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   checkOptions(options);
   const lists = loadSampleTemplate();
   const template = templateFactsOf(lists);
-  const db = openDatabase(options.dataDir, template.procedures);
+  const data = await openServerData({
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl,
+    procedures: template.procedures,
+    clock: options.clock ?? Date.now,
+    maxUserBytes: options.maxUserBytes ?? DEFAULT_MAX_USER_BYTES,
+  });
   try {
-    return await assemble(options, lists, template, db);
+    return await assemble(options, lists, template, data);
   } catch (error) {
-    db.close();
+    await data.close();
     throw error;
   }
 }
@@ -75,16 +77,20 @@ async function assemble(
   options: ServerOptions,
   lists: TemplateLists,
   template: TemplateFacts,
-  db: ServerDatabase,
+  data: ServerData,
 ): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
-  const users = createUserStore(db, clock);
-  const tokens = createTokenStore(db, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, clock);
+  const users = createUserStore(data.users, clock);
+  const tokens = createTokenStore(
+    data.tokens,
+    options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
+    clock,
+  );
   if (options.demoUser !== undefined && options.demoPassword !== undefined) {
     // A changed password ends the sessions that the old one opened. A demo
     // user disabled or given a role with the users command keeps that.
     if (await users.ensureUser(options.demoUser, options.demoPassword)) {
-      tokens.revokeAll(options.demoUser);
+      await tokens.revokeAll(options.demoUser);
     }
   }
 
@@ -93,8 +99,16 @@ async function assemble(
     ...(options.trustedProxies?.length ? { trustProxy: options.trustedProxies } : {}),
   });
   app.decorateRequest('userName', null);
-  app.addHook('onClose', async () => {
-    db.close();
+  app.addHook('onClose', () => data.close());
+  // A request still running when the server stops is answered, and its
+  // connection then closed, rather than kept open for a next request the
+  // stopping server would wait for.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('Connection', 'close');
   });
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ Message: 'No resource at this address.' }),
@@ -112,9 +126,8 @@ async function assemble(
   await app.register(formbody);
   await app.register(multipart);
 
-  const received = createReceivedStore(db, clock, options.maxUserBytes ?? DEFAULT_MAX_USER_BYTES);
-  const photoFiles = createPhotoFiles(path.join(options.dataDir, 'photos'));
-  const throttle = createLoginThrottle(clock);
+  const { received } = data;
+  const throttle = createLoginThrottle(clock, { book: data.counts });
   const checks = createPasswordCheckSlots();
   const viewers = options.viewers ?? [];
   const bearer = bearerGuard(tokens);
@@ -132,9 +145,7 @@ async function assemble(
     apiPrefix: API_PATH,
     guard: basic,
     received,
-    photoFiles,
     template,
-    officers: officerNamesOf(db),
   };
 
   await app.register(
@@ -145,14 +156,13 @@ async function assemble(
       registerUploadRoutes(api, {
         guard: bearer,
         received,
-        photoFiles,
         faults,
         maxPhotoBytes: options.maxPhotoBytes ?? DEFAULT_MAX_PHOTO_BYTES,
         procedures: template.procedures,
       });
       registerReceivedRoutes(api, viewer);
       registerReportRoutes(api, viewer);
-      registerExportRoutes(api, viewer, createExportRows(db));
+      registerExportRoutes(api, viewer, data.exportRows);
     },
     { prefix: API_PATH },
   );

@@ -47,6 +47,20 @@ function isAddressOrNetwork(text: string): boolean {
   return wholeNumber(prefix, 0, family === 4 ? 32 : 128) !== null;
 }
 
+/** Why a database URL cannot be one; never repeats the URL, which may hold a password. */
+function databaseUrlProblem(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return 'not a URL (postgres://USER:PASSWORD@HOST:PORT/DATABASE)';
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    return 'only PostgreSQL is supported (postgres://USER:PASSWORD@HOST:PORT/DATABASE)';
+  }
+  return url.pathname.length > 1 ? null : 'names no database (…/DATABASE at the end)';
+}
+
 /** Reads the server's environment variables; a bad value is reported, never guessed at. */
 export function readMainSettings(env: Env, serverDir: string): MainSettingsResult {
   const host = given(env.HOST) ?? '127.0.0.1';
@@ -57,6 +71,12 @@ export function readMainSettings(env: Env, serverDir: string): MainSettingsResul
     dataDir: path.resolve(given(env.KOVRA_DATA_DIR) ?? path.join(serverDir, 'data')),
     logger: env.KOVRA_LOG === '1',
   };
+  const databaseUrl = given(env.KOVRA_DATABASE_URL);
+  if (databaseUrl !== undefined) {
+    const problem = databaseUrlProblem(databaseUrl);
+    if (problem !== null) return { ok: false, message: `KOVRA_DATABASE_URL: ${problem}` };
+    options.databaseUrl = databaseUrl.trim();
+  }
   const demoPassword = given(env.KOVRA_DEMO_PASSWORD);
   const usesLocalDemoPassword = demoPassword === undefined;
   if (usesLocalDemoPassword && !isLoopbackHost(host)) {

@@ -15,6 +15,11 @@ export type PathDelay = {
 export type ServerOptions = {
   /** Folder for the SQLite file and the photo files; created when missing. */
   dataDir: string;
+  /**
+   * A PostgreSQL connection URL: everything is kept in that database instead
+   * of the data folder, and several servers may share it.
+   */
+  databaseUrl?: string;
   /** Created, or given this password, at every start. Both or neither. */
   demoUser?: string;
   demoPassword?: string;

@@ -13,7 +13,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const users = (args: string[], input = '') => runUsers(server.dataDir, args, input);
+const users = (args: string[], input = '') => runUsers(server.storage, args, input);
 const page = (headers: Record<string, string>) =>
   httpRequest(`${server.baseUrl}/received`, { headers });
 const statusOf = async (headers: Record<string, string>) => (await page(headers)).status;

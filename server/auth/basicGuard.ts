@@ -62,9 +62,11 @@ export function basicGuard({
   const key = randomBytes(32);
   const remembered = new Map<string, { userName: string; stamp: string; until: number }>();
 
-  const stillGood = (known: { userName: string; stamp: string; until: number } | undefined) => {
+  const stillGood = async (
+    known: { userName: string; stamp: string; until: number } | undefined,
+  ) => {
     if (known === undefined || known.until <= clock()) return null;
-    const user = users.currentUser(known.userName);
+    const user = await users.currentUser(known.userName);
     return user !== null && !user.disabled && user.stamp === known.stamp ? user : null;
   };
 
@@ -84,7 +86,7 @@ export function basicGuard({
     const credentials = parseBasic(header);
     if (credentials) {
       const id = createHmac('sha256', key).update(String(header)).digest('hex');
-      const known = stillGood(remembered.get(id));
+      const known = await stillGood(remembered.get(id));
       if (known !== null) return admit(request, reply, known);
       remembered.delete(id);
 
@@ -96,17 +98,17 @@ export function basicGuard({
       try {
         // The thumbnails of one page arrive together: one of them may have
         // been checked while this one waited.
-        const meanwhile = stillGood(remembered.get(id));
+        const meanwhile = await stillGood(remembered.get(id));
         if (meanwhile !== null) return await admit(request, reply, meanwhile);
-        const attempt = throttle.attempt(credentials.name, request.ip);
+        const attempt = await throttle.attempt(credentials.name, request.ip);
         if (!attempt.allowed) {
           await tooMany(reply, attempt.retryAfterSeconds, 'Too many failed sign-ins.');
           return;
         }
         const user = await users.verifyUser(credentials.name, credentials.secret);
         if (user !== null) {
-          attempt.succeeded();
-          users.recordLogIn(user.name);
+          await attempt.succeeded();
+          await users.recordLogIn(user.name);
           if (remembered.size >= REMEMBER_MAX) remembered.clear();
           remembered.set(id, {
             userName: user.name,

@@ -11,7 +11,7 @@ export function bearerGuard(tokens: TokenStore): Guard {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? BEARER.exec(header) : null;
-    const userName = match ? tokens.userOf(match[1]) : null;
+    const userName = match ? await tokens.userOf(match[1]) : null;
     if (userName === null) {
       await reply
         .code(401)

@@ -195,60 +195,70 @@ describe('a flood of made-up names', () => {
     name: `throw-away-${i}`,
     address: `127.0.${Math.floor(Math.floor(i / 19) / 250)}.${(Math.floor(i / 19) % 250) + 1}`,
   }));
-  const run = (throttle: ReturnType<typeof createLoginThrottle>) =>
-    flood.filter(({ name, address }) => throttle.attempt(name, address).allowed).length;
-  const lockPair = (throttle: ReturnType<typeof createLoginThrottle>) => {
-    for (let i = 0; i < THROTTLE_LIMITS.pairFreeFailures; i++) {
-      throttle.attempt(SECOND_USER, '198.51.100.7');
+  const run = async (throttle: ReturnType<typeof createLoginThrottle>) => {
+    let allowed = 0;
+    for (const { name, address } of flood) {
+      if ((await throttle.attempt(name, address)).allowed) allowed += 1;
     }
-    expect(throttle.attempt(SECOND_USER, '198.51.100.7').allowed).toBe(false);
+    return allowed;
+  };
+  const allowed = async (
+    throttle: ReturnType<typeof createLoginThrottle>,
+    name: string,
+    ip: string,
+  ) => (await throttle.attempt(name, ip)).allowed;
+  const lockPair = async (throttle: ReturnType<typeof createLoginThrottle>) => {
+    for (let i = 0; i < THROTTLE_LIMITS.pairFreeFailures; i++) {
+      await throttle.attempt(SECOND_USER, '198.51.100.7');
+    }
+    expect(await allowed(throttle, SECOND_USER, '198.51.100.7')).toBe(false);
   };
 
-  it('does not free a locked user and address', () => {
+  it('does not free a locked user and address', async () => {
     const throttle = createLoginThrottle(() => T0);
-    lockPair(throttle);
+    await lockPair(throttle);
 
-    run(throttle);
+    await run(throttle);
 
-    expect(throttle.attempt(SECOND_USER, '198.51.100.7').allowed).toBe(false);
+    expect(await allowed(throttle, SECOND_USER, '198.51.100.7')).toBe(false);
   });
 
-  it('does not free a user locked over many addresses', () => {
+  it('does not free a user locked over many addresses', async () => {
     const throttle = createLoginThrottle(() => T0);
     for (let i = 0; i < THROTTLE_LIMITS.userFreeFailures; i++) {
-      throttle.attempt(SECOND_USER, `198.51.${Math.floor(i / 200)}.${(i % 200) + 1}`);
+      await throttle.attempt(SECOND_USER, `198.51.${Math.floor(i / 200)}.${(i % 200) + 1}`);
     }
-    expect(throttle.attempt(SECOND_USER, '203.0.113.1').allowed).toBe(false);
+    expect(await allowed(throttle, SECOND_USER, '203.0.113.1')).toBe(false);
 
-    run(throttle);
+    await run(throttle);
 
-    expect(throttle.attempt(SECOND_USER, '203.0.113.2').allowed).toBe(false);
+    expect(await allowed(throttle, SECOND_USER, '203.0.113.2')).toBe(false);
   });
 
-  it('holds back by network what finds no room, and lets it go once the counts lapse', () => {
+  it('holds back by network what finds no room, and lets it go once the counts lapse', async () => {
     let now = T0;
     const throttle = createLoginThrottle(() => now, { maxKeys: 1_000 });
 
     // Past the room of the tables, each /24 network gets the free failures of one address
-    const allowed = run(throttle);
-    expect(allowed).toBeLessThanOrEqual(1_000 + 3 * THROTTLE_LIMITS.addressFreeFailures);
-    expect(throttle.attempt('one.more', '127.0.1.99').allowed).toBe(false);
+    const letThrough = await run(throttle);
+    expect(letThrough).toBeLessThanOrEqual(1_000 + 3 * THROTTLE_LIMITS.addressFreeFailures);
+    expect(await allowed(throttle, 'one.more', '127.0.1.99')).toBe(false);
     // Another network is counted apart
-    expect(throttle.attempt('one.more', '192.0.2.1').allowed).toBe(true);
+    expect(await allowed(throttle, 'one.more', '192.0.2.1')).toBe(true);
 
     now += THROTTLE_LIMITS.forgetAfterMs + THROTTLE_LIMITS.longestWaitMs + 1000;
-    expect(throttle.attempt('one.more', '127.0.1.99').allowed).toBe(true);
+    expect(await allowed(throttle, 'one.more', '127.0.1.99')).toBe(true);
   });
 
-  it('keeps the officer’s own client working while the tables are full', () => {
+  it('keeps the officer’s own client working while the tables are full', async () => {
     const throttle = createLoginThrottle(() => T0, { maxKeys: 1_000 });
-    const officer = throttle.attempt(DEMO_USER, '127.0.0.1');
+    const officer = await throttle.attempt(DEMO_USER, '127.0.0.1');
     if (!officer.allowed) throw new Error('the first attempt is allowed');
-    officer.succeeded();
+    await officer.succeeded();
 
-    run(throttle);
+    await run(throttle);
 
-    expect(throttle.attempt(DEMO_USER, '127.0.0.1').allowed).toBe(true);
+    expect(await allowed(throttle, DEMO_USER, '127.0.0.1')).toBe(true);
   });
 });
 

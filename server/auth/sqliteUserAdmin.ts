@@ -3,7 +3,6 @@ import { openDatabase, type ServerDatabase } from '../store/database';
 import { templateFactsOf } from '../templateFacts';
 import { hashPassword } from './passwordHash';
 import { newPasswordProblem, userNameProblem } from './passwordPolicy';
-import { createTokenStore } from './tokenStore';
 import type { AdminOutcome, UserAdmin, UserListing } from './userAdmin';
 
 type ListingRow = { name: string; viewer: number; disabled: number; last_login_at: string | null };
@@ -24,8 +23,7 @@ const BUSY_WAIT_MS = 10_000;
 /** The users of an open server database; closing it closes the database. */
 export function createSqliteUserAdmin(db: ServerDatabase): UserAdmin {
   db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
-  // Revoking needs neither a lifetime nor a clock.
-  const tokens = createTokenStore(db, 1, Date.now);
+  const revoke = db.prepare('DELETE FROM tokens WHERE user_name = ? COLLATE NOCASE');
   const columns = 'name, viewer, disabled, last_login_at';
   const findRow = db.prepare<[string], ListingRow>(`SELECT ${columns} FROM users WHERE name = ?`);
   const all = db.prepare<[], ListingRow>(`SELECT ${columns} FROM users ORDER BY name`);
@@ -48,7 +46,7 @@ export function createSqliteUserAdmin(db: ServerDatabase): UserAdmin {
   /** Runs the change and, when it touched the user, ends the user's tokens with it. */
   const changeEndingTokens = db.transaction((name: string, change: () => number): boolean => {
     if (change() === 0) return false;
-    tokens.revokeAll(name);
+    revoke.run(name);
     return true;
   });
 

@@ -1,9 +1,13 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
-
 import { EP_GetAllProcedures } from '../../src/domain/endpoints';
 import { httpRequest } from '../testing/httpClient';
-import { bearer, logIn, runUsers, startTestServer, type TestServer } from '../testing/testServer';
+import {
+  bearer,
+  logIn,
+  runSql,
+  runUsers,
+  startTestServer,
+  type TestServer,
+} from '../testing/testServer';
 
 const SECRET = 'officer long password';
 const NEW_SECRET = 'officer newer password';
@@ -11,22 +15,20 @@ const NEW_SECRET = 'officer newer password';
 let server: TestServer;
 beforeEach(async () => {
   server = await startTestServer();
-  await runUsers(server.dataDir, ['add', 'officer1'], `${SECRET}\n`);
+  await runUsers(server.storage, ['add', 'officer1'], `${SECRET}\n`);
 });
 afterEach(() => server.close());
 
-const users = (args: string[], input = '') => runUsers(server.dataDir, args, input);
+const users = (args: string[], input = '') => runUsers(server.storage, args, input);
 const templateWith = async (token: string) =>
   (await httpRequest(`${server.baseUrl}${EP_GetAllProcedures}`, { headers: bearer(token) })).status;
 
 /** Marks the user as another process would, leaving its tokens in place. */
-function markDisabled(disabled: boolean): void {
-  const db = new Database(path.join(server.dataDir, 'kovra.sqlite'));
-  try {
-    db.prepare('UPDATE users SET disabled = ? WHERE name = ?').run(disabled ? 1 : 0, 'officer1');
-  } finally {
-    db.close();
-  }
+async function markDisabled(disabled: boolean): Promise<void> {
+  await runSql(server, 'UPDATE users SET disabled = ? WHERE name = ?', [
+    disabled ? 1 : 0,
+    'officer1',
+  ]);
 }
 
 describe('a bearer token and its user', () => {
@@ -42,9 +44,9 @@ describe('a bearer token and its user', () => {
   it('reads the disabled mark with every look-up, not only through the revocation', async () => {
     const token = await logIn(server, 'officer1', SECRET);
 
-    markDisabled(true);
+    await markDisabled(true);
     expect(await templateWith(token)).toBe(401);
-    markDisabled(false);
+    await markDisabled(false);
     expect(await templateWith(token)).toBe(200);
   });
 

@@ -1,30 +1,24 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import { openDatabase, type ServerDatabase } from '../store/database';
-import { SAMPLE_TEMPLATE, runUsers } from '../testing/testServer';
+import { openTestData, type TestData } from '../testing/testData';
+import { runUsers } from '../testing/testServer';
 import { createUserStore, type UserStore } from './userStore';
 
 const SECRET = 'officer long password';
 
-let dataDir: string;
-let db: ServerDatabase;
+let opened: TestData;
 let store: UserStore;
 beforeEach(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-user-store-'));
-  db = openDatabase(dataDir, SAMPLE_TEMPLATE.procedures);
-  store = createUserStore(db);
+  opened = await openTestData();
+  store = createUserStore(opened.data.users);
   await store.ensureUser('officer1', SECRET);
 });
-afterEach(() => {
+afterEach(async () => {
   jest.restoreAllMocks();
-  db.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await opened.close();
 });
 
-const users = (args: string[], input = '') => runUsers(dataDir, args, input);
+const users = (args: string[], input = '') => runUsers(opened.storage, args, input);
 
 describe('verifyUser', () => {
   // Timing is not measured in a test; what it rests on is: each case runs one
@@ -47,9 +41,9 @@ describe('verifyUser', () => {
   it('gives a stamp that changes with the password and with nothing else', async () => {
     const before = (await store.verifyUser('OFFICER1', SECRET))!;
     await users(['viewer', 'officer1']);
-    const roleChanged = store.currentUser('officer1')!;
+    const roleChanged = (await store.currentUser('officer1'))!;
     await users(['password', 'officer1'], 'another long password\n');
-    const after = store.currentUser('officer1')!;
+    const after = (await store.currentUser('officer1'))!;
 
     expect(before).toMatchObject({ name: 'officer1', viewer: false, disabled: false });
     expect(roleChanged).toEqual({ ...before, viewer: true });
@@ -67,6 +61,6 @@ describe('ensureUser, as the demo user is made at every start', () => {
 
     await store.ensureUser('officer1', password);
 
-    expect(store.currentUser('officer1')).toMatchObject({ viewer: true, disabled: true });
+    expect(await store.currentUser('officer1')).toMatchObject({ viewer: true, disabled: true });
   });
 });

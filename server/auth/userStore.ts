@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import type { ServerDatabase } from '../store/database';
+import type { UserRow, UserRows } from '../data/serverData';
 import {
   hashPassword,
   verifyAgainstDecoy,
@@ -8,17 +8,6 @@ import {
   warmDecoy,
   type PasswordHash,
 } from './passwordHash';
-
-type UserRow = {
-  name: string;
-  salt: Buffer;
-  hash: Buffer;
-  cost: number;
-  block_size: number;
-  parallelism: number;
-  viewer: number;
-  disabled: number;
-};
 
 function toHash(row: UserRow): PasswordHash {
   return {
@@ -75,32 +64,22 @@ export type UserStore = {
    */
   verifyUser(name: string, password: string): Promise<UserState | null>;
   /** The user as stored now, or null: one look-up by the table's key. */
-  currentUser(name: string): UserState | null;
+  currentUser(name: string): Promise<UserState | null>;
   /** Notes a log-in that checked the password, at the store's clock. */
-  recordLogIn(name: string): void;
+  recordLogIn(name: string): Promise<void>;
 };
 
-export function createUserStore(db: ServerDatabase, clock: () => number = Date.now): UserStore {
+export function createUserStore(rows: UserRows, clock: () => number = Date.now): UserStore {
   warmDecoy();
-  const find = db.prepare<[string], UserRow>('SELECT * FROM users WHERE name = ?');
-  const upsert = db.prepare(
-    `INSERT INTO users (name, salt, hash, cost, block_size, parallelism)
-     VALUES (@name, @salt, @hash, @cost, @blockSize, @parallelism)
-     ON CONFLICT (name) DO UPDATE SET name = excluded.name, salt = excluded.salt,
-       hash = excluded.hash, cost = excluded.cost, block_size = excluded.block_size,
-       parallelism = excluded.parallelism`,
-  );
-  const loggedIn = db.prepare('UPDATE users SET last_login_at = ? WHERE name = ?');
-
   return {
     async ensureUser(name, password) {
-      const row = find.get(name);
+      const row = await rows.find(name);
       if (row && row.name === name && (await verifyPassword(password, toHash(row)))) return false;
-      upsert.run({ name, ...(await hashPassword(password)) });
+      await rows.setPassword(name, await hashPassword(password));
       return true;
     },
     async verifyUser(name, password) {
-      const row = find.get(name);
+      const row = await rows.find(name);
       if (!row) {
         await verifyAgainstDecoy(password);
         return null;
@@ -108,18 +87,18 @@ export function createUserStore(db: ServerDatabase, clock: () => number = Date.n
       const matches = await verifyPassword(password, toHash(row));
       // Read again after the check: a user disabled or given a new password
       // while it ran is not let in on the row it started with.
-      const now = find.get(name);
+      const now = await rows.find(name);
       if (!matches || !now || now.disabled !== 0) return null;
       const before = stateOf(row);
       const after = stateOf(now);
       return before.stamp === after.stamp ? after : null;
     },
-    currentUser(name) {
-      const row = find.get(name);
+    async currentUser(name) {
+      const row = await rows.find(name);
       return row ? stateOf(row) : null;
     },
-    recordLogIn(name) {
-      loggedIn.run(new Date(clock()).toISOString(), name);
+    async recordLogIn(name) {
+      await rows.recordLogIn(name, new Date(clock()).toISOString());
     },
   };
 }

@@ -1,45 +1,47 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 
 import { MIN_PASSWORD_LENGTH } from '../auth/passwordPolicy';
 import { createTokenStore } from '../auth/tokenStore';
 import { createUserStore } from '../auth/userStore';
+import type { ServerData } from '../data/serverData';
 import { readMainSettings } from '../mainSettings';
-import { openDatabase, type ServerDatabase } from '../store/database';
-import { runUsers, SAMPLE_TEMPLATE, type CommandRun } from '../testing/testServer';
+import { freshStorage, openTestData, runOnStorage, type TestStorage } from '../testing/testData';
+import { runUsers, storageEnv, type CommandRun } from '../testing/testServer';
 import { dataDirOf, runUsersCommand } from './usersCommand';
 
 const SECRET = 'correct horse battery';
 const OTHER_SECRET = 'another long password';
 
+let storage: TestStorage;
 let dataDir: string;
-beforeEach(() => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-users-'));
+beforeEach(async () => {
+  storage = await freshStorage();
+  dataDir = storage.dataDir;
 });
-afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+afterEach(() => storage.drop());
 
-const users = (args: string[], input = '') => runUsers(dataDir, args, input);
+const users = (args: string[], input = '') => runUsers(storage, args, input);
 
 type Stores = {
   store: ReturnType<typeof createUserStore>;
   tokens: ReturnType<typeof createTokenStore>;
-  db: ServerDatabase;
+  data: ServerData;
 };
 
-/** Opens the data folder as the server does, for what the command left there. */
+/** Opens the storage as the server does, for what the command left there. */
 async function withDatabase<T>(look: (stores: Stores) => T | Promise<T>): Promise<T> {
-  const db = openDatabase(dataDir, SAMPLE_TEMPLATE.procedures);
+  const { data } = await openTestData({ storage });
   try {
     return await look({
-      store: createUserStore(db),
-      tokens: createTokenStore(db, 3600, Date.now),
-      db,
+      store: createUserStore(data.users),
+      tokens: createTokenStore(data.tokens, 3600, Date.now),
+      data,
     });
   } finally {
-    db.close();
+    await data.close();
   }
 }
 
@@ -110,9 +112,9 @@ describe('users password', () => {
 
   it('sets the new password and ends every token of the user, not of others', async () => {
     await users(['add', 'officer2'], `${SECRET}\n`);
-    const [mine, theirs] = await withDatabase(({ tokens }) => [
-      tokens.issue('officer1').token,
-      tokens.issue('officer2').token,
+    const [mine, theirs] = await withDatabase(async ({ tokens }) => [
+      (await tokens.issue('officer1')).token,
+      (await tokens.issue('officer2')).token,
     ]);
 
     const run = await users(['password', 'OFFICER1'], `${OTHER_SECRET}\n`);
@@ -122,7 +124,7 @@ describe('users password', () => {
     const after = await withDatabase(async ({ store, tokens }) => ({
       old: await store.verifyUser('officer1', SECRET),
       new: await store.verifyUser('officer1', OTHER_SECRET),
-      tokens: [tokens.userOf(mine), tokens.userOf(theirs)],
+      tokens: [await tokens.userOf(mine), await tokens.userOf(theirs)],
     }));
     expect(after).toEqual({
       old: null,
@@ -169,7 +171,7 @@ describe('users disable, enable, viewer, no-viewer', () => {
   });
 
   it('ends the tokens of a user it disables, so enabling again revives none', async () => {
-    const token = await withDatabase(({ tokens }) => tokens.issue('officer1').token);
+    const token = await withDatabase(async ({ tokens }) => (await tokens.issue('officer1')).token);
     await users(['disable', 'officer1']);
     await users(['enable', 'officer1']);
 
@@ -194,10 +196,11 @@ describe('users list', () => {
     await users(['add', 'officer.with.long.name'], `${SECRET}\n`);
     await users(['add', 'al', '--viewer'], `${SECRET}\n`);
     await users(['disable', 'al']);
-    const stamp = await withDatabase(({ store, db }) => {
-      store.recordLogIn('officer.with.long.name');
-      return db.prepare<[], { at: string }>('SELECT max(last_login_at) AS at FROM users').get()!.at;
-    });
+    await withDatabase(({ store }) => store.recordLogIn('officer.with.long.name'));
+    const [{ at: stamp }] = await runOnStorage(
+      storage,
+      'SELECT max(last_login_at) AS at FROM users',
+    );
 
     const run = await users(['list']);
 
@@ -230,6 +233,13 @@ describe('the command line', () => {
     expect(run.stdout).toBe('');
     expect(run.stderr).toMatch(/^Usage: npm run users -- <verb>/);
     expect(fs.readdirSync(dataDir)).toEqual([]);
+    if (storage.databaseUrl !== undefined) {
+      const tables = await runOnStorage(
+        storage,
+        "SELECT 1 FROM pg_tables WHERE schemaname = 'public'",
+      );
+      expect(tables).toEqual([]);
+    }
   });
 
   it('prints the usage on stdout when asked', async () => {
@@ -307,7 +317,7 @@ describe('a password typed at a terminal', () => {
           if (/: $/.test(text) && keys.length > 0) setImmediate(() => input.write(keys.shift()!));
         },
       },
-      env: { KOVRA_DATA_DIR: dataDir },
+      env: storageEnv(storage),
     });
     return { status: await running, stdout: out.join(''), stderr: err.join(''), input };
   }
@@ -342,7 +352,7 @@ describe('the users command as a process', () => {
     return new Promise((resolve, reject) => {
       const child = spawn('npx', ['tsx', 'server/cli/users.ts', ...args], {
         cwd: path.join(__dirname, '..', '..'),
-        env: { ...process.env, KOVRA_DATA_DIR: dataDir },
+        env: { ...process.env, ...storageEnv(storage) },
         stdio: ['pipe', 'pipe', 'pipe'],
       });
       let stdout = '';

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { readMainSettings } from '../mainSettings';
 import { MIN_PASSWORD_LENGTH, userNameProblem } from '../auth/passwordPolicy';
 import { openSqliteUserAdmin } from '../auth/sqliteUserAdmin';
+import { openPostgresUserAdmin } from '../postgres/postgresUserAdmin';
 import type { AdminOutcome, UserAdmin } from '../auth/userAdmin';
 import { formatUserList, shown } from './userList';
 import { readPassword, type PasswordInput, type Writer } from './readPassword';
@@ -26,16 +27,35 @@ export const USAGE = `Usage: npm run users -- <verb> [NAME]
 
 A password is read from standard input, one line: typed (it does not show)
 or piped in; passwords set here need at least ${MIN_PASSWORD_LENGTH} characters. The users
-are those of the server's data folder, KOVRA_DATA_DIR as the server reads it.
+are those the server keeps: in the database KOVRA_DATABASE_URL names, or else
+in its data folder, KOVRA_DATA_DIR, as the server reads them.
 `;
 
 const SERVER_DIR = path.join(__dirname, '..');
 
-/** The data folder exactly as the server finds it, from its one setting. */
-export function dataDirOf(env: Record<string, string | undefined>): string {
-  const read = readMainSettings({ KOVRA_DATA_DIR: env.KOVRA_DATA_DIR }, SERVER_DIR);
+type Env = Record<string, string | undefined>;
+
+/** Where the users are kept, exactly as the server finds it, from its settings. */
+function storageOf(env: Env): { dataDir: string; databaseUrl?: string } {
+  const read = readMainSettings(
+    { KOVRA_DATA_DIR: env.KOVRA_DATA_DIR, KOVRA_DATABASE_URL: env.KOVRA_DATABASE_URL },
+    SERVER_DIR,
+  );
   if (!read.ok) throw new Error(read.message);
-  return read.settings.options.dataDir;
+  return read.settings.options;
+}
+
+/** The data folder exactly as the server finds it, from its one setting. */
+export function dataDirOf(env: Env): string {
+  return storageOf(env).dataDir;
+}
+
+/** The users of the server's database, or of its data folder when it names none. */
+export async function openUserAdmin(env: Env): Promise<UserAdmin> {
+  const { dataDir, databaseUrl } = storageOf(env);
+  return databaseUrl === undefined
+    ? openSqliteUserAdmin(dataDir)
+    : openPostgresUserAdmin(databaseUrl);
 }
 
 type Verb = 'add' | 'password' | 'disable' | 'enable' | 'viewer' | 'no-viewer' | 'list';
@@ -59,7 +79,7 @@ function parse(args: string[]): Command | null {
 export async function runUsersCommand(
   args: string[],
   io: CommandIo,
-  open: (dataDir: string) => UserAdmin = openSqliteUserAdmin,
+  open: (env: Env) => Promise<UserAdmin> = openUserAdmin,
 ): Promise<number> {
   if (args.length === 1 && ['help', '--help', '-h'].includes(args[0])) {
     io.stdout.write(USAGE);
@@ -72,7 +92,7 @@ export async function runUsersCommand(
   }
   let admin: UserAdmin;
   try {
-    admin = open(dataDirOf(io.env));
+    admin = await open(io.env);
   } catch (error) {
     io.stderr.write(`users: cannot open the users: ${(error as Error).message}\n`);
     return 1;

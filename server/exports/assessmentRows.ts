@@ -1,6 +1,6 @@
 import type { Cell } from './csvCells';
 import type { ExportRequest } from './exportSources';
-import type { ExportRow } from '../store/receivedExports';
+import type { ExportRow } from '../data/receivedTypes';
 import type { TemplateCategory } from '../templateFacts';
 
 export const ASSESSMENT_COLUMNS = [
@@ -57,7 +57,10 @@ export function assessmentRecord(row: ExportRow, categories: readonly TemplateCa
   ];
 }
 
-export function* assessmentRecords({ sources, filter }: ExportRequest): Generator<Cell[]> {
+export async function* assessmentRecords({
+  sources,
+  filter,
+}: ExportRequest): AsyncGenerator<Cell[]> {
   const { categories } = sources.template;
-  for (const row of sources.exportRows.rows(filter)) yield assessmentRecord(row, categories);
+  for await (const row of sources.exportRows.rows(filter)) yield assessmentRecord(row, categories);
 }

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-
 import type { Cell } from './csvCells';
 import { documentValue, type ExportRequest } from './exportSources';
 import {
@@ -23,24 +21,24 @@ export const PHOTO_COLUMNS = ['Assessment', 'UniqueID', 'Hangs on', 'Title', 'Re
 type Viewed = { uniqueId: string; view: AssessmentView };
 
 /** Each matching assessment read from its stored text, one at a time. */
-function* viewsOf({ sources, filter }: ExportRequest): Generator<Viewed> {
+async function* viewsOf({ sources, filter }: ExportRequest): AsyncGenerator<Viewed> {
   const { procedures } = sources.template;
-  for (const { uniqueId, json } of sources.exportRows.documents(filter)) {
+  for await (const { uniqueId, json } of sources.exportRows.documents(filter)) {
     yield { uniqueId, view: assessmentViewOf(documentValue(json), procedures) };
   }
 }
 
 /** Classification answers, then special features, as the assessment's page lists them. */
-export function* answerRecords(request: ExportRequest): Generator<Cell[]> {
-  for (const { uniqueId, view } of viewsOf(request)) {
+export async function* answerRecords(request: ExportRequest): AsyncGenerator<Cell[]> {
+  for await (const { uniqueId, view } of viewsOf(request)) {
     for (const a of [...view.classification, ...view.specialFeatures]) {
       yield [uniqueId, a.attribute, a.option ?? '', a.remarks];
     }
   }
 }
 
-export function* scoreRecords(request: ExportRequest): Generator<Cell[]> {
-  for (const { uniqueId, view } of viewsOf(request)) {
+export async function* scoreRecords(request: ExportRequest): AsyncGenerator<Cell[]> {
+  for await (const { uniqueId, view } of viewsOf(request)) {
     for (const category of view.categories) {
       for (const group of category.systemGroups) {
         for (const t of group.topics) {
@@ -65,28 +63,20 @@ export type ListedPhoto = {
   photo: PhotoView;
   /** The stored key, which alone names the file in the archive. */
   key: string;
-  /** The file's path; null when the photo was not received or its file is gone. */
-  file: string | null;
+  /** Whether the server holds the photo's bytes for this assessment. */
+  held: boolean;
 };
-
-async function exists(file: string): Promise<boolean> {
-  return fs.promises.access(file).then(
-    () => true,
-    () => false,
-  );
-}
 
 /** Every photo the matching assessments list, in their order. */
 export async function* listedPhotos(request: ExportRequest): AsyncGenerator<ListedPhoto> {
-  const { exportRows, photoFiles } = request.sources;
-  for (const { uniqueId, view } of viewsOf(request)) {
+  const { exportRows, photos } = request.sources;
+  for await (const { uniqueId, view } of viewsOf(request)) {
     // A photo counts as this assessment's only when it was sent for it.
-    const held = exportRows.photoKeysOf(uniqueId);
+    const sent = await exportRows.photoKeysOf(uniqueId);
     for (const photo of view.photos) {
       const key = photo.UniqueID.toLowerCase();
-      const path = held.has(key) ? photoFiles.pathOf(key) : null;
-      const file = path !== null && (await exists(path)) ? path : null;
-      yield { assessmentId: uniqueId, photo, key, file };
+      const held = sent.has(key) && (await photos.hasPhoto(key));
+      yield { assessmentId: uniqueId, photo, key, held };
     }
   }
 }
@@ -96,8 +86,8 @@ export function photoEntryName(key: string): string {
 }
 
 export async function* photoRecords(request: ExportRequest): AsyncGenerator<Cell[]> {
-  for await (const { assessmentId, photo, key, file } of listedPhotos(request)) {
-    const entry = file === null ? '' : photoEntryName(key);
+  for await (const { assessmentId, photo, key, held } of listedPhotos(request)) {
+    const entry = held ? photoEntryName(key) : '';
     yield [assessmentId, photo.UniqueID, photo.hangsOn, photo.Title, photo.Remarks, entry];
   }
 }

@@ -1,12 +1,11 @@
-import type { PhotoFiles } from '../store/photoFiles';
-import type { ExportRows } from '../store/receivedExports';
+import type { ExportRows, ReceivedStore } from '../data/serverData';
 import type { ReceivedFilter } from '../store/receivedFilter';
 import type { TemplateFacts } from '../templateFacts';
 
-/** What an export reads: the stored assessments, the photo files, the served template. */
+/** What an export reads: the stored assessments, their photos, the served template. */
 export type ExportSources = {
   readonly exportRows: ExportRows;
-  readonly photoFiles: PhotoFiles;
+  readonly photos: Pick<ReceivedStore, 'hasPhoto' | 'openPhoto'>;
   readonly template: TemplateFacts;
 };
 

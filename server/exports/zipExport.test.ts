@@ -3,7 +3,7 @@ import type { Readable } from 'node:stream';
 import type { ExportSources } from './exportSources';
 import { zipExport } from './zipExport';
 import { NO_FILTER } from '../store/receivedFilter';
-import type { ExportRow } from '../store/receivedExports';
+import type { ExportRow } from '../data/receivedTypes';
 import { SAMPLE_TEMPLATE } from '../testing/testServer';
 
 function row(n: number): ExportRow {
@@ -29,7 +29,7 @@ function endlessSources(failAt?: number) {
   const released = new Promise<void>((resolve) => (release = resolve));
   const sources: ExportSources = {
     exportRows: {
-      *rows() {
+      async *rows() {
         try {
           for (let n = 0; ; n += 1) {
             if (n === failAt) throw new Error('the disk went away');
@@ -39,10 +39,10 @@ function endlessSources(failAt?: number) {
           release();
         }
       },
-      *documents() {},
-      photoKeysOf: () => new Set(),
+      async *documents() {},
+      photoKeysOf: async () => new Set<string>(),
     },
-    photoFiles: { pathOf: () => null, write: async () => {} },
+    photos: { hasPhoto: async () => false, openPhoto: async () => null },
     template: SAMPLE_TEMPLATE,
   };
   return { sources, released };

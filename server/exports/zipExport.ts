@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import type { Readable } from 'node:stream';
 import { finished } from 'node:stream/promises';
 import { ZipFile } from 'yazl';
@@ -17,24 +16,10 @@ import {
 } from './detailRows';
 import type { ExportRequest } from './exportSources';
 
-/** An open photo file; null when it cannot be opened (gone since it was listed). */
-async function openPhoto(file: string): Promise<{ stream: Readable; size: number } | null> {
-  let handle: fs.promises.FileHandle | null = null;
-  try {
-    handle = await fs.promises.open(file, 'r');
-    const { size } = await handle.stat();
-    // A photo's file is only ever replaced whole, so the open file stays the one measured.
-    return { stream: handle.createReadStream(), size };
-  } catch {
-    await handle?.close().catch(() => {});
-    return null;
-  }
-}
-
 /**
  * The export archive as a stream: the four CSV files, then the photo files the
  * server holds. Each entry is added when the one before it has been read, so
- * at most one document batch and one photo file are open at a time, and the
+ * at most one document batch and one photo are open at a time, and the
  * whole runs only as fast as the client takes it. When the stream is destroyed
  * (the client went away) the work stops. `onError` hears of a failure after the
  * answer has begun, when all that can be done is to cut it short.
@@ -85,10 +70,10 @@ export function zipExport(request: ExportRequest, onError: (error: unknown) => v
       await add(name, make(), { compress: true });
     }
     const added = new Set<string>();
-    for await (const { key, file } of listedPhotos(request)) {
+    for await (const { key, held } of listedPhotos(request)) {
       if (stopped) return;
-      if (file === null || added.has(key)) continue;
-      const photo = await openPhoto(file);
+      if (!held || added.has(key)) continue;
+      const photo = await request.sources.photos.openPhoto(key);
       if (photo === null) continue;
       if (stopped) {
         photo.stream.destroy();

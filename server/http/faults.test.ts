@@ -32,7 +32,7 @@ describe('test faults', () => {
         photoParts(photoInfo({ UniqueID: 'photo-2' })),
       );
       expect(retry.status).toBe(200);
-      expect(storedRows(server, 'photos', 'unique_id')).toEqual([
+      expect(await storedRows(server, 'photos', 'unique_id')).toEqual([
         { unique_id: 'photo-1' },
         { unique_id: 'photo-2' },
         { unique_id: 'photo-4' },

@@ -1,6 +1,3 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
-
 import { RECEIVED_PAGE_SIZE, RECEIVED_PHOTOS_PER_ENTRY } from '../routes/receivedRoutes';
 import { httpRequest } from '../testing/httpClient';
 import {
@@ -16,6 +13,7 @@ import {
   photoParts,
   postAssessments,
   plantEarlierPhoto,
+  runSql,
   postPhoto,
   SAMPLE_TEMPLATE,
   SECOND_SECRET,
@@ -153,12 +151,7 @@ describe('the received table', () => {
 
   it('draws the figures kept at upload time, never the stored documents', async () => {
     // Given stored documents that no longer read as JSON
-    const db = new Database(path.join(server.dataDir, 'kovra.sqlite'));
-    try {
-      db.prepare("UPDATE assessments SET json = '{broken'").run();
-    } finally {
-      db.close();
-    }
+    await runSql(server, "UPDATE assessments SET json = '{broken'");
 
     const page = await table();
 
@@ -350,7 +343,7 @@ describe('photos on the received table', () => {
       }
       // And photos whose assessment never came (kept by an earlier version), more than are drawn
       for (let n = 0; n < RECEIVED_PHOTOS_PER_ENTRY + 2; n++) {
-        plantEarlierPhoto(
+        await plantEarlierPhoto(
           server,
           photoInfo({ UniqueID: `lone-${n}`, AssessmentUniqueID: A2, Title: 'Lone' }),
         );

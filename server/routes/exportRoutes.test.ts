@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { answer, detail } from '../../src/screens/testing/fixtures';
 import { httpRequest, type HttpAnswer } from '../testing/httpClient';
 import {
@@ -14,6 +11,7 @@ import {
   photoInfo,
   photoParts,
   postAssessments,
+  loseHeldPhoto,
   plantEarlierPhoto,
   postPhoto,
   SAMPLE_TEMPLATE,
@@ -181,8 +179,11 @@ describe('the exports of received assessments', () => {
     }
     // Photos of an assessment that never came (an earlier version kept them) are an
     // entry of the table, not of the exports.
-    plantEarlierPhoto(server, photoInfo({ UniqueID: STRAY, AssessmentUniqueID: NOT_RECEIVED }));
-    fs.rmSync(path.join(server.dataDir, 'photos', `${GONE}.jpg`));
+    await plantEarlierPhoto(
+      server,
+      photoInfo({ UniqueID: STRAY, AssessmentUniqueID: NOT_RECEIVED }),
+    );
+    await loseHeldPhoto(server, GONE);
     now += 60_000;
     expect((await postAssessments(server, token, [master(OFFICE, 'Harbour office')])).status).toBe(
       200,
@@ -258,7 +259,11 @@ describe('the exports of received assessments', () => {
       const depot = recordsOf((await get(server, 'export.csv')).text).find(
         (r) => r.FacilityAssessmentUnique === DEPOT,
       );
-      const [stored] = storedRows<{ received_at: string }>(server, 'assessments', 'received_at');
+      const [stored] = await storedRows<{ received_at: string }>(
+        server,
+        'assessments',
+        'received_at',
+      );
       const results = Object.fromEntries(
         categoryNames.flatMap((name) => [
           [`${name} %`, ''],

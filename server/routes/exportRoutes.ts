@@ -4,7 +4,7 @@ import { assessmentHeader, assessmentRecords } from '../exports/assessmentRows';
 import { csvStream } from '../exports/csvCells';
 import type { ExportRequest } from '../exports/exportSources';
 import { zipExport } from '../exports/zipExport';
-import type { ExportRows } from '../store/receivedExports';
+import type { ExportRows } from '../data/serverData';
 import { receivedFilterOf, type FilterQuery } from '../store/receivedFilter';
 import type { ViewerContext } from './receivedRoutes';
 
@@ -28,8 +28,8 @@ export function registerExportRoutes(
   viewer: ViewerContext,
   exportRows: ExportRows,
 ): void {
-  const { guard, photoFiles, template } = viewer;
-  const sources = { exportRows, photoFiles, template };
+  const { guard, received, template } = viewer;
+  const sources = { exportRows, photos: received, template };
 
   function requestOf(query: FilterQuery): ExportRequest | { error: string } {
     const filter = receivedFilterOf(query);

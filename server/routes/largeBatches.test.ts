@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
 import http from 'node:http';
-import path from 'node:path';
 
 import { EP_GetAllProcedures, EP_UploadKovra } from '../../src/domain/endpoints';
 import { LARGE_BODY_LIMITS } from '../http/largeBodies';
@@ -12,6 +10,8 @@ import {
   master,
   postAssessments,
   startTestServer,
+  runSql,
+  TEST_BACKEND,
   storedRows,
   type TestServer,
 } from '../testing/testServer';
@@ -22,13 +22,9 @@ function batchText(count: number): string {
   return JSON.stringify(Array.from({ length: count }, (_, n) => master(idOf(n), `Depot ${n}`)));
 }
 
-function storedCount(server: TestServer): number {
-  const db = new Database(path.join(server.dataDir, 'kovra.sqlite'), { readonly: true });
-  try {
-    return db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM assessments').get()!.n;
-  } finally {
-    db.close();
-  }
+async function storedCount(server: TestServer): Promise<number> {
+  const [row] = await runSql(server, 'SELECT COUNT(*) AS n FROM assessments');
+  return Number(row.n);
 }
 
 /** A large upload whose body is sent only in part until `finish` is called. */
@@ -66,7 +62,9 @@ describe('large assessment batches', () => {
   });
   afterEach(() => server.close());
 
-  it('are stored in short transactions while other requests are answered', async () => {
+  // SQLite stores a large batch in short transactions, so part of it shows
+  // meanwhile; PostgreSQL holds no thread while it writes, and shows it whole.
+  it('are stored while other requests are answered', async () => {
     const count = 60_000;
     let answered = false;
     const upload = postAssessments(server, accessToken, batchText(count)).then((answer) => {
@@ -81,13 +79,14 @@ describe('large assessment batches', () => {
         headers: bearer(accessToken),
       });
       expect(other.status).toBe(200);
-      const stored = storedCount(server);
+      const stored = await storedCount(server);
       if (!answered) seenMeanwhile.add(stored);
     }
 
     expect((await upload).status).toBe(200);
-    expect([...seenMeanwhile].some((n) => n > 0 && n < count)).toBe(true);
-    expect(storedCount(server)).toBe(count);
+    const partly = [...seenMeanwhile].some((n) => n > 0 && n < count);
+    expect(partly).toBe(TEST_BACKEND === 'sqlite');
+    expect(await storedCount(server)).toBe(count);
   }, 60_000);
 
   it('are read a few at a time; past those waiting, 503 with Retry-After', async () => {
@@ -126,6 +125,6 @@ describe('large assessment batches', () => {
     );
 
     expect(answer.status).toBe(413);
-    expect(storedRows(server, 'assessments')).toEqual([]);
+    expect(await storedRows(server, 'assessments')).toEqual([]);
   }, 60_000);
 });

@@ -1,15 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import fs from 'node:fs';
 
 import type { Guard } from '../auth/guard';
 import { renderAssessmentPage } from '../pages/assessmentPage';
 import { messagePage } from '../pages/pageFrame';
 import { renderReceivedPage } from '../pages/receivedPage';
 import { canonicalAssessmentId } from '../store/identities';
-import type { OfficerNames } from '../store/officerNames';
-import type { PhotoFiles } from '../store/photoFiles';
 import { filterParams, receivedFilterOf, type ReceivedFilter } from '../store/receivedFilter';
-import type { ReceivedStore } from '../store/receivedStore';
+import type { ReceivedStore } from '../data/serverData';
 import type { TemplateFacts } from '../templateFacts';
 import { assessmentViewOf } from '../../src/domain/assessmentView';
 
@@ -33,10 +30,7 @@ export type ViewerContext = {
   /** The Basic guard, which admits viewers only. */
   guard: Guard;
   received: ReceivedStore;
-  photoFiles: PhotoFiles;
   template: TemplateFacts;
-  /** The officers the table's filter offers. */
-  officers: OfficerNames;
 };
 
 function sendPage(reply: FastifyReply, status: number, html: string) {
@@ -56,7 +50,7 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
 
 /** The read-only views of received assessments and their photos, behind Basic auth. */
 export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerContext): void {
-  const { apiPrefix, guard, received, photoFiles, template } = viewer;
+  const { apiPrefix, guard, received, template } = viewer;
   const tableUrl = `${apiPrefix}/received`;
   const photoUrl = (key: string) => `${tableUrl}/photos/${encodeURIComponent(key)}`;
   const assessmentUrl = (id: string) => `${tableUrl}/${encodeURIComponent(id)}`;
@@ -78,13 +72,13 @@ export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerConte
       const filter = receivedFilterOf(request.query);
       if ('error' in filter) return problem(reply, 400, 'Bad request', filter.error);
       const page = Number(asked);
-      const total = received.sectionCount(filter);
-      const sections = received.sections(
+      const total = await received.sectionCount(filter);
+      const sections = await received.sections(
         (page - 1) * RECEIVED_PAGE_SIZE,
         RECEIVED_PAGE_SIZE,
         filter,
       );
-      const photos = received.photosOf(
+      const photos = await received.photosOf(
         sections.map((s) => s.uniqueId),
         RECEIVED_PHOTOS_PER_ENTRY,
       );
@@ -95,7 +89,7 @@ export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerConte
         pageCount: Math.max(1, Math.ceil(total / RECEIVED_PAGE_SIZE)),
         total,
         filter,
-        officers: viewer.officers(),
+        officers: await received.officers(),
         links: {
           table: tableUrl,
           page: (n) => withFilter(tableUrl, filter, [['page', String(n)]]),
@@ -114,7 +108,7 @@ export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerConte
     { onRequest: guard },
     async (request, reply) => {
       const id = canonicalAssessmentId(request.params.id);
-      const stored = id === null ? null : received.document(id);
+      const stored = id === null ? null : await received.document(id);
       if (id === null || stored === null) {
         return problem(reply, 404, 'Not found', 'No received assessment with this identity.');
       }
@@ -124,7 +118,7 @@ export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerConte
       } catch {
         // A document that no longer reads shows its stored facts and nothing else.
       }
-      const group = received.photosOf([id], ASSESSMENT_PAGE_PHOTOS).get(id);
+      const group = (await received.photosOf([id], ASSESSMENT_PAGE_PHOTOS)).get(id);
       const byKey = new Map((group?.photos ?? []).map((p) => [p.key, p]));
       const html = renderAssessmentPage({
         view: assessmentViewOf(value, template.procedures),
@@ -144,12 +138,7 @@ export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerConte
     '/received/photos/:id',
     { onRequest: guard },
     async (request, reply) => {
-      const key = request.params.id.toLowerCase();
-      const file = photoFiles.pathOf(key);
-      if (file === null || !received.hasPhoto(key)) {
-        return reply.code(404).send({ Message: 'No such photo.' });
-      }
-      const bytes = await fs.promises.readFile(file).catch(() => null);
+      const bytes = await received.photoBytes(request.params.id.toLowerCase());
       if (bytes === null) return reply.code(404).send({ Message: 'No such photo.' });
       return reply
         .type('image/jpeg')

@@ -39,7 +39,7 @@ export function reportFileName(name: string): string {
 
 /** One received assessment as a printable PDF, for viewers. */
 export function registerReportRoutes(app: FastifyInstance, viewer: ViewerContext): void {
-  const { guard, received, photoFiles, template } = viewer;
+  const { guard, received, template } = viewer;
   // Read once: every report embeds the same two faces.
   const fonts = loadReportFonts();
 
@@ -48,7 +48,7 @@ export function registerReportRoutes(app: FastifyInstance, viewer: ViewerContext
     { onRequest: guard },
     async (request, reply) => {
       const id = canonicalAssessmentId(request.params.id);
-      const stored = id === null ? null : received.document(id);
+      const stored = id === null ? null : await received.document(id);
       if (id === null || stored === null) {
         return reply.code(404).send({ Message: 'No such assessment.' });
       }
@@ -56,12 +56,13 @@ export function registerReportRoutes(app: FastifyInstance, viewer: ViewerContext
       // Only the photos held for this assessment: an identity its JSON names
       // that belongs to another assessment draws nothing.
       const held = new Set(
-        (received.photosOf([id], REPORT_PHOTO_LIMIT).get(id)?.photos ?? []).map((p) => p.key),
+        ((await received.photosOf([id], REPORT_PHOTO_LIMIT)).get(id)?.photos ?? []).map(
+          (p) => p.key,
+        ),
       );
       const photoBytes = async (uniqueId: string): Promise<Uint8Array | null> => {
         const key = uniqueId.toLowerCase();
-        const file = held.has(key) ? photoFiles.pathOf(key) : null;
-        return file === null ? null : fs.promises.readFile(file).catch(() => null);
+        return held.has(key) ? received.photoBytes(key) : null;
       };
       const pdf = await buildAssessmentReport({
         view,

@@ -176,7 +176,7 @@ describe('bearer checks on the lists', () => {
 
   it('keeps tokens across a restart on the same data folder', async () => {
     const accessToken = await logIn(server);
-    const again = await startTestServer({ dataDir: server.dataDir, clock: () => now });
+    const again = await startTestServer({ storage: server.storage, clock: () => now });
     try {
       const answer = await httpRequest(`${again.baseUrl}${EP_GetAllProcedures}`, {
         headers: bearer(accessToken),
@@ -190,7 +190,7 @@ describe('bearer checks on the lists', () => {
   it('ends the sessions of the demo user when its password changes', async () => {
     const accessToken = await logIn(server);
     const again = await startTestServer({
-      dataDir: server.dataDir,
+      storage: server.storage,
       demoPassword: 'a new one',
       clock: () => now,
     });

@@ -1,9 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { EP_Token } from '../../src/domain/endpoints';
 import { httpRequest } from '../testing/httpClient';
+import { freshStorage } from '../testing/testData';
 import {
   DEMO_SECRET,
   DEMO_USER,
@@ -141,7 +138,7 @@ describe('POST /token for the users the users command keeps', () => {
     server = await startTestServer({ clock: () => now });
   });
   afterEach(() => server.close());
-  const users = (args: string[], input = '') => runUsers(server.dataDir, args, input);
+  const users = (args: string[], input = '') => runUsers(server.storage, args, input);
 
   it('lets in a user added while the server runs', async () => {
     await users(['add', 'officer1'], `${SECRET}\n`);
@@ -179,25 +176,25 @@ describe('POST /token for the users the users command keeps', () => {
 });
 
 it('keeps the demo user disabled and its role across a restart', async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-restart-'));
+  const storage = await freshStorage();
   try {
-    const first = await startTestServer({ dataDir });
-    await runUsers(dataDir, ['disable', DEMO_USER]);
-    await runUsers(dataDir, ['viewer', DEMO_USER]);
+    const first = await startTestServer({ storage });
+    await runUsers(storage, ['disable', DEMO_USER]);
+    await runUsers(storage, ['viewer', DEMO_USER]);
     await first.close();
 
-    const second = await startTestServer({ dataDir });
+    const second = await startTestServer({ storage });
     try {
       const answer = await postToken(
         second,
         formOf({ grant_type: 'password', username: DEMO_USER, password: DEMO_SECRET }),
       );
       expect(answer.status).toBe(400);
-      expect((await runUsers(dataDir, ['list'])).stdout).toMatch(/^demo +viewer +disabled /m);
+      expect((await runUsers(storage, ['list'])).stdout).toMatch(/^demo +viewer +disabled /m);
     } finally {
       await second.close();
     }
   } finally {
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await storage.drop();
   }
 });

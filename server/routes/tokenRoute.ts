@@ -65,16 +65,16 @@ export function registerTokenRoute(
       return busy(PASSWORD_CHECK_LIMITS.retryAfterSeconds, 'Too many log-ins at once.');
     }
     try {
-      const attempt = throttle.attempt(userName, request.ip);
+      const attempt = await throttle.attempt(userName, request.ip);
       if (!attempt.allowed) {
         return busy(attempt.retryAfterSeconds, 'Too many failed log-ins.');
       }
       // A disabled user is answered as a wrong password is, and after the same work.
       const user = await users.verifyUser(userName, secret);
       if (user === null) return fail('invalid_grant');
-      attempt.succeeded();
-      users.recordLogIn(user.name);
-      const issued = tokens.issue(user.name);
+      await attempt.succeeded();
+      await users.recordLogIn(user.name);
+      const issued = await tokens.issue(user.name);
       return reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache').send({
         access_token: issued.token,
         token_type: 'bearer',

@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { EP_UploadPhoto } from '../../src/domain/endpoints';
 import { MAX_JSON_DEPTH } from '../http/jsonDepth';
 import { httpRequest, type MultipartPart as Part } from '../testing/httpClient';
@@ -15,6 +12,8 @@ import {
   postPhoto,
   receiveAssessmentOf,
   startTestServer,
+  heldPhotoBytes,
+  heldPhotoKeys,
   storedRows,
   type TestServer,
 } from '../testing/testServer';
@@ -27,9 +26,9 @@ const storedAssessments = (server: TestServer) =>
   storedRows<{ unique_id: string; json: string }>(server, 'assessments', 'unique_id, json');
 const storedPhotoRows = (server: TestServer) => storedRows(server, 'photos');
 
-function photoDirEntries(server: TestServer): string[] {
-  const dir = path.join(server.dataDir, 'photos');
-  return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
+/** The photos whose bytes the server holds, as file names. */
+async function photoDirEntries(server: TestServer): Promise<string[]> {
+  return (await heldPhotoKeys(server)).map((key) => `${key}.jpg`);
 }
 
 describe('POST /api/UploadKovras', () => {
@@ -56,7 +55,7 @@ describe('POST /api/UploadKovras', () => {
 
     // Then it replaces the earlier one, members and their order as sent
     expect(repeat.status).toBe(200);
-    const rows = storedAssessments(server);
+    const rows = await storedAssessments(server);
     expect(rows.map((r) => r.unique_id)).toEqual([U1, U2]);
     expect(rows[0].json).toBe(JSON.stringify(changed));
     expect(JSON.parse(rows[1].json).FacilityAssessmentName).toBe('Harbour office');
@@ -87,13 +86,13 @@ describe('POST /api/UploadKovras', () => {
 
     expect(answer.status).toBe(400);
     expect((answer.json() as { Message: string }).Message).toEqual(expect.any(String));
-    expect(storedAssessments(server)).toEqual([]);
+    expect(await storedAssessments(server)).toEqual([]);
   });
 
   it('answers 401 without a valid token and stores nothing', async () => {
     const answer = await postAssessments(server, 'not-a-token', [master(U1, 'x')]);
     expect(answer.status).toBe(401);
-    expect(storedAssessments(server)).toEqual([]);
+    expect(await storedAssessments(server)).toEqual([]);
   });
 });
 
@@ -112,9 +111,9 @@ describe('POST /api/UploadPhotoToFileSystem', () => {
     const answer = await postPhoto(server, accessToken, photoParts(photoInfo(), bytes));
 
     expect(answer.status).toBe(200);
-    const file = path.join(server.dataDir, 'photos', 'c8d1f2a0-1b2c-11ef-9a3b-0242ac120002.jpg');
-    expect(fs.readFileSync(file).equals(bytes)).toBe(true);
-    expect(storedPhotoRows(server)).toEqual([
+    const held = await heldPhotoBytes(server, 'c8d1f2a0-1b2c-11ef-9a3b-0242ac120002');
+    expect(held?.equals(bytes)).toBe(true);
+    expect(await storedPhotoRows(server)).toEqual([
       expect.objectContaining({
         unique_id: 'c8d1f2a0-1b2c-11ef-9a3b-0242ac120002',
         photo_type: 'A',
@@ -140,7 +139,7 @@ describe('POST /api/UploadPhotoToFileSystem', () => {
     const answer = await postPhoto(server, accessToken, arrange(file, info));
 
     expect(answer.status).toBe(200);
-    expect(storedPhotoRows(server)).toEqual([
+    expect(await storedPhotoRows(server)).toEqual([
       expect.objectContaining({ remarks: null, photo_type: 'D' }),
     ]);
   });
@@ -155,8 +154,8 @@ describe('POST /api/UploadPhotoToFileSystem', () => {
     const answer = await postPhoto(server, accessToken, photoParts(upper, jpegBytes(200, 2)));
 
     expect(answer.status).toBe(200);
-    expect(photoDirEntries(server)).toEqual(['c8d1f2a0-1b2c-11ef-9a3b-0242ac120002.jpg']);
-    const rows = storedPhotoRows(server);
+    expect(await photoDirEntries(server)).toEqual(['c8d1f2a0-1b2c-11ef-9a3b-0242ac120002.jpg']);
+    const rows = await storedPhotoRows(server);
     expect(rows).toEqual([expect.objectContaining({ title: 'new', byte_length: 200 })]);
   });
 
@@ -209,8 +208,8 @@ describe('POST /api/UploadPhotoToFileSystem', () => {
 
     expect(answer.status).toBe(400);
     expect((answer.json() as { Message: string }).Message).toMatch(message);
-    expect(photoDirEntries(server)).toEqual([]);
-    expect(storedPhotoRows(server)).toEqual([]);
+    expect(await photoDirEntries(server)).toEqual([]);
+    expect(await storedPhotoRows(server)).toEqual([]);
   });
 
   it('takes the largest allowed photo', async () => {
@@ -231,7 +230,7 @@ describe('POST /api/UploadPhotoToFileSystem', () => {
   it('answers 401 without a valid token and stores nothing', async () => {
     const answer = await postPhoto(server, 'nope', photoParts());
     expect(answer.status).toBe(401);
-    expect(photoDirEntries(server)).toEqual([]);
+    expect(await photoDirEntries(server)).toEqual([]);
   });
 });
 
@@ -262,7 +261,7 @@ describe('strict upload bodies', () => {
     expect(answer.json()).toEqual({
       Message: `The JSON is nested deeper than ${MAX_JSON_DEPTH} levels.`,
     });
-    expect(storedAssessments(server)).toEqual([]);
+    expect(await storedAssessments(server)).toEqual([]);
   });
 
   it('takes JSON nested as deep as the limit, and brackets inside texts do not count', async () => {
@@ -287,7 +286,7 @@ describe('strict upload bodies', () => {
 
     expect(answer.status).toBe(400);
     expect((answer.json() as { Message: string }).Message).toMatch(/Assessment 1 .*UUID/);
-    expect(storedAssessments(server)).toEqual([]);
+    expect(await storedAssessments(server)).toEqual([]);
   });
 
   it.each([
@@ -304,14 +303,14 @@ describe('strict upload bodies', () => {
     expect((answer.json() as { Message: string }).Message).toBe(
       `Assessment 2 repeats the identity ${U1}; each may come once.`,
     );
-    expect(storedAssessments(server)).toEqual([]);
+    expect(await storedAssessments(server)).toEqual([]);
   });
 
   it('keeps one assessment under one lower-case identity, whatever the spelling', async () => {
     await postAssessments(server, accessToken, [master(U1.toUpperCase(), 'Upper')]);
     await postAssessments(server, accessToken, [master(U1, 'Lower')]);
 
-    const rows = storedAssessments(server);
+    const rows = await storedAssessments(server);
     expect(rows.map((r) => r.unique_id)).toEqual([U1]);
     expect(JSON.parse(rows[0].json).FacilityAssessmentName).toBe('Lower');
   });
@@ -321,7 +320,7 @@ describe('strict upload bodies', () => {
     const info = photoInfo({ AssessmentUniqueID: U1.toUpperCase() });
 
     expect((await postPhoto(server, accessToken, photoParts(info))).status).toBe(200);
-    expect(storedPhotoRows(server)).toEqual([
+    expect(await storedPhotoRows(server)).toEqual([
       expect.objectContaining({ assessment_unique_id: U1 }),
     ]);
   });
@@ -358,7 +357,7 @@ describe('the limit of stored bytes per user', () => {
 
     expect(answer.status).toBe(413);
     expect((answer.json() as { Message: string }).Message).toMatch(/past 10000 bytes/);
-    expect(storedAssessments(server).map((r) => r.unique_id)).toEqual([U1]);
+    expect((await storedAssessments(server)).map((r) => r.unique_id)).toEqual([U1]);
   });
 
   it('refuses with 413 a photo that would pass the limit, and writes no file', async () => {
@@ -370,8 +369,8 @@ describe('the limit of stored bytes per user', () => {
 
     expect(answer.status).toBe(413);
     expect((answer.json() as { Message: string }).Message).toMatch(/past 10000 bytes/);
-    expect(photoDirEntries(server)).toEqual(['c8d1f2a0-1b2c-11ef-9a3b-0242ac120002.jpg']);
-    expect(storedPhotoRows(server)).toHaveLength(1);
+    expect(await photoDirEntries(server)).toEqual(['c8d1f2a0-1b2c-11ef-9a3b-0242ac120002.jpg']);
+    expect(await storedPhotoRows(server)).toHaveLength(1);
   });
 
   it('counts a replaced record once, so the owner can still send it again', async () => {
@@ -399,13 +398,14 @@ describe('what a photo counts towards the limit', () => {
   afterEach(() => server.close());
 
   /** What the photos take in the data folder: whole blocks of the files, and their texts. */
-  function storedPhotoBytes(): number {
-    const dir = path.join(server.dataDir, 'photos');
-    const blocks = fs
-      .readdirSync(dir)
-      .map((name) => Math.ceil(fs.statSync(path.join(dir, name)).size / 4096) * 4096)
-      .reduce((a, b) => a + b, 0);
-    const texts = storedRows<{ title: string; remarks: string }>(server, 'photos', 'title, remarks')
+  async function storedPhotoBytes(): Promise<number> {
+    let blocks = 0;
+    for (const key of await heldPhotoKeys(server)) {
+      blocks += Math.ceil((await heldPhotoBytes(server, key))!.length / 4096) * 4096;
+    }
+    const texts = (
+      await storedRows<{ title: string; remarks: string }>(server, 'photos', 'title, remarks')
+    )
       .map((r) => Buffer.byteLength(r.title) + Buffer.byteLength(r.remarks))
       .reduce((a, b) => a + b, 0);
     return blocks + texts;
@@ -425,6 +425,6 @@ describe('what a photo counts towards the limit', () => {
 
     // Then each counts its block and its texts: seven fit, the rest are refused
     expect(statuses).toEqual([...Array<number>(7).fill(200), ...Array<number>(5).fill(413)]);
-    expect(storedPhotoBytes()).toBeLessThanOrEqual(LIMIT);
+    expect(await storedPhotoBytes()).toBeLessThanOrEqual(LIMIT);
   });
 });

@@ -11,16 +11,13 @@ import { largeBodyGate } from '../http/largeBodies';
 import { readPhotoUploadParts } from '../http/photoUploadParts';
 import { MAX_ASSESSMENT_BODY_BYTES } from '../serverOptions';
 import { readAssessmentBody } from '../store/assessmentBatch';
-import { oneAtATime } from '../store/oneAtATime';
-import type { PhotoFiles } from '../store/photoFiles';
 import { parsePhotoInformation } from '../store/photoInformation';
-import type { ReceivedStore } from '../store/receivedStore';
+import type { ReceivedStore } from '../data/serverData';
 import type { Procedure } from '../../src/domain/templateRecords';
 
 export type UploadDeps = {
   guard: Guard;
   received: ReceivedStore;
-  photoFiles: PhotoFiles;
   faults: FaultState;
   maxPhotoBytes: number;
   /** The served procedures, whose bands give the figures kept with each assessment. */
@@ -39,11 +36,7 @@ function takeBody(request: FastifyRequest): unknown {
 }
 
 export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): void {
-  const { guard, received, photoFiles, faults, maxPhotoBytes, procedures } = deps;
-  // Checks of owner and stored bytes hold only until the row is written; with
-  // one commit at a time no other upload can slip in between, neither to the
-  // same photo (whose file a second writer would replace) nor past the limit.
-  const commit = oneAtATime();
+  const { guard, received, faults, maxPhotoBytes, procedures } = deps;
   // The server's own JSON parser, which refuses prototype poisoning, applied
   // to one assessment at a time.
   const defaultParse = app.getDefaultJsonParser('error', 'error');
@@ -74,9 +67,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): vo
         const batch = await readAssessmentBody(body, procedures, parseJson);
         if (!batch.ok) return reply.code(400).send({ Message: batch.message });
         const userName = request.userName ?? '';
-        const saved = await commit(() =>
-          received.saveAssessmentsInSlices(batch.assessments, userName),
-        );
+        const saved = await received.saveAssessments(batch.assessments, userName);
         if (!saved.ok) return reply.code(saved.status).send({ Message: saved.message });
         // An older repeat is still a success: the device holds nothing the
         // server lacks and may clear it.
@@ -104,14 +95,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): vo
     // from sharing a file on case-insensitive file systems.
     const key = info.UniqueID.toLowerCase();
     const userName = request.userName ?? '';
-    const refused = await commit(async () => {
-      const refusal = received.admitPhoto(key, info, parts.file.length, userName);
-      if (refusal !== null) return refusal;
-      // The file is in place for good before the row names it.
-      await photoFiles.write(key, parts.file);
-      received.savePhoto(key, info, parts.file.length, userName);
-      return null;
-    });
+    const refused = await received.storePhoto(key, info, parts.file, userName);
     if (refused !== null) return reply.code(refused.status).send({ Message: refused.message });
     return { Message: 'Photo received.', UniqueID: info.UniqueID };
   });

@@ -2,16 +2,8 @@ import { createPacer, runAtOnce, runInSlices, type Steps } from '../../src/lib/p
 import { sameUserName } from '../auth/userStore';
 import { type ReceivedAssessment, SERVER_PACING } from './assessmentBatch';
 import type { ServerDatabase } from './database';
-
-export type Refusal = { ok: false; status: 403 | 409 | 413; message: string };
-
-export type SaveResult =
-  | {
-      ok: true;
-      /** Identities whose stored version is newer than the one sent, and was kept. */
-      keptNewer: string[];
-    }
-  | Refusal;
+import type { SaveResult } from '../data/serverData';
+import { assessmentOfAnother, overLimit } from './refusals';
 
 export type AssessmentSaving = {
   /**
@@ -35,10 +27,6 @@ export type AssessmentSaving = {
 const CHECKS_PER_STEP = 500;
 const WRITE_BUDGET_MS = 8;
 const ROWS_PER_LOOK = 50;
-
-export function limitText(maxBytes: number): string {
-  return `Storing this would take the data kept for this user past ${maxBytes} bytes; nothing was stored.`;
-}
 
 export function createAssessmentSaving(
   db: ServerDatabase,
@@ -98,11 +86,7 @@ export function createAssessmentSaving(
       if (index % CHECKS_PER_STEP === CHECKS_PER_STEP - 1) yield;
       const stored = findAssessment.get(a.uniqueId);
       if (stored && !sameUserName(stored.user_name, userName)) {
-        return {
-          ok: false,
-          status: 403,
-          message: `Assessment ${a.uniqueId} belongs to another user; nothing was stored.`,
-        };
+        return assessmentOfAnother(a.uniqueId);
       }
       const older =
         stored !== undefined &&
@@ -117,7 +101,7 @@ export function createAssessmentSaving(
       added += a.byteLength - (stored?.byte_length ?? 0);
     }
     if (added > 0 && storedBytes(userName) + added > maxUserBytes) {
-      return { ok: false, status: 413, message: limitText(maxUserBytes) };
+      return overLimit(maxUserBytes);
     }
     const at = now();
     for (let from = 0; from < replacing.length;) {

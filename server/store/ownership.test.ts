@@ -1,7 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import {
+  heldPhotoBytes,
+  heldPhotoKeys,
   jpegBytes,
   logIn,
   logInSecondOfficer,
@@ -19,8 +18,8 @@ const OWNED = 'a1b2c3d0-1b2c-11ef-9a3b-0242ac120002';
 const OTHER = 'b2c3d4e0-1b2c-11ef-9a3b-0242ac120002';
 const PHOTO = 'c8d1f2a0-1b2c-11ef-9a3b-0242ac120002';
 
-function photoFile(server: TestServer): Buffer {
-  return fs.readFileSync(path.join(server.dataDir, 'photos', `${PHOTO}.jpg`));
+async function photoFile(server: TestServer): Promise<Buffer> {
+  return (await heldPhotoBytes(server, PHOTO))!;
 }
 
 /** An assessment whose newest change (a scored topic) was made at `at`. */
@@ -57,7 +56,7 @@ describe('records belong to the user who first uploaded them', () => {
 
     expect(answer.status).toBe(403);
     expect((answer.json() as { Message: string }).Message).toContain(OWNED);
-    expect(rows(server, 'assessments')).toEqual([
+    expect(await rows(server, 'assessments')).toEqual([
       expect.objectContaining({
         unique_id: OWNED,
         user_name: 'demo',
@@ -72,7 +71,7 @@ describe('records belong to the user who first uploaded them', () => {
     ]);
 
     expect(answer.status).toBe(200);
-    expect(rows(server, 'assessments')).toEqual([
+    expect(await rows(server, 'assessments')).toEqual([
       expect.objectContaining({ unique_id: OWNED, name: 'Depot (revised)', user_name: 'demo' }),
     ]);
   });
@@ -87,7 +86,7 @@ describe('records belong to the user who first uploaded them', () => {
   ])('refuses with 403 another user’s photo %s, and keeps file and row', async (_case, info) => {
     // Given the second user's own assessment, which a moved photo would join
     await postAssessments(server, second, [master(OTHER, 'Harbour office')]);
-    const before = rows(server, 'photos');
+    const before = await rows(server, 'photos');
 
     const answer = await postPhoto(
       server,
@@ -96,9 +95,9 @@ describe('records belong to the user who first uploaded them', () => {
     );
 
     expect(answer.status).toBe(403);
-    expect(rows(server, 'photos')).toEqual(before);
-    expect(photoFile(server).equals(jpegBytes(100, 1))).toBe(true);
-    expect(fs.readdirSync(path.join(server.dataDir, 'photos'))).toEqual([`${PHOTO}.jpg`]);
+    expect(await rows(server, 'photos')).toEqual(before);
+    expect((await photoFile(server)).equals(jpegBytes(100, 1))).toBe(true);
+    expect(await heldPhotoKeys(server)).toEqual([PHOTO]);
   });
 
   it('lets the owner send the photo again, as the app does after a failure', async () => {
@@ -106,8 +105,8 @@ describe('records belong to the user who first uploaded them', () => {
     const answer = await postPhoto(server, first, photoParts(photo, jpegBytes(300, 3)));
 
     expect(answer.status).toBe(200);
-    expect(photoFile(server).equals(jpegBytes(300, 3))).toBe(true);
-    expect(rows(server, 'photos')).toEqual([
+    expect((await photoFile(server)).equals(jpegBytes(300, 3))).toBe(true);
+    expect(await rows(server, 'photos')).toEqual([
       expect.objectContaining({ title: 'Gate, east', byte_length: 300, user_name: 'demo' }),
     ]);
   });
@@ -134,7 +133,7 @@ describe('a repeat older than what is stored', () => {
     // Then the device is told all went well, and the 10:00 version stays
     expect(late.status).toBe(200);
     expect(late.json()).toMatchObject({ Count: 2, KeptNewer: [OWNED] });
-    expect(rows(server, 'assessments').map((r) => [r.unique_id, r.name])).toEqual([
+    expect((await rows(server, 'assessments')).map((r) => [r.unique_id, r.name])).toEqual([
       [OWNED, 'At ten'],
       [OTHER, 'New'],
     ]);
@@ -144,10 +143,10 @@ describe('a repeat older than what is stored', () => {
     expect((await postAssessments(server, accessToken, [sameTime])).json()).toMatchObject({
       KeptNewer: [],
     });
-    expect(rows(server, 'assessments')[0].name).toBe('At ten, remarks added');
+    expect((await rows(server, 'assessments'))[0].name).toBe('At ten, remarks added');
     const atEleven = changedAt(OWNED, 'At eleven', '2026-12-01T11:00:00.000+00:00');
     await postAssessments(server, accessToken, [atEleven]);
-    expect(rows(server, 'assessments')[0].json).toBe(JSON.stringify(atEleven));
+    expect((await rows(server, 'assessments'))[0].json).toBe(JSON.stringify(atEleven));
   });
 });
 
@@ -173,13 +172,13 @@ describe('a photo sent before its assessment', () => {
     expect((early.json() as { Message: string }).Message).toBe(
       `Assessment ${LATER} has not been received; send it before its photos. Nothing was stored.`,
     );
-    expect(rows(server, 'photos')).toEqual([]);
-    expect(fs.readdirSync(path.join(server.dataDir, 'photos'))).toEqual([]);
+    expect(await rows(server, 'photos')).toEqual([]);
+    expect(await heldPhotoKeys(server)).toEqual([]);
 
     // And when the first user then sends that assessment and its photo, both are theirs
     expect((await postAssessments(server, first, [master(LATER, 'Depot')])).status).toBe(200);
     expect((await postPhoto(server, first, photoParts(EARLY))).status).toBe(200);
-    expect(rows(server, 'photos')).toEqual([
+    expect(await rows(server, 'photos')).toEqual([
       expect.objectContaining({ assessment_unique_id: LATER, user_name: 'demo' }),
     ]);
   });

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +16,16 @@ import {
 } from '../testing/testServer';
 
 const KEY = 'c8d1f2a0-1b2c-11ef-9a3b-0242ac120002';
+
+/** How many photo rows the file holds at this moment, read at once. */
+function photoRowsNow(dataDir: string): number {
+  const db = new Database(path.join(dataDir, 'kovra.sqlite'), { readonly: true });
+  try {
+    return db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM photos').get()!.n;
+  } finally {
+    db.close();
+  }
+}
 
 const photoRows = (server: TestServer) => storedRows(server, 'photos', 'unique_id');
 
@@ -59,7 +70,7 @@ describe('photo files', () => {
     });
     const rename = fs.promises.rename;
     jest.spyOn(fs.promises, 'rename').mockImplementation((from, to) => {
-      steps.push(`rename, rows then: ${photoRows(server!).length}`);
+      steps.push(`rename, rows then: ${photoRowsNow(server!.dataDir)}`);
       return rename(from, to);
     });
 
@@ -68,7 +79,7 @@ describe('photo files', () => {
     expect(answer.status).toBe(200);
     // The file's own flush, the rename, then the folder's flush that makes the name last
     expect(steps).toEqual(['flush', 'rename, rows then: 0', 'flush']);
-    expect(photoRows(server)).toHaveLength(1);
+    expect(await photoRows(server)).toHaveLength(1);
   });
 
   it('writes no row when the file cannot be put in place, and leaves no temporary file', async () => {
@@ -81,7 +92,7 @@ describe('photo files', () => {
     const answer = await postPhoto(server, accessToken, photoParts(photoInfo(), jpegBytes(500)));
 
     expect(answer.status).toBe(500);
-    expect(photoRows(server)).toEqual([]);
+    expect(await photoRows(server)).toEqual([]);
     expect(fs.readdirSync(path.join(dataDir, 'photos'))).toEqual([`${KEY}.jpg`]);
     // The next attempt, once the obstacle is gone, goes through
     fs.rmdirSync(path.join(dataDir, 'photos', `${KEY}.jpg`));

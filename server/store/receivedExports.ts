@@ -7,81 +7,11 @@ import {
   NO_FILTER,
   type ReceivedFilter,
 } from './receivedFilter';
-import type { ResultRow } from '../../src/domain/resultRows';
-
-/** One received assessment's stored figures, as the table of the exports lists them. */
-export type ExportRow = {
-  uniqueId: string;
-  userName: string;
-  name: string;
-  address: string;
-  latitude: string;
-  longitude: string;
-  answeredAttributes: number;
-  scoredDetails: number;
-  /** The result per category as worked out on arrival. */
-  results: ResultRow[];
-  receivedAt: string;
-  /** How many of its photos the server holds. */
-  photoCount: number;
-  /** When the device created it; null when the document holds no text there. */
-  activeFromDate: string | null;
-};
-
-/** One received assessment's text as sent. */
-export type ExportDocument = { uniqueId: string; json: string };
-
-export type ExportRows = {
-  /**
-   * The assessments the filter matches, newest first, read a few at a time as
-   * the caller goes. Between two reads the connection is free: an export that
-   * waits on a slow client never holds up an upload.
-   */
-  rows(filter?: ReceivedFilter): Generator<ExportRow, void, undefined>;
-  /** The same assessments' texts, in the same order and read the same way. */
-  documents(filter?: ReceivedFilter): Generator<ExportDocument, void, undefined>;
-  /** The keys of the photos the server holds for one assessment. */
-  photoKeysOf(assessmentId: string): Set<string>;
-};
-
-type Row = {
-  unique_id: string;
-  user_name: string;
-  name: string;
-  address: string;
-  latitude: string;
-  longitude: string;
-  answered_attributes: number;
-  scored_details: number;
-  results: string;
-  first_received_at: string;
-  received_at: string;
-  photo_count: number;
-  active_from_date: string | null;
-};
-
-type DocumentRow = { unique_id: string; json: string; first_received_at: string };
+import type { ExportRows } from '../data/serverData';
+import { exportRowOf, type ExportRowColumns } from './receivedRows';
 
 // Small enough that a batch of large documents stays small in memory.
 const BATCH = 20;
-
-function exportRowOf(r: Row): ExportRow {
-  return {
-    uniqueId: r.unique_id,
-    userName: r.user_name,
-    name: r.name,
-    address: r.address,
-    latitude: r.latitude,
-    longitude: r.longitude,
-    answeredAttributes: r.answered_attributes,
-    scoredDetails: r.scored_details,
-    // Written only by the received store, from computed rows.
-    results: JSON.parse(r.results) as ResultRow[],
-    receivedAt: r.received_at,
-    photoCount: r.photo_count,
-    activeFromDate: r.active_from_date,
-  };
-}
 
 type Params = ReturnType<typeof filterSqlParams> & {
   afterAt: string | null;
@@ -120,7 +50,7 @@ function* inBatches<R extends { unique_id: string; first_received_at: string }>(
 export function createExportRows(db: ServerDatabase): ExportRows {
   // The creation date is read by SQLite, so that this list never parses a document in
   // JavaScript; a text that is not JSON (kept from an early version) has none.
-  const rowBatch = db.prepare<[Params], Row>(
+  const rowBatch = db.prepare<[Params], ExportRowColumns>(
     `SELECT unique_id, user_name, name, address, latitude, longitude,
        answered_attributes, scored_details, results, first_received_at, received_at,
        (SELECT COUNT(*) FROM photos p WHERE p.assessment_unique_id = a.unique_id) AS photo_count,
@@ -130,23 +60,23 @@ export function createExportRows(db: ServerDatabase): ExportRows {
        END AS active_from_date
      FROM assessments a ${NEXT_BATCH}`,
   );
-  const documentBatch = db.prepare<[Params], DocumentRow>(
-    `SELECT unique_id, json, first_received_at FROM assessments ${NEXT_BATCH}`,
-  );
+  const documentBatch = db.prepare<
+    [Params],
+    { unique_id: string; json: string; first_received_at: string }
+  >(`SELECT unique_id, json, first_received_at FROM assessments ${NEXT_BATCH}`);
   const photoKeys = db.prepare<[string], { unique_id: string }>(
     'SELECT unique_id FROM photos WHERE assessment_unique_id = ?',
   );
 
   return {
-    *rows(filter = NO_FILTER) {
+    async *rows(filter = NO_FILTER) {
       for (const r of inBatches(rowBatch, filter)) yield exportRowOf(r);
     },
-    *documents(filter = NO_FILTER) {
+    async *documents(filter = NO_FILTER) {
       for (const r of inBatches(documentBatch, filter))
         yield { uniqueId: r.unique_id, json: r.json };
     },
-    photoKeysOf(assessmentId) {
-      return new Set(photoKeys.all(assessmentId).map((r) => r.unique_id));
-    },
+    photoKeysOf: async (assessmentId) =>
+      new Set(photoKeys.all(assessmentId).map((r) => r.unique_id)),
   };
 }

@@ -1,12 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { master, SAMPLE_TEMPLATE } from '../testing/testServer';
-import { openDatabase, type ServerDatabase } from './database';
+import { openTestData, plantPhotoRow, type TestData } from '../testing/testData';
+import { jpegBytes, master, SAMPLE_TEMPLATE } from '../testing/testServer';
 import { readAssessmentBatch } from './assessmentBatch';
 import { NO_FILTER, receivedFilterOf, type ReceivedFilter } from './receivedFilter';
-import { createReceivedStore, type ReceivedStore } from './receivedStore';
 
 const id = (n: number) => `abcdef0${n}-1b2c-11ef-9a3b-0242ac120002`;
 
@@ -28,11 +23,9 @@ describe('receivedFilterOf', () => {
 });
 
 describe('the received entries, filtered', () => {
-  let dataDir: string;
-  let db: ServerDatabase;
-  let store: ReceivedStore;
+  let opened: TestData;
 
-  function upload(userName: string, ...assessments: [number, string, string][]) {
+  async function upload(userName: string, ...assessments: [number, string, string][]) {
     const batch = readAssessmentBatch(
       assessments.map(([n, name, address]) =>
         master(id(n), name, { FacilityAssessmentAddress: address }),
@@ -40,37 +33,35 @@ describe('the received entries, filtered', () => {
       SAMPLE_TEMPLATE.procedures,
     );
     if (!batch.ok) throw new Error(batch.message);
-    expect(store.saveAssessments(batch.assessments, userName)).toMatchObject({ ok: true });
+    expect(await opened.data.received.saveAssessments(batch.assessments, userName)).toMatchObject({
+      ok: true,
+    });
   }
 
-  beforeAll(() => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-filter-'));
-    db = openDatabase(dataDir, SAMPLE_TEMPLATE.procedures);
-    store = createReceivedStore(db, Date.now, 1e9);
-    upload('demo', [1, 'North depot', 'Harbour Road 1'], [2, '100% fenced yard', 'Quay 7']);
-    upload('Second', [3, 'Depot_2', 'Mill Lane']);
-    store.savePhoto(
-      'p1',
+  beforeAll(async () => {
+    opened = await openTestData();
+    await upload('demo', [1, 'North depot', 'Harbour Road 1'], [2, '100% fenced yard', 'Quay 7']);
+    await upload('Second', [3, 'Depot_2', 'Mill Lane']);
+    // A photo whose assessment never came, as an earlier version kept one
+    await plantPhotoRow(
+      opened.storage,
       {
         PhotoType: 'A',
         UniqueID: 'p1',
         Title: 't',
         Remarks: null,
         FileExtension: '.jpg',
-        FileSize: 3,
+        FileSize: 4,
         AssessmentUniqueID: id(9),
       },
-      3,
       'demo',
+      jpegBytes(4),
     );
   });
-  afterAll(() => {
-    db.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => opened.close());
 
-  const names = (filter: ReceivedFilter) =>
-    store.sections(0, 50, filter).map((s) => s.summary.name || s.uniqueId);
+  const names = async (filter: ReceivedFilter) =>
+    (await opened.data.received.sections(0, 50, filter)).map((s) => s.summary.name || s.uniqueId);
 
   it.each<[string, ReceivedFilter, string[]]>([
     ['everyone', NO_FILTER, expect.arrayContaining(['North depot', 'Depot_2', id(9)])],
@@ -88,11 +79,11 @@ describe('the received entries, filtered', () => {
     ['a search whose % is only a character', { officer: null, search: '%' }, ['100% fenced yard']],
     ['a search whose _ is only a character', { officer: null, search: '_' }, ['Depot_2']],
     ['both at once', { officer: 'second', search: 'depot' }, ['Depot_2']],
-  ])('gives %s', (_case, filter, expected) => {
-    const listed = names(filter);
+  ])('gives %s', async (_case, filter, expected) => {
+    const listed = await names(filter);
     expect(listed.slice().sort()).toEqual(
       Array.isArray(expected) ? expected.slice().sort() : expected,
     );
-    expect(store.sectionCount(filter)).toBe(listed.length);
+    expect(await opened.data.received.sectionCount(filter)).toBe(listed.length);
   });
 });

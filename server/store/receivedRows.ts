@@ -1,8 +1,17 @@
+import type {
+  ExportRow,
+  PhotoGroup,
+  ReceivedSection,
+  StoredDocument,
+  StoredPhoto,
+} from '../data/receivedTypes';
+import type { ResultRow } from '../../src/domain/resultRows';
 import { ASSESSMENT_FILTER_SQL } from './receivedFilter';
 
 /*
- * The rows the received store reads, as SQLite answers them, and the query
- * of the received page's entries.
+ * The rows the received store reads, as either backend answers them (the
+ * same columns under the same names), the values made of them, and SQLite's
+ * query of the received page's entries.
  */
 
 export type PhotoRow = {
@@ -59,3 +68,101 @@ export const SECTIONS = `
   WHERE NOT EXISTS (SELECT 1 FROM assessments a WHERE a.unique_id = p.assessment_unique_id)
     AND (@officer IS NULL OR p.user_name = @officer COLLATE NOCASE) AND @pattern IS NULL
   GROUP BY assessment_unique_id`;
+
+export type ExportRowColumns = {
+  unique_id: string;
+  user_name: string;
+  name: string;
+  address: string;
+  latitude: string;
+  longitude: string;
+  answered_attributes: number;
+  scored_details: number;
+  results: string;
+  first_received_at: string;
+  received_at: string;
+  photo_count: number;
+  active_from_date: string | null;
+};
+
+/** The stored result rows; the column is written only by the received store, from computed rows. */
+function storedResultsOf(text: string): ResultRow[] {
+  return JSON.parse(text) as ResultRow[];
+}
+
+export function sectionOf(r: SectionRow): ReceivedSection {
+  return {
+    uniqueId: r.unique_id,
+    received: r.received === 1,
+    summary: {
+      name: r.name,
+      address: r.address,
+      latitude: r.latitude,
+      longitude: r.longitude,
+      answeredAttributes: r.answered_attributes,
+      totalAttributes: r.total_attributes,
+      scoredDetails: r.scored_details,
+      totalDetails: r.total_details,
+    },
+    results: storedResultsOf(r.results),
+    userName: r.user_name,
+    firstReceivedAt: r.first_received_at,
+    receivedAt: r.received_at,
+  };
+}
+
+export function documentOf(r: DocumentRow): StoredDocument {
+  return {
+    uniqueId: r.unique_id,
+    json: r.json,
+    userName: r.user_name,
+    firstReceivedAt: r.first_received_at,
+    receivedAt: r.received_at,
+  };
+}
+
+export function storedPhotoOf(r: PhotoRow): StoredPhoto {
+  return {
+    key: r.unique_id,
+    info: {
+      PhotoType: r.photo_type,
+      UniqueID: r.original_id,
+      Title: r.title,
+      Remarks: r.remarks,
+      FileExtension: r.file_extension,
+      FileSize: r.file_size,
+      AssessmentUniqueID: r.assessment_unique_id,
+    },
+    byteLength: r.byte_length,
+    userName: r.user_name,
+    receivedAt: r.received_at,
+  };
+}
+
+/** Groups photo rows (ordered by assessment, then arrival) by their assessment. */
+export function photoGroupsOf(rows: PhotoRow[]): Map<string, PhotoGroup> {
+  const groups = new Map<string, PhotoGroup>();
+  for (const r of rows) {
+    const group = groups.get(r.assessment_unique_id) ?? { photos: [], total: r.total };
+    group.photos.push(storedPhotoOf(r));
+    groups.set(r.assessment_unique_id, group);
+  }
+  return groups;
+}
+
+export function exportRowOf(r: ExportRowColumns): ExportRow {
+  return {
+    uniqueId: r.unique_id,
+    userName: r.user_name,
+    name: r.name,
+    address: r.address,
+    latitude: r.latitude,
+    longitude: r.longitude,
+    answeredAttributes: r.answered_attributes,
+    scoredDetails: r.scored_details,
+    results: storedResultsOf(r.results),
+    receivedAt: r.received_at,
+    photoCount: r.photo_count,
+    activeFromDate: r.active_from_date,
+  };
+}

@@ -1,93 +1,44 @@
-import type { AssessmentSummary } from './assessmentProgress';
+import fs from 'node:fs';
+
+import type { ReceivedStore } from '../data/serverData';
+import { createAssessmentSaving } from './assessmentSaving';
 import type { ServerDatabase } from './database';
+import { oneAtATime } from './oneAtATime';
+import type { PhotoFiles } from './photoFiles';
 import {
-  createAssessmentSaving,
-  limitText,
-  type AssessmentSaving,
-  type Refusal,
-} from './assessmentSaving';
-import type { PhotoInformation } from './photoInformation';
-import { type DocumentRow, type PhotoRow, SECTIONS, type SectionRow } from './receivedRows';
-import { filterSqlParams, NO_FILTER, type ReceivedFilter } from './receivedFilter';
+  documentOf,
+  type DocumentRow,
+  photoGroupsOf,
+  type PhotoRow,
+  SECTIONS,
+  sectionOf,
+  type SectionRow,
+} from './receivedRows';
+import { filterSqlParams, NO_FILTER } from './receivedFilter';
+import { overLimit, photoRefusal } from './refusals';
 import { photoStoredBytes } from './storedBytes';
-import { sameUserName } from '../auth/userStore';
-import type { ResultRow } from '../../src/domain/resultRows';
 
-/** The stored result rows; the column is written only by this store, from computed rows. */
-function storedResultsOf(text: string): ResultRow[] {
-  return JSON.parse(text) as ResultRow[];
+/** An open photo file; null when it cannot be opened (gone since it was listed). */
+async function openFile(file: string) {
+  let handle: fs.promises.FileHandle | null = null;
+  try {
+    handle = await fs.promises.open(file, 'r');
+    const { size } = await handle.stat();
+    // A photo's file is only ever replaced whole, so the open file stays the one measured.
+    return { stream: handle.createReadStream(), size };
+  } catch {
+    await handle?.close().catch(() => {});
+    return null;
+  }
 }
 
-export type StoredPhoto = {
-  /** The key of the row and the file: the UniqueID in lower case. */
-  key: string;
-  info: PhotoInformation;
-  byteLength: number;
-  userName: string;
-  receivedAt: string;
-};
-
-/** One entry of the received page: an assessment, or the photos of one not received. */
-export type ReceivedSection = {
-  uniqueId: string;
-  received: boolean;
-  summary: AssessmentSummary;
-  /** The result per category as worked out on arrival; none for photos alone. */
-  results: ResultRow[];
-  /** The owner; for photos without their assessment, the users who sent them. */
-  userName: string;
-  firstReceivedAt: string;
-  receivedAt: string;
-};
-
-export type PhotoGroup = { photos: StoredPhoto[]; total: number };
-
-/** An assessment as it was stored: its JSON text as sent, its owner and when it came. */
-export type StoredDocument = {
-  uniqueId: string;
-  json: string;
-  userName: string;
-  firstReceivedAt: string;
-  receivedAt: string;
-};
-
-export type { Refusal, SaveResult } from './assessmentSaving';
-
-export type ReceivedStore = AssessmentSaving & {
-  /**
-   * Whether this user may store this photo now; checked before its file is
-   * written. A photo joins only an assessment its sender has already stored:
-   * one sent ahead would otherwise show under whoever sends that identity.
-   */
-  admitPhoto(
-    key: string,
-    info: PhotoInformation,
-    byteLength: number,
-    userName: string,
-  ): Refusal | null;
-  savePhoto(key: string, info: PhotoInformation, byteLength: number, userName: string): void;
-  hasPhoto(key: string): boolean;
-  sectionCount(filter?: ReceivedFilter): number;
-  /** Newest first. */
-  sections(offset: number, limit: number, filter?: ReceivedFilter): ReceivedSection[];
-  /** One stored assessment by its canonical identity, or null. */
-  document(uniqueId: string): StoredDocument | null;
-  /** The first `maxEach` photos of each assessment, in order of arrival, with their count. */
-  photosOf(assessmentIds: string[], maxEach: number): Map<string, PhotoGroup>;
-};
-
-function documentOf(r: DocumentRow): StoredDocument {
-  return {
-    uniqueId: r.unique_id,
-    json: r.json,
-    userName: r.user_name,
-    firstReceivedAt: r.first_received_at,
-    receivedAt: r.received_at,
-  };
-}
-
+/**
+ * The received assessments and photos of one server process: rows in the
+ * SQLite file, photo bytes in files beside it.
+ */
 export function createReceivedStore(
   db: ServerDatabase,
+  photoFiles: PhotoFiles,
   clock: () => number,
   maxUserBytes: number,
 ): ReceivedStore {
@@ -134,96 +85,71 @@ export function createReceivedStore(
        WINDOW win AS (PARTITION BY assessment_unique_id ORDER BY received_at, unique_id)
      ) WHERE n <= ? ORDER BY assessment_unique_id, n`,
   );
+  const owners = db.prepare<[], { user_name: string }>(
+    `SELECT MIN(user_name) AS user_name FROM assessments
+     GROUP BY user_name COLLATE NOCASE ORDER BY user_name COLLATE NOCASE`,
+  );
   // Assessment texts, photo files by their disk blocks and photo texts together.
   const storedBytes = (userName: string) => bytesOf.get(userName, userName)?.n ?? 0;
-
   const saving = createAssessmentSaving(db, now, maxUserBytes, storedBytes);
+  // Checks of owner and stored bytes hold only until the row is written; with
+  // one commit at a time no other upload can slip in between, neither to the
+  // same photo (whose file a second writer would replace) nor past the limit.
+  const commit = oneAtATime();
 
   return {
-    ...saving,
-    admitPhoto(key, info, byteLength, userName) {
-      const photo = findPhoto.get(key);
-      if (photo && !sameUserName(photo.user_name, userName)) {
-        return { ok: false, status: 403, message: `Photo ${key} belongs to another user.` };
-      }
-      const assessmentId = info.AssessmentUniqueID;
-      const assessment = findOwner.get(assessmentId);
-      if (assessment && !sameUserName(assessment.user_name, userName)) {
-        return {
-          ok: false,
-          status: 403,
-          message: `Assessment ${assessmentId} belongs to another user.`,
-        };
-      }
-      if (!assessment) {
-        return {
-          ok: false,
-          status: 409,
-          message: `Assessment ${assessmentId} has not been received; send it before its photos. Nothing was stored.`,
-        };
-      }
-      const added = photoStoredBytes(info, byteLength) - (photo?.stored_bytes ?? 0);
-      if (added > 0 && storedBytes(userName) + added > maxUserBytes) {
-        return { ok: false, status: 413, message: limitText(maxUserBytes) };
-      }
-      return null;
+    saveAssessments: (list, userName) =>
+      commit(() => saving.saveAssessmentsInSlices(list, userName)),
+    storePhoto: (key, info, bytes, userName) =>
+      commit(async () => {
+        const photo = findPhoto.get(key);
+        const owner = findOwner.get(info.AssessmentUniqueID)?.user_name ?? null;
+        const refused = photoRefusal(key, info, photo?.user_name ?? null, owner, userName);
+        if (refused !== null) return refused;
+        const storedBytesOfPhoto = photoStoredBytes(info, bytes.length);
+        const added = storedBytesOfPhoto - (photo?.stored_bytes ?? 0);
+        if (added > 0 && storedBytes(userName) + added > maxUserBytes) {
+          return overLimit(maxUserBytes);
+        }
+        // The file is in place for good before the row names it.
+        await photoFiles.write(key, bytes);
+        upsertPhoto.run({
+          key,
+          ...info,
+          byteLength: bytes.length,
+          userName,
+          at: now(),
+          storedBytes: storedBytesOfPhoto,
+        });
+        return null;
+      }),
+    async hasPhoto(key) {
+      const file = photoFiles.pathOf(key);
+      if (file === null || findPhoto.get(key) === undefined) return false;
+      return fs.promises.access(file).then(
+        () => true,
+        () => false,
+      );
     },
-    savePhoto(key, info, byteLength, userName) {
-      const storedBytes = photoStoredBytes(info, byteLength);
-      upsertPhoto.run({ key, ...info, byteLength, userName, at: now(), storedBytes });
+    async photoBytes(key) {
+      const file = photoFiles.pathOf(key);
+      if (file === null || findPhoto.get(key) === undefined) return null;
+      return fs.promises.readFile(file).catch(() => null);
     },
-    hasPhoto(key) {
-      return findPhoto.get(key) !== undefined;
+    async openPhoto(key) {
+      const file = photoFiles.pathOf(key);
+      if (file === null || findPhoto.get(key) === undefined) return null;
+      return openFile(file);
     },
-    sectionCount(filter = NO_FILTER) {
-      return countSections.get(filterSqlParams(filter))?.n ?? 0;
-    },
-    sections(offset, limit, filter = NO_FILTER) {
-      return pageOfSections.all({ ...filterSqlParams(filter), limit, offset }).map((r) => ({
-        uniqueId: r.unique_id,
-        received: r.received === 1,
-        summary: {
-          name: r.name,
-          address: r.address,
-          latitude: r.latitude,
-          longitude: r.longitude,
-          answeredAttributes: r.answered_attributes,
-          totalAttributes: r.total_attributes,
-          scoredDetails: r.scored_details,
-          totalDetails: r.total_details,
-        },
-        results: storedResultsOf(r.results),
-        userName: r.user_name,
-        firstReceivedAt: r.first_received_at,
-        receivedAt: r.received_at,
-      }));
-    },
-    document(uniqueId) {
+    sectionCount: async (filter = NO_FILTER) => countSections.get(filterSqlParams(filter))?.n ?? 0,
+    sections: async (offset, limit, filter = NO_FILTER) =>
+      pageOfSections.all({ ...filterSqlParams(filter), limit, offset }).map(sectionOf),
+    async document(uniqueId) {
       const row = oneDocument.get(uniqueId);
       return row === undefined ? null : documentOf(row);
     },
-    photosOf(assessmentIds, maxEach) {
-      const groups = new Map<string, PhotoGroup>();
-      for (const r of photosOfAssessments.all(JSON.stringify(assessmentIds), maxEach)) {
-        const group = groups.get(r.assessment_unique_id) ?? { photos: [], total: r.total };
-        group.photos.push({
-          key: r.unique_id,
-          info: {
-            PhotoType: r.photo_type,
-            UniqueID: r.original_id,
-            Title: r.title,
-            Remarks: r.remarks,
-            FileExtension: r.file_extension,
-            FileSize: r.file_size,
-            AssessmentUniqueID: r.assessment_unique_id,
-          },
-          byteLength: r.byte_length,
-          userName: r.user_name,
-          receivedAt: r.received_at,
-        });
-        groups.set(r.assessment_unique_id, group);
-      }
-      return groups;
-    },
+    photosOf: async (assessmentIds, maxEach) =>
+      photoGroupsOf(photosOfAssessments.all(JSON.stringify(assessmentIds), maxEach)),
+    officers: async () => owners.all().map((r) => r.user_name),
   };
 }

@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 
@@ -8,49 +6,75 @@ import { EP_Token, EP_UploadKovra, EP_UploadPhoto } from '../../src/domain/endpo
 import { startServer, type RunningServer, type ServerOptions } from '../app';
 import { createUserStore } from '../auth/userStore';
 import { runUsersCommand } from '../cli/usersCommand';
-import { loadSampleTemplate } from '../sampleTemplate';
-import { openDatabase } from '../store/database';
-import { templateFactsOf } from '../templateFacts';
 import { httpRequest, multipartBody, type HttpAnswer } from './httpClient';
+import {
+  freshStorage,
+  openTestData,
+  plantPhotoRow,
+  runOnStorage,
+  type TestStorage,
+} from './testData';
+
+export { SAMPLE_TEMPLATE, TEST_BACKEND } from './testData';
 
 export const DEMO_USER = 'demo';
 export const DEMO_SECRET = 'demo-password';
 
-export type TestServer = RunningServer & { dataDir: string };
-
-/** The template the server serves by default, as its pages read it. */
-export const SAMPLE_TEMPLATE = templateFactsOf(loadSampleTemplate());
+export type TestServer = RunningServer & {
+  dataDir: string;
+  /** Where the server keeps its data, on the test backend. */
+  storage: TestStorage;
+};
 
 /**
- * An in-process server on a free loopback port over a fresh data folder,
- * with the demo user as its viewer as on a development machine.
+ * An in-process server on a free loopback port over fresh storage on the
+ * test backend (a data folder, or a fresh PostgreSQL database), with the demo
+ * user as its viewer as on a development machine. `storage` starts it over
+ * storage already used, which it then leaves in place.
  */
-export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-server-'));
-  const running = await startServer({
-    demoUser: DEMO_USER,
-    demoPassword: DEMO_SECRET,
-    viewers: [DEMO_USER],
-    ...options,
-    dataDir,
-  });
-  return {
-    ...running,
-    dataDir,
-    close: async () => {
-      await running.close();
-      if (options.dataDir === undefined) fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+export async function startTestServer(
+  options: Partial<ServerOptions> & { storage?: TestStorage } = {},
+): Promise<TestServer> {
+  const { storage: given, ...rest } = options;
+  const storage =
+    given ??
+    (options.dataDir !== undefined ? sqliteStorageAt(options.dataDir) : await freshStorage());
+  try {
+    const running = await startServer({
+      demoUser: DEMO_USER,
+      demoPassword: DEMO_SECRET,
+      viewers: [DEMO_USER],
+      databaseUrl: storage.databaseUrl,
+      ...rest,
+      dataDir: storage.dataDir,
+    });
+    return {
+      ...running,
+      dataDir: storage.dataDir,
+      storage,
+      close: async () => {
+        await running.close();
+        if (given === undefined && options.dataDir === undefined) await storage.drop();
+      },
+    };
+  } catch (error) {
+    if (given === undefined && options.dataDir === undefined) await storage.drop();
+    throw error;
+  }
 }
 
-/** Adds a user to a running server's data folder, as an administrator would. */
+/** A data folder the caller made and removes, on whatever backend the test runs. */
+function sqliteStorageAt(dataDir: string): TestStorage {
+  return { dataDir, drop: async () => {} };
+}
+
+/** Adds a user to a running server's storage, as an administrator would. */
 export async function addUser(server: TestServer, name: string, secret: string): Promise<void> {
-  const db = openDatabase(server.dataDir, SAMPLE_TEMPLATE.procedures);
+  const opened = await openTestData({ storage: server.storage });
   try {
-    await createUserStore(db).ensureUser(name, secret);
+    await createUserStore(opened.data.users).ensureUser(name, secret);
   } finally {
-    db.close();
+    await opened.data.close();
   }
 }
 
@@ -64,50 +88,79 @@ export async function logInSecondOfficer(server: TestServer): Promise<string> {
   return logIn(server, SECOND_USER, SECOND_SECRET);
 }
 
-/** The rows of one of the server's tables as they stand on disk, by record identity. */
-export function storedRows<Row = Record<string, unknown>>(
+/** The rows of one of the server's tables as they are stored, by record identity. */
+export async function storedRows<Row = Record<string, unknown>>(
   server: TestServer,
   table: 'assessments' | 'photos',
   columns = '*',
-): Row[] {
-  const db = new Database(path.join(server.dataDir, 'kovra.sqlite'), { readonly: true });
-  try {
-    return db.prepare(`SELECT ${columns} FROM ${table} ORDER BY unique_id`).all() as Row[];
-  } finally {
-    db.close();
+): Promise<Row[]> {
+  // The photo bytes that PostgreSQL keeps in the row are not among the columns.
+  const all = table === 'photos' && columns === '*' ? PHOTO_COLUMNS : columns;
+  const sql = `SELECT ${all} FROM ${table} ORDER BY unique_id`;
+  return (await runOnStorage(server.storage, sql)) as Row[];
+}
+
+/** One statement on a running server's storage, as another process would run it. */
+export function runSql(server: TestServer, sql: string, params: unknown[] = []) {
+  return runOnStorage(server.storage, sql, params);
+}
+
+/**
+ * The bytes the server holds for a photo key, wherever the backend keeps
+ * them (a file, or the photo's row); null when it holds none.
+ */
+export async function heldPhotoBytes(server: TestServer, key: string): Promise<Buffer | null> {
+  if (server.storage.databaseUrl === undefined) {
+    const file = path.join(server.dataDir, 'photos', `${key}.jpg`);
+    return fs.existsSync(file) ? fs.readFileSync(file) : null;
+  }
+  const rows = await runSql(server, 'SELECT bytes FROM photos WHERE unique_id = ?', [key]);
+  return rows.length === 0 ? null : (rows[0].bytes as Buffer | null);
+}
+
+/** Loses a photo's bytes but not its row, as a damaged disk or a lost file would. */
+export async function loseHeldPhoto(server: TestServer, key: string): Promise<void> {
+  if (server.storage.databaseUrl === undefined) {
+    fs.rmSync(path.join(server.dataDir, 'photos', `${key}.jpg`));
+  } else {
+    await runSql(server, 'UPDATE photos SET bytes = NULL WHERE unique_id = ?', [key]);
   }
 }
+
+/** The keys of every photo whose bytes the server holds, in order. */
+export async function heldPhotoKeys(server: TestServer): Promise<string[]> {
+  if (server.storage.databaseUrl === undefined) {
+    const dir = path.join(server.dataDir, 'photos');
+    return fs.existsSync(dir)
+      ? fs
+          .readdirSync(dir)
+          .filter((name) => name.endsWith('.jpg'))
+          .map((name) => name.slice(0, -4))
+          .sort()
+      : [];
+  }
+  const rows = await runSql(
+    server,
+    'SELECT unique_id FROM photos WHERE bytes IS NOT NULL ORDER BY unique_id',
+  );
+  return rows.map((r) => String(r.unique_id));
+}
+
+const PHOTO_COLUMNS = `unique_id, original_id, photo_type, title, remarks, file_extension,
+  file_size, assessment_unique_id, byte_length, user_name, received_at, stored_bytes`;
 
 /**
  * A photo row and file as an earlier version kept them for a photo whose
  * assessment never came: such photos are no longer taken, but a data folder
  * may still hold them.
  */
-export function plantEarlierPhoto(
+export async function plantEarlierPhoto(
   server: TestServer,
   info: Record<string, unknown>,
   userName = DEMO_USER,
   file: Buffer = jpegBytes(),
-): void {
-  const key = String(info.UniqueID).toLowerCase();
-  fs.writeFileSync(path.join(server.dataDir, 'photos', `${key}.jpg`), file);
-  const db = new Database(path.join(server.dataDir, 'kovra.sqlite'));
-  try {
-    db.prepare(
-      `INSERT INTO photos (unique_id, original_id, photo_type, title, remarks, file_extension,
-         file_size, assessment_unique_id, byte_length, user_name, received_at, stored_bytes)
-       VALUES (@key, @UniqueID, @PhotoType, @Title, @Remarks, @FileExtension, @FileSize,
-         @AssessmentUniqueID, @byteLength, @userName, @at, @byteLength)`,
-    ).run({
-      ...photoInfo(info),
-      key,
-      byteLength: file.length,
-      userName,
-      at: new Date().toISOString(),
-    });
-  } finally {
-    db.close();
-  }
+): Promise<void> {
+  await plantPhotoRow(server.storage, photoInfo(info), userName, file);
 }
 
 export function basicAuth(name: string, secret: string): Record<string, string> {
@@ -244,18 +297,31 @@ export function photoParts(info: unknown = photoInfo(), file: Buffer = jpegBytes
 export type CommandRun = { status: number; stdout: string; stderr: string };
 
 /**
- * Runs the users command in this process against a data folder, as an
- * administrator would beside the running server; `input` is its standard
- * input, as piped in.
+ * Runs the users command in this process against a server's storage (or a
+ * bare data folder), as an administrator would beside the running server;
+ * `input` is its standard input, as piped in.
  */
-export async function runUsers(dataDir: string, args: string[], input = ''): Promise<CommandRun> {
+export async function runUsers(
+  storage: TestStorage | string,
+  args: string[],
+  input = '',
+): Promise<CommandRun> {
   const out: string[] = [];
   const err: string[] = [];
   const status = await runUsersCommand(args, {
     stdin: Readable.from([Buffer.from(input, 'utf8')]),
     stdout: { write: (text: string) => out.push(text) },
     stderr: { write: (text: string) => err.push(text) },
-    env: { KOVRA_DATA_DIR: dataDir },
+    env: storageEnv(storage),
   });
   return { status, stdout: out.join(''), stderr: err.join('') };
+}
+
+/** The settings that point the server, or the users command, at this storage. */
+export function storageEnv(storage: TestStorage | string): Record<string, string> {
+  if (typeof storage === 'string') return { KOVRA_DATA_DIR: storage };
+  return {
+    KOVRA_DATA_DIR: storage.dataDir,
+    ...(storage.databaseUrl === undefined ? {} : { KOVRA_DATABASE_URL: storage.databaseUrl }),
+  };
 }

@@ -1,0 +1,68 @@
+import type { ExportRows } from '../data/serverData';
+import { filterSqlParams, NO_FILTER, type ReceivedFilter } from '../store/receivedFilter';
+import { exportRowOf, type ExportRowColumns } from '../store/receivedRows';
+import { filterParamsOf, PG_ASSESSMENT_FILTER } from './pgFilter';
+import type { Pool } from './pgPool';
+
+// Small enough that a batch of large documents stays small in memory.
+const BATCH = 20;
+
+// Batches follow one another by the arrival order, which a repeat never
+// changes; no cursor stays open between them.
+const NEXT_BATCH = `WHERE ${PG_ASSESSMENT_FILTER}
+  AND ($3::text IS NULL OR (first_received_at, unique_id) < ($3::text, $4::text))
+  ORDER BY first_received_at DESC, unique_id DESC LIMIT $5`;
+
+async function* inBatches<R extends { unique_id: string; first_received_at: string }>(
+  pool: Pool,
+  select: string,
+  filter: ReceivedFilter,
+): AsyncGenerator<R, void, undefined> {
+  const params = filterParamsOf(filterSqlParams(filter));
+  let afterAt: string | null = null;
+  let afterId: string | null = null;
+  for (;;) {
+    const { rows }: { rows: R[] } = await pool.query<R>(`${select} ${NEXT_BATCH}`, [
+      ...params,
+      afterAt,
+      afterId,
+      BATCH,
+    ]);
+    yield* rows;
+    if (rows.length < BATCH) return;
+    const last: R = rows[rows.length - 1];
+    afterAt = last.first_received_at;
+    afterId = last.unique_id;
+  }
+}
+
+export function pgExportRows(pool: Pool): ExportRows {
+  // The creation date is read by the database, so that this list never
+  // parses a document in JavaScript.
+  const rowSelect = `SELECT unique_id, user_name, name, address, latitude, longitude,
+       answered_attributes, scored_details, results, first_received_at, received_at,
+       (SELECT COUNT(*) FROM photos p WHERE p.assessment_unique_id = a.unique_id) AS photo_count,
+       kovra_text_field(json, 'ActiveFromDate') AS active_from_date
+     FROM assessments a`;
+  const documentSelect = 'SELECT unique_id, json, first_received_at FROM assessments';
+  return {
+    async *rows(filter = NO_FILTER) {
+      for await (const r of inBatches<ExportRowColumns>(pool, rowSelect, filter)) {
+        yield exportRowOf(r);
+      }
+    },
+    async *documents(filter = NO_FILTER) {
+      type Row = { unique_id: string; json: string; first_received_at: string };
+      for await (const r of inBatches<Row>(pool, documentSelect, filter)) {
+        yield { uniqueId: r.unique_id, json: r.json };
+      }
+    },
+    async photoKeysOf(assessmentId) {
+      const { rows } = await pool.query<{ unique_id: string }>(
+        'SELECT unique_id FROM photos WHERE assessment_unique_id = $1',
+        [assessmentId],
+      );
+      return new Set(rows.map((r) => r.unique_id));
+    },
+  };
+}

@@ -1,0 +1,36 @@
+import type { DataOptions } from '../data/openServerData';
+import type { ServerData } from '../data/serverData';
+import { pgTokenRows, pgUserRows } from './pgAccounts';
+import { pgCountBook } from './pgCounts';
+import { pgExportRows } from './pgExports';
+import { createPool } from './pgPool';
+import { pgReceivedStore } from './pgReceived';
+import { prepareSchema } from './pgSchema';
+import { createPostgresUserAdmin } from './postgresUserAdmin';
+
+/**
+ * Everything the server keeps, in one PostgreSQL database that several
+ * instances share: users, tokens, assessments, photos with their bytes and
+ * the back-off counts. No instance holds state another would need.
+ */
+export async function openPostgresData(
+  options: DataOptions & { databaseUrl: string },
+): Promise<ServerData> {
+  const pool = createPool(options.databaseUrl);
+  try {
+    await prepareSchema(pool, options.databaseUrl);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  return {
+    backend: 'postgres',
+    users: pgUserRows(pool),
+    tokens: pgTokenRows(pool),
+    received: pgReceivedStore(pool, options.clock, options.maxUserBytes),
+    exportRows: pgExportRows(pool),
+    counts: pgCountBook(pool),
+    userAdmin: () => createPostgresUserAdmin(pool, false),
+    close: () => pool.end(),
+  };
+}

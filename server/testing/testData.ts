@@ -1,0 +1,158 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { foldUserName } from '../auth/userStore';
+import { openServerData } from '../data/openServerData';
+import { createClient } from '../postgres/pgPool';
+import type { ServerData } from '../data/serverData';
+import { loadSampleTemplate } from '../sampleTemplate';
+import { templateFactsOf } from '../templateFacts';
+import { freshDatabase } from './postgresCluster';
+
+/** The template the server serves by default, as its pages read it. */
+export const SAMPLE_TEMPLATE = templateFactsOf(loadSampleTemplate());
+
+/**
+ * The backend the server's tests run on: SQLite unless the test run asks for
+ * PostgreSQL (the `postgres` project of the Jest set-up), so that the same
+ * test files check both.
+ */
+export const TEST_BACKEND: 'sqlite' | 'postgres' =
+  process.env.KOVRA_TEST_BACKEND === 'postgres' ? 'postgres' : 'sqlite';
+
+/** Where one test's server keeps its data: a fresh data folder, and a fresh database on PostgreSQL. */
+export type TestStorage = {
+  dataDir: string;
+  databaseUrl?: string;
+  drop(): Promise<void>;
+};
+
+export async function freshStorage(): Promise<TestStorage> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-server-'));
+  const removeDir = () => fs.rmSync(dataDir, { recursive: true, force: true });
+  if (TEST_BACKEND === 'sqlite') return { dataDir, drop: async () => removeDir() };
+  const database = await freshTestDatabase();
+  return {
+    dataDir,
+    databaseUrl: database.url,
+    drop: async () => {
+      await database.drop();
+      removeDir();
+    },
+  };
+}
+
+async function freshTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const adminUrl = process.env.KOVRA_TEST_POSTGRES_ADMIN_URL;
+  if (adminUrl === undefined)
+    throw new Error('no PostgreSQL for the tests: KOVRA_TEST_POSTGRES_ADMIN_URL is unset');
+  return freshDatabase(adminUrl);
+}
+
+export type TestData = { data: ServerData; storage: TestStorage; close(): Promise<void> };
+
+/** The server's data on the test backend, over fresh storage, as the server opens it. */
+export async function openTestData(
+  options: { clock?: () => number; maxUserBytes?: number; storage?: TestStorage } = {},
+): Promise<TestData> {
+  const storage = options.storage ?? (await freshStorage());
+  const data = await openServerData({
+    dataDir: storage.dataDir,
+    databaseUrl: storage.databaseUrl,
+    procedures: SAMPLE_TEMPLATE.procedures,
+    clock: options.clock ?? Date.now,
+    maxUserBytes: options.maxUserBytes ?? 1e9,
+  });
+  return {
+    data,
+    storage,
+    close: async () => {
+      await data.close();
+      if (options.storage === undefined) await storage.drop();
+    },
+  };
+}
+
+type Row = Record<string, unknown>;
+
+/**
+ * Runs one statement straight on the test backend's storage, for what no
+ * route would do. One text serves both where the SQL is the same: its `?`
+ * marks become PostgreSQL's `$1`, `$2`…
+ */
+export async function runOnStorage(
+  storage: TestStorage,
+  sql: string | { sqlite: string; postgres: string },
+  params: unknown[] = [],
+): Promise<Row[]> {
+  if (typeof sql === 'string') {
+    let n = 0;
+    sql = { sqlite: sql, postgres: sql.replace(/\?/g, () => `$${++n}`) };
+  }
+  if (storage.databaseUrl === undefined) {
+    const db = new Database(path.join(storage.dataDir, 'kovra.sqlite'));
+    try {
+      const statement = db.prepare(sql.sqlite);
+      return statement.reader
+        ? (statement.all(...params) as Row[])
+        : (statement.run(...params), []);
+    } finally {
+      db.close();
+    }
+  }
+  const client = createClient(storage.databaseUrl);
+  await client.connect();
+  try {
+    return (await client.query(sql.postgres, params)).rows as Row[];
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A photo row (with its bytes) as an earlier version kept it for a photo
+ * whose assessment never came: such photos are no longer taken, but stored
+ * data may still hold them.
+ */
+export async function plantPhotoRow(
+  storage: TestStorage,
+  info: Record<string, unknown>,
+  userName: string,
+  file: Buffer,
+): Promise<void> {
+  const key = String(info.UniqueID).toLowerCase();
+  const columns = `unique_id, original_id, photo_type, title, remarks, file_extension,
+    file_size, assessment_unique_id, byte_length, user_name, received_at, stored_bytes`;
+  const values = [
+    key,
+    info.UniqueID,
+    info.PhotoType,
+    info.Title,
+    info.Remarks ?? null,
+    info.FileExtension,
+    info.FileSize,
+    info.AssessmentUniqueID,
+    file.length,
+    userName,
+    new Date().toISOString(),
+    file.length,
+  ];
+  if (storage.databaseUrl === undefined) {
+    fs.mkdirSync(path.join(storage.dataDir, 'photos'), { recursive: true });
+    fs.writeFileSync(path.join(storage.dataDir, 'photos', `${key}.jpg`), file);
+    const marks = values.map(() => '?').join(', ');
+    await runOnStorage(storage, `INSERT INTO photos (${columns}) VALUES (${marks})`, values);
+    return;
+  }
+  const marks = values.map((_, i) => `$${i + 1}`).join(', ');
+  await runOnStorage(
+    storage,
+    {
+      sqlite: '',
+      postgres: `INSERT INTO photos (${columns}, user_key, bytes) VALUES (${marks}, $13, $14)`,
+    },
+    [...values, foldUserName(userName), file],
+  );
+}
