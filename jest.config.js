@@ -24,7 +24,9 @@ function postgresAvailable() {
  */
 function postgresProjects() {
   if (!postgresAvailable()) {
-    console.warn('PostgreSQL tests skipped: neither KOVRA_TEST_DATABASE_URL nor initdb is available');
+    console.warn(
+      'PostgreSQL tests skipped: neither KOVRA_TEST_DATABASE_URL nor initdb is available',
+    );
     return [];
   }
   return [
