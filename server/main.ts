@@ -1,5 +1,6 @@
 import { startServer } from './app';
 import { LOCAL_DEMO_PASSWORD, readMainSettings } from './mainSettings';
+import { describeDatabase } from './postgres/pgPool';
 
 async function main(): Promise<void> {
   const read = readMainSettings(process.env, __dirname);
@@ -15,7 +16,11 @@ async function main(): Promise<void> {
   const viewers = options.viewers?.length ? options.viewers.join(', ') : 'none (set KOVRA_VIEWERS)';
   console.log(`  Received: ${running.baseUrl}/received (HTTP Basic; viewers: ${viewers})`);
   if (options.webDir) console.log(`  Web app:  ${running.origin}/ (from ${options.webDir})`);
-  console.log(`  Data:     ${options.dataDir}`);
+  const data =
+    options.databaseUrl === undefined
+      ? options.dataDir
+      : `PostgreSQL at ${describeDatabase(options.databaseUrl)}`;
+  console.log(`  Data:     ${data}`);
   const demoSecretText = usesLocalDemoPassword
     ? `"${LOCAL_DEMO_PASSWORD}" (local-only default; set KOVRA_DEMO_PASSWORD to change)`
     : '(from KOVRA_DEMO_PASSWORD)';

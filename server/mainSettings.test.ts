@@ -37,6 +37,7 @@ describe('readMainSettings', () => {
         KOVRA_VIEWERS: 'lead.officer, auditor',
         KOVRA_MAX_USER_BYTES: '5000000',
         KOVRA_TRUSTED_PROXIES: '10.0.0.1, 192.168.0.0/16, fd00::/8',
+        KOVRA_DATABASE_URL: 'postgres://kovra:secret@db.lan:5433/kovra?sslmode=verify-full',
       },
       SERVER_DIR,
     );
@@ -56,6 +57,7 @@ describe('readMainSettings', () => {
           viewers: ['lead.officer', 'auditor'],
           maxUserBytes: 5000000,
           trustedProxies: ['10.0.0.1', '192.168.0.0/16', 'fd00::/8'],
+          databaseUrl: 'postgres://kovra:secret@db.lan:5433/kovra?sslmode=verify-full',
           logger: false,
         },
       },
@@ -72,10 +74,19 @@ describe('readMainSettings', () => {
     ['a storage limit with a unit', { KOVRA_MAX_USER_BYTES: '2G' }, /KOVRA_MAX_USER_BYTES/],
     ['a proxy that is a host name', { KOVRA_TRUSTED_PROXIES: 'proxy.lan' }, /proxy\.lan/],
     ['a network prefix out of range', { KOVRA_TRUSTED_PROXIES: '10.0.0.0/33' }, /10\.0\.0\.0/],
+    ['a database URL that is none', { KOVRA_DATABASE_URL: 'db.lan/kovra?password=secret' }, /not a URL/],
+    ['another database', { KOVRA_DATABASE_URL: 'mysql://kovra:secret@db/kovra' }, /PostgreSQL/],
+    [
+      'a database URL naming no database',
+      { KOVRA_DATABASE_URL: 'postgres://kovra:secret@db' },
+      /names no database/,
+    ],
   ])('refuses %s', (_case, env, message) => {
     const read = readMainSettings(env, SERVER_DIR);
     expect(read.ok).toBe(false);
     expect(!read.ok && read.message).toMatch(message);
+    // A database URL may hold its password: the message never repeats it.
+    expect(!read.ok && read.message).not.toContain('secret');
   });
 
   it.each(['localhost', '::1', '127.0.0.2'])('counts %s as loopback', (host) => {
