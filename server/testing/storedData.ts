@@ -1,0 +1,73 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { runOnStorage, type TestStorage } from './testData';
+
+/*
+ * What a test server holds, read or changed as another process would, on
+ * either backend: rows through SQL, photo bytes in their file or their row.
+ */
+
+/** A running test server, or anything else that names its storage. */
+type Stored = { storage: TestStorage; dataDir: string };
+
+/** The rows of one of the server's tables as they are stored, by record identity. */
+export async function storedRows<Row = Record<string, unknown>>(
+  server: Stored,
+  table: 'assessments' | 'photos',
+  columns = '*',
+): Promise<Row[]> {
+  // The photo bytes that PostgreSQL keeps in the row are not among the columns.
+  const all = table === 'photos' && columns === '*' ? PHOTO_COLUMNS : columns;
+  const sql = `SELECT ${all} FROM ${table} ORDER BY unique_id`;
+  return (await runOnStorage(server.storage, sql)) as Row[];
+}
+
+/** One statement on a running server's storage, as another process would run it. */
+export function runSql(server: Stored, sql: string, params: unknown[] = []) {
+  return runOnStorage(server.storage, sql, params);
+}
+
+/**
+ * The bytes the server holds for a photo key, wherever the backend keeps
+ * them (a file, or the photo's row); null when it holds none.
+ */
+export async function heldPhotoBytes(server: Stored, key: string): Promise<Buffer | null> {
+  if (server.storage.databaseUrl === undefined) {
+    const file = path.join(server.dataDir, 'photos', `${key}.jpg`);
+    return fs.existsSync(file) ? fs.readFileSync(file) : null;
+  }
+  const rows = await runSql(server, 'SELECT bytes FROM photos WHERE unique_id = ?', [key]);
+  return rows.length === 0 ? null : (rows[0].bytes as Buffer | null);
+}
+
+/** Loses a photo's bytes but not its row, as a damaged disk or a lost file would. */
+export async function loseHeldPhoto(server: Stored, key: string): Promise<void> {
+  if (server.storage.databaseUrl === undefined) {
+    fs.rmSync(path.join(server.dataDir, 'photos', `${key}.jpg`));
+  } else {
+    await runSql(server, 'UPDATE photos SET bytes = NULL WHERE unique_id = ?', [key]);
+  }
+}
+
+/** The keys of every photo whose bytes the server holds, in order. */
+export async function heldPhotoKeys(server: Stored): Promise<string[]> {
+  if (server.storage.databaseUrl === undefined) {
+    const dir = path.join(server.dataDir, 'photos');
+    return fs.existsSync(dir)
+      ? fs
+          .readdirSync(dir)
+          .filter((name) => name.endsWith('.jpg'))
+          .map((name) => name.slice(0, -4))
+          .sort()
+      : [];
+  }
+  const rows = await runSql(
+    server,
+    'SELECT unique_id FROM photos WHERE bytes IS NOT NULL ORDER BY unique_id',
+  );
+  return rows.map((r) => String(r.unique_id));
+}
+
+const PHOTO_COLUMNS = `unique_id, original_id, photo_type, title, remarks, file_extension,
+  file_size, assessment_unique_id, byte_length, user_name, received_at, stored_bytes`;
