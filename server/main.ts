@@ -1,4 +1,5 @@
 import { startServer } from './app';
+import { runMigrateCommand, SERVER_USAGE, serverVerbOf } from './cli/migrateCommand';
 import { LOCAL_DEMO_PASSWORD, readMainSettings } from './mainSettings';
 import { describeDatabase } from './postgres/pgPool';
 
@@ -44,7 +45,23 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-main().catch((error: unknown) => {
-  console.error('Cannot start:', error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+const verb = serverVerbOf(process.argv.slice(2));
+if (verb === null) {
+  process.stderr.write(SERVER_USAGE);
+  process.exitCode = 2;
+} else if (verb === 'migrate') {
+  runMigrateCommand({ stdout: process.stdout, stderr: process.stderr, env: process.env }).then(
+    (status) => {
+      process.exitCode = status;
+    },
+    (error: unknown) => {
+      console.error('migrate-to-postgres:', error instanceof Error ? error.message : error);
+      process.exitCode = 1;
+    },
+  );
+} else {
+  main().catch((error: unknown) => {
+    console.error('Cannot start:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,405 @@
+import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { EP_GetAllProcedures } from '../../src/domain/endpoints';
+import { foldUserName } from '../auth/userStore';
+import { httpRequest } from '../testing/httpClient';
+import { freshDatabase, type FreshDatabase } from '../testing/postgresCluster';
+import { runOnStorage, TEST_BACKEND, type TestStorage } from '../testing/testData';
+import {
+  basicAuth,
+  bearer,
+  DEMO_SECRET,
+  DEMO_USER,
+  jpegBytes,
+  logIn,
+  logInSecondOfficer,
+  master,
+  photoInfo,
+  photoParts,
+  postAssessments,
+  postPhoto,
+  postToken,
+  formOf,
+  receiveAssessmentOf,
+  runUsers,
+  SECOND_SECRET,
+  SECOND_USER,
+  startTestServer,
+  type TestServer,
+} from '../testing/testServer';
+import { runMigrateCommand, serverVerbOf } from './migrateCommand';
+import type { BatchLimits } from './migrateToPostgres';
+
+const onPostgres = TEST_BACKEND === 'postgres' ? describe : describe.skip;
+
+const VIEWER = 'Inspector.Jones';
+const VIEWER_SECRET = 'viewer password long';
+const GONE = 'gone.officer';
+const GONE_SECRET = 'gone officer password';
+
+const A1 = '0a1b2c3d-1b2c-11ef-9a3b-0242ac120002';
+const A2 = '0a1b2c3e-1b2c-11ef-9a3b-0242ac120002';
+const B1 = '0b1b2c3d-1b2c-11ef-9a3b-0242ac120002';
+const KEPT = 'c8d1f2a0-1b2c-11ef-9a3b-0242ac120011';
+const KEPT_TOO = 'c8d1f2a0-1b2c-11ef-9a3b-0242ac120012';
+const LOST = 'c8d1f2a0-1b2c-11ef-9a3b-0242ac120013';
+const PHOTO_FILES: Record<string, Buffer> = {
+  [KEPT]: jpegBytes(5000, 0x21),
+  [KEPT_TOO]: jpegBytes(3000, 0x22),
+  [LOST]: jpegBytes(2000, 0x23),
+};
+
+const adminUrl = () => {
+  const url = process.env.KOVRA_TEST_POSTGRES_ADMIN_URL;
+  if (url === undefined) throw new Error('KOVRA_TEST_POSTGRES_ADMIN_URL is unset');
+  return url;
+};
+
+const tempDir = (prefix: string) => fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+
+type Run = { status: number; stdout: string; stderr: string };
+
+async function migrate(env: Record<string, string | undefined>, batch?: BatchLimits): Promise<Run> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const status = await runMigrateCommand({
+    stdout: { write: (text: string) => out.push(text) },
+    stderr: { write: (text: string) => err.push(text) },
+    env,
+    batch,
+  });
+  return { status, stdout: out.join(''), stderr: err.join('') };
+}
+
+const USER_COLUMNS =
+  'name, salt, hash, cost, block_size, parallelism, viewer, disabled, last_login_at';
+const ASSESSMENT_COLUMNS = `unique_id, json, user_name, first_received_at, received_at,
+  byte_length, last_update_ms, name, answered_attributes, total_attributes, scored_details,
+  total_details, address, latitude, longitude, results`;
+const PHOTO_COLUMNS = `unique_id, original_id, photo_type, title, remarks, file_extension,
+  file_size, assessment_unique_id, byte_length, user_name, received_at, stored_bytes`;
+
+type Rows = Record<string, unknown>[];
+const byFirst = (key: string) => (rows: Rows) =>
+  [...rows].sort((a, b) => String(a[key]).localeCompare(String(b[key])));
+
+/** Every copied row of the storage, in one order whichever backend holds it. */
+async function snapshot(storage: TestStorage): Promise<Record<string, Rows>> {
+  const all = async (table: string, columns: string, key: string) =>
+    byFirst(key)(await runOnStorage(storage, `SELECT ${columns} FROM ${table}`));
+  return {
+    users: await all('users', USER_COLUMNS, 'name'),
+    tokens: await all('tokens', 'hash, user_name, expires_at', 'hash'),
+    assessments: await all('assessments', ASSESSMENT_COLUMNS, 'unique_id'),
+    photos: await all('photos', PHOTO_COLUMNS, 'unique_id'),
+  };
+}
+
+const pgStorage = (database: FreshDatabase, dataDir: string): TestStorage => ({
+  dataDir,
+  databaseUrl: database.url,
+  drop: async () => {},
+});
+
+onPostgres('migrate-to-postgres', () => {
+  let dataDir: string;
+  let emptyDir: string;
+  let database: FreshDatabase;
+  let before: Record<string, Rows>;
+  let tokens: { demo: string; second: string };
+  let first: Run;
+  let server: TestServer;
+  const env = () => ({ KOVRA_DATA_DIR: dataDir, KOVRA_DATABASE_URL: database.url });
+
+  beforeAll(async () => {
+    dataDir = tempDir('kovra-migrate-');
+    emptyDir = tempDir('kovra-migrate-empty-');
+    const sqlite = await startTestServer({ dataDir });
+    try {
+      tokens = { demo: await logIn(sqlite), second: await logInSecondOfficer(sqlite) };
+      expect(
+        (await runUsers(dataDir, ['add', VIEWER, '--viewer'], `${VIEWER_SECRET}\n`)).status,
+      ).toBe(0);
+      expect((await runUsers(dataDir, ['add', GONE], `${GONE_SECRET}\n`)).status).toBe(0);
+      expect((await runUsers(dataDir, ['disable', GONE])).status).toBe(0);
+
+      const uploads = [
+        await postAssessments(sqlite, tokens.demo, [
+          master(A1, 'Quai "Nord" \\ Café', { Address: 'Rue 1, {x}' }),
+          master(A2, 'Depot'),
+        ]),
+        await postAssessments(sqlite, tokens.second, [master(B1, 'Harbour office')]),
+      ];
+      expect(uploads.map((u) => u.status)).toEqual([200, 200]);
+      await receiveAssessmentOf(sqlite, tokens.demo);
+      for (const [key, file] of Object.entries(PHOTO_FILES)) {
+        const remarks = key === KEPT ? null : 'by the fence';
+        const sent = await postPhoto(
+          sqlite,
+          tokens.demo,
+          photoParts(photoInfo({ UniqueID: key.toUpperCase(), Remarks: remarks }), file),
+        );
+        expect(sent.status).toBe(200);
+      }
+    } finally {
+      await sqlite.close();
+    }
+    fs.rmSync(path.join(dataDir, 'photos', `${LOST}.jpg`));
+    before = await snapshot({ dataDir, drop: async () => {} });
+
+    database = await freshDatabase(adminUrl());
+    first = await migrate(env());
+    server = await startTestServer({ storage: pgStorage(database, emptyDir) });
+  });
+
+  afterAll(async () => {
+    await server?.close();
+    await database?.drop();
+    for (const dir of [dataDir, emptyDir]) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('copies every row and says how many of each, printing no secret', () => {
+    expect(first.stderr).toBe('');
+    expect(first.status).toBe(0);
+    expect(first.stdout).toContain(
+      [
+        'users: 4 copied, 0 already there',
+        'tokens: 2 copied, 0 already there',
+        'assessments: 4 copied, 0 already there',
+        'photos: 3 copied, 0 already there',
+        'photos without a file: 1 (copied without bytes)',
+      ].join('\n'),
+    );
+    const secrets = [
+      ...Object.values(tokens),
+      ...[DEMO_SECRET, SECOND_SECRET, VIEWER_SECRET, GONE_SECRET],
+      ...before.tokens.map((t) => String(t.hash)),
+      ...before.users.map((u) => (u.hash as Buffer).toString('hex')),
+      ...before.users.map((u) => (u.hash as Buffer).toString('base64')),
+    ];
+    for (const secret of secrets) expect(first.stdout).not.toContain(secret);
+  });
+
+  it('stores the rows as they were, each name beside its key, and the photo bytes from the files', async () => {
+    expect(await snapshot(server.storage)).toEqual(before);
+    const keys = await runOnStorage(server.storage, 'SELECT name, name_key FROM users');
+    expect(keys.map((k) => k.name_key)).toEqual(keys.map((k) => foldUserName(String(k.name))));
+    expect(keys.map((k) => k.name_key)).toContain(VIEWER.toLowerCase());
+
+    const held = await runOnStorage(server.storage, 'SELECT unique_id, bytes FROM photos');
+    expect(Object.fromEntries(held.map((row) => [row.unique_id, row.bytes]))).toEqual({
+      [KEPT]: PHOTO_FILES[KEPT],
+      [KEPT_TOO]: PHOTO_FILES[KEPT_TOO],
+      [LOST]: null,
+    });
+  });
+
+  it('keeps every session and password: old tokens, log-ins, roles and the disabled mark', async () => {
+    const template = (token: string) =>
+      httpRequest(`${server.baseUrl}${EP_GetAllProcedures}`, { headers: bearer(token) });
+    expect((await template(tokens.demo)).status).toBe(200);
+    expect((await template(tokens.second)).status).toBe(200);
+    expect((await template('not-a-token')).status).toBe(401);
+
+    await expect(logIn(server, SECOND_USER, SECOND_SECRET)).resolves.toEqual(expect.any(String));
+    await expect(logIn(server, DEMO_USER.toUpperCase(), DEMO_SECRET)).resolves.toEqual(
+      expect.any(String),
+    );
+    const refused = await postToken(
+      server,
+      formOf({ grant_type: 'password', username: GONE, password: GONE_SECRET }),
+    );
+    expect(refused.status).toBe(400);
+
+    // The second officer was never a viewer; the viewer kept the role.
+    const page = (name: string, secret: string) =>
+      httpRequest(`${server.baseUrl}/received`, { headers: basicAuth(name, secret) });
+    expect((await page(SECOND_USER, SECOND_SECRET)).status).toBe(403);
+    const shown = await page(VIEWER, VIEWER_SECRET);
+    expect(shown.status).toBe(200);
+    expect(shown.text).toContain('Quai &quot;Nord&quot; \\ Café');
+    expect(shown.text).toContain('Harbour office');
+  });
+
+  it('serves the copied photos, and none for the one whose file was lost', async () => {
+    const photo = (key: string) =>
+      httpRequest(`${server.baseUrl}/received/photos/${key}`, {
+        headers: basicAuth(VIEWER, VIEWER_SECRET),
+      });
+    const kept = await photo(KEPT);
+    expect(kept.status).toBe(200);
+    expect(kept.body).toEqual(PHOTO_FILES[KEPT]);
+    expect((await photo(KEPT_TOO)).body).toEqual(PHOTO_FILES[KEPT_TOO]);
+    expect((await photo(LOST)).status).toBe(404);
+  });
+
+  it('copies nothing the second time and overwrites nothing the database holds', async () => {
+    await runOnStorage(
+      server.storage,
+      "UPDATE assessments SET name = 'Renamed' WHERE unique_id = $1",
+      [A2],
+    );
+    await runOnStorage(server.storage, 'UPDATE users SET viewer = 0 WHERE name_key = $1', [
+      foldUserName(VIEWER),
+    ]);
+    const changed = await snapshot(server.storage);
+
+    const again = await migrate(env());
+    expect(again.status).toBe(0);
+    expect(again.stdout).toContain(
+      [
+        'users: 0 copied, 4 already there',
+        'tokens: 0 copied, 2 already there',
+        'assessments: 0 copied, 4 already there',
+        'photos: 0 copied, 3 already there',
+        'photos without a file: 0 (copied without bytes)',
+      ].join('\n'),
+    );
+    expect(again.stdout).toContain('13 rows were in the database already and were kept');
+    expect(await snapshot(server.storage)).toEqual(changed);
+    expect(await snapshot({ dataDir, drop: async () => {} })).toEqual(before);
+  });
+
+  it.each<[string, BatchLimits]>([
+    ['one row at a time', { rows: 1, bytes: 1e9 }],
+    ['batches cut short by their bytes', { rows: 100, bytes: 2500 }],
+  ])('copies the same rows in %s', async (_, batch) => {
+    const other = await freshDatabase(adminUrl());
+    try {
+      const run = await migrate({ KOVRA_DATA_DIR: dataDir, KOVRA_DATABASE_URL: other.url }, batch);
+      expect(run.status).toBe(0);
+      expect(run.stdout).toContain('photos: 3 copied, 0 already there');
+      const storage = pgStorage(other, emptyDir);
+      expect(await snapshot(storage)).toEqual(before);
+      const held = await runOnStorage(
+        storage,
+        'SELECT count(*)::int AS n FROM photos WHERE bytes IS NOT NULL',
+      );
+      expect(held[0].n).toBe(2);
+    } finally {
+      await other.drop();
+    }
+  });
+
+  it('brings a data folder of the first version up to date before copying it', async () => {
+    const oldDir = tempDir('kovra-migrate-old-');
+    const other = await freshDatabase(adminUrl());
+    try {
+      const db = new Database(path.join(oldDir, 'kovra.sqlite'));
+      db.exec(`CREATE TABLE assessments (unique_id TEXT PRIMARY KEY, json TEXT NOT NULL,
+        user_name TEXT NOT NULL, first_received_at TEXT NOT NULL, received_at TEXT NOT NULL)`);
+      const json = JSON.stringify(
+        master(A1.toUpperCase(), 'Old depot', {
+          KovraFacilityAssessmentDetailsList: [{ ProcedureWeight: 1 }, { ProcedureWeight: null }],
+        }),
+      );
+      db.prepare(
+        `INSERT INTO assessments VALUES (?, ?, 'Demo', '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z')`,
+      ).run(A1.toUpperCase(), json);
+      db.close();
+
+      const run = await migrate({ KOVRA_DATA_DIR: oldDir, KOVRA_DATABASE_URL: other.url });
+      expect(run.stdout).toContain('assessments: 1 copied, 0 already there');
+      const rows = await runOnStorage(
+        pgStorage(other, oldDir),
+        'SELECT unique_id, user_key, name, scored_details, total_details FROM assessments',
+      );
+      expect(rows).toEqual([
+        { unique_id: A1, user_key: 'demo', name: 'Old depot', scored_details: 1, total_details: 2 },
+      ]);
+    } finally {
+      await other.drop();
+      fs.rmSync(oldDir, { recursive: true, force: true });
+    }
+  });
+
+  describe('refuses plainly', () => {
+    it.each<[string, () => Promise<Record<string, string>>, number, RegExp]>([
+      [
+        'without KOVRA_DATABASE_URL',
+        async () => ({ KOVRA_DATA_DIR: dataDir }),
+        2,
+        /KOVRA_DATABASE_URL is not set/,
+      ],
+      [
+        'a URL that is none',
+        async () => ({ KOVRA_DATA_DIR: dataDir, KOVRA_DATABASE_URL: 'mysql://x@h/db' }),
+        2,
+        /only PostgreSQL/,
+      ],
+      [
+        'a folder that holds no server data',
+        async () => ({
+          KOVRA_DATA_DIR: path.join(emptyDir, 'typo'),
+          KOVRA_DATABASE_URL: database.url,
+        }),
+        1,
+        /holds no server data/,
+      ],
+      [
+        'an unreachable database',
+        async () => ({
+          KOVRA_DATA_DIR: dataDir,
+          KOVRA_DATABASE_URL: 'postgres://kovra:secretpw@127.0.0.1:1/kovra',
+        }),
+        1,
+        /cannot reach the database at 127\.0\.0\.1:1\/kovra/,
+      ],
+    ])('%s', async (_, settings, status, message) => {
+      const run = await migrate(await settings());
+      expect(run).toEqual({
+        status,
+        stdout: expect.any(String),
+        stderr: expect.stringMatching(message),
+      });
+      expect(run.stderr).not.toContain('secretpw');
+      expect(fs.existsSync(path.join(emptyDir, 'typo'))).toBe(false);
+    });
+
+    it('a database of a newer schema, copying nothing into it', async () => {
+      const newer = await freshDatabase(adminUrl());
+      try {
+        const storage = pgStorage(newer, emptyDir);
+        await runOnStorage(storage, 'CREATE TABLE kovra_schema (version INTEGER NOT NULL)');
+        await runOnStorage(storage, 'INSERT INTO kovra_schema (version) VALUES (99)');
+        const run = await migrate({ KOVRA_DATA_DIR: dataDir, KOVRA_DATABASE_URL: newer.url });
+        expect(run.status).toBe(1);
+        expect(run.stderr).toMatch(/schema version 99, newer than this server's/);
+        const tables = await runOnStorage(
+          storage,
+          "SELECT count(*)::int AS n FROM pg_tables WHERE schemaname = 'public'",
+        );
+        expect(tables[0].n).toBe(1);
+      } finally {
+        await newer.drop();
+      }
+    });
+  });
+
+  describe("the server's command line", () => {
+    it.each<[string[], string | null]>([
+      [[], 'serve'],
+      [['migrate-to-postgres'], 'migrate'],
+      [['migrate'], null],
+      [['migrate-to-postgres', 'extra'], null],
+      [['--help'], null],
+    ])('%j asks for %s', (args, verb) => {
+      expect(serverVerbOf(args)).toBe(verb);
+    });
+
+    it('answers an unknown verb with its usage and status 2', () => {
+      const tsx = path.join(__dirname, '../../node_modules/.bin/tsx');
+      const run = spawnSync(tsx, [path.join(__dirname, '../main.ts'), 'migrate-to-mysql'], {
+        encoding: 'utf8',
+        env: { ...process.env, KOVRA_DATA_DIR: emptyDir },
+      });
+      expect(run.status).toBe(2);
+      expect(run.stderr).toContain('Usage: npm run server [-- migrate-to-postgres]');
+      expect(run.stdout).toBe('');
+    });
+  });
+});

@@ -1,0 +1,277 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Procedure } from '../../src/domain/templateRecords';
+import { foldUserName } from '../auth/userStore';
+import { createPool, inTransaction, type Pool, type PoolClient } from '../postgres/pgPool';
+import { prepareSchema } from '../postgres/pgSchema';
+import { openDatabase, type ServerDatabase } from '../store/database';
+import { isPlainIdentifier } from '../store/photoInformation';
+import {
+  INSERT_ASSESSMENTS,
+  INSERT_PHOTOS,
+  INSERT_TOKENS,
+  INSERT_USERS,
+  PHOTOS_PRESENT,
+  SELECT_ASSESSMENTS,
+  SELECT_PHOTOS,
+  SELECT_TOKENS,
+  SELECT_USERS,
+} from './migrationStatements';
+
+/*
+ * Copies a data folder (the SQLite file and the photo files) into a
+ * PostgreSQL database, a batch at a time: one statement and one transaction
+ * per batch, so that neither side ever holds every document or photo at once.
+ * A row whose key the database holds already is left exactly as it is there,
+ * which makes a second run copy nothing and change nothing.
+ */
+
+export type Tally = { copied: number; alreadyThere: number };
+
+export type MigrationCounts = {
+  users: Tally;
+  tokens: Tally;
+  assessments: Tally;
+  photos: Tally;
+  /** Photo rows copied without bytes: their file was not in the folder. */
+  photosWithoutFile: number;
+};
+
+/** How much one batch may hold: rows, and bytes of documents or photos. */
+export type BatchLimits = { rows: number; bytes: number };
+
+export const DEFAULT_BATCH: BatchLimits = { rows: 250, bytes: 16 * 1024 * 1024 };
+
+export type MigrationOptions = {
+  dataDir: string;
+  databaseUrl: string;
+  /** The procedures an upgrade of an old folder works results out with. */
+  procedures: readonly Procedure[];
+  batch?: BatchLimits;
+};
+
+type Row = Record<string, unknown> & { seq: number; size: number };
+
+/** One array per column, in the order of the rows: the form `unnest` takes them in. */
+function columnsOf(rows: Row[], pick: (row: Row) => unknown[]): unknown[][] {
+  const picked = rows.map(pick);
+  const count = picked[0]?.length ?? 0;
+  return Array.from({ length: count }, (_, i) => picked.map((values) => values[i]));
+}
+
+/**
+ * The next rows after `after`, up to the limits; always at least one row when
+ * any is left, however large. Read and closed before anything is awaited, so
+ * no statement stays open on the folder while the database works.
+ */
+function nextBatch(db: ServerDatabase, sql: string, after: number, limits: BatchLimits): Row[] {
+  const rows: Row[] = [];
+  let bytes = 0;
+  for (const row of db.prepare<[number, number], Row>(sql).iterate(after, limits.rows)) {
+    rows.push(row);
+    bytes += Number(row.size) || 0;
+    if (bytes >= limits.bytes) break;
+  }
+  return rows;
+}
+
+/** Walks one table batch by batch; `copy` stores a batch and says how many rows it added. */
+async function eachBatch(
+  db: ServerDatabase,
+  sql: string,
+  limits: BatchLimits,
+  copy: (rows: Row[]) => Promise<number>,
+): Promise<Tally> {
+  const tally: Tally = { copied: 0, alreadyThere: 0 };
+  for (let after = 0; ;) {
+    const rows = nextBatch(db, sql, after, limits);
+    if (rows.length === 0) return tally;
+    const copied = await copy(rows);
+    tally.copied += copied;
+    tally.alreadyThere += rows.length - copied;
+    after = rows[rows.length - 1].seq;
+  }
+}
+
+async function insertAll(pool: Pool, sql: string, params: unknown[][]): Promise<number> {
+  return inTransaction(pool, async (client) => (await client.query(sql, params)).rowCount ?? 0);
+}
+
+/**
+ * A photo's file, or null when the folder does not hold it. Any other
+ * failure to read (permissions, a damaged disk) stops the copy: a photo
+ * stored without its bytes for that reason would be lost for good.
+ */
+async function readPhotoFile(photosDir: string, key: unknown): Promise<Buffer | null> {
+  if (!isPlainIdentifier(key)) return null;
+  try {
+    return await fs.promises.readFile(path.join(photosDir, `${key}.jpg`));
+  } catch (error) {
+    if ((error as { code?: string }).code === 'ENOENT') return null;
+    throw error;
+  }
+}
+
+async function copyPhotos(
+  db: ServerDatabase,
+  pool: Pool,
+  photosDir: string,
+  limits: BatchLimits,
+  counts: MigrationCounts,
+): Promise<Tally> {
+  return eachBatch(db, SELECT_PHOTOS, limits, async (rows) => {
+    const done = await inTransaction(pool, async (client: PoolClient) => {
+      // Files of photos already there are not even read: a second run costs
+      // one look-up per batch.
+      const present = await client.query<{ unique_id: string }>(PHOTOS_PRESENT, [
+        rows.map((row) => row.unique_id),
+      ]);
+      const known = new Set(present.rows.map((row) => row.unique_id));
+      const missing = rows.filter((row) => !known.has(row.unique_id as string));
+      if (missing.length === 0) return { copied: 0, lost: 0 };
+      const bytes = await Promise.all(
+        missing.map((row) => readPhotoFile(photosDir, row.unique_id)),
+      );
+      const params = columnsOf(missing, (row) => [
+        row.unique_id,
+        row.original_id,
+        row.photo_type,
+        row.title,
+        row.remarks,
+        row.file_extension,
+        row.file_size,
+        row.assessment_unique_id,
+        row.byte_length,
+        row.user_name,
+        foldUserName(String(row.user_name)),
+        row.received_at,
+        row.stored_bytes,
+      ]);
+      params.push(bytes);
+      const inserted = await client.query<{ lost: boolean }>(INSERT_PHOTOS, params);
+      return {
+        copied: inserted.rowCount ?? 0,
+        lost: inserted.rows.filter((row) => row.lost).length,
+      };
+    });
+    // Counted once the batch is committed: a retried batch is not counted twice.
+    counts.photosWithoutFile += done.lost;
+    return done.copied;
+  });
+}
+
+async function copyAll(
+  db: ServerDatabase,
+  pool: Pool,
+  photosDir: string,
+  limits: BatchLimits,
+): Promise<MigrationCounts> {
+  const counts: MigrationCounts = {
+    users: { copied: 0, alreadyThere: 0 },
+    tokens: { copied: 0, alreadyThere: 0 },
+    assessments: { copied: 0, alreadyThere: 0 },
+    photos: { copied: 0, alreadyThere: 0 },
+    photosWithoutFile: 0,
+  };
+  counts.users = await eachBatch(db, SELECT_USERS, limits, (rows) =>
+    insertAll(
+      pool,
+      INSERT_USERS,
+      columnsOf(rows, (row) => [
+        foldUserName(String(row.name)),
+        row.name,
+        row.salt,
+        row.hash,
+        row.cost,
+        row.block_size,
+        row.parallelism,
+        row.viewer,
+        row.disabled,
+        row.last_login_at,
+      ]),
+    ),
+  );
+  counts.tokens = await eachBatch(db, SELECT_TOKENS, limits, (rows) =>
+    insertAll(
+      pool,
+      INSERT_TOKENS,
+      columnsOf(rows, (row) => [
+        row.hash,
+        row.user_name,
+        foldUserName(String(row.user_name)),
+        row.expires_at,
+      ]),
+    ),
+  );
+  counts.assessments = await eachBatch(db, SELECT_ASSESSMENTS, limits, (rows) =>
+    insertAll(
+      pool,
+      INSERT_ASSESSMENTS,
+      columnsOf(rows, (row) => [
+        row.unique_id,
+        row.json,
+        row.user_name,
+        foldUserName(String(row.user_name)),
+        row.first_received_at,
+        row.received_at,
+        row.byte_length,
+        row.last_update_ms,
+        row.name,
+        row.answered_attributes,
+        row.total_attributes,
+        row.scored_details,
+        row.total_details,
+        row.address,
+        row.latitude,
+        row.longitude,
+        row.results,
+      ]),
+    ),
+  );
+  counts.photos = await copyPhotos(db, pool, photosDir, limits, counts);
+  return counts;
+}
+
+/** Whether the folder holds a server's data: a mistyped path must not pass for an empty folder. */
+export function holdsServerData(dataDir: string): boolean {
+  return fs.existsSync(path.join(dataDir, 'kovra.sqlite'));
+}
+
+/**
+ * Copies the folder's users, tokens, assessments and photos into the
+ * database, its schema created first. The folder is opened as the server
+ * opens it, so one of an earlier version is brought up to date before it is
+ * read; nothing else in it changes.
+ */
+export async function migrateToPostgres(options: MigrationOptions): Promise<MigrationCounts> {
+  if (!holdsServerData(options.dataDir)) {
+    throw new Error(`${options.dataDir} holds no server data (no kovra.sqlite)`);
+  }
+  const pool = createPool(options.databaseUrl);
+  try {
+    await prepareSchema(pool, options.databaseUrl);
+    const db = openDatabase(options.dataDir, options.procedures);
+    try {
+      const photosDir = path.join(options.dataDir, 'photos');
+      return await copyAll(db, pool, photosDir, options.batch ?? DEFAULT_BATCH);
+    } finally {
+      db.close();
+    }
+  } finally {
+    await pool.end();
+  }
+}
+
+/** The closing lines: counts only, never a name, a hash or a token. */
+export function formatCounts(counts: MigrationCounts): string {
+  const line = (what: string, tally: Tally) =>
+    `${what}: ${tally.copied} copied, ${tally.alreadyThere} already there\n`;
+  return (
+    line('users', counts.users) +
+    line('tokens', counts.tokens) +
+    line('assessments', counts.assessments) +
+    line('photos', counts.photos) +
+    `photos without a file: ${counts.photosWithoutFile} (copied without bytes)\n`
+  );
+}
