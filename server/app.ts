@@ -26,8 +26,8 @@ import {
   DEFAULT_TOKEN_TTL_SECONDS,
   type ServerOptions,
 } from './serverOptions';
-import { openServerData } from './data/openServerData';
-import type { ServerData } from './data/serverData';
+import { openServerData } from './dataAccess/openServerData';
+import type { ServerData } from './dataAccess/serverData';
 
 export type { Faults, PathDelay, ServerOptions } from './serverOptions';
 

@@ -1,4 +1,4 @@
-import type { Count, CountBook, CountKind, CountView } from '../data/serverData';
+import type { Count, CountBook, CountKind, CountView } from '../dataAccess/serverData';
 import { addressKey, networkKey } from './clientAddress';
 import { memoryCountBook } from './memoryCountBook';
 import { lapsed, THROTTLE_LIMITS } from './throttleLimits';

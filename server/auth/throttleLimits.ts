@@ -1,4 +1,4 @@
-import type { Count } from '../data/serverData';
+import type { Count } from '../dataAccess/serverData';
 
 /**
  * How failed password checks are counted. Each count lets its first failures

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import type { UserRow, UserRows } from '../data/serverData';
+import type { UserRow, UserRows } from '../dataAccess/serverData';
 import {
   hashPassword,
   verifyAgainstDecoy,

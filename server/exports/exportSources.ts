@@ -1,4 +1,4 @@
-import type { ExportRows, ReceivedStore } from '../data/serverData';
+import type { ExportRows, ReceivedStore } from '../dataAccess/serverData';
 import type { ReceivedFilter } from '../store/receivedFilter';
 import type { TemplateFacts } from '../templateFacts';
 

@@ -3,7 +3,7 @@ import type { Readable } from 'node:stream';
 import type { ExportSources } from './exportSources';
 import { zipExport } from './zipExport';
 import { NO_FILTER } from '../store/receivedFilter';
-import type { ExportRow } from '../data/receivedTypes';
+import type { ExportRow } from '../dataAccess/receivedTypes';
 import { SAMPLE_TEMPLATE } from '../testing/testServer';
 
 function row(n: number): ExportRow {

@@ -5,7 +5,7 @@ import type {
   PhotoView,
   TopicView,
 } from '../../src/domain/assessmentView';
-import type { StoredPhoto } from '../data/receivedTypes';
+import type { StoredPhoto } from '../dataAccess/receivedTypes';
 
 /*
  * The parts of one assessment's page below its header: the answers, the

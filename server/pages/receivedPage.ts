@@ -3,7 +3,7 @@ import { pageFrame, positionText, timeText } from './pageFrame';
 import { resultList } from './resultBands';
 import { sameUserName } from '../auth/userStore';
 import type { ReceivedFilter } from '../store/receivedFilter';
-import type { PhotoGroup, ReceivedSection } from '../data/receivedTypes';
+import type { PhotoGroup, ReceivedSection } from '../dataAccess/receivedTypes';
 
 /** The addresses the table links to, each built by the route that serves it. */
 export type ReceivedLinks = {

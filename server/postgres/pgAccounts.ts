@@ -1,5 +1,5 @@
 import { foldUserName } from '../auth/userStore';
-import type { TokenRows, UserRow, UserRows } from '../data/serverData';
+import type { TokenRows, UserRow, UserRows } from '../dataAccess/serverData';
 import type { Pool } from './pgPool';
 
 const USER_COLUMNS = 'name, salt, hash, cost, block_size, parallelism, viewer, disabled';

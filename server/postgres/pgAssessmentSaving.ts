@@ -1,5 +1,5 @@
 import { foldUserName, sameUserName } from '../auth/userStore';
-import type { SaveResult } from '../data/serverData';
+import type { SaveResult } from '../dataAccess/serverData';
 import type { ReceivedAssessment } from '../store/assessmentBatch';
 import { assessmentOfAnother, overLimit } from '../store/refusals';
 import { LOCK_OF_TEXT, type PoolClient } from './pgPool';

@@ -1,4 +1,4 @@
-import type { ExportRows } from '../data/serverData';
+import type { ExportRows } from '../dataAccess/serverData';
 import { filterSqlParams, NO_FILTER, type ReceivedFilter } from '../store/receivedFilter';
 import { exportRowOf, type ExportRowColumns } from '../store/receivedRows';
 import { filterParamsOf, PG_ASSESSMENT_FILTER } from './pgFilter';

@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 
 import { foldUserName } from '../auth/userStore';
-import type { ReceivedStore } from '../data/serverData';
+import type { ReceivedStore } from '../dataAccess/serverData';
 import { filterSqlParams, NO_FILTER, type ReceivedFilter } from '../store/receivedFilter';
 import {
   documentOf,

@@ -1,6 +1,6 @@
 import net from 'node:net';
 
-import { openServerData } from '../data/openServerData';
+import { openServerData } from '../dataAccess/openServerData';
 import {
   freshStorage,
   runOnStorage,

@@ -1,5 +1,5 @@
-import type { DataOptions } from '../data/openServerData';
-import type { ServerData } from '../data/serverData';
+import type { DataOptions } from '../dataAccess/openServerData';
+import type { ServerData } from '../dataAccess/serverData';
 import { pgTokenRows, pgUserRows } from './pgAccounts';
 import { pgCountBook } from './pgCounts';
 import { pgExportRows } from './pgExports';

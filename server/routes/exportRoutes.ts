@@ -4,7 +4,7 @@ import { assessmentHeader, assessmentRecords } from '../exports/assessmentRows';
 import { csvStream } from '../exports/csvCells';
 import type { ExportRequest } from '../exports/exportSources';
 import { zipExport } from '../exports/zipExport';
-import type { ExportRows } from '../data/serverData';
+import type { ExportRows } from '../dataAccess/serverData';
 import { receivedFilterOf, type FilterQuery } from '../store/receivedFilter';
 import type { ViewerContext } from './receivedRoutes';
 

@@ -6,7 +6,7 @@ import { messagePage } from '../pages/pageFrame';
 import { renderReceivedPage } from '../pages/receivedPage';
 import { canonicalAssessmentId } from '../store/identities';
 import { filterParams, receivedFilterOf, type ReceivedFilter } from '../store/receivedFilter';
-import type { ReceivedStore } from '../data/serverData';
+import type { ReceivedStore } from '../dataAccess/serverData';
 import type { TemplateFacts } from '../templateFacts';
 import { assessmentViewOf } from '../../src/domain/assessmentView';
 

@@ -12,7 +12,7 @@ import { readPhotoUploadParts } from '../http/photoUploadParts';
 import { MAX_ASSESSMENT_BODY_BYTES } from '../serverOptions';
 import { readAssessmentBody } from '../store/assessmentBatch';
 import { parsePhotoInformation } from '../store/photoInformation';
-import type { ReceivedStore } from '../data/serverData';
+import type { ReceivedStore } from '../dataAccess/serverData';
 import type { Procedure } from '../../src/domain/templateRecords';
 
 export type UploadDeps = {

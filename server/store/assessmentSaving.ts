@@ -2,7 +2,7 @@ import { createPacer, runAtOnce, runInSlices, type Steps } from '../../src/lib/p
 import { sameUserName } from '../auth/userStore';
 import { type ReceivedAssessment, SERVER_PACING } from './assessmentBatch';
 import type { ServerDatabase } from './database';
-import type { SaveResult } from '../data/serverData';
+import type { SaveResult } from '../dataAccess/serverData';
 import { assessmentOfAnother, overLimit } from './refusals';
 
 export type AssessmentSaving = {

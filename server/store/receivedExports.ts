@@ -7,7 +7,7 @@ import {
   NO_FILTER,
   type ReceivedFilter,
 } from './receivedFilter';
-import type { ExportRows } from '../data/serverData';
+import type { ExportRows } from '../dataAccess/serverData';
 import { exportRowOf, type ExportRowColumns } from './receivedRows';
 
 // Small enough that a batch of large documents stays small in memory.

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import type { ReceivedStore } from '../data/serverData';
+import type { ReceivedStore } from '../dataAccess/serverData';
 import { createAssessmentSaving } from './assessmentSaving';
 import type { ServerDatabase } from './database';
 import { oneAtATime } from './oneAtATime';

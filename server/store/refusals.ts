@@ -1,4 +1,4 @@
-import type { Refusal } from '../data/serverData';
+import type { Refusal } from '../dataAccess/serverData';
 import { sameUserName } from '../auth/userStore';
 import type { PhotoInformation } from './photoInformation';
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Procedure } from '../../src/domain/templateRecords';
 import { memoryCountBook } from '../auth/memoryCountBook';
 import { createSqliteUserAdmin } from '../auth/sqliteUserAdmin';
-import type { ServerData } from '../data/serverData';
+import type { ServerData } from '../dataAccess/serverData';
 import { openDatabase } from './database';
 import { createPhotoFiles } from './photoFiles';
 import { createExportRows } from './receivedExports';

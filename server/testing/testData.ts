@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { foldUserName } from '../auth/userStore';
-import { openServerData } from '../data/openServerData';
+import { openServerData } from '../dataAccess/openServerData';
 import { createClient } from '../postgres/pgPool';
-import type { ServerData } from '../data/serverData';
+import type { ServerData } from '../dataAccess/serverData';
 import { loadSampleTemplate } from '../sampleTemplate';
 import { templateFactsOf } from '../templateFacts';
 import { freshDatabase } from './postgresCluster';
