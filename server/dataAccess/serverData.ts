@@ -1,5 +1,7 @@
 import type { Readable } from 'node:stream';
 
+import type { Procedure } from '../../src/domain/templateRecords';
+
 import type { UserAdmin } from '../auth/userAdmin';
 import type { ReceivedAssessment } from '../store/assessmentBatch';
 import type { PhotoInformation } from '../store/photoInformation';
@@ -144,6 +146,17 @@ export type CountBook = {
     pair: string,
     work: (view: CountView) => T,
   ): Promise<T>;
+};
+
+/** Where the server keeps its data, and the rules that depend on the settings. */
+export type DataOptions = {
+  /** The data folder: the SQLite file and the photo files, unless a database is named. */
+  dataDir: string;
+  /** A PostgreSQL connection URL; when given, everything is kept there instead. */
+  databaseUrl?: string;
+  procedures: readonly Procedure[];
+  clock: () => number;
+  maxUserBytes: number;
 };
 
 export type ServerData = {

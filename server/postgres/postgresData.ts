@@ -1,5 +1,4 @@
-import type { DataOptions } from '../dataAccess/openServerData';
-import type { ServerData } from '../dataAccess/serverData';
+import type { DataOptions, ServerData } from '../dataAccess/serverData';
 import { pgTokenRows, pgUserRows } from './pgAccounts';
 import { pgCountBook } from './pgCounts';
 import { pgExportRows } from './pgExports';
