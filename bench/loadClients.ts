@@ -57,7 +57,7 @@ function photoOf(bytes: number): Buffer {
   return file;
 }
 
-type Client = { agent: http.Agent; token: string; turn: number };
+export type Client = { agent: http.Agent; token: string; turn: number; index: number };
 
 async function logIn(agent: http.Agent, baseUrl: string, user: LoadUser): Promise<string> {
   const form = new URLSearchParams({
@@ -75,25 +75,36 @@ async function logIn(agent: http.Agent, baseUrl: string, user: LoadUser): Promis
   return (JSON.parse(answer.text) as { access_token: string }).access_token;
 }
 
-/**
- * Clients that each log in once and then, until the time is up, upload one
- * small assessment and one photo for it, new identities every round. Each
- * request goes to the next instance in turn, as a load balancer without
- * sticky sessions would send it: with two, an assessment reaches one and its
- * photo the other.
- */
-export async function runLoad(plan: LoadPlan): Promise<LoadRun> {
+/** The clients `first` to `first + count - 1` of the plan, each logged in once, its own user by turn. */
+export async function logInClients(
+  plan: LoadPlan,
+  first: number,
+  count: number,
+): Promise<Client[]> {
   const { baseUrls, users } = plan;
+  return Promise.all(
+    Array.from({ length: count }, async (_, i) => {
+      const index = first + i;
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      const user = users[index % users.length];
+      const token = await logIn(agent, baseUrls[index % baseUrls.length], user);
+      return { agent, token, turn: index, index };
+    }),
+  );
+}
+
+/**
+ * Logged-in clients that, until the time is up, each upload one small
+ * assessment and one photo for it, new identities every round. Each request
+ * goes to the next instance in turn, as a load balancer without sticky
+ * sessions would send it: with two, an assessment reaches one and its photo
+ * the other.
+ */
+export async function driveClients(plan: LoadPlan, clients: Client[]): Promise<LoadRun> {
+  const { baseUrls } = plan;
   const file = photoOf(plan.photoBytes);
   const samples: Sample[] = [];
   const accepted: Accepted = { assessments: new Set(), photos: new Map() };
-  const clients: Client[] = await Promise.all(
-    Array.from({ length: plan.clients }, async (_, i) => {
-      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-      const token = await logIn(agent, baseUrls[i % baseUrls.length], users[i % users.length]);
-      return { agent, token, turn: i };
-    }),
-  );
 
   const timed = async (client: Client, endpoint: string, type: string, body: Buffer) => {
     const url = `${baseUrls[client.turn++ % baseUrls.length]}${endpoint}`;
@@ -106,10 +117,10 @@ export async function runLoad(plan: LoadPlan): Promise<LoadRun> {
 
   const start = performance.now();
   const deadline = start + plan.durationMs;
-  const loop = async (client: Client, index: number) => {
+  const loop = async (client: Client) => {
     for (let round = 0; performance.now() < deadline; round++) {
       const id = randomUUID();
-      const batch = Buffer.from(JSON.stringify([master(id, `Depot ${index}.${round}`)]));
+      const batch = Buffer.from(JSON.stringify([master(id, `Depot ${client.index}.${round}`)]));
       if (!(await timed(client, EP_UploadKovra, 'application/json', batch))) continue;
       accepted.assessments.add(id);
       const key = randomUUID();

@@ -11,13 +11,16 @@ import {
 } from '../server/testing/postgresCluster';
 import { type Figure, round } from './figure';
 import { summarise, type LoadSummary } from './latency';
-import { runLoad, type LoadUser } from './loadClients';
+import type { LoadUser } from './loadClients';
+import { runLoad } from './loadRun';
 import { type ServerProcess, startServerProcess } from './serverProcess';
 import { lossesOf, storedInDatabase, storedInDataFolder } from './storedUploads';
 
 const CLIENTS = 50;
 const DURATION_MS = 20_000;
 const PHOTO_BYTES = 100 * 1024;
+/** One process alone could not keep 50 clients busy against two instances. */
+const CLIENT_PROCESSES = 5;
 /** Clients share users five to one; each assessment is still owned by the client that sent it. */
 const USERS: LoadUser[] = Array.from({ length: 10 }, (_, i) => ({
   name: `load.officer.${i + 1}`,
@@ -70,13 +73,16 @@ async function measure(setUp: SetUp): Promise<Measured> {
     try {
       servers = await startInstances(dataDirs, env);
       await addUsers({ ...env, KOVRA_DATA_DIR: dataDirs[0] });
-      run = await runLoad({
-        baseUrls: servers.map((s) => s.baseUrl),
-        users: USERS,
-        clients: CLIENTS,
-        durationMs: DURATION_MS,
-        photoBytes: PHOTO_BYTES,
-      });
+      run = await runLoad(
+        {
+          baseUrls: servers.map((s) => s.baseUrl),
+          users: USERS,
+          clients: CLIENTS,
+          durationMs: DURATION_MS,
+          photoBytes: PHOTO_BYTES,
+        },
+        CLIENT_PROCESSES,
+      );
     } finally {
       await Promise.all(servers.map((s) => s.stop()));
     }
