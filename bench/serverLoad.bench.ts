@@ -21,8 +21,12 @@ const DURATION_MS = 20_000;
 const PHOTO_BYTES = 100 * 1024;
 /** One process alone could not keep 50 clients busy against two instances. */
 const CLIENT_PROCESSES = 5;
-/** Clients share users five to one; each assessment is still owned by the client that sent it. */
-const USERS: LoadUser[] = Array.from({ length: 10 }, (_, i) => ({
+/**
+ * One officer per client, as on site: users shared by several clients would
+ * queue on each other's uploads (one user's uploads take their turn) and
+ * measure that instead of the server.
+ */
+const USERS: LoadUser[] = Array.from({ length: CLIENTS }, (_, i) => ({
   name: `load.officer.${i + 1}`,
   secret: `load officer ${i + 1} passphrase`,
 }));
