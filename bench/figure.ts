@@ -1,9 +1,11 @@
 export type Figure = {
   figure: string;
   value: number;
-  unit: 'ms' | 'MB' | 'count' | 'ratio';
+  unit: 'ms' | 'MB' | 'count' | 'ratio' | 'req/s';
   floor: number | null;
-  goal: number;
+  /** A most value, or with `atLeast` a least one; null: shown beside others that carry it. */
+  goal: number | null;
+  atLeast?: true;
   /** The goal is in the figure's unit although a floor is given (by default a ratio to the floor). */
   absoluteGoal?: true;
 };

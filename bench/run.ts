@@ -4,6 +4,7 @@ import type { Figure } from './figure';
 import { hermesFigures } from './hermes.bench';
 import { reportFigures } from './report.bench';
 import { serverBatchFigures } from './serverBatch.bench';
+import { serverLoadFigures } from './serverLoad.bench';
 import { storeFigures } from './store.bench';
 import { uploadOverheadFigures } from './uploadOverhead.bench';
 
@@ -15,6 +16,7 @@ const groups: Record<string, () => Promise<Figure[]>> = {
   hermes: hermesFigures,
   report: reportFigures,
   'server-batch': serverBatchFigures,
+  server: serverLoadFigures,
   browser: browserFigures,
 };
 
