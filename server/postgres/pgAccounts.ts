@@ -1,6 +1,6 @@
 import { foldUserName } from '../auth/userStore';
 import type { TokenRows, UserRow, UserRows } from '../dataAccess/serverData';
-import type { Pool } from './pgPool';
+import { prepared, type Pool } from './pgPool';
 
 const USER_COLUMNS = 'name, salt, hash, cost, block_size, parallelism, viewer, disabled';
 
@@ -33,6 +33,13 @@ export function pgUserRows(pool: Pool): UserRows {
   };
 }
 
+// Every request of an officer asks this first.
+const tokenUser = prepared(
+  'kovra_token_user',
+  `SELECT tokens.user_name FROM tokens JOIN users ON users.name_key = tokens.user_key
+   WHERE tokens.hash = $1 AND tokens.expires_at > $2 AND users.disabled = 0`,
+);
+
 /** The token digests of the shared database: a token from one instance works on every other. */
 export function pgTokenRows(pool: Pool): TokenRows {
   return {
@@ -44,11 +51,7 @@ export function pgTokenRows(pool: Pool): TokenRows {
       );
     },
     async userOf(hash, now) {
-      const { rows } = await pool.query<{ user_name: string }>(
-        `SELECT tokens.user_name FROM tokens JOIN users ON users.name_key = tokens.user_key
-         WHERE tokens.hash = $1 AND tokens.expires_at > $2 AND users.disabled = 0`,
-        [hash, now],
-      );
+      const { rows } = await pool.query<{ user_name: string }>(tokenUser([hash, now]));
       return rows[0]?.user_name ?? null;
     },
     async revokeAll(userName) {

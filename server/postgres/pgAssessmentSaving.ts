@@ -2,31 +2,59 @@ import { foldUserName, sameUserName } from '../auth/userStore';
 import type { SaveResult } from '../dataAccess/serverData';
 import type { ReceivedAssessment } from '../store/assessmentBatch';
 import { assessmentOfAnother, overLimit } from '../store/refusals';
-import { LOCK_OF_TEXT, type PoolClient } from './pgPool';
+import { lockKeyOf, prepared, type PoolClient } from './pgPool';
 
 // Rows per statement of a batch: a large batch is a few dozen statements of
 // one transaction, each small enough for the database to take at once.
 const ROWS_PER_STATEMENT = 1000;
 
 /** What one user keeps: assessment texts, photo files by their disk blocks and photo texts. */
+export const USER_BYTES_SQL = `((SELECT COALESCE(SUM(byte_length), 0) FROM assessments WHERE user_key = $1)
+  + (SELECT COALESCE(SUM(stored_bytes), 0) FROM photos WHERE user_key = $1))::bigint`;
+
+const userBytes = prepared('kovra_user_bytes', `SELECT ${USER_BYTES_SQL} AS n`);
+
 export async function storedBytesOf(client: PoolClient, userKey: string): Promise<number> {
-  const { rows } = await client.query<{ n: number }>(
-    `SELECT ((SELECT COALESCE(SUM(byte_length), 0) FROM assessments WHERE user_key = $1)
-          + (SELECT COALESCE(SUM(stored_bytes), 0) FROM photos WHERE user_key = $1))::bigint AS n`,
-    [userKey],
-  );
+  const { rows } = await client.query<{ n: number }>(userBytes([userKey]));
   return rows[0].n;
 }
 
 /**
- * One user's uploads take their turn across every instance: the storage
- * limit is checked and the rows written with no other upload of that user
- * in between. Different users go side by side; the identity's unique key
- * settles which of two users sending one new identity owns it.
+ * The start of a transaction in which one user's uploads take their turn
+ * across every instance: the storage limit is checked and the rows written
+ * with no other upload of that user in between. Different users go side by
+ * side; the identity's unique key settles which of two users sending one
+ * new identity owns it. The lock is taken with the BEGIN, in one round trip.
  */
-export function lockUser(client: PoolClient, userKey: string) {
-  return client.query(`SELECT pg_advisory_xact_lock(${LOCK_OF_TEXT})`, [`user:${userKey}`]);
+export function beginAsUser(userKey: string): string {
+  return `BEGIN; SELECT pg_advisory_xact_lock(${lockKeyOf(`user:${userKey}`)})`;
 }
+
+const upsertAssessments = prepared(
+  'kovra_upsert_assessments',
+  `INSERT INTO assessments (unique_id, json, byte_length, last_update_ms, name,
+     answered_attributes, total_attributes, scored_details, total_details, address,
+     latitude, longitude, results, user_name, user_key, first_received_at, received_at)
+   SELECT *, $14::text, $15::text, $16::text, $16::text FROM unnest($1::text[], $2::text[],
+     $3::bigint[], $4::bigint[], $5::text[], $6::int[], $7::int[], $8::int[], $9::int[],
+     $10::text[], $11::text[], $12::text[], $13::text[])
+   ON CONFLICT (unique_id) DO UPDATE SET json = excluded.json,
+     received_at = excluded.received_at, byte_length = excluded.byte_length,
+     last_update_ms = excluded.last_update_ms, name = excluded.name,
+     answered_attributes = excluded.answered_attributes,
+     total_attributes = excluded.total_attributes,
+     scored_details = excluded.scored_details, total_details = excluded.total_details,
+     address = excluded.address, latitude = excluded.latitude,
+     longitude = excluded.longitude, results = excluded.results
+   WHERE assessments.user_key = excluded.user_key
+   RETURNING unique_id`,
+);
+
+const findStored = prepared(
+  'kovra_find_stored',
+  `SELECT unique_id, user_name, last_update_ms, byte_length FROM assessments
+   WHERE unique_id = ANY($1::text[]) FOR UPDATE`,
+);
 
 type Stored = {
   unique_id: string;
@@ -43,12 +71,7 @@ export async function saveBatch(
   maxUserBytes: number,
 ): Promise<SaveResult> {
   const userKey = foldUserName(userName);
-  await lockUser(client, userKey);
-  const found = await client.query<Stored>(
-    `SELECT unique_id, user_name, last_update_ms, byte_length FROM assessments
-     WHERE unique_id = ANY($1::text[]) FOR UPDATE`,
-    [list.map((a) => a.uniqueId)],
-  );
+  const found = await client.query<Stored>(findStored([list.map((a) => a.uniqueId)]));
   const stored = new Map(found.rows.map((r) => [r.unique_id, r]));
   const keptNewer: string[] = [];
   const replacing: ReceivedAssessment[] = [];
@@ -77,23 +100,7 @@ export async function saveBatch(
     // The owner is never changed by a repeat; a row another user stored
     // meanwhile is not written, and refuses the batch.
     const written = await client.query<{ unique_id: string }>(
-      `INSERT INTO assessments (unique_id, json, byte_length, last_update_ms, name,
-         answered_attributes, total_attributes, scored_details, total_details, address,
-         latitude, longitude, results, user_name, user_key, first_received_at, received_at)
-       SELECT *, $14::text, $15::text, $16::text, $16::text FROM unnest($1::text[], $2::text[],
-         $3::bigint[], $4::bigint[], $5::text[], $6::int[], $7::int[], $8::int[], $9::int[],
-         $10::text[], $11::text[], $12::text[], $13::text[])
-       ON CONFLICT (unique_id) DO UPDATE SET json = excluded.json,
-         received_at = excluded.received_at, byte_length = excluded.byte_length,
-         last_update_ms = excluded.last_update_ms, name = excluded.name,
-         answered_attributes = excluded.answered_attributes,
-         total_attributes = excluded.total_attributes,
-         scored_details = excluded.scored_details, total_details = excluded.total_details,
-         address = excluded.address, latitude = excluded.latitude,
-         longitude = excluded.longitude, results = excluded.results
-       WHERE assessments.user_key = excluded.user_key
-       RETURNING unique_id`,
-      [
+      upsertAssessments([
         column((a) => a.uniqueId),
         column((a) => a.json),
         column((a) => a.byteLength),
@@ -110,7 +117,7 @@ export async function saveBatch(
         userName,
         userKey,
         at,
-      ],
+      ]),
     );
     if (written.rows.length < rows.length) {
       const done = new Set(written.rows.map((r) => r.unique_id));

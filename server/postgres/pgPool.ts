@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 
 /*
@@ -54,16 +55,21 @@ export function createClient(url: string): pg.Client {
 const RETRIED = new Set(['40P01', '40001']);
 const ATTEMPTS = 5;
 
-/** Runs `work` in one transaction: committed when it returns, rolled back when it throws. */
+/**
+ * Runs `work` in one transaction: committed when it returns, rolled back
+ * when it throws. `begin` may add statements without parameters to the
+ * BEGIN, sent with it in one round trip.
+ */
 export async function inTransaction<T>(
   pool: Pool,
   work: (client: PoolClient) => Promise<T>,
+  begin = 'BEGIN',
 ): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     const client = await pool.connect();
     let broken = false;
     try {
-      await client.query('BEGIN');
+      await client.query(begin);
       const result = await work(client);
       await client.query('COMMIT');
       return result;
@@ -77,5 +83,18 @@ export async function inTransaction<T>(
   }
 }
 
-/** A key for `pg_advisory_xact_lock` from a text: equal texts, equal keys. */
-export const LOCK_OF_TEXT = 'hashtextextended($1, 0)';
+/**
+ * A key for `pg_advisory_xact_lock` from a text: equal texts, equal keys. It
+ * is a number worked out here, so that it can stand in SQL as it is.
+ */
+export function lockKeyOf(text: string): string {
+  return createHash('sha256').update(text).digest().readBigInt64BE(0).toString();
+}
+
+/**
+ * A statement prepared once per connection under its name: the statements
+ * of every upload skip the database's parsing and planning after the first.
+ */
+export function prepared(name: string, text: string) {
+  return (values: unknown[]) => ({ name, text, values });
+}

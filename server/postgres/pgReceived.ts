@@ -13,8 +13,14 @@ import {
 } from '../store/receivedRows';
 import { overLimit, photoOfAnother, photoRefusal } from '../store/refusals';
 import { photoStoredBytes } from '../store/storedBytes';
-import { lockUser, Refused, refusalOrThrow, saveBatch, storedBytesOf } from './pgAssessmentSaving';
-import { inTransaction, type Pool } from './pgPool';
+import {
+  beginAsUser,
+  Refused,
+  refusalOrThrow,
+  saveBatch,
+  USER_BYTES_SQL,
+} from './pgAssessmentSaving';
+import { inTransaction, prepared, type Pool, type PoolClient } from './pgPool';
 import { filterParamsOf, PG_ASSESSMENT_FILTER } from './pgFilter';
 
 const PHOTO_LIST_COLUMNS = `unique_id, original_id, photo_type, title, remarks, file_extension,
@@ -35,6 +41,39 @@ const SECTIONS = `
     AND ($1::text IS NULL OR p.user_key = $1) AND $2::text IS NULL
   GROUP BY assessment_unique_id`;
 
+type PhotoFacts = {
+  assessment_owner: string | null;
+  photo_owner: string | null;
+  photo_bytes: number | null;
+  user_bytes: number;
+};
+
+// Who owns the photo's assessment and the photo, what the photo counts now
+// and what its sender keeps: one round trip.
+const photoFacts = prepared(
+  'kovra_photo_facts',
+  `SELECT (SELECT user_name FROM assessments WHERE unique_id = $2) AS assessment_owner,
+     (SELECT user_name FROM photos WHERE unique_id = $3) AS photo_owner,
+     (SELECT stored_bytes FROM photos WHERE unique_id = $3) AS photo_bytes,
+     ${USER_BYTES_SQL} AS user_bytes`,
+);
+
+// The owner is never changed by a repeat.
+const upsertPhoto = prepared(
+  'kovra_upsert_photo',
+  `INSERT INTO photos (unique_id, original_id, photo_type, title, remarks, file_extension,
+     file_size, assessment_unique_id, byte_length, user_name, user_key, received_at,
+     stored_bytes, bytes)
+   VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14)
+   ON CONFLICT (unique_id) DO UPDATE SET original_id = excluded.original_id,
+     photo_type = excluded.photo_type, title = excluded.title, remarks = excluded.remarks,
+     file_extension = excluded.file_extension, file_size = excluded.file_size,
+     assessment_unique_id = excluded.assessment_unique_id,
+     byte_length = excluded.byte_length, received_at = excluded.received_at,
+     stored_bytes = excluded.stored_bytes, bytes = excluded.bytes
+   WHERE photos.user_key = excluded.user_key`,
+);
+
 /** The received assessments and photos, bytes and all, in the shared database. */
 export function pgReceivedStore(
   pool: Pool,
@@ -47,71 +86,55 @@ export function pgReceivedStore(
   return {
     saveAssessments: (list, userName) =>
       refusalOrThrow(
-        inTransaction(pool, (client) => saveBatch(client, list, userName, now(), maxUserBytes)),
+        inTransaction(
+          pool,
+          (client) => saveBatch(client, list, userName, now(), maxUserBytes),
+          beginAsUser(foldUserName(userName)),
+        ),
       ),
-    storePhoto: (key, info, bytes, userName) =>
-      refusalOrThrow(
-        inTransaction(pool, async (client) => {
-          const userKey = foldUserName(userName);
-          await lockUser(client, userKey);
-          const assessment = await client.query<{ user_name: string }>(
-            'SELECT user_name FROM assessments WHERE unique_id = $1 FOR SHARE',
-            [info.AssessmentUniqueID],
-          );
-          const photo = await client.query<{ user_name: string; stored_bytes: number }>(
-            'SELECT user_name, stored_bytes FROM photos WHERE unique_id = $1 FOR UPDATE',
-            [key],
-          );
-          const refused = photoRefusal(
+    storePhoto: (key, info, bytes, userName) => {
+      const userKey = foldUserName(userName);
+      const store = async (client: PoolClient) => {
+        // An owner, once stored, never changes: these are read without row locks.
+        const { rows } = await client.query<PhotoFacts>(
+          photoFacts([userKey, info.AssessmentUniqueID, key]),
+        );
+        const facts = rows[0];
+        const refused = photoRefusal(
+          key,
+          info,
+          facts.photo_owner,
+          facts.assessment_owner,
+          userName,
+        );
+        if (refused !== null) return refused;
+        const storedBytes = photoStoredBytes(info, bytes.length);
+        const added = storedBytes - (facts.photo_bytes ?? 0);
+        if (added > 0 && facts.user_bytes + added > maxUserBytes) return overLimit(maxUserBytes);
+        const written = await client.query(
+          upsertPhoto([
             key,
-            info,
-            photo.rows[0]?.user_name ?? null,
-            assessment.rows[0]?.user_name ?? null,
+            info.UniqueID,
+            info.PhotoType,
+            info.Title,
+            info.Remarks,
+            info.FileExtension,
+            info.FileSize,
+            info.AssessmentUniqueID,
+            bytes.length,
             userName,
-          );
-          if (refused !== null) return refused;
-          const storedBytes = photoStoredBytes(info, bytes.length);
-          const added = storedBytes - (photo.rows[0]?.stored_bytes ?? 0);
-          if (added > 0 && (await storedBytesOf(client, userKey)) + added > maxUserBytes) {
-            return overLimit(maxUserBytes);
-          }
-          const written = await client.query(
-            `INSERT INTO photos (unique_id, original_id, photo_type, title, remarks,
-               file_extension, file_size, assessment_unique_id, byte_length, user_name,
-               user_key, received_at, stored_bytes, bytes)
-             VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14)
-             ON CONFLICT (unique_id) DO UPDATE SET original_id = excluded.original_id,
-               photo_type = excluded.photo_type, title = excluded.title,
-               remarks = excluded.remarks, file_extension = excluded.file_extension,
-               file_size = excluded.file_size,
-               assessment_unique_id = excluded.assessment_unique_id,
-               byte_length = excluded.byte_length, received_at = excluded.received_at,
-               stored_bytes = excluded.stored_bytes, bytes = excluded.bytes
-             WHERE photos.user_key = excluded.user_key`,
-            [
-              key,
-              info.UniqueID,
-              info.PhotoType,
-              info.Title,
-              info.Remarks,
-              info.FileExtension,
-              info.FileSize,
-              info.AssessmentUniqueID,
-              bytes.length,
-              userName,
-              userKey,
-              now(),
-              storedBytes,
-              bytes,
-            ],
-          );
-          // Another user's photo of this key arrived meanwhile, and stays.
-          if (written.rowCount === 0) {
-            throw new Refused(photoOfAnother(key));
-          }
-          return null;
-        }),
-      ),
+            userKey,
+            now(),
+            storedBytes,
+            bytes,
+          ]),
+        );
+        // Another user's photo of this key arrived meanwhile, and stays.
+        if (written.rowCount === 0) throw new Refused(photoOfAnother(key));
+        return null;
+      };
+      return refusalOrThrow(inTransaction(pool, store, beginAsUser(userKey)));
+    },
     async hasPhoto(key) {
       const { rows } = await pool.query(
         'SELECT 1 FROM photos WHERE unique_id = $1 AND bytes IS NOT NULL',

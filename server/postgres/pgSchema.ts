@@ -72,6 +72,8 @@ CREATE TABLE photos (
   -- it was moved here from a data folder.
   bytes BYTEA
 );
+-- JPEGs are compressed already: stored out of line as they are, never tried again.
+ALTER TABLE photos ALTER COLUMN bytes SET STORAGE EXTERNAL;
 CREATE INDEX photos_by_assessment ON photos (assessment_unique_id);
 CREATE INDEX photos_stored_by_owner ON photos (user_key, stored_bytes);
 CREATE TABLE login_counts (
