@@ -74,7 +74,11 @@ describe('readMainSettings', () => {
     ['a storage limit with a unit', { KOVRA_MAX_USER_BYTES: '2G' }, /KOVRA_MAX_USER_BYTES/],
     ['a proxy that is a host name', { KOVRA_TRUSTED_PROXIES: 'proxy.lan' }, /proxy\.lan/],
     ['a network prefix out of range', { KOVRA_TRUSTED_PROXIES: '10.0.0.0/33' }, /10\.0\.0\.0/],
-    ['a database URL that is none', { KOVRA_DATABASE_URL: 'db.lan/kovra?password=secret' }, /not a URL/],
+    [
+      'a database URL that is none',
+      { KOVRA_DATABASE_URL: 'db.lan/kovra?password=secret' },
+      /not a URL/,
+    ],
     ['another database', { KOVRA_DATABASE_URL: 'mysql://kovra:secret@db/kovra' }, /PostgreSQL/],
     [
       'a database URL naming no database',

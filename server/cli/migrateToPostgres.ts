@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Procedure } from '../../src/domain/templateRecords';
 import { foldUserName } from '../auth/userStore';
 import { createPool, inTransaction, type Pool, type PoolClient } from '../postgres/pgPool';
-import { prepareSchema } from '../postgres/pgSchema';
+import { prepareSchema, RECOUNT_USER_BYTES } from '../postgres/pgSchema';
 import { openDatabase, type ServerDatabase } from '../store/database';
 import { isPlainIdentifier } from '../store/photoInformation';
 import {
@@ -230,6 +230,8 @@ async function copyAll(
     ),
   );
   counts.photos = await copyPhotos(db, pool, photosDir, limits, counts);
+  // The storage limit's counts, from the rows as they now stand.
+  await pool.query(RECOUNT_USER_BYTES);
   return counts;
 }
 

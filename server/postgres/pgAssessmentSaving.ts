@@ -8,9 +8,11 @@ import { lockKeyOf, prepared, type PoolClient } from './pgPool';
 // one transaction, each small enough for the database to take at once.
 const ROWS_PER_STATEMENT = 1000;
 
-/** What one user keeps: assessment texts, photo files by their disk blocks and photo texts. */
-export const USER_BYTES_SQL = `((SELECT COALESCE(SUM(byte_length), 0) FROM assessments WHERE user_key = $1)
-  + (SELECT COALESCE(SUM(stored_bytes), 0) FROM photos WHERE user_key = $1))::bigint`;
+/**
+ * What one user (`$1`) keeps: assessment texts, photo files by their disk
+ * blocks and photo texts, as counted by every upload that stored them.
+ */
+export const USER_BYTES_SQL = `COALESCE((SELECT bytes FROM user_bytes WHERE user_key = $1), 0)`;
 
 const userBytes = prepared('kovra_user_bytes', `SELECT ${USER_BYTES_SQL} AS n`);
 
@@ -18,6 +20,12 @@ export async function storedBytesOf(client: PoolClient, userKey: string): Promis
   const { rows } = await client.query<{ n: number }>(userBytes([userKey]));
   return rows[0].n;
 }
+
+/** Adds `$2` bytes to what user `$1` keeps, in the transaction that stores them. */
+export const ADD_USER_BYTES = `INSERT INTO user_bytes (user_key, bytes) VALUES ($1, $2)
+  ON CONFLICT (user_key) DO UPDATE SET bytes = user_bytes.bytes + excluded.bytes`;
+
+const addUserBytes = prepared('kovra_add_user_bytes', ADD_USER_BYTES);
 
 /**
  * The start of a transaction in which one user's uploads take their turn
@@ -94,6 +102,7 @@ export async function saveBatch(
   if (added > 0 && (await storedBytesOf(client, userKey)) + added > maxUserBytes) {
     return overLimit(maxUserBytes);
   }
+  if (added !== 0) await client.query(addUserBytes([userKey, added]));
   for (let from = 0; from < replacing.length; from += ROWS_PER_STATEMENT) {
     const rows = replacing.slice(from, from + ROWS_PER_STATEMENT);
     const column = <T>(pick: (a: ReceivedAssessment) => T) => rows.map(pick);

@@ -58,10 +58,11 @@ const photoFacts = prepared(
      ${USER_BYTES_SQL} AS user_bytes`,
 );
 
-// The owner is never changed by a repeat.
+// The owner is never changed by a repeat; what the photo adds to its
+// sender's bytes ($15) is counted with it.
 const upsertPhoto = prepared(
   'kovra_upsert_photo',
-  `INSERT INTO photos (unique_id, original_id, photo_type, title, remarks, file_extension,
+  `WITH written AS (INSERT INTO photos (unique_id, original_id, photo_type, title, remarks, file_extension,
      file_size, assessment_unique_id, byte_length, user_name, user_key, received_at,
      stored_bytes, bytes)
    VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14)
@@ -71,7 +72,13 @@ const upsertPhoto = prepared(
      assessment_unique_id = excluded.assessment_unique_id,
      byte_length = excluded.byte_length, received_at = excluded.received_at,
      stored_bytes = excluded.stored_bytes, bytes = excluded.bytes
-   WHERE photos.user_key = excluded.user_key`,
+   WHERE photos.user_key = excluded.user_key
+   RETURNING 1
+  ), counted AS (
+    INSERT INTO user_bytes (user_key, bytes) SELECT $11, $15::bigint FROM written
+    ON CONFLICT (user_key) DO UPDATE SET bytes = user_bytes.bytes + excluded.bytes
+  )
+  SELECT count(*)::int AS n FROM written`,
 );
 
 /** The received assessments and photos, bytes and all, in the shared database. */
@@ -111,7 +118,7 @@ export function pgReceivedStore(
         const storedBytes = photoStoredBytes(info, bytes.length);
         const added = storedBytes - (facts.photo_bytes ?? 0);
         if (added > 0 && facts.user_bytes + added > maxUserBytes) return overLimit(maxUserBytes);
-        const written = await client.query(
+        const written = await client.query<{ n: number }>(
           upsertPhoto([
             key,
             info.UniqueID,
@@ -127,10 +134,11 @@ export function pgReceivedStore(
             now(),
             storedBytes,
             bytes,
+            added,
           ]),
         );
         // Another user's photo of this key arrived meanwhile, and stays.
-        if (written.rowCount === 0) throw new Refused(photoOfAnother(key));
+        if (written.rows[0].n === 0) throw new Refused(photoOfAnother(key));
         return null;
       };
       return refusalOrThrow(inTransaction(pool, store, beginAsUser(userKey)));

@@ -76,6 +76,12 @@ CREATE TABLE photos (
 ALTER TABLE photos ALTER COLUMN bytes SET STORAGE EXTERNAL;
 CREATE INDEX photos_by_assessment ON photos (assessment_unique_id);
 CREATE INDEX photos_stored_by_owner ON photos (user_key, stored_bytes);
+-- What each user keeps towards the storage limit (assessment texts, photos as
+-- counted), changed in the same transaction as the rows it counts.
+CREATE TABLE user_bytes (
+  user_key TEXT COLLATE "C" PRIMARY KEY,
+  bytes BIGINT NOT NULL
+);
 CREATE TABLE login_counts (
   kind TEXT NOT NULL,
   key TEXT NOT NULL,
@@ -101,6 +107,17 @@ EXCEPTION WHEN others THEN
   RETURN NULL;
 END $$;
 `;
+
+/**
+ * Counts every user's bytes anew from the rows, for rows that arrived other
+ * than through an upload (a data folder moved in).
+ */
+export const RECOUNT_USER_BYTES = `INSERT INTO user_bytes (user_key, bytes)
+  SELECT user_key, SUM(n)::bigint FROM (
+    SELECT user_key, byte_length AS n FROM assessments
+    UNION ALL SELECT user_key, stored_bytes FROM photos
+  ) counted GROUP BY user_key
+  ON CONFLICT (user_key) DO UPDATE SET bytes = excluded.bytes`;
 
 /**
  * Creates the tables on an empty database, under a lock all instances take.

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { foldUserName } from '../auth/userStore';
 import { openServerData } from '../dataAccess/openServerData';
 import { createClient } from '../postgres/pgPool';
+import { RECOUNT_USER_BYTES } from '../postgres/pgSchema';
 import type { ServerData } from '../dataAccess/serverData';
 import { loadSampleTemplate } from '../sampleTemplate';
 import { templateFactsOf } from '../templateFacts';
@@ -155,4 +156,6 @@ export async function plantPhotoRow(
     },
     [...values, foldUserName(userName), file],
   );
+  // Kept by an earlier version, and counted when it was moved into the database.
+  await runOnStorage(storage, { sqlite: '', postgres: RECOUNT_USER_BYTES });
 }
