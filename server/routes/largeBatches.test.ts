@@ -95,8 +95,16 @@ describe('large assessment batches', () => {
       { length: LARGE_BODY_LIMITS.running + LARGE_BODY_LIMITS.waiting },
       () => heldUpload(server, accessToken),
     );
-    // (each reaches the server before the next is sent)
+    // (each reaches the server, and its token is looked up, before the next is sent: on
+    // PostgreSQL each look-up is a round trip, so requests asked after them wait theirs out)
     for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+    for (let i = 0; i < 3; i++) {
+      const after = await httpRequest(`${server.baseUrl}${EP_GetAllProcedures}`, {
+        headers: bearer(accessToken),
+      });
+      expect(after.status).toBe(200);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 300));
 
     // When one more comes, it is told to come back, having stored nothing
     const extra = await postAssessments(
