@@ -92,6 +92,8 @@ describeInBrowser('the web build on a phone-sized page', () => {
 
     await locate().click();
     await shows(spinning());
+    // The button asks again (the request may follow the spinner by a moment).
+    await page.waitForFunction('window.positionRequests === 2', undefined, { timeout: 10_000 });
     expect(await positionRequests()).toBe(2);
   });
 

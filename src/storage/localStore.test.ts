@@ -20,6 +20,7 @@ import {
   storeProcedures,
 } from './storedValueAccess';
 import { STORED_VALUES } from './storedValues';
+import { BACK_TO_BACK_WRITE_GAP_MS } from './writeQueue';
 import { createMemoryKvStore, type MemoryKvStore } from './memoryKvStore';
 import { createMemorySecretStore, type MemorySecretStore } from './memorySecretStore';
 import { decryptOpenSSL, encryptOpenSSL } from './opensslFormat';
@@ -214,10 +215,19 @@ describe('ordering and coalescing', () => {
 
   it('starts an urgent write of the assessments without the pause', async () => {
     await storeAllAssessments([{ n: 1 }]);
-    const urgent = storeAllAssessments([], { urgent: true });
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(await fetchAllLocalAssessments()).toEqual([]);
-    expect(await urgent).toBe(true);
+    // The pause is a timer of at most the gap; the urgent write sets none.
+    const timers = jest.spyOn(global, 'setTimeout');
+    try {
+      const urgent = storeAllAssessments([], { urgent: true });
+      expect(await urgent).toBe(true);
+      expect(await fetchAllLocalAssessments()).toEqual([]);
+      const paused = timers.mock.calls.some(
+        ([, ms]) => typeof ms === 'number' && ms > 0 && ms <= BACK_TO_BACK_WRITE_GAP_MS,
+      );
+      expect(paused).toBe(false);
+    } finally {
+      timers.mockRestore();
+    }
   });
 
   it('answers a replaced request with the outcome of the write that replaced it', async () => {
