@@ -55,6 +55,16 @@ const WATCH_LOADS = `(() => {
 
 const LOADS_SEEN = `JSON.parse(sessionStorage.getItem('kovra-loads-seen'))`;
 
+/** Counts the page's reads of the stored assessment list. */
+const WATCH_LIST_READS = `(() => {
+  window.kovraListReads = 0;
+  const get = IDBObjectStore.prototype.get;
+  IDBObjectStore.prototype.get = function (key) {
+    if (key === 'KovraFacilityAssessmentMasters') window.kovraListReads += 1;
+    return get.call(this, key);
+  };
+})()`;
+
 /**
  * The browser's own controls on the app: Back closes the top screen as the
  * app's Back does, a reload comes back to the screen it was on, an address of
@@ -193,6 +203,21 @@ describeInBrowser('the browser history of an officer', () => {
     await shows(button('CONDUCT ASSESSMENT'), 20_000);
     await shows(headerTitle('Premises Assessment'));
     expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  it('a start at Home reads the stored assessments only once the list is opened', async () => {
+    await page.addInitScript(WATCH_LIST_READS);
+    await page.goto(walk.server.origin);
+    await shows(button('CONDUCT ASSESSMENT'), 20_000);
+    await button('CONDUCT ASSESSMENT').click();
+    await shows(headerTitle('Premises Assessment'));
+    await shows(button('New assessment'));
+    const reads = () => page.evaluate<number>('window.kovraListReads');
+    await eventually(async () => expect(await reads()).toBeGreaterThan(0));
+    // The list's own read has long been asked for once its screen shows.
+    await page.waitForTimeout(500);
+    expect(await reads()).toBe(1);
+    expect(new URL(page.url()).pathname).toBe('/assessments');
   });
 
   it('raised no page error on the way', () => {

@@ -36,9 +36,10 @@ function nextStateWritten(): Promise<void> {
 
 /**
  * Opens the address the page was opened at, once the main group is shown:
- * reads the stored assessments first (nothing else may have yet), then walks
- * up the screens to it one at a time, so that each gets its own entry in the
- * browser's history and Back goes down them as the app's Back would.
+ * for an assessment's address the stored assessments are read first (nothing
+ * else may have yet), then it walks up the screens to it one at a time, so
+ * that each gets its own entry in the browser's history and Back goes down
+ * them as the app's Back would.
  */
 async function openAddress(store: AssessmentStore, address: ReturnType<typeof mainStackOf>) {
   if (address.select) store.setSelectedAssessment(address.select);
@@ -74,6 +75,13 @@ export function useBrowserHistory(store: AssessmentStore): BrowserHistory {
         const address = web.takeOpeningAddress();
         // Signed out, the log-in comes first and a log-in always leads to Home.
         if (group !== NavigationRoute.MainStack || !address) return;
+        // Only an assessment's address is read against the stored list; every
+        // other stack is fixed, and its list screen reads the list itself. A
+        // start at Home thus reads and deciphers nothing it does not show.
+        if (address.at !== 'assessment') {
+          void openAddress(store, mainStackOf(address, store));
+          return;
+        }
         void store
           .loadLocalAssessments()
           .then(() => openAddress(store, mainStackOf(address, store)));

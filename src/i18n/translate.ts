@@ -1,6 +1,6 @@
-import { getLocales } from 'expo-localization';
 import { I18n } from 'i18n-js';
 
+import { deviceLanguageTag } from './deviceLanguage';
 import { en, type TranslationKey } from './en';
 
 export function createI18n(languageTag: string | null | undefined): I18n {
@@ -10,15 +10,6 @@ export function createI18n(languageTag: string | null | undefined): I18n {
   i18n.enableFallback = true;
   i18n.locale = languageTag || 'en';
   return i18n;
-}
-
-function deviceLanguageTag(): string | null {
-  try {
-    const tag: unknown = getLocales()[0]?.languageTag;
-    return typeof tag === 'string' ? tag : null;
-  } catch {
-    return null;
-  }
 }
 
 // The locale is fixed once, when the catalogue loads; a later change of the

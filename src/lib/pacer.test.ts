@@ -4,7 +4,10 @@ type PacerModule = typeof import('./pacer');
  * The pacer as a page loads it: no Node process, a document, and the
  * scheduler given (or none). The module picks its hand-back when it loads.
  */
-function pacerInBrowser(scheduler: { yield: () => Promise<void> } | undefined): PacerModule {
+function pacerInBrowser(
+  scheduler: { yield: () => Promise<void> } | undefined,
+  frame?: (callback: () => void) => void,
+): PacerModule {
   const saved = {
     process: globalThis.process,
     document: (globalThis as { document?: unknown }).document,
@@ -16,6 +19,7 @@ function pacerInBrowser(scheduler: { yield: () => Promise<void> } | undefined): 
     define('process', { env: {} });
     define('document', {});
     define('scheduler', scheduler);
+    define('requestAnimationFrame', frame);
     jest.isolateModules(() => {
       // A fresh copy of the module, which picks its hand-back as it loads.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -25,6 +29,7 @@ function pacerInBrowser(scheduler: { yield: () => Promise<void> } | undefined): 
     define('process', saved.process);
     define('document', saved.document);
     define('scheduler', undefined);
+    define('requestAnimationFrame', undefined);
   }
   return loaded!;
 }
@@ -90,5 +95,35 @@ describe('the hand-back in a browser', () => {
     await createPacer().rest();
     expect(standIn.yield).not.toHaveBeenCalled();
     expect(messages).toBe(1);
+  });
+
+  describe('until the next frame is drawn', () => {
+    const turns = (n: number) =>
+      Array.from({ length: n }).reduce<Promise<void>>(
+        (chain) => chain.then(() => new Promise((resolve) => setImmediate(resolve))),
+        Promise.resolve(),
+      );
+
+    it('waits for the frame, then a turn, so that the update queued before it is drawn', async () => {
+      const frames: (() => void)[] = [];
+      const { createPacer } = pacerInBrowser(undefined, (callback) => frames.push(callback));
+      let done = false;
+      const resting = createPacer()
+        .restUntilDrawn()
+        .then(() => (done = true));
+      await turns(5);
+      expect(done).toBe(false);
+      expect(frames).toHaveLength(1);
+      frames[0]();
+      await resting;
+      expect(done).toBe(true);
+    });
+
+    it('goes on without a frame on a hidden page, which draws none', async () => {
+      const frames: (() => void)[] = [];
+      const { createPacer } = pacerInBrowser(undefined, (callback) => frames.push(callback));
+      await createPacer().restUntilDrawn();
+      expect(frames).toHaveLength(1);
+    });
   });
 });

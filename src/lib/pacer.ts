@@ -30,6 +30,12 @@ export interface Pacer {
   due(): boolean;
   /** Hands the thread back for one turn. */
   rest(): Promise<void>;
+  /**
+   * Hands the thread back until the next frame has been drawn, for work that
+   * has just changed what shows: a turn alone may go to the next step before
+   * the screen's own update, which waits behind it.
+   */
+  restUntilDrawn(): Promise<void>;
 }
 
 /*
@@ -88,8 +94,30 @@ function platformRest(): () => Promise<void> {
   return () => new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+// A frame, then a turn: by then the screen's update queued before it has
+// run and been drawn. A hidden page draws no frames, so the wait is bounded.
+const DRAWN_AT_LATEST_MS = 100;
+
+function platformRestUntilDrawn(rest: () => Promise<void>): () => Promise<void> {
+  const nodeProcess = (globalThis as { process?: { versions?: { node?: string } } }).process;
+  const frame = (globalThis as { requestAnimationFrame?: (callback: () => void) => unknown })
+    .requestAnimationFrame;
+  if (typeof nodeProcess?.versions?.node === 'string' || typeof frame !== 'function') return rest;
+  return () =>
+    new Promise((resolve) => {
+      const latest = setTimeout(resolve, DRAWN_AT_LATEST_MS);
+      frame(() =>
+        setTimeout(() => {
+          clearTimeout(latest);
+          resolve();
+        }, 0),
+      );
+    });
+}
+
 const clock = platformClock();
 const defaultRest = platformRest();
+const defaultRestUntilDrawn = platformRestUntilDrawn(defaultRest);
 let lastRest = clock();
 
 let standing: Pacing = DEFAULT_PACING;
@@ -101,6 +129,7 @@ export function setStandingPacing(pacing: Pacing | null): void {
 
 export function createPacer(pacing: Pacing = standing): Pacer {
   const rest = pacing.rest ?? defaultRest;
+  const restUntilDrawn = pacing.rest ?? defaultRestUntilDrawn;
   return {
     step(preferred, multiple = 1) {
       const wanted = pacing.stepSize > 0 ? pacing.stepSize : preferred;
@@ -111,6 +140,10 @@ export function createPacer(pacing: Pacing = standing): Pacer {
     },
     async rest() {
       await rest();
+      lastRest = clock();
+    },
+    async restUntilDrawn() {
+      await restUntilDrawn();
       lastRest = clock();
     },
   };

@@ -5,6 +5,7 @@ import { recordListText, recordListTextInSlices } from './recordListText';
 describe('recordListText', () => {
   it.each([
     [[]],
+    [[{ only: 1 }]],
     [[{ a: 1, b: [1, 'x', null] }, { c: 'é"\\n' }]],
     [[null, 1, 'text', true, undefined, () => 1]],
   ])('writes %j exactly as JSON.stringify does', (list) => {

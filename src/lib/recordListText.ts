@@ -22,21 +22,37 @@ function elementText(element: unknown): string {
   return JSON.stringify(element) ?? 'null';
 }
 
+/*
+ * The list's text is joined once, brackets and commas among the parts: the
+ * phone's engine copies a text of many megabytes again to put a bracket
+ * before it, which costs twice the join itself.
+ */
+function listText(count: number, element: (i: number) => string): string {
+  if (count === 0) return '[]';
+  // The last comma's place takes the closing bracket.
+  const parts = new Array<string>(2 * count + 1);
+  parts[0] = '[';
+  for (let i = 0; i < count; i++) {
+    parts[2 * i + 1] = element(i);
+    parts[2 * i + 2] = ',';
+  }
+  parts[parts.length - 1] = ']';
+  return parts.join('');
+}
+
 /** The JSON text of `list`, exactly as JSON.stringify writes it. */
 export function recordListText(list: readonly unknown[]): string {
-  const parts = new Array<string>(list.length);
-  for (let i = 0; i < list.length; i++) parts[i] = elementText(list[i]);
-  return `[${parts.join(',')}]`;
+  return listText(list.length, (i) => elementText(list[i]));
 }
 
 /** The text of `recordListText`, made an element at a time: the generator yields after each. */
 export function* recordListTextSteps(list: readonly unknown[]): Steps<string> {
-  const parts = new Array<string>(list.length);
+  const texts = new Array<string>(list.length);
   for (let i = 0; i < list.length; i++) {
-    parts[i] = elementText(list[i]);
+    texts[i] = elementText(list[i]);
     yield;
   }
-  return `[${parts.join(',')}]`;
+  return listText(texts.length, (i) => texts[i]);
 }
 
 /** The same text as `recordListText`, an element at a time, handing the thread back between elements. */

@@ -1,3 +1,4 @@
+import { when } from 'mobx';
 import {
   type Instance,
   applySnapshot,
@@ -24,6 +25,7 @@ import type { PhotoInfo } from './PhotoInfo';
 import { retirePhotoFiles } from './photoFileRetirement';
 import { everyPhotoUploaded, unchangedSinceSent } from './sentForm';
 import { assessmentListSteps } from './storedListIntake';
+import type { StoredListRow } from './storedListPreview';
 
 /**
  * The store's records, views and plain actions. AssessmentStore.ts adds the
@@ -51,6 +53,8 @@ export const AssessmentStoreBaseModel = types
     storedListTakenIn: false,
     /** The last load to end could not read the stored list, or refused it. */
     lastLoadFailed: false,
+    /** The stored list's rows while a first load builds their records; null otherwise. */
+    storedListRows: null as readonly StoredListRow[] | null,
   }))
   .views((self) => ({
     get environment(): Environment {
@@ -115,6 +119,31 @@ export const AssessmentStoreBaseModel = types
      */
     get canAddAssessment(): boolean {
       return self.storedListTakenIn || (!self.status && !self.lastLoadFailed);
+    },
+  }))
+  .views((self) => ({
+    /**
+     * What the assessment list shows: the assessments not uploaded yet, or
+     * while a first load builds their records, the rows the stored list names.
+     */
+    get listRows(): readonly (KovraAssessmentMaster | StoredListRow)[] {
+      return self.storedListRows ?? self.assessments;
+    },
+    /**
+     * The record of a row the list shows: at once for a record, and for a
+     * stored row once its load has put the records in place (undefined when
+     * that load did not take it in).
+     */
+    async recordOfRow(
+      row: KovraAssessmentMaster | StoredListRow,
+    ): Promise<KovraAssessmentMaster | undefined> {
+      if (self.assessmentList.includes(row as KovraAssessmentMaster)) {
+        return row as KovraAssessmentMaster;
+      }
+      await when(() => self.storedListRows === null);
+      return self.assessments.find(
+        (m) => m.FacilityAssessmentUnique === row.FacilityAssessmentUnique,
+      );
     },
   }))
   .actions((self) => {

@@ -9,6 +9,7 @@ import { createMemoryKvStore } from '../storage/memoryKvStore';
 import { createMemorySecretStore } from '../storage/memorySecretStore';
 import { setStandingPacing } from '../lib/pacer';
 import { type AssessmentStore, AssessmentStoreModel } from './AssessmentStore';
+import type { KovraAssessmentMaster } from './KovraAssessmentMaster';
 import { FakeNotifier } from './testing/fakeNotifier';
 import { appEnvironment } from '../services/environment';
 import { builtAssessment } from './buildNewAssessment.testing';
@@ -141,6 +142,75 @@ describe('a load in slices', () => {
     expect(edits).toBeGreaterThan(3);
     await whenIdle();
     expect(await fetchAllLocalAssessments()).toEqual(getSnapshot(store.assessmentList));
+  });
+
+  it('shows the stored rows while a first load builds the records, then the records in one change', async () => {
+    const stored = [
+      newMaster('Site a', 'a'),
+      { ...newMaster('Site b', 'b'), Assessment_uploaded: true },
+      newMaster('Site c', 'c'),
+    ];
+    await storeAllAssessments(stored);
+    await restart();
+    const store = createStore();
+    const seen = new Set<string>();
+    let opened: Promise<KovraAssessmentMaster | undefined> | null = null;
+    onTurn(function watch() {
+      const rows = store.listRows;
+      const records = rows.filter((row) => store.assessmentList.includes(row as never)).length;
+      seen.add(`${rows.map((row) => row.title).join(',')} ${records}`);
+      if (store.storedListRows !== null) opened ??= store.recordOfRow(rows[1]);
+      onTurn(watch);
+    });
+
+    await store.loadLocalAssessments();
+
+    // Before the read nothing, then the stored rows, never records among them nor a part of the list.
+    expect(seen).toEqual(new Set([' 0', 'Site a,Site c 0']));
+    expect(store.listRows).toEqual(store.assessments);
+    expect(store.listRows.map((row) => row.title)).toEqual(['Site a', 'Site c']);
+    expect(await opened).toBe(store.assessments[1]);
+    // Taking the list in wrote nothing: the rows were only shown.
+    await whenIdle();
+    expect(await fetchAllLocalAssessments()).toEqual(stored);
+  });
+
+  it('shows no rows of a stored list that the load refuses, and opens none', async () => {
+    await storeAllAssessments([
+      newMaster('Site a', 'a'),
+      { ...newMaster('Broken', 'b'), KovraFacilityAssessmentDetailsList: 'not a list' },
+    ]);
+    const store = createStore();
+    let opened: Promise<KovraAssessmentMaster | undefined> | null = null;
+    onTurn(function watch() {
+      if (store.storedListRows !== null) opened ??= store.recordOfRow(store.listRows[0]);
+      onTurn(watch);
+    });
+
+    await store.loadLocalAssessments();
+
+    expect(store.loadFailed).toBe(true);
+    expect(store.listRows).toEqual([]);
+    expect(opened).not.toBeNull();
+    expect(await opened).toBeUndefined();
+  });
+
+  it("shows memory's records, never the stored rows, when memory holds a master before the first read", async () => {
+    await storeAllAssessments([newMaster('X', 'x')]);
+    await restart();
+    const store = createStore();
+    store.addNewAssessment(newMaster('Z', 'z'));
+    const seen = new Set<string>();
+    onTurn(function watch() {
+      seen.add(store.listRows.map((row) => row.title).join(','));
+      expect(store.storedListRows).toBeNull();
+      onTurn(watch);
+    });
+
+    await store.loadLocalAssessments();
+
+    expect(seen).toEqual(new Set(['Z']));
+    expect(store.listRows.map((row) => row.title)).toEqual(['X', 'Z']);
   });
 
   it.each<[string, (store: AssessmentStore) => void]>([

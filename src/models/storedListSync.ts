@@ -2,6 +2,7 @@ import { addDisposer, applySnapshot, flow, getSnapshot, onSnapshot } from 'mobx-
 
 import { analyticsUtils } from '../diagnostics/analyticsUtils';
 import { failureText } from '../lib/failureText';
+import { createPacer } from '../lib/pacer';
 import {
   assessmentWritesLanded,
   readLocalAssessments,
@@ -11,6 +12,7 @@ import {
 import { storeEnvironment } from './environment';
 import { finishRetiredPhotoFiles } from './photoFileRetirement';
 import { type Intake, discardIntake, intakeAtOnce, prepareIntake } from './storedListIntake';
+import { storedListRows } from './storedListPreview';
 
 import type { AssessmentStoreBase } from './assessmentStoreBase';
 
@@ -164,6 +166,12 @@ export function storedListSync(self: AssessmentStoreBase) {
         // A later read that memory has outrun is dropped: nothing to make ready.
         if (read.kind === 'list' && (firstRead || !memoryNewer())) {
           const against = getSnapshot(self.assessmentList);
+          // Over an empty memory the stored list is what will show: its rows
+          // stand in for the records while they are built, and are drawn first.
+          if (firstRead && against.length === 0) {
+            self.storedListRows = storedListRows(read.value);
+            if (self.storedListRows !== null) yield createPacer().restUntilDrawn();
+          }
           prepared = yield prepareIntake(read.value, read.text, against, firstRead);
           if (uploadRan()) return;
         }
@@ -172,6 +180,7 @@ export function storedListSync(self: AssessmentStoreBase) {
         analyticsUtils.logNonEvent(failureText(error));
       } finally {
         if (prepared !== null) discardIntake(prepared);
+        self.storedListRows = null;
         self.setStatus(false);
       }
     }),

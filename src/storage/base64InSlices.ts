@@ -69,9 +69,23 @@ function engineToBase64(): ((bytes: Uint8Array) => string) | null {
   return isNativeFunction(method) ? (bytes) => method!.call(bytes) : null;
 }
 
-function engineSetFromBase64(): ((into: Uint8Array, text: string) => number) | null {
+/*
+ * The engine's decoder refuses every character outside the alphabet and any
+ * padding but the last, and skips only white space: a step is whole groups,
+ * so it holds standard Base64 exactly when it fills its bytes. That check
+ * replaces a scan of the text for the alphabet, which cost ten times the
+ * decoding itself in a browser.
+ */
+function engineSetFromBase64(): ((into: Uint8Array, text: string) => boolean) | null {
   const method = (Uint8Array.prototype as EngineBase64).setFromBase64;
-  return isNativeFunction(method) ? (into, text) => method!.call(into, text).written : null;
+  if (!isNativeFunction(method)) return null;
+  return (into, text) => {
+    try {
+      return method!.call(into, text).written === into.length;
+    } catch {
+      return false;
+    }
+  };
 }
 
 // About 3 ms a step for the script loops on the phone's engine. The engine's
@@ -151,14 +165,12 @@ function decodeRange(
     return decodeGroups(text, start, end, out, at);
   }
   const slice = text.slice(start, end);
+  if (setFromBase64 !== null)
+    return setFromBase64(out.subarray(at, at + ((end - start) / 4) * 3), slice);
   if (OUTSIDE_ALPHABET.test(slice)) return false;
   if (buffer !== null) {
     out.set(buffer.from(slice, 'base64'), at);
     return true;
-  }
-  if (setFromBase64 !== null) {
-    const length = ((end - start) / 4) * 3;
-    return setFromBase64(out.subarray(at, at + length), slice) === length;
   }
   const binary = atob!(slice);
   for (let i = 0; i < binary.length; i++) out[at + i] = binary.charCodeAt(i);

@@ -64,14 +64,21 @@ function engineMethod(call: (self: Uint8Array, ...args: never[]) => unknown): un
   });
 }
 
-// Uint8Array's own Base64, as newer browsers have it (Node 20 has not): the
-// decoder skips white space as theirs does, so the callers' own checks count.
+// Uint8Array's own Base64, as newer browsers have it (Node 20 has not), as
+// strict as theirs: the decoder skips white space, takes a last group without
+// its padding, and throws on any other character or on padding before the end.
 const ENGINE_BASE64 = {
   toBase64: engineMethod((self) =>
     NodeBuffer.from(self.buffer, self.byteOffset, self.byteLength).toString('base64'),
   ),
   setFromBase64: engineMethod((self, text: string) => {
-    const bytes = NodeBuffer.from(text.replace(/\s/g, ''), 'base64');
+    const letters = text.replace(/[\t\n\f\r ]/g, '');
+    const groups = letters.replace(/={1,2}$/, '');
+    const padded = groups !== letters;
+    if (/[^A-Za-z0-9+/]/.test(groups) || (padded && letters.length % 4 !== 0)) {
+      throw new SyntaxError('not standard Base64');
+    }
+    const bytes = NodeBuffer.from(letters, 'base64');
     if (bytes.length > self.length) throw new SyntaxError('too much Base64 for the array');
     self.set(bytes);
     return { read: text.length, written: bytes.length };

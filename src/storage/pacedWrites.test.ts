@@ -4,6 +4,7 @@ import { load, save, storageStats, whenIdle } from './localStore';
 import { createMemoryKvStore } from './memoryKvStore';
 import { createMemorySecretStore } from './memorySecretStore';
 import { createOpenSSLFormat, decryptOpenSSL, setStorageFormat } from './opensslFormat';
+import { storeAllAssessments } from './storedValueAccess';
 import { setStandingPacing } from '../lib/pacer';
 
 const PASSPHRASE = '5e4d3c2b-1a09-4f8e-9d7c-6b5a49382716';
@@ -40,6 +41,21 @@ afterEach(async () => {
 const valueOf = (label: string) => `${label}:${'Zürich – 東京 🚀 '.repeat(200)}`;
 
 describe('writes through the JavaScript cipher in steps', () => {
+  it('hand the thread back before the assessment list writes out its first record', async () => {
+    let rested = false;
+    onTurn(() => (rested = true));
+    const writtenAfterRest: boolean[] = [];
+    const record = (unique: string) => ({
+      toJSON: () => {
+        writtenAfterRest.push(rested);
+        return { FacilityAssessmentUnique: unique };
+      },
+    });
+
+    expect(await storeAllAssessments([record('a'), record('b')])).toBe(true);
+    expect(writtenAfterRest).toEqual([true, true]);
+  });
+
   it('let a newer save of the key replace a waiting one while one is enciphered', async () => {
     const landed: string[] = [];
     const kv = createMemoryKvStore();

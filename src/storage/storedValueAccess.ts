@@ -106,8 +106,14 @@ export function storeAllAssessments(
     list,
     // A save writes out again only the records that changed, but the first
     // save after a load meets every record anew: the texts are made a record
-    // at a time, handing the thread back between them.
-    (value) => recordListTextInSlices(value as unknown[], createPacer()),
+    // at a time, handing the thread back between them. The change that asked
+    // for the save is still being drawn in this task, so the first record
+    // waits for the next turn rather than lengthen the press's own.
+    async (value) => {
+      const pacer = createPacer();
+      await pacer.rest();
+      return recordListTextInSlices(value as unknown[], pacer);
+    },
     { urgent },
   );
 }

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { translate } from '../../i18n';
 import type { AssessmentStore } from '../../models/AssessmentStore';
 import { toast } from '../../platform/notice';
-import { shareAssessmentReport } from '../../services/report/shareReport';
+import { loadShareReport } from '../../services/report/loadShareReport';
 
 /**
  * The menu's "Share report": the loader flag, and the action that makes the
@@ -19,6 +19,7 @@ export function useShareReport(assessmentStore: AssessmentStore) {
     running.current = true;
     setIsLoading(true);
     try {
+      const { shareAssessmentReport } = await loadShareReport();
       const result = await shareAssessmentReport(master, assessmentStore.getUserName);
       if (result.kind !== 'ok') toast(translate('report.failed') ?? '');
     } finally {

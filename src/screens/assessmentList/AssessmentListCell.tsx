@@ -3,26 +3,30 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Text } from '../../components';
 import type { KovraAssessmentMaster } from '../../models';
+import type { StoredListRow } from '../../models/storedListPreview';
 import { color, palette, spacing, typography } from '../../theme';
 
+type Row = KovraAssessmentMaster | StoredListRow;
+
 type AssessmentListCellProps = {
-  master: KovraAssessmentMaster;
-  onPress: (master: KovraAssessmentMaster) => void;
+  /** The assessment's record, or its row in the stored list while the record is built. */
+  row: Row;
+  onPress: (row: Row) => void;
 };
 
 /** One assessment's row: its name on one line. A row without a name can still be opened. */
 export const AssessmentListCell = observer(function AssessmentListCell({
-  master,
+  row,
   onPress,
 }: AssessmentListCellProps) {
   return (
     <Pressable
       role="button"
-      accessibilityLabel={master.title}
-      onPress={() => onPress(master)}
+      accessibilityLabel={row.title}
+      onPress={() => onPress(row)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Text text={master.title} numberOfLines={1} ellipsizeMode="tail" style={styles.title} />
+      <Text text={row.title} numberOfLines={1} ellipsizeMode="tail" style={styles.title} />
     </Pressable>
   );
 });

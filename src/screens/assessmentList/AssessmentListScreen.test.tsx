@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { setStandingPacing } from '../../lib/pacer';
 import { resetStorageBackends } from '../../storage/backends';
 import { whenIdle } from '../../storage/localStore';
 import { storeAllAssessments } from '../../storage/storedValueAccess';
@@ -9,7 +10,10 @@ import { type AppOptions, sampleAssessment, startApp } from '../../app/testing/a
 jest.mock('../../platform/alert');
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 
-afterEach(() => resetStorageBackends());
+afterEach(() => {
+  setStandingPacing(null);
+  resetStorageBackends();
+});
 
 const A = '6f1c2a10-0000-11ef-8000-00000000000a';
 const B = '6f1c2a10-0000-11ef-8000-00000000000b';
@@ -56,6 +60,34 @@ describe('AssessmentListScreen', () => {
 
     await screen.findByTestId('AssessmentDetails');
     expect(rootStore.assessmentStore.selectedAssessment?.FacilityAssessmentUnique).toBe(A);
+  });
+
+  it('a row tapped while the records are being built opens its details once they are in', async () => {
+    const app = await startApp({
+      signedInAs: 'officer',
+      template: true,
+      stored: [sampleAssessment('Riverside depot', A), sampleAssessment('Airport hangar', C)],
+    });
+    const store = app.rootStore.assessmentStore;
+    // The load stops at its first hand-back once the stored rows show, until released.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    setStandingPacing({
+      budgetMs: 0,
+      stepSize: 0,
+      rest: () => (store.storedListRows !== null ? held : Promise.resolve()),
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'CONDUCT ASSESSMENT' }));
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Airport hangar' }));
+    expect(rowNames()).toEqual(['Riverside depot', 'Airport hangar']);
+    expect(store.assessmentList).toHaveLength(0);
+    expect(screen.queryByTestId('AssessmentDetails')).toBeNull();
+
+    await act(async () => release());
+    await screen.findByTestId('AssessmentDetails');
+    expect(store.selectedAssessment?.FacilityAssessmentUnique).toBe(C);
+    expect(store.selectedAssessment).toBe(store.assessmentList[1]);
   });
 
   it('the add button opens the new-assessment form', async () => {

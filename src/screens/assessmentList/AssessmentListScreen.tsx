@@ -8,11 +8,19 @@ import { useStores } from '../../models/StoresContext';
 import { Button, HeaderItems, Text } from '../../components';
 import { IconButton } from '../../components/IconButton';
 import type { KovraAssessmentMaster } from '../../models';
+import type { StoredListRow } from '../../models/storedListPreview';
 import { translate } from '../../i18n';
 import { color, palette, spacing } from '../../theme';
 import { AssessmentListCell } from './AssessmentListCell';
 
-const keyOf = (master: KovraAssessmentMaster) => master.FacilityAssessmentUnique;
+type Row = KovraAssessmentMaster | StoredListRow;
+
+const keyOf = (row: Row) => row.FacilityAssessmentUnique;
+
+// A tall tablet's screenful of rows, drawn in the list's first render: rows
+// beyond the first render come in later batches, which wait behind a load
+// still building the records.
+const ROWS_IN_FIRST_RENDER = 24;
 
 const openThreatProfile = () => navigateIfAvailable(NavigationRoute.ThreatProfile);
 
@@ -44,20 +52,25 @@ export const AssessmentListScreen = observer(function AssessmentListScreen() {
   // Each opening from home reads the stored list; a return from a screen above does not.
   useEffect(reload, [reload]);
 
+  // A row shown while its record is being built opens once the record is in
+  // place, unless the officer has left the list meanwhile.
   const open = useCallback(
-    (master: KovraAssessmentMaster) => {
+    async (row: Row) => {
+      const master = await assessmentStore.recordOfRow(row);
+      if (!master || !navigation.isFocused()) return;
       assessmentStore.setSelectedAssessment(master);
       navigate(NavigationRoute.AssessmentDetails);
     },
-    [assessmentStore],
+    [assessmentStore, navigation],
   );
 
   return (
     <View style={styles.screen} testID="AssessmentList">
       <FlatList
-        data={assessmentStore.assessments}
+        data={assessmentStore.listRows}
         keyExtractor={keyOf}
-        renderItem={({ item }) => <AssessmentListCell master={item} onPress={open} />}
+        initialNumToRender={ROWS_IN_FIRST_RENDER}
+        renderItem={({ item }) => <AssessmentListCell row={item} onPress={open} />}
         refreshControl={
           <RefreshControl
             refreshing={assessmentStore.isLoading}

@@ -1,0 +1,46 @@
+import { boolean, nullableString, recordObject, requiredString } from '../domain/jsonMembers';
+
+/*
+ * Building the records of a stored list is the longest part of its first
+ * load (a few thousand tree nodes an assessment), yet the list screen shows
+ * only names. So while a first load builds them, the list shows the rows the
+ * stored list names, read with the same member checks the records are made
+ * with; the records replace them in the action that takes the list in. The
+ * rows are only shown: nothing is saved, uploaded or opened from them.
+ */
+
+/** One row of the assessment list as the stored list names it, before its record exists. */
+export type StoredListRow = {
+  readonly FacilityAssessmentUnique: string;
+  readonly title: string;
+};
+
+/**
+ * The rows the store will show once it has taken in `value` over an empty
+ * memory: each master not marked uploaded, in stored order, by its name.
+ * Null when any master is not one the checks take in, or two share an
+ * identity: such a list gets no rows until its load has decided on it.
+ */
+export function storedListRows(value: unknown): readonly StoredListRow[] | null {
+  if (!Array.isArray(value)) return null;
+  const rows: StoredListRow[] = [];
+  const seen = new Set<string>();
+  try {
+    for (const element of value) {
+      const master = recordObject(element, '', 'KovraAssessmentMaster');
+      const unique = requiredString(
+        master.FacilityAssessmentUnique,
+        '',
+        'FacilityAssessmentUnique',
+      );
+      const name = nullableString(master.FacilityAssessmentName, '', 'FacilityAssessmentName');
+      if (seen.has(unique)) return null;
+      seen.add(unique);
+      if (boolean(master.Assessment_uploaded, false, '', 'Assessment_uploaded')) continue;
+      rows.push({ FacilityAssessmentUnique: unique, title: name ?? '' });
+    }
+  } catch {
+    return null;
+  }
+  return rows;
+}
