@@ -3,18 +3,7 @@ import { openDatabase, type ServerDatabase } from '../store/database';
 import { templateFactsOf } from '../templateFacts';
 import { hashPassword } from './passwordHash';
 import { newPasswordProblem, userNameProblem } from './passwordPolicy';
-import type { AdminOutcome, UserAdmin, UserListing } from './userAdmin';
-
-type ListingRow = { name: string; viewer: number; disabled: number; last_login_at: string | null };
-
-function listing(row: ListingRow): UserListing {
-  return {
-    name: row.name,
-    viewer: row.viewer !== 0,
-    disabled: row.disabled !== 0,
-    lastLogInAt: row.last_login_at,
-  };
-}
+import { listing, type AdminOutcome, type ListingRow, type UserAdmin } from './userAdmin';
 
 // A write from the command meets the running server's writes, which are
 // short: it waits for them rather than fail.

@@ -1,8 +1,7 @@
 /**
  * What the users command does to the users, apart from where they are kept:
- * the SQLite data folder today (`sqliteUserAdmin.ts`), another database
- * later. Every method is asynchronous so that a networked store fits the
- * same shape. Names compare as the log-in compares them (`foldUserName`).
+ * the SQLite data folder (`sqliteUserAdmin.ts`) or the PostgreSQL database
+ * (`postgres/postgresUserAdmin.ts`). Names compare as the log-in compares them (`foldUserName`).
  * An implementation checks new names and passwords with `passwordPolicy.ts`
  * and ends a user's tokens when its password changes or it is disabled.
  */
@@ -33,3 +32,20 @@ export type AdminOutcome =
   | { ok: false; problem: 'exists' }
   | { ok: false; problem: 'unknown' }
   | { ok: false; problem: 'refused'; message: string };
+
+/** A user's row as either backend's users table answers it: the columns `list` shows. */
+export type ListingRow = {
+  name: string;
+  viewer: number;
+  disabled: number;
+  last_login_at: string | null;
+};
+
+export function listing(row: ListingRow): UserListing {
+  return {
+    name: row.name,
+    viewer: row.viewer !== 0,
+    disabled: row.disabled !== 0,
+    lastLogInAt: row.last_login_at,
+  };
+}

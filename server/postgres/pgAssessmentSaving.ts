@@ -1,6 +1,7 @@
-import { foldUserName, sameUserName } from '../auth/userStore';
+import { foldUserName } from '../auth/userStore';
 import type { SaveResult } from '../dataAccess/serverData';
 import type { ReceivedAssessment } from '../store/assessmentBatch';
+import { planBatch, type StoredVersion } from '../store/batchPlan';
 import { assessmentOfAnother, overLimit } from '../store/refusals';
 import { lockKeyOf, prepared, type PoolClient } from './pgPool';
 
@@ -64,12 +65,7 @@ const findStored = prepared(
    WHERE unique_id = ANY($1::text[]) FOR UPDATE`,
 );
 
-type Stored = {
-  unique_id: string;
-  user_name: string;
-  last_update_ms: number | null;
-  byte_length: number;
-};
+type Stored = StoredVersion & { unique_id: string };
 
 export async function saveBatch(
   client: PoolClient,
@@ -81,24 +77,12 @@ export async function saveBatch(
   const userKey = foldUserName(userName);
   const found = await client.query<Stored>(findStored([list.map((a) => a.uniqueId)]));
   const stored = new Map(found.rows.map((r) => [r.unique_id, r]));
-  const keptNewer: string[] = [];
-  const replacing: ReceivedAssessment[] = [];
-  let added = 0;
+  const { plan, add } = planBatch(userName);
   for (const a of list) {
-    const row = stored.get(a.uniqueId);
-    if (row && !sameUserName(row.user_name, userName)) return assessmentOfAnother(a.uniqueId);
-    const older =
-      row !== undefined &&
-      row.last_update_ms !== null &&
-      a.lastUpdateMs !== null &&
-      a.lastUpdateMs < row.last_update_ms;
-    if (older) {
-      keptNewer.push(a.uniqueId);
-      continue;
-    }
-    replacing.push(a);
-    added += a.byteLength - (row?.byte_length ?? 0);
+    const refused = add(a, stored.get(a.uniqueId));
+    if (refused !== null) return refused;
   }
+  const { keptNewer, replacing, added } = plan;
   if (added > 0 && (await storedBytesOf(client, userKey)) + added > maxUserBytes) {
     return overLimit(maxUserBytes);
   }

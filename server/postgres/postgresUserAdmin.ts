@@ -1,20 +1,9 @@
 import { hashPassword } from '../auth/passwordHash';
 import { newPasswordProblem, userNameProblem } from '../auth/passwordPolicy';
-import type { AdminOutcome, UserAdmin, UserListing } from '../auth/userAdmin';
+import { listing, type AdminOutcome, type ListingRow, type UserAdmin } from '../auth/userAdmin';
 import { foldUserName } from '../auth/userStore';
 import { createPool, inTransaction, type Pool } from './pgPool';
 import { prepareSchema } from './pgSchema';
-
-type ListingRow = { name: string; viewer: number; disabled: number; last_login_at: string | null };
-
-function listing(row: ListingRow): UserListing {
-  return {
-    name: row.name,
-    viewer: row.viewer !== 0,
-    disabled: row.disabled !== 0,
-    lastLogInAt: row.last_login_at,
-  };
-}
 
 const COLUMNS = 'name, viewer, disabled, last_login_at';
 

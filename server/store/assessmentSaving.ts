@@ -1,9 +1,9 @@
 import { createPacer, runAtOnce, runInSlices, type Steps } from '../../src/lib/pacer';
-import { sameUserName } from '../auth/userStore';
 import { type ReceivedAssessment, SERVER_PACING } from './assessmentBatch';
 import type { ServerDatabase } from './database';
 import type { SaveResult } from '../dataAccess/serverData';
-import { assessmentOfAnother, overLimit } from './refusals';
+import { planBatch } from './batchPlan';
+import { overLimit } from './refusals';
 
 export type AssessmentSaving = {
   /**
@@ -79,27 +79,13 @@ export function createAssessmentSaving(
   );
 
   function* saveSteps(list: ReceivedAssessment[], userName: string): Steps<SaveResult> {
-    const keptNewer: string[] = [];
-    const replacing: ReceivedAssessment[] = [];
-    let added = 0;
+    const { plan, add } = planBatch(userName);
     for (const [index, a] of list.entries()) {
       if (index % CHECKS_PER_STEP === CHECKS_PER_STEP - 1) yield;
-      const stored = findAssessment.get(a.uniqueId);
-      if (stored && !sameUserName(stored.user_name, userName)) {
-        return assessmentOfAnother(a.uniqueId);
-      }
-      const older =
-        stored !== undefined &&
-        stored.last_update_ms !== null &&
-        a.lastUpdateMs !== null &&
-        a.lastUpdateMs < stored.last_update_ms;
-      if (older) {
-        keptNewer.push(a.uniqueId);
-        continue;
-      }
-      replacing.push(a);
-      added += a.byteLength - (stored?.byte_length ?? 0);
+      const refused = add(a, findAssessment.get(a.uniqueId));
+      if (refused !== null) return refused;
     }
+    const { keptNewer, replacing, added } = plan;
     if (added > 0 && storedBytes(userName) + added > maxUserBytes) {
       return overLimit(maxUserBytes);
     }
