@@ -2,7 +2,6 @@ import type { Readable } from 'node:stream';
 
 import type { Procedure } from '../../src/domain/templateRecords';
 
-import type { UserAdmin } from '../auth/userAdmin';
 import type { ReceivedAssessment } from '../store/assessmentBatch';
 import type { PhotoInformation } from '../store/photoInformation';
 import type {
@@ -160,13 +159,10 @@ export type DataOptions = {
 };
 
 export type ServerData = {
-  readonly backend: 'sqlite' | 'postgres';
   users: UserRows;
   tokens: TokenRows;
   received: ReceivedStore;
   exportRows: ExportRows;
   counts: CountBook;
-  /** The users command's view of the same users. */
-  userAdmin(): UserAdmin;
   close(): Promise<void>;
 };

@@ -17,7 +17,7 @@ export const USER_BYTES_SQL = `COALESCE((SELECT bytes FROM user_bytes WHERE user
 
 const userBytes = prepared('kovra_user_bytes', `SELECT ${USER_BYTES_SQL} AS n`);
 
-export async function storedBytesOf(client: PoolClient, userKey: string): Promise<number> {
+async function storedBytesOf(client: PoolClient, userKey: string): Promise<number> {
   const { rows } = await client.query<{ n: number }>(userBytes([userKey]));
   return rows[0].n;
 }

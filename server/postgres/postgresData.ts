@@ -5,7 +5,6 @@ import { pgExportRows } from './pgExports';
 import { createPool } from './pgPool';
 import { pgReceivedStore } from './pgReceived';
 import { prepareSchema } from './pgSchema';
-import { createPostgresUserAdmin } from './postgresUserAdmin';
 
 /**
  * Everything the server keeps, in one PostgreSQL database that several
@@ -23,13 +22,11 @@ export async function openPostgresData(
     throw error;
   }
   return {
-    backend: 'postgres',
     users: pgUserRows(pool),
     tokens: pgTokenRows(pool),
     received: pgReceivedStore(pool, options.clock, options.maxUserBytes),
     exportRows: pgExportRows(pool),
     counts: pgCountBook(pool),
-    userAdmin: () => createPostgresUserAdmin(pool, false),
     close: () => pool.end(),
   };
 }

@@ -7,8 +7,8 @@ import { prepareSchema } from './pgSchema';
 
 const COLUMNS = 'name, viewer, disabled, last_login_at';
 
-/** The users of the shared database; `close` ends the pool when `ownsPool`. */
-export function createPostgresUserAdmin(pool: Pool, ownsPool: boolean): UserAdmin {
+/** The users of the shared database; `close` ends the pool. */
+function createPostgresUserAdmin(pool: Pool): UserAdmin {
   const find = async (name: string) => {
     const { rows } = await pool.query<ListingRow>(
       `SELECT ${COLUMNS} FROM users WHERE name_key = $1`,
@@ -87,7 +87,7 @@ export function createPostgresUserAdmin(pool: Pool, ownsPool: boolean): UserAdmi
       return row ? listing(row) : null;
     },
     async close() {
-      if (ownsPool) await pool.end();
+      await pool.end();
     },
   };
 }
@@ -101,5 +101,5 @@ export async function openPostgresUserAdmin(url: string): Promise<UserAdmin> {
     await pool.end();
     throw error;
   }
-  return createPostgresUserAdmin(pool, true);
+  return createPostgresUserAdmin(pool);
 }

@@ -2,7 +2,6 @@ import path from 'node:path';
 
 import type { Procedure } from '../../src/domain/templateRecords';
 import { memoryCountBook } from '../auth/memoryCountBook';
-import { createSqliteUserAdmin } from '../auth/sqliteUserAdmin';
 import type { ServerData } from '../dataAccess/serverData';
 import { openDatabase } from './database';
 import { createPhotoFiles } from './photoFiles';
@@ -26,14 +25,11 @@ export function openSqliteData(options: SqliteDataOptions): ServerData {
   try {
     const photoFiles = createPhotoFiles(path.join(options.dataDir, 'photos'));
     return {
-      backend: 'sqlite',
       users: sqliteUserRows(db),
       tokens: sqliteTokenRows(db),
       received: createReceivedStore(db, photoFiles, options.clock, options.maxUserBytes),
       exportRows: createExportRows(db),
       counts: memoryCountBook(),
-      // Shares the server's connection; closing it is the server's to do.
-      userAdmin: () => ({ ...createSqliteUserAdmin(db), close: async () => {} }),
       close: async () => {
         db.close();
       },
