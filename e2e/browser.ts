@@ -190,6 +190,20 @@ export function screenOf(pageOf: () => Page) {
   const button = (name: string | RegExp) =>
     visible(pageOf().getByRole('button', { name, exact: typeof name === 'string' }));
   const headerTitle = (text: string) => pageOf().getByRole('heading', { name: text, exact: true });
+  const openNewAssessmentForm = async (origin: string) => {
+    const page = pageOf();
+    await page.goto(origin);
+    await page.getByLabel('Username/Email').waitFor({ timeout: 20_000 });
+    await page.getByLabel('Username/Email').fill(DEMO_USER);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_SECRET);
+    await button('LOGIN').click();
+    await button('DOWNLOAD TEMPLATE').click();
+    await button('Yes').click();
+    await shows(page.getByText('Assessment template download complete!'));
+    await button('Ok').click();
+    await button('CONDUCT ASSESSMENT').click();
+    await button('New assessment').click();
+  };
   return {
     visible,
     button,
@@ -203,21 +217,12 @@ export function screenOf(pageOf: () => Page) {
       await pageOf().waitForTimeout(400);
       await screenshot(pageOf(), name);
     },
-    /** Logs the demo user in, downloads the template, creates an assessment and opens it. */
+    /** Logs the demo user in, downloads the template and opens the new assessment's form. */
+    openNewAssessmentForm,
+    /** The same, then saves the assessment under this name and opens it. */
     openNewAssessment: async (origin: string, name: string) => {
-      const page = pageOf();
-      await page.goto(origin);
-      await page.getByLabel('Username/Email').waitFor({ timeout: 20_000 });
-      await page.getByLabel('Username/Email').fill(DEMO_USER);
-      await page.getByLabel('Password', { exact: true }).fill(DEMO_SECRET);
-      await button('LOGIN').click();
-      await button('DOWNLOAD TEMPLATE').click();
-      await button('Yes').click();
-      await shows(page.getByText('Assessment template download complete!'));
-      await button('Ok').click();
-      await button('CONDUCT ASSESSMENT').click();
-      await button('New assessment').click();
-      await page.getByLabel('Name', { exact: true }).fill(name);
+      await openNewAssessmentForm(origin);
+      await pageOf().getByLabel('Name', { exact: true }).fill(name);
       await button('Save').click();
       await button(name).click();
     },

@@ -11,7 +11,6 @@ import {
   showsNone,
   startWalk,
 } from './browser';
-import { DEMO_SECRET, DEMO_USER } from '../server/testing/testServer';
 
 const NAME = 'Harbour office';
 const CATEGORY = 'Perimeter Protection';
@@ -55,24 +54,15 @@ describeInBrowser('the web build on a phone-sized page', () => {
 
   afterAll(() => walk?.close());
 
-  const { button, headerTitle, back, cell, picture, openCategory } = screenOf(() => page);
+  const { button, headerTitle, back, cell, picture, openCategory, openNewAssessmentForm } =
+    screenOf(() => page);
   const notice = (text: string) => page.getByRole('status').filter({ hasText: text });
   const locate = () => button('Use current position');
   const positionRequests = () => page.evaluate<number>('window.positionRequests');
   const spinning = () => page.getByTestId('locating').filter({ visible: true });
 
   it('logs in, downloads the template and opens a new assessment', async () => {
-    await page.goto(walk.server.origin);
-    await page.getByLabel('Username/Email').waitFor({ timeout: 20_000 });
-    await page.getByLabel('Username/Email').fill(DEMO_USER);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_SECRET);
-    await button('LOGIN').click();
-    await button('DOWNLOAD TEMPLATE').click();
-    await button('Yes').click();
-    await shows(page.getByText('Assessment template download complete!'));
-    await button('Ok').click();
-    await button('CONDUCT ASSESSMENT').click();
-    await button('New assessment').click();
+    await openNewAssessmentForm(walk.server.origin);
     await shows(headerTitle('New Assessment'));
   });
 
