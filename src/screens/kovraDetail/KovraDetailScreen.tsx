@@ -23,6 +23,15 @@ import { useProcedures } from './useProcedures';
 
 const NO_LEVELS: readonly Procedure[] = [];
 
+/*
+ * A category holds dozens of topics, each a tall cell of some thirty
+ * elements. The list draws what fills a phone's screen first and keeps about
+ * two screens' worth either side of what shows: every topic drawn is laid out
+ * and hit-tested again on every press of a stepper.
+ */
+const TOPICS_IN_FIRST_RENDER = 6;
+const SCREENS_KEPT_DRAWN = 5;
+
 /** The gallery works on the record itself. */
 const openGallery = (record: KovraFacilityAssessmentDetails) =>
   navigateIfAvailable(NavigationRoute.Gallery, { parentModel: record });
@@ -69,6 +78,8 @@ export const KovraDetailScreen = observer(function KovraDetailScreen() {
     <View style={styles.screen}>
       <FlatList
         data={listData}
+        initialNumToRender={TOPICS_IN_FIRST_RENDER}
+        windowSize={SCREENS_KEPT_DRAWN}
         keyExtractor={(detail, index) =>
           String(detail.CategorySystemTopicLink?.CategorySystemTopicLinkId ?? `#${index}`)
         }
