@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon, IconButton } from '../../components/IconButton';
@@ -12,7 +12,14 @@ import type { KovraFacilityAssessmentDetails } from '../../models/KovraFacilityA
 import { color, palette, spacing, typography } from '../../theme';
 import { levelOptions } from './levelOptions';
 import { ScoreStepper } from './ScoreStepper';
-import { initialStepperValue, scoreBoxIcon, scoreDisplay, stepped } from './scoring';
+import {
+  initialStepperValue,
+  scoreBoxIcon,
+  scoreDisplay,
+  STEPPER_MAX,
+  STEPPER_MIN,
+  stepped,
+} from './scoring';
 
 export type KovraDetailCellProps = {
   detail: KovraFacilityAssessmentDetails;
@@ -33,6 +40,10 @@ export type KovraDetailCellProps = {
  * stepping to it would be.
  * The stepper keeps its own value: after a weight no procedure has, the topic
  * shows as unscored while the next press moves on from that weight.
+ * A press draws again only what it changes (the score box, the level, and the
+ * stepper when it reaches an end): the topic's name, its buttons and the
+ * closed picker stay as they were drawn, since a category's cells are redrawn
+ * and laid out in the press's own frame.
  */
 export const KovraDetailCell = observer(function KovraDetailCell({
   detail,
@@ -46,22 +57,73 @@ export const KovraDetailCell = observer(function KovraDetailCell({
   const [stepperValue, setStepperValue] = useState(() =>
     initialStepperValue(detail.ProcedureWeight),
   );
+  // Each press is drawn before the next one is handled, so this is the value shown.
+  const stepperNow = useRef(stepperValue);
+  stepperNow.current = stepperValue;
   const shown = scoreDisplay(detail);
   const topicName = detail.CategorySystemTopicLink?.Topic?.TopicName ?? '';
 
   const [picking, setPicking] = useState(false);
-  const moveTo = (value: number) => {
-    setStepperValue(value);
-    onStepperValueChanged(detail, value);
-  };
-  const onStep = (delta: 1 | -1) => {
-    const next = stepped(stepperValue, delta);
-    if (next !== null) moveTo(next);
-  };
+  const moveTo = useCallback(
+    (value: number) => {
+      setStepperValue(value);
+      onStepperValueChanged(detail, value);
+    },
+    [detail, onStepperValueChanged],
+  );
+  const onStep = useCallback(
+    (delta: 1 | -1) => {
+      const next = stepped(stepperNow.current, delta);
+      if (next !== null) moveTo(next);
+    },
+    [moveTo],
+  );
+
+  const title = useMemo(
+    () => <Text text={topicName} numberOfLines={3} style={styles.topic} />,
+    [topicName],
+  );
+  const actions = useMemo(
+    () => (
+      <View style={styles.actions}>
+        <IconButton
+          family="community"
+          name="information-outline"
+          accessibilityLabel="Topic guidance"
+          onPress={() => onURLButtonPress(detail)}
+        />
+        <View style={styles.spacer} />
+        <PhotoRemarksButtons
+          record={detail}
+          onPhotoButtonPress={() => onPhotoButtonPress(detail)}
+          onRemarksButtonPress={() => onRemarksButtonPress(detail)}
+        />
+      </View>
+    ),
+    [detail, onURLButtonPress, onPhotoButtonPress, onRemarksButtonPress],
+  );
+  // The chosen level matters only while the list is open.
+  const chosen = picking ? shown.value : null;
+  const picker = useMemo(
+    () => (
+      <OptionList
+        visible={picking}
+        options={picking ? levelOptions(procedures) : []}
+        isChosen={(option) => option.value === chosen}
+        label={topicName}
+        onPick={(option) => {
+          setPicking(false);
+          if (canScore) moveTo(option.value);
+        }}
+        onClose={() => setPicking(false)}
+      />
+    ),
+    [picking, chosen, procedures, topicName, canScore, moveTo],
+  );
 
   return (
     <View role="group" aria-label={topicName} style={styles.cell}>
-      <Text text={topicName} numberOfLines={3} style={styles.topic} />
+      {title}
       <View style={styles.scoreRow}>
         <Pressable
           role="button"
@@ -79,34 +141,15 @@ export const KovraDetailCell = observer(function KovraDetailCell({
             />
           </View>
         </Pressable>
-        <ScoreStepper value={stepperValue} enabled={canScore} onStep={onStep} />
+        <ScoreStepper
+          canDecrease={canScore && stepperValue > STEPPER_MIN}
+          canIncrease={canScore && stepperValue < STEPPER_MAX}
+          onStep={onStep}
+        />
       </View>
       <Text text={shown.name} style={styles.level} />
-      <View style={styles.actions}>
-        <IconButton
-          family="community"
-          name="information-outline"
-          accessibilityLabel="Topic guidance"
-          onPress={() => onURLButtonPress(detail)}
-        />
-        <View style={styles.spacer} />
-        <PhotoRemarksButtons
-          record={detail}
-          onPhotoButtonPress={() => onPhotoButtonPress(detail)}
-          onRemarksButtonPress={() => onRemarksButtonPress(detail)}
-        />
-      </View>
-      <OptionList
-        visible={picking}
-        options={picking ? levelOptions(procedures) : []}
-        isChosen={(option) => option.value === shown.value}
-        label={topicName}
-        onPick={(option) => {
-          setPicking(false);
-          if (canScore) moveTo(option.value);
-        }}
-        onClose={() => setPicking(false)}
-      />
+      {actions}
+      {picker}
     </View>
   );
 });

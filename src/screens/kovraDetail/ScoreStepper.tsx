@@ -1,21 +1,22 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { IconButton } from '../../components/IconButton';
 import { palette } from '../../theme';
-import { STEPPER_MAX, STEPPER_MIN } from './scoring';
 
 /**
  * The minus and plus buttons of a topic's score. It shows no value of its own;
  * a press that would leave the range is refused (the button is inactive), and
- * both are inactive while the cell may not score.
+ * both are inactive while the cell may not score. It is drawn again only when
+ * one of them turns active or inactive.
  */
-export function ScoreStepper({
-  value,
-  enabled,
+export const ScoreStepper = memo(function ScoreStepper({
+  canDecrease,
+  canIncrease,
   onStep,
 }: {
-  value: number;
-  enabled: boolean;
+  canDecrease: boolean;
+  canIncrease: boolean;
   onStep: (delta: 1 | -1) => void;
 }) {
   return (
@@ -25,7 +26,7 @@ export function ScoreStepper({
         name="remove"
         size={24}
         accessibilityLabel="Decrease score"
-        disabled={!enabled || value <= STEPPER_MIN}
+        disabled={!canDecrease}
         onPress={() => onStep(-1)}
         style={styles.half}
       />
@@ -35,13 +36,13 @@ export function ScoreStepper({
         name="add"
         size={24}
         accessibilityLabel="Increase score"
-        disabled={!enabled || value >= STEPPER_MAX}
+        disabled={!canIncrease}
         onPress={() => onStep(1)}
         style={styles.half}
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   stepper: {
