@@ -84,9 +84,23 @@ async function aesKey(salt: Uint8Array) {
   return { cryptoKey, iv };
 }
 
+/** The stored text in one piece: the value, or all its parts at once, joined. */
+async function storedText(): Promise<string> {
+  const head = await request((store) => store.get(KEY) as IDBRequest<unknown>, 'readonly');
+  if (typeof head === 'string') return head;
+  const parts = await request(
+    (store) =>
+      store.getAll(IDBKeyRange.bound([KEY, 0], [KEY, Number.MAX_SAFE_INTEGER])) as IDBRequest<
+        string[]
+      >,
+    'readonly',
+  );
+  return parts.join('');
+}
+
 /** The stored list read in one piece: get, Base64, AES, UTF-8 and JSON. */
 async function readInOnePiece(): Promise<unknown[]> {
-  const stored = await request((store) => store.get(KEY) as IDBRequest<string>, 'readonly');
+  const stored = await storedText();
   const bytes = fromBase64(stored);
   const { cryptoKey, iv } = await aesKey(bytes.subarray(8, 16));
   const plain = await crypto.subtle.decrypt(

@@ -6,10 +6,15 @@
  * failing until the page is reloaded.
  */
 
-export type IndexedDbRun = <T>(
-  mode: IDBTransactionMode,
-  operation: (store: IDBObjectStore) => IDBRequest<T>,
-) => Promise<T>;
+/**
+ * What an operation makes in its transaction: one request, whose result is
+ * the answer, or several (made one after another from each other's success)
+ * with a reading of the answer once all have completed, which may throw to
+ * refuse it.
+ */
+export type IndexedDbOperation<T> = (store: IDBObjectStore) => IDBRequest<T> | (() => T);
+
+export type IndexedDbRun = <T>(mode: IDBTransactionMode, operation: IndexedDbOperation<T>) => Promise<T>;
 
 function openDatabase(databaseName: string, objectStore: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -67,23 +72,28 @@ export function indexedDbStore(databaseName: string, objectStore: string): Index
   function transact<T>(
     db: IDBDatabase,
     mode: IDBTransactionMode,
-    operation: (store: IDBObjectStore) => IDBRequest<T>,
+    operation: IndexedDbOperation<T>,
   ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       // Throws at once when the connection is closed or closing.
       const transaction = db.transaction(objectStore, mode);
-      const request = operation(transaction.objectStore(objectStore));
-      transaction.oncomplete = () => resolve(request.result);
-      transaction.onerror = () => reject(transaction.error ?? request.error);
+      const made = operation(transaction.objectStore(objectStore));
+      const answer = typeof made === 'function' ? made : () => made.result;
+      transaction.oncomplete = () => {
+        try {
+          resolve(answer());
+        } catch (error) {
+          reject(error);
+        }
+      };
+      transaction.onerror = () =>
+        reject(transaction.error ?? (typeof made === 'function' ? null : made.error));
       transaction.onabort = () =>
         reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
     });
   }
 
-  return async function run<T>(
-    mode: IDBTransactionMode,
-    operation: (store: IDBObjectStore) => IDBRequest<T>,
-  ): Promise<T> {
+  return async function run<T>(mode: IDBTransactionMode, operation: IndexedDbOperation<T>): Promise<T> {
     const connection = database();
     try {
       return await transact(await connection, mode, operation);

@@ -1,12 +1,25 @@
-import { createKvStore } from './kvStore.web';
+import { createKvStore, PART_CHARS } from './kvStore.web';
 
 /*
  * A small stand-in for the browser's IndexedDB: one database of one object
- * store, each request answered asynchronously and each transaction completed
- * after its request, and a connection the browser can close under the page.
+ * store, text and array keys, each request answered in a later turn of its
+ * own, a transaction completed once no request of it is left and undone
+ * whole when one fails, and a connection the browser can close under the page.
  */
 
 type Handler = (() => void) | null;
+type Key = string | [string, number];
+type Range = { lower: Key; upper: Key };
+
+const slot = (key: Key) => (typeof key === 'string' ? `text:${key}` : JSON.stringify(key));
+
+function inRange(stored: string, range: Range): boolean {
+  if (!stored.startsWith('[')) return false;
+  const [name, index] = JSON.parse(stored) as [string, number];
+  const [lowName, low] = range.lower as [string, number];
+  const [, high] = range.upper as [string, number];
+  return name === lowName && index >= low && index <= high;
+}
 
 class FakeRequest<T> {
   result: T | undefined;
@@ -15,14 +28,31 @@ class FakeRequest<T> {
   onerror: Handler = null;
   onupgradeneeded: Handler = null;
   onblocked: Handler = null;
+  private readonly listeners: (() => void)[] = [];
+
+  addEventListener(_type: 'success', listener: () => void) {
+    this.listeners.push(listener);
+  }
+
+  succeed(result: T) {
+    this.result = result;
+    this.onsuccess?.();
+    for (const listener of this.listeners) listener();
+  }
 }
+
+/** The turns of the event loop, counted, so that a test can tell which requests were made in one. */
+let turn = 0;
+/** Puts that fail: the nth put (from 1) of the next transactions. */
+let failingPut: number | null = null;
+const partPutTurns: number[] = [];
 
 class FakeConnection {
   closed = false;
   onclose: Handler = null;
   onversionchange: Handler = null;
 
-  constructor(private readonly values: Map<string, string>) {}
+  constructor(private readonly values: Map<string, unknown>) {}
 
   transaction() {
     if (this.closed) {
@@ -31,24 +61,49 @@ class FakeConnection {
       });
     }
     const values = this.values;
+    const before = new Map(values);
+    let pending = 0;
+    let puts = 0;
+    let failed = false;
     const transaction = {
       oncomplete: null as Handler,
       onerror: null as Handler,
       onabort: null as Handler,
       error: null as Error | null,
       objectStore() {
-        const answer = <T>(work: () => T) => {
+        const answer = <T>(work: () => T, fails = false) => {
           const request = new FakeRequest<T>();
+          pending += 1;
           setTimeout(() => {
-            request.result = work();
-            transaction.oncomplete?.();
+            turn += 1;
+            pending -= 1;
+            if (failed) return;
+            if (fails) {
+              failed = true;
+              transaction.error = new Error('QuotaExceededError');
+              values.clear();
+              for (const [k, v] of before) values.set(k, v);
+              transaction.onerror?.();
+              transaction.onabort?.();
+              return;
+            }
+            request.succeed(work());
+            if (pending === 0) transaction.oncomplete?.();
           }, 0);
           return request;
         };
         return {
-          get: (key: string) => answer(() => values.get(key)),
-          put: (value: string, key: string) => answer(() => void values.set(key, value)),
-          delete: (key: string) => answer(() => void values.delete(key)),
+          get: (key: Key) => answer(() => values.get(slot(key))),
+          put: (value: unknown, key: Key) => {
+            puts += 1;
+            if (typeof key !== 'string') partPutTurns.push(turn);
+            return answer(() => void values.set(slot(key), value), puts === failingPut);
+          },
+          delete: (key: Key | Range) =>
+            answer(() => {
+              if (typeof key === 'string' || Array.isArray(key)) values.delete(slot(key));
+              else for (const stored of [...values.keys()]) if (inRange(stored, key)) values.delete(stored);
+            }),
           clear: () => answer(() => values.clear()),
         };
       },
@@ -69,12 +124,18 @@ class FakeConnection {
   }
 }
 
-let values: Map<string, string>;
+let values: Map<string, unknown>;
 let connections: FakeConnection[];
 
 beforeEach(() => {
   values = new Map();
   connections = [];
+  failingPut = null;
+  partPutTurns.length = 0;
+  Object.defineProperty(globalThis, 'IDBKeyRange', {
+    configurable: true,
+    value: { bound: (lower: Key, upper: Key): Range => ({ lower, upper }) },
+  });
   Object.defineProperty(globalThis, 'indexedDB', {
     configurable: true,
     value: {
@@ -95,7 +156,19 @@ beforeEach(() => {
 
 afterEach(() => {
   delete (globalThis as { indexedDB?: unknown }).indexedDB;
+  delete (globalThis as { IDBKeyRange?: unknown }).IDBKeyRange;
 });
+
+/** The part keys the store holds for `key`, in order. */
+const partsOf = (key: string) =>
+  [...values.keys()].filter((stored) => stored.startsWith(JSON.stringify([key]).slice(0, -1) + ','));
+
+const text = (length: number, seed = 'a') =>
+  Array.from({ length: Math.ceil(length / 26) }, (_, i) =>
+    String.fromCharCode(seed.charCodeAt(0) + (i % 26)).repeat(26),
+  )
+    .join('')
+    .slice(0, length);
 
 describe('the browser key-value store', () => {
   it('keeps values on one connection', async () => {
@@ -121,5 +194,84 @@ describe('the browser key-value store', () => {
     expect(connections).toHaveLength(2);
     await store.setItem('k', 'three');
     expect(connections).toHaveLength(2);
+  });
+
+  describe('a text longer than a part', () => {
+    it.each([
+      ['empty', 0, 0],
+      ['short', 0, 10],
+      ['exactly one part', 0, PART_CHARS],
+      ['one character over', 2, PART_CHARS + 1],
+      ['three and a half parts', 4, 3.5 * PART_CHARS],
+    ])('reads back the %s text whole, kept in %s parts', async (_case, parts, length) => {
+      const store = createKvStore();
+      const value = text(length);
+      await store.setItem('list', value);
+
+      expect(await store.getItem('list')).toBe(value);
+      expect(partsOf('list')).toHaveLength(parts);
+      // Each part is put from the previous one's success, in a turn of its own.
+      expect(new Set(partPutTurns).size).toBe(parts);
+    });
+
+    it.each([
+      ['a short text', 10, 0],
+      ['fewer parts', 2.5 * PART_CHARS, 3],
+    ])('leaves no part of a longer value behind under %s', async (_case, length, parts) => {
+      const store = createKvStore();
+      await store.setItem('list', text(4.2 * PART_CHARS));
+      const value = text(length, 'A');
+      await store.setItem('list', value);
+
+      expect(await store.getItem('list')).toBe(value);
+      expect(partsOf('list')).toHaveLength(parts);
+    });
+
+    it('reads a long text stored whole, as earlier versions stored it, and parts it at the next write', async () => {
+      const earlier = text(2 * PART_CHARS + 5);
+      values.set('text:list', earlier);
+      const store = createKvStore();
+      expect(await store.getItem('list')).toBe(earlier);
+
+      await store.setItem('list', `${earlier}!`);
+      expect(await store.getItem('list')).toBe(`${earlier}!`);
+      expect(partsOf('list')).toHaveLength(3);
+    });
+
+    it.each([
+      ['a value in parts', 3 * PART_CHARS],
+      ['a short value', 10],
+    ])('keeps %s whole when a write fails partway', async (_case, length) => {
+      const store = createKvStore();
+      const earlier = text(length);
+      await store.setItem('list', earlier);
+      const layout = new Map(values);
+
+      // The head and two parts are in; the third part's put fails.
+      failingPut = 4;
+      await expect(store.setItem('list', text(5 * PART_CHARS, 'A'))).rejects.toThrow();
+      failingPut = null;
+
+      expect(values).toEqual(layout);
+      expect(await store.getItem('list')).toBe(earlier);
+    });
+
+    it('refuses to read a value with a part missing, rather than answer that there is none', async () => {
+      const store = createKvStore();
+      await store.setItem('list', text(3 * PART_CHARS));
+      values.delete(JSON.stringify(['list', 1]));
+
+      await expect(store.getItem('list')).rejects.toThrow('part 1 of the stored value is missing');
+    });
+
+    it('removes every part with the value', async () => {
+      const store = createKvStore();
+      await store.setItem('list', text(3 * PART_CHARS));
+      await store.setItem('other', 'kept');
+      await store.removeItem('list');
+
+      expect(await store.getItem('list')).toBeNull();
+      expect([...values.keys()]).toEqual(['text:other']);
+    });
   });
 });
