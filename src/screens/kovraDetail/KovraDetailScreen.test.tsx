@@ -372,6 +372,27 @@ describe('choosing a level in one tap', () => {
     expect(within(options[5]).getByTestId('swatch')).toHaveStyle({ backgroundColor: '#388E3C' });
   });
 
+  it('ticks the level the topic has now, after presses and after a pick', async () => {
+    await open();
+    const ticked = async () => {
+      await act(async () => {
+        fireEvent.press(cell('Lighting').getByLabelText('Choose level'));
+      });
+      const options = screen.getAllByRole('option');
+      const label = options.find((o) => within(o).queryByTestId('check') !== null)?.props
+        .accessibilityLabel;
+      await act(async () => {
+        fireEvent.press(screen.getByLabelText('Close list'));
+      });
+      return String(label).split(',')[0];
+    };
+    expect(await ticked()).toBe('Fair');
+    await press('Lighting', 'Increase score');
+    expect(await ticked()).toBe('Good');
+    await pick('Lighting', 'Poor');
+    expect(await ticked()).toBe('Poor');
+  });
+
   it.each([
     ['Fencing', 0, 'Excellent', ['Increase score', 5]],
     ['Fencing', 0, 'Not Implemented', ['Increase score', 1]],
