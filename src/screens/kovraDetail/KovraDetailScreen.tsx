@@ -24,12 +24,13 @@ import { useProcedures } from './useProcedures';
 const NO_LEVELS: readonly Procedure[] = [];
 
 /*
- * A category holds dozens of topics, each a tall cell of some thirty
- * elements. The list draws what fills a phone's screen first and keeps about
- * two screens' worth either side of what shows: every topic drawn is laid out
- * and hit-tested again on every press of a stepper.
+ * A category holds a dozen topics or more, each a tall cell of some thirty
+ * elements. The list draws a dozen in its first render (a whole category of
+ * the usual template, two screens of a phone) and keeps about two screens'
+ * worth either side of what shows: every topic drawn is laid out and
+ * hit-tested again on every press of a stepper.
  */
-const TOPICS_IN_FIRST_RENDER = 6;
+const TOPICS_IN_FIRST_RENDER = 12;
 const SCREENS_KEPT_DRAWN = 5;
 
 /** The gallery works on the record itself. */
