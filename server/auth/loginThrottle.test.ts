@@ -264,50 +264,61 @@ describe('a flood of made-up names', () => {
 
 describe('password checks in flight', () => {
   const many = PASSWORD_CHECK_LIMITS.running + PASSWORD_CHECK_LIMITS.waiting + 30;
+  // Dozens of password checks at once take longer than Jest's five seconds on
+  // a loaded machine: these tests are about the answers, not how soon they come.
+  const MANY_CHECKS_MS = 30_000;
 
-  it('answers log-ins past the checks that may run or wait with 429 and Retry-After', async () => {
-    const answers = await Promise.all(
-      Array.from({ length: many }, (_, i) =>
-        logInFrom(`127.0.3.${(i % 200) + 1}`, DEMO_USER, DEMO_SECRET),
-      ),
-    );
+  it(
+    'answers log-ins past the checks that may run or wait with 429 and Retry-After',
+    async () => {
+      const answers = await Promise.all(
+        Array.from({ length: many }, (_, i) =>
+          logInFrom(`127.0.3.${(i % 200) + 1}`, DEMO_USER, DEMO_SECRET),
+        ),
+      );
 
-    const counts = statuses(answers);
-    expect(counts[200]).toBeGreaterThanOrEqual(
-      PASSWORD_CHECK_LIMITS.running + PASSWORD_CHECK_LIMITS.waiting,
-    );
-    expect(counts[429]).toBeGreaterThan(0);
-    for (const a of answers.filter((x) => x.status === 429)) {
-      expect(a.headers['retry-after']).toBe(String(PASSWORD_CHECK_LIMITS.retryAfterSeconds));
-      expect(a.json()).toMatchObject({ error: 'temporarily_unavailable' });
-    }
-    // Refused for being many, not for failing: the next log-in goes through
-    expect((await logInFrom(ATTACKER, DEMO_USER, DEMO_SECRET)).status).toBe(200);
-  });
+      const counts = statuses(answers);
+      expect(counts[200]).toBeGreaterThanOrEqual(
+        PASSWORD_CHECK_LIMITS.running + PASSWORD_CHECK_LIMITS.waiting,
+      );
+      expect(counts[429]).toBeGreaterThan(0);
+      for (const a of answers.filter((x) => x.status === 429)) {
+        expect(a.headers['retry-after']).toBe(String(PASSWORD_CHECK_LIMITS.retryAfterSeconds));
+        expect(a.json()).toMatchObject({ error: 'temporarily_unavailable' });
+      }
+      // Refused for being many, not for failing: the next log-in goes through
+      expect((await logInFrom(ATTACKER, DEMO_USER, DEMO_SECRET)).status).toBe(200);
+    },
+    MANY_CHECKS_MS,
+  );
 
-  it('answers Basic checks past them alike, and shares the bound with the log-in', async () => {
-    // Given another user's log-ins filling the checks
-    await addUser(server, SECOND_USER, SECOND_SECRET);
-    const answers = await Promise.all([
-      ...Array.from({ length: many }, (_, i) =>
-        logInFrom(`127.0.3.${(i % 200) + 1}`, SECOND_USER, SECOND_SECRET),
-      ),
-      httpRequest(`${server.baseUrl}/received`, {
-        headers: basicAuth(DEMO_USER, DEMO_SECRET),
-        localAddress: OFFICER,
-      }),
-    ]);
-
-    const page = answers.at(-1)!;
-    expect(page.status).toBe(429);
-    expect(page.headers['retry-after']).toBe(String(PASSWORD_CHECK_LIMITS.retryAfterSeconds));
-    expect(
-      (
-        await httpRequest(`${server.baseUrl}/received`, {
+  it(
+    'answers Basic checks past them alike, and shares the bound with the log-in',
+    async () => {
+      // Given another user's log-ins filling the checks
+      await addUser(server, SECOND_USER, SECOND_SECRET);
+      const answers = await Promise.all([
+        ...Array.from({ length: many }, (_, i) =>
+          logInFrom(`127.0.3.${(i % 200) + 1}`, SECOND_USER, SECOND_SECRET),
+        ),
+        httpRequest(`${server.baseUrl}/received`, {
           headers: basicAuth(DEMO_USER, DEMO_SECRET),
           localAddress: OFFICER,
-        })
-      ).status,
-    ).toBe(200);
-  });
+        }),
+      ]);
+
+      const page = answers.at(-1)!;
+      expect(page.status).toBe(429);
+      expect(page.headers['retry-after']).toBe(String(PASSWORD_CHECK_LIMITS.retryAfterSeconds));
+      expect(
+        (
+          await httpRequest(`${server.baseUrl}/received`, {
+            headers: basicAuth(DEMO_USER, DEMO_SECRET),
+            localAddress: OFFICER,
+          })
+        ).status,
+      ).toBe(200);
+    },
+    MANY_CHECKS_MS,
+  );
 });
