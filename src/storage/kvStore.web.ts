@@ -10,8 +10,8 @@ const OBJECT_STORE = 'values';
  * megabytes in one piece. A text longer than a part is therefore kept in
  * parts under the keys [key, 0], [key, 1], … (array keys, which no text key
  * equals), with a head `{ parts: n }` under the key itself. Each part is put
- * or read from the previous one's success, a task of its own, and all of them
- * in one transaction: a write lands whole or not at all, and a reader sees
+ * from the previous one's success, a task of its own, and read in a success
+ * of its own, all of them in one transaction: a write lands whole or not at all, and a reader sees
  * the earlier value or the new one. A shorter value removes the parts a
  * longer one left beyond its own, in the same transaction. A text stored
  * whole, as earlier versions stored every value, reads as it always has.
@@ -52,16 +52,16 @@ export function createKvStore(): KeyValueStore {
           const stored: unknown = head.result;
           if (typeof stored === 'string') value = stored;
           if (!isHead(stored)) return;
-          const parts: string[] = [];
-          oneAfterAnother(stored.parts, (index) => {
+          // Asked for together, answered in order, each in a success of its own.
+          const parts = new Array<string>(stored.parts);
+          for (let index = 0; index < stored.parts; index++) {
             const part = store.get(partKey(key, index));
             part.onsuccess = () => {
-              if (typeof part.result === 'string') parts.push(part.result);
+              if (typeof part.result === 'string') parts[index] = part.result;
               else missing ??= index;
               if (index === stored.parts - 1 && missing === null) value = parts.join('');
             };
-            return part;
-          });
+          }
         };
         return () => {
           if (missing !== null) throw new Error(`part ${missing} of the stored value is missing`);
