@@ -8,13 +8,15 @@
 
 /**
  * What an operation makes in its transaction: one request, whose result is
- * the answer, or several (made one after another from each other's success)
- * with a reading of the answer once all have completed, which may throw to
- * refuse it.
+ * the answer, or several (some made from others' success) with a reading of
+ * the answer once all have completed, which may throw to refuse it.
  */
 export type IndexedDbOperation<T> = (store: IDBObjectStore) => IDBRequest<T> | (() => T);
 
-export type IndexedDbRun = <T>(mode: IDBTransactionMode, operation: IndexedDbOperation<T>) => Promise<T>;
+export type IndexedDbRun = <T>(
+  mode: IDBTransactionMode,
+  operation: IndexedDbOperation<T>,
+) => Promise<T>;
 
 function openDatabase(databaseName: string, objectStore: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -93,7 +95,10 @@ export function indexedDbStore(databaseName: string, objectStore: string): Index
     });
   }
 
-  return async function run<T>(mode: IDBTransactionMode, operation: IndexedDbOperation<T>): Promise<T> {
+  return async function run<T>(
+    mode: IDBTransactionMode,
+    operation: IndexedDbOperation<T>,
+  ): Promise<T> {
     const connection = database();
     try {
       return await transact(await connection, mode, operation);

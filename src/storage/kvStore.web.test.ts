@@ -102,7 +102,9 @@ class FakeConnection {
           delete: (key: Key | Range) =>
             answer(() => {
               if (typeof key === 'string' || Array.isArray(key)) values.delete(slot(key));
-              else for (const stored of [...values.keys()]) if (inRange(stored, key)) values.delete(stored);
+              else
+                for (const stored of [...values.keys()])
+                  if (inRange(stored, key)) values.delete(stored);
             }),
           clear: () => answer(() => values.clear()),
         };
@@ -161,7 +163,9 @@ afterEach(() => {
 
 /** The part keys the store holds for `key`, in order. */
 const partsOf = (key: string) =>
-  [...values.keys()].filter((stored) => stored.startsWith(JSON.stringify([key]).slice(0, -1) + ','));
+  [...values.keys()].filter((stored) =>
+    stored.startsWith(JSON.stringify([key]).slice(0, -1) + ','),
+  );
 
 const text = (length: number, seed = 'a') =>
   Array.from({ length: Math.ceil(length / 26) }, (_, i) =>
