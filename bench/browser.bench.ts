@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,6 +5,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_USER, logIn, startTestServer } from '../server/testing/testServer';
+import { exportWeb } from '../scripts/webExport.cjs';
 import { API_PATH } from '../src/domain/endpoints';
 import { STORED_VALUES } from '../src/storage/storedValues';
 import { type Figure, median, round } from './figure';
@@ -46,16 +46,7 @@ function webExport(): { dir: string; fresh: boolean } {
   const given = process.env.KOVRA_BENCH_WEB_DIR;
   if (given) return { dir: given, fresh: false };
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-bench-web-'));
-  const root = path.join(__dirname, '..');
-  execFileSync(
-    path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', dir],
-    {
-      cwd: root,
-      stdio: 'ignore',
-      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: API_PATH, CI: '1' },
-    },
-  );
+  exportWeb(dir, { apiBaseUrl: API_PATH, quiet: true });
   return { dir, fresh: true };
 }
 

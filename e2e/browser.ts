@@ -18,6 +18,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../server/testing/testServer';
+import { exportWeb } from '../scripts/webExport.cjs';
 import { API_PATH } from '../src/domain/endpoints';
 import { expectAccessible } from './accessibility';
 
@@ -64,16 +65,7 @@ function webExport(): string {
   const given = process.env.KOVRA_E2E_WEB_DIR;
   if (given) return given;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-web-'));
-  const root = path.join(__dirname, '..');
-  execFileSync(
-    path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', dir],
-    {
-      cwd: root,
-      stdio: 'ignore',
-      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: API_PATH, CI: '1' },
-    },
-  );
+  exportWeb(dir, { apiBaseUrl: API_PATH, quiet: true });
   return dir;
 }
 

@@ -1,22 +1,22 @@
 // Builds the web app and serves it, with the reference server, on one origin:
 // the app's requests go to the server that served the page.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import webExport from './webExport.cjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const webDir = path.join(root, 'dist');
 
 if (process.env.KOVRA_SKIP_WEB_BUILD !== '1' || !existsSync(webDir)) {
   console.log('Building the web app (expo export --platform web)…');
-  const expo = path.join(root, 'node_modules', '.bin', 'expo');
-  const build = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '/MobileHalvixApiPROD', CI: '1' },
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  try {
+    webExport.exportWeb(webDir);
+  } catch (error) {
+    process.exit(error.status ?? 1);
+  }
 }
 
 // tsx itself, not through npx, so a signal sent to this script reaches the server.

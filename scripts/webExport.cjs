@@ -1,0 +1,41 @@
+// The one way the web app is exported, for `npm start`, the browser tests and
+// the bench alike, so all three run the build the officers get.
+const { execFileSync } = require('node:child_process');
+const path = require('node:path');
+
+const root = path.dirname(__dirname);
+
+// The reference server's API path (API_PATH in the app's settings).
+const SERVER_API_PATH = '/MobileHalvixApiPROD';
+
+/**
+ * Exports the web app into `outputDir`, its requests going to `apiBaseUrl` (by
+ * default the reference server's path) on the origin that served the page.
+ * The production graph is optimised and what nothing imports is dropped
+ * (Expo's tree shaking): the browser then parses and runs about an eighth
+ * less script before the first screen.
+ */
+function exportWeb(outputDir, { apiBaseUrl = SERVER_API_PATH, quiet = false } = {}) {
+  execFileSync(
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', outputDir],
+    {
+      cwd: root,
+      stdio: quiet ? 'ignore' : 'inherit',
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        CI: '1',
+      },
+    },
+  );
+}
+
+module.exports = { exportWeb };
+
+// `npm run export:web`: the same build into dist/, served by the reference server.
+if (require.main === module) {
+  exportWeb(process.argv[2] ?? path.join(root, 'dist'));
+}
