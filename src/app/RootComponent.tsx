@@ -1,6 +1,4 @@
-import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
-import { Platform } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,7 +8,7 @@ import type { RootStore } from '../models/RootStore';
 import { addBackKeyListener } from '../platform/backKey';
 import { watchLeaving } from '../platform/leaving';
 import { flushWrites, writesPending } from '../storage/localStore';
-import { FONTS } from '../theme/fonts';
+import { useAppFonts } from './appFonts';
 import { RootNavigator } from './RootNavigator';
 import { handleBackKey, onNavigationStateChange } from '../navigation/navigationConfig';
 import { setupRootStore } from './setupRootStore';
@@ -19,16 +17,14 @@ import { StoresProvider } from '../models/StoresContext';
 /** Shows nothing until the environment and the root store exist (on phones the fonts too), then the app. */
 export function RootComponent() {
   const rootStore = useLoadOnce<RootStore | undefined>(setupRootStore, undefined);
-  const [fontsLoaded, fontError] = useFonts(FONTS);
+  const fontsSettled = useAppFonts();
 
   // The app may be ended or the page closed at any moment once it is left:
   // every pending save starts at once rather than after the gap between writes.
   useEffect(() => watchLeaving({ flush: () => void flushWrites(), busy: writesPending }), []);
 
-  // A font that cannot be loaded must not keep the officer out: the system font stands in.
   // A browser draws the page at once and the text in its font as the font
   // arrives, so there the first screen does not wait for the font files.
-  const fontsSettled = Platform.OS === 'web' || fontsLoaded || fontError !== null;
   const ready = rootStore !== undefined && fontsSettled;
 
   // Registered in the commit that mounts the navigator, after its own listener,
