@@ -205,16 +205,16 @@ describeInBrowser('the browser history of an officer', () => {
     expect(new URL(page.url()).pathname).toBe('/');
   });
 
-  it('a start at Home reads the stored assessments only once the list is opened', async () => {
+  it('a start at Home reads the stored assessments once, after Home is drawn, for the list', async () => {
     await page.addInitScript(WATCH_LIST_READS);
     await page.goto(walk.server.origin);
     await shows(button('CONDUCT ASSESSMENT'), 20_000);
+    const reads = () => page.evaluate<number>('window.kovraListReads');
+    // Home is drawn first; the read it begins then is the one the list uses.
+    await eventually(async () => expect(await reads()).toBe(1));
     await button('CONDUCT ASSESSMENT').click();
     await shows(headerTitle('Premises Assessment'));
     await shows(button('New assessment'));
-    const reads = () => page.evaluate<number>('window.kovraListReads');
-    await eventually(async () => expect(await reads()).toBeGreaterThan(0));
-    // The list's own read has long been asked for once its screen shows.
     await page.waitForTimeout(500);
     expect(await reads()).toBe(1);
     expect(new URL(page.url()).pathname).toBe('/assessments');

@@ -76,8 +76,8 @@ export function useBrowserHistory(store: AssessmentStore): BrowserHistory {
         // Signed out, the log-in comes first and a log-in always leads to Home.
         if (group !== NavigationRoute.MainStack || !address) return;
         // Only an assessment's address is read against the stored list; every
-        // other stack is fixed, and its list screen reads the list itself. A
-        // start at Home thus reads and deciphers nothing it does not show.
+        // other stack is fixed, and its list screen reads the list itself (or
+        // joins the read that home starts once it has been drawn).
         if (address.at !== 'assessment') {
           void openAddress(store, mainStackOf(address, store));
           return;

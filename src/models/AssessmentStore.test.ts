@@ -250,6 +250,58 @@ describe('loading', () => {
   });
 });
 
+describe('one read for the loads asked for together', () => {
+  async function storedTwo(): Promise<void> {
+    await storeAllAssessments([newMaster('A', 'a'), newMaster('B', 'b')]);
+    await whenIdle();
+  }
+
+  it('a load asked for while one reads joins it: the list is deciphered once', async () => {
+    await storedTwo();
+    const store = createStore();
+    const before = storageStats().decryptions;
+
+    const first = store.loadLocalAssessments();
+    const second = store.loadLocalAssessments();
+    expect(second).toBe(first);
+    await Promise.all([first, second]);
+
+    expect(storageStats().decryptions - before).toBe(1);
+    expect(store.assessmentList.map((m) => m.FacilityAssessmentUnique)).toEqual(['a', 'b']);
+    // Once it has ended, the next load reads again.
+    await store.loadLocalAssessments();
+    expect(storageStats().decryptions - before).toBe(2);
+  });
+
+  it('reads the list ahead once; a load asked for meanwhile joins it, and none follows once taken in', async () => {
+    await storedTwo();
+    const store = createStore();
+    const before = storageStats().decryptions;
+
+    const ahead = store.readListAhead();
+    // The list screen opening while the read is still waiting for a frame.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await Promise.all([ahead, store.loadLocalAssessments()]);
+    expect(storageStats().decryptions - before).toBe(1);
+    expect(store.assessmentList).toHaveLength(2);
+
+    await store.readListAhead();
+    expect(storageStats().decryptions - before).toBe(1);
+  });
+
+  it('the first opening of the list after a read ahead uses it; the next opening reads', async () => {
+    await storedTwo();
+    const store = createStore();
+    await store.readListAhead();
+    const before = storageStats().decryptions;
+
+    await store.loadOnListOpening();
+    expect(storageStats().decryptions).toBe(before);
+    await store.loadOnListOpening();
+    expect(storageStats().decryptions).toBe(before + 1);
+  });
+});
+
 describe('a load never undoes a newer change', () => {
   const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

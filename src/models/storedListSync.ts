@@ -135,54 +135,101 @@ export function storedListSync(self: AssessmentStoreBase) {
     if (firstRead) void finishRetiredPhotoFiles(listedFiles(), storeEnvironment(self).photoFiles);
   }
 
-  return {
-    /**
-     * Reads the stored list and puts it in place of the list in memory,
-     * without ever undoing a change the read does not hold: it first lets
-     * the saves already requested land; a change made while it reads, or a
-     * save that failed, leaves memory as it is; and an unchanged list keeps
-     * its records. While an upload walks the list, it changes nothing.
-     * Reading, parsing and making the records ready hand the thread back
-     * as they go, so the screen stays responsive; the list then changes in
-     * one action.
-     */
-    loadLocalAssessments: flow(function* loadLocalAssessments() {
-      // The walk marks the very records it holds; a load must not replace them.
-      if (self.uploadRunning) return;
-      self.setStatus(true);
-      let prepared: Intake | null = null;
-      try {
-        const before = getSnapshot(self.assessmentList);
-        const uploadsBefore = self.uploadsStarted;
-        const landed: boolean = yield assessmentWritesLanded();
-        const read: StoredAssessmentsRead = yield readLocalAssessments();
-        // An upload that ran while this read was under way may have cleared
-        // what the read still holds: putting it back would bring assessments
-        // whose photo files are gone. Memory, saved at every change, is newer.
-        const uploadRan = () => self.uploadRunning || self.uploadsStarted !== uploadsBefore;
-        if (uploadRan()) return;
-        const memoryNewer = () => !landed || getSnapshot(self.assessmentList) !== before;
-        const firstRead = !self.storedListTakenIn;
-        // A later read that memory has outrun is dropped: nothing to make ready.
-        if (read.kind === 'list' && (firstRead || !memoryNewer())) {
-          const against = getSnapshot(self.assessmentList);
-          // Over an empty memory the stored list is what will show: its rows
-          // stand in for the records while they are built, and are drawn first.
-          if (firstRead && against.length === 0) {
-            self.storedListRows = storedListRows(read.value);
-            if (self.storedListRows !== null) yield createPacer().restUntilDrawn();
-          }
-          prepared = yield prepareIntake(read.value, read.text, against, firstRead);
-          if (uploadRan()) return;
+  /**
+   * Reads the stored list and puts it in place of the list in memory,
+   * without ever undoing a change the read does not hold: it first lets
+   * the saves already requested land; a change made while it reads, or a
+   * save that failed, leaves memory as it is; and an unchanged list keeps
+   * its records. While an upload walks the list, it changes nothing.
+   * Reading, parsing and making the records ready hand the thread back
+   * as they go, so the screen stays responsive; the list then changes in
+   * one action.
+   */
+  const readStoredList = flow(function* readStoredList() {
+    // The walk marks the very records it holds; a load must not replace them.
+    if (self.uploadRunning) return;
+    self.setStatus(true);
+    let prepared: Intake | null = null;
+    try {
+      const before = getSnapshot(self.assessmentList);
+      const uploadsBefore = self.uploadsStarted;
+      const landed: boolean = yield assessmentWritesLanded();
+      const read: StoredAssessmentsRead = yield readLocalAssessments();
+      // An upload that ran while this read was under way may have cleared
+      // what the read still holds: putting it back would bring assessments
+      // whose photo files are gone. Memory, saved at every change, is newer.
+      const uploadRan = () => self.uploadRunning || self.uploadsStarted !== uploadsBefore;
+      if (uploadRan()) return;
+      const memoryNewer = () => !landed || getSnapshot(self.assessmentList) !== before;
+      const firstRead = !self.storedListTakenIn;
+      // A later read that memory has outrun is dropped: nothing to make ready.
+      if (read.kind === 'list' && (firstRead || !memoryNewer())) {
+        const against = getSnapshot(self.assessmentList);
+        // Over an empty memory the stored list is what will show: its rows
+        // stand in for the records while they are built, and are drawn first.
+        if (firstRead && against.length === 0) {
+          self.storedListRows = storedListRows(read.value);
+          if (self.storedListRows !== null) yield createPacer().restUntilDrawn();
         }
-        applyStoredRead(read, memoryNewer(), prepared);
-      } catch (error) {
-        analyticsUtils.logNonEvent(failureText(error));
-      } finally {
-        if (prepared !== null) discardIntake(prepared);
-        self.storedListRows = null;
-        self.setStatus(false);
+        prepared = yield prepareIntake(read.value, read.text, against, firstRead);
+        if (uploadRan()) return;
       }
+      applyStoredRead(read, memoryNewer(), prepared);
+    } catch (error) {
+      analyticsUtils.logNonEvent(failureText(error));
+    } finally {
+      if (prepared !== null) discardIntake(prepared);
+      self.storedListRows = null;
+      self.setStatus(false);
+    }
+  });
+
+  // The load under way, which a load asked for meanwhile joins: it began
+  // after the saves requested before it and keeps every change made while it
+  // reads, as a new load would, without reading the whole list twice.
+  let loading: Promise<void> | null = null;
+
+  function load(): Promise<void> {
+    if (loading === null) {
+      loading = readStoredList().finally(() => {
+        loading = null;
+      });
+    }
+    return loading;
+  }
+
+  // The read made ahead of the list screen, until an opening of the list has used it.
+  let readAhead: Promise<void> | null = null;
+
+  return {
+    /** Reads the stored list into memory (see `readStoredList`), or joins the load under way. */
+    loadLocalAssessments(): Promise<void> {
+      return load();
+    },
+
+    /**
+     * The list screen's read as it opens: the read made ahead while home was
+     * shown, under way or ended, stands for the first opening after it;
+     * every other opening reads the stored list.
+     */
+    loadOnListOpening(): Promise<void> {
+      const ahead = readAhead;
+      readAhead = null;
+      return ahead ?? load();
+    },
+
+    /**
+     * Reads the stored list into memory ahead of the list screen, once the
+     * screen that asks has been drawn: the officer's next step from home is
+     * most often the list, whose opening then joins this load or finds the
+     * records in place, without reading the list again. Nothing happens once
+     * the list has been taken in, or while a load is under way.
+     */
+    readListAhead: flow(function* readListAhead() {
+      yield createPacer().restUntilDrawn();
+      if (self.storedListTakenIn || loading !== null) return;
+      readAhead = load();
+      yield readAhead;
     }),
 
     afterCreate() {

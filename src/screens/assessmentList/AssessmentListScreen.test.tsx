@@ -6,6 +6,7 @@ import { resetStorageBackends } from '../../storage/backends';
 import { whenIdle } from '../../storage/localStore';
 import { storeAllAssessments } from '../../storage/storedValueAccess';
 import { type AppOptions, sampleAssessment, startApp } from '../../app/testing/appHarness';
+import type { AssessmentStore } from '../../models/AssessmentStore';
 
 jest.mock('../../platform/alert');
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
@@ -63,19 +64,21 @@ describe('AssessmentListScreen', () => {
   });
 
   it('a row tapped while the records are being built opens its details once they are in', async () => {
-    const app = await startApp({
-      signedInAs: 'officer',
-      template: true,
-      stored: [sampleAssessment('Riverside depot', A), sampleAssessment('Airport hangar', C)],
-    });
-    const store = app.rootStore.assessmentStore;
-    // The load stops at its first hand-back once the stored rows show, until released.
+    // The load (begun while home is shown) stops at its first hand-back once
+    // the stored rows show, until released.
+    let store!: AssessmentStore;
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     setStandingPacing({
       budgetMs: 0,
       stepSize: 0,
-      rest: () => (store.storedListRows !== null ? held : Promise.resolve()),
+      rest: () => (store?.storedListRows ? held : Promise.resolve()),
+    });
+    await startApp({
+      signedInAs: 'officer',
+      template: true,
+      stored: [sampleAssessment('Riverside depot', A), sampleAssessment('Airport hangar', C)],
+      beforeStart: (rootStore) => (store = rootStore.assessmentStore),
     });
     fireEvent.press(screen.getByRole('button', { name: 'CONDUCT ASSESSMENT' }));
 

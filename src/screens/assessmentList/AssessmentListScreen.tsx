@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { navigate, navigateIfAvailable, NavigationRoute } from '../../navigation';
@@ -17,6 +17,8 @@ type Row = KovraAssessmentMaster | StoredListRow;
 
 const keyOf = (row: Row) => row.FacilityAssessmentUnique;
 
+const NO_ROWS: readonly Row[] = [];
+
 // A tall tablet's screenful of rows, drawn in the list's first render: rows
 // beyond the first render come in later batches, which wait behind a load
 // still building the records.
@@ -30,6 +32,14 @@ export const AssessmentListScreen = observer(function AssessmentListScreen() {
   const navigation = useNavigation();
   const loadFailed = assessmentStore.loadFailed;
   const reload = useCallback(() => void assessmentStore.loadLocalAssessments(), [assessmentStore]);
+  // The screen is drawn first and its rows a turn later: a list already in
+  // memory (read while home was shown) would otherwise make the whole
+  // opening one long task.
+  const [rowsShown, setRowsShown] = useState(false);
+  useEffect(() => {
+    const turn = setTimeout(() => setRowsShown(true), 0);
+    return () => clearTimeout(turn);
+  }, []);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -49,8 +59,9 @@ export const AssessmentListScreen = observer(function AssessmentListScreen() {
     });
   }, [navigation]);
 
-  // Each opening from home reads the stored list; a return from a screen above does not.
-  useEffect(reload, [reload]);
+  // Each opening from home reads the stored list (the first after home was
+  // shown, through the read home began); a return from a screen above does not.
+  useEffect(() => void assessmentStore.loadOnListOpening(), [assessmentStore]);
 
   // A row shown while its record is being built opens once the record is in
   // place, unless the officer has left the list meanwhile.
@@ -67,7 +78,7 @@ export const AssessmentListScreen = observer(function AssessmentListScreen() {
   return (
     <View style={styles.screen} testID="AssessmentList">
       <FlatList
-        data={assessmentStore.listRows}
+        data={rowsShown ? assessmentStore.listRows : NO_ROWS}
         keyExtractor={keyOf}
         initialNumToRender={ROWS_IN_FIRST_RENDER}
         renderItem={({ item }) => <AssessmentListCell row={item} onPress={open} />}

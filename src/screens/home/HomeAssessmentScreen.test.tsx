@@ -198,6 +198,23 @@ describe('HomeAssessmentScreen: conduct and upload', () => {
   });
 });
 
+describe('HomeAssessmentScreen: the list read ahead', () => {
+  it('reads the stored list into memory while home is shown, so the list opens on its rows', async () => {
+    const { rootStore } = await startApp({
+      signedInAs: 'officer',
+      template: true,
+      stored: [sampleAssessment('Riverside depot', 'r-1')],
+    });
+    const store = rootStore.assessmentStore;
+    await waitFor(() => expect(store.storedListTakenIn).toBe(true));
+    expect(store.assessmentList.map((m) => m.FacilityAssessmentName)).toEqual(['Riverside depot']);
+    expect(screen.getByTestId('HomeAssessment')).toBeTruthy();
+
+    press('CONDUCT ASSESSMENT');
+    expect(await screen.findByRole('button', { name: 'Riverside depot' })).toBeTruthy();
+  });
+});
+
 describe('HomeAssessmentScreen: header menu', () => {
   const openMenu = () => press('More options');
   const entries = () =>

@@ -30,6 +30,9 @@ export const HomeAssessmentScreen = observer(function HomeAssessmentScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The list is read while home is shown, so that it opens without the wait.
+  useEffect(() => void assessmentStore.readListAhead(), [assessmentStore]);
+
   useLayoutEffect(() => {
     const version = versionText(appVersionName(), appBuildNumber());
     navigation.setOptions({
