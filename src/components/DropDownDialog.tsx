@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
   Pressable,
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 
 import { palette, typography } from '../theme';
+import { MaterialIcons } from './icons';
 import { OptionList } from './OptionList';
 import { Text } from './Text';
 

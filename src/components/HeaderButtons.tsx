@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   HeaderButton,
   type HeaderButtonProps,
@@ -9,11 +8,12 @@ import {
 } from 'react-navigation-header-buttons';
 
 import { palette } from '../theme';
+import { MaterialIcons, type MaterialIconName } from './icons';
 import { overflowMenuPress } from './headerMenu';
 
 export type HeaderItem = {
   title: string;
-  iconName?: string;
+  iconName?: MaterialIconName;
   /** "always" (or absent) draws the entry in the header; anything else puts it in the overflow menu. */
   show?: 'always' | 'never';
   onPress?: () => void;

@@ -1,14 +1,20 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { palette } from '../theme';
+import {
+  type CommunityIconName,
+  MaterialCommunityIcons,
+  type MaterialIconName,
+  MaterialIcons,
+} from './icons';
 
 export type IconFamily = 'material' | 'community';
 
-export type IconButtonProps = {
-  family: IconFamily;
-  name: string;
+/** An icon by its font and its name in that font. */
+export type IconGlyph =
+  { family: 'material'; name: MaterialIconName } | { family: 'community'; name: CommunityIconName };
+
+export type IconButtonProps = IconGlyph & {
   /** The control's name for screen readers: it shows only an icon. */
   accessibilityLabel: string;
   onPress?: () => void;
@@ -22,29 +28,24 @@ export type IconButtonProps = {
 
 /** A Material or Material Community icon; the icon carries its name as test id, so tests can tell which one shows. */
 export function Icon({
-  family,
-  name,
   size = 32,
   color = palette.NorvBlue,
-}: {
-  family: IconFamily;
-  name: string;
-  size?: number;
-  color?: string;
-}) {
-  const Family = family === 'material' ? MaterialIcons : MaterialCommunityIcons;
+  ...glyph
+}: IconGlyph & { size?: number; color?: string }) {
   // The name sits on a wrapper: the icon draws nothing of its own props until its font is loaded.
   return (
-    <View testID={name}>
-      <Family name={name as never} size={size} color={color} />
+    <View testID={glyph.name}>
+      {glyph.family === 'material' ? (
+        <MaterialIcons name={glyph.name} size={size} color={color} />
+      ) : (
+        <MaterialCommunityIcons name={glyph.name} size={size} color={color} />
+      )}
     </View>
   );
 }
 
 /** A pressable icon that dims while pressed and fades while disabled. */
 export function IconButton({
-  family,
-  name,
   accessibilityLabel,
   onPress,
   disabled = false,
@@ -52,6 +53,7 @@ export function IconButton({
   color = palette.NorvBlue,
   hitSlop = 6,
   style,
+  ...glyph
 }: IconButtonProps) {
   return (
     <Pressable
@@ -68,7 +70,7 @@ export function IconButton({
         disabled && styles.disabled,
       ]}
     >
-      <Icon family={family} name={name} size={size} color={color} />
+      <Icon {...glyph} size={size} color={color} />
     </Pressable>
   );
 }

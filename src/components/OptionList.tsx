@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   Modal,
   Pressable,
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 
 import { palette, spacing, typography } from '../theme';
+import { MaterialIcons } from './icons';
 import { modalName } from './modalName';
 import { Text } from './Text';
 

@@ -18,7 +18,7 @@ export function AssessmentDetailsCell({ row, onPress }: AssessmentDetailsCellPro
       onPress={() => onPress(row)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Icon family={row.iconSet} name={row.icon} size={32} color={palette.orange} />
+      <Icon {...row.icon} size={32} color={palette.orange} />
       <Text text={title} numberOfLines={2} ellipsizeMode="tail" style={styles.title} />
       <Text text={row.figure} numberOfLines={2} ellipsizeMode="tail" style={styles.figure} />
     </Pressable>

@@ -39,7 +39,7 @@ const figures = (m: ReturnType<typeof master>) =>
 describe('detailRows', () => {
   it('lists the four sections in order, each opening its own screen', () => {
     const rows = detailRows(master([link(1, 'Facility Type', 1)], [topic(1)]));
-    expect(rows.map((r) => [r.titleTx, r.icon, r.route])).toEqual([
+    expect(rows.map((r) => [r.titleTx, r.icon.name, r.route])).toEqual([
       ['assessmentDetails.classification', 'filter-list', 'ClassificationDetails'],
       ['assessmentDetails.specialFeatures', 'star-border', 'SpecialFeaturesDetails'],
       ['assessmentDetails.kovra', 'security', 'Kovra'],

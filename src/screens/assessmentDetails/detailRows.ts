@@ -1,11 +1,10 @@
 import { NavigationRoute, type RouteWithoutParams } from '../../navigation';
-import type { IconFamily } from '../../components/IconButton';
+import type { IconGlyph } from '../../components/IconButton';
 import type { KovraAssessmentMaster } from '../../models';
 
 export type DetailRow = {
   key: string;
-  iconSet: IconFamily;
-  icon: string;
+  icon: IconGlyph;
   titleTx: string;
   /** The section's progress, e.g. 3/10; empty when the section has no items or shows none. */
   figure: string;
@@ -18,32 +17,28 @@ export function detailRows(master: KovraAssessmentMaster): DetailRow[] {
   return [
     {
       key: 'classification',
-      iconSet: 'material',
-      icon: 'filter-list',
+      icon: { family: 'material', name: 'filter-list' },
       titleTx: 'assessmentDetails.classification',
       figure: master.getTotalAnsClassificationAttr,
       route: NavigationRoute.ClassificationDetails,
     },
     {
       key: 'specialFeatures',
-      iconSet: 'material',
-      icon: 'star-border',
+      icon: { family: 'material', name: 'star-border' },
       titleTx: 'assessmentDetails.specialFeatures',
       figure: master.getTotalAnsSpecialFeaturesAttr,
       route: NavigationRoute.SpecialFeaturesDetails,
     },
     {
       key: 'kovra',
-      iconSet: 'material',
-      icon: 'security',
+      icon: { family: 'material', name: 'security' },
       titleTx: 'assessmentDetails.kovra',
       figure: master.getTotalAnsKovra,
       route: NavigationRoute.Kovra,
     },
     {
       key: 'result',
-      iconSet: 'community',
-      icon: 'chart-bar',
+      icon: { family: 'community', name: 'chart-bar' },
       titleTx: 'assessmentDetails.assessmentResults',
       figure: '',
       route: NavigationRoute.AssessmentResult,

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { HeaderItems, Screen, Text } from '../../components';
+import { type HeaderItem, HeaderItems, Screen, Text } from '../../components';
 import { DialogOverlay } from '../../components/DialogOverlay';
 import { PhotoInfoDialog } from '../../components/PhotoInfoDialog';
 import { translate } from '../../i18n';
@@ -32,10 +32,10 @@ export const GalleryScreen = observer(function GalleryScreen() {
   useEffect(() => setMounted(true), []);
 
   useLayoutEffect(() => {
-    const addEntry = {
+    const addEntry: HeaderItem = {
       title: '',
       iconName: 'add-a-photo',
-      show: 'always' as const,
+      show: 'always',
       accessibilityLabel: translate('galleryScreen.addPhoto') ?? '',
       // Disabled until the screen is there to take the photo.
       onPress: mounted ? () => void addPhoto() : undefined,

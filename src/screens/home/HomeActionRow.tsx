@@ -1,13 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components';
+import { MaterialIcons, type MaterialIconName } from '../../components/icons';
 import { translate } from '../../i18n';
 import { color, palette, spacing, typography } from '../../theme';
 
 type HomeActionRowProps = {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: MaterialIconName;
   titleTx: string;
   descriptionTx: string;
   onPress: () => void;

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { getSnapshot } from 'mobx-state-tree';
 
 import { Text } from '../../components/Text';
+import { MaterialCommunityIcons } from '../../components/icons';
 import { DEFAULT_TOPIC_URL } from '../../domain/templateViews';
 import type { Procedure } from '../../domain/templateRecords';
 import { openInBrowser } from '../../platform/browser';

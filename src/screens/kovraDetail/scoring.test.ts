@@ -1,5 +1,6 @@
 import { palette } from '../../theme';
 import { PROCEDURES, procedure } from '../testing/fixtures';
+import { COMMUNITY_GLYPHS } from '../../components/icons';
 import { initialStepperValue, scoreBoxIcon, scoreDisplay, stepped } from './scoring';
 
 describe('stepped', () => {
@@ -56,5 +57,11 @@ describe('scoreBoxIcon', () => {
     [2.5, 'minus-box'],
   ])('for %p is %s', (value, icon) => {
     expect(scoreBoxIcon(value)).toBe(icon);
+  });
+
+  it('names a glyph the app has for every score it can show', () => {
+    for (const value of [-1, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 0.5]) {
+      expect(Object.keys(COMMUNITY_GLYPHS)).toContain(scoreBoxIcon(value));
+    }
   });
 });

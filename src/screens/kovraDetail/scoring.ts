@@ -1,5 +1,6 @@
 import type { Procedure } from '../../domain/templateRecords';
 import { palette } from '../../theme';
+import type { CommunityIconName } from '../../components/icons';
 
 /** The stepper's range: −1 is "not scored", 0 to 4 the procedure weights. */
 export const STEPPER_MIN = -1;
@@ -32,6 +33,8 @@ export function scoreDisplay(detail: {
 }
 
 /** The score box's icon: numeric-N-box for a whole score 0 to 9, minus-box otherwise. */
-export function scoreBoxIcon(value: number): string {
-  return Number.isInteger(value) && value >= 0 && value <= 9 ? `numeric-${value}-box` : 'minus-box';
+export function scoreBoxIcon(value: number): CommunityIconName {
+  return Number.isInteger(value) && value >= 0 && value <= 9
+    ? (`numeric-${value}-box` as CommunityIconName)
+    : 'minus-box';
 }
