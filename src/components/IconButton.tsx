@@ -1,18 +1,7 @@
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { palette } from '../theme';
-import {
-  type CommunityIconName,
-  MaterialCommunityIcons,
-  type MaterialIconName,
-  MaterialIcons,
-} from './icons';
-
-export type IconFamily = 'material' | 'community';
-
-/** An icon by its font and its name in that font. */
-export type IconGlyph =
-  { family: 'material'; name: MaterialIconName } | { family: 'community'; name: CommunityIconName };
+import { type IconGlyph, MaterialCommunityIcons, MaterialIcons } from './icons';
 
 export type IconButtonProps = IconGlyph & {
   /** The control's name for screen readers: it shows only an icon. */

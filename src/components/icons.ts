@@ -55,6 +55,10 @@ export const COMMUNITY_GLYPHS = {
 export type MaterialIconName = keyof typeof MATERIAL_GLYPHS;
 export type CommunityIconName = keyof typeof COMMUNITY_GLYPHS;
 
+/** An icon by its font and its name in that font. */
+export type IconGlyph =
+  { family: 'material'; name: MaterialIconName } | { family: 'community'; name: CommunityIconName };
+
 export const MaterialIcons = createIconSet(
   MATERIAL_GLYPHS,
   'material',

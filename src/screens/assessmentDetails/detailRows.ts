@@ -1,5 +1,5 @@
 import { NavigationRoute, type RouteWithoutParams } from '../../navigation';
-import type { IconGlyph } from '../../components/IconButton';
+import type { IconGlyph } from '../../components/icons';
 import type { KovraAssessmentMaster } from '../../models';
 
 export type DetailRow = {
