@@ -1,6 +1,7 @@
 import { getSnapshot } from 'mobx-state-tree';
 
 import { localDiagnostics, setDiagnosticsService } from '../diagnostics/analyticsUtils';
+import { setStandingPacing } from '../lib/pacer';
 import { LocalDiagnosticsService } from '../diagnostics/diagnosticsService';
 import { Api } from '../services/api/api';
 import { AssessmentService } from '../services/api/assessmentService';
@@ -286,6 +287,35 @@ describe('one read for the loads asked for together', () => {
     expect(store.assessmentList).toHaveLength(2);
 
     await store.readListAhead();
+    expect(storageStats().decryptions - before).toBe(1);
+  });
+
+  it('a read ahead reads nothing when a load began while it waited, even one that was refused', async () => {
+    await storeAllAssessments([
+      { ...newMaster('A', 'a'), KovraFacilityAssessmentAttributesList: 'x' },
+    ]);
+    await whenIdle();
+    const store = createStore();
+    const before = storageStats().decryptions;
+    // The read ahead's wait for its frame lasts until the load has ended.
+    let drawn: () => void = () => {};
+    const frame = new Promise<void>((resolve) => (drawn = resolve));
+    let rests = 0;
+    setStandingPacing({
+      budgetMs: 60_000,
+      stepSize: 0,
+      rest: () => (rests++ === 0 ? frame : Promise.resolve()),
+    });
+    try {
+      const ahead = store.readListAhead();
+      await store.loadLocalAssessments();
+      expect(store.loadFailed).toBe(true);
+      drawn();
+      await ahead;
+    } finally {
+      setStandingPacing(null);
+    }
+
     expect(storageStats().decryptions - before).toBe(1);
   });
 

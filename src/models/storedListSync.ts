@@ -188,9 +188,13 @@ export function storedListSync(self: AssessmentStoreBase) {
   // after the saves requested before it and keeps every change made while it
   // reads, as a new load would, without reading the whole list twice.
   let loading: Promise<void> | null = null;
+  // How many loads have begun: a read ahead waiting for its frame is dropped
+  // once another has begun since it was asked, whatever that one found.
+  let loadsBegun = 0;
 
   function load(): Promise<void> {
     if (loading === null) {
+      loadsBegun += 1;
       loading = readStoredList().finally(() => {
         loading = null;
       });
@@ -223,11 +227,12 @@ export function storedListSync(self: AssessmentStoreBase) {
      * screen that asks has been drawn: the officer's next step from home is
      * most often the list, whose opening then joins this load or finds the
      * records in place, without reading the list again. Nothing happens once
-     * the list has been taken in, or while a load is under way.
+     * the list has been taken in, or when a load has begun in the meantime.
      */
     readListAhead: flow(function* readListAhead() {
+      const asked = loadsBegun;
       yield createPacer().restUntilDrawn();
-      if (self.storedListTakenIn || loading !== null) return;
+      if (self.storedListTakenIn || loadsBegun !== asked) return;
       readAhead = load();
       yield readAhead;
     }),
