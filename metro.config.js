@@ -16,4 +16,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// A module runs when the code that needs it first runs, not all at once as the
+// bundle starts: the web bundle's first task is shorter, and what the first
+// screen never reaches does not run before it. Imports kept for their side
+// effects still run in order; Expo's tree shaking also keeps eager every
+// module that reaches one of Expo's own side-effect files (most of src/).
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await upstreamTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;

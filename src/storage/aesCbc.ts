@@ -1,19 +1,6 @@
+import { cbc } from '@noble/ciphers/aes.js';
+
 import type { Pacer } from '../lib/pacer';
-
-type Cbc = (typeof import('@noble/ciphers/aes.js'))['cbc'];
-let nobleCbc: Cbc | null = null;
-
-/**
- * The JavaScript cipher, loaded when first used: its module builds its tables
- * as it loads, work a browser with WebCrypto never needs before its first screen.
- */
-function cbc(...args: Parameters<Cbc>): ReturnType<Cbc> {
-  if (nobleCbc === null) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    nobleCbc = (require('@noble/ciphers/aes.js') as typeof import('@noble/ciphers/aes.js')).cbc;
-  }
-  return nobleCbc(...args);
-}
 
 /** AES-256-CBC with PKCS#7 padding. `decrypt` yields null when the padding does not check out. */
 export interface AesCbc {

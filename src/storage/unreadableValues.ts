@@ -1,3 +1,4 @@
+import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
 import { analyticsUtils } from '../diagnostics/analyticsUtils';
@@ -30,9 +31,6 @@ export function unreadableCopyKey(key: string, digest: string): string {
 // The copy's key is named after the value's digest, so that the same value met
 // again, in this process or after a restart, is neither copied nor reported twice.
 function digestOf(stored: string): string {
-  // Loaded only for a value set aside: the hash module builds its constants as it loads.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { sha256 } = require('@noble/hashes/sha2.js') as typeof import('@noble/hashes/sha2.js');
   return bytesToHex(sha256(encodeUtf8(stored)).subarray(0, 8));
 }
 
