@@ -42,8 +42,8 @@ const MAIN_HEADER: NativeStackNavigationOptions = {
 function AuthStack() {
   return (
     <Auth.Navigator initialRouteName={FIRST_AUTH_ROUTE} screenOptions={{ headerShown: false }}>
-      {AUTH_SCREENS.map(({ name, component }) => (
-        <Auth.Screen key={name} name={name} component={component} />
+      {AUTH_SCREENS.map(({ name, getComponent }) => (
+        <Auth.Screen key={name} name={name} getComponent={getComponent} />
       ))}
     </Auth.Navigator>
   );
@@ -52,8 +52,8 @@ function AuthStack() {
 function MainStack() {
   return (
     <Main.Navigator initialRouteName={FIRST_MAIN_ROUTE} screenOptions={MAIN_HEADER}>
-      {MAIN_SCREENS.map(({ name, component }) => (
-        <Main.Screen key={name} name={name} component={component} />
+      {MAIN_SCREENS.map(({ name, getComponent }) => (
+        <Main.Screen key={name} name={name} getComponent={getComponent} />
       ))}
     </Main.Navigator>
   );
