@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_USER, logIn, startTestServer } from '../server/testing/testServer';
 import { exportWeb } from '../scripts/webExport.cjs';
@@ -13,6 +13,7 @@ import type { ProbeState } from './browser/probe';
 import type { Floors } from './browser/seedPage';
 import {
   bundleSeedScript,
+  firstScreenDrawn,
   launch,
   longestTask,
   phoneContext,
@@ -40,6 +41,11 @@ const LIST_KEY = STORED_VALUES.assessments.key;
 const AFTER_PRESS_MS = 2000;
 const ONE_FRAME_MS = 1000 / 60;
 const SECOND_PRESS_AFTER_MS = 175;
+
+// The app's route shape drawn by the stack alone (Expo, react-native-web, React
+// Navigation, the safe area): a splash route, then a stack whose first screen has
+// a titled header. Its first screen is what no code of the app could undercut.
+const STACK_FLOOR_APP = path.join(__dirname, 'stackFloor');
 
 /** The web export the bench runs: KOVRA_BENCH_WEB_DIR, or a fresh export. */
 function webExport(): { dir: string; fresh: boolean } {
@@ -135,11 +141,7 @@ async function oneRun(
   await page.goto(origin, { waitUntil: 'commit' });
   const conduct = visibleButton(page, 'CONDUCT ASSESSMENT');
   await conduct.waitFor();
-  await page.waitForFunction(
-    () =>
-      (window as never as { kovraProbe: { firstScreenAt: number | null } }).kovraProbe
-        .firstScreenAt !== null,
-  );
+  await firstScreenDrawn(page);
   const scriptBeforeFirstScreen = await cdp.scriptMs();
   await page.evaluate((rows) => {
     (window as never as { kovraProbe: { rowsWanted: number } }).kovraProbe.rowsWanted = rows;
@@ -206,14 +208,34 @@ async function oneRun(
   };
 }
 
+/** Navigation to the floor app's first screen in a frame, cold, in a fresh context. */
+async function stackFirstScreen(browser: Browser, origin: string): Promise<number> {
+  const context = await phoneContext(browser, LIST_KEY, ROW_PATTERN);
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(60_000);
+    await throttle(context, page, THROTTLE);
+    await page.goto(origin, { waitUntil: 'commit' });
+    await firstScreenDrawn(page);
+    return (await probe(page)).firstScreenAt!;
+  } finally {
+    await context.close();
+  }
+}
+
 export async function browserFigures(): Promise<Figure[]> {
   const web = webExport();
   const script = await bundleSeedScript();
+  const floorDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-bench-floor-'));
+  exportWeb(floorDir, { projectDir: STACK_FLOOR_APP, quiet: true });
   const server = await startTestServer({ webDir: web.dir });
+  const floorServer = await startTestServer({ webDir: floorDir });
   const browser = await launch();
   const runs: Run[] = [];
+  const stackFirstScreens: number[] = [];
   try {
     const token = await logIn(server);
+    // The app's runs and the floor app's alternate, so that both meet the same moments of the machine.
     for (let i = 0; i < RUNS; i++) {
       const context = await phoneContext(browser, LIST_KEY, ROW_PATTERN);
       try {
@@ -221,10 +243,13 @@ export async function browserFigures(): Promise<Figure[]> {
       } finally {
         await context.close();
       }
+      stackFirstScreens.push(await stackFirstScreen(browser, floorServer.origin));
     }
   } finally {
     await browser.close();
     await server.close();
+    await floorServer.close();
+    fs.rmSync(floorDir, { recursive: true, force: true });
     if (web.fresh) fs.rmSync(web.dir, { recursive: true, force: true });
   }
   const of = (pick: (run: Run) => number) => round(median(runs.map(pick)));
@@ -294,6 +319,13 @@ export async function browserFigures(): Promise<Figure[]> {
       floor: of((run) => run.scriptBeforeFirstScreen),
       goal: 500,
       absoluteGoal: true,
+    },
+    {
+      figure: 'browser-first-screen-stack',
+      value: round(median(stackFirstScreens)),
+      unit: 'ms',
+      floor: null,
+      goal: null,
     },
   ];
 }

@@ -10,17 +10,22 @@ const SERVER_API_PATH = '/MobileHalvixApiPROD';
 
 /**
  * Exports the web app into `outputDir`, its requests going to `apiBaseUrl` (by
- * default the reference server's path) on the origin that served the page.
+ * default the reference server's path) on the origin that served the page;
+ * `projectDir` names another Expo project to export the same way (the bench's
+ * floor app).
  * The production graph is optimised and what nothing imports is dropped
  * (Expo's tree shaking): the browser then parses and runs about an eighth
  * less script before the first screen.
  */
-function exportWeb(outputDir, { apiBaseUrl = SERVER_API_PATH, quiet = false } = {}) {
+function exportWeb(
+  outputDir,
+  { apiBaseUrl = SERVER_API_PATH, quiet = false, projectDir = root } = {},
+) {
   execFileSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', outputDir],
     {
-      cwd: root,
+      cwd: projectDir,
       stdio: quiet ? 'ignore' : 'inherit',
       env: {
         ...process.env,

@@ -97,6 +97,13 @@ export function probe(page: Page): Promise<ProbeState> {
   return page.evaluate(() => (window as unknown as { kovraProbe: ProbeState }).kovraProbe);
 }
 
+/** Waits until the probe has seen the home screen in a frame. */
+export async function firstScreenDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { kovraProbe: ProbeState }).kovraProbe.firstScreenAt !== null,
+  );
+}
+
 /** The longest long task that overlaps [from, to]; 0 when there was none (none over 50 ms). */
 export function longestTask(state: ProbeState, from: number, to: number): number {
   let longest = 0;
