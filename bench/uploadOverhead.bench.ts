@@ -116,7 +116,6 @@ async function sendBare(baseUrl: string, bearer: string, masters: Master[]): Pro
 
 function storeFor(baseUrl: string, bearer: string): AssessmentStore {
   const api = new Api({ url: baseUrl, timeout: 60000 });
-  api.setup();
   api.assessmentService = new AssessmentService(api.httpClient, nodePhotoFiles);
   api.setAuthToken(bearer);
   return AssessmentStoreModel.create({}, appEnvironment(api));

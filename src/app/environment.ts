@@ -5,6 +5,5 @@ import { type AppEnvironment, appEnvironment } from '../services/environment';
 /** The environment of the running app: the one API client, the platform's dialogs and notices. */
 export function createEnvironment(): AppEnvironment {
   const api = new Api(DEFAULT_API_CONFIG);
-  api.setup();
   return appEnvironment(api);
 }

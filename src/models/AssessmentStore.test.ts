@@ -47,7 +47,6 @@ const newMaster = (name: string, uniqueId: string) =>
 
 function createStore(): AssessmentStore {
   const api = new Api();
-  api.setup();
   api.assessmentService = new AssessmentService(api.httpClient, {
     filePart: jest.fn(),
     deleteFile: jest.fn(async () => {}),

@@ -32,7 +32,6 @@ const newMaster = (name: string, uniqueId: string) =>
 
 function createStore(): AssessmentStore {
   const api = new Api();
-  api.setup();
   return AssessmentStoreModel.create({}, appEnvironment(api, new FakeNotifier()));
 }
 

@@ -43,7 +43,6 @@ const ok: Reply = () => ({ status: 200, data: {} });
 
 function setup(reply: Reply) {
   const api = new Api({ url: 'https://kovra.test/MobileHalvixApiPROD', timeout: 60000 });
-  api.setup();
   api.assessmentService = new AssessmentService(api.httpClient, files);
   let current = reply;
   const sent = installFakeTransport(api, (request) => current(request));

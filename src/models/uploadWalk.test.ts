@@ -83,7 +83,6 @@ function photoFiles(): PhotoFiles & { deleted: string[] } {
 
 async function setup(reply: Reply) {
   const api = new Api({ url: BASE, timeout: 60000 });
-  api.setup();
   const photos = photoFiles();
   api.assessmentService = new AssessmentService(api.httpClient, photos);
   const sent = installFakeTransport(api, reply);

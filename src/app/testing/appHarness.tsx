@@ -101,7 +101,6 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
   await whenIdle();
 
   const api = new Api();
-  api.setup();
   const sent = installFakeTransport(api, options.reply ?? (() => ({ failure: 'refused' })));
   const rootStore = RootStoreModel.create({}, appEnvironment(api));
   act(() => alertQueue.clear());

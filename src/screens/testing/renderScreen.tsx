@@ -32,7 +32,6 @@ export async function installMemoryStorage(): Promise<MemoryKvStore> {
 
 /** A root store whose environment talks through `api`. */
 export function rootStoreWith(api: Api): RootStore {
-  api.setup();
   return RootStoreModel.create({}, appEnvironment(api));
 }
 

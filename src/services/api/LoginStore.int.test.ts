@@ -57,7 +57,6 @@ function json(status: number, body: unknown) {
 
 function login(url = base, timeout = 60000) {
   const api = new Api({ url, timeout });
-  api.setup();
   return { api, store: new LoginStore({ api }) };
 }
 

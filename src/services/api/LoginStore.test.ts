@@ -16,7 +16,6 @@ beforeEach(() => {
 
 function setup(reply: FakeReply = { status: 200, data: TOKEN_ANSWER }) {
   const api = new Api({ url: 'https://kovra.test/MobileHalvixApiPROD', timeout: 60000 });
-  api.setup();
   const sent = installFakeTransport(api, () => reply);
   return { api, sent, store: new LoginStore({ api }) };
 }

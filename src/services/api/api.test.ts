@@ -5,7 +5,6 @@ import { installFakeTransport } from './fakeTransport';
 
 function setup() {
   const api = new Api({ url: 'https://kovra.test/MobileHalvixApiPROD', timeout: 1234 });
-  api.setup();
   const sent = installFakeTransport(api, () => ({ status: 200, data: [] }));
   return { api, sent };
 }
@@ -37,6 +36,17 @@ describe('Api', () => {
       ['application/json', undefined],
       ['application/json', 'Bearer first'],
       ['application/json', 'Bearer second'],
+    ]);
+  });
+
+  it('sends the bearer and the base address given before the client was first used', async () => {
+    const api = new Api({ url: 'https://kovra.test/MobileHalvixApiPROD', timeout: 1234 });
+    api.setAuthToken('restored');
+    expect(api.setBaseURL('https://other.test/base')).toBe(true);
+    const sent = installFakeTransport(api, () => ({ status: 200, data: [] }));
+    await api.httpClient.get('/api/GetAllProcedures');
+    expect(sent.map((r) => [r.url, r.headers.Authorization])).toEqual([
+      ['https://other.test/base/api/GetAllProcedures', 'Bearer restored'],
     ]);
   });
 

@@ -6,25 +6,49 @@ import { AssessmentService } from './assessmentService';
 
 export { isAllowedBaseUrl };
 
-/** The one connection to the server: base address, time limit, default headers, bearer header. */
+/**
+ * The one connection to the server: base address, time limit, default headers, bearer header.
+ *
+ * The HTTP client is built at the first request, not with the app: the start
+ * (which restores the bearer and shows home) then runs none of the HTTP
+ * library's code. The bearer and base address set before then go into it.
+ */
 export class Api {
-  httpClient!: ApisauceInstance;
-  assessmentService!: AssessmentService;
+  private client: ApisauceInstance | undefined;
+  private service: AssessmentService | undefined;
+  private baseURL: string;
+  private bearer: string | undefined;
 
-  constructor(readonly config: ApiConfig = DEFAULT_API_CONFIG) {}
+  constructor(readonly config: ApiConfig = DEFAULT_API_CONFIG) {
+    this.baseURL = config.url;
+  }
 
-  setup(): void {
-    this.httpClient = create({
-      baseURL: this.config.url,
-      timeout: this.config.timeout,
-      headers: { Accept: 'application/json' },
-    });
-    this.assessmentService = new AssessmentService(this.httpClient);
+  get httpClient(): ApisauceInstance {
+    if (!this.client) {
+      this.client = create({
+        baseURL: this.baseURL,
+        timeout: this.config.timeout,
+        headers: { Accept: 'application/json' },
+      });
+      if (this.bearer !== undefined) this.client.setHeader('Authorization', this.bearer);
+    }
+    return this.client;
+  }
+
+  get assessmentService(): AssessmentService {
+    this.service ??= new AssessmentService(this.httpClient);
+    return this.service;
+  }
+
+  /** The service over other photo files (the tests' and the bench's). */
+  set assessmentService(service: AssessmentService) {
+    this.service = service;
   }
 
   /** Applies to every request started after the call. */
   setAuthToken(token: string): void {
-    this.httpClient.setHeader('Authorization', `Bearer ${token}`);
+    this.bearer = `Bearer ${token}`;
+    this.client?.setHeader('Authorization', this.bearer);
   }
 
   /**
@@ -33,7 +57,8 @@ export class Api {
    */
   setBaseURL(url: string): boolean {
     if (!isAllowedBaseUrl(url)) return false;
-    this.httpClient.setBaseURL(url.replace(/\/+$/, ''));
+    this.baseURL = url.replace(/\/+$/, '');
+    this.client?.setBaseURL(this.baseURL);
     return true;
   }
 }

@@ -20,7 +20,6 @@ function errors() {
 
 async function failedGet(reply: FakeReply, token?: string) {
   const api = new Api({ url: 'https://kovra.test/MobileHalvixApiPROD', timeout: 60000 });
-  api.setup();
   if (token) api.setAuthToken(token);
   installFakeTransport(api, () => reply);
   return api.httpClient.get('/api/GetAllProcedures');
@@ -164,7 +163,6 @@ describe('getGeneralApiProblem', () => {
 
     async function recordedFor(body: unknown, reply: FakeReply): Promise<string> {
       const api = new Api({ url: 'https://kovra.test/MobileHalvixApiPROD', timeout: 60000 });
-      api.setup();
       api.setAuthToken(token);
       installFakeTransport(api, () => reply);
       const response = await api.httpClient.post('/token', body, {
@@ -230,7 +228,6 @@ describe('getGeneralApiProblem', () => {
       ['without network', { failure: 'network' }],
     ])('is described by its size and count only, %s', async (_case, reply) => {
       const api = new Api({ url: 'https://kovra.test/MobileHalvixApiPROD', timeout: 60000 });
-      api.setup();
       installFakeTransport(api, () => reply);
       getGeneralApiProblem(await api.httpClient.post('/api/UploadKovras', assessments));
 
@@ -250,7 +247,6 @@ describe('getGeneralApiProblem', () => {
 
   it('says nothing of an answered exchange', async () => {
     const api = new Api();
-    api.setup();
     installFakeTransport(api, () => ({ status: 200, data: [] }));
     expect(getGeneralApiProblem(await api.httpClient.get('/api/GetAllProcedures'))).toBeNull();
     expect(diagnostics.entries).toEqual([]);

@@ -28,7 +28,6 @@ let log: LocalDiagnosticsService;
 
 function apiAnswering(reply: (request: SentRequest) => FakeReply) {
   const api = new Api({ url: 'https://kovra.test/MobileHalvixApiPROD', timeout: 1000 });
-  api.setup();
   const sent = installFakeTransport(api, reply);
   return { service: api.assessmentService, sent };
 }

@@ -42,7 +42,6 @@ const issuedTokens: string[] = [];
 
 function makeRoot(timeout = 60000): { root: RootStore; api: Api; paths: string[] } {
   const api = new Api({ url: server.baseUrl, timeout });
-  api.setup();
   api.assessmentService = new AssessmentService(api.httpClient, nodePhotoFiles);
   const paths: string[] = [];
   api.httpClient.addMonitor((response) => paths.push(String(response.config?.url)));
