@@ -1,3 +1,4 @@
+import { when } from 'mobx';
 import { getSnapshot } from 'mobx-state-tree';
 
 import { localDiagnostics, setDiagnosticsService } from '../diagnostics/analyticsUtils';
@@ -278,10 +279,14 @@ describe('one read for the loads asked for together', () => {
     const store = createStore();
     const before = storageStats().decryptions;
 
-    const ahead = store.readListAhead();
-    // The list screen opening while the read is still waiting for a frame.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await Promise.all([ahead, store.loadLocalAssessments()]);
+    // The list screen opens once the read ahead's load has begun, before it has ended.
+    const joined = new Promise<void>((resolve) =>
+      when(
+        () => store.isLoading,
+        () => resolve(store.loadLocalAssessments()),
+      ),
+    );
+    await Promise.all([store.readListAhead(), joined]);
     expect(storageStats().decryptions - before).toBe(1);
     expect(store.assessmentList).toHaveLength(2);
 
