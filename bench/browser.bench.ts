@@ -208,16 +208,20 @@ async function oneRun(
   };
 }
 
-/** Navigation to the floor app's first screen in a frame, cold, in a fresh context. */
-async function stackFirstScreen(browser: Browser, origin: string): Promise<number> {
+/** Navigation to the floor app's first screen in a frame, cold, in a fresh context, and its script time. */
+async function stackFirstScreen(
+  browser: Browser,
+  origin: string,
+): Promise<{ firstScreen: number; script: number }> {
   const context = await phoneContext(browser, LIST_KEY, ROW_PATTERN);
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(60_000);
-    await throttle(context, page, THROTTLE);
+    const cdp = await throttle(context, page, THROTTLE);
     await page.goto(origin, { waitUntil: 'commit' });
     await firstScreenDrawn(page);
-    return (await probe(page)).firstScreenAt!;
+    const script = await cdp.scriptMs();
+    return { firstScreen: (await probe(page)).firstScreenAt!, script };
   } finally {
     await context.close();
   }
@@ -232,7 +236,7 @@ export async function browserFigures(): Promise<Figure[]> {
   const floorServer = await startTestServer({ webDir: floorDir });
   const browser = await launch();
   const runs: Run[] = [];
-  const stackFirstScreens: number[] = [];
+  const stackRuns: { firstScreen: number; script: number }[] = [];
   try {
     const token = await logIn(server);
     // The app's runs and the floor app's alternate, so that both meet the same moments of the machine.
@@ -243,7 +247,7 @@ export async function browserFigures(): Promise<Figure[]> {
       } finally {
         await context.close();
       }
-      stackFirstScreens.push(await stackFirstScreen(browser, floorServer.origin));
+      stackRuns.push(await stackFirstScreen(browser, floorServer.origin));
     }
   } finally {
     await browser.close();
@@ -322,9 +326,9 @@ export async function browserFigures(): Promise<Figure[]> {
     },
     {
       figure: 'browser-first-screen-stack',
-      value: round(median(stackFirstScreens)),
+      value: round(median(stackRuns.map((run) => run.firstScreen))),
       unit: 'ms',
-      floor: null,
+      floor: round(median(stackRuns.map((run) => run.script))),
       goal: null,
     },
   ];
