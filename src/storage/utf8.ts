@@ -228,23 +228,39 @@ export async function encodeUtf8InSlices(text: string, pacer: Pacer): Promise<Ui
   // is not, instead of being gathered in pieces and copied together.
   let out = new Uint8Array(text.length + 64);
   let n = 0;
-  for (let start = 0; start < text.length;) {
-    const end = textStepEnd(text, start, step);
-    const room = n + 3 * (end - start);
-    if (room > out.length) {
-      const larger = new Uint8Array(Math.max(room, Math.ceil(out.length * 1.5)));
-      larger.set(out.subarray(0, n));
-      out = larger;
+  const grow = (room: number) => {
+    const larger = new Uint8Array(Math.max(room, Math.ceil(out.length * 1.5)));
+    larger.set(out.subarray(0, n));
+    out = larger;
+  };
+  const encodeInto = encoder !== null && typeof encoder.encodeInto === 'function';
+  const writeStep = (start: number, end: number) => {
+    if (encodeInto) {
+      // encodeInto writes what fits, whole characters, and says how much it
+      // read: the buffer grows only when the text's UTF-8 outgrows it, not
+      // for the three bytes a unit that a step could take at most.
+      let piece = text.slice(start, end);
+      for (;;) {
+        const { read, written } = encoder.encodeInto(piece, out.subarray(n));
+        n += written;
+        if (read >= piece.length) return;
+        piece = piece.slice(read);
+        grow(n + 3 * piece.length);
+      }
     }
+    const room = n + 3 * (end - start);
+    if (room > out.length) grow(room);
     if (!viaPlatform) {
       n += encodeUtf8Into(text, start, end, out, n);
-    } else if (encoder !== null && typeof encoder.encodeInto === 'function') {
-      n += encoder.encodeInto(text.slice(start, end), out.subarray(n)).written;
     } else {
       const part = encodeUtf8(text.slice(start, end));
       out.set(part, n);
       n += part.length;
     }
+  };
+  for (let start = 0; start < text.length;) {
+    const end = textStepEnd(text, start, step);
+    writeStep(start, end);
     start = end;
     if (pacer.due()) await pacer.rest();
   }
