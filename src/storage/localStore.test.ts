@@ -21,8 +21,8 @@ import {
 } from './storedValueAccess';
 import { STORED_VALUES } from './storedValues';
 import { BACK_TO_BACK_WRITE_GAP_MS } from './writeQueue';
-import { createMemoryKvStore, type MemoryKvStore } from './memoryKvStore';
-import { createMemorySecretStore, type MemorySecretStore } from './memorySecretStore';
+import { createMemoryKvStore, type MemoryKvStore } from './testing/memoryKvStore';
+import { createMemorySecretStore, type MemorySecretStore } from './testing/memorySecretStore';
 import { decryptOpenSSL, encryptOpenSSL } from './opensslFormat';
 
 const KEY_ASSESSMENT_MASTERS = STORED_VALUES.assessments.key;

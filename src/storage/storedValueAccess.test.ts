@@ -23,8 +23,8 @@ import {
   storeSiteFacilityAttributeElementLinks,
 } from './storedValueAccess';
 import { STORED_VALUES, TEMPLATE_LISTS } from './storedValues';
-import { createMemoryKvStore, type MemoryKvStore } from './memoryKvStore';
-import { createMemorySecretStore, type MemorySecretStore } from './memorySecretStore';
+import { createMemoryKvStore, type MemoryKvStore } from './testing/memoryKvStore';
+import { createMemorySecretStore, type MemorySecretStore } from './testing/memorySecretStore';
 import { encryptOpenSSL } from './opensslFormat';
 import { BACK_TO_BACK_WRITE_GAP_MS } from './writeQueue';
 

@@ -1,8 +1,8 @@
 import { resetStorageBackends, setStorageBackends } from './backends';
 import { saveEKey } from './credentialStore';
 import { load, save, whenIdle } from './localStore';
-import { createMemoryKvStore, type MemoryKvStore } from './memoryKvStore';
-import { createMemorySecretStore } from './memorySecretStore';
+import { createMemoryKvStore, type MemoryKvStore } from './testing/memoryKvStore';
+import { createMemorySecretStore } from './testing/memorySecretStore';
 import {
   isTemplateAvailable,
   loadDesignatedAreas,
