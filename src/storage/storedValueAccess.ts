@@ -1,7 +1,7 @@
 import type { Procedure } from '../domain/templateRecords';
 import { createPacer } from '../lib/pacer';
 import { recordListTextInSlices } from '../lib/recordListText';
-import { load, loadJson, remove, save, saveWith, writesLanded } from './localStore';
+import { type Serialise, load, loadJson, remove, saveWith, writesLanded } from './localStore';
 import { STORED_VALUES, type StoredValue, TEMPLATE_LISTS } from './storedValues';
 
 // The operations on the rows of `storedValues`. Like the encrypted store,
@@ -16,14 +16,20 @@ const {
   siteFacilityAttributeElementLinks,
 } = STORED_VALUES;
 
-/** Stores `value` under the row's key (a text as it stands, anything else as its JSON text). */
-export function storeValue(row: StoredValue, value: unknown): Promise<boolean> {
-  return save(row.key, value);
+/**
+ * Stores `value` under the row's key in the row's form: a `json` row its JSON
+ * text (a text too, as a JSON string), a `text` row the text as it stands.
+ */
+export function storeValue<Write>(
+  row: StoredValue<unknown, Write>,
+  value: NoInfer<Write>,
+): Promise<boolean> {
+  return saveWith(row.key, value, row.form.plainText as Serialise);
 }
 
 /** What the row's form hands over, before its check. */
 async function readStored(row: StoredValue): Promise<unknown> {
-  if (row.form === 'text') return load(row.key);
+  if (row.form.kind === 'text') return load(row.key);
   const read = await loadJson(row.key);
   return read.kind === 'value' ? read.value : [];
 }
