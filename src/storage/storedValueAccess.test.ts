@@ -174,6 +174,18 @@ describe('finding one record', () => {
   });
 
   it.each([
+    [
+      'skips entries that are not records and gives the match as stored',
+      [null, 7, 'x', { ProcedureWeight: '2' }, { ProcedureWeight: 2, Extra: 1 }],
+      { ProcedureWeight: 2, Extra: 1 },
+    ],
+    ['gives null for a stored value that is not a list', { ProcedureWeight: 2 }, null],
+  ])('fetchProcedure %s', async (_case, stored, expected) => {
+    await save(KEY_PROCEDURES, stored);
+    expect(await fetchProcedure(2)).toEqual(expected);
+  });
+
+  it.each([
     ['b-2', masters[1]],
     ['zz', undefined],
   ])('fetchLocalAssessment(%j) gives the first master with that identity', async (id, expected) => {

@@ -1,3 +1,4 @@
+import { findProcedure } from '../domain/procedures';
 import type { Procedure } from '../domain/templateRecords';
 import { createPacer } from '../lib/pacer';
 import { recordListTextInSlices } from '../lib/recordListText';
@@ -172,26 +173,29 @@ export async function checkLocalAssessments(): Promise<boolean> {
 
 type StoredRecord = Record<string, unknown>;
 
-async function findStored(
-  row: StoredValue,
-  matches: (record: StoredRecord) => boolean,
-): Promise<StoredRecord | undefined | null> {
+/** The records (objects) of the row's stored list; null when the list cannot be read or is not a list. */
+async function storedRecords(row: StoredValue): Promise<StoredRecord[] | null> {
   const read = await loadJson(row.key);
   if (read.kind !== 'value' || !Array.isArray(read.value)) return null;
-  return (read.value as unknown[]).find(
-    (item): item is StoredRecord =>
-      typeof item === 'object' && item !== null && matches(item as StoredRecord),
+  return (read.value as unknown[]).filter(
+    (item): item is StoredRecord => typeof item === 'object' && item !== null,
   );
 }
 
 /** The first stored procedure of this weight; undefined when none has it; null when the list cannot be read. */
-export function fetchProcedure(weight: number): Promise<StoredRecord | undefined | null> {
-  return findStored(procedures, (procedure) => procedure.ProcedureWeight === weight);
+export async function fetchProcedure(weight: number): Promise<StoredRecord | undefined | null> {
+  const records = await storedRecords(procedures);
+  return records === null ? null : findProcedure(records, weight);
 }
 
 /** The first stored master with this identity; undefined when none has it; null when the list cannot be read. */
-export function fetchLocalAssessment(uniqueId: string): Promise<StoredRecord | undefined | null> {
-  return findStored(assessments, (master) => master.FacilityAssessmentUnique === uniqueId);
+export async function fetchLocalAssessment(
+  uniqueId: string,
+): Promise<StoredRecord | undefined | null> {
+  const records = await storedRecords(assessments);
+  return records === null
+    ? null
+    : records.find((master) => master.FacilityAssessmentUnique === uniqueId);
 }
 
 export async function clearAllLocalAssessments(): Promise<void> {
