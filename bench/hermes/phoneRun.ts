@@ -7,8 +7,8 @@ import { setStorageBackends } from '../../src/storage/backends';
 import { saveEKey } from '../../src/storage/credentialStore';
 import { whenIdle } from '../../src/storage/localStore';
 import { storeAllAssessments } from '../../src/storage/storedValueAccess';
-import { createMemoryKvStore } from '../../src/storage/memoryKvStore';
-import { createMemorySecretStore } from '../../src/storage/memorySecretStore';
+import { createMemoryKvStore } from '../../src/storage/testing/memoryKvStore';
+import { createMemorySecretStore } from '../../src/storage/testing/memorySecretStore';
 import {
   createOpenSSLFormat,
   setStorageFormat,

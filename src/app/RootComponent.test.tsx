@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 
 import { addBackKeyListener } from '../platform/backKey';
 import { resetStorageBackends, setStorageBackends } from '../storage/backends';
-import { createMemoryKvStore } from '../storage/memoryKvStore';
-import { createMemorySecretStore } from '../storage/memorySecretStore';
+import { createMemoryKvStore } from '../storage/testing/memoryKvStore';
+import { createMemorySecretStore } from '../storage/testing/memorySecretStore';
 import { handleBackKey } from '../navigation/navigationConfig';
 import { RootComponent } from './RootComponent';
 

@@ -3,8 +3,8 @@ import { LocalDiagnosticsService } from '../diagnostics/diagnosticsService';
 import { translate } from '../i18n';
 import { resetStorageBackends, setStorageBackends } from '../storage/backends';
 import { saveEKey } from '../storage/credentialStore';
-import { createMemoryKvStore, type MemoryKvStore } from '../storage/memoryKvStore';
-import { createMemorySecretStore } from '../storage/memorySecretStore';
+import { createMemoryKvStore, type MemoryKvStore } from '../storage/testing/memoryKvStore';
+import { createMemorySecretStore } from '../storage/testing/memorySecretStore';
 import {
   readRetiredPhotoFiles,
   storeAllAssessments,

@@ -7,13 +7,13 @@ import {
   type FakeReply,
   installFakeTransport,
   type SentRequest,
-} from '../services/api/fakeTransport';
+} from '../services/testing/fakeTransport';
 import { resetStorageBackends, setStorageBackends } from '../storage/backends';
 import { saveEKey } from '../storage/credentialStore';
 import { whenIdle } from '../storage/localStore';
 import { fetchAllLocalAssessments } from '../storage/storedValueAccess';
-import { createMemoryKvStore } from '../storage/memoryKvStore';
-import { createMemorySecretStore } from '../storage/memorySecretStore';
+import { createMemoryKvStore } from '../storage/testing/memoryKvStore';
+import { createMemorySecretStore } from '../storage/testing/memorySecretStore';
 import { type AssessmentStore, AssessmentStoreModel } from './AssessmentStore';
 import { FakeNotifier } from './testing/fakeNotifier';
 import { apiOf, appEnvironment } from '../services/environment';

@@ -4,7 +4,7 @@ import {
   encodeBase64InSlices,
   standardBase64LengthInSlices,
 } from './base64InSlices';
-import { NodeBuffer, PLATFORMS, asOn } from './openssl.testing';
+import { NodeBuffer, PLATFORMS, asOn } from './testing/openssl';
 import { createPacer } from '../lib/pacer';
 
 function bytesOf(length: number): Uint8Array {

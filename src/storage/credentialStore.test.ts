@@ -10,7 +10,7 @@ import {
   storagePassphrase,
   TOKEN_SERVICE,
 } from './credentialStore';
-import { createMemorySecretStore, type MemorySecretStore } from './memorySecretStore';
+import { createMemorySecretStore, type MemorySecretStore } from './testing/memorySecretStore';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const PASSPHRASE = '5d2c9f4e-7b1a-4c3d-8e6f-a0b1c2d3e4f5';

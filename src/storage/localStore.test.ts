@@ -1,7 +1,4 @@
-import { LocalDiagnosticsService } from '../diagnostics/diagnosticsService';
-import { localDiagnostics, setDiagnosticsService } from '../diagnostics/analyticsUtils';
-import { resetStorageBackends, setStorageBackends } from './backends';
-import { saveEKey } from './credentialStore';
+import { setStorageBackends } from './backends';
 import {
   clear,
   load,
@@ -21,66 +18,28 @@ import {
 } from './storedValueAccess';
 import { STORED_VALUES } from './storedValues';
 import { BACK_TO_BACK_WRITE_GAP_MS } from './writeQueue';
-import { createMemoryKvStore, type MemoryKvStore } from './memoryKvStore';
-import { createMemorySecretStore, type MemorySecretStore } from './memorySecretStore';
+import { createMemoryKvStore } from './testing/memoryKvStore';
+import { createMemorySecretStore } from './testing/memorySecretStore';
+import {
+  OTHER_PASSPHRASE,
+  PASSPHRASE,
+  masters,
+  procedures,
+  setUpMemoryStorage,
+} from './testing/memoryStorage';
 import { decryptOpenSSL, encryptOpenSSL } from './opensslFormat';
 
 const KEY_ASSESSMENT_MASTERS = STORED_VALUES.assessments.key;
 const KEY_PROCEDURES = STORED_VALUES.procedures.key;
 
-const PASSPHRASE = '8c1d4e2f-3a5b-4c6d-9e7f-0a1b2c3d4e5f';
-const OTHER_PASSPHRASE = '1f2e3d4c-5b6a-4798-8a9b-c0d1e2f3a4b5';
-
-const procedures = [
-  { ProcedureId: 1, ProcedureWeight: 0, ProcedureName: 'None' },
-  { ProcedureId: 2, ProcedureWeight: 2, ProcedureName: 'Partial' },
-  { ProcedureId: 3, ProcedureWeight: 2, ProcedureName: 'Partial, second' },
-];
-const masters = [
-  {
-    FacilityAssessmentUnique: 'a-1',
-    FacilityAssessmentName: 'North gate',
-    Assessment_uploaded: true,
-  },
-  {
-    FacilityAssessmentUnique: 'b-2',
-    FacilityAssessmentName: 'Depot – Zürich',
-    Assessment_uploaded: false,
-  },
-];
-
-let kv: MemoryKvStore;
-let secrets: MemorySecretStore;
-let diagnostics: LocalDiagnosticsService;
-
-beforeEach(async () => {
-  kv = createMemoryKvStore();
-  secrets = createMemorySecretStore();
-  setStorageBackends({ kv, secrets });
-  diagnostics = new LocalDiagnosticsService();
-  setDiagnosticsService(diagnostics);
-  await saveEKey(PASSPHRASE);
-});
-
-afterEach(async () => {
-  await whenIdle();
-  resetStorageBackends();
-  setDiagnosticsService(localDiagnostics);
-});
-
-/** Puts a stored text in place directly, as an earlier run or another writer left it. */
-async function putStored(key: string, stored: string): Promise<void> {
-  await kv.setItem(key, stored);
-}
-
-const crashLines = () =>
-  diagnostics.entries.flatMap((entry) => (entry.type === 'crashLog' ? [entry.line] : []));
-const copiesOf = (key: string) => kv.keys().filter((k) => k.startsWith(`${key}.unreadable.`));
+const storage = setUpMemoryStorage();
+const copiesOf = (key: string) =>
+  storage.kv.keys().filter((k) => k.startsWith(`${key}.unreadable.`));
 
 describe('reading', () => {
   it('answers null when the key-value store fails a read', async () => {
     await storeProcedures(procedures);
-    kv.failNextRead();
+    storage.kv.failNextRead();
     expect(await load(KEY_PROCEDURES)).toBeNull();
     expect(await load(KEY_PROCEDURES)).toBe(JSON.stringify(procedures));
   });
@@ -89,16 +48,16 @@ describe('reading', () => {
 describe('writing', () => {
   it('stores the OpenSSL format of the JSON text under the passphrase', async () => {
     await storeAllAssessments(masters);
-    const stored = (await kv.getItem(KEY_ASSESSMENT_MASTERS)) ?? '';
+    const stored = (await storage.kv.getItem(KEY_ASSESSMENT_MASTERS)) ?? '';
     expect(Buffer.from(stored, 'base64').subarray(0, 8).toString('latin1')).toBe('Salted__');
     expect(await decryptOpenSSL(stored, PASSPHRASE)).toBe(JSON.stringify(masters));
   });
 
   it('salts every write afresh', async () => {
     await storeProcedures(procedures);
-    const first = await kv.getItem(KEY_PROCEDURES);
+    const first = await storage.kv.getItem(KEY_PROCEDURES);
     await storeProcedures(procedures);
-    const second = await kv.getItem(KEY_PROCEDURES);
+    const second = await storage.kv.getItem(KEY_PROCEDURES);
     expect(second).not.toBe(first);
     expect(await decryptOpenSSL(first ?? '', PASSPHRASE)).toBe(
       await decryptOpenSSL(second ?? '', PASSPHRASE),
@@ -128,7 +87,7 @@ describe('writing', () => {
     setStorageBackends({ secrets: createMemorySecretStore() });
     expect(await storeAllAssessments(masters)).toBe(false);
     expect(await storeProcedures(procedures)).toBe(false);
-    expect(kv.keys()).toEqual([]);
+    expect(storage.kv.keys()).toEqual([]);
   });
 
   it('writes nothing when the passphrase cannot be read', async () => {
@@ -136,17 +95,17 @@ describe('writing', () => {
     unreadable.failReads('ekey');
     setStorageBackends({ secrets: unreadable });
     expect(await storeAllAssessments(masters)).toBe(false);
-    expect(kv.keys()).toEqual([]);
+    expect(storage.kv.keys()).toEqual([]);
   });
 
   it('keeps the earlier value whole when a write fails', async () => {
     await storeAllAssessments(masters);
-    const before = await kv.getItem(KEY_ASSESSMENT_MASTERS);
-    kv.failNextWrite();
+    const before = await storage.kv.getItem(KEY_ASSESSMENT_MASTERS);
+    storage.kv.failNextWrite();
 
     expect(await storeAllAssessments([masters[0]])).toBe(false);
 
-    expect(await kv.getItem(KEY_ASSESSMENT_MASTERS)).toBe(before);
+    expect(await storage.kv.getItem(KEY_ASSESSMENT_MASTERS)).toBe(before);
     expect(await fetchAllLocalAssessments()).toEqual(masters);
   });
 });
@@ -196,7 +155,7 @@ describe('ordering and coalescing', () => {
   });
 
   it('starts a write requested during another only after a pause, unless flushed', async () => {
-    const release = kv.holdWrites();
+    const release = storage.kv.holdWrites();
     const first = save('paused', 'first');
     await new Promise((resolve) => setTimeout(resolve, 0));
     const second = save('paused', 'second');
@@ -231,7 +190,7 @@ describe('ordering and coalescing', () => {
   });
 
   it('answers a replaced request with the outcome of the write that replaced it', async () => {
-    const release = kv.holdWrites();
+    const release = storage.kv.holdWrites();
     const first = save('replaced', 'first');
     await new Promise((resolve) => setTimeout(resolve, 0));
     const replaced = save('replaced', 'second');
@@ -244,7 +203,7 @@ describe('ordering and coalescing', () => {
 
   it('lets a read during a write see the old value, then the new one', async () => {
     await save('k', 'old');
-    const release = kv.holdWrites();
+    const release = storage.kv.holdWrites();
     const writing = save('k', 'new');
     await new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -255,7 +214,7 @@ describe('ordering and coalescing', () => {
   });
 
   it('orders a removal and a clear among the writes of a key', async () => {
-    const release = kv.holdWrites();
+    const release = storage.kv.holdWrites();
     void save('k', 'one');
     void remove('k');
     const cleared = clear();
@@ -273,7 +232,7 @@ describe('ordering and coalescing', () => {
   });
 
   it('is idle only once every requested write has landed', async () => {
-    const release = kv.holdWrites();
+    const release = storage.kv.holdWrites();
     void storeProcedures(procedures);
     void storeAllAssessments(masters);
     let idle = false;
@@ -282,7 +241,7 @@ describe('ordering and coalescing', () => {
     expect(idle).toBe(false);
     release();
     await waiting;
-    expect(kv.keys().sort()).toEqual([KEY_ASSESSMENT_MASTERS, KEY_PROCEDURES]);
+    expect(storage.kv.keys().sort()).toEqual([KEY_ASSESSMENT_MASTERS, KEY_PROCEDURES]);
   });
 });
 
@@ -291,7 +250,7 @@ describe('an unreadable stored value', () => {
 
   beforeEach(async () => {
     original = await encryptOpenSSL(JSON.stringify(masters), OTHER_PASSPHRASE);
-    await putStored(KEY_ASSESSMENT_MASTERS, original);
+    await storage.putStored(KEY_ASSESSMENT_MASTERS, original);
   });
 
   it('is copied aside as it stands and reported, once, when read', async () => {
@@ -300,8 +259,8 @@ describe('an unreadable stored value', () => {
 
     const copies = copiesOf(KEY_ASSESSMENT_MASTERS);
     expect(copies).toHaveLength(1);
-    expect(await kv.getItem(copies[0])).toBe(original);
-    expect(crashLines().map((line) => JSON.parse(line))).toEqual([
+    expect(await storage.kv.getItem(copies[0])).toBe(original);
+    expect(storage.crashLines().map((line) => JSON.parse(line))).toEqual([
       {
         event: 'storage_unreadable_value',
         key: KEY_ASSESSMENT_MASTERS,
@@ -315,59 +274,60 @@ describe('an unreadable stored value', () => {
     expect(await storeAllAssessments([masters[1]])).toBe(true);
 
     const [copy] = copiesOf(KEY_ASSESSMENT_MASTERS);
-    expect(await kv.getItem(copy)).toBe(original);
-    expect(crashLines()).toHaveLength(1);
+    expect(await storage.kv.getItem(copy)).toBe(original);
+    expect(storage.crashLines()).toHaveLength(1);
     expect(await fetchAllLocalAssessments()).toEqual([masters[1]]);
   });
 
   it('stays in place when it cannot be copied aside', async () => {
-    kv.failNextWrite();
+    storage.kv.failNextWrite();
     expect(await storeAllAssessments([masters[1]])).toBe(false);
-    expect(await kv.getItem(KEY_ASSESSMENT_MASTERS)).toBe(original);
+    expect(await storage.kv.getItem(KEY_ASSESSMENT_MASTERS)).toBe(original);
 
     expect(await storeAllAssessments([masters[1]])).toBe(true);
-    expect(await kv.getItem(copiesOf(KEY_ASSESSMENT_MASTERS)[0])).toBe(original);
+    expect(await storage.kv.getItem(copiesOf(KEY_ASSESSMENT_MASTERS)[0])).toBe(original);
   });
 
   it('is not copied or reported again after a restart', async () => {
     await fetchAllLocalAssessments();
-    const snapshot = Object.fromEntries(
-      await Promise.all(kv.keys().map(async (k) => [k, (await kv.getItem(k)) ?? ''])),
-    );
-    kv = createMemoryKvStore(snapshot);
-    setStorageBackends({ kv });
+    await storage.restart();
 
     await fetchAllLocalAssessments();
     await storeAllAssessments([masters[1]]);
 
     expect(copiesOf(KEY_ASSESSMENT_MASTERS)).toHaveLength(1);
-    expect(crashLines()).toHaveLength(1);
+    expect(storage.crashLines()).toHaveLength(1);
   });
 
   it('is copied aside when it deciphers to a text that is not JSON', async () => {
     const notJson = await encryptOpenSSL('[{"cut', PASSPHRASE);
-    await putStored(KEY_PROCEDURES, notJson);
+    await storage.putStored(KEY_PROCEDURES, notJson);
 
     expect(await fetchLocalProcedures()).toEqual([]);
 
     const [copy] = copiesOf(KEY_PROCEDURES);
-    expect(await kv.getItem(copy)).toBe(notJson);
-    expect(JSON.parse(crashLines()[0])).toMatchObject({ key: KEY_PROCEDURES, reason: 'not-json' });
+    expect(await storage.kv.getItem(copy)).toBe(notJson);
+    expect(JSON.parse(storage.crashLines()[0])).toMatchObject({
+      key: KEY_PROCEDURES,
+      reason: 'not-json',
+    });
   });
 
   it('keeps each distinct unreadable value', async () => {
     await fetchAllLocalAssessments();
     const second = await encryptOpenSSL('[]', OTHER_PASSPHRASE);
-    await putStored(KEY_ASSESSMENT_MASTERS, second);
+    await storage.putStored(KEY_ASSESSMENT_MASTERS, second);
     await fetchAllLocalAssessments();
 
-    const kept = await Promise.all(copiesOf(KEY_ASSESSMENT_MASTERS).map((k) => kv.getItem(k)));
+    const kept = await Promise.all(
+      copiesOf(KEY_ASSESSMENT_MASTERS).map((k) => storage.kv.getItem(k)),
+    );
     expect(kept.sort()).toEqual([original, second].sort());
   });
 
   it('never names the value or the passphrase in the report', async () => {
     await fetchAllLocalAssessments();
-    const report = crashLines().join('\n');
+    const report = storage.crashLines().join('\n');
     expect(report).not.toContain(original.slice(0, 40));
     expect(report).not.toContain(PASSPHRASE);
     expect(report).not.toContain('North gate');

@@ -5,7 +5,7 @@ import {
   NODE_CRYPTO,
   opensslDecrypt as decryptWith,
   opensslEncrypt as encryptWith,
-} from './openssl.testing';
+} from './testing/openssl';
 import {
   type OpenSSLFormat,
   type StorageCipher,

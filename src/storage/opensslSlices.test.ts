@@ -1,4 +1,4 @@
-import { NODE_CRYPTO, NodeBuffer, PLATFORMS, asOn, opensslEncrypt } from './openssl.testing';
+import { NODE_CRYPTO, NodeBuffer, PLATFORMS, asOn, opensslEncrypt } from './testing/openssl';
 import { createOpenSSLFormat } from './opensslFormat';
 import { restEveryStep } from '../lib/pacer.testing';
 

@@ -1,8 +1,8 @@
 import { resetStorageBackends, setStorageBackends } from './backends';
 import { saveEKey } from './credentialStore';
 import { load, save, storageStats, whenIdle } from './localStore';
-import { createMemoryKvStore } from './memoryKvStore';
-import { createMemorySecretStore } from './memorySecretStore';
+import { createMemoryKvStore } from './testing/memoryKvStore';
+import { createMemorySecretStore } from './testing/memorySecretStore';
 import { createOpenSSLFormat, decryptOpenSSL, setStorageFormat } from './opensslFormat';
 import { storeAllAssessments } from './storedValueAccess';
 import { setStandingPacing } from '../lib/pacer';

@@ -1,8 +1,5 @@
-import { LocalDiagnosticsService } from '../diagnostics/diagnosticsService';
-import { localDiagnostics, setDiagnosticsService } from '../diagnostics/analyticsUtils';
-import { resetStorageBackends, setStorageBackends } from './backends';
-import { saveEKey } from './credentialStore';
-import { clear, load, remove, save, whenIdle } from './localStore';
+import { setStorageBackends } from './backends';
+import { clear, load, remove, save } from './localStore';
 import {
   assessmentWritesLanded,
   checkLocalAssessments,
@@ -23,8 +20,14 @@ import {
   storeSiteFacilityAttributeElementLinks,
 } from './storedValueAccess';
 import { STORED_VALUES, TEMPLATE_LISTS } from './storedValues';
-import { createMemoryKvStore, type MemoryKvStore } from './memoryKvStore';
-import { createMemorySecretStore, type MemorySecretStore } from './memorySecretStore';
+import { createMemorySecretStore } from './testing/memorySecretStore';
+import {
+  OTHER_PASSPHRASE,
+  PASSPHRASE,
+  masters,
+  procedures,
+  setUpMemoryStorage,
+} from './testing/memoryStorage';
 import { encryptOpenSSL } from './opensslFormat';
 import { BACK_TO_BACK_WRITE_GAP_MS } from './writeQueue';
 
@@ -33,50 +36,7 @@ const KEY_DESIGNATED_AREAS = STORED_VALUES.designatedAreas.key;
 const KEY_PROCEDURES = STORED_VALUES.procedures.key;
 const ALL_KEYS = [...TEMPLATE_LISTS.map((list) => list.key), KEY_ASSESSMENT_MASTERS];
 
-const PASSPHRASE = '8c1d4e2f-3a5b-4c6d-9e7f-0a1b2c3d4e5f';
-const OTHER_PASSPHRASE = '1f2e3d4c-5b6a-4798-8a9b-c0d1e2f3a4b5';
-
-const procedures = [
-  { ProcedureId: 1, ProcedureWeight: 0, ProcedureName: 'None' },
-  { ProcedureId: 2, ProcedureWeight: 2, ProcedureName: 'Partial' },
-  { ProcedureId: 3, ProcedureWeight: 2, ProcedureName: 'Partial, second' },
-];
-const masters = [
-  {
-    FacilityAssessmentUnique: 'a-1',
-    FacilityAssessmentName: 'North gate',
-    Assessment_uploaded: true,
-  },
-  {
-    FacilityAssessmentUnique: 'b-2',
-    FacilityAssessmentName: 'Depot – Zürich',
-    Assessment_uploaded: false,
-  },
-];
-
-let kv: MemoryKvStore;
-let secrets: MemorySecretStore;
-let diagnostics: LocalDiagnosticsService;
-
-beforeEach(async () => {
-  kv = createMemoryKvStore();
-  secrets = createMemorySecretStore();
-  setStorageBackends({ kv, secrets });
-  diagnostics = new LocalDiagnosticsService();
-  setDiagnosticsService(diagnostics);
-  await saveEKey(PASSPHRASE);
-});
-
-afterEach(async () => {
-  await whenIdle();
-  resetStorageBackends();
-  setDiagnosticsService(localDiagnostics);
-});
-
-/** Puts a stored text in place directly, as an earlier run or another writer left it. */
-async function putStored(key: string, stored: string): Promise<void> {
-  await kv.setItem(key, stored);
-}
+const storage = setUpMemoryStorage();
 
 async function storeTemplate(): Promise<void> {
   expect(
@@ -89,9 +49,6 @@ async function storeTemplate(): Promise<void> {
   ).toEqual([true, true, true, true]);
 }
 
-const crashLines = () =>
-  diagnostics.entries.flatMap((entry) => (entry.type === 'crashLog' ? [entry.line] : []));
-
 describe('reading', () => {
   // Each state is set up under every key; the expected results follow the
   // failure table of the store.
@@ -101,38 +58,40 @@ describe('reading', () => {
       'a value under another passphrase',
       async () => {
         for (const key of ALL_KEYS)
-          await putStored(key, await encryptOpenSSL('[]', OTHER_PASSPHRASE));
+          await storage.putStored(key, await encryptOpenSSL('[]', OTHER_PASSPHRASE));
       },
       { load: null, available: false },
     ],
     [
       'a damaged value',
       async () => {
-        for (const key of ALL_KEYS) await putStored(key, 'U2FsdGVkX1 not base64');
+        for (const key of ALL_KEYS) await storage.putStored(key, 'U2FsdGVkX1 not base64');
       },
       { load: null, available: false },
     ],
     [
       'a text that is not JSON',
       async () => {
-        for (const key of ALL_KEYS) await putStored(key, await encryptOpenSSL('{oops', PASSPHRASE));
+        for (const key of ALL_KEYS)
+          await storage.putStored(key, await encryptOpenSSL('{oops', PASSPHRASE));
       },
       { load: '{oops', available: true },
     ],
     [
       'no passphrase',
       async () => {
-        for (const key of ALL_KEYS) await putStored(key, await encryptOpenSSL('[1]', PASSPHRASE));
-        secrets = createMemorySecretStore();
-        setStorageBackends({ secrets });
+        for (const key of ALL_KEYS)
+          await storage.putStored(key, await encryptOpenSSL('[1]', PASSPHRASE));
+        setStorageBackends({ secrets: createMemorySecretStore() });
       },
       { load: null, available: false },
     ],
     [
       'a passphrase that cannot be read',
       async () => {
-        for (const key of ALL_KEYS) await putStored(key, await encryptOpenSSL('[1]', PASSPHRASE));
-        secrets = createMemorySecretStore({ ekey: { username: 'ekey', secret: PASSPHRASE } });
+        for (const key of ALL_KEYS)
+          await storage.putStored(key, await encryptOpenSSL('[1]', PASSPHRASE));
+        const secrets = createMemorySecretStore({ ekey: { username: 'ekey', secret: PASSPHRASE } });
         secrets.failReads('ekey');
         setStorageBackends({ secrets });
       },
@@ -215,6 +174,18 @@ describe('finding one record', () => {
   });
 
   it.each([
+    [
+      'skips entries that are not records and gives the match as stored',
+      [null, 7, 'x', { ProcedureWeight: '2' }, { ProcedureWeight: 2, Extra: 1 }],
+      { ProcedureWeight: 2, Extra: 1 },
+    ],
+    ['gives null for a stored value that is not a list', { ProcedureWeight: 2 }, null],
+  ])('fetchProcedure %s', async (_case, stored, expected) => {
+    await save(KEY_PROCEDURES, stored);
+    expect(await fetchProcedure(2)).toEqual(expected);
+  });
+
+  it.each([
     ['b-2', masters[1]],
     ['zz', undefined],
   ])('fetchLocalAssessment(%j) gives the first master with that identity', async (id, expected) => {
@@ -230,25 +201,19 @@ describe('writing', () => {
     expect(await fetchAllLocalAssessments()).toEqual([]);
     expect(await isTemplateAvailable()).toBe(true);
     await clear();
-    expect(kv.keys()).toEqual([]);
+    expect(storage.kv.keys()).toEqual([]);
   });
 });
 
 describe('the stored assessment list', () => {
-  /** The same stored values seen by a new process: nothing is known of them yet. */
-  async function restart(): Promise<void> {
-    const values = await Promise.all(kv.keys().map(async (k) => [k, await kv.getItem(k)]));
-    kv = createMemoryKvStore(Object.fromEntries(values) as Record<string, string>);
-    setStorageBackends({ kv });
-  }
-
   it.each<[string, string, () => Promise<void>]>([
     ['nothing stored', 'none', async () => {}],
-    ['a read that fails', 'failed', async () => kv.failNextRead()],
+    ['a read that fails', 'failed', async () => storage.kv.failNextRead()],
     [
       'a value under another passphrase',
       'unreadable',
-      async () => putStored(KEY_ASSESSMENT_MASTERS, await encryptOpenSSL('[]', OTHER_PASSPHRASE)),
+      async () =>
+        storage.putStored(KEY_ASSESSMENT_MASTERS, await encryptOpenSSL('[]', OTHER_PASSPHRASE)),
     ],
     ['a stored list', 'list', async () => void (await storeAllAssessments(masters))],
   ])('reads %s as %s', async (_case, kind, arrange) => {
@@ -264,13 +229,13 @@ describe('the stored assessment list', () => {
 
   it('is not replaced by a save until a read of it has been taken in', async () => {
     await storeAllAssessments(masters);
-    await restart();
+    await storage.restart();
 
     expect(await storeAllAssessments([masters[1]])).toBe(false);
     const read = await readLocalAssessments();
     expect(await storeAllAssessments([masters[1]])).toBe(false);
     expect(await fetchAllLocalAssessments()).toEqual(masters);
-    expect(crashLines().map((line) => JSON.parse(line))).toEqual([
+    expect(storage.crashLines().map((line) => JSON.parse(line))).toEqual([
       { event: 'storage_value_kept', key: KEY_ASSESSMENT_MASTERS, reason: 'not-taken-in' },
     ]);
 
@@ -281,17 +246,17 @@ describe('the stored assessment list', () => {
 
   it('is replaced freely when it is empty or absent', async () => {
     await storeAllAssessments([]);
-    await restart();
+    await storage.restart();
     expect(await storeAllAssessments(masters)).toBe(true);
     await clearAllLocalAssessments();
-    await restart();
+    await storage.restart();
     expect(await storeAllAssessments(masters)).toBe(true);
   });
 
   it('tells whether the saves requested so far have landed', async () => {
     expect(await assessmentWritesLanded()).toBe(true);
     await storeAllAssessments(masters);
-    kv.failNextWrite();
+    storage.kv.failNextWrite();
     void storeAllAssessments([masters[0]]);
     expect(await assessmentWritesLanded()).toBe(false);
     void storeAllAssessments([masters[1]]);

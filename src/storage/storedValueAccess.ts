@@ -1,7 +1,8 @@
+import { findProcedure } from '../domain/procedures';
 import type { Procedure } from '../domain/templateRecords';
 import { createPacer } from '../lib/pacer';
 import { recordListTextInSlices } from '../lib/recordListText';
-import { load, loadJson, remove, save, saveWith, writesLanded } from './localStore';
+import { type Serialise, load, loadJson, remove, saveWith, writesLanded } from './localStore';
 import { STORED_VALUES, type StoredValue, TEMPLATE_LISTS } from './storedValues';
 
 // The operations on the rows of `storedValues`. Like the encrypted store,
@@ -16,14 +17,20 @@ const {
   siteFacilityAttributeElementLinks,
 } = STORED_VALUES;
 
-/** Stores `value` under the row's key (a text as it stands, anything else as its JSON text). */
-export function storeValue(row: StoredValue, value: unknown): Promise<boolean> {
-  return save(row.key, value);
+/**
+ * Stores `value` under the row's key in the row's form: a `json` row its JSON
+ * text (a text too, as a JSON string), a `text` row the text as it stands.
+ */
+export function storeValue<Write>(
+  row: StoredValue<unknown, Write>,
+  value: NoInfer<Write>,
+): Promise<boolean> {
+  return saveWith(row.key, value, row.form.plainText as Serialise);
 }
 
 /** What the row's form hands over, before its check. */
 async function readStored(row: StoredValue): Promise<unknown> {
-  if (row.form === 'text') return load(row.key);
+  if (row.form.kind === 'text') return load(row.key);
   const read = await loadJson(row.key);
   return read.kind === 'value' ? read.value : [];
 }
@@ -166,26 +173,29 @@ export async function checkLocalAssessments(): Promise<boolean> {
 
 type StoredRecord = Record<string, unknown>;
 
-async function findStored(
-  row: StoredValue,
-  matches: (record: StoredRecord) => boolean,
-): Promise<StoredRecord | undefined | null> {
+/** The records (objects) of the row's stored list; null when the list cannot be read or is not a list. */
+async function storedRecords(row: StoredValue): Promise<StoredRecord[] | null> {
   const read = await loadJson(row.key);
   if (read.kind !== 'value' || !Array.isArray(read.value)) return null;
-  return (read.value as unknown[]).find(
-    (item): item is StoredRecord =>
-      typeof item === 'object' && item !== null && matches(item as StoredRecord),
+  return (read.value as unknown[]).filter(
+    (item): item is StoredRecord => typeof item === 'object' && item !== null,
   );
 }
 
 /** The first stored procedure of this weight; undefined when none has it; null when the list cannot be read. */
-export function fetchProcedure(weight: number): Promise<StoredRecord | undefined | null> {
-  return findStored(procedures, (procedure) => procedure.ProcedureWeight === weight);
+export async function fetchProcedure(weight: number): Promise<StoredRecord | undefined | null> {
+  const records = await storedRecords(procedures);
+  return records === null ? null : findProcedure(records, weight);
 }
 
 /** The first stored master with this identity; undefined when none has it; null when the list cannot be read. */
-export function fetchLocalAssessment(uniqueId: string): Promise<StoredRecord | undefined | null> {
-  return findStored(assessments, (master) => master.FacilityAssessmentUnique === uniqueId);
+export async function fetchLocalAssessment(
+  uniqueId: string,
+): Promise<StoredRecord | undefined | null> {
+  const records = await storedRecords(assessments);
+  return records === null
+    ? null
+    : records.find((master) => master.FacilityAssessmentUnique === uniqueId);
 }
 
 export async function clearAllLocalAssessments(): Promise<void> {

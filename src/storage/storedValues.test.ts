@@ -1,8 +1,4 @@
-import { resetStorageBackends, setStorageBackends } from './backends';
-import { saveEKey } from './credentialStore';
-import { load, save, whenIdle } from './localStore';
-import { createMemoryKvStore, type MemoryKvStore } from './memoryKvStore';
-import { createMemorySecretStore } from './memorySecretStore';
+import { load, loadJson, save, whenIdle } from './localStore';
 import {
   isTemplateAvailable,
   loadDesignatedAreas,
@@ -12,21 +8,19 @@ import {
   storeProcedures,
   storeValue,
 } from './storedValueAccess';
-import { STORED_VALUES, type StoredValueName, TEMPLATE_LISTS } from './storedValues';
+import {
+  STORED_VALUES,
+  type StoredValue,
+  type StoredValueName,
+  TEMPLATE_LISTS,
+} from './storedValues';
+import { setUpMemoryStorage } from './testing/memoryStorage';
 
 const KEY_PROCEDURES = STORED_VALUES.procedures.key;
 const KEY_DESIGNATED_AREAS = STORED_VALUES.designatedAreas.key;
 const NAMES = Object.keys(STORED_VALUES) as StoredValueName[];
 
-let kv: MemoryKvStore;
-
-beforeEach(async () => {
-  kv = createMemoryKvStore();
-  setStorageBackends({ kv, secrets: createMemorySecretStore() });
-  await saveEKey('0b7f5a8e-5c1e-4f49-9d55-3f0a2f0c9b11');
-});
-
-afterEach(() => resetStorageBackends());
+const storage = setUpMemoryStorage();
 
 describe('loadProcedures', () => {
   it('gives the stored procedures in stored order, with only their listed members', async () => {
@@ -113,13 +107,6 @@ describe('the table', () => {
     },
   );
 
-  /** The same stored values seen by a new process: nothing is known of them yet. */
-  async function restart(): Promise<void> {
-    const values = await Promise.all(kv.keys().map(async (k) => [k, await kv.getItem(k)]));
-    kv = createMemoryKvStore(Object.fromEntries(values) as Record<string, string>);
-    setStorageBackends({ kv });
-  }
-
   // Only the assessment list holds work that exists nowhere else.
   const REPLACED_UNREAD: Record<StoredValueName, boolean> = {
     categorySystemTopicLinks: true,
@@ -134,10 +121,12 @@ describe('the table', () => {
   it.each(NAMES.map((name) => [name, REPLACED_UNREAD[name]] as const))(
     'lets a save replace a stored %s that this process has not read: %s',
     async (name, replaced) => {
-      const row = STORED_VALUES[name];
-      await storeValue(row, [{ n: 1 }]);
-      await restart();
-      expect(await storeValue(row, [{ n: 2 }])).toBe(replaced);
+      // Every row is given the same list, a text row as its JSON text.
+      const row = STORED_VALUES[name] as StoredValue<unknown, unknown>;
+      const list = (n: number) => (row.form.kind === 'text' ? JSON.stringify([{ n }]) : [{ n }]);
+      await storeValue(row, list(1));
+      await storage.restart();
+      expect(await storeValue(row, list(2))).toBe(replaced);
       expect(JSON.parse((await load(row.key)) ?? '')).toEqual([{ n: replaced ? 2 : 1 }]);
     },
   );
@@ -145,8 +134,56 @@ describe('the table', () => {
   it('reads the saved root as its text, JSON or not, and keeps no copy of it', async () => {
     expect(await readValue(STORED_VALUES.root)).toBeNull();
     await save(STORED_VALUES.root.key, 'not json at all');
-    await restart();
+    await storage.restart();
     expect(await readValue(STORED_VALUES.root)).toBe('not json at all');
-    expect(kv.keys()).toEqual([STORED_VALUES.root.key]);
+    expect(storage.kv.keys()).toEqual([STORED_VALUES.root.key]);
+  });
+});
+
+type Row<N extends StoredValueName> = (typeof STORED_VALUES)[N];
+type WriteOf<N extends StoredValueName> = Row<N> extends StoredValue<unknown, infer W> ? W : never;
+
+/** The values a row takes, checked against its write type. */
+function writes<N extends StoredValueName>(name: N, ...values: WriteOf<N>[]) {
+  return values.map((value) => [name, value] as [StoredValueName, unknown]);
+}
+
+describe('a json row', () => {
+  const record = { ProcedureId: 1, ProcedureWeight: 2, ProcedureName: 'Partial – zweite' };
+  // A text used to be stored as it stands: one that was not JSON then read
+  // back as the empty list and was copied aside as unreadable.
+  const asSent = [[record], { not: 'a list' }, 'plain words', '[1,2]', '', null];
+
+  it.each([
+    ...TEMPLATE_LISTS.flatMap((list) => writes(list.name, ...asSent)),
+    ...writes('assessments', [{ FacilityAssessmentUnique: 'a-1' }], []),
+    ...writes('retiredPhotoFiles', ['file:///KovraTool/a.jpg', 'plain words'], []),
+  ])('%s gives back what it stores: %j', async (name, value) => {
+    const row = STORED_VALUES[name] as StoredValue<unknown, unknown>;
+    expect(await storeValue(row, value)).toBe(true);
+    await storage.restart();
+
+    expect(await loadJson(row.key)).toMatchObject({ kind: 'value', value });
+    expect(await load(row.key)).toBe(JSON.stringify(value));
+    expect(storage.kv.keys()).toEqual([row.key]);
+    expect(storage.crashLines()).toEqual([]);
+  });
+
+  it.each([
+    ['nothing at all', undefined],
+    ['a value with no JSON form', { big: BigInt(1) }],
+  ])('refuses to store %s and keeps the earlier value', async (_case, value) => {
+    const row = STORED_VALUES.designatedAreas;
+    await storeValue(row, [{ DesignatedAreaId: 1 }]);
+    expect(await storeValue(row, value)).toBe(false);
+    expect(await loadDesignatedAreas()).toEqual([{ DesignatedAreaId: 1 }]);
+  });
+});
+
+describe('a text row', () => {
+  it.each(['not json at all', '{"a":1}', ''])('stores %j as it stands', async (text) => {
+    expect(await storeValue(STORED_VALUES.root, text)).toBe(true);
+    expect(await load(STORED_VALUES.root.key)).toBe(text);
+    expect(await readValue(STORED_VALUES.root)).toBe(text);
   });
 });

@@ -8,18 +8,60 @@ import { type Procedure, normaliseProcedure } from '../domain/templateRecords';
  * the rows are in `storedValueAccess`.
  */
 
-export interface StoredValue<T = unknown> {
+/**
+ * How a row's value is kept, and what a save of it takes (`Write`).
+ * `json`: the value's JSON text, whatever it is (a text included, which is
+ * stored as a JSON string, so that a read gives it back); a read parses it.
+ * `text`: a text, stored as it stands; its reader parses it.
+ */
+export interface StoredForm<Write> {
+  readonly kind: 'json' | 'text';
+  /** The plain text a save stores for `value`; null refuses the write. */
+  readonly plainText: (value: Write) => string | null;
+}
+
+const JSON_FORM: StoredForm<unknown> = {
+  kind: 'json',
+  plainText(value) {
+    // undefined, a function or a symbol has no JSON text: the save is refused.
+    const text: string | undefined = JSON.stringify(value);
+    return typeof text === 'string' ? text : null;
+  },
+};
+
+const TEXT_FORM: StoredForm<string> = {
+  kind: 'text',
+  plainText: (text) => (typeof text === 'string' ? text : null),
+};
+
+/** Kept as its JSON text; a save takes a `Write`. */
+export function json<Write>(): StoredForm<Write> {
+  return JSON_FORM;
+}
+
+/** Kept as the text it is. */
+export function text(): StoredForm<string> {
+  return TEXT_FORM;
+}
+
+/**
+ * One stored value: a read gives a `Read`, a save takes a `Write`. A row
+ * with no `Write` named (`never`) stands for any row, for code that only
+ * reads.
+ */
+export interface StoredValue<Read = unknown, Write = never> {
   /** Its key in the key-value store; the copies of an unreadable value are kept under keys that begin with it. */
   readonly key: string;
   /**
-   * What a read hands to `check`. `json`: the parsed value, whatever its
-   * form, or the empty list when nothing readable is stored (nothing at all,
-   * a value that cannot be deciphered or is not JSON, a read that failed).
-   * `text`: the deciphered text as it stands, or null; its reader parses it.
+   * What a save stores, and so what a read hands to `check`. `json`: the
+   * parsed value, whatever its form, or the empty list when nothing readable
+   * is stored (nothing at all, a value that cannot be deciphered or is not
+   * JSON, a read that failed). `text`: the deciphered text as it stands, or
+   * null.
    */
-  readonly form: 'json' | 'text';
+  readonly form: StoredForm<Write>;
   /** What a read gives: the value taken from what `form` handed over, never a throw. */
-  readonly check: (stored: unknown) => T;
+  readonly check: (stored: unknown) => Read;
   /**
    * The value holds work that exists nowhere else, and a save of it writes
    * what its reader holds in memory. A save may therefore replace a stored
@@ -71,18 +113,20 @@ function textOrNull(stored: unknown): string | null {
   return typeof stored === 'string' ? stored : null;
 }
 
+// A template list takes what the server sent, whatever it holds: it is
+// stored without a check and checked as it is read.
 export const STORED_VALUES = {
   /** As downloaded: the assessment builder checks the links it builds from. */
   categorySystemTopicLinks: {
     key: 'CategorySystemTopicLinks',
-    form: 'json',
+    form: json<unknown>(),
     check: asStored,
     keptUntilTakenIn: false,
     template: true,
   },
   procedures: {
     key: 'Procedures',
-    form: 'json',
+    form: json<unknown>(),
     check: validProcedures,
     keptUntilTakenIn: false,
     template: true,
@@ -90,7 +134,7 @@ export const STORED_VALUES = {
   /** As downloaded: the assessment builder checks the links it builds from. */
   siteFacilityAttributeElementLinks: {
     key: 'SiteFacilityAttributeElementLinks',
-    form: 'json',
+    form: json<unknown>(),
     check: asStored,
     keptUntilTakenIn: false,
     template: true,
@@ -98,7 +142,7 @@ export const STORED_VALUES = {
   /** The list as downloaded; the empty list when what is stored is not a list. */
   designatedAreas: {
     key: 'DesignatedAreas',
-    form: 'json',
+    form: json<unknown>(),
     check: listOrEmpty,
     keptUntilTakenIn: false,
     template: true,
@@ -106,7 +150,7 @@ export const STORED_VALUES = {
   /** The assessment masters as stored: the assessment store checks them as it takes them in. */
   assessments: {
     key: 'KovraFacilityAssessmentMasters',
-    form: 'json',
+    form: json<readonly unknown[]>(),
     check: asStored,
     keptUntilTakenIn: true,
     template: false,
@@ -118,7 +162,7 @@ export const STORED_VALUES = {
    */
   retiredPhotoFiles: {
     key: 'RetiredPhotoFiles',
-    form: 'json',
+    form: json<readonly string[]>(),
     check: textsOf,
     keptUntilTakenIn: false,
     template: false,
@@ -126,12 +170,12 @@ export const STORED_VALUES = {
   /** The root store's snapshot, read at start-up, which falls back to an empty store. */
   root: {
     key: 'root',
-    form: 'text',
+    form: text(),
     check: textOrNull,
     keptUntilTakenIn: false,
     template: false,
   },
-} as const satisfies Record<string, StoredValue>;
+} as const satisfies Record<string, StoredValue<unknown, never>>;
 
 export type StoredValueName = keyof typeof STORED_VALUES;
 
@@ -139,7 +183,7 @@ export type TemplateListName = {
   [N in StoredValueName]: (typeof STORED_VALUES)[N]['template'] extends true ? N : never;
 }[StoredValueName];
 
-export interface TemplateList extends StoredValue {
+export interface TemplateList extends StoredValue<unknown, unknown> {
   readonly name: TemplateListName;
 }
 

@@ -1,4 +1,4 @@
-import { NodeBuffer, PLATFORMS, asOn } from './openssl.testing';
+import { NodeBuffer, PLATFORMS, asOn } from './testing/openssl';
 import { createPacer } from '../lib/pacer';
 import {
   decodeUtf8,

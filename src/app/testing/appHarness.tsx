@@ -13,7 +13,7 @@ import {
   type FakeReply,
   installFakeTransport,
   type SentRequest,
-} from '../../services/api/fakeTransport';
+} from '../../services/testing/fakeTransport';
 import { setStorageBackends } from '../../storage/backends';
 import { saveEKey, saveToken } from '../../storage/credentialStore';
 import { whenIdle } from '../../storage/localStore';
@@ -24,8 +24,11 @@ import {
   storeProcedures,
   storeSiteFacilityAttributeElementLinks,
 } from '../../storage/storedValueAccess';
-import { createMemoryKvStore, type MemoryKvStore } from '../../storage/memoryKvStore';
-import { createMemorySecretStore, type MemorySecretStore } from '../../storage/memorySecretStore';
+import { createMemoryKvStore, type MemoryKvStore } from '../../storage/testing/memoryKvStore';
+import {
+  createMemorySecretStore,
+  type MemorySecretStore,
+} from '../../storage/testing/memorySecretStore';
 import topicLinks from '../../../server/sampleTemplate/categorySystemTopicLinks.json';
 import designatedAreas from '../../../server/sampleTemplate/designatedAreas.json';
 import procedures from '../../../server/sampleTemplate/procedures.json';

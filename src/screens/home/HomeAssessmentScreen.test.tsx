@@ -4,7 +4,7 @@ import { showToast } from '../../platform/toast';
 import { localDiagnostics } from '../../diagnostics/analyticsUtils';
 import { appBuildNumber, appVersionName } from '../../diagnostics/appInfo';
 import type { FetchTemplateResult } from '../../services/api/assessmentService';
-import type { FakeReply } from '../../services/api/fakeTransport';
+import type { FakeReply } from '../../services/testing/fakeTransport';
 import { resetStorageBackends } from '../../storage/backends';
 import { getToken } from '../../storage/credentialStore';
 import {

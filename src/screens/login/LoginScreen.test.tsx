@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { showToast } from '../../platform/toast';
 import { LoginStore, type LoginResult } from '../../services/api/LoginStore';
-import type { FakeReply, SentRequest } from '../../services/api/fakeTransport';
+import type { FakeReply, SentRequest } from '../../services/testing/fakeTransport';
 import { resetStorageBackends } from '../../storage/backends';
 import { getToken } from '../../storage/credentialStore';
 import { loaderShows, pressBackOnOverlay, startApp } from '../../app/testing/appHarness';

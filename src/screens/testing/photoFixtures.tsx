@@ -7,7 +7,7 @@ import {
   installFakeTransport,
   type FakeReply,
   type SentRequest,
-} from '../../services/api/fakeTransport';
+} from '../../services/testing/fakeTransport';
 import type { PhotoFiles } from '../../platform/photoFiles.types';
 import { installMemoryStorage, rootStoreWith } from './renderScreen';
 

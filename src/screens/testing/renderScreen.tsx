@@ -16,8 +16,8 @@ import {
   storeDesignatedAreas,
   storeProcedures,
 } from '../../storage/storedValueAccess';
-import { createMemoryKvStore, type MemoryKvStore } from '../../storage/memoryKvStore';
-import { createMemorySecretStore } from '../../storage/memorySecretStore';
+import { createMemoryKvStore, type MemoryKvStore } from '../../storage/testing/memoryKvStore';
+import { createMemorySecretStore } from '../../storage/testing/memorySecretStore';
 import { appEnvironment } from '../../services/environment';
 
 export type TestStores = { rootStore: RootStore; kv: MemoryKvStore };

@@ -1,7 +1,7 @@
 import { LocalDiagnosticsService } from '../../diagnostics/diagnosticsService';
 import { setDiagnosticsService } from '../../diagnostics/analyticsUtils';
 import { Api } from './api';
-import { type FakeReply, type SentRequest, installFakeTransport } from './fakeTransport';
+import { type FakeReply, type SentRequest, installFakeTransport } from '../testing/fakeTransport';
 import { encodeFormComponent } from './formBody';
 import { LoginStore } from './LoginStore';
 

@@ -1,7 +1,7 @@
 import { Api, isAllowedBaseUrl } from './api';
 import { DEFAULT_API_CONFIG, PROD_EndPoint } from './apiConfig';
 import { AssessmentService } from './assessmentService';
-import { installFakeTransport } from './fakeTransport';
+import { installFakeTransport } from '../testing/fakeTransport';
 
 function setup() {
   const api = new Api({ url: 'https://kovra.test/MobileHalvixApiPROD', timeout: 1234 });

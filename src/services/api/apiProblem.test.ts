@@ -4,7 +4,7 @@ import { LocalDiagnosticsService } from '../../diagnostics/diagnosticsService';
 import { setDiagnosticsService } from '../../diagnostics/analyticsUtils';
 import { Api } from './api';
 import { foldingRepeatedFailures, getGeneralApiProblem, retryAfterSecondsOf } from './apiProblem';
-import { type FakeReply, installFakeTransport } from './fakeTransport';
+import { type FakeReply, installFakeTransport } from '../testing/fakeTransport';
 import { formBody } from './formBody';
 
 let diagnostics: LocalDiagnosticsService;

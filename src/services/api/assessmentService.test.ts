@@ -8,13 +8,13 @@ import {
   storeProcedures,
 } from '../../storage/storedValueAccess';
 import { TEMPLATE_LISTS } from '../../storage/storedValues';
-import { createMemoryKvStore, type MemoryKvStore } from '../../storage/memoryKvStore';
-import { createMemorySecretStore } from '../../storage/memorySecretStore';
+import { createMemoryKvStore, type MemoryKvStore } from '../../storage/testing/memoryKvStore';
+import { createMemorySecretStore } from '../../storage/testing/memorySecretStore';
 import { setDiagnosticsService } from '../../diagnostics/analyticsUtils';
 import { LocalDiagnosticsService } from '../../diagnostics/diagnosticsService';
 import { Api } from './api';
 import { photoInformation } from './assessmentService';
-import { installFakeTransport, type FakeReply, type SentRequest } from './fakeTransport';
+import { installFakeTransport, type FakeReply, type SentRequest } from '../testing/fakeTransport';
 
 const LISTS: Record<string, unknown[]> = {
   '/api/GetAllCategorySystemTopicLinks': [{ CategorySystemTopicLinkId: 1 }],

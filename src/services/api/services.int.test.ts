@@ -16,8 +16,8 @@ import {
   fetchLocalSiteFacilityAttributeElementLinks,
   isTemplateAvailable,
 } from '../../storage/storedValueAccess';
-import { createMemoryKvStore } from '../../storage/memoryKvStore';
-import { createMemorySecretStore } from '../../storage/memorySecretStore';
+import { createMemoryKvStore } from '../../storage/testing/memoryKvStore';
+import { createMemorySecretStore } from '../../storage/testing/memorySecretStore';
 import { setDiagnosticsService } from '../../diagnostics/analyticsUtils';
 import { LocalDiagnosticsService } from '../../diagnostics/diagnosticsService';
 import { uuidv1 } from '../../lib/uuidv1';

@@ -1,4 +1,4 @@
-import type { SecretEntry, SecretStore } from './secretStore.types';
+import type { SecretEntry, SecretStore } from '../secretStore.types';
 
 /** The in-memory credential store for tests, with faults to inject. */
 export interface MemorySecretStore extends SecretStore {

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './kvStore.types';
+import type { KeyValueStore } from '../kvStore.types';
 
 /** The in-memory store for tests, with faults to inject. */
 export interface MemoryKvStore extends KeyValueStore {

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import * as nodeCrypto from 'node:crypto';
 
-import type { NodeStyleCrypto } from './nodeStyleCrypto';
+import type { NodeStyleCrypto } from '../nodeStyleCrypto';
 
 /** Node's own crypto through the API the native module offers on phones. */
 export const NODE_CRYPTO: NodeStyleCrypto = {

@@ -5,7 +5,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import type { Api } from './api';
+import type { Api } from '../api/api';
 
 /** One request as it left the client: what a server would receive. */
 export type SentRequest = {
