@@ -1,4 +1,4 @@
-import { NavigationRoute, type RouteWithoutParams } from '../../navigation';
+import { type RouteWithoutParams } from '../../navigation';
 import type { IconGlyph } from '../../components/icons';
 import type { KovraAssessmentMaster } from '../../models';
 
@@ -20,28 +20,28 @@ export function detailRows(master: KovraAssessmentMaster): DetailRow[] {
       icon: { family: 'material', name: 'filter-list' },
       titleTx: 'assessmentDetails.classification',
       figure: master.getTotalAnsClassificationAttr,
-      route: NavigationRoute.ClassificationDetails,
+      route: 'ClassificationDetails',
     },
     {
       key: 'specialFeatures',
       icon: { family: 'material', name: 'star-border' },
       titleTx: 'assessmentDetails.specialFeatures',
       figure: master.getTotalAnsSpecialFeaturesAttr,
-      route: NavigationRoute.SpecialFeaturesDetails,
+      route: 'SpecialFeaturesDetails',
     },
     {
       key: 'kovra',
       icon: { family: 'material', name: 'security' },
       titleTx: 'assessmentDetails.kovra',
       figure: master.getTotalAnsKovra,
-      route: NavigationRoute.Kovra,
+      route: 'Kovra',
     },
     {
       key: 'result',
       icon: { family: 'community', name: 'chart-bar' },
       titleTx: 'assessmentDetails.assessmentResults',
       figure: '',
-      route: NavigationRoute.AssessmentResult,
+      route: 'AssessmentResult',
     },
   ];
 }

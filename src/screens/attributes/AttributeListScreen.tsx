@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { navigateIfAvailable, NavigationRoute } from '../../navigation';
+import { navigateIfAvailable } from '../../navigation';
 import { useStores } from '../../models/StoresContext';
 import { DialogOverlay } from '../../components/DialogOverlay';
 import { RemarksDialog } from '../../components/RemarksDialog';
@@ -25,7 +25,7 @@ const TITLE_KEYS: Record<AttributeSection, string> = {
 
 /** The gallery works on the record itself. */
 const openGallery = (record: KovraFacilityAssessmentAttributes) =>
-  navigateIfAvailable(NavigationRoute.Gallery, { parentModel: record });
+  navigateIfAvailable('Gallery', { parentModel: record });
 
 /** Records the picked element: stamped as a change by this user now, then the choice itself. */
 function onPick(answer: KovraFacilityAssessmentAttributes, linkId: number, userName: string) {
