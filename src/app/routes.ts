@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a screen's module is required when
    the navigator first draws the screen (see `screen` in routeTable.ts) */
+import type { TranslationKey } from '../i18n';
 import type {
   KovraAssessmentMaster,
   KovraFacilityAssessmentAttributes,
@@ -126,10 +127,10 @@ export const ROUTES = {
       (require('../screens/kovra/KovraScreen') as typeof import('../screens/kovra/KovraScreen'))
         .KovraScreen,
   }),
-  /** One category of the selected assessment; the title is a catalogue key. */
+  /** One category of the selected assessment, with its title's catalogue key. */
   KovraDetails: route({
     group: 'MainStack',
-    params: paramsOf<{ categoryId: number; categoryTitle: string }>(),
+    params: paramsOf<{ categoryId: number; categoryTitle: TranslationKey }>(),
     addresses: (at) => [
       at('/assessments/:assessment/categories/:categoryId', {
         under: 'Kovra',

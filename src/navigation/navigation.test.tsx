@@ -38,8 +38,10 @@ afterEach(() => {
 describe('navigate', () => {
   it('opens a route with its parameters, typed by the route map', async () => {
     await mountStack();
-    await act(async () => navigate('KovraDetails', { categoryId: 4, categoryTitle: 'perimeter' }));
-    expect(screen.getByText('category 4 perimeter')).toBeTruthy();
+    await act(async () =>
+      navigate('KovraDetails', { categoryId: 4, categoryTitle: 'kovraScreen.perimeterProtection' }),
+    );
+    expect(screen.getByText('category 4 kovraScreen.perimeterProtection')).toBeTruthy();
   });
 
   it('refuses, when compiling, a route opened with missing, wrong or unexpected parameters', () => {
@@ -48,7 +50,9 @@ describe('navigate', () => {
     // @ts-expect-error the category screen needs its category
     navigate('KovraDetails');
     // @ts-expect-error the category id is a number
-    navigate('KovraDetails', { categoryId: '4', categoryTitle: 'perimeter' });
+    navigate('KovraDetails', { categoryId: '4', categoryTitle: 'kovraScreen.perimeterProtection' });
+    // @ts-expect-error the title is a key of the catalogue
+    navigate('KovraDetails', { categoryId: 4, categoryTitle: 'perimeter' });
     // @ts-expect-error the gallery needs the record itself
     navigate('Gallery', { parentModel: {} });
     // @ts-expect-error a screen that reads the store takes no parameters
@@ -63,9 +67,12 @@ describe('navigateIfAvailable', () => {
     const error = jest.spyOn(console, 'error');
     await mountStack();
     await act(async () =>
-      navigateIfAvailable('KovraDetails', { categoryId: 1, categoryTitle: 'access' }),
+      navigateIfAvailable('KovraDetails', {
+        categoryId: 1,
+        categoryTitle: 'kovraScreen.accessControl',
+      }),
     );
-    expect(screen.getByText('category 1 access')).toBeTruthy();
+    expect(screen.getByText('category 1 kovraScreen.accessControl')).toBeTruthy();
     expect(error).not.toHaveBeenCalled();
   });
 

@@ -1,11 +1,12 @@
 import { type RouteWithoutParams } from '../../navigation';
 import type { IconGlyph } from '../../components/icons';
+import type { TranslationKey } from '../../i18n';
 import type { KovraAssessmentMaster } from '../../models';
 
 export type DetailRow = {
   key: string;
   icon: IconGlyph;
-  titleTx: string;
+  titleTx: TranslationKey;
   /** The section's progress, e.g. 3/10; empty when the section has no items or shows none. */
   figure: string;
   /** Opened without parameters: the section reads the selected assessment. */

@@ -9,7 +9,7 @@ import { useStores } from '../../models/StoresContext';
 import { DialogOverlay } from '../../components/DialogOverlay';
 import { RemarksDialog } from '../../components/RemarksDialog';
 import { useRemarksEditor } from '../../components/useRemarksEditor';
-import { translate } from '../../i18n';
+import { translate, type TranslationKey } from '../../i18n';
 import type { KovraFacilityAssessmentAttributes } from '../../models/KovraFacilityAssessmentAttributes';
 import { attributeTitle } from '../../domain/templateViews';
 import { stampChange } from '../../services/template/changeStamp';
@@ -18,7 +18,7 @@ import { AttributeCell } from './AttributeCell';
 
 export type AttributeSection = 'classification' | 'specialFeatures';
 
-const TITLE_KEYS: Record<AttributeSection, string> = {
+const TITLE_KEYS: Record<AttributeSection, TranslationKey> = {
   classification: 'assessmentDetails.classification',
   specialFeatures: 'assessmentDetails.specialFeatures',
 };
