@@ -81,16 +81,19 @@ describe('the addresses of the screens', () => {
     expect(readAddress(written)).toEqual({ route, path, values });
   });
 
-  it.each(everyAddress)('%s at %s stands on screens of its own group', (route, path) => {
-    const place = ROUTES[route as keyof typeof ROUTES].addresses.find((p) => p.path === path)!;
-    if (place.under === undefined) return;
-    const under = ROUTES[place.under as keyof typeof ROUTES];
-    expect(under?.group).toBe(ROUTES[route as keyof typeof ROUTES].group);
+  type Name = keyof typeof ROUTES;
+  const steps = Object.entries(ROUTES).flatMap(([route, entry]) =>
+    entry.addresses.flatMap((place): [string, string, Name][] =>
+      place.under === undefined ? [] : [[route, place.path, place.under as Name]],
+    ),
+  );
+
+  it.each(steps)('%s at %s stands on %s, a screen of its own group', (route, path, under) => {
+    expect(ROUTES[under]?.group).toBe(ROUTES[route as Name].group);
     // The screen below has an address this one's values can fill.
+    const names = variablesOf(path);
     expect(
-      under.addresses.some((p) =>
-        variablesOf(p.path).every((name) => variablesOf(path).includes(name)),
-      ),
+      ROUTES[under].addresses.some((p) => variablesOf(p.path).every((n) => names.includes(n))),
     ).toBe(true);
   });
 });

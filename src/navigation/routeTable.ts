@@ -106,7 +106,7 @@ export type Route<P, G extends GroupName> = {
   readonly group: G;
   readonly params: Params<P>;
   /** The screen's addresses in the browser; the first that can name the screen is written. */
-  readonly addresses: readonly Place<P>[];
+  readonly addresses: readonly [Place<P>, ...Place<P>[]];
   /**
    * The screen's component, asked for when the navigator first draws it: a
    * screen other than Home and the list requires its module here, so that its
@@ -123,7 +123,8 @@ const at = ((path: string, rule: object) => ({ path, ...rule })) as At<unknown>;
 export function route<P, G extends GroupName>(entry: {
   group: G;
   params: Params<P>;
-  addresses: (at: At<P>) => readonly Place<P>[];
+  // At least one: in the browser every screen has an address, and a reload opens it again.
+  addresses: (at: At<P>) => readonly [Place<P>, ...Place<P>[]];
   screen: () => ComponentType;
 }): Route<P, G> {
   return { ...entry, addresses: entry.addresses(at as At<P>) };
