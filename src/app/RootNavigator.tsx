@@ -11,15 +11,15 @@ import { translate } from '../i18n';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { palette, resolveFontFamily, typography } from '../theme';
 import { navigationRef } from '../navigation/navigation';
+import type { GroupRouteName, RouteParamList } from '../navigation/NavigationRoute';
+import { useBrowserHistory } from './browserHistory';
 import {
   type AuthRouteName,
-  type GroupRouteName,
+  FIRST_AUTH_ROUTE,
+  FIRST_MAIN_ROUTE,
   type MainRouteName,
-  NavigationRoute,
-  type RouteParamList,
-} from '../navigation/NavigationRoute';
-import { useBrowserHistory } from './browserHistory';
-import { AUTH_SCREENS, FIRST_AUTH_ROUTE, FIRST_MAIN_ROUTE, MAIN_SCREENS } from './stackScreens';
+  screensIn,
+} from './routes';
 
 const Root = createNativeStackNavigator<Pick<RouteParamList, GroupRouteName>>();
 const Auth = createNativeStackNavigator<Pick<RouteParamList, AuthRouteName>>();
@@ -38,6 +38,9 @@ const MAIN_HEADER: NativeStackNavigationOptions = {
   // Where the platform labels back controls, they read "Back" rather than the previous title.
   headerBackTitle: translate('common.back') ?? undefined,
 };
+
+const AUTH_SCREENS = screensIn('AuthStack');
+const MAIN_SCREENS = screensIn('MainStack');
 
 function AuthStack() {
   return (
@@ -87,12 +90,12 @@ export function RootNavigator({
     >
       <HeaderMenuProvider>
         <Root.Navigator
-          initialRouteName={NavigationRoute.Splash}
+          initialRouteName="Splash"
           screenOptions={{ headerShown: false, animation: 'none' }}
         >
-          <Root.Screen name={NavigationRoute.Splash} component={SplashScreen} />
-          <Root.Screen name={NavigationRoute.AuthStack} component={AuthStack} />
-          <Root.Screen name={NavigationRoute.MainStack} component={MainStack} />
+          <Root.Screen name="Splash" component={SplashScreen} />
+          <Root.Screen name="AuthStack" component={AuthStack} />
+          <Root.Screen name="MainStack" component={MainStack} />
         </Root.Navigator>
       </HeaderMenuProvider>
     </NavigationContainer>

@@ -1,7 +1,7 @@
-import type { Address } from '../navigation/addresses';
+import { pathOf } from '../navigation/addresses';
 import { answer, detail, master } from '../screens/testing/fixtures';
 import { createTestStores, resetTestStores } from '../screens/testing/renderScreen';
-import { createAddressBook, mainAddressOf, mainStackOf } from './addressBook';
+import { createAddressBook, mainAddressOf, mainStackOf, readAddress } from './addressBook';
 
 async function storeWithTwo() {
   const { rootStore } = await createTestStores({
@@ -33,29 +33,30 @@ const names = (plan: ReturnType<typeof mainStackOf>) => plan.routes.map((r) => r
 const UP_TO_DETAILS = ['Home', 'AssessmentList', 'AssessmentDetails'];
 
 describe('the main stack an address opens', () => {
-  it.each<[string, (id: string) => Address, string[]]>([
-    ['Home', () => ({ at: 'home' }), ['Home']],
-    ['the upload screen', () => ({ at: 'upload' }), ['Home', 'Upload']],
-    ['the new form', () => ({ at: 'new' }), ['Home', 'AssessmentList', 'AssessmentNew']],
-    ['the details', (id) => ({ at: 'assessment', id, screen: 'details' }), UP_TO_DETAILS],
+  it.each<[string, (id: string) => string, string[]]>([
+    ['Home', () => '/', ['Home']],
+    ['the upload screen', () => '/upload', ['Home', 'Upload']],
+    ['the new form', () => '/assessments/new', ['Home', 'AssessmentList', 'AssessmentNew']],
+    ['the threat profile', () => '/threat-profile', ['Home', 'AssessmentList', 'ThreatProfile']],
+    ['the details', (id) => `/assessments/${id}`, UP_TO_DETAILS],
     [
       'a category',
-      (id) => ({ at: 'assessment', id, screen: 'category', categoryId: 4 }),
+      (id) => `/assessments/${id}/categories/4`,
       [...UP_TO_DETAILS, 'Kovra', 'KovraDetails'],
     ],
     [
       "a topic's photos",
-      (id) => ({ at: 'assessment', id, screen: 'photos', of: 'topics', categoryId: 4, index: 2 }),
+      (id) => `/assessments/${id}/categories/4/photos/2`,
       [...UP_TO_DETAILS, 'Kovra', 'KovraDetails', 'Gallery'],
     ],
     [
       "a special feature's photos",
-      (id) => ({ at: 'assessment', id, screen: 'photos', of: 'specialFeatures', index: 0 }),
+      (id) => `/assessments/${id}/special-features/photos/0`,
       [...UP_TO_DETAILS, 'SpecialFeaturesDetails', 'Gallery'],
     ],
-  ])('walks up to %s, and the screen on top has that address again', async (_case, make, route) => {
+  ])('walks up to %s, and the screen on top has that address again', async (_case, path, route) => {
     const { store, harbour, id } = await storeWithTwo();
-    const address = make(id);
+    const address = readAddress(path(id));
     const plan = mainStackOf(address, store);
     expect(names(plan)).toEqual(route);
     const top = plan.routes[plan.routes.length - 1];
@@ -64,58 +65,39 @@ describe('the main stack an address opens', () => {
 
   it('hands the records themselves to the screens that take them', async () => {
     const { store, harbour, id } = await storeWithTwo();
-    const plan = mainStackOf(
-      { at: 'assessment', id, screen: 'photos', of: 'classification', index: 1 },
-      store,
-    );
+    const plan = mainStackOf(readAddress(`/assessments/${id}/classification/photos/1`), store);
     expect(plan.select).toBe(harbour);
     expect(plan.routes[plan.routes.length - 1].params).toEqual({
       parentModel: harbour.classificationList[1],
     });
-    const category = mainStackOf(
-      { at: 'assessment', id, screen: 'category', categoryId: 4 },
-      store,
-    );
+    const category = mainStackOf(readAddress(`/assessments/${id}/categories/4`), store);
     expect(category.routes[4].params).toEqual({
       categoryId: 4,
       categoryTitle: 'kovraScreen.perimeterProtection',
     });
   });
 
-  it.each<[string, (id: string) => Address | null]>([
-    [
-      'an assessment not on the device',
-      () => ({ at: 'assessment', id: 'gone', screen: 'details' }),
-    ],
-    [
-      'a category the app has not',
-      (id) => ({ at: 'assessment', id, screen: 'category', categoryId: 9 }),
-    ],
-    [
-      'a topic past the end of the list',
-      (id) => ({ at: 'assessment', id, screen: 'photos', of: 'topics', categoryId: 4, index: 3 }),
-    ],
-    [
-      'a topic of another category',
-      (id) => ({ at: 'assessment', id, screen: 'photos', of: 'topics', categoryId: 4, index: 0 }),
-    ],
-    [
-      'an answer past the end of its list',
-      (id) => ({ at: 'assessment', id, screen: 'photos', of: 'specialFeatures', index: 1 }),
-    ],
-    ['no address of ours', () => null],
-    ['the camera, which nothing opens', () => ({ at: 'camera' })],
+  it.each<[string, (id: string) => string]>([
+    ['an assessment not on the device', () => '/assessments/gone'],
+    ['a category the app has not', (id) => `/assessments/${id}/categories/9`],
+    ['a topic past the end of the list', (id) => `/assessments/${id}/categories/4/photos/3`],
+    ['a topic of another category', (id) => `/assessments/${id}/categories/4/photos/0`],
+    ['an answer past the end of its list', (id) => `/assessments/${id}/special-features/photos/1`],
+    ['no address of ours', () => '/nowhere'],
+    ['the camera, which nothing opens', () => '/camera'],
+    ['the log-in, a screen of the other group', () => '/login'],
   ])('opens Home for %s', async (_case, make) => {
     const { store, id } = await storeWithTwo();
-    expect(mainStackOf(make(id), store)).toEqual({ routes: [{ name: 'Home' }], select: null });
+    expect(mainStackOf(readAddress(make(id)), store)).toEqual({
+      routes: [{ name: 'Home' }],
+      select: null,
+    });
   });
 
   it('opens Home for an assessment uploaded already', async () => {
     const { store, harbour, id } = await storeWithTwo();
     harbour.setAssessment_uploaded(true);
-    expect(names(mainStackOf({ at: 'assessment', id, screen: 'details' }, store))).toEqual([
-      'Home',
-    ]);
+    expect(names(mainStackOf(readAddress(`/assessments/${id}`), store))).toEqual(['Home']);
   });
 });
 
@@ -127,19 +109,23 @@ describe('the address book', () => {
       routes: [{ name: 'MainStack', state: { index: 1, routes: [{ name: 'Home' }, { name }] } }],
     });
     store.setSelectedAssessment(harbour);
-    expect(book.addressOf(state('Kovra'))).toEqual({ at: 'assessment', id, screen: 'categories' });
+    const pathOfState = (s: Parameters<typeof book.addressOf>[0]) => {
+      const address = book.addressOf(s);
+      return address && pathOf(address);
+    };
+    expect(pathOfState(state('Kovra'))).toBe(`/assessments/${id}/categories`);
     store.setSelectedAssessment(undefined);
-    expect(book.addressOf(state('Kovra'))).toEqual({ at: 'list' });
-    expect(book.addressOf({ routes: [{ name: 'Splash' }] })).toBeNull();
-    expect(book.addressOf({ routes: [{ name: 'AuthStack' }] })).toEqual({ at: 'login' });
-    expect(book.addressOf({ routes: [{ name: 'MainStack' }] })).toEqual({ at: 'home' });
+    expect(pathOfState(state('Kovra'))).toBe('/assessments');
+    expect(pathOfState({ routes: [{ name: 'Splash' }] })).toBeNull();
+    expect(pathOfState({ routes: [{ name: 'AuthStack' }] })).toBe('/login');
+    expect(pathOfState({ routes: [{ name: 'MainStack' }] })).toBe('/');
   });
 
   it('selects the assessment an older entry names, and stays out of the main group when signed out', async () => {
     const { store, harbour, id } = await storeWithTwo();
     store.setSelectedAssessment(undefined);
     const signedIn = createAddressBook(store, () => 'MainStack');
-    const state = signedIn.stateOf({ at: 'assessment', id, screen: 'result' });
+    const state = signedIn.stateOf(readAddress(`/assessments/${id}/result`));
     expect(state?.routes[0].state?.routes.map((r) => r.name)).toEqual([
       ...UP_TO_DETAILS,
       'AssessmentResult',
@@ -147,7 +133,7 @@ describe('the address book', () => {
     expect(store.selectedAssessment).toBe(harbour);
 
     const signedOut = createAddressBook(store, () => 'AuthStack');
-    expect(signedOut.stateOf({ at: 'assessment', id, screen: 'result' })).toEqual({
+    expect(signedOut.stateOf(readAddress(`/assessments/${id}/result`))).toEqual({
       routes: [{ name: 'AuthStack' }],
     });
   });

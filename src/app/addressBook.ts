@@ -2,14 +2,17 @@ import type { InitialState, NavigationState, PartialState } from '@react-navigat
 
 import type { AssessmentStore } from '../models/AssessmentStore';
 import type { KovraAssessmentMaster } from '../models/KovraAssessmentMaster';
-import type { Address, AssessmentPlace } from '../navigation/addresses';
-import {
-  type MainRouteName,
-  NavigationRoute,
-  type RouteParamList,
-} from '../navigation/NavigationRoute';
+import { type Address, addressReader, variablesOf } from '../navigation/addresses';
+import type { RouteParamList } from '../navigation/NavigationRoute';
+import type { Place } from '../navigation/routeTable';
 import type { AddressBook } from '../navigation/webLinking';
-import { KOVRA_CATEGORIES } from '../screens/kovra/kovraCategories';
+import {
+  type AppRouteName,
+  FIRST_AUTH_ROUTE,
+  FIRST_MAIN_ROUTE,
+  type MainRouteName,
+  ROUTES,
+} from './routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -23,109 +26,82 @@ export type MainRoute = {
 /** The main stack an address stands for, and the assessment its screens read. */
 export type MainStackPlan = { routes: MainRoute[]; select: KovraAssessmentMaster | null };
 
+type AnyPlace = Place<unknown>;
+type RouteState = { name: string; params?: unknown };
+
+const isRoute = (name: string): name is AppRouteName =>
+  Object.prototype.hasOwnProperty.call(ROUTES, name);
+
 const HOME: MainStackPlan = { routes: [{ name: 'Home' }], select: null };
 
-function focused(state: AnyState | undefined): { name: string; params?: unknown } | null {
-  if (!state) return null;
-  const route = state.routes[state.index ?? state.routes.length - 1];
-  return route ? { name: route.name, params: route.params } : null;
+/** The routes' addresses as the table holds them. */
+function placesOf(name: string): readonly AnyPlace[] {
+  return isRoute(name) ? (ROUTES[name].addresses as readonly AnyPlace[]) : [];
 }
 
-function placeOfRecord(master: KovraAssessmentMaster, record: unknown): AssessmentPlace | null {
-  const classification = master.classificationList.indexOf(record as never);
-  if (classification >= 0) return { screen: 'photos', of: 'classification', index: classification };
-  const special = master.specialFeaturesList.indexOf(record as never);
-  if (special >= 0) return { screen: 'photos', of: 'specialFeatures', index: special };
-  const topics = master.KovraFacilityAssessmentDetailsList;
-  const index = topics.indexOf(record as never);
-  const categoryId = index >= 0 ? topics[index].categoryId : null;
-  return categoryId === null ? null : { screen: 'photos', of: 'topics', categoryId, index };
+const namesAssessment = (place: AnyPlace) => variablesOf(place.path).includes('assessment');
+
+/** Reads a path as the address of one of the table's screens. */
+export const readAddress = addressReader(
+  (Object.keys(ROUTES) as AppRouteName[]).flatMap((route) =>
+    placesOf(route).map((place) => ({ route, path: place.path })),
+  ),
+);
+
+function addressAt(route: string, place: AnyPlace, values: Address['values']): Address {
+  return { route, path: place.path, values };
 }
 
-const ASSESSMENT_SCREENS: Partial<Record<MainRouteName, AssessmentPlace['screen']>> = {
-  AssessmentDetails: 'details',
-  AssessmentEdit: 'edit',
-  ClassificationDetails: 'classification',
-  SpecialFeaturesDetails: 'specialFeatures',
-  Kovra: 'categories',
-  AssessmentResult: 'result',
-};
-
-const FIXED_SCREENS: Partial<Record<MainRouteName, Exclude<Address['at'], 'assessment'>>> = {
-  Home: 'home',
-  AssessmentList: 'list',
-  AssessmentNew: 'new',
-  ThreatProfile: 'threatProfile',
-  Upload: 'upload',
-  Camera: 'camera',
-};
+/** The address of the focused screen of a group, the selected assessment naming its records. */
+function routeAddressOf(route: RouteState, selected: KovraAssessmentMaster | undefined): Address {
+  const places = placesOf(route.name);
+  const fixed = places.find((place) => !namesAssessment(place));
+  if (fixed) return addressAt(route.name, fixed, {});
+  // A screen of an assessment with none selected has nothing to name: the list stands in.
+  if (!selected) return addressAt('AssessmentList', placesOf('AssessmentList')[0], {});
+  const assessment = selected.FacilityAssessmentUnique;
+  for (const place of places) {
+    const own = !place.write
+      ? {}
+      : route.params === undefined
+        ? null
+        : place.write(route.params, selected);
+    if (own) return addressAt(route.name, place, { ...own, assessment });
+  }
+  // Parameters that name nothing of the assessment: its details stand in.
+  return addressAt('AssessmentDetails', placesOf('AssessmentDetails')[0], { assessment });
+}
 
 /** The address of the main stack's focused screen, the selected assessment naming its records. */
 export function mainAddressOf(
-  route: { name: string; params?: unknown } | null,
+  route: RouteState | null,
   selected: KovraAssessmentMaster | undefined,
 ): Address {
-  const name = (route?.name ?? NavigationRoute.Home) as MainRouteName;
-  const fixed = FIXED_SCREENS[name];
-  if (fixed) return { at: fixed };
-  // A screen of an assessment with none selected has nothing to name: the list stands in.
-  if (!selected) return { at: 'list' };
-  const id = selected.FacilityAssessmentUnique;
-  const screen = ASSESSMENT_SCREENS[name];
-  if (screen) return { at: 'assessment', id, screen } as Address;
-  const params = route?.params as Record<string, unknown> | undefined;
-  if (name === NavigationRoute.KovraDetails && typeof params?.categoryId === 'number') {
-    return { at: 'assessment', id, screen: 'category', categoryId: params.categoryId };
-  }
-  const place =
-    name === NavigationRoute.Gallery ? placeOfRecord(selected, params?.parentModel) : null;
-  return place ? { at: 'assessment', id, ...place } : { at: 'assessment', id, screen: 'details' };
+  return routeAddressOf(route ?? { name: FIRST_MAIN_ROUTE }, selected);
 }
 
-function categoryRoutes(categoryId: number): MainRoute[] | null {
-  const category = KOVRA_CATEGORIES.find((c) => c.categoryId === categoryId);
-  if (!category) return null;
-  return [
-    { name: 'Kovra' },
-    { name: 'KovraDetails', params: { categoryId, categoryTitle: category.titleKey } },
-  ];
-}
-
-/** The screens above the assessment's details screen that a place opens, or null when its record is gone. */
-function placeRoutes(master: KovraAssessmentMaster, place: AssessmentPlace): MainRoute[] | null {
-  switch (place.screen) {
-    case 'details':
-      return [];
-    case 'edit':
-      return [{ name: 'AssessmentEdit' }];
-    case 'classification':
-      return [{ name: 'ClassificationDetails' }];
-    case 'specialFeatures':
-      return [{ name: 'SpecialFeaturesDetails' }];
-    case 'categories':
-      return [{ name: 'Kovra' }];
-    case 'result':
-      return [{ name: 'AssessmentResult' }];
-    case 'category':
-      return categoryRoutes(place.categoryId);
-    case 'photos': {
-      if (place.of === 'topics') {
-        const topic = master.KovraFacilityAssessmentDetailsList[place.index];
-        const category = categoryRoutes(place.categoryId);
-        if (!topic || topic.categoryId !== place.categoryId || !category) return null;
-        return [...category, { name: 'Gallery', params: { parentModel: topic } }];
-      }
-      const classification = place.of === 'classification';
-      const answer = (classification ? master.classificationList : master.specialFeaturesList)[
-        place.index
-      ];
-      if (!answer) return null;
-      return [
-        { name: classification ? 'ClassificationDetails' : 'SpecialFeaturesDetails' },
-        { name: 'Gallery', params: { parentModel: answer } },
-      ];
-    }
+/**
+ * The screens up to and including the one at `place`, each below the next as
+ * the table's `under` says, or null when a record the address names is gone.
+ */
+function walk(
+  name: string,
+  place: AnyPlace,
+  values: Address['values'],
+  master: KovraAssessmentMaster | null,
+): MainRoute[] | null {
+  const params = place.read ? place.read(values, master) : undefined;
+  if (params === null) return null;
+  let below: MainRoute[] | null = [];
+  if (place.under !== undefined) {
+    const under = placesOf(place.under).find((p) =>
+      variablesOf(p.path).every((variable) => variable in values),
+    );
+    below = under ? walk(place.under, under, values, master) : null;
   }
+  if (!below) return null;
+  const top = (params === undefined ? { name } : { name, params }) as MainRoute;
+  return [...below, top];
 }
 
 /**
@@ -134,39 +110,25 @@ function placeRoutes(master: KovraAssessmentMaster, place: AssessmentPlace): Mai
  * or a record that is not (or no longer) on the device opens Home.
  */
 export function mainStackOf(address: Address | null, store: AssessmentStore): MainStackPlan {
-  if (!address) return HOME;
-  switch (address.at) {
-    case 'list':
-      return { routes: [{ name: 'Home' }, { name: 'AssessmentList' }], select: null };
-    case 'new':
-    case 'threatProfile':
-      return {
-        routes: [
-          { name: 'Home' },
-          { name: 'AssessmentList' },
-          { name: address.at === 'new' ? 'AssessmentNew' : 'ThreatProfile' },
-        ],
-        select: null,
-      };
-    case 'upload':
-      return { routes: [{ name: 'Home' }, { name: 'Upload' }], select: null };
-    case 'assessment': {
-      const master = store.assessments.find((m) => m.FacilityAssessmentUnique === address.id);
-      const above = master ? placeRoutes(master, address) : null;
-      if (!master || !above) return HOME;
-      return {
-        routes: [
-          { name: 'Home' },
-          { name: 'AssessmentList' },
-          { name: 'AssessmentDetails' },
-          ...above,
-        ],
-        select: master,
-      };
-    }
-    default:
-      return HOME;
+  if (!address || !isRoute(address.route)) return HOME;
+  const route = address.route;
+  const place = placesOf(route).find((p) => p.path === address.path);
+  if (ROUTES[route].group !== 'MainStack' || !place || place.opensHome) return HOME;
+  let master: KovraAssessmentMaster | null = null;
+  if (namesAssessment(place)) {
+    master =
+      store.assessments.find((m) => m.FacilityAssessmentUnique === address.values.assessment) ??
+      null;
+    if (!master) return HOME;
   }
+  const routes = walk(route, place, address.values, master);
+  return routes ? { routes, select: master } : HOME;
+}
+
+function focused(state: AnyState | undefined): RouteState | null {
+  if (!state) return null;
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  return route ? { name: route.name, params: route.params } : null;
 }
 
 /** The addresses of the app's screens, read against the assessment store. */
@@ -175,11 +137,14 @@ export function createAddressBook(
   shownGroup: () => string | undefined,
 ): AddressBook {
   return {
+    read: readAddress,
     addressOf(state) {
       const group = focused(state);
-      if (!group || group.name === NavigationRoute.Splash) return null;
-      if (group.name === NavigationRoute.AuthStack) return { at: 'login' };
+      if (!group || group.name === 'Splash') return null;
       const route = state.routes[state.index ?? state.routes.length - 1];
+      if (group.name === 'AuthStack') {
+        return routeAddressOf(focused(route.state) ?? { name: FIRST_AUTH_ROUTE }, undefined);
+      }
       return mainAddressOf(focused(route.state), store.selectedAssessment);
     },
     stateOf(address): InitialState {
@@ -187,15 +152,15 @@ export function createAddressBook(
       // another group's screens: the group shown now stays, as the app's own
       // Back never crosses from one group to another.
       const group = shownGroup();
-      if (group !== NavigationRoute.MainStack) {
-        return { routes: [{ name: group ?? NavigationRoute.Splash }] };
+      if (group !== 'MainStack') {
+        return { routes: [{ name: group ?? 'Splash' }] };
       }
       const plan = mainStackOf(address, store);
       if (plan.select) store.setSelectedAssessment(plan.select);
       return {
         routes: [
           {
-            name: NavigationRoute.MainStack,
+            name: 'MainStack',
             state: { index: plan.routes.length - 1, routes: plan.routes },
           },
         ],

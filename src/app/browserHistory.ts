@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 import type { AssessmentStore } from '../models/AssessmentStore';
 import { navigationRef } from '../navigation/navigation';
-import { NavigationRoute, type RouteParamList } from '../navigation/NavigationRoute';
+import type { RouteParamList } from '../navigation/NavigationRoute';
 import { createWebLinking } from '../navigation/webLinking';
 import { createAddressBook, mainStackOf } from './addressBook';
 
@@ -44,7 +44,7 @@ function nextStateWritten(): Promise<void> {
 async function openAddress(store: AssessmentStore, address: ReturnType<typeof mainStackOf>) {
   if (address.select) store.setSelectedAssessment(address.select);
   for (const route of address.routes.slice(1)) {
-    if (shownGroup() !== NavigationRoute.MainStack) return;
+    if (shownGroup() !== 'MainStack') return;
     const written = nextStateWritten();
     navigationRef.dispatch(CommonActions.navigate(route.name, route.params));
     await written;
@@ -70,15 +70,15 @@ export function useBrowserHistory(store: AssessmentStore): BrowserHistory {
       linking: web.linking,
       onState() {
         const group = shownGroup();
-        if (opened || group === undefined || group === NavigationRoute.Splash) return;
+        if (opened || group === undefined || group === 'Splash') return;
         opened = true;
         const address = web.takeOpeningAddress();
         // Signed out, the log-in comes first and a log-in always leads to Home.
-        if (group !== NavigationRoute.MainStack || !address) return;
+        if (group !== 'MainStack' || !address) return;
         // Only an assessment's address is read against the stored list; every
         // other stack is fixed, and its list screen reads the list itself (or
         // joins the read that home starts once it has been drawn).
-        if (address.at !== 'assessment') {
+        if (!('assessment' in address.values)) {
           void openAddress(store, mainStackOf(address, store));
           return;
         }

@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import type { TranslationKey } from '../i18n';
 import { palette, spacing } from '../theme';
 import { Text } from './Text';
 
@@ -26,7 +27,7 @@ const presets = {
 
 export type ButtonProps = Omit<PressableProps, 'style' | 'children'> & {
   preset?: keyof typeof presets | string;
-  tx?: string;
+  tx?: TranslationKey;
   text?: string;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;

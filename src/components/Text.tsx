@@ -6,7 +6,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { translate } from '../i18n';
+import { translate, type TranslationKey } from '../i18n';
 import { color, resolveFontFamily, typography } from '../theme';
 
 const presets = {
@@ -18,14 +18,18 @@ export type TextPreset = keyof typeof presets;
 export type TextProps = Omit<RNTextProps, 'style'> & {
   preset?: TextPreset | string;
   /** Catalogue key; its translation wins over `text` when it is not empty. */
-  tx?: string;
+  tx?: TranslationKey;
   text?: string | null;
   style?: RNTextProps['style'];
   children?: ReactNode;
 };
 
 /** The shown content: the key's translation, else the literal text, else the children. */
-export function resolveText(tx?: string, text?: string | null, children?: ReactNode): ReactNode {
+export function resolveText(
+  tx?: TranslationKey,
+  text?: string | null,
+  children?: ReactNode,
+): ReactNode {
   const translated = tx ? translate(tx) : null;
   if (translated) return translated;
   if (text !== undefined && text !== null) return text;

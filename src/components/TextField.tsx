@@ -9,14 +9,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { translate } from '../i18n';
+import { translate, type TranslationKey } from '../i18n';
 import { color, palette, resolveFontFamily, spacing, typography } from '../theme';
 import { Text } from './Text';
 
 export type TextFieldProps = Omit<TextInputProps, 'style'> & {
-  labelTx?: string;
+  labelTx?: TranslationKey;
   label?: string;
-  placeholderTx?: string;
+  placeholderTx?: TranslationKey;
   placeholder?: string;
   preset?: 'default';
   style?: StyleProp<ViewStyle>;

@@ -6,13 +6,19 @@ import { Button } from './Button';
 import { splitHeaderItems } from './HeaderButtons';
 import { Loader } from './Loader';
 import { isNonScrolling, Screen } from './Screen';
-import { Text } from './Text';
+import type { TranslationKey } from '../i18n';
+import { Text, type TextProps } from './Text';
 import { TextField } from './TextField';
 
 describe('Text', () => {
-  it.each([
+  it.each<[string, TextProps, string]>([
     ['a key beats a literal', { tx: 'common.ok', text: 'literal' }, 'Ok'],
-    ['an unknown key falls back to the literal', { tx: '', text: 'literal' }, 'literal'],
+    // An empty key cannot be written, but one read from a record typed loosely can arrive.
+    [
+      'an unknown key falls back to the literal',
+      { tx: '' as TranslationKey, text: 'literal' },
+      'literal',
+    ],
     ['neither gives the children', {}, 'child'],
   ])('%s', async (_, props, shown) => {
     await render(<Text {...props}>child</Text>);

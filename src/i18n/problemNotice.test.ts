@@ -1,7 +1,8 @@
+import type { TranslationKey } from './en';
 import { translate } from './translate';
 import { problemNotice, type NoticeProblem, type ProblemPlace } from './problemNotice';
 
-const t = (key: string) => translate(key) ?? '';
+const t = (key: TranslationKey) => translate(key) ?? '';
 
 describe('problemNotice', () => {
   it.each<[ProblemPlace, NoticeProblem, string]>([

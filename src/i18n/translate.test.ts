@@ -1,13 +1,21 @@
-import { buildEnCatalogue } from './en';
+import { buildEnCatalogue, type TranslationKey } from './en';
 import { createI18n, translate, translateWithVars } from './translate';
 
 describe('translate', () => {
-  it.each([[''], [undefined], [null]])('of %p yields null', (key) => {
+  // An empty key cannot be written, but one read from a record typed loosely can arrive.
+  it.each([['' as TranslationKey], [undefined], [null]])('of %p yields null', (key) => {
     expect(translate(key)).toBeNull();
     expect(translateWithVars(key, { a: 1 })).toBeNull();
   });
 
-  it.each([
+  it('refuses, when compiling, a text that is no key of the catalogue', () => {
+    // @ts-expect-error a mistyped key
+    expect(translate('common.okay')).toMatch(/missing/);
+    // @ts-expect-error a section is no text
+    expect(translateWithVars('common', {})).toBeTruthy();
+  });
+
+  it.each<[TranslationKey, string]>([
     ['common.ok', 'Ok'],
     ['common.nameEmpty', "Name can't be empty"],
     ['kovraScreen.safeFire', 'Safety/Fire Safety/Response'],

@@ -16,13 +16,18 @@ export function createI18n(languageTag: string | null | undefined): I18n {
 // device language takes effect at the next start.
 const i18n = createI18n(deviceLanguageTag());
 
-export function translate(key?: TranslationKey | string | null): string | null {
+/**
+ * The catalogue's text of a key. Only keys of the catalogue are taken, so a
+ * mistyped key does not compile; a text from elsewhere (a server's message)
+ * is shown as it is, not through here.
+ */
+export function translate(key?: TranslationKey | null): string | null {
   return key ? i18n.t(key) : null;
 }
 
 /** Lookup with named placeholders written as %{name}. */
 export function translateWithVars(
-  key: TranslationKey | string | null | undefined,
+  key: TranslationKey | null | undefined,
   vars: Record<string, string | number>,
 ): string | null {
   return key ? i18n.t(key, vars) : null;

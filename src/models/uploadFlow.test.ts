@@ -1,5 +1,5 @@
 import { setDiagnosticsService } from '../diagnostics/analyticsUtils';
-import { translate } from '../i18n';
+import { translate, type TranslationKey } from '../i18n';
 import { LocalDiagnosticsService } from '../diagnostics/diagnosticsService';
 import { resetStorageBackends, setStorageBackends } from '../storage/backends';
 import { saveEKey } from '../storage/credentialStore';
@@ -37,7 +37,7 @@ function storeWith(service: FakeService): AssessmentStore {
       assessmentService: service,
       photoFiles: service.files,
       notifier,
-      translate: (key: string) => translate(key) ?? '',
+      translate: (key: TranslationKey) => translate(key) ?? '',
     },
   );
 }

@@ -1,121 +1,99 @@
 /**
- * The browser addresses of the app's screens. An address names only
- * identities (an assessment's `FacilityAssessmentUnique`, a category id, a
- * record's position in its list), never a record: the records are looked up
- * in the store once it has loaded, and an address naming one that is gone
- * leads to the group's first screen instead.
+ * The browser addresses of the app's screens, read and written by the
+ * patterns of the route table (`/assessments/:assessment/categories/:categoryId`).
+ * An address names only identities (an assessment's `FacilityAssessmentUnique`,
+ * a category id, a record's position in its list), never a record: the records
+ * are looked up in the store once it has loaded, and an address naming one
+ * that is gone leads to the group's first screen instead.
  */
 
-/** The list a photo record's parent sits in. */
-export type PhotoParentList = 'classification' | 'specialFeatures' | 'topics';
-
-/** A screen of one assessment. */
-export type AssessmentPlace =
-  | { screen: 'details' | 'edit' | 'classification' | 'specialFeatures' | 'categories' | 'result' }
-  | { screen: 'category'; categoryId: number }
-  /** The photos of the record at `index` of the list `of`; topics also name their category. */
-  | { screen: 'photos'; of: 'classification' | 'specialFeatures'; index: number }
-  | { screen: 'photos'; of: 'topics'; categoryId: number; index: number };
-
-export type Address =
-  | { at: 'login' | 'home' | 'list' | 'new' | 'threatProfile' | 'upload' | 'camera' }
-  | ({ at: 'assessment'; id: string } & AssessmentPlace);
-
-const FIXED: Record<string, Address['at']> = {
-  '/login': 'login',
-  '/': 'home',
-  '/assessments': 'list',
-  '/assessments/new': 'new',
-  '/threat-profile': 'threatProfile',
-  '/upload': 'upload',
-  '/camera': 'camera',
+/** A path read against one route's pattern: the route, the pattern and what its variables hold. */
+export type Address = {
+  readonly route: string;
+  readonly path: string;
+  readonly values: Readonly<Record<string, string | number>>;
 };
 
-const FIXED_PATHS = Object.fromEntries(Object.entries(FIXED).map(([path, at]) => [at, path]));
-
-const SECTION_SEGMENTS = {
-  classification: 'classification',
-  specialFeatures: 'special-features',
-} as const;
+/** One pattern of one route. */
+export type AddressPattern = { readonly route: string; readonly path: string };
 
 /** Identities are UUID texts; anything else in that place is no address of ours. */
 const ID = /^[0-9A-Za-z-]{1,64}$/;
 const NUMBER = /^\d{1,9}$/;
 
-function number(segment: string | undefined): number | null {
-  return segment !== undefined && NUMBER.test(segment) ? Number(segment) : null;
+/** The variable that names an assessment; every other variable is a whole number. */
+const IDENTITY = 'assessment';
+
+const segmentsOf = (path: string) => path.split('/').slice(1);
+
+/** The names of a pattern's variables, in their order. */
+export function variablesOf(pattern: string): string[] {
+  return segmentsOf(pattern)
+    .filter((segment) => segment.startsWith(':'))
+    .map((segment) => segment.slice(1));
 }
 
-function placeOf(rest: readonly string[]): AssessmentPlace | null {
-  const [first, second, third, fourth] = rest;
-  if (rest.length === 0) return { screen: 'details' };
-  if (rest.length === 1) {
-    if (first === 'edit') return { screen: 'edit' };
-    if (first === 'result') return { screen: 'result' };
-    if (first === 'categories') return { screen: 'categories' };
-    if (first === SECTION_SEGMENTS.classification) return { screen: 'classification' };
-    if (first === SECTION_SEGMENTS.specialFeatures) return { screen: 'specialFeatures' };
-    return null;
-  }
-  const section = (Object.keys(SECTION_SEGMENTS) as (keyof typeof SECTION_SEGMENTS)[]).find(
-    (key) => SECTION_SEGMENTS[key] === first,
-  );
-  if (section && rest.length === 3 && second === 'photos') {
-    const index = number(third);
-    return index === null ? null : { screen: 'photos', of: section, index };
-  }
-  if (first !== 'categories') return null;
-  const categoryId = number(second);
-  if (categoryId === null) return null;
-  if (rest.length === 2) return { screen: 'category', categoryId };
-  const index = number(fourth);
-  if (rest.length === 4 && third === 'photos' && index !== null) {
-    return { screen: 'photos', of: 'topics', categoryId, index };
-  }
-  return null;
-}
-
-/**
- * The address a path names, or null for a path that is none of ours. The
- * query and the fragment play no part; a trailing slash is ignored.
- */
-export function parseAddress(path: string): Address | null {
-  const bare = path.split(/[?#]/)[0] ?? '';
-  const trimmed = bare.length > 1 ? bare.replace(/\/+$/, '') : bare;
-  const fixed = FIXED[trimmed === '' ? '/' : trimmed];
-  if (fixed) return { at: fixed } as Address;
-  const segments = trimmed.split('/').slice(1);
-  if (segments[0] !== 'assessments' || segments.length < 2) return null;
+function valueOf(name: string, segment: string): string | number | null {
+  if (name !== IDENTITY) return NUMBER.test(segment) ? Number(segment) : null;
   let id: string;
   try {
-    id = decodeURIComponent(segments[1]);
+    id = decodeURIComponent(segment);
   } catch {
     return null;
   }
-  if (!ID.test(id)) return null;
-  const place = placeOf(segments.slice(2));
-  return place ? { at: 'assessment', id, ...place } : null;
+  return ID.test(id) ? id : null;
 }
 
-/** The path of an address; `parseAddress` reads it back to the same address. */
-export function pathOf(address: Address): string {
-  if (address.at !== 'assessment') return FIXED_PATHS[address.at];
-  const base = `/assessments/${encodeURIComponent(address.id)}`;
-  switch (address.screen) {
-    case 'details':
-      return base;
-    case 'edit':
-    case 'result':
-    case 'categories':
-      return `${base}/${address.screen}`;
-    case 'classification':
-    case 'specialFeatures':
-      return `${base}/${SECTION_SEGMENTS[address.screen]}`;
-    case 'category':
-      return `${base}/categories/${address.categoryId}`;
-    case 'photos':
-      return address.of === 'topics'
-        ? `${base}/categories/${address.categoryId}/photos/${address.index}`
-        : `${base}/${SECTION_SEGMENTS[address.of]}/photos/${address.index}`;
+function match(pattern: AddressPattern, segments: readonly string[]): Address | null {
+  const expected = segmentsOf(pattern.path);
+  if (expected.length !== segments.length) return null;
+  const values: Record<string, string | number> = {};
+  for (let i = 0; i < expected.length; i++) {
+    const part = expected[i];
+    if (!part.startsWith(':')) {
+      if (part !== segments[i]) return null;
+      continue;
+    }
+    const value = valueOf(part.slice(1), segments[i]);
+    if (value === null) return null;
+    values[part.slice(1)] = value;
   }
+  return { route: pattern.route, path: pattern.path, values };
+}
+
+/**
+ * Reads paths against the given patterns. A path reads as the address of
+ * the first pattern it fits, those with fewer variables first (so
+ * `/assessments/new` is the new form, not an assessment named "new"), or as
+ * null when it fits none. The query and the fragment play no part; a
+ * trailing slash is ignored.
+ */
+export function addressReader(
+  patterns: readonly AddressPattern[],
+): (path: string) => Address | null {
+  const ordered = [...patterns].sort(
+    (a, b) => variablesOf(a.path).length - variablesOf(b.path).length,
+  );
+  return (path) => {
+    const bare = path.split(/[?#]/)[0] ?? '';
+    const trimmed = bare.length > 1 ? bare.replace(/\/+$/, '') : bare;
+    const segments = segmentsOf(trimmed === '' ? '/' : trimmed);
+    for (const pattern of ordered) {
+      const address = match(pattern, segments);
+      if (address) return address;
+    }
+    return null;
+  };
+}
+
+/** The path of an address; its reader reads it back to the same address. */
+export function pathOf(address: Address): string {
+  return address.path
+    .split('/')
+    .map((segment) => {
+      if (!segment.startsWith(':')) return segment;
+      const value = address.values[segment.slice(1)];
+      return segment === `:${IDENTITY}` ? encodeURIComponent(String(value)) : String(value);
+    })
+    .join('/');
 }

@@ -8,16 +8,13 @@ export {
   navigateIfAvailable,
   navigationRef,
 } from './navigation';
-export {
-  type AuthRouteName,
-  GROUP_ROUTES,
-  type GroupRouteName,
-  type MainRouteName,
-  NavigationRoute,
-  type RouteName,
-  type RouteParamList,
-  type RouteParamsArg,
-  type RouteWithParams,
-  type RouteWithoutParams,
+export type {
+  GroupRouteName,
+  RouteName,
+  RouteParamList,
+  RouteParamsArg,
+  RouteWithParams,
+  RouteWithoutParams,
 } from './NavigationRoute';
+export { GROUP_ROUTES } from './routeTable';
 export { useRouteParams } from './useRouteParams';

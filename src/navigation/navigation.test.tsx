@@ -4,7 +4,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { navigate, navigateIfAvailable, navigationRef } from './navigation';
-import { NavigationRoute } from './NavigationRoute';
 import { useRouteParams } from './useRouteParams';
 
 function Upload() {
@@ -40,22 +39,24 @@ describe('navigate', () => {
   it('opens a route with its parameters, typed by the route map', async () => {
     await mountStack();
     await act(async () =>
-      navigate(NavigationRoute.KovraDetails, { categoryId: 4, categoryTitle: 'perimeter' }),
+      navigate('KovraDetails', { categoryId: 4, categoryTitle: 'kovraScreen.perimeterProtection' }),
     );
-    expect(screen.getByText('category 4 perimeter')).toBeTruthy();
+    expect(screen.getByText('category 4 kovraScreen.perimeterProtection')).toBeTruthy();
   });
 
   it('refuses, when compiling, a route opened with missing, wrong or unexpected parameters', () => {
     // Nothing is mounted, so these calls move nothing: tsc is the one reading them.
     expect(navigationRef.isReady()).toBe(false);
     // @ts-expect-error the category screen needs its category
-    navigate(NavigationRoute.KovraDetails);
+    navigate('KovraDetails');
     // @ts-expect-error the category id is a number
-    navigate(NavigationRoute.KovraDetails, { categoryId: '4', categoryTitle: 'perimeter' });
+    navigate('KovraDetails', { categoryId: '4', categoryTitle: 'kovraScreen.perimeterProtection' });
+    // @ts-expect-error the title is a key of the catalogue
+    navigate('KovraDetails', { categoryId: 4, categoryTitle: 'perimeter' });
     // @ts-expect-error the gallery needs the record itself
-    navigate(NavigationRoute.Gallery, { parentModel: {} });
+    navigate('Gallery', { parentModel: {} });
     // @ts-expect-error a screen that reads the store takes no parameters
-    navigate(NavigationRoute.Upload, { categoryId: 4 });
+    navigate('Upload', { categoryId: 4 });
     // @ts-expect-error no such route
     navigate('Reports');
   });
@@ -66,16 +67,19 @@ describe('navigateIfAvailable', () => {
     const error = jest.spyOn(console, 'error');
     await mountStack();
     await act(async () =>
-      navigateIfAvailable(NavigationRoute.KovraDetails, { categoryId: 1, categoryTitle: 'access' }),
+      navigateIfAvailable('KovraDetails', {
+        categoryId: 1,
+        categoryTitle: 'kovraScreen.accessControl',
+      }),
     );
-    expect(screen.getByText('category 1 access')).toBeTruthy();
+    expect(screen.getByText('category 1 kovraScreen.accessControl')).toBeTruthy();
     expect(error).not.toHaveBeenCalled();
   });
 
   it('stays put on a route no navigator on the active path has, and says which in development', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     await mountStack();
-    await act(async () => navigateIfAvailable(NavigationRoute.Upload));
+    await act(async () => navigateIfAvailable('Upload'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
     expect(error).toHaveBeenCalledTimes(1);
     expect(error.mock.calls[0][0]).toMatch(/"Upload"/);
@@ -85,7 +89,7 @@ describe('navigateIfAvailable', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     await mountStack();
     (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
-    await act(async () => navigateIfAvailable(NavigationRoute.Upload));
+    await act(async () => navigateIfAvailable('Upload'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
     expect(error).not.toHaveBeenCalled();
   });

@@ -6,12 +6,8 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
-import {
-  GROUP_ROUTES,
-  type RouteName,
-  type RouteParamList,
-  type RouteParamsArg,
-} from './NavigationRoute';
+import type { RouteName, RouteParamList, RouteParamsArg } from './NavigationRoute';
+import { GROUP_ROUTES } from './routeTable';
 
 export const navigationRef = createNavigationContainerRef<RouteParamList>();
 

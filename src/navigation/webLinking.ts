@@ -5,13 +5,15 @@ import type {
   PartialState,
 } from '@react-navigation/native';
 
-import { type Address, parseAddress, pathOf } from './addresses';
+import { type Address, pathOf } from './addresses';
 import type { RouteParamList } from './NavigationRoute';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 /** What the browser's history needs to know of the app: it lives where the store does. */
 export type AddressBook = {
+  /** The address a path names, or null for a path that is none of ours. */
+  read(path: string): Address | null;
   /** The address of the state's focused screen; null on the splash screen, which has none. */
   addressOf(state: AnyState): Address | null;
   /**
@@ -37,8 +39,9 @@ export type WebLinking = {
  * Gives the navigator the browser's history: each screen writes its address,
  * and the browser's Back and Forward move as the app's Back does (a screen
  * that refuses to be closed, a form with changes, keeps the browser where it
- * is). Paths are made and read here rather than by a route table, because an
- * address names identities that only the store can turn into records.
+ * is). Paths are made and read by the address book rather than by React
+ * Navigation's own path config, because an address names identities that
+ * only the store can turn into records.
  */
 export function createWebLinking(book: AddressBook): WebLinking {
   let opening: { path: string; address: Address | null } | null = null;
@@ -51,10 +54,10 @@ export function createWebLinking(book: AddressBook): WebLinking {
         // The container's first question is the opening address: it is kept
         // for later, and the app starts at its first route.
         openingRead = true;
-        opening = { path, address: parseAddress(path) };
+        opening = { path, address: book.read(path) };
         return undefined;
       }
-      return book.stateOf(parseAddress(path));
+      return book.stateOf(book.read(path));
     },
     getPathFromState(state) {
       const address = book.addressOf(state);

@@ -3,7 +3,7 @@ import { isAlive } from 'mobx-state-tree';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';
 
-import { goBack, navigate, navigateIfAvailable, NavigationRoute } from '../../navigation';
+import { goBack, navigate, navigateIfAvailable } from '../../navigation';
 import { useStores } from '../../models/StoresContext';
 import { HeaderItems, Loader, Screen } from '../../components';
 import { translate } from '../../i18n';
@@ -58,13 +58,13 @@ export const AssessmentDetailsScreen = observer(function AssessmentDetailsScreen
             {
               title: 'Edit Info',
               show: 'never',
-              onPress: () => navigate(NavigationRoute.AssessmentEdit),
+              onPress: () => navigate('AssessmentEdit'),
             },
             { title: 'Delete', show: 'never', onPress: () => deleteAssessment(assessmentStore) },
             {
               title: 'Threat Profile',
               show: 'never',
-              onPress: () => navigateIfAvailable(NavigationRoute.ThreatProfile),
+              onPress: () => navigateIfAvailable('ThreatProfile'),
             },
             {
               title: translate('report.share') ?? '',

@@ -1,11 +1,12 @@
-import { NavigationRoute, type RouteWithoutParams } from '../../navigation';
+import { type RouteWithoutParams } from '../../navigation';
 import type { IconGlyph } from '../../components/icons';
+import type { TranslationKey } from '../../i18n';
 import type { KovraAssessmentMaster } from '../../models';
 
 export type DetailRow = {
   key: string;
   icon: IconGlyph;
-  titleTx: string;
+  titleTx: TranslationKey;
   /** The section's progress, e.g. 3/10; empty when the section has no items or shows none. */
   figure: string;
   /** Opened without parameters: the section reads the selected assessment. */
@@ -20,28 +21,28 @@ export function detailRows(master: KovraAssessmentMaster): DetailRow[] {
       icon: { family: 'material', name: 'filter-list' },
       titleTx: 'assessmentDetails.classification',
       figure: master.getTotalAnsClassificationAttr,
-      route: NavigationRoute.ClassificationDetails,
+      route: 'ClassificationDetails',
     },
     {
       key: 'specialFeatures',
       icon: { family: 'material', name: 'star-border' },
       titleTx: 'assessmentDetails.specialFeatures',
       figure: master.getTotalAnsSpecialFeaturesAttr,
-      route: NavigationRoute.SpecialFeaturesDetails,
+      route: 'SpecialFeaturesDetails',
     },
     {
       key: 'kovra',
       icon: { family: 'material', name: 'security' },
       titleTx: 'assessmentDetails.kovra',
       figure: master.getTotalAnsKovra,
-      route: NavigationRoute.Kovra,
+      route: 'Kovra',
     },
     {
       key: 'result',
       icon: { family: 'community', name: 'chart-bar' },
       titleTx: 'assessmentDetails.assessmentResults',
       figure: '',
-      route: NavigationRoute.AssessmentResult,
+      route: 'AssessmentResult',
     },
   ];
 }

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Button, Screen, Text, TextField } from '../../components';
-import { translate } from '../../i18n';
+import { translate, type TranslationKey } from '../../i18n';
 import { color, palette, spacing, typography } from '../../theme';
 import {
   accuracyText,
@@ -24,7 +24,7 @@ type AssessmentFormProps = {
   testID?: string;
 };
 
-const FIELDS: readonly { field: LimitedField; headingTx: string; multiline: boolean }[] = [
+const FIELDS: readonly { field: LimitedField; headingTx: TranslationKey; multiline: boolean }[] = [
   { field: 'name', headingTx: 'assessmentNewScreen.name', multiline: false },
   { field: 'description', headingTx: 'assessmentNewScreen.description', multiline: true },
   { field: 'address', headingTx: 'assessmentNewScreen.address', multiline: true },

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { navigate, navigateIfAvailable, NavigationRoute } from '../../navigation';
+import { navigate, navigateIfAvailable } from '../../navigation';
 import { useStores } from '../../models/StoresContext';
 import { Button, HeaderItems, Text } from '../../components';
 import { IconButton } from '../../components/IconButton';
@@ -24,7 +24,7 @@ const NO_ROWS: readonly Row[] = [];
 // still building the records.
 const ROWS_IN_FIRST_RENDER = 24;
 
-const openThreatProfile = () => navigateIfAvailable(NavigationRoute.ThreatProfile);
+const openThreatProfile = () => navigateIfAvailable('ThreatProfile');
 
 /** The assessments on the device not uploaded yet; opens one, starts one, or the threat profile. */
 export const AssessmentListScreen = observer(function AssessmentListScreen() {
@@ -70,7 +70,7 @@ export const AssessmentListScreen = observer(function AssessmentListScreen() {
       const master = await assessmentStore.recordOfRow(row);
       if (!master || !navigation.isFocused()) return;
       assessmentStore.setSelectedAssessment(master);
-      navigate(NavigationRoute.AssessmentDetails);
+      navigate('AssessmentDetails');
     },
     [assessmentStore, navigation],
   );
@@ -111,7 +111,7 @@ export const AssessmentListScreen = observer(function AssessmentListScreen() {
         size={64}
         color={palette.orange}
         accessibilityLabel={translate('accessibility.newAssessment') ?? ''}
-        onPress={() => navigate(NavigationRoute.AssessmentNew)}
+        onPress={() => navigate('AssessmentNew')}
         hitSlop={spacing[2]}
         style={styles.add}
       />

@@ -4,12 +4,12 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { navigateIfAvailable, NavigationRoute } from '../../navigation';
+import { navigateIfAvailable } from '../../navigation';
 import { useStores } from '../../models/StoresContext';
 import { DialogOverlay } from '../../components/DialogOverlay';
 import { RemarksDialog } from '../../components/RemarksDialog';
 import { useRemarksEditor } from '../../components/useRemarksEditor';
-import { translate } from '../../i18n';
+import { translate, type TranslationKey } from '../../i18n';
 import type { KovraFacilityAssessmentAttributes } from '../../models/KovraFacilityAssessmentAttributes';
 import { attributeTitle } from '../../domain/templateViews';
 import { stampChange } from '../../services/template/changeStamp';
@@ -18,14 +18,14 @@ import { AttributeCell } from './AttributeCell';
 
 export type AttributeSection = 'classification' | 'specialFeatures';
 
-const TITLE_KEYS: Record<AttributeSection, string> = {
+const TITLE_KEYS: Record<AttributeSection, TranslationKey> = {
   classification: 'assessmentDetails.classification',
   specialFeatures: 'assessmentDetails.specialFeatures',
 };
 
 /** The gallery works on the record itself. */
 const openGallery = (record: KovraFacilityAssessmentAttributes) =>
-  navigateIfAvailable(NavigationRoute.Gallery, { parentModel: record });
+  navigateIfAvailable('Gallery', { parentModel: record });
 
 /** Records the picked element: stamped as a change by this user now, then the choice itself. */
 function onPick(answer: KovraFacilityAssessmentAttributes, linkId: number, userName: string) {

@@ -1,7 +1,7 @@
 import { isAlive } from 'mobx-state-tree';
 import { useCallback, useRef } from 'react';
 
-import { translate } from '../../i18n';
+import { translate, type TranslationKey } from '../../i18n';
 import type { PhotoInfo } from '../../models';
 import { showAlert } from '../../platform/alert';
 import { pickPhoto } from '../../platform/imagePicker';
@@ -12,7 +12,7 @@ import { uuidv1 } from '../../lib/uuidv1';
 import { useStores } from '../../models/StoresContext';
 import type { GalleryRecord } from './galleryRecord';
 
-const t = (key: string) => translate(key) ?? '';
+const t = (key: TranslationKey) => translate(key) ?? '';
 
 /** Adding a photo through the picker and deleting one with its file. */
 export function usePhotoActions(record: GalleryRecord | null) {

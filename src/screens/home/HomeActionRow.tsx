@@ -3,13 +3,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components';
 import { MaterialIcons, type MaterialIconName } from '../../components/icons';
-import { translate } from '../../i18n';
+import { translate, type TranslationKey } from '../../i18n';
 import { color, palette, spacing, typography } from '../../theme';
 
 type HomeActionRowProps = {
   icon: MaterialIconName;
-  titleTx: string;
-  descriptionTx: string;
+  titleTx: TranslationKey;
+  descriptionTx: TranslationKey;
   onPress: () => void;
 };
 

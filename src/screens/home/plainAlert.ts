@@ -1,8 +1,8 @@
-import { translate } from '../../i18n';
+import { translate, type TranslationKey } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 
 /** An alert of only its message and one button that closes it. */
-export function showPlainAlert(messageTx: string): void {
+export function showPlainAlert(messageTx: TranslationKey): void {
   showAlert({
     title: '',
     message: translate(messageTx) ?? '',

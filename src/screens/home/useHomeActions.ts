@@ -1,4 +1,4 @@
-import { navigate, navigateIfAvailable, NavigationRoute } from '../../navigation';
+import { navigate, navigateIfAvailable } from '../../navigation';
 import { analyticsUtils } from '../../diagnostics/analyticsUtils';
 import { failureMessage, failureText } from '../../lib/failureText';
 import { toast } from '../../platform/notice';
@@ -9,7 +9,7 @@ import { showPlainAlert } from './plainAlert';
 /** Opens the list once all four template lists can be read; says why not otherwise. */
 export async function conductAssessments(): Promise<void> {
   try {
-    if (await isTemplateAvailable()) navigate(NavigationRoute.AssessmentList);
+    if (await isTemplateAvailable()) navigate('AssessmentList');
     else showPlainAlert('homeAssessmentScreen.templateNotAvailable');
   } catch (error) {
     toast(failureMessage(error));
@@ -18,7 +18,7 @@ export async function conductAssessments(): Promise<void> {
 
 /** The upload screen, without any check. */
 export function openUpload(): void {
-  navigateIfAvailable(NavigationRoute.Upload);
+  navigateIfAvailable('Upload');
 }
 
 /**
@@ -27,7 +27,7 @@ export function openUpload(): void {
  */
 export async function logOut(): Promise<void> {
   try {
-    if (await endSession()) navigate(NavigationRoute.AuthStack);
+    if (await endSession()) navigate('AuthStack');
   } catch (error) {
     analyticsUtils.logNonEvent(failureText(error));
   }

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { navigate, NavigationRoute } from '../../navigation';
+import { navigate } from '../../navigation';
 import { useStores } from '../../models/StoresContext';
 import { Icon } from '../../components/IconButton';
 import { Screen } from '../../components/Screen';
@@ -54,7 +54,7 @@ export const KovraScreen = observer(function KovraScreen() {
   }, []);
 
   const onCategoryClicked = (category: KovraCategory) =>
-    navigate(NavigationRoute.KovraDetails, {
+    navigate('KovraDetails', {
       categoryId: category.categoryId,
       categoryTitle: category.titleKey,
     });

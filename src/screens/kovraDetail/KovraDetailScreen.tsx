@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { navigateIfAvailable, NavigationRoute, useRouteParams } from '../../navigation';
+import { navigateIfAvailable, useRouteParams } from '../../navigation';
 import { useStores } from '../../models/StoresContext';
 import { DialogOverlay } from '../../components/DialogOverlay';
 import { RemarksDialog } from '../../components/RemarksDialog';
@@ -35,7 +35,7 @@ const SCREENS_KEPT_DRAWN = 5;
 
 /** The gallery works on the record itself. */
 const openGallery = (record: KovraFacilityAssessmentDetails) =>
-  navigateIfAvailable(NavigationRoute.Gallery, { parentModel: record });
+  navigateIfAvailable('Gallery', { parentModel: record });
 
 /** Route `KovraDetails`: the topics of one category of the selected assessment, scored one by one. */
 export const KovraDetailScreen = observer(function KovraDetailScreen() {

@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 
-import { navigate, NavigationRoute } from '../../navigation';
+import { navigate } from '../../navigation';
 import { translate } from '../../i18n';
 import { problemNotice } from '../../i18n/problemNotice';
 import type { RootStore } from '../../models/RootStore';
@@ -49,7 +49,7 @@ export function useLogin(rootStore: RootStore) {
       // The rest of the app knows the user by the server's name, not the one typed.
       const { userName: signedIn, access_token: accessToken } = result.loginResponse;
       beginSession(rootStore, signedIn, accessToken);
-      navigate(NavigationRoute.MainStack);
+      navigate('MainStack');
     } catch (error) {
       toast(failureMessage(error));
     }

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { navigate, NavigationRoute } from '../../navigation';
+import { navigate } from '../../navigation';
 import type { RootStore } from '../../models/RootStore';
 import { analyticsUtils } from '../../diagnostics/analyticsUtils';
 import { failureMessage, failureText } from '../../lib/failureText';
@@ -11,11 +11,11 @@ import { restoreSession } from '../../services/session';
 async function decideStart(rootStore: RootStore): Promise<void> {
   try {
     const signedIn = await restoreSession(rootStore);
-    navigate(signedIn ? NavigationRoute.MainStack : NavigationRoute.AuthStack);
+    navigate(signedIn ? 'MainStack' : 'AuthStack');
   } catch (error) {
     toast(failureMessage(error));
     analyticsUtils.logNonEvent(failureText(error));
-    navigate(NavigationRoute.AuthStack);
+    navigate('AuthStack');
   }
 }
 

@@ -6,7 +6,7 @@ import { DropDownDialog } from '../../components/DropDownDialog';
 import { Screen } from '../../components/Screen';
 import { Text } from '../../components/Text';
 import { useLoadOnce } from '../../components/useLoadOnce';
-import { translate } from '../../i18n';
+import { translate, type TranslationKey } from '../../i18n';
 import { loadDesignatedAreas } from '../../storage/storedValueAccess';
 import { palette, spacing, typography } from '../../theme';
 import { ThreatTable } from './ThreatTable';
@@ -29,7 +29,7 @@ function AreaField({
   choice,
   onChoose,
 }: {
-  labelTx: string;
+  labelTx: TranslationKey;
   options: AreaOption[];
   choice: Choice;
   onChoose: (choice: Choice) => void;

@@ -2,12 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, Text } from '../../components';
-import { translate } from '../../i18n';
+import { translate, type TranslationKey } from '../../i18n';
 import { useStores } from '../../models/StoresContext';
 import { palette, spacing } from '../../theme';
 import { photosPendingText } from './uploadProgressText';
 
-const t = (key: string) => translate(key) ?? '';
+const t = (key: TranslationKey) => translate(key) ?? '';
 
 /**
  * Under the assessments, what is left for the next Sync once a walk has
