@@ -1,7 +1,7 @@
 /**
  * What the users command does to the users, apart from where they are kept:
  * the SQLite data folder (`sqliteUserAdmin.ts`) or the PostgreSQL database
- * (`postgres/postgresUserAdmin.ts`). Names compare as the log-in compares them (`foldUserName`).
+ * (`postgres/postgresUserAdmin.ts`). Names compare as the log-in compares them (`userKeyOf`).
  * An implementation checks new names and passwords with `passwordPolicy.ts`
  * and ends a user's tokens when its password changes or it is disabled.
  */

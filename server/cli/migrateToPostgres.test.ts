@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { EP_GetAllProcedures } from '../../src/domain/endpoints';
-import { foldUserName } from '../auth/userStore';
+import { userKeyOf } from '../rules/userKey';
 import { httpRequest } from '../testing/httpClient';
 import { freshDatabase, type FreshDatabase } from '../testing/postgresCluster';
 import { runOnStorage, TEST_BACKEND, type TestStorage } from '../testing/testData';
@@ -187,7 +187,7 @@ onPostgres('migrate-to-postgres', () => {
   it('stores the rows as they were, each name beside its key, and the photo bytes from the files', async () => {
     expect(await snapshot(server.storage)).toEqual(before);
     const keys = await runOnStorage(server.storage, 'SELECT name, name_key FROM users');
-    expect(keys.map((k) => k.name_key)).toEqual(keys.map((k) => foldUserName(String(k.name))));
+    expect(keys.map((k) => k.name_key)).toEqual(keys.map((k) => userKeyOf(String(k.name))));
     expect(keys.map((k) => k.name_key)).toContain(VIEWER.toLowerCase());
 
     const held = await runOnStorage(server.storage, 'SELECT unique_id, bytes FROM photos');
@@ -244,7 +244,7 @@ onPostgres('migrate-to-postgres', () => {
       [A2],
     );
     await runOnStorage(server.storage, 'UPDATE users SET viewer = 0 WHERE name_key = $1', [
-      foldUserName(VIEWER),
+      userKeyOf(VIEWER),
     ]);
     const changed = await snapshot(server.storage);
 

@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Procedure } from '../../src/domain/templateRecords';
-import { foldUserName } from '../auth/userStore';
+import { userKeyOf } from '../rules/userKey';
 import { createPool, inTransaction, type Pool, type PoolClient } from '../postgres/pgPool';
 import { prepareSchema, RECOUNT_USER_BYTES } from '../postgres/pgSchema';
-import { openDatabase, type ServerDatabase } from '../store/database';
-import { isPlainIdentifier } from '../store/photoInformation';
+import { openDatabase, type ServerDatabase } from '../sqlite/database';
+import { isPlainIdentifier } from '../rules/photoInformation';
 import {
   INSERT_ASSESSMENTS,
   INSERT_PHOTOS,
@@ -144,7 +144,7 @@ async function copyPhotos(
         row.assessment_unique_id,
         row.byte_length,
         row.user_name,
-        foldUserName(String(row.user_name)),
+        userKeyOf(String(row.user_name)),
         row.received_at,
         row.stored_bytes,
       ]);
@@ -179,7 +179,7 @@ async function copyAll(
       pool,
       INSERT_USERS,
       columnsOf(rows, (row) => [
-        foldUserName(String(row.name)),
+        userKeyOf(String(row.name)),
         row.name,
         row.salt,
         row.hash,
@@ -199,7 +199,7 @@ async function copyAll(
       columnsOf(rows, (row) => [
         row.hash,
         row.user_name,
-        foldUserName(String(row.user_name)),
+        userKeyOf(String(row.user_name)),
         row.expires_at,
       ]),
     ),
@@ -212,7 +212,7 @@ async function copyAll(
         row.unique_id,
         row.json,
         row.user_name,
-        foldUserName(String(row.user_name)),
+        userKeyOf(String(row.user_name)),
         row.first_received_at,
         row.received_at,
         row.byte_length,

@@ -1,8 +1,8 @@
-import { foldUserName } from '../auth/userStore';
-import type { SaveResult } from '../dataAccess/serverData';
-import type { ReceivedAssessment } from '../store/assessmentBatch';
-import { planBatch, type StoredVersion } from '../store/batchPlan';
-import { assessmentOfAnother, overLimit } from '../store/refusals';
+import { userKeyOf } from '../rules/userKey';
+import type { SaveResult } from '../rules/serverData';
+import type { ReceivedAssessment } from '../rules/assessmentBatch';
+import { planBatch, type StoredVersion } from '../rules/batchPlan';
+import { assessmentOfAnother, overLimit } from '../rules/refusals';
 import { lockKeyOf, prepared, type PoolClient } from './pgPool';
 
 // Rows per statement of a batch: a large batch is a few dozen statements of
@@ -74,7 +74,7 @@ export async function saveBatch(
   at: string,
   maxUserBytes: number,
 ): Promise<SaveResult> {
-  const userKey = foldUserName(userName);
+  const userKey = userKeyOf(userName);
   const found = await client.query<Stored>(findStored([list.map((a) => a.uniqueId)]));
   const stored = new Map(found.rows.map((r) => [r.unique_id, r]));
   const { plan, add } = planBatch(userName);

@@ -1,5 +1,5 @@
-import { foldUserName } from '../auth/userStore';
-import type { filterSqlParams } from '../store/receivedFilter';
+import { userKeyOf } from '../rules/userKey';
+import type { filterSqlParams } from '../rules/receivedFilter';
 
 /**
  * The received filter on PostgreSQL: `$1` the officer's key (or null), `$2`
@@ -11,5 +11,5 @@ export const PG_ASSESSMENT_FILTER = `($1::text IS NULL OR user_key = $1)
 export function filterParamsOf(
   params: ReturnType<typeof filterSqlParams>,
 ): [string | null, string | null] {
-  return [params.officer === null ? null : foldUserName(params.officer), params.pattern];
+  return [params.officer === null ? null : userKeyOf(params.officer), params.pattern];
 }

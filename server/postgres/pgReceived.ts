@@ -1,8 +1,8 @@
 import { Readable } from 'node:stream';
 
-import { foldUserName } from '../auth/userStore';
-import type { ReceivedStore } from '../dataAccess/serverData';
-import { filterSqlParams, NO_FILTER, type ReceivedFilter } from '../store/receivedFilter';
+import { userKeyOf } from '../rules/userKey';
+import type { ReceivedStore } from '../rules/serverData';
+import { filterSqlParams, NO_FILTER, type ReceivedFilter } from '../rules/receivedFilter';
 import {
   documentOf,
   type DocumentRow,
@@ -10,9 +10,9 @@ import {
   type PhotoRow,
   sectionOf,
   type SectionRow,
-} from '../store/receivedRows';
-import { overLimit, photoOfAnother, photoRefusal } from '../store/refusals';
-import { photoStoredBytes } from '../store/storedBytes';
+} from '../rules/receivedRows';
+import { overLimit, photoOfAnother, photoRefusal } from '../rules/refusals';
+import { photoStoredBytes } from '../rules/storedBytes';
 import {
   beginAsUser,
   Refused,
@@ -96,11 +96,11 @@ export function pgReceivedStore(
         inTransaction(
           pool,
           (client) => saveBatch(client, list, userName, now(), maxUserBytes),
-          beginAsUser(foldUserName(userName)),
+          beginAsUser(userKeyOf(userName)),
         ),
       ),
     storePhoto: (key, info, bytes, userName) => {
-      const userKey = foldUserName(userName);
+      const userKey = userKeyOf(userName);
       const store = async (client: PoolClient) => {
         // An owner, once stored, never changes: these are read without row locks.
         const { rows } = await client.query<PhotoFacts>(

@@ -1,6 +1,6 @@
 import net from 'node:net';
 
-import { openServerData } from '../dataAccess/openServerData';
+import { openServerData } from '../openServerData';
 import {
   freshStorage,
   runOnStorage,

@@ -9,7 +9,7 @@ const SCHEMA_LOCK = 0x4b6f7672;
 
 /*
  * Names compare as the log-in compares them: by their key, the name with its
- * ASCII letters in lower case (`foldUserName`), kept beside the spelling.
+ * ASCII letters in lower case (`userKeyOf`), kept beside the spelling.
  * Texts that order the pages compare byte by byte ("C"), as SQLite does.
  */
 const TABLES = `

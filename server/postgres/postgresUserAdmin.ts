@@ -1,7 +1,7 @@
 import { hashPassword } from '../auth/passwordHash';
 import { newPasswordProblem, userNameProblem } from '../auth/passwordPolicy';
 import { listing, type AdminOutcome, type ListingRow, type UserAdmin } from '../auth/userAdmin';
-import { foldUserName } from '../auth/userStore';
+import { userKeyOf } from '../rules/userKey';
 import { createPool, inTransaction, type Pool } from './pgPool';
 import { prepareSchema } from './pgSchema';
 
@@ -12,7 +12,7 @@ function createPostgresUserAdmin(pool: Pool): UserAdmin {
   const find = async (name: string) => {
     const { rows } = await pool.query<ListingRow>(
       `SELECT ${COLUMNS} FROM users WHERE name_key = $1`,
-      [foldUserName(name)],
+      [userKeyOf(name)],
     );
     return rows[0] ?? null;
   };
@@ -25,7 +25,7 @@ function createPostgresUserAdmin(pool: Pool): UserAdmin {
     inTransaction(pool, async (client) => {
       const changed = await client.query(sql, params);
       if (changed.rowCount === 0) return;
-      await client.query('DELETE FROM tokens WHERE user_key = $1', [foldUserName(name)]);
+      await client.query('DELETE FROM tokens WHERE user_key = $1', [userKeyOf(name)]);
     });
 
   return {
@@ -36,16 +36,7 @@ function createPostgresUserAdmin(pool: Pool): UserAdmin {
       const inserted = await pool.query(
         `INSERT INTO users (name_key, name, salt, hash, cost, block_size, parallelism, viewer)
          VALUES ($1, $2, $3, $4, $5, $6, $7, $8) ON CONFLICT (name_key) DO NOTHING`,
-        [
-          foldUserName(name),
-          name,
-          h.salt,
-          h.hash,
-          h.cost,
-          h.blockSize,
-          h.parallelism,
-          viewer ? 1 : 0,
-        ],
+        [userKeyOf(name), name, h.salt, h.hash, h.cost, h.blockSize, h.parallelism, viewer ? 1 : 0],
       );
       return inserted.rowCount === 0 ? { ok: false, problem: 'exists' } : found(name);
     },
@@ -57,13 +48,13 @@ function createPostgresUserAdmin(pool: Pool): UserAdmin {
         name,
         `UPDATE users SET salt = $2, hash = $3, cost = $4, block_size = $5, parallelism = $6
          WHERE name_key = $1`,
-        [foldUserName(name), h.salt, h.hash, h.cost, h.blockSize, h.parallelism],
+        [userKeyOf(name), h.salt, h.hash, h.cost, h.blockSize, h.parallelism],
       );
       return found(name);
     },
     async setDisabled(name, disabled) {
       const sql = 'UPDATE users SET disabled = $2 WHERE name_key = $1';
-      const params = [foldUserName(name), disabled ? 1 : 0];
+      const params = [userKeyOf(name), disabled ? 1 : 0];
       // Tokens go with the disabling, so that enabling again revives none of them.
       if (disabled) await changeEndingTokens(name, sql, params);
       else await pool.query(sql, params);
@@ -71,7 +62,7 @@ function createPostgresUserAdmin(pool: Pool): UserAdmin {
     },
     async setViewer(name, viewer) {
       await pool.query('UPDATE users SET viewer = $2 WHERE name_key = $1', [
-        foldUserName(name),
+        userKeyOf(name),
         viewer ? 1 : 0,
       ]);
       return found(name);

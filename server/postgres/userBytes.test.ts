@@ -1,5 +1,5 @@
-import { readAssessmentBatch } from '../store/assessmentBatch';
-import type { PhotoInformation } from '../store/photoInformation';
+import { readAssessmentBatch } from '../rules/assessmentBatch';
+import type { PhotoInformation } from '../rules/photoInformation';
 import { openTestData, runOnStorage, TEST_BACKEND, type TestData } from '../testing/testData';
 import { jpegBytes, master, photoInfo, SAMPLE_TEMPLATE } from '../testing/testServer';
 

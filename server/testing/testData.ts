@@ -3,11 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { foldUserName } from '../auth/userStore';
-import { openServerData } from '../dataAccess/openServerData';
+import { userKeyOf } from '../rules/userKey';
+import { openServerData } from '../openServerData';
 import { createClient } from '../postgres/pgPool';
 import { RECOUNT_USER_BYTES } from '../postgres/pgSchema';
-import type { ServerData } from '../dataAccess/serverData';
+import type { ServerData } from '../rules/serverData';
 import { loadSampleTemplate } from '../sampleTemplate';
 import { templateFactsOf } from '../templateFacts';
 import { freshDatabase } from './postgresCluster';
@@ -154,7 +154,7 @@ export async function plantPhotoRow(
       sqlite: '',
       postgres: `INSERT INTO photos (${columns}, user_key, bytes) VALUES (${marks}, $13, $14)`,
     },
-    [...values, foldUserName(userName), file],
+    [...values, userKeyOf(userName), file],
   );
   // Kept by an earlier version, and counted when it was moved into the database.
   await runOnStorage(storage, { sqlite: '', postgres: RECOUNT_USER_BYTES });

@@ -1,9 +1,9 @@
 import { loadSampleTemplate } from '../sampleTemplate';
-import { openDatabase, type ServerDatabase } from '../store/database';
+import { openDatabase, type ServerDatabase } from './database';
 import { templateFactsOf } from '../templateFacts';
-import { hashPassword } from './passwordHash';
-import { newPasswordProblem, userNameProblem } from './passwordPolicy';
-import { listing, type AdminOutcome, type ListingRow, type UserAdmin } from './userAdmin';
+import { hashPassword } from '../auth/passwordHash';
+import { newPasswordProblem, userNameProblem } from '../auth/passwordPolicy';
+import { listing, type AdminOutcome, type ListingRow, type UserAdmin } from '../auth/userAdmin';
 
 // A write from the command meets the running server's writes, which are
 // short: it waits for them rather than fail.

@@ -1,5 +1,5 @@
-import { sameUserName } from '../auth/userStore';
-import type { Refusal } from '../dataAccess/serverData';
+import { sameUserName } from './userKey';
+import type { Refusal } from './serverData';
 import type { ReceivedAssessment } from './assessmentBatch';
 import { assessmentOfAnother } from './refusals';
 

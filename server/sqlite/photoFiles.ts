@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { isPlainIdentifier } from './photoInformation';
+import { isPlainIdentifier } from '../rules/photoInformation';
 
 export type PhotoFiles = {
   /**

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import type { Procedure } from '../../src/domain/templateRecords';
 import { memoryCountBook } from '../auth/memoryCountBook';
-import type { ServerData } from '../dataAccess/serverData';
+import type { ServerData } from '../rules/serverData';
 import { openDatabase } from './database';
 import { createPhotoFiles } from './photoFiles';
 import { createExportRows } from './receivedExports';

@@ -1,5 +1,5 @@
-import { readAssessmentBatch } from './assessmentBatch';
-import type { ExportRows } from '../dataAccess/serverData';
+import { readAssessmentBatch } from '../rules/assessmentBatch';
+import type { ExportRows } from '../rules/serverData';
 import { PROCEDURES } from '../../src/screens/testing/fixtures';
 import { openTestData, runOnStorage, type TestData } from '../testing/testData';
 import { jpegBytes, master } from '../testing/testServer';

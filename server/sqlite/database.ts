@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Procedure } from '../../src/domain/templateRecords';
-import { storedFigures } from './assessmentProgress';
-import { PHOTO_STORED_BYTES_SQL } from './storedBytes';
+import { storedFigures } from '../rules/assessmentProgress';
+import { PHOTO_STORED_BYTES_SQL } from '../rules/storedBytes';
 
 export type ServerDatabase = Database.Database;
 

@@ -1,4 +1,4 @@
-import type { TokenRows, UserRow, UserRows } from '../dataAccess/serverData';
+import type { TokenRows, UserRow, UserRows } from '../rules/serverData';
 import type { ServerDatabase } from './database';
 
 /** The users table of the SQLite file; names compare by the table's NOCASE. */

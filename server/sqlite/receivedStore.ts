@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import type { ReceivedStore } from '../dataAccess/serverData';
+import type { ReceivedStore } from '../rules/serverData';
 import { createAssessmentSaving } from './assessmentSaving';
 import type { ServerDatabase } from './database';
 import { oneAtATime } from './oneAtATime';
@@ -13,10 +13,10 @@ import {
   SECTIONS,
   sectionOf,
   type SectionRow,
-} from './receivedRows';
-import { filterSqlParams, NO_FILTER } from './receivedFilter';
-import { overLimit, photoRefusal } from './refusals';
-import { photoStoredBytes } from './storedBytes';
+} from '../rules/receivedRows';
+import { filterSqlParams, NO_FILTER } from '../rules/receivedFilter';
+import { overLimit, photoRefusal } from '../rules/refusals';
+import { photoStoredBytes } from '../rules/storedBytes';
 
 /** An open photo file; null when it cannot be opened (gone since it was listed). */
 async function openFile(file: string) {

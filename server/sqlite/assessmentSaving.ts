@@ -1,9 +1,9 @@
 import { createPacer, runAtOnce, runInSlices, type Steps } from '../../src/lib/pacer';
-import { type ReceivedAssessment, SERVER_PACING } from './assessmentBatch';
+import { type ReceivedAssessment, SERVER_PACING } from '../rules/assessmentBatch';
 import type { ServerDatabase } from './database';
-import type { SaveResult } from '../dataAccess/serverData';
-import { planBatch } from './batchPlan';
-import { overLimit } from './refusals';
+import type { SaveResult } from '../rules/serverData';
+import { planBatch } from '../rules/batchPlan';
+import { overLimit } from '../rules/refusals';
 
 export type AssessmentSaving = {
   /**

@@ -1,5 +1,5 @@
-import type { AssessmentSummary } from '../store/assessmentProgress';
-import type { PhotoInformation } from '../store/photoInformation';
+import type { AssessmentSummary } from './assessmentProgress';
+import type { PhotoInformation } from './photoInformation';
 import type { ResultRow } from '../../src/domain/resultRows';
 
 /* What the received store and the exports answer with, whichever backend holds the rows. */

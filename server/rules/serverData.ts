@@ -2,8 +2,8 @@ import type { Readable } from 'node:stream';
 
 import type { Procedure } from '../../src/domain/templateRecords';
 
-import type { ReceivedAssessment } from '../store/assessmentBatch';
-import type { PhotoInformation } from '../store/photoInformation';
+import type { ReceivedAssessment } from './assessmentBatch';
+import type { PhotoInformation } from './photoInformation';
 import type {
   ExportDocument,
   ExportRow,
@@ -11,7 +11,7 @@ import type {
   ReceivedSection,
   StoredDocument,
 } from './receivedTypes';
-import type { ReceivedFilter } from '../store/receivedFilter';
+import type { ReceivedFilter } from './receivedFilter';
 
 /*
  * What the server keeps, apart from where it keeps it: one SQLite file with

@@ -1,5 +1,5 @@
-import type { Refusal } from '../dataAccess/serverData';
-import { sameUserName } from '../auth/userStore';
+import type { Refusal } from './serverData';
+import { sameUserName } from './userKey';
 import type { PhotoInformation } from './photoInformation';
 
 /* Why an upload is refused, in the words both backends answer with. */

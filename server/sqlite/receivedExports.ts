@@ -6,9 +6,9 @@ import {
   filterSqlParams,
   NO_FILTER,
   type ReceivedFilter,
-} from './receivedFilter';
-import type { ExportRows } from '../dataAccess/serverData';
-import { exportRowOf, type ExportRowColumns } from './receivedRows';
+} from '../rules/receivedFilter';
+import type { ExportRows } from '../rules/serverData';
+import { exportRowOf, type ExportRowColumns } from '../rules/receivedRows';
 
 // Small enough that a batch of large documents stays small in memory.
 const BATCH = 20;
