@@ -1,22 +1,22 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
-import path from 'node:path';
 import { Client } from 'pg';
 
 import type { Accepted } from './loadClients';
+import { databaseFileOf, photoFileOf } from '../server/sqlite/dataFolder';
 
 /** What a server's storage holds: assessment identities, and each photo key with its bytes held. */
 export type Stored = { assessments: Set<string>; photos: Map<string, number> };
 
 /** A data folder's rows, and the photo files beside them (a row without its file holds 0 bytes). */
 export function storedInDataFolder(dataDir: string): Stored {
-  const db = new Database(path.join(dataDir, 'kovra.sqlite'), { readonly: true });
+  const db = new Database(databaseFileOf(dataDir), { readonly: true });
   try {
     const ids = db.prepare('SELECT unique_id FROM assessments').pluck().all() as string[];
     const keys = db.prepare('SELECT unique_id FROM photos').pluck().all() as string[];
     const photos = new Map<string, number>();
     for (const key of keys) {
-      const file = path.join(dataDir, 'photos', `${key}.jpg`);
+      const file = photoFileOf(dataDir, key);
       photos.set(key, fs.existsSync(file) ? fs.statSync(file).size : 0);
     }
     return { assessments: new Set(ids), photos };

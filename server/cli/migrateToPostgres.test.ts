@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { EP_GetAllProcedures } from '../../src/domain/endpoints';
 import { userKeyOf } from '../rules/userKey';
+import { databaseFileOf } from '../sqlite/dataFolder';
 import { httpRequest } from '../testing/httpClient';
 import { freshDatabase, type FreshDatabase } from '../testing/postgresCluster';
 import { runOnStorage, TEST_BACKEND, type TestStorage } from '../testing/testData';
@@ -289,7 +290,7 @@ onPostgres('migrate-to-postgres', () => {
     const oldDir = tempDir('kovra-migrate-old-');
     const other = await freshDatabase(adminUrl());
     try {
-      const db = new Database(path.join(oldDir, 'kovra.sqlite'));
+      const db = new Database(databaseFileOf(oldDir));
       db.exec(`CREATE TABLE assessments (unique_id TEXT PRIMARY KEY, json TEXT NOT NULL,
         user_name TEXT NOT NULL, first_received_at TEXT NOT NULL, received_at TEXT NOT NULL)`);
       const json = JSON.stringify(

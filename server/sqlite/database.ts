@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
-import path from 'node:path';
 
 import type { Procedure } from '../../src/domain/templateRecords';
 import { storedFigures } from '../rules/assessmentProgress';
 import { PHOTO_STORED_BYTES_SQL } from '../rules/storedBytes';
+import { databaseFileOf } from './dataFolder';
 
 export type ServerDatabase = Database.Database;
 
@@ -159,7 +159,7 @@ function upgrade(db: ServerDatabase, procedures: readonly Procedure[]): void {
  */
 export function openDatabase(dataDir: string, procedures: readonly Procedure[]): ServerDatabase {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'kovra.sqlite'));
+  const db = new Database(databaseFileOf(dataDir));
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');

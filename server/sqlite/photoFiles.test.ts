@@ -14,12 +14,13 @@ import {
   storedRows,
   type TestServer,
 } from '../testing/testServer';
+import { databaseFileOf } from './dataFolder';
 
 const KEY = 'c8d1f2a0-1b2c-11ef-9a3b-0242ac120002';
 
 /** How many photo rows the file holds at this moment, read at once. */
 function photoRowsNow(dataDir: string): number {
-  const db = new Database(path.join(dataDir, 'kovra.sqlite'), { readonly: true });
+  const db = new Database(databaseFileOf(dataDir), { readonly: true });
   try {
     return db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM photos').get()!.n;
   } finally {

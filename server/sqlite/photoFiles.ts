@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { isPlainIdentifier } from '../rules/photoInformation';
+import { photoFileName } from './dataFolder';
 
 export type PhotoFiles = {
   /**
@@ -44,7 +45,8 @@ export function createPhotoFiles(dir: string): PhotoFiles {
   for (const name of fs.readdirSync(dir)) {
     if (TEMPORARY.test(name)) fs.rmSync(path.join(dir, name), { force: true });
   }
-  const pathOf = (key: string) => (isPlainIdentifier(key) ? path.join(dir, `${key}.jpg`) : null);
+  const pathOf = (key: string) =>
+    isPlainIdentifier(key) ? path.join(dir, photoFileName(key)) : null;
 
   return {
     pathOf,

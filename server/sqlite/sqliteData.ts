@@ -1,5 +1,3 @@
-import path from 'node:path';
-
 import type { Procedure } from '../../src/domain/templateRecords';
 import { memoryCountBook } from '../auth/memoryCountBook';
 import type { ServerData } from '../rules/serverData';
@@ -8,6 +6,7 @@ import { createPhotoFiles } from './photoFiles';
 import { createExportRows } from './receivedExports';
 import { createReceivedStore } from './receivedStore';
 import { sqliteTokenRows, sqliteUserRows } from './sqliteAccounts';
+import { photosFolderOf } from './dataFolder';
 
 export type SqliteDataOptions = {
   dataDir: string;
@@ -23,7 +22,7 @@ export type SqliteDataOptions = {
 export function openSqliteData(options: SqliteDataOptions): ServerData {
   const db = openDatabase(options.dataDir, options.procedures);
   try {
-    const photoFiles = createPhotoFiles(path.join(options.dataDir, 'photos'));
+    const photoFiles = createPhotoFiles(photosFolderOf(options.dataDir));
     return {
       users: sqliteUserRows(db),
       tokens: sqliteTokenRows(db),

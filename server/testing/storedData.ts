@@ -1,7 +1,7 @@
 import fs from 'node:fs';
-import path from 'node:path';
 
 import { runOnStorage, type TestStorage } from './testData';
+import { keyOfPhotoFile, photoFileOf, photosFolderOf } from '../sqlite/dataFolder';
 
 /*
  * What a test server holds, read or changed as another process would, on
@@ -34,7 +34,7 @@ export function runSql(server: Stored, sql: string, params: unknown[] = []) {
  */
 export async function heldPhotoBytes(server: Stored, key: string): Promise<Buffer | null> {
   if (server.storage.databaseUrl === undefined) {
-    const file = path.join(server.dataDir, 'photos', `${key}.jpg`);
+    const file = photoFileOf(server.dataDir, key);
     return fs.existsSync(file) ? fs.readFileSync(file) : null;
   }
   const rows = await runSql(server, 'SELECT bytes FROM photos WHERE unique_id = ?', [key]);
@@ -44,7 +44,7 @@ export async function heldPhotoBytes(server: Stored, key: string): Promise<Buffe
 /** Loses a photo's bytes but not its row, as a damaged disk or a lost file would. */
 export async function loseHeldPhoto(server: Stored, key: string): Promise<void> {
   if (server.storage.databaseUrl === undefined) {
-    fs.rmSync(path.join(server.dataDir, 'photos', `${key}.jpg`));
+    fs.rmSync(photoFileOf(server.dataDir, key));
   } else {
     await runSql(server, 'UPDATE photos SET bytes = NULL WHERE unique_id = ?', [key]);
   }
@@ -53,12 +53,12 @@ export async function loseHeldPhoto(server: Stored, key: string): Promise<void> 
 /** The keys of every photo whose bytes the server holds, in order. */
 export async function heldPhotoKeys(server: Stored): Promise<string[]> {
   if (server.storage.databaseUrl === undefined) {
-    const dir = path.join(server.dataDir, 'photos');
+    const dir = photosFolderOf(server.dataDir);
     return fs.existsSync(dir)
       ? fs
           .readdirSync(dir)
-          .filter((name) => name.endsWith('.jpg'))
-          .map((name) => name.slice(0, -4))
+          .map(keyOfPhotoFile)
+          .filter((key): key is string => key !== null)
           .sort()
       : [];
   }

@@ -11,6 +11,7 @@ import type { ServerData } from '../rules/serverData';
 import { loadSampleTemplate } from '../sampleTemplate';
 import { templateFactsOf } from '../templateFacts';
 import { freshDatabase } from './postgresCluster';
+import { databaseFileOf, photoFileOf, photosFolderOf } from '../sqlite/dataFolder';
 
 /** The template the server serves by default, as its pages read it. */
 export const SAMPLE_TEMPLATE = templateFactsOf(loadSampleTemplate());
@@ -93,7 +94,7 @@ export async function runOnStorage(
     sql = { sqlite: sql, postgres: sql.replace(/\?/g, () => `$${++n}`) };
   }
   if (storage.databaseUrl === undefined) {
-    const db = new Database(path.join(storage.dataDir, 'kovra.sqlite'));
+    const db = new Database(databaseFileOf(storage.dataDir));
     try {
       const statement = db.prepare(sql.sqlite);
       return statement.reader
@@ -141,8 +142,8 @@ export async function plantPhotoRow(
     file.length,
   ];
   if (storage.databaseUrl === undefined) {
-    fs.mkdirSync(path.join(storage.dataDir, 'photos'), { recursive: true });
-    fs.writeFileSync(path.join(storage.dataDir, 'photos', `${key}.jpg`), file);
+    fs.mkdirSync(photosFolderOf(storage.dataDir), { recursive: true });
+    fs.writeFileSync(photoFileOf(storage.dataDir, key), file);
     const marks = values.map(() => '?').join(', ');
     await runOnStorage(storage, `INSERT INTO photos (${columns}) VALUES (${marks})`, values);
     return;
