@@ -55,10 +55,14 @@ const serverBarred = [
   ['server/rules/planted.ts', "import { createPool } from '../postgres/pgPool';"],
   ['server/sqlite/planted.ts', "import { createPool } from '../postgres/pgPool';"],
   ['server/postgres/planted.ts', "import { openDatabase } from '../sqlite/database';"],
+  ['server/postgres/planted.ts', "import { SQLITE_MIGRATIONS } from '../migrations/sqlite';"],
+  ['server/migrations/sqlite/planted.ts', "import { createPool } from '../../postgres/pgPool';"],
+  ['server/rules/planted.ts', "import { SQLITE_MIGRATIONS } from '../migrations/sqlite';"],
 ] as const;
 
 const allowed = [
   ['server/sqlite/planted.ts', "import { planBatch } from '../rules/batchPlan';"],
+  ['server/sqlite/planted.ts', "import { SQLITE_MIGRATIONS } from '../migrations/sqlite';"],
   ['server/postgres/planted.ts', "import { overLimit } from '../rules/refusals';"],
   ['server/planted.ts', "import { openSqliteData } from './sqlite/sqliteData';"],
   ['src/storage/planted.ts', "import { failureText } from '../lib/failureText';"],

@@ -27,13 +27,3 @@ export function photoStoredBytes(info: PhotoInformation, fileBytes: number): num
   ];
   return fileBlockBytes(fileBytes) + texts.reduce((n, t) => n + Buffer.byteLength(t), 0);
 }
-
-/**
- * The same count in SQL, for the rows an earlier version stored with their
- * file's bytes alone; `CAST(… AS BLOB)` measures a text in UTF-8 bytes.
- */
-export const PHOTO_STORED_BYTES_SQL = `
-  ((byte_length + ${FILE_BLOCK_BYTES - 1}) / ${FILE_BLOCK_BYTES}) * ${FILE_BLOCK_BYTES}
-  + length(CAST(original_id AS BLOB)) + length(CAST(photo_type AS BLOB))
-  + length(CAST(title AS BLOB)) + length(CAST(COALESCE(remarks, '') AS BLOB))
-  + length(CAST(file_extension AS BLOB)) + length(CAST(assessment_unique_id AS BLOB))`;
