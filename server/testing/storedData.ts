@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import { runOnStorage, type TestStorage } from './testData';
+import { runOnStorage, type StorageAt, type TestStorage } from './testData';
 import { keyOfPhotoFile, photoFileOf, photosFolderOf } from '../sqlite/dataFolder';
 
 /*
@@ -71,3 +71,32 @@ export async function heldPhotoKeys(server: Stored): Promise<string[]> {
 
 const PHOTO_COLUMNS = `unique_id, original_id, photo_type, title, remarks, file_extension,
   file_size, assessment_unique_id, byte_length, user_name, received_at, stored_bytes`;
+
+/** What a server's storage holds: assessment identities, and each photo key with the bytes held for it. */
+export type HeldUploads = { assessments: Set<string>; photos: Map<string, number> };
+
+/**
+ * Every stored assessment and photo, read as another process would once the
+ * server has stopped; a photo row whose bytes are lost holds 0.
+ */
+export async function heldUploads(storage: StorageAt): Promise<HeldUploads> {
+  const ids = await runOnStorage(storage, 'SELECT unique_id FROM assessments');
+  const assessments = new Set(ids.map((r) => String(r.unique_id)));
+  if (storage.databaseUrl === undefined) {
+    const keys = await runOnStorage(storage, 'SELECT unique_id FROM photos');
+    const photos = new Map<string, number>();
+    for (const { unique_id: key } of keys) {
+      const file = photoFileOf(storage.dataDir, String(key));
+      photos.set(String(key), fs.existsSync(file) ? fs.statSync(file).size : 0);
+    }
+    return { assessments, photos };
+  }
+  const rows = await runOnStorage(
+    storage,
+    'SELECT unique_id, octet_length(bytes) AS held FROM photos',
+  );
+  return {
+    assessments,
+    photos: new Map(rows.map((r) => [String(r.unique_id), Number(r.held ?? 0)])),
+  };
+}

@@ -31,6 +31,9 @@ export type TestStorage = {
   drop(): Promise<void>;
 };
 
+/** Where a server keeps its data, whoever made it. */
+export type StorageAt = Pick<TestStorage, 'dataDir' | 'databaseUrl'>;
+
 export async function freshStorage(): Promise<TestStorage> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-server-'));
   const removeDir = () => fs.rmSync(dataDir, { recursive: true, force: true });
@@ -85,7 +88,7 @@ type Row = Record<string, unknown>;
  * marks become PostgreSQL's `$1`, `$2`…
  */
 export async function runOnStorage(
-  storage: TestStorage,
+  storage: StorageAt,
   sql: string | { sqlite: string; postgres: string },
   params: unknown[] = [],
 ): Promise<Row[]> {
