@@ -2,7 +2,8 @@ import { userKeyOf } from '../rules/userKey';
 import type { SaveResult } from '../rules/serverData';
 import type { ReceivedAssessment } from '../rules/assessmentBatch';
 import { planBatch, type StoredVersion } from '../rules/batchPlan';
-import { assessmentOfAnother, overLimit } from '../rules/refusals';
+import { assessmentOfAnother } from '../rules/refusals';
+import { limitRefusalAwaiting } from '../rules/storageLimit';
 import { lockKeyOf, prepared, type PoolClient } from './pgPool';
 
 // Rows per statement of a batch: a large batch is a few dozen statements of
@@ -83,9 +84,10 @@ export async function saveBatch(
     if (refused !== null) return refused;
   }
   const { keptNewer, replacing, added } = plan;
-  if (added > 0 && (await storedBytesOf(client, userKey)) + added > maxUserBytes) {
-    return overLimit(maxUserBytes);
-  }
+  const overLimit = await limitRefusalAwaiting(added, maxUserBytes, () =>
+    storedBytesOf(client, userKey),
+  );
+  if (overLimit !== null) return overLimit;
   if (added !== 0) await client.query(addUserBytes([userKey, added]));
   for (let from = 0; from < replacing.length; from += ROWS_PER_STATEMENT) {
     const rows = replacing.slice(from, from + ROWS_PER_STATEMENT);

@@ -11,7 +11,8 @@ import {
   sectionOf,
   type SectionRow,
 } from '../rules/receivedRows';
-import { overLimit, photoOfAnother, photoRefusal } from '../rules/refusals';
+import { photoOfAnother, photoRefusal } from '../rules/refusals';
+import { limitRefusal } from '../rules/storageLimit';
 import { photoStoredBytes } from '../rules/storedBytes';
 import {
   beginAsUser,
@@ -117,7 +118,8 @@ export function pgReceivedStore(
         if (refused !== null) return refused;
         const storedBytes = photoStoredBytes(info, bytes.length);
         const added = storedBytes - (facts.photo_bytes ?? 0);
-        if (added > 0 && facts.user_bytes + added > maxUserBytes) return overLimit(maxUserBytes);
+        const overLimit = limitRefusal(added, maxUserBytes, () => facts.user_bytes);
+        if (overLimit !== null) return overLimit;
         const written = await client.query<{ n: number }>(
           upsertPhoto([
             key,

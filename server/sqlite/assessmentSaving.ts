@@ -3,7 +3,7 @@ import { type ReceivedAssessment, SERVER_PACING } from '../rules/assessmentBatch
 import type { ServerDatabase } from './database';
 import type { SaveResult } from '../rules/serverData';
 import { planBatch } from '../rules/batchPlan';
-import { overLimit } from '../rules/refusals';
+import { limitRefusal } from '../rules/storageLimit';
 
 export type AssessmentSaving = {
   /**
@@ -86,9 +86,8 @@ export function createAssessmentSaving(
       if (refused !== null) return refused;
     }
     const { keptNewer, replacing, added } = plan;
-    if (added > 0 && storedBytes(userName) + added > maxUserBytes) {
-      return overLimit(maxUserBytes);
-    }
+    const overLimit = limitRefusal(added, maxUserBytes, () => storedBytes(userName));
+    if (overLimit !== null) return overLimit;
     const at = now();
     for (let from = 0; from < replacing.length;) {
       from = writeRows(replacing, from, userName, at);

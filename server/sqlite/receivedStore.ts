@@ -15,7 +15,8 @@ import {
   type SectionRow,
 } from '../rules/receivedRows';
 import { filterSqlParams, NO_FILTER } from '../rules/receivedFilter';
-import { overLimit, photoRefusal } from '../rules/refusals';
+import { photoRefusal } from '../rules/refusals';
+import { limitRefusal } from '../rules/storageLimit';
 import { photoStoredBytes } from '../rules/storedBytes';
 
 /** An open photo file; null when it cannot be opened (gone since it was listed). */
@@ -108,9 +109,8 @@ export function createReceivedStore(
         if (refused !== null) return refused;
         const storedBytesOfPhoto = photoStoredBytes(info, bytes.length);
         const added = storedBytesOfPhoto - (photo?.stored_bytes ?? 0);
-        if (added > 0 && storedBytes(userName) + added > maxUserBytes) {
-          return overLimit(maxUserBytes);
-        }
+        const overLimit = limitRefusal(added, maxUserBytes, () => storedBytes(userName));
+        if (overLimit !== null) return overLimit;
         // The file is in place for good before the row names it.
         await photoFiles.write(key, bytes);
         upsertPhoto.run({
