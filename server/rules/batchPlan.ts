@@ -15,6 +15,8 @@ export type BatchPlan = {
   keptNewer: string[];
   /** The assessments to write. */
   replacing: ReceivedAssessment[];
+  /** What each of `replacing`, in its order, adds to its sender's stored bytes. */
+  addedBy: number[];
   /** What the batch adds to its sender's stored bytes (less when it shrinks them). */
   added: number;
 };
@@ -25,7 +27,7 @@ export type BatchPlan = {
  * and the owner's repeat replaces it unless it is older than what is stored.
  */
 export function planBatch(userName: string) {
-  const plan: BatchPlan = { keptNewer: [], replacing: [], added: 0 };
+  const plan: BatchPlan = { keptNewer: [], replacing: [], addedBy: [], added: 0 };
   return {
     plan,
     /** Takes one assessment in; a refusal when another user owns its identity. */
@@ -41,8 +43,10 @@ export function planBatch(userName: string) {
       if (older) {
         plan.keptNewer.push(a.uniqueId);
       } else {
+        const added = a.byteLength - (stored?.byte_length ?? 0);
         plan.replacing.push(a);
-        plan.added += a.byteLength - (stored?.byte_length ?? 0);
+        plan.addedBy.push(added);
+        plan.added += added;
       }
       return null;
     },

@@ -4,6 +4,7 @@ import type { ServerDatabase } from './database';
 import type { SaveResult } from '../rules/serverData';
 import { planBatch } from '../rules/batchPlan';
 import { limitRefusal } from '../rules/storageLimit';
+import type { UserBytes } from './userBytes';
 
 export type AssessmentSaving = {
   /**
@@ -32,7 +33,7 @@ export function createAssessmentSaving(
   db: ServerDatabase,
   now: () => string,
   maxUserBytes: number,
-  storedBytes: (userName: string) => number,
+  userBytes: UserBytes,
 ): AssessmentSaving {
   const findAssessment = db.prepare<
     [string],
@@ -55,11 +56,15 @@ export function createAssessmentSaving(
        address = excluded.address, latitude = excluded.latitude,
        longitude = excluded.longitude, results = excluded.results`,
   );
-  /** Writes rows from `from` on until the budget is spent; the index it stopped at. */
+  /**
+   * Writes rows from `from` on until the budget is spent, and counts what
+   * they add to their sender's bytes with them; the index it stopped at.
+   */
   const writeRows = db.transaction(
-    (rows: ReceivedAssessment[], from: number, userName: string, at: string): number => {
+    (rows: ReceivedAssessment[], addedBy: number[], from: number, userName: string, at: string) => {
       const until = performance.now() + WRITE_BUDGET_MS;
       let i = from;
+      let added = 0;
       for (; i < rows.length; i++) {
         if ((i - from) % ROWS_PER_LOOK === ROWS_PER_LOOK - 1 && performance.now() > until) break;
         const a = rows[i];
@@ -73,7 +78,9 @@ export function createAssessmentSaving(
           userName,
           at,
         });
+        added += addedBy[i];
       }
+      userBytes.add(userName, added);
       return i;
     },
   );
@@ -85,12 +92,12 @@ export function createAssessmentSaving(
       const refused = add(a, findAssessment.get(a.uniqueId));
       if (refused !== null) return refused;
     }
-    const { keptNewer, replacing, added } = plan;
-    const overLimit = limitRefusal(added, maxUserBytes, () => storedBytes(userName));
+    const { keptNewer, replacing, addedBy, added } = plan;
+    const overLimit = limitRefusal(added, maxUserBytes, () => userBytes.of(userName));
     if (overLimit !== null) return overLimit;
     const at = now();
     for (let from = 0; from < replacing.length;) {
-      from = writeRows(replacing, from, userName, at);
+      from = writeRows(replacing, addedBy, from, userName, at);
       yield;
     }
     return { ok: true, keptNewer };

@@ -10,6 +10,7 @@ import {
   SHIPPED_SQLITE_SCHEMAS,
   shippedPhotoBytes,
 } from '../testing/shippedSchemas';
+import { keptUserBytes } from '../testing/storedData';
 import {
   basicAuth,
   heldPhotoBytes,
@@ -58,6 +59,9 @@ describe.each(SHIPPED_SQLITE_SCHEMAS)('a data folder of schema %i', (schema) => 
       expect(gate.status).toBe(200);
       expect(gate.text).toContain('Front gate');
       expect(await heldPhotoBytes(server, SHIPPED_ROWS.photo)).toEqual(shippedPhotoBytes());
+      const { counted, summed } = await keptUserBytes(server.storage);
+      expect(counted).toEqual(summed);
+      expect(counted).not.toEqual([]);
     } finally {
       await server.close();
     }

@@ -4,6 +4,7 @@ import type { ReceivedStore } from '../rules/serverData';
 import { createAssessmentSaving } from './assessmentSaving';
 import type { ServerDatabase } from './database';
 import { oneAtATime } from './oneAtATime';
+import { sqliteUserBytes } from './userBytes';
 import type { PhotoFiles } from './photoFiles';
 import {
   documentOf,
@@ -63,10 +64,6 @@ export function createReceivedStore(
        byte_length = excluded.byte_length, received_at = excluded.received_at,
        stored_bytes = excluded.stored_bytes`,
   );
-  const bytesOf = db.prepare<[string, string], { n: number }>(
-    `SELECT (SELECT COALESCE(SUM(byte_length), 0) FROM assessments WHERE user_name = ? COLLATE NOCASE)
-          + (SELECT COALESCE(SUM(stored_bytes), 0) FROM photos WHERE user_name = ? COLLATE NOCASE) AS n`,
-  );
   type FilterParams = ReturnType<typeof filterSqlParams>;
   const countSections = db.prepare<[FilterParams], { n: number }>(
     `SELECT COUNT(*) AS n FROM (${SECTIONS})`,
@@ -91,8 +88,13 @@ export function createReceivedStore(
      GROUP BY user_name COLLATE NOCASE ORDER BY user_name COLLATE NOCASE`,
   );
   // Assessment texts, photo files by their disk blocks and photo texts together.
-  const storedBytes = (userName: string) => bytesOf.get(userName, userName)?.n ?? 0;
-  const saving = createAssessmentSaving(db, now, maxUserBytes, storedBytes);
+  const userBytes = sqliteUserBytes(db);
+  const saving = createAssessmentSaving(db, now, maxUserBytes, userBytes);
+  // The photo's row and what it adds to its sender's bytes, in one transaction.
+  const writePhoto = db.transaction((row: Record<string, unknown>, added: number) => {
+    upsertPhoto.run(row);
+    userBytes.add(String(row.userName), added);
+  });
   // Checks of owner and stored bytes hold only until the row is written; with
   // one commit at a time no other upload can slip in between, neither to the
   // same photo (whose file a second writer would replace) nor past the limit.
@@ -109,18 +111,21 @@ export function createReceivedStore(
         if (refused !== null) return refused;
         const storedBytesOfPhoto = photoStoredBytes(info, bytes.length);
         const added = storedBytesOfPhoto - (photo?.stored_bytes ?? 0);
-        const overLimit = limitRefusal(added, maxUserBytes, () => storedBytes(userName));
+        const overLimit = limitRefusal(added, maxUserBytes, () => userBytes.of(userName));
         if (overLimit !== null) return overLimit;
         // The file is in place for good before the row names it.
         await photoFiles.write(key, bytes);
-        upsertPhoto.run({
-          key,
-          ...info,
-          byteLength: bytes.length,
-          userName,
-          at: now(),
-          storedBytes: storedBytesOfPhoto,
-        });
+        writePhoto(
+          {
+            key,
+            ...info,
+            byteLength: bytes.length,
+            userName,
+            at: now(),
+            storedBytes: storedBytesOfPhoto,
+          },
+          added,
+        );
         return null;
       }),
     async hasPhoto(key) {

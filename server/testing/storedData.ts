@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 
 import { runOnStorage, type StorageAt, type TestStorage } from './testData';
+import { userKeyOf } from '../rules/userKey';
 import { keyOfPhotoFile, photoFileOf, photosFolderOf } from '../sqlite/dataFolder';
 
 /*
@@ -21,6 +22,32 @@ export async function storedRows<Row = Record<string, unknown>>(
   const all = table === 'photos' && columns === '*' ? PHOTO_COLUMNS : columns;
   const sql = `SELECT ${all} FROM ${table} ORDER BY unique_id`;
   return (await runOnStorage(server.storage, sql)) as Row[];
+}
+
+/**
+ * Each user's kept bytes beside the sum of that user's rows (assessment
+ * texts, photos as counted), by user key, both in key order.
+ */
+export async function keptUserBytes(
+  storage: StorageAt,
+): Promise<{ counted: [string, number][]; summed: [string, number][] }> {
+  const counted = await runOnStorage(storage, 'SELECT user_key, bytes FROM user_bytes');
+  const rows = await runOnStorage(
+    storage,
+    `SELECT user_name, byte_length AS n FROM assessments
+     UNION ALL SELECT user_name, stored_bytes FROM photos`,
+  );
+  const sums = new Map<string, number>();
+  for (const row of rows) {
+    const key = userKeyOf(String(row.user_name));
+    sums.set(key, (sums.get(key) ?? 0) + Number(row.n));
+  }
+  const inOrder = (pairs: [string, number][]) =>
+    pairs.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return {
+    counted: inOrder(counted.map((r) => [String(r.user_key), Number(r.bytes)])),
+    summed: inOrder([...sums]),
+  };
 }
 
 /** One statement on a running server's storage, as another process would run it. */

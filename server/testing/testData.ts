@@ -149,6 +149,13 @@ export async function plantPhotoRow(
     fs.writeFileSync(photoFileOf(storage.dataDir, key), file);
     const marks = values.map(() => '?').join(', ');
     await runOnStorage(storage, `INSERT INTO photos (${columns}) VALUES (${marks})`, values);
+    // Kept by an earlier version, and counted when the folder was brought up to date.
+    await runOnStorage(
+      storage,
+      `INSERT INTO user_bytes (user_key, bytes) VALUES (?, ?)
+       ON CONFLICT (user_key) DO UPDATE SET bytes = bytes + excluded.bytes`,
+      [userKeyOf(userName), file.length],
+    );
     return;
   }
   const marks = values.map((_, i) => `$${i + 1}`).join(', ');

@@ -3,6 +3,7 @@ import { assessmentFigures } from './0002_assessment_figures';
 import { address } from './0003_address';
 import { resultsAndRoles } from './0004_results_and_roles';
 import { photoStoredBytes } from './0005_photo_stored_bytes';
+import { userBytes } from './0006_user_bytes';
 import type { SqliteMigration } from './migration';
 
 export type { SqliteMigration } from './migration';
@@ -14,4 +15,5 @@ export const SQLITE_MIGRATIONS: readonly SqliteMigration[] = [
   address,
   resultsAndRoles,
   photoStoredBytes,
+  userBytes,
 ];
