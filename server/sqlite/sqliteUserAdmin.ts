@@ -1,9 +1,8 @@
 import { loadSampleTemplate } from '../sampleTemplate';
 import { openDatabase, type ServerDatabase } from './database';
 import { templateFactsOf } from '../templateFacts';
-import { hashPassword } from '../auth/passwordHash';
-import { newPasswordProblem, userNameProblem } from '../auth/passwordPolicy';
-import { listing, type AdminOutcome, type ListingRow, type UserAdmin } from '../auth/userAdmin';
+import type { ListingRow, UserAdmin } from '../auth/userAdmin';
+import { type UserChange, userAdminOver } from '../rules/userAdministration';
 
 // A write from the command meets the running server's writes, which are
 // short: it waits for them rather than fail.
@@ -28,54 +27,28 @@ export function createSqliteUserAdmin(db: ServerDatabase): UserAdmin {
   const disable = db.prepare('UPDATE users SET disabled = ? WHERE name = ?');
   const role = db.prepare('UPDATE users SET viewer = ? WHERE name = ?');
 
-  const found = (name: string): AdminOutcome => {
-    const row = findRow.get(name);
-    return row ? { ok: true, user: listing(row) } : { ok: false, problem: 'unknown' };
+  const run = (name: string, change: UserChange): number => {
+    if ('hash' in change) return rehash.run({ name, ...change.hash }).changes;
+    if ('disabled' in change) return disable.run(change.disabled ? 1 : 0, name).changes;
+    return role.run(change.viewer ? 1 : 0, name).changes;
   };
-  /** Runs the change and, when it touched the user, ends the user's tokens with it. */
-  const changeEndingTokens = db.transaction((name: string, change: () => number): boolean => {
-    if (change() === 0) return false;
-    revoke.run(name);
-    return true;
+  const changeEndingTokens = db.transaction((name: string, change: UserChange) => {
+    if (run(name, change) > 0) revoke.run(name);
   });
 
-  return {
-    async add(name, password, { viewer }) {
-      const problem = userNameProblem(name) ?? newPasswordProblem(password);
-      if (problem !== null) return { ok: false, problem: 'refused', message: problem };
-      const hash = await hashPassword(password);
-      const { changes } = insert.run({ name, ...hash, viewer: viewer ? 1 : 0 });
-      return changes === 0 ? { ok: false, problem: 'exists' } : found(name);
-    },
-    async setPassword(name, password) {
-      const problem = newPasswordProblem(password);
-      if (problem !== null) return { ok: false, problem: 'refused', message: problem };
-      const hash = await hashPassword(password);
-      changeEndingTokens(name, () => rehash.run({ name, ...hash }).changes);
-      return found(name);
-    },
-    async setDisabled(name, disabled) {
-      const flag = disabled ? 1 : 0;
-      // Tokens go with the disabling, so that enabling again revives none of them.
-      if (disabled) changeEndingTokens(name, () => disable.run(flag, name).changes);
-      else disable.run(flag, name);
-      return found(name);
-    },
-    async setViewer(name, viewer) {
-      role.run(viewer ? 1 : 0, name);
-      return found(name);
-    },
-    async list() {
-      return all.all().map(listing);
-    },
-    async find(name) {
-      const row = findRow.get(name);
-      return row ? listing(row) : null;
+  return userAdminOver({
+    insert: async (name, hash, viewer) =>
+      insert.run({ name, ...hash, viewer: viewer ? 1 : 0 }).changes > 0,
+    find: async (name) => findRow.get(name) ?? null,
+    all: async () => all.all(),
+    async change(name, change, endingTokens) {
+      if (endingTokens) changeEndingTokens(name, change);
+      else run(name, change);
     },
     async close() {
       db.close();
     },
-  };
+  });
 }
 
 /** The users of the data folder the server keeps, opened as the server opens it. */
