@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 
 import type { ReceivedStore } from '../rules/serverData';
-import { createAssessmentSaving } from './assessmentSaving';
+import { createBatchRows } from './assessmentSaving';
 import type { ServerDatabase } from './database';
 import { oneAtATime } from './oneAtATime';
 import { sqliteUserBytes } from './userBytes';
@@ -16,9 +16,7 @@ import {
   type SectionRow,
 } from '../rules/receivedRows';
 import { filterSqlParams, NO_FILTER } from '../rules/receivedFilter';
-import { photoRefusal } from '../rules/refusals';
-import { limitRefusal } from '../rules/storageLimit';
-import { photoStoredBytes } from '../rules/storedBytes';
+import { type PhotoRows, saveBatchOver, storePhotoOver } from '../rules/receivedSaving';
 
 /** An open photo file; null when it cannot be opened (gone since it was listed). */
 async function openFile(file: string) {
@@ -89,7 +87,7 @@ export function createReceivedStore(
   );
   // Assessment texts, photo files by their disk blocks and photo texts together.
   const userBytes = sqliteUserBytes(db);
-  const saving = createAssessmentSaving(db, now, maxUserBytes, userBytes);
+  const batchRows = createBatchRows(db, userBytes);
   // The photo's row and what it adds to its sender's bytes, in one transaction.
   const writePhoto = db.transaction((row: Record<string, unknown>, added: number) => {
     upsertPhoto.run(row);
@@ -99,35 +97,29 @@ export function createReceivedStore(
   // one commit at a time no other upload can slip in between, neither to the
   // same photo (whose file a second writer would replace) nor past the limit.
   const commit = oneAtATime();
+  const photoRows: PhotoRows = {
+    async photoFacts(key, assessmentId, userName) {
+      const photo = findPhoto.get(key);
+      return {
+        assessmentOwner: findOwner.get(assessmentId)?.user_name ?? null,
+        photoOwner: photo?.user_name ?? null,
+        photoStoredBytes: photo?.stored_bytes ?? null,
+        senderBytes: userBytes.of(userName),
+      };
+    },
+    async insertPhoto({ key, info, bytes, userName, at, storedBytes, added }) {
+      // The file is in place for good before the row names it.
+      await photoFiles.write(key, bytes);
+      writePhoto({ key, ...info, byteLength: bytes.length, userName, at, storedBytes }, added);
+      return true;
+    },
+  };
 
   return {
     saveAssessments: (list, userName) =>
-      commit(() => saving.saveAssessmentsInSlices(list, userName)),
+      commit(() => saveBatchOver(batchRows(), list, userName, now, maxUserBytes)),
     storePhoto: (key, info, bytes, userName) =>
-      commit(async () => {
-        const photo = findPhoto.get(key);
-        const owner = findOwner.get(info.AssessmentUniqueID)?.user_name ?? null;
-        const refused = photoRefusal(key, info, photo?.user_name ?? null, owner, userName);
-        if (refused !== null) return refused;
-        const storedBytesOfPhoto = photoStoredBytes(info, bytes.length);
-        const added = storedBytesOfPhoto - (photo?.stored_bytes ?? 0);
-        const overLimit = limitRefusal(added, maxUserBytes, () => userBytes.of(userName));
-        if (overLimit !== null) return overLimit;
-        // The file is in place for good before the row names it.
-        await photoFiles.write(key, bytes);
-        writePhoto(
-          {
-            key,
-            ...info,
-            byteLength: bytes.length,
-            userName,
-            at: now(),
-            storedBytes: storedBytesOfPhoto,
-          },
-          added,
-        );
-        return null;
-      }),
+      commit(() => storePhotoOver(photoRows, key, info, bytes, userName, now, maxUserBytes)),
     async hasPhoto(key) {
       const file = photoFiles.pathOf(key);
       if (file === null || findPhoto.get(key) === undefined) return false;
