@@ -5,6 +5,7 @@ import type { StoredVersion } from '../rules/batchPlan';
 import type { BatchRows } from '../rules/receivedSaving';
 import type { ServerDatabase } from './database';
 import type { UserBytes } from './userBytes';
+import { userKeyOf } from '../rules/userKey';
 
 // Reads between two looks at the clock. A transaction writes rows for this
 // long at most, its commit (now and then a checkpoint of the log) comes on top.
@@ -27,8 +28,9 @@ export function createBatchRows(db: ServerDatabase, userBytes: UserBytes): () =>
     'SELECT user_name, last_update_ms, byte_length FROM assessments WHERE unique_id = ?',
   );
   const upsertAssessment = db.prepare(
-    `INSERT INTO assessments (${NAMES.join(', ')}, user_name, first_received_at, received_at)
-     VALUES (${NAMES.map((n) => `@${n}`).join(', ')}, @userName, @at, @at)
+    `INSERT INTO assessments (${NAMES.join(', ')}, user_name, user_key, first_received_at,
+       received_at)
+     VALUES (${NAMES.map((n) => `@${n}`).join(', ')}, @userName, @userKey, @at, @at)
      ON CONFLICT (unique_id) DO UPDATE SET ${REPLACED_ON_REPEAT}`,
   );
   /**
@@ -38,12 +40,13 @@ export function createBatchRows(db: ServerDatabase, userBytes: UserBytes): () =>
   const writeRows = db.transaction(
     (rows: ReceivedAssessment[], addedBy: number[], from: number, userName: string, at: string) => {
       const until = performance.now() + WRITE_BUDGET_MS;
+      const userKey = userKeyOf(userName);
       let i = from;
       let added = 0;
       for (; i < rows.length; i++) {
         if ((i - from) % ROWS_PER_LOOK === ROWS_PER_LOOK - 1 && performance.now() > until) break;
         const a = rows[i];
-        const row: Record<string, unknown> = { userName, at };
+        const row: Record<string, unknown> = { userName, userKey, at };
         for (const column of ASSESSMENT_COLUMNS) row[column.name] = column.of(a);
         upsertAssessment.run(row);
         added += addedBy[i];

@@ -17,9 +17,11 @@ import {
   logIn,
   master,
   postAssessments,
+  runSql,
   startTestServer,
   storedRows,
 } from '../testing/testServer';
+import { userKeyOf } from '../rules/userKey';
 import { databaseFileOf } from './dataFolder';
 import { SQLITE_SCHEMA_VERSION } from './database';
 
@@ -59,6 +61,26 @@ describe.each(SHIPPED_SQLITE_SCHEMAS)('a data folder of schema %i', (schema) => 
       expect(gate.status).toBe(200);
       expect(gate.text).toContain('Front gate');
       expect(await heldPhotoBytes(server, SHIPPED_ROWS.photo)).toEqual(shippedPhotoBytes());
+      // Names are found by the keys the upgrade gave every row.
+      for (const [table, column] of [
+        ['users', 'name'],
+        ['tokens', 'user_name'],
+        ['assessments', 'user_name'],
+        ['photos', 'user_name'],
+      ]) {
+        const keyColumn = table === 'users' ? 'name_key' : 'user_key';
+        const rows = await runSql(
+          server,
+          `SELECT ${column} AS name, ${keyColumn} AS key FROM ${table}`,
+        );
+        expect(rows).not.toEqual([]);
+        expect(rows.map((r) => r.key)).toEqual(rows.map((r) => userKeyOf(String(r.name))));
+      }
+      await logIn(server, 'DEMO');
+      const theirs = await httpRequest(`${server.baseUrl}/received?officer=Demo`, {
+        headers: viewer,
+      });
+      expect(theirs.text).toContain('2 entries');
       const { counted, summed } = await keptUserBytes(server.storage);
       expect(counted).toEqual(summed);
       expect(counted).not.toEqual([]);

@@ -5,6 +5,7 @@ import { createBatchRows } from './assessmentSaving';
 import type { ServerDatabase } from './database';
 import { oneAtATime } from './oneAtATime';
 import { sqliteUserBytes } from './userBytes';
+import { userKeyOf } from '../rules/userKey';
 import type { PhotoFiles } from './photoFiles';
 import {
   documentOf,
@@ -51,10 +52,10 @@ export function createReceivedStore(
   );
   const upsertPhoto = db.prepare(
     `INSERT INTO photos (unique_id, original_id, photo_type, title, remarks,
-       file_extension, file_size, assessment_unique_id, byte_length, user_name, received_at,
-       stored_bytes)
+       file_extension, file_size, assessment_unique_id, byte_length, user_name, user_key,
+       received_at, stored_bytes)
      VALUES (@key, @UniqueID, @PhotoType, @Title, @Remarks, @FileExtension, @FileSize,
-       @AssessmentUniqueID, @byteLength, @userName, @at, @storedBytes)
+       @AssessmentUniqueID, @byteLength, @userName, @userKey, @at, @storedBytes)
      ON CONFLICT (unique_id) DO UPDATE SET original_id = excluded.original_id,
        photo_type = excluded.photo_type, title = excluded.title, remarks = excluded.remarks,
        file_extension = excluded.file_extension, file_size = excluded.file_size,
@@ -83,7 +84,7 @@ export function createReceivedStore(
   );
   const owners = db.prepare<[], { user_name: string }>(
     `SELECT MIN(user_name) AS user_name FROM assessments
-     GROUP BY user_name COLLATE NOCASE ORDER BY user_name COLLATE NOCASE`,
+     GROUP BY user_key ORDER BY user_key`,
   );
   // Assessment texts, photo files by their disk blocks and photo texts together.
   const userBytes = sqliteUserBytes(db);
@@ -110,7 +111,9 @@ export function createReceivedStore(
     async insertPhoto({ key, info, bytes, userName, at, storedBytes, added }) {
       // The file is in place for good before the row names it.
       await photoFiles.write(key, bytes);
-      writePhoto({ key, ...info, byteLength: bytes.length, userName, at, storedBytes }, added);
+      const userKey = userKeyOf(userName);
+      const row = { key, ...info, byteLength: bytes.length, userName, userKey, at, storedBytes };
+      writePhoto(row, added);
       return true;
     },
   };

@@ -148,7 +148,10 @@ export async function plantPhotoRow(
     fs.mkdirSync(photosFolderOf(storage.dataDir), { recursive: true });
     fs.writeFileSync(photoFileOf(storage.dataDir, key), file);
     const marks = values.map(() => '?').join(', ');
-    await runOnStorage(storage, `INSERT INTO photos (${columns}) VALUES (${marks})`, values);
+    await runOnStorage(storage, `INSERT INTO photos (${columns}, user_key) VALUES (${marks}, ?)`, [
+      ...values,
+      userKeyOf(userName),
+    ]);
     // Kept by an earlier version, and counted when the folder was brought up to date.
     await runOnStorage(
       storage,

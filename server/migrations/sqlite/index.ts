@@ -4,6 +4,7 @@ import { address } from './0003_address';
 import { resultsAndRoles } from './0004_results_and_roles';
 import { photoStoredBytes } from './0005_photo_stored_bytes';
 import { userBytes } from './0006_user_bytes';
+import { userKeys } from './0007_user_keys';
 import type { SqliteMigration } from './migration';
 
 export type { SqliteMigration } from './migration';
@@ -16,4 +17,5 @@ export const SQLITE_MIGRATIONS: readonly SqliteMigration[] = [
   resultsAndRoles,
   photoStoredBytes,
   userBytes,
+  userKeys,
 ];
