@@ -69,7 +69,30 @@ function zone(target, allowed, who) {
   };
 }
 
+// Inside the server, the rules both backends share import neither backend, and
+// neither backend nor its migrations import the other's: what one backend needs
+// of the other's is a rule, and belongs in server/rules.
+const SERVER_ZONES = [
+  {
+    target: './server/rules',
+    from: ['./server/sqlite', './server/postgres', './server/migrations'],
+    message:
+      'server/rules is written once for both backends: it may not import server/sqlite, server/postgres or server/migrations (see CONTRIBUTING.md).',
+  },
+  ...[
+    ['sqlite', 'postgres'],
+    ['postgres', 'sqlite'],
+  ].flatMap(([own, other]) =>
+    [`./server/${own}`, `./server/migrations/${own}`].map((target) => ({
+      target,
+      from: [`./server/${other}`, `./server/migrations/${other}`],
+      message: `The ${own} backend may not import the ${other} backend (see CONTRIBUTING.md).`,
+    })),
+  ),
+];
+
 const LAYER_ZONES = [
+  ...SERVER_ZONES,
   ...Object.entries(LAYERS).map(([folder, allowed]) =>
     zone(`./src/${folder}`, allowed, `src/${folder}`),
   ),

@@ -40,8 +40,8 @@ function postgresProjects() {
       transformIgnorePatterns,
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       testPathIgnorePatterns: [
-        '/server/store/database\\.test\\.ts$',
-        '/server/store/photoFiles\\.test\\.ts$',
+        '/server/sqlite/database\\.test\\.ts$',
+        '/server/sqlite/photoFiles\\.test\\.ts$',
         '/server/testing/postgresCluster\\.test\\.ts$',
       ],
     },

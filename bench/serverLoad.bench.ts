@@ -14,7 +14,8 @@ import { summarise, type LoadSummary } from './latency';
 import type { LoadUser } from './loadClients';
 import { runLoad } from './loadRun';
 import { type ServerProcess, startServerProcess } from './serverProcess';
-import { lossesOf, storedInDatabase, storedInDataFolder } from './storedUploads';
+import { heldUploads } from '../server/testing/storedData';
+import { lossesOf } from './uploadLosses';
 
 const CLIENTS = 50;
 const DURATION_MS = 20_000;
@@ -90,10 +91,7 @@ async function measure(setUp: SetUp): Promise<Measured> {
     } finally {
       await Promise.all(servers.map((s) => s.stop()));
     }
-    const stored =
-      setUp.databaseUrl === undefined
-        ? storedInDataFolder(dataDirs[0])
-        : await storedInDatabase(setUp.databaseUrl);
+    const stored = await heldUploads({ dataDir: dataDirs[0], databaseUrl: setUp.databaseUrl });
     const { lost, account } = lossesOf(run.accepted, stored);
     console.error(`server ${setUp.name}: ${account}`);
     return { name: setUp.name, ...summarise(run.samples, run.elapsedMs), lost };

@@ -49,7 +49,22 @@ const barred = [
   ['server/planted.ts', "import { AssessmentStoreModel } from '../src/models/AssessmentStore';"],
 ] as const;
 
+// Inside the server: the shared rules import no backend, and no backend the other.
+const serverBarred = [
+  ['server/rules/planted.ts', "import { openDatabase } from '../sqlite/database';"],
+  ['server/rules/planted.ts', "import { createPool } from '../postgres/pgPool';"],
+  ['server/sqlite/planted.ts', "import { createPool } from '../postgres/pgPool';"],
+  ['server/postgres/planted.ts', "import { openDatabase } from '../sqlite/database';"],
+  ['server/postgres/planted.ts', "import { SQLITE_MIGRATIONS } from '../migrations/sqlite';"],
+  ['server/migrations/sqlite/planted.ts', "import { createPool } from '../../postgres/pgPool';"],
+  ['server/rules/planted.ts', "import { SQLITE_MIGRATIONS } from '../migrations/sqlite';"],
+] as const;
+
 const allowed = [
+  ['server/sqlite/planted.ts', "import { planBatch } from '../rules/batchPlan';"],
+  ['server/sqlite/planted.ts', "import { SQLITE_MIGRATIONS } from '../migrations/sqlite';"],
+  ['server/postgres/planted.ts', "import { overLimit } from '../rules/refusals';"],
+  ['server/planted.ts', "import { openSqliteData } from './sqlite/sqliteData';"],
   ['src/storage/planted.ts', "import { failureText } from '../lib/failureText';"],
   ['src/models/planted.ts', "import { storeAllAssessments } from '../storage/localStore';"],
   ['src/services/planted.ts', "import { AssessmentStoreModel } from '../models/AssessmentStore';"],
@@ -70,10 +85,15 @@ const allowed = [
 
 describe('the layers', () => {
   // One ESLint start for every case: it takes seconds.
-  let errors: { barred: string[][]; allowed: string[][] };
+  let errors: { barred: string[][]; serverBarred: string[][]; allowed: string[][] };
   beforeAll(() => {
-    const all = layerErrors([...barred, ...allowed]);
-    errors = { barred: all.slice(0, barred.length), allowed: all.slice(barred.length) };
+    const all = layerErrors([...barred, ...serverBarred, ...allowed]);
+    const serverFrom = barred.length + serverBarred.length;
+    errors = {
+      barred: all.slice(0, barred.length),
+      serverBarred: all.slice(barred.length, serverFrom),
+      allowed: all.slice(serverFrom),
+    };
   }, 60_000);
 
   it.each(barred.map((c, i) => [...c, i] as const))('%s may not say %s', (_file, _code, i) => {
@@ -81,6 +101,15 @@ describe('the layers', () => {
       expect.stringMatching(/runs up a layer|storedValueAccess.ts only/),
     ]);
   });
+
+  it.each(serverBarred.map((c, i) => [...c, i] as const))(
+    '%s may not say %s',
+    (_file, _code, i) => {
+      expect(errors.serverBarred[i]).toEqual([
+        expect.stringMatching(/may not import (server\/sqlite|the \w+ backend)/),
+      ]);
+    },
+  );
 
   it.each(allowed.map((c, i) => [...c, i] as const))('%s may say %s', (_file, _code, i) => {
     expect(errors.allowed[i]).toEqual([]);

@@ -8,7 +8,8 @@ import { bearerGuard } from './auth/bearerGuard';
 import { createLoginThrottle } from './auth/loginThrottle';
 import { createPasswordCheckSlots } from './auth/passwordChecks';
 import { createTokenStore } from './auth/tokenStore';
-import { createUserStore, sameUserName } from './auth/userStore';
+import { createUserStore } from './auth/userStore';
+import { sameUserName } from './rules/userKey';
 import { installFaults } from './http/faults';
 import { limitJsonDepth } from './http/jsonBody';
 import { registerWebDir } from './pages/webDir';
@@ -26,8 +27,8 @@ import {
   DEFAULT_TOKEN_TTL_SECONDS,
   type ServerOptions,
 } from './serverOptions';
-import { openServerData } from './dataAccess/openServerData';
-import type { ServerData } from './dataAccess/serverData';
+import { openServerData } from './openServerData';
+import type { ServerData } from './rules/serverData';
 
 export type { Faults, PathDelay, ServerOptions } from './serverOptions';
 

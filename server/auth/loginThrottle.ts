@@ -1,8 +1,8 @@
-import type { Count, CountBook, CountKind, CountView } from '../dataAccess/serverData';
+import type { Count, CountBook, CountKind, CountView } from '../rules/serverData';
 import { addressKey, networkKey } from './clientAddress';
 import { memoryCountBook } from './memoryCountBook';
 import { lapsed, THROTTLE_LIMITS } from './throttleLimits';
-import { foldUserName } from './userStore';
+import { userKeyOf } from '../rules/userKey';
 
 export { THROTTLE_LIMITS } from './throttleLimits';
 
@@ -94,7 +94,7 @@ export function createLoginThrottle(
   return {
     async attempt(userName, ip) {
       const now = clock();
-      const user = foldUserName(userName);
+      const user = userKeyOf(userName);
       const address = addressKey(ip);
       const pair = `${user}\n${address}`;
       const keys: Held[] = [

@@ -1,4 +1,4 @@
-import type { Count, CountBook, CountKind, CountView } from '../dataAccess/serverData';
+import type { Count, CountBook, CountKind, CountView } from '../rules/serverData';
 import { lapsed } from './throttleLimits';
 
 // Counts are held in memory, at most this many keys of each kind. A count

@@ -1,4 +1,4 @@
-import type { Count } from '../dataAccess/serverData';
+import type { Count } from '../rules/serverData';
 
 /**
  * How failed password checks are counted. Each count lets its first failures

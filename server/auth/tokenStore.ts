@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { TokenRows } from '../dataAccess/serverData';
+import type { TokenRows } from '../rules/serverData';
 
 export type IssuedToken = { token: string; expiresIn: number };
 

@@ -1,9 +1,10 @@
 /**
- * What the users command does to the users, apart from where they are kept:
- * the SQLite data folder (`sqliteUserAdmin.ts`) or the PostgreSQL database
- * (`postgres/postgresUserAdmin.ts`). Names compare as the log-in compares them (`foldUserName`).
- * An implementation checks new names and passwords with `passwordPolicy.ts`
- * and ends a user's tokens when its password changes or it is disabled.
+ * What the users command does to the users, apart from where they are kept.
+ * Written once in `rules/userAdministration.ts` (new names and passwords
+ * checked with `passwordPolicy.ts`, a user's tokens ended when its password
+ * changes or it is disabled) over the rows of the SQLite data folder
+ * (`sqlite/sqliteUserAdmin.ts`) or the PostgreSQL database
+ * (`postgres/postgresUserAdmin.ts`). Names compare as the log-in compares them (`userKeyOf`).
  */
 export type UserAdmin = {
   /** Adds a user with this password, unless one of that name exists. */

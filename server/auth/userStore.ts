@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import type { UserRow, UserRows } from '../dataAccess/serverData';
+import type { UserRow, UserRows } from '../rules/serverData';
 import {
   hashPassword,
   verifyAgainstDecoy,
@@ -17,18 +17,6 @@ function toHash(row: UserRow): PasswordHash {
     blockSize: row.block_size,
     parallelism: row.parallelism,
   };
-}
-
-/**
- * User names compare as the users table compares them (SQLite's NOCASE):
- * ASCII letters without regard to case, every other character exactly.
- */
-export function foldUserName(name: string): string {
-  return name.replace(/[A-Z]/g, (c) => c.toLowerCase());
-}
-
-export function sameUserName(a: string, b: string): boolean {
-  return foldUserName(a) === foldUserName(b);
 }
 
 /** A user as the table holds it at this moment. */

@@ -1,13 +1,14 @@
-import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { EP_GetAllProcedures } from '../../src/domain/endpoints';
-import { foldUserName } from '../auth/userStore';
+import { SCHEMA_RECORD } from '../migrations/postgres';
+import { userKeyOf } from '../rules/userKey';
 import { httpRequest } from '../testing/httpClient';
 import { freshDatabase, type FreshDatabase } from '../testing/postgresCluster';
+import { plantShippedDataFolder, SHIPPED_ROWS } from '../testing/shippedSchemas';
 import { runOnStorage, TEST_BACKEND, type TestStorage } from '../testing/testData';
 import {
   basicAuth,
@@ -187,7 +188,7 @@ onPostgres('migrate-to-postgres', () => {
   it('stores the rows as they were, each name beside its key, and the photo bytes from the files', async () => {
     expect(await snapshot(server.storage)).toEqual(before);
     const keys = await runOnStorage(server.storage, 'SELECT name, name_key FROM users');
-    expect(keys.map((k) => k.name_key)).toEqual(keys.map((k) => foldUserName(String(k.name))));
+    expect(keys.map((k) => k.name_key)).toEqual(keys.map((k) => userKeyOf(String(k.name))));
     expect(keys.map((k) => k.name_key)).toContain(VIEWER.toLowerCase());
 
     const held = await runOnStorage(server.storage, 'SELECT unique_id, bytes FROM photos');
@@ -244,7 +245,7 @@ onPostgres('migrate-to-postgres', () => {
       [A2],
     );
     await runOnStorage(server.storage, 'UPDATE users SET viewer = 0 WHERE name_key = $1', [
-      foldUserName(VIEWER),
+      userKeyOf(VIEWER),
     ]);
     const changed = await snapshot(server.storage);
 
@@ -289,27 +290,24 @@ onPostgres('migrate-to-postgres', () => {
     const oldDir = tempDir('kovra-migrate-old-');
     const other = await freshDatabase(adminUrl());
     try {
-      const db = new Database(path.join(oldDir, 'kovra.sqlite'));
-      db.exec(`CREATE TABLE assessments (unique_id TEXT PRIMARY KEY, json TEXT NOT NULL,
-        user_name TEXT NOT NULL, first_received_at TEXT NOT NULL, received_at TEXT NOT NULL)`);
-      const json = JSON.stringify(
-        master(A1.toUpperCase(), 'Old depot', {
-          KovraFacilityAssessmentDetailsList: [{ ProcedureWeight: 1 }, { ProcedureWeight: null }],
-        }),
-      );
-      db.prepare(
-        `INSERT INTO assessments VALUES (?, ?, 'Demo', '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z')`,
-      ).run(A1.toUpperCase(), json);
-      db.close();
+      plantShippedDataFolder(1, oldDir);
 
       const run = await migrate({ KOVRA_DATA_DIR: oldDir, KOVRA_DATABASE_URL: other.url });
-      expect(run.stdout).toContain('assessments: 1 copied, 0 already there');
+      expect(run.stdout).toContain('assessments: 2 copied, 0 already there');
       const rows = await runOnStorage(
         pgStorage(other, oldDir),
-        'SELECT unique_id, user_key, name, scored_details, total_details FROM assessments',
+        `SELECT unique_id, user_key, name, scored_details, total_details FROM assessments
+         ORDER BY unique_id`,
       );
       expect(rows).toEqual([
-        { unique_id: A1, user_key: 'demo', name: 'Old depot', scored_details: 1, total_details: 2 },
+        expect.objectContaining({ unique_id: SHIPPED_ROWS.gateHouse, name: 'Gate house' }),
+        {
+          unique_id: SHIPPED_ROWS.oldDepot,
+          user_key: 'demo',
+          name: 'Old depot',
+          scored_details: 1,
+          total_details: 2,
+        },
       ]);
     } finally {
       await other.drop();
@@ -364,7 +362,7 @@ onPostgres('migrate-to-postgres', () => {
       const newer = await freshDatabase(adminUrl());
       try {
         const storage = pgStorage(newer, emptyDir);
-        await runOnStorage(storage, 'CREATE TABLE kovra_schema (version INTEGER NOT NULL)');
+        await runOnStorage(storage, SCHEMA_RECORD);
         await runOnStorage(storage, 'INSERT INTO kovra_schema (version) VALUES (99)');
         const run = await migrate({ KOVRA_DATA_DIR: dataDir, KOVRA_DATABASE_URL: newer.url });
         expect(run.status).toBe(1);

@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Procedure } from '../../src/domain/templateRecords';
-import { foldUserName } from '../auth/userStore';
+import { userKeyOf } from '../rules/userKey';
 import { createPool, inTransaction, type Pool, type PoolClient } from '../postgres/pgPool';
 import { prepareSchema, RECOUNT_USER_BYTES } from '../postgres/pgSchema';
-import { openDatabase, type ServerDatabase } from '../store/database';
-import { isPlainIdentifier } from '../store/photoInformation';
+import { openDatabase, type ServerDatabase } from '../sqlite/database';
+import { isPlainIdentifier } from '../rules/photoInformation';
 import {
   INSERT_ASSESSMENTS,
   INSERT_PHOTOS,
@@ -18,6 +18,7 @@ import {
   SELECT_TOKENS,
   SELECT_USERS,
 } from './migrationStatements';
+import { DATABASE_FILE, databaseFileOf, photoFileName, photosFolderOf } from '../sqlite/dataFolder';
 
 /*
  * Copies a data folder (the SQLite file and the photo files) into a
@@ -106,7 +107,7 @@ async function insertAll(pool: Pool, sql: string, params: unknown[][]): Promise<
 async function readPhotoFile(photosDir: string, key: unknown): Promise<Buffer | null> {
   if (!isPlainIdentifier(key)) return null;
   try {
-    return await fs.promises.readFile(path.join(photosDir, `${key}.jpg`));
+    return await fs.promises.readFile(path.join(photosDir, photoFileName(key)));
   } catch (error) {
     if ((error as { code?: string }).code === 'ENOENT') return null;
     throw error;
@@ -144,7 +145,7 @@ async function copyPhotos(
         row.assessment_unique_id,
         row.byte_length,
         row.user_name,
-        foldUserName(String(row.user_name)),
+        userKeyOf(String(row.user_name)),
         row.received_at,
         row.stored_bytes,
       ]);
@@ -179,7 +180,7 @@ async function copyAll(
       pool,
       INSERT_USERS,
       columnsOf(rows, (row) => [
-        foldUserName(String(row.name)),
+        userKeyOf(String(row.name)),
         row.name,
         row.salt,
         row.hash,
@@ -199,7 +200,7 @@ async function copyAll(
       columnsOf(rows, (row) => [
         row.hash,
         row.user_name,
-        foldUserName(String(row.user_name)),
+        userKeyOf(String(row.user_name)),
         row.expires_at,
       ]),
     ),
@@ -212,7 +213,7 @@ async function copyAll(
         row.unique_id,
         row.json,
         row.user_name,
-        foldUserName(String(row.user_name)),
+        userKeyOf(String(row.user_name)),
         row.first_received_at,
         row.received_at,
         row.byte_length,
@@ -237,7 +238,7 @@ async function copyAll(
 
 /** Whether the folder holds a server's data: a mistyped path must not pass for an empty folder. */
 export function holdsServerData(dataDir: string): boolean {
-  return fs.existsSync(path.join(dataDir, 'kovra.sqlite'));
+  return fs.existsSync(databaseFileOf(dataDir));
 }
 
 /**
@@ -248,14 +249,14 @@ export function holdsServerData(dataDir: string): boolean {
  */
 export async function migrateToPostgres(options: MigrationOptions): Promise<MigrationCounts> {
   if (!holdsServerData(options.dataDir)) {
-    throw new Error(`${options.dataDir} holds no server data (no kovra.sqlite)`);
+    throw new Error(`${options.dataDir} holds no server data (no ${DATABASE_FILE})`);
   }
   const pool = createPool(options.databaseUrl);
   try {
     await prepareSchema(pool, options.databaseUrl);
     const db = openDatabase(options.dataDir, options.procedures);
     try {
-      const photosDir = path.join(options.dataDir, 'photos');
+      const photosDir = photosFolderOf(options.dataDir);
       return await copyAll(db, pool, photosDir, options.batch ?? DEFAULT_BATCH);
     } finally {
       db.close();

@@ -6,7 +6,7 @@ import { PassThrough } from 'node:stream';
 import { MIN_PASSWORD_LENGTH } from '../auth/passwordPolicy';
 import { createTokenStore } from '../auth/tokenStore';
 import { createUserStore } from '../auth/userStore';
-import type { ServerData } from '../dataAccess/serverData';
+import type { ServerData } from '../rules/serverData';
 import { readMainSettings } from '../mainSettings';
 import { freshStorage, openTestData, runOnStorage, type TestStorage } from '../testing/testData';
 import { runUsers, storageEnv, type CommandRun } from '../testing/testServer';

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { readMainSettings } from '../mainSettings';
 import { MIN_PASSWORD_LENGTH, userNameProblem } from '../auth/passwordPolicy';
-import { openSqliteUserAdmin } from '../auth/sqliteUserAdmin';
+import { openSqliteUserAdmin } from '../sqlite/sqliteUserAdmin';
 import { openPostgresUserAdmin } from '../postgres/postgresUserAdmin';
 import type { AdminOutcome, UserAdmin } from '../auth/userAdmin';
 import { formatUserList, shown } from './userList';

@@ -1,6 +1,6 @@
 import type { Cell } from './csvCells';
 import type { ExportRequest } from './exportSources';
-import type { ExportRow } from '../dataAccess/receivedTypes';
+import type { ExportRow } from '../rules/receivedTypes';
 import type { TemplateCategory } from '../templateFacts';
 
 export const ASSESSMENT_COLUMNS = [

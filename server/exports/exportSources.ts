@@ -1,5 +1,5 @@
-import type { ExportRows, ReceivedStore } from '../dataAccess/serverData';
-import type { ReceivedFilter } from '../store/receivedFilter';
+import type { ExportRows, ReceivedStore } from '../rules/serverData';
+import type { ReceivedFilter } from '../rules/receivedFilter';
 import type { TemplateFacts } from '../templateFacts';
 
 /** What an export reads: the stored assessments, their photos, the served template. */

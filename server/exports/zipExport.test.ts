@@ -2,8 +2,8 @@ import type { Readable } from 'node:stream';
 
 import type { ExportSources } from './exportSources';
 import { zipExport } from './zipExport';
-import { NO_FILTER } from '../store/receivedFilter';
-import type { ExportRow } from '../dataAccess/receivedTypes';
+import { NO_FILTER } from '../rules/receivedFilter';
+import type { ExportRow } from '../rules/receivedTypes';
 import { SAMPLE_TEMPLATE } from '../testing/testServer';
 
 function row(n: number): ExportRow {

@@ -3,7 +3,7 @@ import { escapeHtml as e } from './html';
 import { pageFrame, pointOf, positionText, timeText } from './pageFrame';
 import { resultBars } from './resultBands';
 import type { AssessmentView } from '../../src/domain/assessmentView';
-import type { StoredDocument } from '../dataAccess/receivedTypes';
+import type { StoredDocument } from '../rules/receivedTypes';
 
 export type AssessmentPageView = {
   view: AssessmentView;

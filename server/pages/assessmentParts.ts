@@ -5,7 +5,7 @@ import type {
   PhotoView,
   TopicView,
 } from '../../src/domain/assessmentView';
-import type { StoredPhoto } from '../dataAccess/receivedTypes';
+import type { StoredPhoto } from '../rules/receivedTypes';
 
 /*
  * The parts of one assessment's page below its header: the answers, the

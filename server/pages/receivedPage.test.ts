@@ -22,7 +22,7 @@ import {
   type TestServer,
 } from '../testing/testServer';
 import { detail } from '../../src/screens/testing/fixtures';
-import { NO_FILTER } from '../store/receivedFilter';
+import { NO_FILTER } from '../rules/receivedFilter';
 import { renderReceivedPage, type ReceivedPageView } from './receivedPage';
 
 const basic = (credentials: string) => ({

@@ -1,9 +1,9 @@
 import { escapeHtml as e } from './html';
 import { pageFrame, positionText, timeText } from './pageFrame';
 import { resultList } from './resultBands';
-import { sameUserName } from '../auth/userStore';
-import type { ReceivedFilter } from '../store/receivedFilter';
-import type { PhotoGroup, ReceivedSection } from '../dataAccess/receivedTypes';
+import { sameUserName } from '../rules/userKey';
+import type { ReceivedFilter } from '../rules/receivedFilter';
+import type { PhotoGroup, ReceivedSection } from '../rules/receivedTypes';
 
 /** The addresses the table links to, each built by the route that serves it. */
 export type ReceivedLinks = {

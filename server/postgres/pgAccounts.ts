@@ -1,5 +1,5 @@
-import { foldUserName } from '../auth/userStore';
-import type { TokenRows, UserRow, UserRows } from '../dataAccess/serverData';
+import { userKeyOf } from '../rules/userKey';
+import type { TokenRows, UserRow, UserRows } from '../rules/serverData';
 import { prepared, type Pool } from './pgPool';
 
 const USER_COLUMNS = 'name, salt, hash, cost, block_size, parallelism, viewer, disabled';
@@ -10,7 +10,7 @@ export function pgUserRows(pool: Pool): UserRows {
     async find(name) {
       const { rows } = await pool.query<UserRow>(
         `SELECT ${USER_COLUMNS} FROM users WHERE name_key = $1`,
-        [foldUserName(name)],
+        [userKeyOf(name)],
       );
       return rows[0] ?? null;
     },
@@ -21,13 +21,13 @@ export function pgUserRows(pool: Pool): UserRows {
          ON CONFLICT (name_key) DO UPDATE SET name = excluded.name, salt = excluded.salt,
            hash = excluded.hash, cost = excluded.cost, block_size = excluded.block_size,
            parallelism = excluded.parallelism`,
-        [foldUserName(name), name, p.salt, p.hash, p.cost, p.blockSize, p.parallelism],
+        [userKeyOf(name), name, p.salt, p.hash, p.cost, p.blockSize, p.parallelism],
       );
     },
     async recordLogIn(name, at) {
       await pool.query('UPDATE users SET last_login_at = $1 WHERE name_key = $2', [
         at,
-        foldUserName(name),
+        userKeyOf(name),
       ]);
     },
   };
@@ -47,7 +47,7 @@ export function pgTokenRows(pool: Pool): TokenRows {
       await pool.query('DELETE FROM tokens WHERE expires_at <= $1', [now]);
       await pool.query(
         'INSERT INTO tokens (hash, user_name, user_key, expires_at) VALUES ($1, $2, $3, $4)',
-        [hash, userName, foldUserName(userName), expiresAt],
+        [hash, userName, userKeyOf(userName), expiresAt],
       );
     },
     async userOf(hash, now) {
@@ -55,7 +55,7 @@ export function pgTokenRows(pool: Pool): TokenRows {
       return rows[0]?.user_name ?? null;
     },
     async revokeAll(userName) {
-      await pool.query('DELETE FROM tokens WHERE user_key = $1', [foldUserName(userName)]);
+      await pool.query('DELETE FROM tokens WHERE user_key = $1', [userKeyOf(userName)]);
     },
   };
 }

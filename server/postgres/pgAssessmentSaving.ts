@@ -1,8 +1,9 @@
-import { foldUserName } from '../auth/userStore';
-import type { SaveResult } from '../dataAccess/serverData';
-import type { ReceivedAssessment } from '../store/assessmentBatch';
-import { planBatch, type StoredVersion } from '../store/batchPlan';
-import { assessmentOfAnother, overLimit } from '../store/refusals';
+import { userKeyOf } from '../rules/userKey';
+import type { SaveResult } from '../rules/serverData';
+import { ASSESSMENT_COLUMNS, REPLACED_ON_REPEAT } from '../rules/assessmentColumns';
+import type { StoredVersion } from '../rules/batchPlan';
+import type { BatchRows } from '../rules/receivedSaving';
+import { assessmentOfAnother } from '../rules/refusals';
 import { lockKeyOf, prepared, type PoolClient } from './pgPool';
 
 // Rows per statement of a batch: a large batch is a few dozen statements of
@@ -39,22 +40,15 @@ export function beginAsUser(userKey: string): string {
   return `BEGIN; SELECT pg_advisory_xact_lock(${lockKeyOf(`user:${userKey}`)})`;
 }
 
+const NAMES = ASSESSMENT_COLUMNS.map((c) => c.name).join(', ');
+const SENDER = ASSESSMENT_COLUMNS.length + 1;
+
 const upsertAssessments = prepared(
   'kovra_upsert_assessments',
-  `INSERT INTO assessments (unique_id, json, byte_length, last_update_ms, name,
-     answered_attributes, total_attributes, scored_details, total_details, address,
-     latitude, longitude, results, user_name, user_key, first_received_at, received_at)
-   SELECT *, $14::text, $15::text, $16::text, $16::text FROM unnest($1::text[], $2::text[],
-     $3::bigint[], $4::bigint[], $5::text[], $6::int[], $7::int[], $8::int[], $9::int[],
-     $10::text[], $11::text[], $12::text[], $13::text[])
-   ON CONFLICT (unique_id) DO UPDATE SET json = excluded.json,
-     received_at = excluded.received_at, byte_length = excluded.byte_length,
-     last_update_ms = excluded.last_update_ms, name = excluded.name,
-     answered_attributes = excluded.answered_attributes,
-     total_attributes = excluded.total_attributes,
-     scored_details = excluded.scored_details, total_details = excluded.total_details,
-     address = excluded.address, latitude = excluded.latitude,
-     longitude = excluded.longitude, results = excluded.results
+  `INSERT INTO assessments (${NAMES}, user_name, user_key, first_received_at, received_at)
+   SELECT *, $${SENDER}::text, $${SENDER + 1}::text, $${SENDER + 2}::text, $${SENDER + 2}::text
+   FROM unnest(${ASSESSMENT_COLUMNS.map((c, i) => `$${i + 1}::${c.type}[]`).join(', ')})
+   ON CONFLICT (unique_id) DO UPDATE SET ${REPLACED_ON_REPEAT}
    WHERE assessments.user_key = excluded.user_key
    RETURNING unique_id`,
 );
@@ -67,58 +61,41 @@ const findStored = prepared(
 
 type Stored = StoredVersion & { unique_id: string };
 
-export async function saveBatch(
-  client: PoolClient,
-  list: ReceivedAssessment[],
-  userName: string,
-  at: string,
-  maxUserBytes: number,
-): Promise<SaveResult> {
-  const userKey = foldUserName(userName);
-  const found = await client.query<Stored>(findStored([list.map((a) => a.uniqueId)]));
-  const stored = new Map(found.rows.map((r) => [r.unique_id, r]));
-  const { plan, add } = planBatch(userName);
-  for (const a of list) {
-    const refused = add(a, stored.get(a.uniqueId));
-    if (refused !== null) return refused;
-  }
-  const { keptNewer, replacing, added } = plan;
-  if (added > 0 && (await storedBytesOf(client, userKey)) + added > maxUserBytes) {
-    return overLimit(maxUserBytes);
-  }
-  if (added !== 0) await client.query(addUserBytes([userKey, added]));
-  for (let from = 0; from < replacing.length; from += ROWS_PER_STATEMENT) {
-    const rows = replacing.slice(from, from + ROWS_PER_STATEMENT);
-    const column = <T>(pick: (a: ReceivedAssessment) => T) => rows.map(pick);
-    // The owner is never changed by a repeat; a row another user stored
-    // meanwhile is not written, and refuses the batch.
-    const written = await client.query<{ unique_id: string }>(
-      upsertAssessments([
-        column((a) => a.uniqueId),
-        column((a) => a.json),
-        column((a) => a.byteLength),
-        column((a) => a.lastUpdateMs),
-        column((a) => a.summary.name),
-        column((a) => a.summary.answeredAttributes),
-        column((a) => a.summary.totalAttributes),
-        column((a) => a.summary.scoredDetails),
-        column((a) => a.summary.totalDetails),
-        column((a) => a.summary.address),
-        column((a) => a.summary.latitude),
-        column((a) => a.summary.longitude),
-        column((a) => a.results),
-        userName,
-        userKey,
-        at,
-      ]),
-    );
-    if (written.rows.length < rows.length) {
-      const done = new Set(written.rows.map((r) => r.unique_id));
-      const taken = rows.find((a) => !done.has(a.uniqueId))!;
-      throw new Refused(assessmentOfAnother(taken.uniqueId));
-    }
-  }
-  return { ok: true, keptNewer };
+/**
+ * The assessments table as a batch reads and writes it, in the batch's
+ * transaction: the stored rows it names are locked until it ends.
+ */
+export function pgBatchRows(client: PoolClient): BatchRows {
+  return {
+    async storedVersionsOf(ids) {
+      const found = await client.query<Stored>(findStored([ids]));
+      return new Map(found.rows.map((r) => [r.unique_id, r]));
+    },
+    userBytes: (userName) => storedBytesOf(client, userKeyOf(userName)),
+    async upsertAssessments(replacing, addedBy, userName, at) {
+      const userKey = userKeyOf(userName);
+      const added = addedBy.reduce((sum, n) => sum + n, 0);
+      if (added !== 0) await client.query(addUserBytes([userKey, added]));
+      for (let from = 0; from < replacing.length; from += ROWS_PER_STATEMENT) {
+        const rows = replacing.slice(from, from + ROWS_PER_STATEMENT);
+        // The owner is never changed by a repeat; a row another user stored
+        // meanwhile is not written, and refuses the batch.
+        const written = await client.query<{ unique_id: string }>(
+          upsertAssessments([
+            ...ASSESSMENT_COLUMNS.map((column) => rows.map((a) => column.of(a))),
+            userName,
+            userKey,
+            at,
+          ]),
+        );
+        if (written.rows.length < rows.length) {
+          const done = new Set(written.rows.map((r) => r.unique_id));
+          const taken = rows.find((a) => !done.has(a.uniqueId))!;
+          throw new Refused(assessmentOfAnother(taken.uniqueId));
+        }
+      }
+    },
+  };
 }
 
 /** Rolls the transaction back and answers with the refusal. */

@@ -1,4 +1,4 @@
-import type { Count, CountBook, CountKind, CountView } from '../dataAccess/serverData';
+import type { Count, CountBook, CountKind, CountView } from '../rules/serverData';
 import { THROTTLE_LIMITS } from '../auth/throttleLimits';
 import { inTransaction, type Pool } from './pgPool';
 

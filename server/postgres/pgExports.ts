@@ -1,6 +1,6 @@
-import type { ExportRows } from '../dataAccess/serverData';
-import { filterSqlParams, NO_FILTER, type ReceivedFilter } from '../store/receivedFilter';
-import { exportRowOf, type ExportRowColumns } from '../store/receivedRows';
+import type { ExportRows } from '../rules/serverData';
+import { filterSqlParams, NO_FILTER, type ReceivedFilter } from '../rules/receivedFilter';
+import { exportRowOf, type ExportRowColumns } from '../rules/receivedRows';
 import { filterParamsOf, PG_ASSESSMENT_FILTER } from './pgFilter';
 import type { Pool } from './pgPool';
 

@@ -1,9 +1,8 @@
-import { foldUserName } from '../auth/userStore';
-import type { filterSqlParams } from '../store/receivedFilter';
+import type { filterSqlParams } from '../rules/receivedFilter';
 
 /**
  * The received filter on PostgreSQL: `$1` the officer's key (or null), `$2`
- * the escaped LIKE pattern (or null), as SQLite's `@officer` and `@pattern`.
+ * the escaped LIKE pattern (or null), as SQLite's `@officerKey` and `@pattern`.
  */
 export const PG_ASSESSMENT_FILTER = `($1::text IS NULL OR user_key = $1)
   AND ($2::text IS NULL OR name ILIKE $2 ESCAPE '\\' OR address ILIKE $2 ESCAPE '\\')`;
@@ -11,5 +10,5 @@ export const PG_ASSESSMENT_FILTER = `($1::text IS NULL OR user_key = $1)
 export function filterParamsOf(
   params: ReturnType<typeof filterSqlParams>,
 ): [string | null, string | null] {
-  return [params.officer === null ? null : foldUserName(params.officer), params.pattern];
+  return [params.officerKey, params.pattern];
 }

@@ -1,8 +1,8 @@
 import { Readable } from 'node:stream';
 
-import { foldUserName } from '../auth/userStore';
-import type { ReceivedStore } from '../dataAccess/serverData';
-import { filterSqlParams, NO_FILTER, type ReceivedFilter } from '../store/receivedFilter';
+import { userKeyOf } from '../rules/userKey';
+import type { ReceivedStore } from '../rules/serverData';
+import { filterSqlParams, NO_FILTER, type ReceivedFilter } from '../rules/receivedFilter';
 import {
   documentOf,
   type DocumentRow,
@@ -10,16 +10,9 @@ import {
   type PhotoRow,
   sectionOf,
   type SectionRow,
-} from '../store/receivedRows';
-import { overLimit, photoOfAnother, photoRefusal } from '../store/refusals';
-import { photoStoredBytes } from '../store/storedBytes';
-import {
-  beginAsUser,
-  Refused,
-  refusalOrThrow,
-  saveBatch,
-  USER_BYTES_SQL,
-} from './pgAssessmentSaving';
+} from '../rules/receivedRows';
+import { type PhotoRows, saveBatchOver, storePhotoOver } from '../rules/receivedSaving';
+import { beginAsUser, pgBatchRows, refusalOrThrow, USER_BYTES_SQL } from './pgAssessmentSaving';
 import { inTransaction, prepared, type Pool, type PoolClient } from './pgPool';
 import { filterParamsOf, PG_ASSESSMENT_FILTER } from './pgFilter';
 
@@ -41,7 +34,7 @@ const SECTIONS = `
     AND ($1::text IS NULL OR p.user_key = $1) AND $2::text IS NULL
   GROUP BY assessment_unique_id`;
 
-type PhotoFacts = {
+type PhotoFactsRow = {
   assessment_owner: string | null;
   photo_owner: string | null;
   photo_bytes: number | null;
@@ -81,6 +74,51 @@ const upsertPhoto = prepared(
   SELECT count(*)::int AS n FROM written`,
 );
 
+/**
+ * The photos table as a photo reads and writes it, in the photo's
+ * transaction. An owner, once stored, never changes: the facts are read
+ * without row locks.
+ */
+function pgPhotoRows(client: PoolClient): PhotoRows {
+  return {
+    async photoFacts(key, assessmentId, userName) {
+      const { rows } = await client.query<PhotoFactsRow>(
+        photoFacts([userKeyOf(userName), assessmentId, key]),
+      );
+      const facts = rows[0];
+      return {
+        assessmentOwner: facts.assessment_owner,
+        photoOwner: facts.photo_owner,
+        photoStoredBytes: facts.photo_bytes,
+        senderBytes: facts.user_bytes,
+      };
+    },
+    async insertPhoto({ key, info, bytes, userName, at, storedBytes, added }) {
+      const written = await client.query<{ n: number }>(
+        upsertPhoto([
+          key,
+          info.UniqueID,
+          info.PhotoType,
+          info.Title,
+          info.Remarks,
+          info.FileExtension,
+          info.FileSize,
+          info.AssessmentUniqueID,
+          bytes.length,
+          userName,
+          userKeyOf(userName),
+          at,
+          storedBytes,
+          bytes,
+          added,
+        ]),
+      );
+      // Zero when another user's photo of this key arrived meanwhile, and stays.
+      return written.rows[0].n > 0;
+    },
+  };
+}
+
 /** The received assessments and photos, bytes and all, in the shared database. */
 export function pgReceivedStore(
   pool: Pool,
@@ -95,54 +133,19 @@ export function pgReceivedStore(
       refusalOrThrow(
         inTransaction(
           pool,
-          (client) => saveBatch(client, list, userName, now(), maxUserBytes),
-          beginAsUser(foldUserName(userName)),
+          (client) => saveBatchOver(pgBatchRows(client), list, userName, now, maxUserBytes),
+          beginAsUser(userKeyOf(userName)),
         ),
       ),
-    storePhoto: (key, info, bytes, userName) => {
-      const userKey = foldUserName(userName);
-      const store = async (client: PoolClient) => {
-        // An owner, once stored, never changes: these are read without row locks.
-        const { rows } = await client.query<PhotoFacts>(
-          photoFacts([userKey, info.AssessmentUniqueID, key]),
-        );
-        const facts = rows[0];
-        const refused = photoRefusal(
-          key,
-          info,
-          facts.photo_owner,
-          facts.assessment_owner,
-          userName,
-        );
-        if (refused !== null) return refused;
-        const storedBytes = photoStoredBytes(info, bytes.length);
-        const added = storedBytes - (facts.photo_bytes ?? 0);
-        if (added > 0 && facts.user_bytes + added > maxUserBytes) return overLimit(maxUserBytes);
-        const written = await client.query<{ n: number }>(
-          upsertPhoto([
-            key,
-            info.UniqueID,
-            info.PhotoType,
-            info.Title,
-            info.Remarks,
-            info.FileExtension,
-            info.FileSize,
-            info.AssessmentUniqueID,
-            bytes.length,
-            userName,
-            userKey,
-            now(),
-            storedBytes,
-            bytes,
-            added,
-          ]),
-        );
-        // Another user's photo of this key arrived meanwhile, and stays.
-        if (written.rows[0].n === 0) throw new Refused(photoOfAnother(key));
-        return null;
-      };
-      return refusalOrThrow(inTransaction(pool, store, beginAsUser(userKey)));
-    },
+    storePhoto: (key, info, bytes, userName) =>
+      refusalOrThrow(
+        inTransaction(
+          pool,
+          (client) =>
+            storePhotoOver(pgPhotoRows(client), key, info, bytes, userName, now, maxUserBytes),
+          beginAsUser(userKeyOf(userName)),
+        ),
+      ),
     async hasPhoto(key) {
       const { rows } = await pool.query(
         'SELECT 1 FROM photos WHERE unique_id = $1 AND bytes IS NOT NULL',

@@ -1,6 +1,6 @@
 import net from 'node:net';
 
-import { openServerData } from '../dataAccess/openServerData';
+import { openServerData } from '../openServerData';
 import {
   freshStorage,
   runOnStorage,
@@ -8,7 +8,9 @@ import {
   TEST_BACKEND,
   type TestStorage,
 } from '../testing/testData';
-import { startTestServer } from '../testing/testServer';
+import { httpRequest } from '../testing/httpClient';
+import { plantShippedDatabase, SHIPPED_ROWS, shippedPhotoBytes } from '../testing/shippedSchemas';
+import { basicAuth, heldPhotoBytes, startTestServer } from '../testing/testServer';
 import { PG_SCHEMA_VERSION } from './pgSchema';
 
 const onPostgres = TEST_BACKEND === 'postgres' ? describe : describe.skip;
@@ -67,6 +69,57 @@ onPostgres('the schema on PostgreSQL', () => {
     await expect(startTestServer({ storage })).rejects.toThrow(
       `holds schema version ${PG_SCHEMA_VERSION + 1}, newer than this server's ${PG_SCHEMA_VERSION}`,
     );
+  });
+});
+
+onPostgres('a database of the first schema', () => {
+  let storage: TestStorage;
+  beforeEach(async () => {
+    storage = await freshStorage();
+    await plantShippedDatabase(storage);
+  });
+  afterEach(() => storage.drop());
+
+  const viewer = basicAuth('demo', 'demo-password');
+
+  it('is brought to the latest schema, its rows shown and each user counted', async () => {
+    const server = await startTestServer({ storage });
+    try {
+      const page = await httpRequest(`${server.baseUrl}/received`, { headers: viewer });
+      expect(page.text).toContain('2 entries');
+      expect(page.text).toContain('>Gate house</a>');
+      expect(page.text).toContain('<td class="nowrap">0/0</td><td class="nowrap">1/2</td>');
+      const gate = await httpRequest(`${server.baseUrl}/received/${SHIPPED_ROWS.gateHouse}`, {
+        headers: viewer,
+      });
+      expect(gate.text).toContain('Front gate');
+      expect(await heldPhotoBytes(server, SHIPPED_ROWS.photo)).toEqual(shippedPhotoBytes());
+    } finally {
+      await server.close();
+    }
+    expect(await runOnStorage(storage, 'SELECT version FROM kovra_schema')).toEqual([
+      { version: PG_SCHEMA_VERSION },
+    ]);
+    const [counted] = await runOnStorage(
+      storage,
+      `SELECT (SELECT bytes FROM user_bytes WHERE user_key = 'demo') AS kept,
+         (SELECT SUM(byte_length) FROM assessments) + (SELECT SUM(stored_bytes) FROM photos) AS rows`,
+    );
+    expect(Number(counted.kept)).toBe(Number(counted.rows));
+  });
+
+  it('changes nothing at a second start', async () => {
+    await (await startTestServer({ storage })).close();
+    const before = await runOnStorage(storage, 'SELECT * FROM user_bytes ORDER BY user_key');
+
+    await (await startTestServer({ storage })).close();
+
+    expect(await runOnStorage(storage, 'SELECT * FROM user_bytes ORDER BY user_key')).toEqual(
+      before,
+    );
+    expect(await runOnStorage(storage, 'SELECT version FROM kovra_schema')).toEqual([
+      { version: PG_SCHEMA_VERSION },
+    ]);
   });
 });
 

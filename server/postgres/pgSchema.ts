@@ -1,128 +1,20 @@
+import { POSTGRES_MIGRATIONS, RECOUNT_USER_BYTES, SCHEMA_RECORD } from '../migrations/postgres';
 import { describeDatabase, type Pool } from './pgPool';
 
 /** The schema this code writes; a database marked newer is left alone. */
-export const PG_SCHEMA_VERSION = 1;
+export const PG_SCHEMA_VERSION = POSTGRES_MIGRATIONS[POSTGRES_MIGRATIONS.length - 1].version;
 
 // One number for every KovraTool server on the database: instances starting
-// together create the tables one after another, never side by side.
+// together migrate it one after another, never side by side.
 const SCHEMA_LOCK = 0x4b6f7672;
 
-/*
- * Names compare as the log-in compares them: by their key, the name with its
- * ASCII letters in lower case (`foldUserName`), kept beside the spelling.
- * Texts that order the pages compare byte by byte ("C"), as SQLite does.
- */
-const TABLES = `
-CREATE TABLE users (
-  name_key TEXT COLLATE "C" PRIMARY KEY,
-  name TEXT NOT NULL,
-  salt BYTEA NOT NULL,
-  hash BYTEA NOT NULL,
-  cost INTEGER NOT NULL,
-  block_size INTEGER NOT NULL,
-  parallelism INTEGER NOT NULL,
-  viewer INTEGER NOT NULL DEFAULT 0,
-  disabled INTEGER NOT NULL DEFAULT 0,
-  last_login_at TEXT
-);
-CREATE TABLE tokens (
-  hash TEXT PRIMARY KEY,
-  user_name TEXT NOT NULL,
-  user_key TEXT COLLATE "C" NOT NULL,
-  expires_at BIGINT NOT NULL
-);
-CREATE INDEX tokens_by_user ON tokens (user_key);
-CREATE INDEX tokens_by_expiry ON tokens (expires_at);
-CREATE TABLE assessments (
-  unique_id TEXT COLLATE "C" PRIMARY KEY,
-  json TEXT NOT NULL,
-  user_name TEXT COLLATE "C" NOT NULL,
-  user_key TEXT COLLATE "C" NOT NULL,
-  first_received_at TEXT COLLATE "C" NOT NULL,
-  received_at TEXT COLLATE "C" NOT NULL,
-  byte_length BIGINT NOT NULL DEFAULT 0,
-  last_update_ms BIGINT,
-  name TEXT NOT NULL DEFAULT '',
-  answered_attributes INTEGER NOT NULL DEFAULT 0,
-  total_attributes INTEGER NOT NULL DEFAULT 0,
-  scored_details INTEGER NOT NULL DEFAULT 0,
-  total_details INTEGER NOT NULL DEFAULT 0,
-  address TEXT NOT NULL DEFAULT '',
-  latitude TEXT NOT NULL DEFAULT '',
-  longitude TEXT NOT NULL DEFAULT '',
-  results TEXT NOT NULL DEFAULT '[]'
-);
-CREATE INDEX assessments_by_owner ON assessments (user_key, byte_length);
-CREATE INDEX assessments_by_arrival ON assessments (first_received_at, unique_id);
-CREATE TABLE photos (
-  unique_id TEXT COLLATE "C" PRIMARY KEY,
-  original_id TEXT NOT NULL,
-  photo_type TEXT NOT NULL,
-  title TEXT NOT NULL,
-  remarks TEXT,
-  file_extension TEXT NOT NULL,
-  file_size DOUBLE PRECISION NOT NULL,
-  assessment_unique_id TEXT COLLATE "C" NOT NULL,
-  byte_length BIGINT NOT NULL,
-  user_name TEXT COLLATE "C" NOT NULL,
-  user_key TEXT COLLATE "C" NOT NULL,
-  received_at TEXT COLLATE "C" NOT NULL,
-  stored_bytes BIGINT NOT NULL DEFAULT 0,
-  -- The JPEG as received; none only for a photo whose file was lost before
-  -- it was moved here from a data folder.
-  bytes BYTEA
-);
--- JPEGs are compressed already: stored out of line as they are, never tried again.
-ALTER TABLE photos ALTER COLUMN bytes SET STORAGE EXTERNAL;
-CREATE INDEX photos_by_assessment ON photos (assessment_unique_id);
-CREATE INDEX photos_stored_by_owner ON photos (user_key, stored_bytes);
--- What each user keeps towards the storage limit (assessment texts, photos as
--- counted), changed in the same transaction as the rows it counts.
-CREATE TABLE user_bytes (
-  user_key TEXT COLLATE "C" PRIMARY KEY,
-  bytes BIGINT NOT NULL
-);
-CREATE TABLE login_counts (
-  kind TEXT NOT NULL,
-  key TEXT NOT NULL,
-  failures INTEGER NOT NULL,
-  last_failure BIGINT NOT NULL,
-  locked_until BIGINT NOT NULL,
-  PRIMARY KEY (kind, key)
-);
-CREATE INDEX login_counts_by_last_failure ON login_counts (last_failure);
-CREATE TABLE login_trust (
-  pair TEXT PRIMARY KEY,
-  until BIGINT NOT NULL
-);
--- A text field of a stored document, or null when the document is not JSON
--- (kept from an early version) or holds no text there.
-CREATE FUNCTION kovra_text_field(doc TEXT, field TEXT) RETURNS TEXT
-LANGUAGE plpgsql IMMUTABLE AS $$
-DECLARE value JSONB;
-BEGIN
-  value := doc::jsonb -> field;
-  RETURN CASE WHEN jsonb_typeof(value) = 'string' THEN value #>> '{}' END;
-EXCEPTION WHEN others THEN
-  RETURN NULL;
-END $$;
-`;
+export { RECOUNT_USER_BYTES };
 
 /**
- * Counts every user's bytes anew from the rows, for rows that arrived other
- * than through an upload (a data folder moved in).
- */
-export const RECOUNT_USER_BYTES = `INSERT INTO user_bytes (user_key, bytes)
-  SELECT user_key, SUM(n)::bigint FROM (
-    SELECT user_key, byte_length AS n FROM assessments
-    UNION ALL SELECT user_key, stored_bytes FROM photos
-  ) counted GROUP BY user_key
-  ON CONFLICT (user_key) DO UPDATE SET bytes = excluded.bytes`;
-
-/**
- * Creates the tables on an empty database, under a lock all instances take.
- * Refuses a database whose schema is newer than this code: it would
- * misread rows it does not know.
+ * Brings the database to the latest schema, each migration it lacks in
+ * order, in one transaction under a lock all instances take; `kovra_schema`
+ * records the last one run. Refuses a database whose schema is newer than
+ * this code: it would misread rows it does not know.
  */
 export async function prepareSchema(pool: Pool, url: string): Promise<void> {
   let client;
@@ -136,7 +28,7 @@ export async function prepareSchema(pool: Pool, url: string): Promise<void> {
   try {
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
-    await client.query('CREATE TABLE IF NOT EXISTS kovra_schema (version INTEGER NOT NULL)');
+    await client.query(SCHEMA_RECORD);
     const { rows } = await client.query<{ version: number }>(
       'SELECT max(version) AS version FROM kovra_schema',
     );
@@ -146,9 +38,13 @@ export async function prepareSchema(pool: Pool, url: string): Promise<void> {
         `the database at ${describeDatabase(url)} holds schema version ${version}, newer than this server's ${PG_SCHEMA_VERSION}: run the newer server`,
       );
     }
+    for (const migration of POSTGRES_MIGRATIONS) {
+      if (migration.version > (version ?? 0)) await client.query(migration.sql);
+    }
     if (version === null) {
-      await client.query(TABLES);
       await client.query('INSERT INTO kovra_schema (version) VALUES ($1)', [PG_SCHEMA_VERSION]);
+    } else if (version < PG_SCHEMA_VERSION) {
+      await client.query('UPDATE kovra_schema SET version = $1', [PG_SCHEMA_VERSION]);
     }
     await client.query('COMMIT');
   } catch (error) {

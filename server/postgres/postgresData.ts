@@ -1,4 +1,4 @@
-import type { DataOptions, ServerData } from '../dataAccess/serverData';
+import type { DataOptions, ServerData } from '../rules/serverData';
 import { pgTokenRows, pgUserRows } from './pgAccounts';
 import { pgCountBook } from './pgCounts';
 import { pgExportRows } from './pgExports';

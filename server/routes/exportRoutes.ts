@@ -4,8 +4,8 @@ import { assessmentHeader, assessmentRecords } from '../exports/assessmentRows';
 import { csvStream } from '../exports/csvCells';
 import type { ExportRequest } from '../exports/exportSources';
 import { zipExport } from '../exports/zipExport';
-import type { ExportRows } from '../dataAccess/serverData';
-import { receivedFilterOf, type FilterQuery } from '../store/receivedFilter';
+import type { ExportRows } from '../rules/serverData';
+import { receivedFilterOf, type FilterQuery } from '../rules/receivedFilter';
 import type { ViewerContext } from './receivedRoutes';
 
 function attachment(reply: FastifyReply, type: string, extension: string): FastifyReply {

@@ -4,9 +4,9 @@ import type { Guard } from '../auth/guard';
 import { renderAssessmentPage } from '../pages/assessmentPage';
 import { messagePage } from '../pages/pageFrame';
 import { renderReceivedPage } from '../pages/receivedPage';
-import { canonicalAssessmentId } from '../store/identities';
-import { filterParams, receivedFilterOf, type ReceivedFilter } from '../store/receivedFilter';
-import type { ReceivedStore } from '../dataAccess/serverData';
+import { canonicalAssessmentId } from '../rules/identities';
+import { filterParams, receivedFilterOf, type ReceivedFilter } from '../rules/receivedFilter';
+import type { ReceivedStore } from '../rules/serverData';
 import type { TemplateFacts } from '../templateFacts';
 import { assessmentViewOf } from '../../src/domain/assessmentView';
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 
 import { assessmentViewOf } from '../../src/domain/assessmentView';
 import { buildAssessmentReport } from '../../src/report/assessmentReport';
-import { canonicalAssessmentId } from '../store/identities';
+import { canonicalAssessmentId } from '../rules/identities';
 import type { ViewerContext } from './receivedRoutes';
 
 /** The most photos one report embeds; far above what one assessment carries. */

@@ -10,9 +10,9 @@ import { looksLikeJpeg } from '../http/jpeg';
 import { largeBodyGate } from '../http/largeBodies';
 import { readPhotoUploadParts } from '../http/photoUploadParts';
 import { MAX_ASSESSMENT_BODY_BYTES } from '../serverOptions';
-import { readAssessmentBody } from '../store/assessmentBatch';
-import { parsePhotoInformation } from '../store/photoInformation';
-import type { ReceivedStore } from '../dataAccess/serverData';
+import { readAssessmentBody } from '../rules/assessmentBatch';
+import { parsePhotoInformation } from '../rules/photoInformation';
+import type { ReceivedStore } from '../rules/serverData';
 import type { Procedure } from '../../src/domain/templateRecords';
 
 export type UploadDeps = {

@@ -3,14 +3,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { foldUserName } from '../auth/userStore';
-import { openServerData } from '../dataAccess/openServerData';
+import { userKeyOf } from '../rules/userKey';
+import { openServerData } from '../openServerData';
 import { createClient } from '../postgres/pgPool';
 import { RECOUNT_USER_BYTES } from '../postgres/pgSchema';
-import type { ServerData } from '../dataAccess/serverData';
+import type { ServerData } from '../rules/serverData';
 import { loadSampleTemplate } from '../sampleTemplate';
 import { templateFactsOf } from '../templateFacts';
 import { freshDatabase } from './postgresCluster';
+import { databaseFileOf, photoFileOf, photosFolderOf } from '../sqlite/dataFolder';
 
 /** The template the server serves by default, as its pages read it. */
 export const SAMPLE_TEMPLATE = templateFactsOf(loadSampleTemplate());
@@ -29,6 +30,9 @@ export type TestStorage = {
   databaseUrl?: string;
   drop(): Promise<void>;
 };
+
+/** Where a server keeps its data, whoever made it. */
+export type StorageAt = Pick<TestStorage, 'dataDir' | 'databaseUrl'>;
 
 export async function freshStorage(): Promise<TestStorage> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-server-'));
@@ -84,7 +88,7 @@ type Row = Record<string, unknown>;
  * marks become PostgreSQL's `$1`, `$2`…
  */
 export async function runOnStorage(
-  storage: TestStorage,
+  storage: StorageAt,
   sql: string | { sqlite: string; postgres: string },
   params: unknown[] = [],
 ): Promise<Row[]> {
@@ -93,7 +97,7 @@ export async function runOnStorage(
     sql = { sqlite: sql, postgres: sql.replace(/\?/g, () => `$${++n}`) };
   }
   if (storage.databaseUrl === undefined) {
-    const db = new Database(path.join(storage.dataDir, 'kovra.sqlite'));
+    const db = new Database(databaseFileOf(storage.dataDir));
     try {
       const statement = db.prepare(sql.sqlite);
       return statement.reader
@@ -141,10 +145,20 @@ export async function plantPhotoRow(
     file.length,
   ];
   if (storage.databaseUrl === undefined) {
-    fs.mkdirSync(path.join(storage.dataDir, 'photos'), { recursive: true });
-    fs.writeFileSync(path.join(storage.dataDir, 'photos', `${key}.jpg`), file);
+    fs.mkdirSync(photosFolderOf(storage.dataDir), { recursive: true });
+    fs.writeFileSync(photoFileOf(storage.dataDir, key), file);
     const marks = values.map(() => '?').join(', ');
-    await runOnStorage(storage, `INSERT INTO photos (${columns}) VALUES (${marks})`, values);
+    await runOnStorage(storage, `INSERT INTO photos (${columns}, user_key) VALUES (${marks}, ?)`, [
+      ...values,
+      userKeyOf(userName),
+    ]);
+    // Kept by an earlier version, and counted when the folder was brought up to date.
+    await runOnStorage(
+      storage,
+      `INSERT INTO user_bytes (user_key, bytes) VALUES (?, ?)
+       ON CONFLICT (user_key) DO UPDATE SET bytes = bytes + excluded.bytes`,
+      [userKeyOf(userName), file.length],
+    );
     return;
   }
   const marks = values.map((_, i) => `$${i + 1}`).join(', ');
@@ -154,7 +168,7 @@ export async function plantPhotoRow(
       sqlite: '',
       postgres: `INSERT INTO photos (${columns}, user_key, bytes) VALUES (${marks}, $13, $14)`,
     },
-    [...values, foldUserName(userName), file],
+    [...values, userKeyOf(userName), file],
   );
   // Kept by an earlier version, and counted when it was moved into the database.
   await runOnStorage(storage, { sqlite: '', postgres: RECOUNT_USER_BYTES });

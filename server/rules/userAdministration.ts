@@ -1,0 +1,66 @@
+import { hashPassword, type PasswordHash } from '../auth/passwordHash';
+import { newPasswordProblem, userNameProblem } from '../auth/passwordPolicy';
+import { listing, type AdminOutcome, type ListingRow, type UserAdmin } from '../auth/userAdmin';
+
+/** One change to a user's row the users command makes. */
+export type UserChange = { hash: PasswordHash } | { disabled: boolean } | { viewer: boolean };
+
+/**
+ * The users table as the users command needs it, on either backend. Names
+ * are found by their key (`userKeyOf`), as the log-in finds them.
+ */
+export type UserAdminRows = {
+  /** Adds the user unless one of that name is there; whether it did. */
+  insert(name: string, hash: PasswordHash, viewer: boolean): Promise<boolean>;
+  find(name: string): Promise<ListingRow | null>;
+  /** Every user, by name. */
+  all(): Promise<ListingRow[]>;
+  /**
+   * Makes the change; with `endingTokens`, ends the user's tokens in the same
+   * transaction when the change found the user.
+   */
+  change(name: string, change: UserChange, endingTokens: boolean): Promise<void>;
+  close(): Promise<void>;
+};
+
+/** What the users command may change, and how, over either backend's rows. */
+export function userAdminOver(rows: UserAdminRows): UserAdmin {
+  const found = async (name: string): Promise<AdminOutcome> => {
+    const row = await rows.find(name);
+    return row ? { ok: true, user: listing(row) } : { ok: false, problem: 'unknown' };
+  };
+
+  return {
+    async add(name, password, { viewer }) {
+      const problem = userNameProblem(name) ?? newPasswordProblem(password);
+      if (problem !== null) return { ok: false, problem: 'refused', message: problem };
+      const hash = await hashPassword(password);
+      return (await rows.insert(name, hash, viewer))
+        ? found(name)
+        : { ok: false, problem: 'exists' };
+    },
+    async setPassword(name, password) {
+      const problem = newPasswordProblem(password);
+      if (problem !== null) return { ok: false, problem: 'refused', message: problem };
+      await rows.change(name, { hash: await hashPassword(password) }, true);
+      return found(name);
+    },
+    async setDisabled(name, disabled) {
+      // Tokens go with the disabling, so that enabling again revives none of them.
+      await rows.change(name, { disabled }, disabled);
+      return found(name);
+    },
+    async setViewer(name, viewer) {
+      await rows.change(name, { viewer }, false);
+      return found(name);
+    },
+    async list() {
+      return (await rows.all()).map(listing);
+    },
+    async find(name) {
+      const row = await rows.find(name);
+      return row ? listing(row) : null;
+    },
+    close: () => rows.close(),
+  };
+}

@@ -1,0 +1,50 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+
+import type { Procedure } from '../../src/domain/templateRecords';
+import { SQLITE_MIGRATIONS } from '../migrations/sqlite';
+import { databaseFileOf } from './dataFolder';
+
+export type ServerDatabase = Database.Database;
+
+/** The schema this code writes; a data folder marked newer is left alone. */
+export const SQLITE_SCHEMA_VERSION = SQLITE_MIGRATIONS[SQLITE_MIGRATIONS.length - 1].version;
+
+/**
+ * Brings the file to the latest schema, each migration it lacks in order,
+ * in one transaction: a start that stops half-way leaves it as it was.
+ * `user_version` records the last one run. Refuses a file of a newer
+ * schema: this code would misread rows it does not know.
+ */
+function migrate(db: ServerDatabase, dataDir: string, procedures: readonly Procedure[]): void {
+  db.transaction(() => {
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version > SQLITE_SCHEMA_VERSION) {
+      throw new Error(
+        `the data folder at ${dataDir} holds schema version ${version}, newer than this server's ${SQLITE_SCHEMA_VERSION}: run the newer server`,
+      );
+    }
+    for (const migration of SQLITE_MIGRATIONS) {
+      if (migration.version > version) migration.up(db, procedures);
+    }
+    if (version < SQLITE_SCHEMA_VERSION) db.pragma(`user_version = ${SQLITE_SCHEMA_VERSION}`);
+  })();
+}
+
+/**
+ * Opens (and on first use creates) the server's database in the data folder;
+ * the procedures give the results of assessments an upgrade works out anew.
+ */
+export function openDatabase(dataDir: string, procedures: readonly Procedure[]): ServerDatabase {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(databaseFileOf(dataDir));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    migrate(db, dataDir, procedures);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}

@@ -1,0 +1,155 @@
+import fs from 'node:fs';
+
+import type { ReceivedStore } from '../rules/serverData';
+import { createBatchRows } from './assessmentSaving';
+import type { ServerDatabase } from './database';
+import { oneAtATime } from './oneAtATime';
+import { sqliteUserBytes } from './userBytes';
+import { userKeyOf } from '../rules/userKey';
+import type { PhotoFiles } from './photoFiles';
+import {
+  documentOf,
+  type DocumentRow,
+  photoGroupsOf,
+  type PhotoRow,
+  SECTIONS,
+  sectionOf,
+  type SectionRow,
+} from '../rules/receivedRows';
+import { filterSqlParams, NO_FILTER } from '../rules/receivedFilter';
+import { type PhotoRows, saveBatchOver, storePhotoOver } from '../rules/receivedSaving';
+
+/** An open photo file; null when it cannot be opened (gone since it was listed). */
+async function openFile(file: string) {
+  let handle: fs.promises.FileHandle | null = null;
+  try {
+    handle = await fs.promises.open(file, 'r');
+    const { size } = await handle.stat();
+    // A photo's file is only ever replaced whole, so the open file stays the one measured.
+    return { stream: handle.createReadStream(), size };
+  } catch {
+    await handle?.close().catch(() => {});
+    return null;
+  }
+}
+
+/**
+ * The received assessments and photos of one server process: rows in the
+ * SQLite file, photo bytes in files beside it.
+ */
+export function createReceivedStore(
+  db: ServerDatabase,
+  photoFiles: PhotoFiles,
+  clock: () => number,
+  maxUserBytes: number,
+): ReceivedStore {
+  const now = () => new Date(clock()).toISOString();
+  const findOwner = db.prepare<[string], { user_name: string }>(
+    'SELECT user_name FROM assessments WHERE unique_id = ?',
+  );
+  const findPhoto = db.prepare<[string], { user_name: string; stored_bytes: number }>(
+    'SELECT user_name, stored_bytes FROM photos WHERE unique_id = ?',
+  );
+  const upsertPhoto = db.prepare(
+    `INSERT INTO photos (unique_id, original_id, photo_type, title, remarks,
+       file_extension, file_size, assessment_unique_id, byte_length, user_name, user_key,
+       received_at, stored_bytes)
+     VALUES (@key, @UniqueID, @PhotoType, @Title, @Remarks, @FileExtension, @FileSize,
+       @AssessmentUniqueID, @byteLength, @userName, @userKey, @at, @storedBytes)
+     ON CONFLICT (unique_id) DO UPDATE SET original_id = excluded.original_id,
+       photo_type = excluded.photo_type, title = excluded.title, remarks = excluded.remarks,
+       file_extension = excluded.file_extension, file_size = excluded.file_size,
+       assessment_unique_id = excluded.assessment_unique_id,
+       byte_length = excluded.byte_length, received_at = excluded.received_at,
+       stored_bytes = excluded.stored_bytes`,
+  );
+  type FilterParams = ReturnType<typeof filterSqlParams>;
+  const countSections = db.prepare<[FilterParams], { n: number }>(
+    `SELECT COUNT(*) AS n FROM (${SECTIONS})`,
+  );
+  const pageOfSections = db.prepare<[FilterParams & { limit: number; offset: number }], SectionRow>(
+    `SELECT * FROM (${SECTIONS})
+     ORDER BY first_received_at DESC, unique_id DESC LIMIT @limit OFFSET @offset`,
+  );
+  const oneDocument = db.prepare<[string], DocumentRow>(
+    `SELECT unique_id, json, user_name, first_received_at, received_at FROM assessments
+     WHERE unique_id = ?`,
+  );
+  const photosOfAssessments = db.prepare<[string, number], PhotoRow>(
+    `SELECT * FROM (
+       SELECT p.*, ROW_NUMBER() OVER win AS n, COUNT(*) OVER (PARTITION BY assessment_unique_id) AS total
+       FROM photos p WHERE assessment_unique_id IN (SELECT value FROM json_each(?))
+       WINDOW win AS (PARTITION BY assessment_unique_id ORDER BY received_at, unique_id)
+     ) WHERE n <= ? ORDER BY assessment_unique_id, n`,
+  );
+  const owners = db.prepare<[], { user_name: string }>(
+    `SELECT MIN(user_name) AS user_name FROM assessments
+     GROUP BY user_key ORDER BY user_key`,
+  );
+  // Assessment texts, photo files by their disk blocks and photo texts together.
+  const userBytes = sqliteUserBytes(db);
+  const batchRows = createBatchRows(db, userBytes);
+  // The photo's row and what it adds to its sender's bytes, in one transaction.
+  const writePhoto = db.transaction((row: Record<string, unknown>, added: number) => {
+    upsertPhoto.run(row);
+    userBytes.add(String(row.userName), added);
+  });
+  // Checks of owner and stored bytes hold only until the row is written; with
+  // one commit at a time no other upload can slip in between, neither to the
+  // same photo (whose file a second writer would replace) nor past the limit.
+  const commit = oneAtATime();
+  const photoRows: PhotoRows = {
+    async photoFacts(key, assessmentId, userName) {
+      const photo = findPhoto.get(key);
+      return {
+        assessmentOwner: findOwner.get(assessmentId)?.user_name ?? null,
+        photoOwner: photo?.user_name ?? null,
+        photoStoredBytes: photo?.stored_bytes ?? null,
+        senderBytes: userBytes.of(userName),
+      };
+    },
+    async insertPhoto({ key, info, bytes, userName, at, storedBytes, added }) {
+      // The file is in place for good before the row names it.
+      await photoFiles.write(key, bytes);
+      const userKey = userKeyOf(userName);
+      const row = { key, ...info, byteLength: bytes.length, userName, userKey, at, storedBytes };
+      writePhoto(row, added);
+      return true;
+    },
+  };
+
+  return {
+    saveAssessments: (list, userName) =>
+      commit(() => saveBatchOver(batchRows(), list, userName, now, maxUserBytes)),
+    storePhoto: (key, info, bytes, userName) =>
+      commit(() => storePhotoOver(photoRows, key, info, bytes, userName, now, maxUserBytes)),
+    async hasPhoto(key) {
+      const file = photoFiles.pathOf(key);
+      if (file === null || findPhoto.get(key) === undefined) return false;
+      return fs.promises.access(file).then(
+        () => true,
+        () => false,
+      );
+    },
+    async photoBytes(key) {
+      const file = photoFiles.pathOf(key);
+      if (file === null || findPhoto.get(key) === undefined) return null;
+      return fs.promises.readFile(file).catch(() => null);
+    },
+    async openPhoto(key) {
+      const file = photoFiles.pathOf(key);
+      if (file === null || findPhoto.get(key) === undefined) return null;
+      return openFile(file);
+    },
+    sectionCount: async (filter = NO_FILTER) => countSections.get(filterSqlParams(filter))?.n ?? 0,
+    sections: async (offset, limit, filter = NO_FILTER) =>
+      pageOfSections.all({ ...filterSqlParams(filter), limit, offset }).map(sectionOf),
+    async document(uniqueId) {
+      const row = oneDocument.get(uniqueId);
+      return row === undefined ? null : documentOf(row);
+    },
+    photosOf: async (assessmentIds, maxEach) =>
+      photoGroupsOf(photosOfAssessments.all(JSON.stringify(assessmentIds), maxEach)),
+    officers: async () => owners.all().map((r) => r.user_name),
+  };
+}
