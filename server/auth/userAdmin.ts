@@ -1,6 +1,6 @@
 /**
  * What the users command does to the users, apart from where they are kept.
- * Written once in `rules/userAdministration.ts` (new names and passwords
+ * Written once in `auth/userAdministration.ts` (new names and passwords
  * checked with `passwordPolicy.ts`, a user's tokens ended when its password
  * changes or it is disabled) over the rows of the SQLite data folder
  * (`sqlite/sqliteUserAdmin.ts`) or the PostgreSQL database

@@ -1,5 +1,5 @@
 import type { ListingRow, UserAdmin } from '../auth/userAdmin';
-import { type UserChange, userAdminOver } from '../rules/userAdministration';
+import { type UserChange, userAdminOver } from '../auth/userAdministration';
 import { userKeyOf } from '../rules/userKey';
 import { createPool, inTransaction, type Pool } from './pgPool';
 import { prepareSchema } from './pgSchema';

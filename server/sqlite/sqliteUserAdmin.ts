@@ -2,7 +2,7 @@ import { loadSampleTemplate } from '../sampleTemplate';
 import { openDatabase, type ServerDatabase } from './database';
 import { templateFactsOf } from '../templateFacts';
 import type { ListingRow, UserAdmin } from '../auth/userAdmin';
-import { type UserChange, userAdminOver } from '../rules/userAdministration';
+import { type UserChange, userAdminOver } from '../auth/userAdministration';
 import { userKeyOf } from '../rules/userKey';
 
 // A write from the command meets the running server's writes, which are

@@ -1,6 +1,6 @@
-import { hashPassword, type PasswordHash } from '../auth/passwordHash';
-import { newPasswordProblem, userNameProblem } from '../auth/passwordPolicy';
-import { listing, type AdminOutcome, type ListingRow, type UserAdmin } from '../auth/userAdmin';
+import { hashPassword, type PasswordHash } from './passwordHash';
+import { newPasswordProblem, userNameProblem } from './passwordPolicy';
+import { listing, type AdminOutcome, type ListingRow, type UserAdmin } from './userAdmin';
 
 /** One change to a user's row the users command makes. */
 export type UserChange = { hash: PasswordHash } | { disabled: boolean } | { viewer: boolean };
