@@ -1,11 +1,21 @@
-import type { filterSqlParams } from '../rules/receivedFilter';
+import {
+  assessmentFilterSql,
+  type FilterDialect,
+  type filterSqlParams,
+} from '../rules/receivedFilter';
 
 /**
  * The received filter on PostgreSQL: `$1` the officer's key (or null), `$2`
  * the escaped LIKE pattern (or null), as SQLite's `@officerKey` and `@pattern`.
  */
-export const PG_ASSESSMENT_FILTER = `($1::text IS NULL OR user_key = $1)
-  AND ($2::text IS NULL OR name ILIKE $2 ESCAPE '\\' OR address ILIKE $2 ESCAPE '\\')`;
+export const PG_FILTER: FilterDialect = {
+  officerKey: '$1::text',
+  pattern: '$2::text',
+  like: 'ILIKE',
+  userNames: "string_agg(DISTINCT user_name, ',')",
+};
+
+export const PG_ASSESSMENT_FILTER = assessmentFilterSql(PG_FILTER);
 
 export function filterParamsOf(
   params: ReturnType<typeof filterSqlParams>,

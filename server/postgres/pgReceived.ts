@@ -10,29 +10,17 @@ import {
   type PhotoRow,
   sectionOf,
   type SectionRow,
+  sectionsSql,
 } from '../rules/receivedRows';
 import { type PhotoRows, saveBatchOver, storePhotoOver } from '../rules/receivedSaving';
 import { beginAsUser, pgBatchRows, refusalOrThrow, USER_BYTES_SQL } from './pgAssessmentSaving';
 import { inTransaction, prepared, type Pool, type PoolClient } from './pgPool';
-import { filterParamsOf, PG_ASSESSMENT_FILTER } from './pgFilter';
+import { filterParamsOf, PG_FILTER } from './pgFilter';
 
 const PHOTO_LIST_COLUMNS = `unique_id, original_id, photo_type, title, remarks, file_extension,
   file_size, assessment_unique_id, byte_length, user_name, received_at`;
 
-// Photos whose assessment has not arrived have no name or address: a search leaves them out.
-const SECTIONS = `
-  SELECT unique_id, 1 AS received, name, address, latitude, longitude, results,
-    answered_attributes, total_attributes, scored_details, total_details, user_name,
-    first_received_at, received_at
-  FROM assessments
-  WHERE ${PG_ASSESSMENT_FILTER}
-  UNION ALL
-  SELECT assessment_unique_id, 0, '', '', '', '', '[]', 0, 0, 0, 0,
-    string_agg(DISTINCT user_name, ','), MIN(received_at), MAX(received_at)
-  FROM photos p
-  WHERE NOT EXISTS (SELECT 1 FROM assessments a WHERE a.unique_id = p.assessment_unique_id)
-    AND ($1::text IS NULL OR p.user_key = $1) AND $2::text IS NULL
-  GROUP BY assessment_unique_id`;
+const SECTIONS = sectionsSql(PG_FILTER);
 
 type PhotoFactsRow = {
   assessment_owner: string | null;

@@ -3,7 +3,7 @@ import { planBatch, type StoredVersion } from './batchPlan';
 import type { PhotoInformation } from './photoInformation';
 import { photoOfAnother, photoRefusal } from './refusals';
 import type { Refusal, SaveResult } from './serverData';
-import { limitRefusal, limitRefusalAwaiting } from './storageLimit';
+import { limitRefusal } from './storageLimit';
 import { photoStoredBytes } from './storedBytes';
 
 /*
@@ -52,7 +52,7 @@ export async function saveBatchOver(
     if (refused !== null) return refused;
   }
   const { keptNewer, replacing, addedBy, added } = plan;
-  const overLimit = await limitRefusalAwaiting(added, maxUserBytes, () => rows.userBytes(userName));
+  const overLimit = await limitRefusal(added, maxUserBytes, () => rows.userBytes(userName));
   if (overLimit !== null) return overLimit;
   await rows.upsertAssessments(replacing, addedBy, userName, now());
   return { ok: true, keptNewer };
@@ -107,7 +107,7 @@ export async function storePhotoOver(
   if (refused !== null) return refused;
   const storedBytes = photoStoredBytes(info, bytes.length);
   const added = storedBytes - (facts.photoStoredBytes ?? 0);
-  const overLimit = limitRefusal(added, maxUserBytes, () => facts.senderBytes);
+  const overLimit = await limitRefusal(added, maxUserBytes, () => facts.senderBytes);
   if (overLimit !== null) return overLimit;
   const photo = { key, info, bytes, userName, at: now(), storedBytes, added };
   return (await rows.insertPhoto(photo)) ? null : photoOfAnother(key);

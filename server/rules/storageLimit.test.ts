@@ -1,5 +1,5 @@
 import { limitText } from './refusals';
-import { limitRefusal, limitRefusalAwaiting } from './storageLimit';
+import { limitRefusal } from './storageLimit';
 
 const MAX = 1000;
 
@@ -12,15 +12,15 @@ describe('the storage limit', () => {
     ['adds to a user past the limit', 1, 5000, 413],
   ])('%s', async (_case, added, stored, status) => {
     const refusal = status === null ? null : { ok: false, status, message: limitText(MAX) };
-    expect(limitRefusal(added, MAX, () => stored)).toEqual(refusal);
-    expect(await limitRefusalAwaiting(added, MAX, async () => stored)).toEqual(refusal);
+    expect(await limitRefusal(added, MAX, () => stored)).toEqual(refusal);
+    expect(await limitRefusal(added, MAX, async () => stored)).toEqual(refusal);
   });
 
   it('reads what the sender keeps only for a change that adds', async () => {
     const unread = () => {
       throw new Error('read');
     };
-    expect(limitRefusal(0, MAX, unread)).toBeNull();
-    expect(await limitRefusalAwaiting(-1, MAX, unread)).toBeNull();
+    expect(await limitRefusal(0, MAX, unread)).toBeNull();
+    expect(await limitRefusal(-1, MAX, unread)).toBeNull();
   });
 });

@@ -2,12 +2,13 @@ import type { Statement } from 'better-sqlite3';
 
 import type { ServerDatabase } from './database';
 import {
-  ASSESSMENT_FILTER_SQL,
+  assessmentFilterSql,
   filterSqlParams,
   NO_FILTER,
   type ReceivedFilter,
 } from '../rules/receivedFilter';
 import type { ExportRows } from '../rules/serverData';
+import { SQLITE_FILTER } from './filterDialect';
 import { exportRowOf, type ExportRowColumns } from '../rules/receivedRows';
 
 // Small enough that a batch of large documents stays small in memory.
@@ -26,7 +27,7 @@ type Params = ReturnType<typeof filterSqlParams> & {
  * `.iterate()` would be simpler, but while it is open better-sqlite3 refuses
  * every write on the connection.
  */
-const NEXT_BATCH = `WHERE ${ASSESSMENT_FILTER_SQL}
+const NEXT_BATCH = `WHERE ${assessmentFilterSql(SQLITE_FILTER)}
   AND (@afterAt IS NULL OR (first_received_at, unique_id) < (@afterAt, @afterId))
   ORDER BY first_received_at DESC, unique_id DESC LIMIT @limit`;
 

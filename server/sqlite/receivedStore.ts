@@ -12,11 +12,12 @@ import {
   type DocumentRow,
   photoGroupsOf,
   type PhotoRow,
-  SECTIONS,
+  sectionsSql,
   sectionOf,
   type SectionRow,
 } from '../rules/receivedRows';
 import { filterSqlParams, NO_FILTER } from '../rules/receivedFilter';
+import { SQLITE_FILTER } from './filterDialect';
 import { type PhotoRows, saveBatchOver, storePhotoOver } from '../rules/receivedSaving';
 
 /** An open photo file; null when it cannot be opened (gone since it was listed). */
@@ -64,6 +65,7 @@ export function createReceivedStore(
        stored_bytes = excluded.stored_bytes`,
   );
   type FilterParams = ReturnType<typeof filterSqlParams>;
+  const SECTIONS = sectionsSql(SQLITE_FILTER);
   const countSections = db.prepare<[FilterParams], { n: number }>(
     `SELECT COUNT(*) AS n FROM (${SECTIONS})`,
   );
