@@ -3,6 +3,7 @@ import fs from 'node:fs';
 
 import type { Procedure } from '../../src/domain/templateRecords';
 import { SQLITE_MIGRATIONS } from '../migrations/sqlite';
+import { workOutFigures } from '../migrations/sqlite/figures';
 import { databaseFileOf } from './dataFolder';
 
 export type ServerDatabase = Database.Database;
@@ -24,9 +25,18 @@ function migrate(db: ServerDatabase, dataDir: string, procedures: readonly Proce
         `the data folder at ${dataDir} holds schema version ${version}, newer than this server's ${SQLITE_SCHEMA_VERSION}: run the newer server`,
       );
     }
+    let figuresStale = false;
+    const upgrade = { figuresAnew: () => void (figuresStale = true) };
+    const figuresUpToDate = () => {
+      if (figuresStale) workOutFigures(db, procedures);
+      figuresStale = false;
+    };
     for (const migration of SQLITE_MIGRATIONS) {
-      if (migration.version > version) migration.up(db, procedures);
+      if (migration.version <= version) continue;
+      if (migration.readsFigures) figuresUpToDate();
+      migration.up(db, upgrade);
     }
+    figuresUpToDate();
     if (version < SQLITE_SCHEMA_VERSION) db.pragma(`user_version = ${SQLITE_SCHEMA_VERSION}`);
   })();
 }

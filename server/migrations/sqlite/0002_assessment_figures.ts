@@ -1,4 +1,3 @@
-import { workOutFigures } from './figures';
 import { addMissingColumns, type SqliteMigration } from './migration';
 
 /**
@@ -8,7 +7,7 @@ import { addMissingColumns, type SqliteMigration } from './migration';
  */
 export const assessmentFigures: SqliteMigration = {
   version: 2,
-  up(db, procedures) {
+  up(db, upgrade) {
     const added = addMissingColumns(db, 'assessments', [
       'byte_length INTEGER NOT NULL DEFAULT 0',
       'last_update_ms INTEGER',
@@ -18,7 +17,7 @@ export const assessmentFigures: SqliteMigration = {
       'scored_details INTEGER NOT NULL DEFAULT 0',
       'total_details INTEGER NOT NULL DEFAULT 0',
     ]);
-    if (added > 0) workOutFigures(db, procedures, 'total_details');
+    if (added > 0) upgrade.figuresAnew();
     db.exec(`
 UPDATE OR IGNORE assessments SET unique_id = lower(unique_id) WHERE unique_id <> lower(unique_id);
 UPDATE photos SET assessment_unique_id = lower(assessment_unique_id)

@@ -1,12 +1,11 @@
-import { workOutFigures } from './figures';
 import { addMissingColumns, type SqliteMigration } from './migration';
 
 /** The address beside each assessment, for the received pages' filter. */
 export const address: SqliteMigration = {
   version: 3,
-  up(db, procedures) {
+  up(db, upgrade) {
     if (addMissingColumns(db, 'assessments', ["address TEXT NOT NULL DEFAULT ''"]) > 0) {
-      workOutFigures(db, procedures, 'address');
+      upgrade.figuresAnew();
     }
   },
 };

@@ -1,4 +1,3 @@
-import { workOutFigures } from './figures';
 import { addMissingColumns, type SqliteMigration } from './migration';
 
 /**
@@ -8,7 +7,7 @@ import { addMissingColumns, type SqliteMigration } from './migration';
  */
 export const resultsAndRoles: SqliteMigration = {
   version: 4,
-  up(db, procedures) {
+  up(db, upgrade) {
     addMissingColumns(db, 'users', [
       'viewer INTEGER NOT NULL DEFAULT 0',
       'disabled INTEGER NOT NULL DEFAULT 0',
@@ -19,6 +18,6 @@ export const resultsAndRoles: SqliteMigration = {
       "longitude TEXT NOT NULL DEFAULT ''",
       "results TEXT NOT NULL DEFAULT '[]'",
     ]);
-    if (added > 0) workOutFigures(db, procedures, 'results');
+    if (added > 0) upgrade.figuresAnew();
   },
 };

@@ -9,6 +9,7 @@ import type { SqliteMigration } from './migration';
  */
 export const userBytes: SqliteMigration = {
   version: 6,
+  readsFigures: true,
   up(db) {
     db.function('kovra_user_key', { deterministic: true }, (name) => userKeyOf(String(name)));
     db.exec(`

@@ -22,15 +22,17 @@ const FIGURE_COLUMNS: [column: string, value: (f: Figures) => unknown][] = [
 
 /**
  * Works the figures out anew for every stored assessment, as they are
- * worked out on arrival, into the columns up to `last`: the received pages
- * and the storage limit read them, never the text.
+ * worked out on arrival, into the figure columns the table has so far: the
+ * received pages and the storage limit read them, never the text.
  */
-export function workOutFigures(
-  db: Database.Database,
-  procedures: readonly Procedure[],
-  last: string,
-): void {
-  const columns = FIGURE_COLUMNS.slice(0, FIGURE_COLUMNS.findIndex(([c]) => c === last) + 1);
+export function workOutFigures(db: Database.Database, procedures: readonly Procedure[]): void {
+  const present = new Set(
+    db
+      .prepare<[], { name: string }>('PRAGMA table_info(assessments)')
+      .all()
+      .map((c) => c.name),
+  );
+  const columns = FIGURE_COLUMNS.filter(([c]) => present.has(c));
   const rows = db.prepare<[], { unique_id: string; json: string }>(
     'SELECT unique_id, json FROM assessments',
   );

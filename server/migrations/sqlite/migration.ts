@@ -1,15 +1,22 @@
 import type Database from 'better-sqlite3';
 
-import type { Procedure } from '../../../src/domain/templateRecords';
+/** What a step may ask of the upgrade it runs in. */
+export type Upgrade = {
+  /**
+   * Every stored assessment's figures are to be worked out anew (the step
+   * added columns of them): done once, before the next step that reads them
+   * or at the end, so a folder several versions behind reads its documents
+   * once however many steps ask.
+   */
+  figuresAnew(): void;
+};
 
-/**
- * One step of the SQLite file's schema. `version` is what `user_version`
- * holds once it has run; the procedures give the results a step works out
- * anew for the rows already there.
- */
+/** One step of the SQLite file's schema. `version` is what `user_version` holds once it has run. */
 export type SqliteMigration = {
   version: number;
-  up(db: Database.Database, procedures: readonly Procedure[]): void;
+  /** The step reads the assessments' figures, so they are worked out before it when asked. */
+  readsFigures?: boolean;
+  up(db: Database.Database, upgrade: Upgrade): void;
 };
 
 /**
