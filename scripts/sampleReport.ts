@@ -16,20 +16,16 @@ import { PDFDocument, rgb } from 'pdf-lib';
 
 import { loadReportFonts } from '../server/routes/reportRoutes';
 import { loadSampleTemplate } from '../server/sampleTemplate';
-import { templateFactsOf } from '../server/templateFacts';
+import { templateFactsOf } from '../server/rules/templateFacts';
 import { assessmentViewOf } from '../src/domain/assessmentView';
-import {
-  EP_GetAllCategorySystemTopicLinks,
-  EP_GetAllSiteFacilityAttributeElementLinks,
-} from '../src/domain/endpoints';
 import { buildAssessmentReport } from '../src/report/assessmentReport';
 
 type Json = Record<string, any>;
 
 const lists = loadSampleTemplate();
 const template = templateFactsOf(lists);
-const links = JSON.parse(lists[EP_GetAllCategorySystemTopicLinks]) as Json[];
-const attributeLinks = JSON.parse(lists[EP_GetAllSiteFacilityAttributeElementLinks]) as Json[];
+const links = lists.links as Json[];
+const attributeLinks = lists.elementLinks as Json[];
 
 const FENCE_PHOTO = '5d0c6f4e-7a1b-4c2d-9e3f-0a1b2c3d4e5f';
 const DOOR_PHOTO = '6e1d7a5f-8b2c-4d3e-8f4a-1b2c3d4e5f60';

@@ -19,8 +19,8 @@ import { registerReportRoutes } from './routes/reportRoutes';
 import { registerTemplateRoutes } from './routes/templateRoutes';
 import { registerTokenRoute } from './routes/tokenRoute';
 import { registerUploadRoutes } from './routes/uploadRoutes';
-import { loadSampleTemplate, type TemplateLists } from './sampleTemplate';
-import { templateFactsOf, type TemplateFacts } from './templateFacts';
+import { loadSampleTemplate } from './sampleTemplate';
+import { openTemplateBook, sampleVersionOf, type TemplateBook } from './rules/templateBook';
 import {
   DEFAULT_MAX_PHOTO_BYTES,
   DEFAULT_MAX_USER_BYTES,
@@ -57,17 +57,18 @@ function checkOptions(options: ServerOptions): void {
  */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   checkOptions(options);
-  const lists = loadSampleTemplate();
-  const template = templateFactsOf(lists);
+  const clock = options.clock ?? Date.now;
+  const sample = loadSampleTemplate();
   const data = await openServerData({
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl,
-    procedures: template.procedures,
-    clock: options.clock ?? Date.now,
+    firstTemplate: sample,
+    clock,
     maxUserBytes: options.maxUserBytes ?? DEFAULT_MAX_USER_BYTES,
   });
   try {
-    return await assemble(options, lists, template, data);
+    const book = await openTemplateBook(data.templates, sampleVersionOf(sample, clock()));
+    return await assemble(options, book, data);
   } catch (error) {
     await data.close();
     throw error;
@@ -76,8 +77,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
 async function assemble(
   options: ServerOptions,
-  lists: TemplateLists,
-  template: TemplateFacts,
+  book: TemplateBook,
   data: ServerData,
 ): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
@@ -100,6 +100,7 @@ async function assemble(
     ...(options.trustedProxies?.length ? { trustProxy: options.trustedProxies } : {}),
   });
   app.decorateRequest('userName', null);
+  app.decorateRequest('tokenDigest', null);
   app.addHook('onClose', () => data.close());
   // A request still running when the server stops is answered, and its
   // connection then closed, rather than kept open for a next request the
@@ -146,20 +147,20 @@ async function assemble(
     apiPrefix: API_PATH,
     guard: basic,
     received,
-    template,
+    book,
   };
 
   await app.register(
     async (api) => {
       limitJsonDepth(api);
       registerTokenRoute(api, users, tokens, throttle, checks);
-      registerTemplateRoutes(api, lists, bearer);
+      registerTemplateRoutes(api, { guard: bearer, book, pins: data.pins, clock });
       registerUploadRoutes(api, {
         guard: bearer,
         received,
         faults,
         maxPhotoBytes: options.maxPhotoBytes ?? DEFAULT_MAX_PHOTO_BYTES,
-        procedures: template.procedures,
+        figures: () => book.figureTemplate(),
       });
       registerReceivedRoutes(api, viewer);
       registerReportRoutes(api, viewer);

@@ -1,34 +1,34 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import {
-  EP_GetAllCategorySystemTopicLinks,
-  EP_GetAllDesignatedAreas,
-  EP_GetAllProcedures,
-  EP_GetAllSiteFacilityAttributeElementLinks,
-} from '../src/domain/endpoints';
+import type { ChecklistLists, JsonObject } from './rules/checklistLists';
 
-/** The four template lists as JSON texts, keyed by the path that serves them. */
-export type TemplateLists = Readonly<Record<string, string>>;
-
-const FILES: readonly [string, string][] = [
-  [EP_GetAllCategorySystemTopicLinks, 'categorySystemTopicLinks.json'],
-  [EP_GetAllProcedures, 'procedures.json'],
-  [EP_GetAllSiteFacilityAttributeElementLinks, 'siteFacilityAttributeElementLinks.json'],
-  [EP_GetAllDesignatedAreas, 'designatedAreas.json'],
+const FILES: readonly [keyof ChecklistLists, string][] = [
+  ['links', 'categorySystemTopicLinks.json'],
+  ['procedures', 'procedures.json'],
+  ['elementLinks', 'siteFacilityAttributeElementLinks.json'],
+  ['designatedAreas', 'designatedAreas.json'],
 ];
 
 /**
- * Reads the shipped sample template once at start. Each file is parsed so a
- * broken edit stops the server at once instead of reaching a device.
+ * The sample template shipped with the server: the first version of the
+ * checklist on a new server. A file that is not a JSON array of objects
+ * stops the start, naming the file.
  */
-export function loadSampleTemplate(dir = path.join(__dirname, 'sampleTemplate')): TemplateLists {
-  const lists: Record<string, string> = {};
-  for (const [route, file] of FILES) {
-    const text = fs.readFileSync(path.join(dir, file), 'utf8');
-    const value: unknown = JSON.parse(text);
-    if (!Array.isArray(value)) throw new Error(`${file} must hold a JSON array`);
-    lists[route] = JSON.stringify(value);
+export function loadSampleTemplate(dir = path.join(__dirname, 'sampleTemplate')): ChecklistLists {
+  const lists: Partial<Record<keyof ChecklistLists, JsonObject[]>> = {};
+  for (const [list, file] of FILES) {
+    const where = path.join(dir, file);
+    let value: unknown;
+    try {
+      value = JSON.parse(fs.readFileSync(where, 'utf8'));
+    } catch (error) {
+      throw new Error(`${where}: ${(error as Error).message}`);
+    }
+    if (!Array.isArray(value) || !value.every((v) => typeof v === 'object' && v !== null)) {
+      throw new Error(`${where} must hold a JSON array of objects`);
+    }
+    lists[list] = value as JsonObject[];
   }
-  return Object.freeze(lists);
+  return lists as ChecklistLists;
 }

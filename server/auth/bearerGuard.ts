@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import './requestUser';
 import type { Guard } from './guard';
-import type { TokenStore } from './tokenStore';
+import { tokenDigestOf, type TokenStore } from './tokenStore';
 
 const BEARER = /^Bearer +([A-Za-z0-9\-._~+/]+=*) *$/i;
 
@@ -20,5 +20,6 @@ export function bearerGuard(tokens: TokenStore): Guard {
       return;
     }
     request.userName = userName;
+    request.tokenDigest = tokenDigestOf(match![1]);
   };
 }

@@ -16,7 +16,7 @@ export type TokenStore = {
 };
 
 // Only the digest is kept: a copy of the database does not hand out sessions.
-function digest(token: string): string {
+export function tokenDigestOf(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
@@ -29,10 +29,10 @@ export function createTokenStore(
     async issue(userName) {
       const now = clock();
       const token = randomBytes(32).toString('base64url');
-      await rows.insert(digest(token), userName, now + ttlSeconds * 1000, now);
+      await rows.insert(tokenDigestOf(token), userName, now + ttlSeconds * 1000, now);
       return { token, expiresIn: ttlSeconds };
     },
-    userOf: (token) => rows.userOf(digest(token), clock()),
+    userOf: (token) => rows.userOf(tokenDigestOf(token), clock()),
     revokeAll: (userName) => rows.revokeAll(userName),
   };
 }

@@ -3,7 +3,6 @@ import path from 'node:path';
 import { readMainSettings } from '../mainSettings';
 import { describeDatabase } from '../postgres/pgPool';
 import { loadSampleTemplate } from '../sampleTemplate';
-import { templateFactsOf } from '../templateFacts';
 import { formatCounts, migrateToPostgres, type BatchLimits } from './migrateToPostgres';
 import type { Writer } from './readPassword';
 
@@ -63,7 +62,7 @@ export async function runMigrateCommand(io: MigrateIo): Promise<number> {
     const counts = await migrateToPostgres({
       dataDir,
       databaseUrl,
-      procedures: templateFactsOf(loadSampleTemplate()).procedures,
+      firstTemplate: loadSampleTemplate(),
       batch: io.batch,
     });
     io.stdout.write(formatCounts(counts));

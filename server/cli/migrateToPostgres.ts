@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Procedure } from '../../src/domain/templateRecords';
+import type { ChecklistLists } from '../rules/checklistLists';
 import { userKeyOf } from '../rules/userKey';
 import { createPool, inTransaction, type Pool, type PoolClient } from '../postgres/pgPool';
 import { prepareSchema, RECOUNT_USER_BYTES } from '../postgres/pgSchema';
@@ -47,8 +47,8 @@ export const DEFAULT_BATCH: BatchLimits = { rows: 250, bytes: 16 * 1024 * 1024 }
 export type MigrationOptions = {
   dataDir: string;
   databaseUrl: string;
-  /** The procedures an upgrade of an old folder works results out with. */
-  procedures: readonly Procedure[];
+  /** The checklist's first version, which an upgrade of an old folder works results out with. */
+  firstTemplate: ChecklistLists;
   batch?: BatchLimits;
 };
 
@@ -254,7 +254,7 @@ export async function migrateToPostgres(options: MigrationOptions): Promise<Migr
   const pool = createPool(options.databaseUrl);
   try {
     await prepareSchema(pool, options.databaseUrl);
-    const db = openDatabase(options.dataDir, options.procedures);
+    const db = openDatabase(options.dataDir, options.firstTemplate);
     try {
       const photosDir = photosFolderOf(options.dataDir);
       return await copyAll(db, pool, photosDir, options.batch ?? DEFAULT_BATCH);

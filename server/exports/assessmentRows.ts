@@ -1,7 +1,7 @@
 import type { Cell } from './csvCells';
 import type { ExportRequest } from './exportSources';
 import type { ExportRow } from '../rules/receivedTypes';
-import type { TemplateCategory } from '../templateFacts';
+import type { TemplateCategory } from '../rules/templateFacts';
 
 export const ASSESSMENT_COLUMNS = [
   'FacilityAssessmentUnique',

@@ -22,8 +22,8 @@ type Viewed = { uniqueId: string; view: AssessmentView };
 
 /** Each matching assessment read from its stored text, one at a time. */
 async function* viewsOf({ sources, filter }: ExportRequest): AsyncGenerator<Viewed> {
-  const { procedures } = sources.template;
-  for await (const { uniqueId, json } of sources.exportRows.documents(filter)) {
+  for await (const { uniqueId, json, templateVersion } of sources.exportRows.documents(filter)) {
+    const { procedures } = await sources.factsOf(templateVersion);
     yield { uniqueId, view: assessmentViewOf(documentValue(json), procedures) };
   }
 }

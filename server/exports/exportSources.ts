@@ -1,12 +1,17 @@
 import type { ExportRows, ReceivedStore } from '../rules/serverData';
 import type { ReceivedFilter } from '../rules/receivedFilter';
-import type { TemplateFacts } from '../templateFacts';
+import type { TemplateFacts } from '../rules/templateFacts';
 
-/** What an export reads: the stored assessments, their photos, the served template. */
+/**
+ * What an export reads: the stored assessments, their photos, the newest
+ * version of the checklist (its categories name the columns) and each
+ * assessment's own version.
+ */
 export type ExportSources = {
   readonly exportRows: ExportRows;
   readonly photos: Pick<ReceivedStore, 'hasPhoto' | 'openPhoto'>;
   readonly template: TemplateFacts;
+  readonly factsOf: (version: number | null) => Promise<TemplateFacts>;
 };
 
 /** One export's request: its sources and the filter of the table it was asked from. */

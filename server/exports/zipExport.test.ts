@@ -20,6 +20,8 @@ function row(n: number): ExportRow {
     receivedAt: '',
     photoCount: 0,
     activeFromDate: 'x'.repeat(1000),
+    templateVersion: 1,
+    templateExact: true,
   };
 }
 
@@ -44,6 +46,7 @@ function endlessSources(failAt?: number) {
     },
     photos: { hasPhoto: async () => false, openPhoto: async () => null },
     template: SAMPLE_TEMPLATE,
+    factsOf: async () => SAMPLE_TEMPLATE,
   };
   return { sources, released };
 }

@@ -1,6 +1,12 @@
 import type { ExportRows } from '../rules/serverData';
 import { filterSqlParams, NO_FILTER, type ReceivedFilter } from '../rules/receivedFilter';
-import { exportRowOf, type ExportRowColumns } from '../rules/receivedRows';
+import {
+  exportDocumentOf,
+  exportRowOf,
+  VERSION_COLUMNS,
+  type ExportDocumentColumns,
+  type ExportRowColumns,
+} from '../rules/receivedRows';
 import { filterParamsOf, PG_ASSESSMENT_FILTER } from './pgFilter';
 import type { Pool } from './pgPool';
 
@@ -42,9 +48,9 @@ export function pgExportRows(pool: Pool): ExportRows {
   const rowSelect = `SELECT unique_id, user_name, name, address, latitude, longitude,
        answered_attributes, scored_details, results, first_received_at, received_at,
        (SELECT COUNT(*) FROM photos p WHERE p.assessment_unique_id = a.unique_id) AS photo_count,
-       kovra_text_field(json, 'ActiveFromDate') AS active_from_date
+       kovra_text_field(json, 'ActiveFromDate') AS active_from_date, ${VERSION_COLUMNS}
      FROM assessments a`;
-  const documentSelect = 'SELECT unique_id, json, first_received_at FROM assessments';
+  const documentSelect = `SELECT unique_id, json, first_received_at, ${VERSION_COLUMNS} FROM assessments`;
   return {
     async *rows(filter = NO_FILTER) {
       for await (const r of inBatches<ExportRowColumns>(pool, rowSelect, filter)) {
@@ -52,9 +58,8 @@ export function pgExportRows(pool: Pool): ExportRows {
       }
     },
     async *documents(filter = NO_FILTER) {
-      type Row = { unique_id: string; json: string; first_received_at: string };
-      for await (const r of inBatches<Row>(pool, documentSelect, filter)) {
-        yield { uniqueId: r.unique_id, json: r.json };
+      for await (const r of inBatches<ExportDocumentColumns>(pool, documentSelect, filter)) {
+        yield exportDocumentOf(r);
       }
     },
     async photoKeysOf(assessmentId) {

@@ -10,6 +10,7 @@ import {
   type PhotoRow,
   sectionOf,
   type SectionRow,
+  VERSION_COLUMNS,
   sectionsSql,
 } from '../rules/receivedRows';
 import { type PhotoRows, saveBatchOver, storePhotoOver } from '../rules/receivedSaving';
@@ -173,7 +174,7 @@ export function pgReceivedStore(
     },
     async document(uniqueId) {
       const { rows } = await pool.query<DocumentRow>(
-        `SELECT unique_id, json, user_name, first_received_at, received_at FROM assessments
+        `SELECT unique_id, json, user_name, first_received_at, received_at, ${VERSION_COLUMNS} FROM assessments
          WHERE unique_id = $1`,
         [uniqueId],
       );

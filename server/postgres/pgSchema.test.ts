@@ -4,7 +4,7 @@ import { openServerData } from '../openServerData';
 import {
   freshStorage,
   runOnStorage,
-  SAMPLE_TEMPLATE,
+  SAMPLE_LISTS,
   TEST_BACKEND,
   type TestStorage,
 } from '../testing/testData';
@@ -19,7 +19,7 @@ const open = (databaseUrl: string) =>
   openServerData({
     dataDir: '/nonexistent',
     databaseUrl,
-    procedures: SAMPLE_TEMPLATE.procedures,
+    firstTemplate: SAMPLE_LISTS,
     clock: Date.now,
     maxUserBytes: 1e9,
   });

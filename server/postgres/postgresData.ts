@@ -5,6 +5,7 @@ import { pgExportRows } from './pgExports';
 import { createPool } from './pgPool';
 import { pgReceivedStore } from './pgReceived';
 import { prepareSchema } from './pgSchema';
+import { pgDownloadPins, pgTemplateRows } from './pgTemplateRows';
 
 /**
  * Everything the server keeps, in one PostgreSQL database that several
@@ -27,6 +28,8 @@ export async function openPostgresData(
     received: pgReceivedStore(pool, options.clock, options.maxUserBytes),
     exportRows: pgExportRows(pool),
     counts: pgCountBook(pool),
+    templates: pgTemplateRows(pool),
+    pins: pgDownloadPins(pool),
     close: () => pool.end(),
   };
 }

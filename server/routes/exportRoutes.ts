@@ -28,21 +28,24 @@ export function registerExportRoutes(
   viewer: ViewerContext,
   exportRows: ExportRows,
 ): void {
-  const { guard, received, template } = viewer;
-  const sources = { exportRows, photos: received, template };
+  const { guard, received, book } = viewer;
 
-  function requestOf(query: FilterQuery): ExportRequest | { error: string } {
+  // The newest version names the categories' columns; each assessment's own gives its levels.
+  async function requestOf(query: FilterQuery): Promise<ExportRequest | { error: string }> {
     const filter = receivedFilterOf(query);
-    return 'error' in filter ? filter : { sources, filter };
+    if ('error' in filter) return filter;
+    const template = (await book.latest()).facts;
+    return { sources: { exportRows, photos: received, template, factsOf: book.factsOf }, filter };
   }
 
   app.get<{ Querystring: FilterQuery }>(
     '/received/export.csv',
     { onRequest: guard },
     async (request, reply) => {
-      const asked = requestOf(request.query);
+      const asked = await requestOf(request.query);
       if ('error' in asked) return reply.code(400).send({ Message: asked.error });
-      const csv = csvStream(assessmentHeader(template.categories), assessmentRecords(asked));
+      const { categories } = asked.sources.template;
+      const csv = csvStream(assessmentHeader(categories), assessmentRecords(asked));
       return attachment(reply, 'text/csv; charset=utf-8', 'csv').send(csv);
     },
   );
@@ -51,7 +54,7 @@ export function registerExportRoutes(
     '/received/export.zip',
     { onRequest: guard },
     async (request, reply) => {
-      const asked = requestOf(request.query);
+      const asked = await requestOf(request.query);
       if ('error' in asked) return reply.code(400).send({ Message: asked.error });
       const zip = zipExport(asked, (error) => request.log.error(error));
       return attachment(reply, 'application/zip', 'zip').send(zip);

@@ -7,7 +7,7 @@ import { renderReceivedPage } from '../pages/receivedPage';
 import { canonicalAssessmentId } from '../rules/identities';
 import { filterParams, receivedFilterOf, type ReceivedFilter } from '../rules/receivedFilter';
 import type { ReceivedStore } from '../rules/serverData';
-import type { TemplateFacts } from '../templateFacts';
+import type { TemplateBook } from '../rules/templateBook';
 import { assessmentViewOf } from '../../src/domain/assessmentView';
 
 // Uploaded texts are escaped; the policy is a second line should one slip
@@ -30,7 +30,8 @@ export type ViewerContext = {
   /** The Basic guard, which admits viewers only. */
   guard: Guard;
   received: ReceivedStore;
-  template: TemplateFacts;
+  /** The checklist's versions, whose bands give each assessment's results. */
+  book: TemplateBook;
 };
 
 function sendPage(reply: FastifyReply, status: number, html: string) {
@@ -50,7 +51,7 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
 
 /** The read-only views of received assessments and their photos, behind Basic auth. */
 export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerContext): void {
-  const { apiPrefix, guard, received, template } = viewer;
+  const { apiPrefix, guard, received, book } = viewer;
   const tableUrl = `${apiPrefix}/received`;
   const photoUrl = (key: string) => `${tableUrl}/photos/${encodeURIComponent(key)}`;
   const assessmentUrl = (id: string) => `${tableUrl}/${encodeURIComponent(id)}`;
@@ -121,7 +122,7 @@ export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerConte
       const group = (await received.photosOf([id], ASSESSMENT_PAGE_PHOTOS)).get(id);
       const byKey = new Map((group?.photos ?? []).map((p) => [p.key, p]));
       const html = renderAssessmentPage({
-        view: assessmentViewOf(value, template.procedures),
+        view: assessmentViewOf(value, (await book.factsOf(stored.templateVersion)).procedures),
         stored,
         held: { byKey, total: group?.total ?? 0 },
         links: {

@@ -39,7 +39,7 @@ export function reportFileName(name: string): string {
 
 /** One received assessment as a printable PDF, for viewers. */
 export function registerReportRoutes(app: FastifyInstance, viewer: ViewerContext): void {
-  const { guard, received, template } = viewer;
+  const { guard, received, book } = viewer;
   // Read once: every report embeds the same two faces.
   const fonts = loadReportFonts();
 
@@ -52,7 +52,8 @@ export function registerReportRoutes(app: FastifyInstance, viewer: ViewerContext
       if (id === null || stored === null) {
         return reply.code(404).send({ Message: 'No such assessment.' });
       }
-      const view = assessmentViewOf(JSON.parse(stored.json), template.procedures);
+      const { procedures } = await book.factsOf(stored.templateVersion);
+      const view = assessmentViewOf(JSON.parse(stored.json), procedures);
       // Only the photos held for this assessment: an identity its JSON names
       // that belongs to another assessment draws nothing.
       const held = new Set(

@@ -13,15 +13,15 @@ import { MAX_ASSESSMENT_BODY_BYTES } from '../serverOptions';
 import { readAssessmentBody } from '../rules/assessmentBatch';
 import { parsePhotoInformation } from '../rules/photoInformation';
 import type { ReceivedStore } from '../rules/serverData';
-import type { Procedure } from '../../src/domain/templateRecords';
+import type { FigureTemplate } from '../rules/assessmentProgress';
 
 export type UploadDeps = {
   guard: Guard;
   received: ReceivedStore;
   faults: FaultState;
   maxPhotoBytes: number;
-  /** The served procedures, whose bands give the figures kept with each assessment. */
-  procedures: readonly Procedure[];
+  /** How each assessment's version, and the figures its bands give, are found; asked per batch. */
+  figures: () => Promise<FigureTemplate>;
 };
 
 /**
@@ -36,7 +36,7 @@ function takeBody(request: FastifyRequest): unknown {
 }
 
 export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): void {
-  const { guard, received, faults, maxPhotoBytes, procedures } = deps;
+  const { guard, received, faults, maxPhotoBytes, figures } = deps;
   // The server's own JSON parser, which refuses prototype poisoning, applied
   // to one assessment at a time.
   const defaultParse = app.getDefaultJsonParser('error', 'error');
@@ -64,7 +64,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): vo
         const body = takeBody(request);
         // Another content type (plain text, a form) is parsed as such, never as JSON.
         if (!Buffer.isBuffer(body)) return reply.code(400).send({ Message: NOT_AN_ARRAY });
-        const batch = await readAssessmentBody(body, procedures, parseJson);
+        const batch = await readAssessmentBody(body, await figures(), parseJson);
         if (!batch.ok) return reply.code(400).send({ Message: batch.message });
         const userName = request.userName ?? '';
         const saved = await received.saveAssessments(batch.assessments, userName);

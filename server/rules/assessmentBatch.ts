@@ -1,5 +1,4 @@
-import { storedFigures, type StoredFigures } from './assessmentProgress';
-import type { Procedure } from '../../src/domain/templateRecords';
+import { storedFigures, type FigureTemplate, type StoredFigures } from './assessmentProgress';
 import { createPacer, runInSlices, type Steps } from '../../src/lib/pacer';
 import { arrayElements, NOT_AN_ARRAY, NOT_JSON } from '../http/batchBody';
 import { MAX_JSON_DEPTH } from '../http/jsonDepth';
@@ -36,7 +35,7 @@ function readOne(
   item: unknown,
   index: number,
   seen: Set<string>,
-  procedures: readonly Procedure[],
+  template: FigureTemplate,
 ): ReceivedAssessment | string {
   if (typeof item !== 'object' || item === null || Array.isArray(item)) {
     return `Assessment ${index} is not a JSON object.`;
@@ -52,28 +51,24 @@ function readOne(
   }
   seen.add(uniqueId);
   const json = JSON.stringify(item);
-  const figures = storedFigures(item, json, procedures);
+  const figures = storedFigures(item, json, template);
   return { uniqueId, json, ...figures, results: JSON.stringify(figures.results) };
 }
 
 /** Checks a parsed upload body before anything is stored. */
-export function readAssessmentBatch(body: unknown, procedures: readonly Procedure[]): BatchResult {
+export function readAssessmentBatch(body: unknown, template: FigureTemplate): BatchResult {
   if (!Array.isArray(body)) return { ok: false, message: NOT_AN_ARRAY };
   const assessments: ReceivedAssessment[] = [];
   const seen = new Set<string>();
   for (const [index, item] of body.entries()) {
-    const read = readOne(item, index, seen, procedures);
+    const read = readOne(item, index, seen, template);
     if (typeof read === 'string') return { ok: false, message: read };
     assessments.push(read);
   }
   return { ok: true, assessments };
 }
 
-function* bodySteps(
-  body: Buffer,
-  procedures: readonly Procedure[],
-  parse: JsonParse,
-): Steps<BatchResult> {
+function* bodySteps(body: Buffer, template: FigureTemplate, parse: JsonParse): Steps<BatchResult> {
   const assessments: ReceivedAssessment[] = [];
   const seen = new Set<string>();
   const problem = yield* arrayElements(body, MAX_JSON_DEPTH, (start, end, index) => {
@@ -83,7 +78,7 @@ function* bodySteps(
     } catch {
       return NOT_JSON;
     }
-    const read = readOne(item, index, seen, procedures);
+    const read = readOne(item, index, seen, template);
     if (typeof read === 'string') return read;
     assessments.push(read);
     return null;
@@ -98,8 +93,8 @@ function* bodySteps(
  */
 export function readAssessmentBody(
   body: Buffer,
-  procedures: readonly Procedure[],
+  template: FigureTemplate,
   parse: JsonParse,
 ): Promise<BatchResult> {
-  return runInSlices(bodySteps(body, procedures, parse), createPacer(SERVER_PACING));
+  return runInSlices(bodySteps(body, template, parse), createPacer(SERVER_PACING));
 }

@@ -27,6 +27,8 @@ export const ASSESSMENT_COLUMNS: readonly AssessmentColumn[] = [
   { name: 'latitude', type: 'text', of: (a) => a.summary.latitude },
   { name: 'longitude', type: 'text', of: (a) => a.summary.longitude },
   { name: 'results', type: 'text', of: (a) => a.results },
+  { name: 'template_version', type: 'integer', of: (a) => a.templateVersion },
+  { name: 'template_exact', type: 'integer', of: (a) => (a.templateExact ? 1 : 0) },
 ];
 
 /**

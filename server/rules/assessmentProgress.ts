@@ -75,29 +75,47 @@ function lastUpdateOf(value: unknown): number | null {
   return newest;
 }
 
+/** The version an assessment was built from, and the procedures of that version. */
+export type VersionFigures = {
+  /** Null only when no version is known at all (a store that keeps none). */
+  version: number | null;
+  /** Whether the assessment carries exactly that version's lists. */
+  exact: boolean;
+  procedures: readonly Procedure[];
+};
+
+/** Finds the version of an assessment, from what it carries. */
+export type FigureTemplate = (value: unknown) => VersionFigures;
+
 export type StoredFigures = {
   byteLength: number;
   lastUpdateMs: number | null;
   summary: AssessmentSummary;
   /** The result per category, as the app's result screen computes it with these bands. */
   results: ResultRow[];
+  templateVersion: number | null;
+  templateExact: boolean;
 };
 
 /**
  * What the server keeps beside an assessment's text (its size for the
- * storage limit, its last change, its progress), from the value and the text
- * it is stored as: on arrival and when an older data folder is upgraded alike.
- * The result takes the bands of the procedures the server serves at the time.
+ * storage limit, its last change, its progress, the version it was built
+ * from), from the value and the text it is stored as: on arrival and when an
+ * older data folder is upgraded alike. The result takes the bands of the
+ * procedures of the assessment's version.
  */
 export function storedFigures(
   value: unknown,
   json: string,
-  procedures: readonly Procedure[],
+  template: FigureTemplate,
 ): StoredFigures {
+  const version = template(value);
   return {
     byteLength: Buffer.byteLength(json),
     lastUpdateMs: lastUpdateOf(value),
     summary: summariseAssessment(value),
-    results: computeResultRows(resultSourceOf(value), procedures),
+    results: computeResultRows(resultSourceOf(value), version.procedures),
+    templateVersion: version.version,
+    templateExact: version.exact,
   };
 }

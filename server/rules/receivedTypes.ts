@@ -13,6 +13,13 @@ export type StoredPhoto = {
   receivedAt: string;
 };
 
+/**
+ * The version of the checklist an assessment was built from: null for
+ * photos alone; not exact when no version matched what it carries ("unknown
+ * version"), the number then being the version that matched best.
+ */
+export type AssessmentVersion = { templateVersion: number | null; templateExact: boolean };
+
 /** One entry of the received page: an assessment, or the photos of one not received. */
 export type ReceivedSection = {
   uniqueId: string;
@@ -24,7 +31,7 @@ export type ReceivedSection = {
   userName: string;
   firstReceivedAt: string;
   receivedAt: string;
-};
+} & AssessmentVersion;
 
 export type PhotoGroup = { photos: StoredPhoto[]; total: number };
 
@@ -35,7 +42,7 @@ export type StoredDocument = {
   userName: string;
   firstReceivedAt: string;
   receivedAt: string;
-};
+} & AssessmentVersion;
 
 /** One received assessment's stored figures, as the table of the exports lists them. */
 export type ExportRow = {
@@ -54,7 +61,7 @@ export type ExportRow = {
   photoCount: number;
   /** When the device created it; null when the document holds no text there. */
   activeFromDate: string | null;
-};
+} & AssessmentVersion;
 
 /** One received assessment's text as sent. */
-export type ExportDocument = { uniqueId: string; json: string };
+export type ExportDocument = { uniqueId: string; json: string } & AssessmentVersion;

@@ -1,7 +1,5 @@
 import type { Readable } from 'node:stream';
 
-import type { Procedure } from '../../src/domain/templateRecords';
-
 import type { ReceivedAssessment } from './assessmentBatch';
 import type { PhotoInformation } from './photoInformation';
 import type {
@@ -11,7 +9,9 @@ import type {
   ReceivedSection,
   StoredDocument,
 } from './receivedTypes';
+import type { ChecklistLists } from './checklistLists';
 import type { ReceivedFilter } from './receivedFilter';
+import type { DownloadPins, TemplateRows } from './templateVersions';
 
 /*
  * What the server keeps, apart from where it keeps it: one SQLite file with
@@ -153,7 +153,8 @@ export type DataOptions = {
   dataDir: string;
   /** A PostgreSQL connection URL; when given, everything is kept there instead. */
   databaseUrl?: string;
-  procedures: readonly Procedure[];
+  /** The checklist's first version, stored when none is (the sample template). */
+  firstTemplate: ChecklistLists;
   clock: () => number;
   maxUserBytes: number;
 };
@@ -164,5 +165,7 @@ export type ServerData = {
   received: ReceivedStore;
   exportRows: ExportRows;
   counts: CountBook;
+  templates: TemplateRows;
+  pins: DownloadPins;
   close(): Promise<void>;
 };

@@ -3,7 +3,7 @@ import type { PhotoInformation } from './photoInformation';
 import type { ReceivedStore } from './serverData';
 import { keptUserBytes } from '../testing/storedData';
 import { openTestData, type TestData } from '../testing/testData';
-import { jpegBytes, master, photoInfo, SAMPLE_TEMPLATE } from '../testing/testServer';
+import { jpegBytes, master, photoInfo, SAMPLE_FIGURES } from '../testing/testServer';
 
 const id = (n: number) => `${String(n).padStart(8, '0')}-1b2c-11ef-9a3b-0242ac120002`;
 
@@ -12,7 +12,7 @@ function save(
   userName: string,
   ...assessments: Record<string, unknown>[]
 ) {
-  const batch = readAssessmentBatch(assessments, SAMPLE_TEMPLATE.procedures);
+  const batch = readAssessmentBatch(assessments, SAMPLE_FIGURES);
   if (!batch.ok) throw new Error(batch.message);
   return received.saveAssessments(batch.assessments, userName);
 }

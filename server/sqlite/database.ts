@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 
-import type { Procedure } from '../../src/domain/templateRecords';
 import { SQLITE_MIGRATIONS } from '../migrations/sqlite';
+import type { ChecklistLists } from '../rules/checklistLists';
 import { workOutFigures } from '../migrations/sqlite/figures';
 import { databaseFileOf } from './dataFolder';
 
@@ -17,7 +17,7 @@ export const SQLITE_SCHEMA_VERSION = SQLITE_MIGRATIONS[SQLITE_MIGRATIONS.length 
  * `user_version` records the last one run. Refuses a file of a newer
  * schema: this code would misread rows it does not know.
  */
-function migrate(db: ServerDatabase, dataDir: string, procedures: readonly Procedure[]): void {
+function migrate(db: ServerDatabase, dataDir: string, firstTemplate: ChecklistLists): void {
   db.transaction(() => {
     const version = db.pragma('user_version', { simple: true }) as number;
     if (version > SQLITE_SCHEMA_VERSION) {
@@ -28,7 +28,7 @@ function migrate(db: ServerDatabase, dataDir: string, procedures: readonly Proce
     let figuresStale = false;
     const upgrade = { figuresAnew: () => void (figuresStale = true) };
     const figuresUpToDate = () => {
-      if (figuresStale) workOutFigures(db, procedures);
+      if (figuresStale) workOutFigures(db, firstTemplate);
       figuresStale = false;
     };
     for (const migration of SQLITE_MIGRATIONS) {
@@ -43,15 +43,16 @@ function migrate(db: ServerDatabase, dataDir: string, procedures: readonly Proce
 
 /**
  * Opens (and on first use creates) the server's database in the data folder;
- * the procedures give the results of assessments an upgrade works out anew.
+ * the first version of the checklist gives the results of assessments an
+ * upgrade works out anew before the file holds any version.
  */
-export function openDatabase(dataDir: string, procedures: readonly Procedure[]): ServerDatabase {
+export function openDatabase(dataDir: string, firstTemplate: ChecklistLists): ServerDatabase {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(databaseFileOf(dataDir));
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    migrate(db, dataDir, procedures);
+    migrate(db, dataDir, firstTemplate);
   } catch (error) {
     db.close();
     throw error;

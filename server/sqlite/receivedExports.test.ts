@@ -1,8 +1,7 @@
 import { readAssessmentBatch } from '../rules/assessmentBatch';
 import type { ExportRows } from '../rules/serverData';
-import { PROCEDURES } from '../../src/screens/testing/fixtures';
 import { openTestData, runOnStorage, type TestData } from '../testing/testData';
-import { jpegBytes, master } from '../testing/testServer';
+import { jpegBytes, master, SAMPLE_FIGURES } from '../testing/testServer';
 
 const OWNER = 'officer';
 
@@ -24,7 +23,7 @@ describe('the export rows', () => {
   async function save(ids: number[], userName = OWNER, extra: Record<string, unknown> = {}) {
     const batch = readAssessmentBatch(
       ids.map((n) => master(idOf(n), `Site ${n}`, extra)),
-      PROCEDURES,
+      SAMPLE_FIGURES,
     );
     if (!batch.ok) throw new Error(batch.message);
     const saved = await opened.data.received.saveAssessments(batch.assessments, userName);

@@ -9,7 +9,13 @@ import {
 } from '../rules/receivedFilter';
 import type { ExportRows } from '../rules/serverData';
 import { SQLITE_FILTER } from './filterDialect';
-import { exportRowOf, type ExportRowColumns } from '../rules/receivedRows';
+import {
+  exportDocumentOf,
+  exportRowOf,
+  VERSION_COLUMNS,
+  type ExportDocumentColumns,
+  type ExportRowColumns,
+} from '../rules/receivedRows';
 
 // Small enough that a batch of large documents stays small in memory.
 const BATCH = 20;
@@ -58,13 +64,12 @@ export function createExportRows(db: ServerDatabase): ExportRows {
        CASE WHEN json_valid(json) THEN
          CASE WHEN json_type(json, '$.ActiveFromDate') = 'text'
            THEN json_extract(json, '$.ActiveFromDate') END
-       END AS active_from_date
+       END AS active_from_date, ${VERSION_COLUMNS}
      FROM assessments a ${NEXT_BATCH}`,
   );
-  const documentBatch = db.prepare<
-    [Params],
-    { unique_id: string; json: string; first_received_at: string }
-  >(`SELECT unique_id, json, first_received_at FROM assessments ${NEXT_BATCH}`);
+  const documentBatch = db.prepare<[Params], ExportDocumentColumns>(
+    `SELECT unique_id, json, first_received_at, ${VERSION_COLUMNS} FROM assessments ${NEXT_BATCH}`,
+  );
   const photoKeys = db.prepare<[string], { unique_id: string }>(
     'SELECT unique_id FROM photos WHERE assessment_unique_id = ?',
   );
@@ -74,8 +79,7 @@ export function createExportRows(db: ServerDatabase): ExportRows {
       for (const r of inBatches(rowBatch, filter)) yield exportRowOf(r);
     },
     async *documents(filter = NO_FILTER) {
-      for (const r of inBatches(documentBatch, filter))
-        yield { uniqueId: r.unique_id, json: r.json };
+      for (const r of inBatches(documentBatch, filter)) yield exportDocumentOf(r);
     },
     photoKeysOf: async (assessmentId) =>
       new Set(photoKeys.all(assessmentId).map((r) => r.unique_id)),

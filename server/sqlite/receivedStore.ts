@@ -15,6 +15,7 @@ import {
   sectionsSql,
   sectionOf,
   type SectionRow,
+  VERSION_COLUMNS,
 } from '../rules/receivedRows';
 import { filterSqlParams, NO_FILTER } from '../rules/receivedFilter';
 import { SQLITE_FILTER } from './filterDialect';
@@ -74,7 +75,7 @@ export function createReceivedStore(
      ORDER BY first_received_at DESC, unique_id DESC LIMIT @limit OFFSET @offset`,
   );
   const oneDocument = db.prepare<[string], DocumentRow>(
-    `SELECT unique_id, json, user_name, first_received_at, received_at FROM assessments
+    `SELECT unique_id, json, user_name, first_received_at, received_at, ${VERSION_COLUMNS} FROM assessments
      WHERE unique_id = ?`,
   );
   const photosOfAssessments = db.prepare<[string, number], PhotoRow>(

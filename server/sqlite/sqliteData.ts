@@ -1,5 +1,6 @@
-import type { Procedure } from '../../src/domain/templateRecords';
 import { memoryCountBook } from '../auth/memoryCountBook';
+import type { ChecklistLists } from '../rules/checklistLists';
+import { memoryDownloadPins } from '../rules/memoryDownloadPins';
 import type { ServerData } from '../rules/serverData';
 import { openDatabase } from './database';
 import { createPhotoFiles } from './photoFiles';
@@ -7,10 +8,11 @@ import { createExportRows } from './receivedExports';
 import { createReceivedStore } from './receivedStore';
 import { sqliteTokenRows, sqliteUserRows } from './sqliteAccounts';
 import { photosFolderOf } from './dataFolder';
+import { sqliteTemplateRows } from './templateRows';
 
 export type SqliteDataOptions = {
   dataDir: string;
-  procedures: readonly Procedure[];
+  firstTemplate: ChecklistLists;
   clock: () => number;
   maxUserBytes: number;
 };
@@ -20,15 +22,18 @@ export type SqliteDataOptions = {
  * and the photo files. The back-off counts stay in this process's memory.
  */
 export function openSqliteData(options: SqliteDataOptions): ServerData {
-  const db = openDatabase(options.dataDir, options.procedures);
+  const db = openDatabase(options.dataDir, options.firstTemplate);
   try {
     const photoFiles = createPhotoFiles(photosFolderOf(options.dataDir));
+    const templates = sqliteTemplateRows(db);
     return {
       users: sqliteUserRows(db),
       tokens: sqliteTokenRows(db),
       received: createReceivedStore(db, photoFiles, options.clock, options.maxUserBytes),
       exportRows: createExportRows(db),
       counts: memoryCountBook(),
+      templates,
+      pins: memoryDownloadPins(() => templates.latestNumber()),
       close: async () => {
         db.close();
       },

@@ -1,6 +1,5 @@
 import { loadSampleTemplate } from '../sampleTemplate';
 import { openDatabase, type ServerDatabase } from './database';
-import { templateFactsOf } from '../templateFacts';
 import type { ListingRow, UserAdmin } from '../auth/userAdmin';
 import { type UserChange, userAdminOver } from '../auth/userAdministration';
 import { userKeyOf } from '../rules/userKey';
@@ -56,7 +55,7 @@ export function createSqliteUserAdmin(db: ServerDatabase): UserAdmin {
 
 /** The users of the data folder the server keeps, opened as the server opens it. */
 export function openSqliteUserAdmin(dataDir: string): UserAdmin {
-  const db = openDatabase(dataDir, templateFactsOf(loadSampleTemplate()).procedures);
+  const db = openDatabase(dataDir, loadSampleTemplate());
   try {
     return createSqliteUserAdmin(db);
   } catch (error) {

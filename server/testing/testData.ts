@@ -9,12 +9,23 @@ import { createClient } from '../postgres/pgPool';
 import { RECOUNT_USER_BYTES } from '../postgres/pgSchema';
 import type { ServerData } from '../rules/serverData';
 import { loadSampleTemplate } from '../sampleTemplate';
-import { templateFactsOf } from '../templateFacts';
+import { figureTemplateOf } from '../rules/templateBook';
+import { templateFactsOf } from '../rules/templateFacts';
+import { versionCatalog } from '../rules/templateMatch';
 import { freshDatabase } from './postgresCluster';
 import { databaseFileOf, photoFileOf, photosFolderOf } from '../sqlite/dataFolder';
 
+/** The sample template's lists: the first version of the checklist on a new server. */
+export const SAMPLE_LISTS = loadSampleTemplate();
+
 /** The template the server serves by default, as its pages read it. */
-export const SAMPLE_TEMPLATE = templateFactsOf(loadSampleTemplate());
+export const SAMPLE_TEMPLATE = templateFactsOf(SAMPLE_LISTS);
+
+/** How an upload's figures are worked out on a server that holds only the first version. */
+export const SAMPLE_FIGURES = figureTemplateOf(
+  versionCatalog([{ number: 1, lists: SAMPLE_LISTS }]),
+  () => SAMPLE_TEMPLATE,
+);
 
 /**
  * The backend the server's tests run on: SQLite unless the test run asks for
@@ -66,7 +77,7 @@ export async function openTestData(
   const data = await openServerData({
     dataDir: storage.dataDir,
     databaseUrl: storage.databaseUrl,
-    procedures: SAMPLE_TEMPLATE.procedures,
+    firstTemplate: SAMPLE_LISTS,
     clock: options.clock ?? Date.now,
     maxUserBytes: options.maxUserBytes ?? 1e9,
   });

@@ -7,7 +7,7 @@ import { runUsersCommand } from '../cli/usersCommand';
 import { httpRequest, multipartBody, type HttpAnswer } from './httpClient';
 import { freshStorage, openTestData, plantPhotoRow, type TestStorage } from './testData';
 
-export { SAMPLE_TEMPLATE, TEST_BACKEND } from './testData';
+export { SAMPLE_FIGURES, SAMPLE_LISTS, SAMPLE_TEMPLATE, TEST_BACKEND } from './testData';
 export { heldPhotoBytes, heldPhotoKeys, loseHeldPhoto, runSql, storedRows } from './storedData';
 
 export const DEMO_USER = 'demo';

@@ -1,9 +1,14 @@
 import { tables } from './0001_tables';
 import { userBytes } from './0002_user_bytes';
+import { templateVersions } from './0003_template_versions';
 import type { PostgresMigration } from './migration';
 
 export { RECOUNT_USER_BYTES } from './0002_user_bytes';
 export { SCHEMA_RECORD, type PostgresMigration } from './migration';
 
 /** Every schema the PostgreSQL database has had, in order; a new one goes last. */
-export const POSTGRES_MIGRATIONS: readonly PostgresMigration[] = [tables, userBytes];
+export const POSTGRES_MIGRATIONS: readonly PostgresMigration[] = [
+  tables,
+  userBytes,
+  templateVersions,
+];

@@ -5,6 +5,7 @@ import { resultsAndRoles } from './0004_results_and_roles';
 import { photoStoredBytes } from './0005_photo_stored_bytes';
 import { userBytes } from './0006_user_bytes';
 import { userKeys } from './0007_user_keys';
+import { templateVersions } from './0008_template_versions';
 import type { SqliteMigration } from './migration';
 
 export type { SqliteMigration } from './migration';
@@ -18,4 +19,5 @@ export const SQLITE_MIGRATIONS: readonly SqliteMigration[] = [
   photoStoredBytes,
   userBytes,
   userKeys,
+  templateVersions,
 ];

@@ -1,4 +1,4 @@
-import { loadSampleTemplate } from './sampleTemplate';
+import { loadSampleTemplate } from '../sampleTemplate';
 import { templateFactsOf } from './templateFacts';
 
 describe('templateFactsOf', () => {

@@ -1,0 +1,91 @@
+import type { ChecklistCounts, ChecklistLists, IdentityHighs } from './checklistLists';
+
+/** One published version as the versions' list shows it. */
+export type VersionSummary = {
+  readonly number: number;
+  /** When it was published, ISO 8601 in UTC. */
+  readonly publishedAt: string;
+  readonly publishedBy: string;
+  readonly note: string;
+  readonly counts: ChecklistCounts;
+  /** Whether the workbook it was published from is kept with it. */
+  readonly hasWorkbook: boolean;
+};
+
+/** The four lists of a version as the JSON texts the devices are sent. */
+export type VersionTexts = {
+  readonly links: string;
+  readonly procedures: string;
+  readonly elementLinks: string;
+  readonly designatedAreas: string;
+};
+
+export type StoredVersion = VersionSummary & {
+  readonly texts: VersionTexts;
+  /** The highest identity of each kind that this or any earlier version used. */
+  readonly highs: IdentityHighs;
+};
+
+/** A version about to be stored; its number is the next one, given in the storing transaction. */
+export type NewVersion = {
+  readonly publishedAt: string;
+  readonly publishedBy: string;
+  readonly note: string;
+  readonly counts: ChecklistCounts;
+  readonly texts: VersionTexts;
+  readonly highs: IdentityHighs;
+  readonly workbook: Buffer | null;
+};
+
+/** A received assessment whose version is not yet known, as stored. */
+export type UnversionedAssessment = { readonly uniqueId: string; readonly json: string };
+
+/** What each backend keeps of the checklist's versions. */
+export type TemplateRows = {
+  /** The newest version's number; null before the first is stored. */
+  latestNumber(): Promise<number | null>;
+  /** Every version, newest first, without its lists. */
+  summaries(): Promise<VersionSummary[]>;
+  version(number: number): Promise<StoredVersion | null>;
+  workbook(number: number): Promise<Buffer | null>;
+  /**
+   * Stores the version as the next number, in one transaction: a publish
+   * that stops half-way leaves the versions as they were. `onlyIfFirst`
+   * stores it only when no version exists (instances starting together
+   * seed the first version once); null when it was not stored.
+   */
+  insert(version: NewVersion, onlyIfFirst?: boolean): Promise<number | null>;
+  /** Received assessments stored before versions were kept, a few at a time. */
+  unversioned(limit: number): Promise<UnversionedAssessment[]>;
+  /** Ties an assessment to its version, with the results its bands give. */
+  setVersion(uniqueId: string, number: number, exact: boolean, results: string): Promise<void>;
+};
+
+/** The list of a download a request asks for. */
+export type TemplateList = keyof ChecklistLists;
+
+/**
+ * Which version each download is served from, so that the four lists one
+ * device asks for come from one version even when a publish falls between
+ * them, whichever instance answers each.
+ */
+export type DownloadPins = {
+  /**
+   * The version to answer this token's request for `list` with: the version
+   * of its download under way, or, when none is (none begun within the
+   * window, or this list was served in it already, so a new download has
+   * begun), the newest version, which the new download is then pinned to.
+   */
+  versionFor(tokenDigest: string, list: TemplateList, now: number): Promise<number>;
+};
+
+/** How long after a download's first list its other lists still come from its version. */
+export const DOWNLOAD_WINDOW_MS = 10 * 60 * 1000;
+
+/** The bit of each list in a download's record of what it has been served. */
+export const LIST_BITS: Readonly<Record<TemplateList, number>> = {
+  links: 1,
+  procedures: 2,
+  elementLinks: 4,
+  designatedAreas: 8,
+};
