@@ -12,7 +12,7 @@ export const SERVER_USAGE = `Usage: npm run server [-- ${MIGRATE_VERB}]
 
   (nothing)             start the server
   ${MIGRATE_VERB}   copy the data folder KOVRA_DATA_DIR (users, tokens,
-                        assessments, photos) into the database KOVRA_DATABASE_URL
+                        assessments, photos, checklist versions) into the database KOVRA_DATABASE_URL
                         names; rows the database holds already are kept as they
                         are, so a second run copies nothing. The folder is left
                         as it is (an old one is first brought up to date, as the
@@ -70,7 +70,8 @@ export async function runMigrateCommand(io: MigrateIo): Promise<number> {
       counts.users.alreadyThere +
       counts.tokens.alreadyThere +
       counts.assessments.alreadyThere +
-      counts.photos.alreadyThere;
+      counts.photos.alreadyThere +
+      counts.templateVersions.alreadyThere;
     if (kept > 0) {
       io.stdout.write(
         `${kept} rows were in the database already and were kept as they are there, not overwritten.\n`,

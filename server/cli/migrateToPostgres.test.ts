@@ -172,6 +172,7 @@ onPostgres('migrate-to-postgres', () => {
         'tokens: 2 copied, 0 already there',
         'assessments: 4 copied, 0 already there',
         'photos: 3 copied, 0 already there',
+        'checklist versions: 1 copied, 0 already there',
         'photos without a file: 1 (copied without bytes)',
       ].join('\n'),
     );
@@ -257,10 +258,11 @@ onPostgres('migrate-to-postgres', () => {
         'tokens: 0 copied, 2 already there',
         'assessments: 0 copied, 4 already there',
         'photos: 0 copied, 3 already there',
+        'checklist versions: 0 copied, 1 already there',
         'photos without a file: 0 (copied without bytes)',
       ].join('\n'),
     );
-    expect(again.stdout).toContain('13 rows were in the database already and were kept');
+    expect(again.stdout).toContain('14 rows were in the database already and were kept');
     expect(await snapshot(server.storage)).toEqual(changed);
     expect(await snapshot({ dataDir, drop: async () => {} })).toEqual(before);
   });

@@ -10,11 +10,13 @@ import { isPlainIdentifier } from '../rules/photoInformation';
 import {
   INSERT_ASSESSMENTS,
   INSERT_PHOTOS,
+  INSERT_TEMPLATE_VERSIONS,
   INSERT_TOKENS,
   INSERT_USERS,
   PHOTOS_PRESENT,
   SELECT_ASSESSMENTS,
   SELECT_PHOTOS,
+  SELECT_TEMPLATE_VERSIONS,
   SELECT_TOKENS,
   SELECT_USERS,
 } from './migrationStatements';
@@ -35,6 +37,8 @@ export type MigrationCounts = {
   tokens: Tally;
   assessments: Tally;
   photos: Tally;
+  /** Versions of the checklist. */
+  templateVersions: Tally;
   /** Photo rows copied without bytes: their file was not in the folder. */
   photosWithoutFile: number;
 };
@@ -173,6 +177,7 @@ async function copyAll(
     tokens: { copied: 0, alreadyThere: 0 },
     assessments: { copied: 0, alreadyThere: 0 },
     photos: { copied: 0, alreadyThere: 0 },
+    templateVersions: { copied: 0, alreadyThere: 0 },
     photosWithoutFile: 0,
   };
   counts.users = await eachBatch(db, SELECT_USERS, limits, (rows) =>
@@ -227,10 +232,31 @@ async function copyAll(
         row.latitude,
         row.longitude,
         row.results,
+        row.template_version,
+        row.template_exact,
       ]),
     ),
   );
   counts.photos = await copyPhotos(db, pool, photosDir, limits, counts);
+  counts.templateVersions = await eachBatch(db, SELECT_TEMPLATE_VERSIONS, limits, (rows) =>
+    insertAll(
+      pool,
+      INSERT_TEMPLATE_VERSIONS,
+      columnsOf(rows, (row) => [
+        row.number,
+        row.published_at,
+        row.published_by,
+        row.note,
+        row.counts,
+        row.highs,
+        row.links,
+        row.procedures,
+        row.element_links,
+        row.designated_areas,
+        row.workbook,
+      ]),
+    ),
+  );
   // The storage limit's counts, from the rows as they now stand.
   await pool.query(RECOUNT_USER_BYTES);
   return counts;
@@ -275,6 +301,7 @@ export function formatCounts(counts: MigrationCounts): string {
     line('tokens', counts.tokens) +
     line('assessments', counts.assessments) +
     line('photos', counts.photos) +
+    line('checklist versions', counts.templateVersions) +
     `photos without a file: ${counts.photosWithoutFile} (copied without bytes)\n`
   );
 }

@@ -27,16 +27,32 @@ export const INSERT_TOKENS = `INSERT INTO tokens (hash, user_name, user_key, exp
 export const SELECT_ASSESSMENTS = `SELECT rowid AS seq, length(CAST(json AS BLOB)) AS size, unique_id,
   json, user_name, first_received_at, received_at, byte_length, last_update_ms, name,
   answered_attributes, total_attributes, scored_details, total_details, address, latitude,
-  longitude, results
+  longitude, results, template_version, template_exact
   FROM assessments WHERE rowid > ? ORDER BY rowid LIMIT ?`;
 
 export const INSERT_ASSESSMENTS = `INSERT INTO assessments (unique_id, json, user_name, user_key,
   first_received_at, received_at, byte_length, last_update_ms, name, answered_attributes,
-  total_attributes, scored_details, total_details, address, latitude, longitude, results)
+  total_attributes, scored_details, total_details, address, latitude, longitude, results,
+  template_version, template_exact)
   SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[],
     $7::bigint[], $8::bigint[], $9::text[], $10::int[], $11::int[], $12::int[], $13::int[],
-    $14::text[], $15::text[], $16::text[], $17::text[])
+    $14::text[], $15::text[], $16::text[], $17::text[], $18::int[], $19::int[])
   ON CONFLICT (unique_id) DO NOTHING`;
+
+// A version's number is its rowid. A number the database holds already is
+// kept: both histories begin with the sample template.
+export const SELECT_TEMPLATE_VERSIONS = `SELECT number AS seq,
+  length(links) + length(procedures) + length(element_links) + length(designated_areas)
+    + coalesce(length(workbook), 0) AS size,
+  number, published_at, published_by, note, counts, highs, links, procedures, element_links,
+  designated_areas, workbook
+  FROM template_versions WHERE number > ? ORDER BY number LIMIT ?`;
+
+export const INSERT_TEMPLATE_VERSIONS = `INSERT INTO template_versions (number, published_at,
+  published_by, note, counts, highs, links, procedures, element_links, designated_areas, workbook)
+  SELECT * FROM unnest($1::int[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[],
+    $7::text[], $8::text[], $9::text[], $10::text[], $11::bytea[])
+  ON CONFLICT (number) DO NOTHING`;
 
 export const SELECT_PHOTOS = `SELECT rowid AS seq, byte_length AS size, unique_id, original_id,
   photo_type, title, remarks, file_extension, file_size, assessment_unique_id, byte_length,
