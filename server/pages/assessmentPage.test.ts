@@ -9,17 +9,20 @@ import {
   photoParts,
   postAssessments,
   postPhoto,
+  SAMPLE_LISTS,
   SAMPLE_TEMPLATE,
   startTestServer,
   type TestServer,
 } from '../testing/testServer';
 import { answer, detail } from '../../src/screens/testing/fixtures';
+import { assessmentBuiltFrom } from '../testing/checklistVersions';
 
 const DEMO = basicAuth(DEMO_USER, DEMO_SECRET);
 const A1 = 'a1b2c3d0-1b2c-11ef-9a3b-0242ac120002';
 const HOSTILE = `<script>alert("x")</script>`;
 const HELD = 'c8d1f2a0-1b2c-11ef-9a3b-0242ac120002';
 const NOT_SENT = 'd9e2a3b0-1b2c-11ef-9a3b-0242ac120002';
+const AS_BUILT = 'e0f1a2b0-1b2c-11ef-9a3b-0242ac120002';
 
 /** A topic of the sample levels, in a named system group. */
 function topic(
@@ -101,7 +104,10 @@ describe('one received assessment’s page', () => {
   beforeAll(async () => {
     server = await startTestServer({ clock: () => now });
     const accessToken = await logIn(server);
-    await postAssessments(server, accessToken, [ASSESSMENT]);
+    await postAssessments(server, accessToken, [
+      ASSESSMENT,
+      assessmentBuiltFrom(SAMPLE_LISTS, AS_BUILT, 'As built'),
+    ]);
     now += 60_000;
     await postPhoto(
       server,
@@ -137,6 +143,18 @@ describe('one received assessment’s page', () => {
     );
     expect(page.text).toContain(`href="/MobileHalvixApiPROD/received/${A1}/report.pdf"`);
     expect(page.text).toContain('href="/MobileHalvixApiPROD/received"');
+  });
+
+  it.each([
+    ['the version it was built from', AS_BUILT, 'Checklist Version 1 Result per category'],
+    [
+      'an unknown version, and whose figures it shows',
+      A1,
+      'Checklist Unknown version Its figures were worked out with version 1, ' +
+        'the one its topics match best. Result per category',
+    ],
+  ])('names %s', async (_case, id, line) => {
+    expect(textOf((await open(id)).text)).toContain(line);
   });
 
   it('shows the result per category with a bar in the level’s colour', async () => {

@@ -3,6 +3,7 @@ import { escapeHtml as e } from './html';
 import { pageFrame, pointOf, positionText, timeText } from './pageFrame';
 import { resultBars } from './resultBands';
 import type { AssessmentView } from '../../src/domain/assessmentView';
+import { figuresNote, versionName } from '../../src/domain/checklistVersion';
 import type { StoredDocument } from '../rules/receivedTypes';
 
 export type AssessmentPageView = {
@@ -23,6 +24,11 @@ function mapLink(latitude: string, longitude: string): string {
   const { lat, lon } = point;
   const url = `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lon}#map=17/${lat}/${lon}`;
   return ` <a href="${e(url)}" rel="noreferrer noopener" target="_blank">Map</a>`;
+}
+
+function versionText(stored: StoredDocument): string {
+  const note = figuresNote(stored);
+  return e(versionName(stored)) + (note === null ? '' : `<div class="meta">${e(note)}</div>`);
 }
 
 function header(page: AssessmentPageView): string {
@@ -46,6 +52,7 @@ function header(page: AssessmentPageView): string {
     field('Officer', text(stored.userName)) +
     field('Received', timeText(stored.receivedAt) + updated) +
     field('Identity', e(stored.uniqueId)) +
+    field('Checklist', versionText(stored)) +
     `</dl>`
   );
 }

@@ -15,6 +15,7 @@ import {
   plantEarlierPhoto,
   runSql,
   postPhoto,
+  SAMPLE_LISTS,
   SAMPLE_TEMPLATE,
   SECOND_SECRET,
   SECOND_USER as SECOND,
@@ -22,6 +23,11 @@ import {
   type TestServer,
 } from '../testing/testServer';
 import { detail } from '../../src/screens/testing/fixtures';
+import {
+  assessmentBuiltFrom,
+  publishVersion,
+  withTopicRenamed,
+} from '../testing/checklistVersions';
 import { NO_FILTER } from '../rules/receivedFilter';
 import { renderReceivedPage, type ReceivedPageView } from './receivedPage';
 
@@ -104,7 +110,10 @@ describe('the received table', () => {
 
     expect(page.status).toBe(200);
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
-    const [, , officer, , address, position, attributes, topics, photos] = rowCells(page.text, A1);
+    const [, , , officer, , address, position, attributes, topics, photos] = rowCells(
+      page.text,
+      A1,
+    );
     expect([officer, address, position, attributes, topics, photos]).toEqual([
       DEMO_USER,
       '1 Wharf Road',
@@ -113,7 +122,7 @@ describe('the received table', () => {
       '2/4',
       '1',
     ]);
-    expect(rowCells(page.text, A2).slice(4, 9)).toEqual(['–', '–', '0/0', '0/0', '0']);
+    expect(rowCells(page.text, A2).slice(5, 10)).toEqual(['–', '–', '0/0', '0/0', '0']);
     expect(page.text).toContain(`href="/MobileHalvixApiPROD/received/${A1}"`);
   });
 
@@ -158,7 +167,7 @@ describe('the received table', () => {
     expect(page.status).toBe(200);
     const cells = rowCells(page.text, A1);
     expect(cells[1]).toBe('Perimeter (2/3) ( 62% ) Good | Lighting (0/1) ( 0% ) Not Implemented |');
-    expect(cells.slice(6, 9)).toEqual(['1/2', '2/4', '1']);
+    expect(cells.slice(7, 10)).toEqual(['1/2', '2/4', '1']);
   });
 
   it('serves a photo by its id, in either case', async () => {
@@ -192,6 +201,44 @@ describe('the received table', () => {
       expect(answer.headers['www-authenticate']).toMatch(/^Basic realm="[^"]+"/);
       expect(answer.text).not.toContain(A1);
     }
+  });
+});
+
+describe('the checklist version on the received table', () => {
+  const V1 = 'b1000000-1b2c-11ef-9a3b-0242ac120002';
+  const V2 = 'b2000000-1b2c-11ef-9a3b-0242ac120002';
+  const EDITED = 'b3000000-1b2c-11ef-9a3b-0242ac120002';
+  const SECOND_LISTS = withTopicRenamed(SAMPLE_LISTS, 0, 'Fence height and gaps');
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+    const accessToken = await logIn(server);
+    // Given one assessment built from the first version, then, once a second
+    // is published, one built from it and one whose topics match no version
+    await postAssessments(server, accessToken, [assessmentBuiltFrom(SAMPLE_LISTS, V1, 'First')]);
+    expect(await publishVersion(server, SECOND_LISTS)).toBe(2);
+    await postAssessments(server, accessToken, [
+      assessmentBuiltFrom(SECOND_LISTS, V2, 'Second'),
+      assessmentBuiltFrom(
+        withTopicRenamed(SECOND_LISTS, 1, 'Renamed on the device'),
+        EDITED,
+        'Edited',
+      ),
+    ]);
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['the first version', V1, 'Version 1'],
+    ['the second version', V2, 'Version 2'],
+    [
+      'no version exactly, with the one it matches best',
+      EDITED,
+      'Unknown version figures from version 2',
+    ],
+  ])('names %s', async (_case, id, shown) => {
+    const page = await httpRequest(`${server.baseUrl}/received`, { headers: DEMO });
+    expect(rowCells(page.text, id)[2]).toBe(shown);
   });
 });
 
@@ -231,7 +278,7 @@ describe('who may see the received pages', () => {
     const page = await httpRequest(`${server.baseUrl}/received`, { headers });
     expect(page.status).toBe(200);
     expect(rowCells(page.text, A1)[0]).toBe(`Second officer’s depot ${A1}`);
-    expect(rowCells(page.text, A1)[2]).toBe(SECOND);
+    expect(rowCells(page.text, A1)[3]).toBe(SECOND);
   });
 });
 
@@ -351,10 +398,11 @@ describe('photos on the received table', () => {
 
       const page = await httpRequest(`${server.baseUrl}/received`, { headers: DEMO });
 
-      expect(rowCells(page.text, A1)[8]).toBe('3');
+      expect(rowCells(page.text, A1)[9]).toBe('3');
       const lone = rowCells(page.text, A2);
       expect(lone[0]).toContain(`Photos of an assessment not received ${A2}`);
-      expect(lone[8]).toBe(String(RECEIVED_PHOTOS_PER_ENTRY + 2));
+      expect(lone[9]).toBe(String(RECEIVED_PHOTOS_PER_ENTRY + 2));
+      expect(lone[2]).toBe('–');
       expect(page.text.match(/<figure>/g)).toHaveLength(RECEIVED_PHOTOS_PER_ENTRY);
       expect(page.text).toContain('and 2 more photos');
       expect(page.text).toContain('/received/photos/lone-0');

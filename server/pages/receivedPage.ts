@@ -2,6 +2,7 @@ import { escapeHtml as e } from './html';
 import { pageFrame, positionText, timeText } from './pageFrame';
 import { resultList } from './resultBands';
 import { sameUserName } from '../rules/userKey';
+import { versionName, type AssessmentVersion } from '../../src/domain/checklistVersion';
 import type { ReceivedFilter } from '../rules/receivedFilter';
 import type { PhotoGroup, ReceivedSection } from '../rules/receivedTypes';
 
@@ -74,6 +75,15 @@ function thumbnails(group: PhotoGroup | undefined, photoUrl: (key: string) => st
   );
 }
 
+/** The version an entry was built from; for an unknown one, whose figures it shows. */
+function versionCell(version: AssessmentVersion): string {
+  const figures =
+    version.templateExact || version.templateVersion === null
+      ? ''
+      : `<div class="meta">figures from version ${version.templateVersion}</div>`;
+  return `<td class="nowrap">${e(versionName(version))}${figures}</td>`;
+}
+
 function rowOf(s: ReceivedSection, view: ReceivedPageView): string {
   const group = view.photos.get(s.uniqueId);
   const photoCount = group?.total ?? 0;
@@ -83,7 +93,7 @@ function rowOf(s: ReceivedSection, view: ReceivedPageView): string {
     return (
       `<tr><td class="name">Photos of an assessment not received` +
       `<div class="id">${e(s.uniqueId)}</div>${thumbnails(group, view.links.photo)}</td>` +
-      `<td class="results">–</td>${common}<td>–</td><td>–</td><td>–</td><td>–</td>` +
+      `<td class="results">–</td><td>–</td>${common}<td>–</td><td>–</td><td>–</td><td>–</td>` +
       `<td class="nowrap">${photoCount}</td></tr>`
     );
   }
@@ -91,7 +101,8 @@ function rowOf(s: ReceivedSection, view: ReceivedPageView): string {
   return (
     `<tr><td class="name"><a href="${e(view.links.assessment(s.uniqueId))}">` +
     `${e(summary.name || '(no name)')}</a><div class="id">${e(s.uniqueId)}</div></td>` +
-    `<td class="results">${resultList(s.results)}</td>${common}<td class="address">${e(summary.address || '–')}</td>` +
+    `<td class="results">${resultList(s.results)}</td>${versionCell(s)}${common}` +
+    `<td class="address">${e(summary.address || '–')}</td>` +
     `<td class="nowrap">${e(positionText(summary.latitude, summary.longitude))}</td>` +
     `<td class="nowrap">${summary.answeredAttributes}/${summary.totalAttributes}</td>` +
     `<td class="nowrap">${summary.scoredDetails}/${summary.totalDetails}</td>` +
@@ -102,6 +113,7 @@ function rowOf(s: ReceivedSection, view: ReceivedPageView): string {
 const HEADINGS = [
   'Name',
   'Result per category',
+  'Checklist',
   'Officer',
   'Received',
   'Address',

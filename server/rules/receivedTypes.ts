@@ -1,5 +1,6 @@
 import type { AssessmentSummary } from './assessmentProgress';
 import type { PhotoInformation } from './photoInformation';
+import type { AssessmentVersion } from '../../src/domain/checklistVersion';
 import type { ResultRow } from '../../src/domain/resultRows';
 
 /* What the received store and the exports answer with, whichever backend holds the rows. */
@@ -13,12 +14,8 @@ export type StoredPhoto = {
   receivedAt: string;
 };
 
-/**
- * The version of the checklist an assessment was built from: null for
- * photos alone; not exact when no version matched what it carries ("unknown
- * version"), the number then being the version that matched best.
- */
-export type AssessmentVersion = { templateVersion: number | null; templateExact: boolean };
+// The version of the checklist each entry was built from; none for photos alone.
+export type { AssessmentVersion };
 
 /** One entry of the received page: an assessment, or the photos of one not received. */
 export type ReceivedSection = {

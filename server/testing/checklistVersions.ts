@@ -1,6 +1,8 @@
 import type { ChecklistLists, JsonObject } from '../rules/checklistLists';
 import { sampleVersionOf } from '../rules/templateBook';
 import type { NewVersion } from '../rules/templateVersions';
+import { openTestData } from './testData';
+import type { TestServer } from './testServer';
 
 /** A version of these lists, as a publish stores it. */
 export function versionOf(lists: ChecklistLists, note = 'a test version'): NewVersion {
@@ -73,4 +75,24 @@ export function assessmentBuiltFrom(
       ProcedureWeight: null,
     })),
   };
+}
+
+/**
+ * Publishes the lists as the next version of a running server's checklist,
+ * as the publish command beside it would: the server serves it and matches
+ * uploads against it from its next request. The version's number.
+ */
+export async function publishVersion(
+  server: TestServer,
+  lists: ChecklistLists,
+  note = 'a test version',
+): Promise<number> {
+  const opened = await openTestData({ storage: server.storage });
+  try {
+    const number = await opened.data.templates.insert(versionOf(lists, note));
+    if (number === null) throw new Error('the version was not stored');
+    return number;
+  } finally {
+    await opened.close();
+  }
 }

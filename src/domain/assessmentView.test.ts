@@ -105,6 +105,41 @@ describe('assessmentViewOf', () => {
     ]);
   });
 
+  it('carries the identities that name a topic, its category, an attribute and its option', () => {
+    const link = detail({ id: 12, categoryId: 3, score: 2 });
+    const sent = master({
+      details: [
+        {
+          ...link,
+          CategorySystemTopicLink: {
+            ...link.CategorySystemTopicLink,
+            Topic: { TopicId: 40, TopicName: 'Gates' },
+          },
+        },
+        // Identities of the wrong kind read as none.
+        { CategorySystemTopicLink: { CategorySystemTopicLinkId: '13', Topic: { TopicId: '41' } } },
+      ],
+      answers: [
+        answer({ id: 7, desc: 'Fence type', options: [{ id: 71, desc: 'Mesh' }], chosen: 71 }),
+        answer({ id: 8, desc: 'Lighting', options: [{ id: 81, desc: 'None' }] }),
+      ],
+    });
+    const read = assessmentViewOf(sent, PROCEDURES);
+    expect(
+      read.categories.map((c) => [
+        c.categoryId,
+        c.systemGroups.flatMap((g) => g.topics.map((t) => [t.linkId, t.topicId, t.topic])),
+      ]),
+    ).toEqual([
+      [3, [[12, 40, 'Gates']]],
+      [null, [[null, null, '']]],
+    ]);
+    expect(read.classification.map((a) => [a.attributeId, a.optionId, a.option])).toEqual([
+      [7, 71, 'Mesh'],
+      [8, null, null],
+    ]);
+  });
+
   it('lists every photo with the record it hangs on', () => {
     expect(view.photos.map((p) => [p.UniqueID, p.hangsOn])).toEqual([
       ['pa', 'Fence type'],

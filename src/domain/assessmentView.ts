@@ -21,8 +21,12 @@ export type PhotoView = {
 };
 
 export type AnswerView = {
+  /** The attribute's identity, which names it across assessments and versions. */
+  attributeId: number | null;
   /** The attribute as the app titles it ("Special features -" left off). */
   attribute: string;
+  /** The chosen option's identity (`SiteFacilityAttributeElementLinkId`); null while unanswered. */
+  optionId: number | null;
   /** The chosen option's text; null while unanswered. */
   option: string | null;
   remarks: string;
@@ -30,6 +34,10 @@ export type AnswerView = {
 };
 
 export type TopicView = {
+  /** The identity of the link that placed the topic in its category. */
+  linkId: number | null;
+  /** The topic's own identity, which names it across assessments and versions. */
+  topicId: number | null;
   topic: string;
   /** The chosen level's name; null while unscored. */
   levelName: string | null;
@@ -105,7 +113,9 @@ function answerOf(value: unknown): { view: AnswerView; special: boolean } {
   const title = deriveAttributeDescCustom(textOrNull(attribute.AttributeDesc));
   return {
     view: {
+      attributeId: numberOrNull(attribute.AttributeId),
       attribute: title,
+      optionId: chosen,
       option: option === null ? null : option.trim(),
       remarks: text(answer.KovraFacilityAssessmentAttributeRemarks),
       photos: photosOf(answer, title),
@@ -140,7 +150,8 @@ function groupTopics(
     const categoryId = numberOrNull(category.CategoryId);
     const categoryName = text(category.CategoryName);
     const groupName = text(recordOf(link.SystemGroup).SystemGroupName);
-    const topic = text(recordOf(link.Topic).TopicName);
+    const topicRecord = recordOf(link.Topic);
+    const topic = text(topicRecord.TopicName);
 
     const categoryKey = categoryId === null ? `name:${categoryName}` : `id:${categoryId}`;
     let entry = categories.get(categoryKey);
@@ -157,6 +168,8 @@ function groupTopics(
     const topicPhotos = photosOf(detail, [categoryName, groupName, topic].join(' / '));
     photos.push(...topicPhotos);
     group.topics.push({
+      linkId: numberOrNull(link.CategorySystemTopicLinkId),
+      topicId: numberOrNull(topicRecord.TopicId),
       topic,
       ...levelOf(detail, procedures),
       remarks: text(detail.KovraFacilityAssessmentDetailRemarks),
