@@ -69,6 +69,7 @@ export function registerReportRoutes(app: FastifyInstance, viewer: ViewerContext
         view,
         officer: stored.userName,
         receivedAt: stored.receivedAt,
+        version: { templateVersion: stored.templateVersion, templateExact: stored.templateExact },
         fonts,
         photoBytes,
       });

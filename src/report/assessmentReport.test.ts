@@ -101,6 +101,24 @@ describe('buildAssessmentReport', () => {
     const [text] = pageTexts(pdf);
     expect(text).toContain('Received Not uploaded yet');
     expect(text).toContain('Officer j.okafor');
+    // The device cannot tell which of the server's versions it was built from.
+    expect(text).not.toContain('Checklist');
+  });
+
+  withPoppler.each([
+    [
+      'the version it was built from',
+      { templateVersion: 3, templateExact: true },
+      'Checklist Version 3',
+    ],
+    [
+      'an unknown version, and whose figures it shows',
+      { templateVersion: 2, templateExact: false },
+      'Checklist Unknown version. Its figures were worked out with version 2, the one its topics match best.',
+    ],
+  ])('names on its first page %s', async (_case, version, line) => {
+    const [first] = pageTexts(await buildAssessmentReport(input({ version })));
+    expect(first.replace(/\s+/g, ' ')).toContain(line);
   });
 
   withPoppler(

@@ -2,6 +2,7 @@ import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument } from 'pdf-lib';
 
 import type { AssessmentView } from '../domain/assessmentView';
+import type { AssessmentVersion } from '../domain/checklistVersion';
 import { ReportWriter } from './layout';
 import { photosSection, type PhotoSource } from './photos';
 import { answersSection, coverSection, resultsSection, stylesOf, topicsSection } from './sections';
@@ -12,6 +13,8 @@ export type ReportInput = {
   officer: string;
   /** When it was received, as the server stamped it; absent while it is still on the device. */
   receivedAt?: string;
+  /** The checklist version the server found it built from; absent on the device, which cannot tell. */
+  version?: AssessmentVersion;
   /** TrueType bytes of the two faces the report is set in. */
   fonts: { regular: Uint8Array; bold: Uint8Array };
   photoBytes: PhotoSource;
@@ -88,7 +91,7 @@ export async function buildAssessmentReport(input: ReportInput): Promise<Uint8Ar
   coverSection(
     w,
     view,
-    { officer: input.officer, receivedAt: input.receivedAt, generatedAt },
+    { officer: input.officer, receivedAt: input.receivedAt, version: input.version, generatedAt },
     styles,
   );
   resultsSection(w, view, styles);

@@ -1,6 +1,7 @@
 import type { PDFFont, PDFPage } from 'pdf-lib';
 
 import type { AnswerView, AssessmentView, TopicView } from '../domain/assessmentView';
+import { figuresNote, versionName, type AssessmentVersion } from '../domain/checklistVersion';
 import { resultLine, resultLookWith, type ResultRow } from '../domain/resultRows';
 import { ACCENT, INK, MUTED, NEUTRAL_LOOK, RULE, rgbOf } from './colours';
 import {
@@ -35,7 +36,12 @@ export function stylesOf({ regular, bold }: ReportFonts) {
 }
 
 /** What the cover says besides the assessment itself. */
-export type CoverFacts = { officer: string; receivedAt?: string; generatedAt: Date };
+export type CoverFacts = {
+  officer: string;
+  receivedAt?: string;
+  version?: AssessmentVersion;
+  generatedAt: Date;
+};
 
 const NOT_RECORDED = 'Not recorded';
 
@@ -46,6 +52,11 @@ export function dateText(value: string): string {
   );
   if (match === null) return value.trim() === '' ? NOT_RECORDED : value;
   return `${match[1]} ${match[2]}${match[3] === undefined ? '' : ' UTC'}`;
+}
+
+function versionText(version: AssessmentVersion): string {
+  const note = figuresNote(version);
+  return note === null ? versionName(version) : `${versionName(version)}. ${note}`;
 }
 
 function positionText(view: AssessmentView): string {
@@ -105,13 +116,15 @@ export function coverSection(
     view.createdBy.trim() === ''
       ? dateText(view.createdAt)
       : `${dateText(view.createdAt)} by ${view.createdBy}`;
-  for (const [label, value] of [
+  const fields: [string, string][] = [
     ['Address', view.address],
     ['Officer', facts.officer],
     ['Created', created],
     ['Received', facts.receivedAt === undefined ? 'Not uploaded yet' : dateText(facts.receivedAt)],
-    ['Position', positionText(view)],
-  ] as const) {
+  ];
+  if (facts.version !== undefined) fields.push(['Checklist', versionText(facts.version)]);
+  fields.push(['Position', positionText(view)]);
+  for (const [label, value] of fields) {
     w.keep([...field(label, value, styles), gap(3)]);
   }
   w.flow([
