@@ -1,5 +1,6 @@
 import type { Cell } from './csvCells';
 import type { ExportRequest } from './exportSources';
+import { VERSION_COLUMNS, versionCells } from './versionCells';
 import type { ExportRow } from '../rules/receivedTypes';
 import type { TemplateCategory } from '../rules/templateFacts';
 
@@ -15,13 +16,21 @@ export const ASSESSMENT_COLUMNS = [
   'Answered attributes',
   'Scored topics',
   'Photos',
+  ...VERSION_COLUMNS,
 ] as const;
 
-/** The header: the fixed columns, then a percentage and a level for each category of the template. */
+/**
+ * The header: the fixed columns, then a percentage and a level for each
+ * category of the template, named with its identity, which stays when a
+ * version renames it.
+ */
 export function assessmentHeader(categories: readonly TemplateCategory[]): string[] {
   return [
     ...ASSESSMENT_COLUMNS,
-    ...categories.flatMap((c) => [`${c.CategoryName} %`, `${c.CategoryName} level`]),
+    ...categories.flatMap((c) => {
+      const name = `${c.CategoryName} (category ${c.CategoryId})`;
+      return [`${name} %`, `${name} level`];
+    }),
   ];
 }
 
@@ -46,6 +55,7 @@ export function assessmentRecord(row: ExportRow, categories: readonly TemplateCa
     row.answeredAttributes,
     row.scoredDetails,
     row.photoCount,
+    ...versionCells(row),
     ...categories.flatMap((c): Cell[] => {
       const result = byCategory.get(c.CategoryId);
       if (result === undefined) return ['', ''];

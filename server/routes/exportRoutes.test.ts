@@ -14,6 +14,7 @@ import {
   loseHeldPhoto,
   plantEarlierPhoto,
   postPhoto,
+  SAMPLE_LISTS,
   SAMPLE_TEMPLATE,
   SECOND_SECRET,
   SECOND_USER,
@@ -22,6 +23,11 @@ import {
   type TestServer,
 } from '../testing/testServer';
 import { zipEntries } from '../testing/zipEntries';
+import {
+  assessmentBuiltFrom,
+  publishVersion,
+  withTopicRenamed,
+} from '../testing/checklistVersions';
 
 const DEPOT = 'a0000000-0000-4000-8000-000000000001';
 const OFFICE = 'a0000000-0000-4000-8000-000000000002';
@@ -37,6 +43,12 @@ const withPhotos = <T extends object>(record: T, photos: object[]) => ({
   ...record,
   Photos: photos,
 });
+
+/** A topic whose own identity differs from its link's. */
+function withTopicId(record: ReturnType<typeof detail>, TopicId: number) {
+  const link = record.CategorySystemTopicLink;
+  return { ...record, CategorySystemTopicLink: { ...link, Topic: { ...link.Topic, TopicId } } };
+}
 
 // Access Control holds the worked example: link weights 2, 1, 1 scored 4, 2 and
 // not at all, of a full score of 4: 100 × (2·4 + 1·2) / (4·4) = 62.5, "Good".
@@ -73,15 +85,18 @@ const DEPOT_JSON = master(DEPOT, 'Depot, "North"\nGate', {
   ],
   KovraFacilityAssessmentDetailsList: [
     withPhotos(
-      detail({
-        id: 1,
-        categoryId: 1,
-        categoryName: 'Access Control',
-        weight: 2,
-        score: 4,
-        topicName: 'Doors',
-        remarks: 'New locks',
-      }),
+      withTopicId(
+        detail({
+          id: 1,
+          categoryId: 1,
+          categoryName: 'Access Control',
+          weight: 2,
+          score: 4,
+          topicName: 'Doors',
+          remarks: 'New locks',
+        }),
+        101,
+      ),
       [{ UniqueID: GONE, Title: 'Lock', Remarks: 'Brass' }],
     ),
     detail({ id: 2, categoryId: 1, categoryName: 'Access Control', weight: 1, score: 2 }),
@@ -90,7 +105,10 @@ const DEPOT_JSON = master(DEPOT, 'Depot, "North"\nGate', {
   ],
 });
 
-const categoryNames = SAMPLE_TEMPLATE.categories.map((c) => c.CategoryName);
+// Each category's columns are named with its identity, which stays when a version renames it.
+const categoryNames = SAMPLE_TEMPLATE.categories.map(
+  (c) => `${c.CategoryName} (category ${c.CategoryId})`,
+);
 const HEADER = [
   'FacilityAssessmentUnique',
   'FacilityAssessmentName',
@@ -103,6 +121,8 @@ const HEADER = [
   'Answered attributes',
   'Scored topics',
   'Photos',
+  'Checklist version',
+  'Figures from version',
   ...categoryNames.flatMap((name) => [`${name} %`, `${name} level`]),
 ];
 
@@ -283,11 +303,14 @@ describe('the exports of received assessments', () => {
         'Answered attributes': '2',
         'Scored topics': '3',
         Photos: '2',
+        // Its topics are none of a version's: the sample's bands gave its figures.
+        'Checklist version': 'unknown version',
+        'Figures from version': '1',
         ...results,
-        'Access Control %': '62.5',
-        'Access Control level': 'Good',
-        'Perimeter Protection %': '0.0',
-        'Perimeter Protection level': 'Not Implemented',
+        'Access Control (category 1) %': '62.5',
+        'Access Control (category 1) level': 'Good',
+        'Perimeter Protection (category 4) %': '0.0',
+        'Perimeter Protection (category 4) level': 'Not Implemented',
       });
     });
 
@@ -337,34 +360,50 @@ describe('the exports of received assessments', () => {
       expect(entries.get('assessments.csv')?.data.toString('utf8')).toBe(alone.text);
     });
 
-    it('lists every answer, classification and special features', () => {
+    const depotVersion = { 'Checklist version': 'unknown version', 'Figures from version': '1' };
+
+    it('lists every answer, classification and special features, with its identities', () => {
+      const answer = (ids: [string, string], Attribute: string, Option: string, Remarks = '') => ({
+        Assessment: DEPOT,
+        ...depotVersion,
+        'Attribute id': ids[0],
+        Attribute,
+        'Option id': ids[1],
+        Option,
+        Remarks,
+      });
       expect(csv('answers.csv')).toEqual([
-        {
-          Assessment: DEPOT,
-          Attribute: 'Building type',
-          Option: 'Warehouse',
-          Remarks: 'Two floors',
-        },
-        { Assessment: DEPOT, Attribute: 'Occupancy', Option: '', Remarks: '' },
-        { Assessment: DEPOT, Attribute: 'Guard dogs', Option: 'Yes', Remarks: 'At night' },
+        answer(['1', '12'], 'Building type', 'Warehouse', 'Two floors'),
+        answer(['2', ''], 'Occupancy', ''),
+        answer(['3', '31'], 'Guard dogs', 'Yes', 'At night'),
       ]);
     });
 
-    it('lists every topic with its category, system group, level and weight', () => {
-      const topic = (Topic: string, Category: string, Level: string, Weight: string) => ({
+    it('lists every topic with its identities, category, system group, level and weight', () => {
+      const topic = (
+        ids: [string, string, string],
+        Category: string,
+        Topic: string,
+        Level: string,
+        Weight: string,
+      ) => ({
         Assessment: DEPOT,
+        ...depotVersion,
+        'Category id': ids[0],
         Category,
         'System group': 'Group',
+        'Topic link id': ids[1],
+        'Topic id': ids[2],
         Topic,
         Level,
         Weight,
         Remarks: Topic === 'Doors' ? 'New locks' : '',
       });
       expect(csv('scores.csv')).toEqual([
-        topic('Doors', 'Access Control', 'Excellent', '4'),
-        topic('Topic 2', 'Access Control', 'Fair', '2'),
-        topic('Topic 3', 'Access Control', '', ''),
-        topic('Topic 4', 'Perimeter Protection', 'Not Implemented', '0'),
+        topic(['1', '1', '101'], 'Access Control', 'Doors', 'Excellent', '4'),
+        topic(['1', '2', '2'], 'Access Control', 'Topic 2', 'Fair', '2'),
+        topic(['1', '3', '3'], 'Access Control', 'Topic 3', '', ''),
+        topic(['4', '4', '4'], 'Perimeter Protection', 'Topic 4', 'Not Implemented', '0'),
       ]);
     });
 
@@ -372,6 +411,7 @@ describe('the exports of received assessments', () => {
       expect(csv('photos.csv')).toEqual([
         {
           Assessment: DEPOT,
+          ...depotVersion,
           UniqueID: FRONT,
           'Hangs on': 'Building type',
           Title: 'Front',
@@ -380,6 +420,7 @@ describe('the exports of received assessments', () => {
         },
         {
           Assessment: DEPOT,
+          ...depotVersion,
           UniqueID: BACK,
           'Hangs on': 'Building type',
           Title: 'Back',
@@ -388,6 +429,7 @@ describe('the exports of received assessments', () => {
         },
         {
           Assessment: DEPOT,
+          ...depotVersion,
           UniqueID: GONE,
           'Hangs on': 'Access Control / Group / Doors',
           Title: 'Lock',
@@ -414,6 +456,71 @@ describe('the exports of received assessments', () => {
         expect(recordsOf(only.get(name)?.data.toString('utf8') ?? '')).toEqual([]);
       }
     });
+  });
+});
+
+describe('the checklist versions in the exports', () => {
+  const FIRST = 'e0000000-0000-4000-8000-000000000001';
+  const SECOND = 'e0000000-0000-4000-8000-000000000002';
+  const EDITED = 'e0000000-0000-4000-8000-000000000003';
+  // Version 2 renames the first topic: its identities stay.
+  const RENAMED = 'Fence height and gaps';
+  const V2 = withTopicRenamed(SAMPLE_LISTS, 0, RENAMED);
+  const firstLink = SAMPLE_LISTS.links[0] as { CategorySystemTopicLinkId: number };
+  const firstTopic = SAMPLE_LISTS.links[0].Topic as { TopicId: number; TopicName: string };
+  let server: TestServer;
+  let entries: Map<string, { method: number; data: Buffer }>;
+  const csv = (name: string) => recordsOf(entries.get(name)?.data.toString('utf8') ?? '');
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    const token = await logIn(server);
+    // Given one assessment of each version, and one whose topics match neither exactly
+    await postAssessments(server, token, [assessmentBuiltFrom(SAMPLE_LISTS, FIRST, 'First')]);
+    await publishVersion(server, V2);
+    const edited = assessmentBuiltFrom(withTopicRenamed(V2, 1, 'Typed on site'), EDITED, 'Edited');
+    await postAssessments(server, token, [assessmentBuiltFrom(V2, SECOND, 'Second'), edited]);
+    entries = entriesOf(await get(server, 'export.zip'));
+  });
+  afterAll(() => server.close());
+
+  const VERSIONS: Record<string, string[]> = {
+    [FIRST]: ['1', '1'],
+    [SECOND]: ['2', '2'],
+    [EDITED]: ['unknown version', '2'],
+  };
+  const versionOf = (r: Record<string, string>) => [
+    r['Checklist version'],
+    r['Figures from version'],
+  ];
+
+  it('gives each assessment its version, or says it is unknown with the one whose figures it has', () => {
+    const rows = csv('assessments.csv');
+    expect(Object.fromEntries(rows.map((r) => [r.FacilityAssessmentUnique, versionOf(r)]))).toEqual(
+      VERSIONS,
+    );
+  });
+
+  it.each(['answers.csv', 'scores.csv'])(
+    'gives every row of %s its assessment’s version',
+    (name) => {
+      const rows = csv(name);
+      expect(rows.length).toBeGreaterThan(3);
+      for (const row of rows) expect(versionOf(row)).toEqual(VERSIONS[row.Assessment]);
+    },
+  );
+
+  it('names a renamed topic by the same identities in either version', () => {
+    const rows = csv('scores.csv').filter((r) => r['Topic id'] === String(firstTopic.TopicId));
+    const link = String(firstLink.CategorySystemTopicLinkId);
+    expect(
+      Object.fromEntries(rows.map((r) => [r.Assessment, [r['Topic link id'], r.Topic]])),
+    ).toEqual({
+      [FIRST]: [link, firstTopic.TopicName],
+      [SECOND]: [link, RENAMED],
+      [EDITED]: [link, RENAMED],
+    });
+    expect(rows).toHaveLength(3);
   });
 });
 
