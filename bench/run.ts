@@ -6,6 +6,7 @@ import { reportFigures } from './report.bench';
 import { serverBatchFigures } from './serverBatch.bench';
 import { serverLoadFigures } from './serverLoad.bench';
 import { storeFigures } from './store.bench';
+import { templateListFigures } from './templateLists.bench';
 import { uploadOverheadFigures } from './uploadOverhead.bench';
 
 // Every figure prints one JSON line; `npm run bench -- NAME...` runs only the named groups.
@@ -16,7 +17,7 @@ const groups: Record<string, () => Promise<Figure[]>> = {
   hermes: hermesFigures,
   report: reportFigures,
   'server-batch': serverBatchFigures,
-  server: serverLoadFigures,
+  server: async () => [...(await serverLoadFigures()), ...(await templateListFigures())],
   browser: browserFigures,
 };
 

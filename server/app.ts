@@ -100,7 +100,6 @@ async function assemble(
     ...(options.trustedProxies?.length ? { trustProxy: options.trustedProxies } : {}),
   });
   app.decorateRequest('userName', null);
-  app.decorateRequest('tokenDigest', null);
   app.addHook('onClose', () => data.close());
   // A request still running when the server stops is answered, and its
   // connection then closed, rather than kept open for a next request the
@@ -154,7 +153,7 @@ async function assemble(
     async (api) => {
       limitJsonDepth(api);
       registerTokenRoute(api, users, tokens, throttle, checks);
-      registerTemplateRoutes(api, { guard: bearer, book, pins: data.pins, clock });
+      registerTemplateRoutes(api, { book, pins: data.pins, clock });
       registerUploadRoutes(api, {
         guard: bearer,
         received,

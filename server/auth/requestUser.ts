@@ -2,8 +2,6 @@
 declare module 'fastify' {
   interface FastifyRequest {
     userName: string | null;
-    /** The digest of the bearer token the request came with, once the bearer guard let it in. */
-    tokenDigest: string | null;
   }
 }
 

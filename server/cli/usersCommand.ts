@@ -1,6 +1,4 @@
-import path from 'node:path';
-
-import { readMainSettings } from '../mainSettings';
+import { storageOf } from './serverStorage';
 import { MIN_PASSWORD_LENGTH, userNameProblem } from '../auth/passwordPolicy';
 import { openSqliteUserAdmin } from '../sqlite/sqliteUserAdmin';
 import { openPostgresUserAdmin } from '../postgres/postgresUserAdmin';
@@ -31,19 +29,7 @@ are those the server keeps: in the database KOVRA_DATABASE_URL names, or else
 in its data folder, KOVRA_DATA_DIR, as the server reads them.
 `;
 
-const SERVER_DIR = path.join(__dirname, '..');
-
 type Env = Record<string, string | undefined>;
-
-/** Where the users are kept, exactly as the server finds it, from its settings. */
-function storageOf(env: Env): { dataDir: string; databaseUrl?: string } {
-  const read = readMainSettings(
-    { KOVRA_DATA_DIR: env.KOVRA_DATA_DIR, KOVRA_DATABASE_URL: env.KOVRA_DATABASE_URL },
-    SERVER_DIR,
-  );
-  if (!read.ok) throw new Error(read.message);
-  return read.settings.options;
-}
 
 /** The data folder exactly as the server finds it, from its one setting. */
 export function dataDirOf(env: Env): string {

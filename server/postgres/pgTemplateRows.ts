@@ -134,20 +134,27 @@ export function pgTemplateRows(pool: Pool): TemplateRows {
 }
 
 /*
- * One statement per list asked: the pin of the token's download under way
+ * One statement per list asked, the token's check with it (the round trip
+ * every request of an officer makes anyway): its user, when the token is
+ * live and the user enabled, and then the pin of the token's download under way
  * when it is live and has not served this list yet, else a new pin to the
  * newest version. Two instances answering one device's first lists at once
  * meet on the token's row, and the second takes the first's pin.
  */
 const pinQuery = prepared(
   'template_pin',
-  `INSERT INTO template_downloads AS d (token_digest, version, started_at, served)
-   VALUES ($1, (SELECT coalesce(max(number), 0) FROM template_versions), $2, $3)
+  `WITH who AS (
+     SELECT tokens.user_name FROM tokens JOIN users ON users.name_key = tokens.user_key
+     WHERE tokens.hash = $1 AND tokens.expires_at > $2 AND users.disabled = 0
+   ), pin AS (
+   INSERT INTO template_downloads AS d (token_digest, version, started_at, served)
+   SELECT $1, (SELECT coalesce(max(number), 0) FROM template_versions), $2, $3 FROM who
    ON CONFLICT (token_digest) DO UPDATE SET
      version = CASE WHEN d.started_at > $4 AND d.served & $3 = 0 THEN d.version ELSE excluded.version END,
      started_at = CASE WHEN d.started_at > $4 AND d.served & $3 = 0 THEN d.started_at ELSE excluded.started_at END,
      served = CASE WHEN d.started_at > $4 AND d.served & $3 = 0 THEN d.served | $3 ELSE $3 END
-   RETURNING version`,
+   RETURNING version)
+   SELECT who.user_name, pin.version FROM who, pin`,
 );
 
 // Pins past their window are let go now and then, not at every request.
@@ -156,16 +163,17 @@ const SWEEP_EVERY = 1000;
 export function pgDownloadPins(pool: Pool): DownloadPins {
   let untilSweep = SWEEP_EVERY;
   return {
-    async versionFor(tokenDigest, list, now) {
+    async pinFor(tokenDigest, list, now) {
       const windowStart = now - DOWNLOAD_WINDOW_MS;
-      const { rows } = await pool.query<{ version: number }>(
+      const { rows } = await pool.query<{ user_name: string; version: number }>(
         pinQuery([tokenDigest, now, LIST_BITS[list], windowStart]),
       );
       if (--untilSweep <= 0) {
         untilSweep = SWEEP_EVERY;
         await pool.query('DELETE FROM template_downloads WHERE started_at <= $1', [windowStart]);
       }
-      return rows[0].version;
+      const row = rows[0];
+      return row === undefined ? null : { userName: row.user_name, version: row.version };
     },
   };
 }

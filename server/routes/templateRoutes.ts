@@ -6,7 +6,8 @@ import {
   EP_GetAllProcedures,
   EP_GetAllSiteFacilityAttributeElementLinks,
 } from '../../src/domain/endpoints';
-import type { Guard } from '../auth/guard';
+import { bearerTokenOf, refuseBearer } from '../auth/bearerGuard';
+import { tokenDigestOf } from '../auth/tokenStore';
 import type { TemplateBook } from '../rules/templateBook';
 import type { DownloadPins, TemplateList } from '../rules/templateVersions';
 
@@ -21,7 +22,6 @@ const LIST_ROUTES: readonly [string, TemplateList][] = [
 ];
 
 export type TemplateDeps = {
-  guard: Guard;
   book: TemplateBook;
   pins: DownloadPins;
   clock: () => number;
@@ -30,14 +30,18 @@ export type TemplateDeps = {
 /**
  * The four lists, each answered from the version of the device's download
  * under way (its token's), as the fixed texts that version stored: never
- * re-encoded per request.
+ * re-encoded per request. The token is checked as the bearer guard checks
+ * it, in the same look-up as the download's version.
  */
 export function registerTemplateRoutes(app: FastifyInstance, deps: TemplateDeps): void {
-  const { guard, book, pins, clock } = deps;
+  const { book, pins, clock } = deps;
   for (const [route, list] of LIST_ROUTES) {
-    app.get(route, { onRequest: guard }, async (request, reply) => {
-      const number = await pins.versionFor(request.tokenDigest ?? '', list, clock());
-      const version = (await book.version(number)) ?? (await book.latest());
+    app.get(route, async (request, reply) => {
+      const token = bearerTokenOf(request);
+      const pinned = token === null ? null : await pins.pinFor(tokenDigestOf(token), list, clock());
+      if (pinned === null) return refuseBearer(reply, token !== null);
+      request.userName = pinned.userName;
+      const version = (await book.version(pinned.version)) ?? (await book.latest());
       return reply
         .type('application/json; charset=utf-8')
         .header(TEMPLATE_VERSION_HEADER, String(version.number))

@@ -15,7 +15,10 @@ const MAX_PINS = 100_000;
  * SQLite file). The newest version is read from the store at each new
  * download, so a publish from the command is served from the next download.
  */
-export function memoryDownloadPins(latestNumber: () => Promise<number | null>): DownloadPins {
+export function memoryDownloadPins(
+  latestNumber: () => Promise<number | null>,
+  userOf: (tokenDigest: string, now: number) => Promise<string | null>,
+): DownloadPins {
   const pins = new Map<string, Pin>();
   const sweep = (now: number) => {
     for (const [digest, pin] of pins) {
@@ -28,18 +31,20 @@ export function memoryDownloadPins(latestNumber: () => Promise<number | null>): 
     }
   };
   return {
-    async versionFor(tokenDigest: string, list: TemplateList, now: number) {
+    async pinFor(tokenDigest: string, list: TemplateList, now: number) {
+      const userName = await userOf(tokenDigest, now);
+      if (userName === null) return null;
       const bit = LIST_BITS[list];
       const pin = pins.get(tokenDigest);
       if (pin && pin.startedAt > now - DOWNLOAD_WINDOW_MS && (pin.served & bit) === 0) {
         pin.served |= bit;
-        return pin.version;
+        return { userName, version: pin.version };
       }
       const version = (await latestNumber()) ?? 0;
       pins.delete(tokenDigest);
       if (pins.size >= MAX_PINS) sweep(now);
       pins.set(tokenDigest, { version, startedAt: now, served: bit });
-      return version;
+      return { userName, version };
     },
   };
 }

@@ -71,13 +71,17 @@ export type TemplateList = keyof ChecklistLists;
  */
 export type DownloadPins = {
   /**
-   * The version to answer this token's request for `list` with: the version
+   * Null when the token (its digest) is not live or its user is disabled.
+   * Otherwise its user and the version to answer its request for `list` with: the version
    * of its download under way, or, when none is (none begun within the
    * window, or this list was served in it already, so a new download has
    * begun), the newest version, which the new download is then pinned to.
    */
-  versionFor(tokenDigest: string, list: TemplateList, now: number): Promise<number>;
+  pinFor(tokenDigest: string, list: TemplateList, now: number): Promise<Pinned | null>;
 };
+
+/** Who asked for a list, and the version of the download it belongs to. */
+export type Pinned = { userName: string; version: number };
 
 /** How long after a download's first list its other lists still come from its version. */
 export const DOWNLOAD_WINDOW_MS = 10 * 60 * 1000;

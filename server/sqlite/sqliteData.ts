@@ -26,14 +26,18 @@ export function openSqliteData(options: SqliteDataOptions): ServerData {
   try {
     const photoFiles = createPhotoFiles(photosFolderOf(options.dataDir));
     const templates = sqliteTemplateRows(db);
+    const tokens = sqliteTokenRows(db);
     return {
       users: sqliteUserRows(db),
-      tokens: sqliteTokenRows(db),
+      tokens,
       received: createReceivedStore(db, photoFiles, options.clock, options.maxUserBytes),
       exportRows: createExportRows(db),
       counts: memoryCountBook(),
       templates,
-      pins: memoryDownloadPins(() => templates.latestNumber()),
+      pins: memoryDownloadPins(
+        () => templates.latestNumber(),
+        (digest, now) => tokens.userOf(digest, now),
+      ),
       close: async () => {
         db.close();
       },
