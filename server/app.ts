@@ -16,6 +16,7 @@ import { registerWebDir } from './pages/webDir';
 import { registerExportRoutes } from './routes/exportRoutes';
 import { registerReceivedRoutes } from './routes/receivedRoutes';
 import { registerReportRoutes } from './routes/reportRoutes';
+import { registerTemplatePageRoutes } from './routes/templatePageRoutes';
 import { registerTemplateRoutes } from './routes/templateRoutes';
 import { registerTokenRoute } from './routes/tokenRoute';
 import { registerUploadRoutes } from './routes/uploadRoutes';
@@ -163,6 +164,9 @@ async function assemble(
       });
       registerReceivedRoutes(api, viewer);
       registerReportRoutes(api, viewer);
+      // Without the workbook module's builder and comparison, a version offers only the
+      // workbook stored with it and the page says nothing of what each version changed.
+      registerTemplatePageRoutes(api, viewer, { exportWorkbook: null, versionChanges: null });
       registerExportRoutes(api, viewer, data.exportRows);
     },
     { prefix: API_PATH },

@@ -151,10 +151,12 @@ describe('one received assessment’s page', () => {
       'an unknown version, and whose figures it shows',
       A1,
       'Checklist Unknown version Its figures were worked out with version 1, ' +
-        'the one its topics match best. Result per category',
+        'the one its topics match best. See version 1 Result per category',
     ],
-  ])('names %s', async (_case, id, line) => {
-    expect(textOf((await open(id)).text)).toContain(line);
+  ])('names %s, linked to it in the list of versions', async (_case, id, line) => {
+    const page = await open(id);
+    expect(textOf(page.text)).toContain(line);
+    expect(page.text).toContain('href="/MobileHalvixApiPROD/received/templates#version-1"');
   });
 
   it('shows the result per category with a bar in the level’s colour', async () => {

@@ -2,6 +2,7 @@ import { answerList, type HeldPhotos, photoSection, topicSections } from './asse
 import { escapeHtml as e } from './html';
 import { pageFrame, pointOf, positionText, timeText } from './pageFrame';
 import { resultBars } from './resultBands';
+import { versionAnchor } from './templatesPage';
 import type { AssessmentView } from '../../src/domain/assessmentView';
 import { figuresNote, versionName } from '../../src/domain/checklistVersion';
 import type { StoredDocument } from '../rules/receivedTypes';
@@ -15,6 +16,8 @@ export type AssessmentPageView = {
     table: string;
     report: string;
     photo: (key: string) => string;
+    /** The checklist's versions, each under its anchor. */
+    templates: string;
   };
 };
 
@@ -26,9 +29,16 @@ function mapLink(latitude: string, longitude: string): string {
   return ` <a href="${e(url)}" rel="noreferrer noopener" target="_blank">Map</a>`;
 }
 
-function versionText(stored: StoredDocument): string {
+function versionText(stored: StoredDocument, templatesUrl: string): string {
+  const { templateVersion } = stored;
+  if (templateVersion === null) return e(versionName(stored));
+  const url = e(`${templatesUrl}#${versionAnchor(templateVersion)}`);
   const note = figuresNote(stored);
-  return e(versionName(stored)) + (note === null ? '' : `<div class="meta">${e(note)}</div>`);
+  if (note === null) return `<a href="${url}">${e(versionName(stored))}</a>`;
+  return (
+    `${e(versionName(stored))}<div class="meta">${e(note)} ` +
+    `<a href="${url}">See version ${templateVersion}</a></div>`
+  );
 }
 
 function header(page: AssessmentPageView): string {
@@ -52,7 +62,7 @@ function header(page: AssessmentPageView): string {
     field('Officer', text(stored.userName)) +
     field('Received', timeText(stored.receivedAt) + updated) +
     field('Identity', e(stored.uniqueId)) +
-    field('Checklist', versionText(stored)) +
+    field('Checklist', versionText(stored, page.links.templates)) +
     `</dl>`
   );
 }

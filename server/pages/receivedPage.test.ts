@@ -429,6 +429,7 @@ describe('the officer filter', () => {
       page: (n) => `/t?page=${n}`,
       assessment: (id) => `/t/${id}`,
       photo: (key) => `/p/${key}`,
+      templates: '/t/templates',
       exportCsv: '/t/export.csv',
       exportZip: '/t/export.zip',
     },

@@ -14,6 +14,8 @@ export type ReceivedLinks = {
   page: (page: number) => string;
   assessment: (uniqueId: string) => string;
   photo: (key: string) => string;
+  /** The checklist's versions. */
+  templates: string;
   /** The exports of what the filter matches. */
   exportCsv: string;
   exportZip: string;
@@ -160,7 +162,8 @@ export function renderReceivedPage(view: ReceivedPageView): string {
   const count = `${view.total} ${view.total === 1 ? 'entry' : 'entries'}, newest first`;
   const exports =
     `<a href="${e(view.links.exportCsv)}">Export CSV</a>` +
-    `<a href="${e(view.links.exportZip)}">Export ZIP with photos</a>`;
+    `<a href="${e(view.links.exportZip)}">Export ZIP with photos</a>` +
+    `<a href="${e(view.links.templates)}">Checklist versions</a>`;
   const body = view.sections.length === 0 ? emptyState(view) : table(view);
   return pageFrame(
     'Received assessments',

@@ -34,7 +34,8 @@ export type ViewerContext = {
   book: TemplateBook;
 };
 
-function sendPage(reply: FastifyReply, status: number, html: string) {
+/** A page for viewers, with the policy and headers every such page is sent with. */
+export function sendPage(reply: FastifyReply, status: number, html: string) {
   return (
     reply
       .code(status)
@@ -55,6 +56,7 @@ export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerConte
   const tableUrl = `${apiPrefix}/received`;
   const photoUrl = (key: string) => `${tableUrl}/photos/${encodeURIComponent(key)}`;
   const assessmentUrl = (id: string) => `${tableUrl}/${encodeURIComponent(id)}`;
+  const templatesUrl = `${tableUrl}/templates`;
   const withFilter = (base: string, filter: ReceivedFilter, extra: [string, string][] = []) => {
     const query = new URLSearchParams([...filterParams(filter), ...extra]).toString();
     return query === '' ? base : `${base}?${query}`;
@@ -96,6 +98,7 @@ export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerConte
           page: (n) => withFilter(tableUrl, filter, [['page', String(n)]]),
           assessment: assessmentUrl,
           photo: photoUrl,
+          templates: templatesUrl,
           exportCsv: withFilter(`${tableUrl}/export.csv`, filter),
           exportZip: withFilter(`${tableUrl}/export.zip`, filter),
         },
@@ -129,6 +132,7 @@ export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerConte
           table: tableUrl,
           report: `${assessmentUrl(id)}/report.pdf`,
           photo: photoUrl,
+          templates: templatesUrl,
         },
       });
       return sendPage(reply, 200, html);

@@ -79,17 +79,18 @@ export function assessmentBuiltFrom(
 
 /**
  * Publishes the lists as the next version of a running server's checklist,
- * as the publish command beside it would: the server serves it and matches
- * uploads against it from its next request. The version's number.
+ * as the publish command beside it would, with the workbook it came from
+ * when one is given: the server serves it and matches uploads against it
+ * from its next request. The version's number.
  */
 export async function publishVersion(
   server: TestServer,
   lists: ChecklistLists,
-  note = 'a test version',
+  { note = 'a test version', workbook = null }: { note?: string; workbook?: Buffer | null } = {},
 ): Promise<number> {
   const opened = await openTestData({ storage: server.storage });
   try {
-    const number = await opened.data.templates.insert(versionOf(lists, note));
+    const number = await opened.data.templates.insert({ ...versionOf(lists, note), workbook });
     if (number === null) throw new Error('the version was not stored');
     return number;
   } finally {
