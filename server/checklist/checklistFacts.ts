@@ -62,13 +62,10 @@ export function higherOf(a: IdentityHighs, b: IdentityHighs): IdentityHighs {
  * devices ask them: one per run of consecutive options of one attribute.
  */
 export function countsOf(lists: ChecklistLists): ChecklistCounts {
-  let attributes = 0;
-  let previous: unknown = Symbol('none');
-  for (const link of lists.elementLinks) {
-    const id = objectAt(link, 'SiteFacilityAttribute')?.AttributeId ?? null;
-    if (attributes === 0 || id !== previous) attributes++;
-    previous = id;
-  }
+  const ids = lists.elementLinks.map((link) =>
+    idOf(objectAt(link, 'SiteFacilityAttribute'), 'AttributeId'),
+  );
+  const attributes = ids.filter((id, i) => i === 0 || id !== ids[i - 1]).length;
   return {
     topics: lists.links.length,
     levels: lists.procedures.length,
