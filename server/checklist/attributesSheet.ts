@@ -60,10 +60,12 @@ export function readAttributes(
       // The rows below an attribute's first may leave its cells blank: they are its further options.
       attribute = above;
       if (attribute === null && table.canReport(row, 'attributeName')) {
+        const which =
+          row === table.rows[0] ? 'the first option has' : 'the option and the one above have';
         table.fault(
           row,
           'attributeName',
-          'the first option has no attribute; write the ID and name of the attribute it answers',
+          `${which} no attribute; write the ID and name of the attribute it answers`,
         );
       }
     } else {

@@ -1,7 +1,8 @@
 import { Workbook, type Worksheet } from 'exceljs';
 
 import type { ChecklistLists, IdentityHighs } from '../rules/checklistLists';
-import { readDesignatedAreas, readThreatLevels } from './areasSheets';
+import { readDesignatedAreas } from './designatedAreasSheet';
+import { readThreatLevels } from './threatLevelsSheet';
 import { readAttributes } from './attributesSheet';
 import { higherOf, highsOf } from './checklistFacts';
 import { IdentityBook } from './identities';
@@ -52,6 +53,13 @@ function sheetsOf(workbook: Workbook, problems: Problem[]): Map<SheetSpec, Works
         error(
           'workbook',
           `the sheet ${quoted(sheet.name)} is not one of ${SHEET_NAMES.join(', ')}; rename it to one of them, or remove it`,
+        ),
+      );
+    } else if (found.has(spec)) {
+      problems.push(
+        error(
+          'workbook',
+          `the sheet ${quoted(sheet.name)} is a second ${spec.name} sheet; keep one of them`,
         ),
       );
     } else {

@@ -2,7 +2,8 @@ import { Workbook, type Worksheet } from 'exceljs';
 
 import type { ChecklistLists } from '../rules/checklistLists';
 import { attributeRows } from './attributesSheet';
-import { designatedAreaRows, threatLevelRows } from './areasSheets';
+import { designatedAreaRows } from './designatedAreasSheet';
+import { threatLevelRows } from './threatLevelsSheet';
 import { levelRows } from './levelsSheet';
 import { topicRows } from './topicsSheet';
 import {

@@ -1,21 +1,17 @@
 import type { JsonObject } from '../rules/checklistLists';
-import { isHtmlColour } from './colours';
-import { settleMentions, settleOwn, type IdentityBook, type Mention } from './identities';
-import { cellOf, idOf, objectAt, objectsAt, textOf } from './members';
+import { settleMentions, type IdentityBook, type Mention } from './identities';
+import { cellOf, objectAt, objectsAt } from './members';
 import { quoted, warning, type Problem } from './problems';
 import type { SheetTable } from './sheetTable';
+import { levelName, type ThreatLevel } from './threatLevelsSheet';
 import type { RowValues } from './workbookLayout';
 
 /*
  * The designated areas are a tree (designated area, security areas, SRM
  * areas, threats) written one row per threat, each row naming every record
- * above it. The threats' levels are named there and defined once on the
- * Threat levels sheet, whose colours the threat profile paints with.
+ * above it. The threats' levels are named there, and defined on the Threat
+ * levels sheet.
  */
-
-function levelName(intensity: JsonObject | null): string | undefined {
-  return textOf(intensity, 'ThreatSecurityLevel') ?? undefined;
-}
 
 /** One row per threat; an area with nothing below it gets one row of its own. */
 export function designatedAreaRows(designatedAreas: readonly JsonObject[]): RowValues[] {
@@ -57,89 +53,6 @@ export function designatedAreaRows(designatedAreas: readonly JsonObject[]): RowV
     }
   }
   return rows;
-}
-
-/** Every level the areas name, once each, by identity. */
-export function threatLevelRows(designatedAreas: readonly JsonObject[]): RowValues[] {
-  const levels = new Map<string, JsonObject>();
-  const note = (intensity: JsonObject | null) => {
-    if (intensity === null) return;
-    const id = idOf(intensity, 'ThreatSecurityLevelId');
-    const key = id === null ? `name:${levelName(intensity)}` : `id:${id}`;
-    if (!levels.has(key)) levels.set(key, intensity);
-  };
-  for (const area of designatedAreas) {
-    for (const security of objectsAt(area, 'SecurityAreas')) {
-      for (const srm of objectsAt(security, 'SRMAreas')) {
-        note(objectAt(srm, 'OverallThreatIntensity'));
-        for (const threat of objectsAt(srm, 'Threats')) note(objectAt(threat, 'ThreatIntensity'));
-      }
-    }
-  }
-  const byId = (a: JsonObject, b: JsonObject) =>
-    (idOf(a, 'ThreatSecurityLevelId') ?? Infinity) - (idOf(b, 'ThreatSecurityLevelId') ?? Infinity);
-  return [...levels.values()].sort(byId).map((intensity) => ({
-    levelId: cellOf(intensity, 'ThreatSecurityLevelId'),
-    name: cellOf(intensity, 'ThreatSecurityLevel'),
-    colour: cellOf(intensity, 'ThreatSecurityLevelIntensityColorHTML'),
-  }));
-}
-
-type ThreatLevel = { intensity: JsonObject; at: string; used: boolean };
-
-/** The Threat levels sheet by level name, which is how the areas name them. */
-export function readThreatLevels(
-  table: SheetTable,
-  book: IdentityBook,
-  problems: Problem[],
-): Map<string, ThreatLevel> {
-  const read = table.rows.map((row) => {
-    const name = table.text(row, 'name');
-    if (name === null && table.canReport(row, 'name')) {
-      table.fault(row, 'name', 'the threat level has no name; write the one the areas call it by');
-    }
-    let colour = table.text(row, 'colour');
-    if (colour !== null && !isHtmlColour(colour)) {
-      colour = table.fault(
-        row,
-        'colour',
-        `the colour ${quoted(colour)} is not written #RRGGBB; write one such as #FF0000`,
-      );
-    } else if (colour === null && table.canReport(row, 'colour')) {
-      table.fault(row, 'colour', 'the threat level has no colour; write one such as #FF0000');
-    }
-    return { row, id: table.identity(row, 'levelId'), name, colour };
-  });
-  const ids = settleOwn(
-    read.map((r) => ({ id: r.id, at: table.at(r.row, 'levelId') })),
-    'threatLevel',
-    'threat level',
-    book,
-    problems,
-  );
-  const levels = new Map<string, ThreatLevel>();
-  read.forEach((r, i) => {
-    if (r.name === null) return;
-    const earlier = levels.get(r.name);
-    if (earlier !== undefined) {
-      table.fault(
-        r.row,
-        'name',
-        `the threat level ${quoted(r.name)} is also at ${earlier.at}; the areas name their levels, so each name stands once`,
-      );
-      return;
-    }
-    levels.set(r.name, {
-      intensity: {
-        ThreatSecurityLevelId: ids[i],
-        ThreatSecurityLevel: r.name,
-        ThreatSecurityLevelIntensityColorHTML: r.colour,
-      },
-      at: table.at(r.row, 'name'),
-      used: false,
-    });
-  });
-  return levels;
 }
 
 /** One level of the tree as one row names it, with where its cells stand. */
@@ -296,11 +209,11 @@ export function readDesignatedAreas(
   const sameExtra = (found: Node, part: Part, what: string, owner: string) => {
     const first = found.part;
     if (part !== first && part.extra !== first.extra) {
-      const was = quoted(first.extra ?? '');
+      const shown = (extra: string | null) => (extra === null ? 'blank' : quoted(extra));
       table.fault(
         part.row,
         part.extraKey,
-        `the ${what} is ${quoted(part.extra ?? '')} here and ${was} at ${first.extraAt}, for the same ${owner}; write ${was}`,
+        `the ${what} is ${shown(part.extra)} here and ${shown(first.extra)} at ${first.extraAt}, for the same ${owner}; make them one`,
       );
     }
   };
