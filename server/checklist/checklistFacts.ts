@@ -6,7 +6,7 @@ import {
   type IdentityKind,
   type JsonObject,
 } from '../rules/checklistLists';
-import { idOf, objectAt, objectsAt } from './members';
+import { numberOf, objectAt, objectsAt } from './members';
 
 /** The highs of a server that has no version yet. */
 export const NO_IDENTITIES: IdentityHighs = Object.freeze(
@@ -17,7 +17,7 @@ export const NO_IDENTITIES: IdentityHighs = Object.freeze(
 export function highsOf(lists: ChecklistLists): IdentityHighs {
   const highs = { ...NO_IDENTITIES } as Record<IdentityKind, number>;
   const note = (kind: IdentityKind, json: JsonObject | null, key: string) => {
-    const id = idOf(json, key);
+    const id = numberOf(json, key);
     if (id !== null && id > highs[kind]) highs[kind] = id;
   };
   for (const link of lists.links) {
@@ -63,7 +63,7 @@ export function higherOf(a: IdentityHighs, b: IdentityHighs): IdentityHighs {
  */
 export function countsOf(lists: ChecklistLists): ChecklistCounts {
   const ids = lists.elementLinks.map((link) =>
-    idOf(objectAt(link, 'SiteFacilityAttribute'), 'AttributeId'),
+    numberOf(objectAt(link, 'SiteFacilityAttribute'), 'AttributeId'),
   );
   const attributes = ids.filter((id, i) => i === 0 || id !== ids[i - 1]).length;
   return {

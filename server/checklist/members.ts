@@ -29,8 +29,8 @@ export function cellOf(
     : undefined;
 }
 
-/** The member as an identity: a number, or null. */
-export function idOf(json: JsonObject | null, key: string): number | null {
+/** The member when it is a number (an identity, a weight), or null. */
+export function numberOf(json: JsonObject | null, key: string): number | null {
   const value = json?.[key];
   return typeof value === 'number' ? value : null;
 }

@@ -1,7 +1,7 @@
 import type { JsonObject } from '../rules/checklistLists';
 import { isHtmlColour } from './colours';
 import { settleOwn, type IdentityBook } from './identities';
-import { cellOf, idOf, objectAt, objectsAt, textOf } from './members';
+import { cellOf, numberOf, objectAt, objectsAt, textOf } from './members';
 import { quoted, type Problem } from './problems';
 import type { SheetTable } from './sheetTable';
 import type { RowValues } from './workbookLayout';
@@ -23,7 +23,7 @@ export function threatLevelRows(designatedAreas: readonly JsonObject[]): RowValu
   const levels = new Map<string, JsonObject>();
   const note = (intensity: JsonObject | null) => {
     if (intensity === null) return;
-    const id = idOf(intensity, 'ThreatSecurityLevelId');
+    const id = numberOf(intensity, 'ThreatSecurityLevelId');
     const key = id === null ? `name:${levelName(intensity)}` : `id:${id}`;
     if (!levels.has(key)) levels.set(key, intensity);
   };
@@ -36,7 +36,8 @@ export function threatLevelRows(designatedAreas: readonly JsonObject[]): RowValu
     }
   }
   const byId = (a: JsonObject, b: JsonObject) =>
-    (idOf(a, 'ThreatSecurityLevelId') ?? Infinity) - (idOf(b, 'ThreatSecurityLevelId') ?? Infinity);
+    (numberOf(a, 'ThreatSecurityLevelId') ?? Infinity) -
+    (numberOf(b, 'ThreatSecurityLevelId') ?? Infinity);
   return [...levels.values()].sort(byId).map((intensity) => ({
     levelId: cellOf(intensity, 'ThreatSecurityLevelId'),
     name: cellOf(intensity, 'ThreatSecurityLevel'),

@@ -45,7 +45,6 @@ export function readTopics(
   book: IdentityBook,
   problems: Problem[],
 ): JsonObject[] {
-  const rows = table.rows;
   const needName = (row: number, key: string, what: string) => {
     const name = table.text(row, key);
     if (name === null && table.canReport(row, key)) {
@@ -54,28 +53,30 @@ export function readTopics(
     return name;
   };
 
-  const read = rows.map((row) => {
-    const categoryId = table.identity(row, 'categoryId');
+  const read = table.rows.map((row) => {
+    let categoryId = table.identity(row, 'categoryId');
     if (categoryId !== null && !(CATEGORY_IDS as readonly number[]).includes(categoryId)) {
-      table.fault(
+      categoryId = table.fault(
         row,
         'categoryId',
         `the category ID ${categoryId} is not one of 1 to 5; the devices score only the categories 1 to 5, so this topic could not be reached: write one of 1 to 5`,
       );
     }
-    const weight = table.number(row, 'weight');
+    let weight = table.number(row, 'weight');
     if (weight !== null && weight < 0) {
-      table.fault(row, 'weight', `the weight ${weight} is below 0; write 0 or more`);
+      weight = table.fault(row, 'weight', `the weight ${weight} is below 0; write 0 or more`);
     }
-    const url = table.text(row, 'topicUrl');
-    const verdict = url === null ? null : guidanceAddressVerdict(url);
-    if (verdict?.severity === 'error') table.fault(row, 'topicUrl', verdict.text);
-    if (verdict?.severity === 'warning')
+    let topicUrl = table.text(row, 'topicUrl');
+    const verdict = topicUrl === null ? null : guidanceAddressVerdict(topicUrl);
+    if (verdict?.severity === 'error') {
+      topicUrl = table.fault(row, 'topicUrl', verdict.text);
+    } else if (verdict?.severity === 'warning') {
       problems.push(warning(table.at(row, 'topicUrl'), verdict.text));
+    }
     return {
       row,
       linkId: table.identity(row, 'linkId'),
-      categoryId: table.identity(row, 'categoryId'),
+      categoryId,
       categoryName: needName(row, 'categoryName', 'category'),
       categoryCode: table.text(row, 'categoryCode'),
       categoryOrder: table.number(row, 'categoryOrder'),
@@ -88,9 +89,9 @@ export function readTopics(
       topicName: needName(row, 'topicName', 'topic'),
       topicOrder: table.number(row, 'topicOrder'),
       topicActive: table.boolean(row, 'topicActive'),
-      topicUrl: table.text(row, 'topicUrl'),
+      topicUrl,
       linkTopicUrl: table.text(row, 'linkTopicUrl'),
-      weight: table.number(row, 'weight'),
+      weight,
       linkOrder: table.number(row, 'linkOrder'),
       linkActive: table.boolean(row, 'linkActive'),
       createdOn: table.createdOn(row, 'createdOn'),

@@ -1,5 +1,5 @@
 import type { ChecklistLists, JsonObject } from '../rules/checklistLists';
-import { idOf, objectAt, textOf } from './members';
+import { numberOf, objectAt, textOf } from './members';
 
 /** A topic as the templates page names it. */
 export type TopicEntry = {
@@ -49,10 +49,6 @@ export type VersionChanges = {
   designatedAreasRemoved: AreaEntry[];
 };
 
-function numberOf(json: JsonObject | null, key: string): number | null {
-  return idOf(json, key);
-}
-
 type Key = string | number | null;
 
 /**
@@ -71,7 +67,10 @@ function pair<T>(
     const found = new Map<Key, number[]>();
     before.forEach((record, i) => {
       const k = key(record);
-      if (k !== null) found.set(k, [...(found.get(k) ?? []), i]);
+      if (k === null) return;
+      const same = found.get(k);
+      if (same === undefined) found.set(k, [i]);
+      else same.push(i);
     });
     return found;
   });
