@@ -12,6 +12,8 @@ import { createUserStore } from './auth/userStore';
 import { sameUserName } from './rules/userKey';
 import { installFaults } from './http/faults';
 import { limitJsonDepth } from './http/jsonBody';
+import { exportWorkbook, versionChanges } from './checklist';
+import { changeGroupsOf } from './pages/versionChangeLines';
 import { registerWebDir } from './pages/webDir';
 import { registerExportRoutes } from './routes/exportRoutes';
 import { registerReceivedRoutes } from './routes/receivedRoutes';
@@ -164,9 +166,10 @@ async function assemble(
       });
       registerReceivedRoutes(api, viewer);
       registerReportRoutes(api, viewer);
-      // Without the workbook module's builder and comparison, a version offers only the
-      // workbook stored with it and the page says nothing of what each version changed.
-      registerTemplatePageRoutes(api, viewer, { exportWorkbook: null, versionChanges: null });
+      registerTemplatePageRoutes(api, viewer, {
+        exportWorkbook,
+        versionChanges: (before, after) => changeGroupsOf(versionChanges(before, after)),
+      });
       registerExportRoutes(api, viewer, data.exportRows);
     },
     { prefix: API_PATH },

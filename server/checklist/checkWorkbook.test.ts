@@ -1,5 +1,5 @@
 import { checkWorkbook } from './checkWorkbook';
-import { highsOf, NO_IDENTITIES } from './checklistFacts';
+import { highsOf, NO_IDENTITIES } from '../rules/checklistCounts';
 import { exportWorkbook } from './exportWorkbook';
 import { problemLine } from './problems';
 import {

@@ -4,7 +4,7 @@ import type { ChecklistLists, IdentityHighs } from '../rules/checklistLists';
 import { readDesignatedAreas } from './designatedAreasSheet';
 import { readThreatLevels } from './threatLevelsSheet';
 import { readAttributes } from './attributesSheet';
-import { higherOf, highsOf } from './checklistFacts';
+import { higherOf, highsOf } from '../rules/checklistCounts';
 import { IdentityBook } from './identities';
 import { readLevels } from './levelsSheet';
 import { error, hasError, inReadingOrder, quoted, type Problem } from './problems';

@@ -6,7 +6,7 @@
 export { exportWorkbook } from './exportWorkbook';
 export { checkWorkbook, type CheckOutcome } from './checkWorkbook';
 export { problemLine, type Problem } from './problems';
-export { countsOf, highsOf, NO_IDENTITIES } from './checklistFacts';
+export { countsOf, highsOf, NO_IDENTITIES } from '../rules/checklistCounts';
 export { WORKBOOK_LIMITS, type WorkbookLimits } from './workbookBytes';
 export {
   changesNothing,

@@ -4,23 +4,10 @@ import { Workbook, type Cell, type CellValue } from 'exceljs';
 
 import type { ChecklistLists, JsonObject } from '../../rules/checklistLists';
 import { loadSampleTemplate } from '../../sampleTemplate';
-import {
-  EP_GetAllCategorySystemTopicLinks,
-  EP_GetAllDesignatedAreas,
-  EP_GetAllProcedures,
-  EP_GetAllSiteFacilityAttributeElementLinks,
-} from '../../../src/domain/endpoints';
 
 /** The shipped sample template as the four lists. */
 export function sampleLists(): ChecklistLists {
-  const template = loadSampleTemplate();
-  const list = (route: string) => JSON.parse(template[route]) as JsonObject[];
-  return {
-    links: list(EP_GetAllCategorySystemTopicLinks),
-    procedures: list(EP_GetAllProcedures),
-    elementLinks: list(EP_GetAllSiteFacilityAttributeElementLinks),
-    designatedAreas: list(EP_GetAllDesignatedAreas),
-  };
+  return loadSampleTemplate();
 }
 
 /** A workbook's sheets as a person edits them: cells found by their column's header. */

@@ -1,6 +1,8 @@
-import type { ChecklistLists } from '../rules/checklistLists';
-import { countsOf, highsOf, NO_IDENTITIES } from './checklistFacts';
-import { sampleLists } from './testing/workbooks';
+import type { ChecklistLists } from './checklistLists';
+import { countsOf, highsOf, NO_IDENTITIES } from './checklistCounts';
+import { SAMPLE_LISTS } from '../testing/testData';
+
+const sampleLists = () => SAMPLE_LISTS;
 
 describe('the facts of a version', () => {
   it('gives the highest identity of each kind, threat levels of areas and threats both', () => {
