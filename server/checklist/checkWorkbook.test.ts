@@ -90,6 +90,68 @@ describe('the round trip', () => {
   });
 });
 
+describe('the designated areas', () => {
+  const low = {
+    ThreatSecurityLevelId: 1,
+    ThreatSecurityLevel: 'Low',
+    ThreatSecurityLevelIntensityColorHTML: '#00B050',
+  };
+  const areas = [
+    {
+      DesignatedAreaId: 1,
+      DesignatedAreaName: 'North',
+      DesignatedAreaCode: 'N',
+      SecurityAreas: [],
+    },
+    {
+      DesignatedAreaId: 2,
+      DesignatedAreaName: 'South',
+      DesignatedAreaCode: null,
+      SecurityAreas: [
+        { SecurityAreaId: 21, SecurityAreaName: 'Port', SRMAreas: [] },
+        {
+          SecurityAreaId: 22,
+          SecurityAreaName: 'Town',
+          SRMAreas: [
+            { SRMAreaId: 221, SRMAreaName: 'Market', OverallThreatIntensity: null, Threats: [] },
+            {
+              SRMAreaId: 222,
+              SRMAreaName: 'Station',
+              OverallThreatIntensity: low,
+              Threats: [{ ThreatTypeId: 3, ThreatType: 'Crime', ThreatIntensity: low }],
+            },
+          ],
+        },
+      ],
+    },
+  ];
+
+  it('reads back areas without anything below them, each from a row of its own', async () => {
+    const lists = { ...v1, designatedAreas: areas };
+    const outcome = await checkWorkbook(await exportWorkbook(lists), highsOf(lists));
+    expect(lines(outcome)).toEqual([]);
+    expect(asWritten(outcome.lists)).toBe(asWritten(lists));
+  });
+
+  it('lets a row leave blank the areas it shares with the row above', async () => {
+    const lists = { ...v1, designatedAreas: areas };
+    const bytes = await editWorkbook(await exportWorkbook(lists), (e) => {
+      const row = e.workbook.getWorksheet('Designated areas')!.addRow([]).number;
+      e.set('Designated areas', 'Threat', row, 'Theft');
+      e.set('Designated areas', 'Threat level', row, 'Low');
+    });
+    const outcome = await checkWorkbook(bytes, highsOf(lists));
+    expect(lines(outcome)).toEqual([]);
+    const station = (outcome.lists!.designatedAreas[1].SecurityAreas as never[])[1] as {
+      SRMAreas: { Threats: unknown[] }[];
+    };
+    expect(station.SRMAreas[1].Threats).toEqual([
+      { ThreatTypeId: 3, ThreatType: 'Crime', ThreatIntensity: low },
+      { ThreatTypeId: 4, ThreatType: 'Theft', ThreatIntensity: low },
+    ]);
+  });
+});
+
 describe('identities', () => {
   const highs = { ...v1Highs, link: 500, systemGroup: 90, topic: 5000 };
 
@@ -310,6 +372,16 @@ describe('the checks', () => {
         (l) => !/Designated areas!K\d+: the threat level "(Moderate|Extreme)"/.test(l),
       ),
     ).toEqual(expected);
+  });
+
+  it('reads a missing optional column as blank', async () => {
+    const outcome = await checkEdited((e) =>
+      e.workbook.getWorksheet('Topics')!.spliceColumns(4, 1),
+    );
+    expect(lines(outcome)).toEqual([]);
+    expect(
+      outcome.lists!.links.map((l) => (l.Category as Record<string, unknown>).CategoryCode),
+    ).toEqual(v1.links.map(() => null));
   });
 
   it('names a sheet or a column it does not know, and one that is missing', async () => {
