@@ -4,7 +4,7 @@ import { exportWorkbook } from './exportWorkbook';
 import { problemLine } from './problems';
 import {
   editWorkbook,
-  oneSheetParts,
+  oneSheetEntries,
   sampleLists,
   sheetOfRows,
   zipOf,
@@ -430,34 +430,34 @@ describe('bad input', () => {
       'a file over the size limit',
       () => Buffer.alloc(10 * MB + 1),
       WORKBOOK_LIMITS,
-      'workbook: the file is 10.0 MB; a workbook of at most 10.0 MB is read: remove what the checklist does not need, or send it in parts',
+      'workbook: the file is 10.0 MB; a workbook of at most 10.0 MB is read: remove what the checklist does not need',
     ],
     [
       'a sheet of 100,000 rows',
-      () => zipOf(oneSheetParts('Topics', sheetOfRows(100_000))),
+      () => zipOf(oneSheetEntries('Topics', sheetOfRows(100_000))),
       WORKBOOK_LIMITS,
       'Topics: the sheet holds 100,000 rows; at most 20,000 are read: remove the rows the checklist does not need',
     ],
     [
       'more cells than the limit',
-      () => zipOf(oneSheetParts('Topics', sheetOfRows(60))),
+      () => zipOf(oneSheetEntries('Topics', sheetOfRows(60))),
       { ...WORKBOOK_LIMITS, maxCells: 50 },
       'workbook: the workbook holds 60 cells; at most 50 are read: remove the rows and columns the checklist does not need',
     ],
     [
-      'a part that says it unpacks to more than the limit',
+      'an entry that says it unpacks to more than the limit',
       () =>
         zipOf(
-          oneSheetParts('Topics', sheetOfRows(10)).map((p) => ({ ...p, declaredSize: 2 * MB })),
+          oneSheetEntries('Topics', sheetOfRows(10)).map((p) => ({ ...p, declaredSize: 2 * MB })),
         ),
       small,
       'workbook: the workbook unpacks to 8.0 MB; at most 1.0 MB is read: remove what the checklist does not need',
     ],
     [
-      'a part that unpacks to more than it says',
+      'an entry that unpacks to more than it says',
       () =>
         zipOf([
-          ...oneSheetParts('Topics', sheetOfRows(10)),
+          ...oneSheetEntries('Topics', sheetOfRows(10)),
           {
             name: 'xl/media/filler.bin',
             data: Buffer.alloc(4 * MB),
@@ -469,7 +469,7 @@ describe('bad input', () => {
       'workbook: the workbook unpacks to more than 1.0 MB, more than it says of itself; save it again from the spreadsheet, and remove what the checklist does not need',
     ],
     [
-      'a workbook part the reader cannot take',
+      'a workbook entry the reader cannot take',
       () => zipOf([{ name: 'xl/workbook.xml', data: Buffer.from('<workbook><sheets><') }]),
       WORKBOOK_LIMITS,
       'workbook: the file could not be read as a workbook; open it in the spreadsheet and save it again as an Excel workbook (.xlsx)',
