@@ -4,7 +4,7 @@ import { exportWorkbook } from './exportWorkbook';
 import { problemLine } from './problems';
 import {
   editWorkbook,
-  oneSheetParts,
+  oneSheetEntries,
   sampleLists,
   sheetOfRows,
   zipOf,
@@ -87,6 +87,68 @@ describe('the round trip', () => {
       e.set('Topics', 'Weight', 2, { formula: '1+1', result: 7 }),
     );
     expect(read.lists!.links[0].CategorySystemTopicLinkWeight).toBe(7);
+  });
+});
+
+describe('the designated areas', () => {
+  const low = {
+    ThreatSecurityLevelId: 1,
+    ThreatSecurityLevel: 'Low',
+    ThreatSecurityLevelIntensityColorHTML: '#00B050',
+  };
+  const areas = [
+    {
+      DesignatedAreaId: 1,
+      DesignatedAreaName: 'North',
+      DesignatedAreaCode: 'N',
+      SecurityAreas: [],
+    },
+    {
+      DesignatedAreaId: 2,
+      DesignatedAreaName: 'South',
+      DesignatedAreaCode: null,
+      SecurityAreas: [
+        { SecurityAreaId: 21, SecurityAreaName: 'Port', SRMAreas: [] },
+        {
+          SecurityAreaId: 22,
+          SecurityAreaName: 'Town',
+          SRMAreas: [
+            { SRMAreaId: 221, SRMAreaName: 'Market', OverallThreatIntensity: null, Threats: [] },
+            {
+              SRMAreaId: 222,
+              SRMAreaName: 'Station',
+              OverallThreatIntensity: low,
+              Threats: [{ ThreatTypeId: 3, ThreatType: 'Crime', ThreatIntensity: low }],
+            },
+          ],
+        },
+      ],
+    },
+  ];
+
+  it('reads back areas without anything below them, each from a row of its own', async () => {
+    const lists = { ...v1, designatedAreas: areas };
+    const outcome = await checkWorkbook(await exportWorkbook(lists), highsOf(lists));
+    expect(lines(outcome)).toEqual([]);
+    expect(asWritten(outcome.lists)).toBe(asWritten(lists));
+  });
+
+  it('lets a row leave blank the areas it shares with the row above', async () => {
+    const lists = { ...v1, designatedAreas: areas };
+    const bytes = await editWorkbook(await exportWorkbook(lists), (e) => {
+      const row = e.workbook.getWorksheet('Designated areas')!.addRow([]).number;
+      e.set('Designated areas', 'Threat', row, 'Theft');
+      e.set('Designated areas', 'Threat level', row, 'Low');
+    });
+    const outcome = await checkWorkbook(bytes, highsOf(lists));
+    expect(lines(outcome)).toEqual([]);
+    const station = (outcome.lists!.designatedAreas[1].SecurityAreas as never[])[1] as {
+      SRMAreas: { Threats: unknown[] }[];
+    };
+    expect(station.SRMAreas[1].Threats).toEqual([
+      { ThreatTypeId: 3, ThreatType: 'Crime', ThreatIntensity: low },
+      { ThreatTypeId: 4, ThreatType: 'Theft', ThreatIntensity: low },
+    ]);
   });
 });
 
@@ -312,6 +374,16 @@ describe('the checks', () => {
     ).toEqual(expected);
   });
 
+  it('reads a missing optional column as blank', async () => {
+    const outcome = await checkEdited((e) =>
+      e.workbook.getWorksheet('Topics')!.spliceColumns(4, 1),
+    );
+    expect(lines(outcome)).toEqual([]);
+    expect(
+      outcome.lists!.links.map((l) => (l.Category as Record<string, unknown>).CategoryCode),
+    ).toEqual(v1.links.map(() => null));
+  });
+
   it('names a sheet or a column it does not know, and one that is missing', async () => {
     const outcome = await checkEdited((e) => {
       e.workbook.addWorksheet('Notes').getCell('A1').value = 'to do';
@@ -358,34 +430,34 @@ describe('bad input', () => {
       'a file over the size limit',
       () => Buffer.alloc(10 * MB + 1),
       WORKBOOK_LIMITS,
-      'workbook: the file is 10.0 MB; a workbook of at most 10.0 MB is read: remove what the checklist does not need, or send it in parts',
+      'workbook: the file is 10.0 MB; a workbook of at most 10.0 MB is read: remove what the checklist does not need',
     ],
     [
       'a sheet of 100,000 rows',
-      () => zipOf(oneSheetParts('Topics', sheetOfRows(100_000))),
+      () => zipOf(oneSheetEntries('Topics', sheetOfRows(100_000))),
       WORKBOOK_LIMITS,
       'Topics: the sheet holds 100,000 rows; at most 20,000 are read: remove the rows the checklist does not need',
     ],
     [
       'more cells than the limit',
-      () => zipOf(oneSheetParts('Topics', sheetOfRows(60))),
+      () => zipOf(oneSheetEntries('Topics', sheetOfRows(60))),
       { ...WORKBOOK_LIMITS, maxCells: 50 },
       'workbook: the workbook holds 60 cells; at most 50 are read: remove the rows and columns the checklist does not need',
     ],
     [
-      'a part that says it unpacks to more than the limit',
+      'an entry that says it unpacks to more than the limit',
       () =>
         zipOf(
-          oneSheetParts('Topics', sheetOfRows(10)).map((p) => ({ ...p, declaredSize: 2 * MB })),
+          oneSheetEntries('Topics', sheetOfRows(10)).map((p) => ({ ...p, declaredSize: 2 * MB })),
         ),
       small,
       'workbook: the workbook unpacks to 8.0 MB; at most 1.0 MB is read: remove what the checklist does not need',
     ],
     [
-      'a part that unpacks to more than it says',
+      'an entry that unpacks to more than it says',
       () =>
         zipOf([
-          ...oneSheetParts('Topics', sheetOfRows(10)),
+          ...oneSheetEntries('Topics', sheetOfRows(10)),
           {
             name: 'xl/media/filler.bin',
             data: Buffer.alloc(4 * MB),
@@ -397,7 +469,7 @@ describe('bad input', () => {
       'workbook: the workbook unpacks to more than 1.0 MB, more than it says of itself; save it again from the spreadsheet, and remove what the checklist does not need',
     ],
     [
-      'a workbook part the reader cannot take',
+      'a workbook entry the reader cannot take',
       () => zipOf([{ name: 'xl/workbook.xml', data: Buffer.from('<workbook><sheets><') }]),
       WORKBOOK_LIMITS,
       'workbook: the file could not be read as a workbook; open it in the spreadsheet and save it again as an Excel workbook (.xlsx)',

@@ -19,7 +19,7 @@ import {
   SHEETS,
   THREAT_LEVELS,
   TOPICS,
-  type SheetSpec,
+  type SheetLayout,
 } from './workbookLayout';
 
 export type CheckOutcome = {
@@ -44,34 +44,34 @@ async function loaded(bytes: Buffer): Promise<Workbook | null> {
 }
 
 /** The workbook's sheets by the layout's names; a sheet it does not know, or lacks, is a problem. */
-function sheetsOf(workbook: Workbook, problems: Problem[]): Map<SheetSpec, Worksheet> {
-  const found = new Map<SheetSpec, Worksheet>();
+function sheetsOf(workbook: Workbook, problems: Problem[]): Map<SheetLayout, Worksheet> {
+  const found = new Map<SheetLayout, Worksheet>();
   for (const sheet of workbook.worksheets) {
-    const spec = SHEETS.find((s) => s.name.toLowerCase() === sheet.name.trim().toLowerCase());
-    if (spec === undefined) {
+    const layout = SHEETS.find((s) => s.name.toLowerCase() === sheet.name.trim().toLowerCase());
+    if (layout === undefined) {
       problems.push(
         error(
           'workbook',
           `the sheet ${quoted(sheet.name)} is not one of ${SHEET_NAMES.join(', ')}; rename it to one of them, or remove it`,
         ),
       );
-    } else if (found.has(spec)) {
+    } else if (found.has(layout)) {
       problems.push(
         error(
           'workbook',
-          `the sheet ${quoted(sheet.name)} is a second ${spec.name} sheet; keep one of them`,
+          `the sheet ${quoted(sheet.name)} is a second ${layout.name} sheet; keep one of them`,
         ),
       );
     } else {
-      found.set(spec, sheet);
+      found.set(layout, sheet);
     }
   }
-  for (const spec of SHEETS) {
-    if (!found.has(spec)) {
+  for (const layout of SHEETS) {
+    if (!found.has(layout)) {
       problems.push(
         error(
           'workbook',
-          `the sheet ${quoted(spec.name)} is missing; add it (the export writes it)`,
+          `the sheet ${quoted(layout.name)} is missing; add it (the export writes it)`,
         ),
       );
     }
@@ -120,12 +120,12 @@ async function check(
   const problems: Problem[] = [];
   const sheets = sheetsOf(workbook, problems);
   let merged = false;
-  for (const [spec, sheet] of sheets) {
+  for (const [layout, sheet] of sheets) {
     for (const range of inspected.sheets.get(sheet.name)?.merges ?? []) {
       merged = true;
       problems.push(
         error(
-          `${spec.name}!${range}`,
+          `${layout.name}!${range}`,
           'the cells are merged; unmerge them and write the value in each of them',
         ),
       );
@@ -135,9 +135,9 @@ async function check(
   if (merged) return refused(problems);
 
   const book = new IdentityBook(highs);
-  const read = <T>(spec: SheetSpec, reader: (table: SheetTable) => T[]): T[] => {
-    const sheet = sheets.get(spec);
-    return sheet === undefined ? [] : reader(new SheetTable(sheet, spec, problems));
+  const read = <T>(layout: SheetLayout, reader: (table: SheetTable) => T[]): T[] => {
+    const sheet = sheets.get(layout);
+    return sheet === undefined ? [] : reader(new SheetTable(sheet, layout, problems));
   };
   const links = read(TOPICS, (t) => readTopics(t, book, problems));
   const procedures = read(LEVELS, (t) => readLevels(t, book, problems));

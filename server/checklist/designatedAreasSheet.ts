@@ -56,7 +56,7 @@ export function designatedAreaRows(designatedAreas: readonly JsonObject[]): RowV
 }
 
 /** One level of the tree as one row names it, with where its cells stand. */
-type Part = {
+type AreaCells = {
   row: number;
   id: number | null;
   name: string | null;
@@ -100,7 +100,7 @@ export function readDesignatedAreas(
   book: IdentityBook,
   problems: Problem[],
 ): JsonObject[] {
-  const partOf = (row: number, level: Level): Part => {
+  const namedIn = (row: number, level: Level): AreaCells => {
     const name = table.text(row, level.nameKey);
     if (name === null && table.canReport(row, level.nameKey)) {
       table.fault(row, level.nameKey, `the ${level.what} has no name; write one`);
@@ -119,13 +119,13 @@ export function readDesignatedAreas(
   };
 
   // A row may leave blank the records it shares with the row above: they go on from there.
-  let above: (Part | null)[] = [];
+  let above: (AreaCells | null)[] = [];
   const rows = table.rows.map((row) => {
     const filled = TREE.map((level) => keysOf(level).some((key) => !table.isBlank(row, key)));
     const deepest = filled.lastIndexOf(true);
-    const parts = TREE.map((level, k): Part | null => {
+    const named = TREE.map((level, k): AreaCells | null => {
       if (k > deepest) return null;
-      if (filled[k]) return partOf(row, level);
+      if (filled[k]) return namedIn(row, level);
       const inherited = above[k] ?? null;
       if (inherited === null && table.canReport(row, level.nameKey)) {
         table.fault(
@@ -136,8 +136,8 @@ export function readDesignatedAreas(
       }
       return inherited;
     });
-    above = parts;
-    return { row, parts };
+    above = named;
+    return { row, named };
   });
 
   const idsAt = (
@@ -147,13 +147,13 @@ export function readDesignatedAreas(
   ) =>
     settleMentions(
       rows.map((r, i): Mention => {
-        const part = r.parts[k];
+        const named = r.named[k];
         return {
-          id: part?.id ?? null,
-          name: part?.name ?? null,
+          id: named?.id ?? null,
+          name: named?.name ?? null,
           scope: scopeOf(i),
-          idAt: part?.idAt ?? '',
-          nameAt: part?.nameAt ?? '',
+          idAt: named?.idAt ?? '',
+          nameAt: named?.nameAt ?? '',
         };
       }),
       kind,
@@ -179,111 +179,111 @@ export function readDesignatedAreas(
   });
   const threatIds = idsAt(3, () => '', { kind: 'threat', label: 'threat', mayBeNew: true });
 
-  const intensity = (part: Part, required: boolean): JsonObject | null => {
-    if (part.extra === null) {
-      if (required && table.canReport(part.row, part.extraKey)) {
+  const intensity = (named: AreaCells, required: boolean): JsonObject | null => {
+    if (named.extra === null) {
+      if (required && table.canReport(named.row, named.extraKey)) {
         table.fault(
-          part.row,
-          part.extraKey,
+          named.row,
+          named.extraKey,
           'the threat has no level; write one of the Threat levels sheet',
         );
       }
       return null;
     }
-    const level = levels.get(part.extra);
+    const level = levels.get(named.extra);
     if (level === undefined) {
       const names = [...levels.keys()].map(quoted).join(', ');
       return table.fault(
-        part.row,
-        part.extraKey,
-        `the threat level ${quoted(part.extra)} is not on the Threat levels sheet, so the threat profile could not colour it; write one of ${names || 'its levels'}, or add it there`,
+        named.row,
+        named.extraKey,
+        `the threat level ${quoted(named.extra)} is not on the Threat levels sheet, so the threat profile could not colour it; write one of ${names || 'its levels'}, or add it there`,
       );
     }
     level.used = true;
     return { ...level.intensity };
   };
 
-  type Node = { json: JsonObject; children: Map<number, Node>; part: Part };
-  const node = (json: JsonObject, part: Part): Node => ({ json, children: new Map(), part });
+  type Node = { json: JsonObject; children: Map<number, Node>; named: AreaCells };
+  const node = (json: JsonObject, named: AreaCells): Node => ({ json, children: new Map(), named });
   // A record the tree holds once: every row that names it must give it the same cells.
-  const sameExtra = (found: Node, part: Part, what: string, owner: string) => {
-    const first = found.part;
-    if (part !== first && part.extra !== first.extra) {
+  const sameExtra = (found: Node, named: AreaCells, what: string, owner: string) => {
+    const first = found.named;
+    if (named !== first && named.extra !== first.extra) {
       const shown = (extra: string | null) => (extra === null ? 'blank' : quoted(extra));
       table.fault(
-        part.row,
-        part.extraKey,
-        `the ${what} is ${shown(part.extra)} here and ${shown(first.extra)} at ${first.extraAt}, for the same ${owner}; make them one`,
+        named.row,
+        named.extraKey,
+        `the ${what} is ${shown(named.extra)} here and ${shown(first.extra)} at ${first.extraAt}, for the same ${owner}; make them one`,
       );
     }
   };
   const tree = new Map<number, Node>();
   rows.forEach((r, i) => {
-    const [areaPart, securityPart, srmPart, threatPart] = r.parts;
+    const [areaCells, securityCells, srmCells, threatCells] = r.named;
     const areaId = areaIds[i];
-    if (areaPart === null || areaId === null) return;
+    if (areaCells === null || areaId === null) return;
     let area = tree.get(areaId);
     if (area === undefined) {
       area = node(
         {
           DesignatedAreaId: areaId,
-          DesignatedAreaName: areaPart.name,
-          DesignatedAreaCode: areaPart.extra,
+          DesignatedAreaName: areaCells.name,
+          DesignatedAreaCode: areaCells.extra,
           SecurityAreas: [],
         },
-        areaPart,
+        areaCells,
       );
       tree.set(areaId, area);
     } else {
-      sameExtra(area, areaPart, 'code', 'designated area');
+      sameExtra(area, areaCells, 'code', 'designated area');
     }
     const securityId = securityIds[i];
-    if (securityPart === null || securityId === null) return;
+    if (securityCells === null || securityId === null) return;
     let security = area.children.get(securityId);
     if (security === undefined) {
       security = node(
-        { SecurityAreaId: securityId, SecurityAreaName: securityPart.name, SRMAreas: [] },
-        securityPart,
+        { SecurityAreaId: securityId, SecurityAreaName: securityCells.name, SRMAreas: [] },
+        securityCells,
       );
       area.children.set(securityId, security);
       (area.json.SecurityAreas as JsonObject[]).push(security.json);
     }
     const srmId = srmIds[i];
-    if (srmPart === null || srmId === null) return;
+    if (srmCells === null || srmId === null) return;
     let srm = security.children.get(srmId);
     if (srm === undefined) {
       srm = node(
         {
           SRMAreaId: srmId,
-          SRMAreaName: srmPart.name,
-          OverallThreatIntensity: intensity(srmPart, false),
+          SRMAreaName: srmCells.name,
+          OverallThreatIntensity: intensity(srmCells, false),
           Threats: [],
         },
-        srmPart,
+        srmCells,
       );
       security.children.set(srmId, srm);
       (security.json.SRMAreas as JsonObject[]).push(srm.json);
     } else {
-      sameExtra(srm, srmPart, 'overall level', 'SRM area');
+      sameExtra(srm, srmCells, 'overall level', 'SRM area');
     }
     const threatId = threatIds[i];
-    if (threatPart === null || threatId === null) return;
+    if (threatCells === null || threatId === null) return;
     const twin = srm.children.get(threatId);
     if (twin !== undefined) {
       table.fault(
-        threatPart.row,
+        threatCells.row,
         'threatId',
-        `the threat ${threatId} is also at ${twin.part.idAt} in this SRM area; a threat stands once in an SRM area: remove one of them`,
+        `the threat ${threatId} is also at ${twin.named.idAt} in this SRM area; a threat stands once in an SRM area: remove one of them`,
       );
       return;
     }
     const threat = node(
       {
         ThreatTypeId: threatId,
-        ThreatType: threatPart.name,
-        ThreatIntensity: intensity(threatPart, true),
+        ThreatType: threatCells.name,
+        ThreatIntensity: intensity(threatCells, true),
       },
-      threatPart,
+      threatCells,
     );
     srm.children.set(threatId, threat);
     (srm.json.Threats as JsonObject[]).push(threat.json);

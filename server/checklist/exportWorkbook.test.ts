@@ -16,9 +16,9 @@ describe('exportWorkbook', () => {
     const workbook = await exported();
     const lists = sampleLists();
     expect(workbook.worksheets.map((s) => s.name)).toEqual(SHEETS.map((s) => s.name));
-    for (const spec of SHEETS) {
-      const sheet = workbook.getWorksheet(spec.name)!;
-      expect(sheet.getRow(1).values).toEqual([undefined, ...spec.columns.map((c) => c.header)]);
+    for (const layout of SHEETS) {
+      const sheet = workbook.getWorksheet(layout.name)!;
+      expect(sheet.getRow(1).values).toEqual([undefined, ...layout.columns.map((c) => c.header)]);
       expect(sheet.views[0]).toMatchObject({ state: 'frozen', ySplit: 1 });
       for (const column of sheet.columns) {
         // A width of 9 is the spreadsheet's own, which is not written down.

@@ -13,7 +13,7 @@ import {
   THREAT_LEVELS,
   TOPICS,
   type RowValues,
-  type SheetSpec,
+  type SheetLayout,
 } from './workbookLayout';
 
 const MIN_WIDTH = 8;
@@ -28,9 +28,9 @@ function widthOf(header: string, rows: readonly RowValues[], key: string): numbe
   return Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, longest + 2));
 }
 
-function addSheet(workbook: Workbook, spec: SheetSpec, rows: readonly RowValues[]): Worksheet {
-  const sheet = workbook.addWorksheet(spec.name, { views: [{ state: 'frozen', ySplit: 1 }] });
-  sheet.columns = spec.columns.map((c) => ({
+function addSheet(workbook: Workbook, layout: SheetLayout, rows: readonly RowValues[]): Worksheet {
+  const sheet = workbook.addWorksheet(layout.name, { views: [{ state: 'frozen', ySplit: 1 }] });
+  sheet.columns = layout.columns.map((c) => ({
     header: c.header,
     key: c.key,
     width: widthOf(c.header, rows, c.key),
@@ -43,7 +43,7 @@ function addSheet(workbook: Workbook, spec: SheetSpec, rows: readonly RowValues[
     // Only texts, numbers and booleans reach a cell, each as itself: a text is
     // never read as a formula, however it starts.
     const row = sheet.addRow({});
-    spec.columns.forEach((c, i) => {
+    layout.columns.forEach((c, i) => {
       const value = values[c.key];
       if (value !== undefined) row.getCell(i + 1).value = value as string | number | boolean;
     });

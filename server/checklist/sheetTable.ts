@@ -1,7 +1,7 @@
 import type { CellValue, Worksheet } from 'exceljs';
 
 import { cellAt, error, quoted, type Problem } from './problems';
-import { nounOf, type ColumnSpec, type SheetSpec } from './workbookLayout';
+import { nounOf, type ColumnLayout, type SheetLayout } from './workbookLayout';
 
 /** A cell as the checks read it: formulas by their saved value, rich text as its text. */
 export type Plain = string | number | boolean | Date | null;
@@ -69,18 +69,18 @@ export class SheetTable {
   /** The numbers of the rows that hold anything, in order. */
   readonly rows: number[] = [];
   private readonly columns = new Map<string, number>();
-  private readonly specs = new Map<string, ColumnSpec>();
+  private readonly columnLayouts = new Map<string, ColumnLayout>();
   private readonly cells = new Map<number, Map<string, Plain>>();
   private readonly reported = new Set<string>();
 
   constructor(
     sheet: Worksheet,
-    spec: SheetSpec,
+    layout: SheetLayout,
     private readonly problems: Problem[],
   ) {
-    this.name = spec.name;
-    for (const column of spec.columns) this.specs.set(column.key, column);
-    const byHeader = new Map(spec.columns.map((c) => [c.header.toLowerCase(), c]));
+    this.name = layout.name;
+    for (const column of layout.columns) this.columnLayouts.set(column.key, column);
+    const byHeader = new Map(layout.columns.map((c) => [c.header.toLowerCase(), c]));
     const headed = new Set<number>();
 
     sheet.getRow(1).eachCell({ includeEmpty: false }, (cell, col) => {
@@ -91,7 +91,7 @@ export class SheetTable {
       const header = String(read.value instanceof Date ? dateText(read.value) : read.value).trim();
       const known = byHeader.get(header.toLowerCase());
       if (known === undefined) {
-        const names = spec.columns.map((c) => c.header).join(', ');
+        const names = layout.columns.map((c) => c.header).join(', ');
         return this.note(
           cellAt(this.name, col, 1),
           `the column ${quoted(header)} is not one of ${names}; rename it to one of them, or remove it`,
@@ -106,7 +106,7 @@ export class SheetTable {
       }
       this.columns.set(known.key, col);
     });
-    for (const column of spec.columns) {
+    for (const column of layout.columns) {
       if (column.required && !this.columns.has(column.key)) {
         problems.push(
           error(
@@ -230,8 +230,8 @@ export class SheetTable {
   }
 
   noun(key: string): string {
-    const spec = this.specs.get(key);
-    return spec === undefined ? key : nounOf(spec);
+    const layout = this.columnLayouts.get(key);
+    return layout === undefined ? key : nounOf(layout);
   }
 
   private raw(row: number, key: string): Plain {

@@ -6,7 +6,7 @@ import { counted, error, type Problem } from './problems';
 export type WorkbookLimits = {
   /** The file as uploaded. */
   readonly maxBytes: number;
-  /** Everything the file unpacks to, and so any one part of it. */
+  /** Everything the file unpacks to, and so any one entry of it. */
   readonly maxUnpackedBytes: number;
   /** Rows of one sheet, its header row included. */
   readonly maxRows: number;
@@ -170,9 +170,9 @@ class SheetScanner {
   }
 }
 
-const SHEET_PART = /^xl\/worksheets\/[^/]+\.xml$/;
-/** The parts that name the sheets; the only ones kept once unpacked, and small. */
-const NAMING_PARTS = ['xl/workbook.xml', 'xl/_rels/workbook.xml.rels'];
+const SHEET_ENTRY = /^xl\/worksheets\/[^/]+\.xml$/;
+/** The entries that name the sheets; the only ones kept once unpacked, and small. */
+const NAMING_ENTRIES = ['xl/workbook.xml', 'xl/_rels/workbook.xml.rels'];
 
 function attributes(tag: string): Map<string, string> {
   const found = new Map<string, string>();
@@ -191,7 +191,7 @@ function xmlText(text: string): string {
   });
 }
 
-/** The sheets' names by the path of their part, from the workbook part and its relations. */
+/** The sheets' names by the path of their entry, from the workbook entry and its relations. */
 function sheetNames(workbookXml: string, relsXml: string): Map<string, string> {
   const targets = new Map<string, string>();
   for (const m of relsXml.matchAll(/<(?:[\w.-]+:)?Relationship\b[^>]*>/g)) {
@@ -214,7 +214,7 @@ function sheetNames(workbookXml: string, relsXml: string): Map<string, string> {
 
 /**
  * Looks at the bytes before anything builds a workbook of them: their size,
- * their kind, what their parts unpack to, and each sheet's rows, cells and
+ * their kind, what their entries unpack to, and each sheet's rows, cells and
  * merged ranges. A file this refuses gets one problem that says why.
  */
 export async function inspectWorkbookBytes(
@@ -223,7 +223,7 @@ export async function inspectWorkbookBytes(
 ): Promise<BytesOutcome> {
   if (bytes.length > limits.maxBytes) {
     return refused(
-      `the file is ${megabytes(bytes.length)}; a workbook of at most ${megabytes(limits.maxBytes)} is read: remove what the checklist does not need, or send it in parts`,
+      `the file is ${megabytes(bytes.length)}; a workbook of at most ${megabytes(limits.maxBytes)} is read: remove what the checklist does not need`,
     );
   }
   if (bytes.length >= 4 && bytes.readUInt32BE(0) === 0xd0cf11e0) {
@@ -254,11 +254,11 @@ export async function inspectWorkbookBytes(
   for (const entry of entries) {
     let onChunk: (chunk: Buffer) => void = () => {};
     const kept: Buffer[] = [];
-    if (SHEET_PART.test(entry.name)) {
+    if (SHEET_ENTRY.test(entry.name)) {
       const scanner = new SheetScanner();
       scanned.set(entry.name, scanner.facts);
       onChunk = (chunk) => scanner.push(chunk);
-    } else if (NAMING_PARTS.includes(entry.name)) {
+    } else if (NAMING_ENTRIES.includes(entry.name)) {
       onChunk = (chunk) => kept.push(chunk);
     }
     const outcome = await unpack(entry, left, onChunk);

@@ -7,7 +7,7 @@
 /** How a column's cells read: `createdOn` is a text that may arrive as a date. */
 export type CellKind = 'identity' | 'text' | 'number' | 'boolean' | 'createdOn';
 
-export type ColumnSpec = {
+export type ColumnLayout = {
   readonly key: string;
   readonly header: string;
   readonly kind: CellKind;
@@ -15,17 +15,17 @@ export type ColumnSpec = {
   readonly required: boolean;
 };
 
-export type SheetSpec = { readonly name: string; readonly columns: readonly ColumnSpec[] };
+export type SheetLayout = { readonly name: string; readonly columns: readonly ColumnLayout[] };
 
-function column(key: string, header: string, kind: CellKind, required = true): ColumnSpec {
+function column(key: string, header: string, kind: CellKind, required = true): ColumnLayout {
   return { key, header, kind, required };
 }
 
-function optional(key: string, header: string, kind: CellKind): ColumnSpec {
+function optional(key: string, header: string, kind: CellKind): ColumnLayout {
   return column(key, header, kind, false);
 }
 
-export const TOPICS: SheetSpec = {
+export const TOPICS: SheetLayout = {
   name: 'Topics',
   columns: [
     column('linkId', 'Link ID', 'identity'),
@@ -51,7 +51,7 @@ export const TOPICS: SheetSpec = {
   ],
 };
 
-export const LEVELS: SheetSpec = {
+export const LEVELS: SheetLayout = {
   name: 'Levels',
   columns: [
     column('levelId', 'Level ID', 'identity'),
@@ -67,7 +67,7 @@ export const LEVELS: SheetSpec = {
   ],
 };
 
-export const ATTRIBUTES: SheetSpec = {
+export const ATTRIBUTES: SheetLayout = {
   name: 'Attributes',
   columns: [
     column('attributeId', 'Attribute ID', 'identity'),
@@ -83,7 +83,7 @@ export const ATTRIBUTES: SheetSpec = {
   ],
 };
 
-export const DESIGNATED_AREAS: SheetSpec = {
+export const DESIGNATED_AREAS: SheetLayout = {
   name: 'Designated areas',
   columns: [
     column('designatedAreaId', 'Designated area ID', 'identity'),
@@ -100,7 +100,7 @@ export const DESIGNATED_AREAS: SheetSpec = {
   ],
 };
 
-export const THREAT_LEVELS: SheetSpec = {
+export const THREAT_LEVELS: SheetLayout = {
   name: 'Threat levels',
   columns: [
     column('levelId', 'Threat level ID', 'identity'),
@@ -109,7 +109,7 @@ export const THREAT_LEVELS: SheetSpec = {
   ],
 };
 
-export const SHEETS: readonly SheetSpec[] = [
+export const SHEETS: readonly SheetLayout[] = [
   TOPICS,
   LEVELS,
   ATTRIBUTES,
@@ -123,7 +123,7 @@ export const SHEET_NAMES: readonly string[] = SHEETS.map((s) => s.name);
 export type RowValues = Record<string, unknown>;
 
 /** The column's header as a word inside a sentence: "Weight" reads "weight", "SRM area" stays. */
-export function nounOf(column: ColumnSpec): string {
+export function nounOf(column: ColumnLayout): string {
   const h = column.header;
   return h.length > 1 && h[1] === h[1].toLowerCase() ? h[0].toLowerCase() + h.slice(1) : h;
 }

@@ -41,22 +41,22 @@ export async function editWorkbook(bytes: Buffer, edit: (editor: Editor) => void
   return Buffer.from(await workbook.xlsx.writeBuffer());
 }
 
-export type ZipPart = { name: string; data: Buffer; deflate?: boolean; declaredSize?: number };
+export type ZipEntry = { name: string; data: Buffer; deflate?: boolean; declaredSize?: number };
 
-/** A zip file of the parts given, each saying of itself the size it is told to. */
-export function zipOf(parts: readonly ZipPart[]): Buffer {
+/** A zip file of the entries given, each saying of itself the size it is told to. */
+export function zipOf(entries: readonly ZipEntry[]): Buffer {
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;
-  for (const part of parts) {
-    const name = Buffer.from(part.name, 'utf8');
-    const body = part.deflate ? zlib.deflateRawSync(part.data) : part.data;
-    const size = part.declaredSize ?? part.data.length;
-    const crc = zlib.crc32(part.data);
+  for (const entry of entries) {
+    const name = Buffer.from(entry.name, 'utf8');
+    const body = entry.deflate ? zlib.deflateRawSync(entry.data) : entry.data;
+    const size = entry.declaredSize ?? entry.data.length;
+    const crc = zlib.crc32(entry.data);
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
     local.writeUInt16LE(20, 4);
-    local.writeUInt16LE(part.deflate ? 8 : 0, 8);
+    local.writeUInt16LE(entry.deflate ? 8 : 0, 8);
     local.writeUInt32LE(crc, 14);
     local.writeUInt32LE(body.length, 18);
     local.writeUInt32LE(size, 22);
@@ -65,7 +65,7 @@ export function zipOf(parts: readonly ZipPart[]): Buffer {
     central.writeUInt32LE(0x02014b50, 0);
     central.writeUInt16LE(20, 4);
     central.writeUInt16LE(20, 6);
-    central.writeUInt16LE(part.deflate ? 8 : 0, 10);
+    central.writeUInt16LE(entry.deflate ? 8 : 0, 10);
     central.writeUInt32LE(crc, 16);
     central.writeUInt32LE(body.length, 20);
     central.writeUInt32LE(size, 24);
@@ -78,15 +78,15 @@ export function zipOf(parts: readonly ZipPart[]): Buffer {
   const directory = Buffer.concat(centrals);
   const end = Buffer.alloc(22);
   end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(parts.length, 8);
-  end.writeUInt16LE(parts.length, 10);
+  end.writeUInt16LE(entries.length, 8);
+  end.writeUInt16LE(entries.length, 10);
   end.writeUInt32LE(directory.length, 12);
   end.writeUInt32LE(offset, 16);
   return Buffer.concat([...locals, directory, end]);
 }
 
-/** The parts of a one-sheet workbook whose sheet is the XML given. */
-export function oneSheetParts(sheetName: string, sheetXml: string, deflate = true): ZipPart[] {
+/** The entries of a one-sheet workbook whose sheet is the XML given. */
+export function oneSheetEntries(sheetName: string, sheetXml: string, deflate = true): ZipEntry[] {
   const text = (s: string) => Buffer.from(s, 'utf8');
   return [
     {
