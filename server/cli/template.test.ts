@@ -123,7 +123,7 @@ describe('npm run template', () => {
       expect.arrayContaining([
         expect.stringMatching(/^Topics!\w+3: .*"two"/),
         expect.stringMatching(/^Topics!\w+4: /),
-        expect.stringMatching(/^Topics!A5: /),
+        'Topics!A6: the link ID 105 is also at Topics!A5; each link has its own: leave this cell blank for a new one',
         `${faulty} has ${lines.length - 1} problems to mend before it can be published.`,
       ]),
     );

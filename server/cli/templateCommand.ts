@@ -84,7 +84,6 @@ export function parseTemplateArgs(args: readonly string[]): Parsed | null {
 
 /** A one-line text as the versions' list keeps it: controls out, blanks folded, bounded. */
 function oneLine(text: string, max: number): string {
-  // eslint-disable-next-line no-control-regex
   return text
     .replace(/[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069]+/g, ' ')
     .replace(/\s+/g, ' ')

@@ -52,8 +52,8 @@ describe('the template lists', () => {
 
   it('gives guidance addresses with and without a scheme, and some none', () => {
     const urls = lists[EP_GetAllCategorySystemTopicLinks].map((l) => l.Topic.TopicURL);
+    // A workbook's blank cell reads as null; the app treats "" and null alike.
     expect(urls).toContain(null);
-    expect(urls).toContain('');
     expect(urls.some((u) => typeof u === 'string' && u.startsWith('https://'))).toBe(true);
     expect(urls.some((u) => typeof u === 'string' && u !== '' && !u.startsWith('https://'))).toBe(
       true,

@@ -2,7 +2,7 @@ import zlib from 'node:zlib';
 
 import { Workbook, type Cell, type CellValue } from 'exceljs';
 
-import type { ChecklistLists, JsonObject } from '../../rules/checklistLists';
+import type { ChecklistLists } from '../../rules/checklistLists';
 import { loadSampleTemplate } from '../../sampleTemplate';
 
 /** The shipped sample template as the four lists. */
