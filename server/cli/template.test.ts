@@ -14,25 +14,12 @@ import {
   logIn,
   SAMPLE_LISTS,
   startTestServer,
-  storageEnv,
-  type CommandRun,
+  runTemplate,
   type TestServer,
 } from '../testing/testServer';
-import { runTemplateCommand, TEMPLATE_USAGE } from './templateCommand';
+import { TEMPLATE_USAGE } from './templateCommand';
 
 const NOW = Date.UTC(2027, 0, 4, 10);
-
-async function runTemplate(storage: TestStorage, args: string[]): Promise<CommandRun> {
-  const out: string[] = [];
-  const err: string[] = [];
-  const status = await runTemplateCommand(args, {
-    stdout: { write: (text: string) => out.push(text) },
-    stderr: { write: (text: string) => err.push(text) },
-    env: { ...storageEnv(storage), USER: 'it.admin' },
-    clock: () => NOW,
-  });
-  return { status, stdout: out.join(''), stderr: err.join('') };
-}
 
 /** The lists of one stored version, as the server keeps them. */
 async function storedLists(storage: TestStorage, number: number) {
@@ -74,7 +61,7 @@ describe('npm run template', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  const template = (...args: string[]) => runTemplate(server.storage, args);
+  const template = (...args: string[]) => runTemplate(server.storage, args, () => NOW);
 
   async function download(token: string) {
     const answer = await httpRequest(`${server.baseUrl}${EP_GetAllCategorySystemTopicLinks}`, {

@@ -4,7 +4,15 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { API_PATH, EP_GetAllProcedures, EP_UploadPhoto } from '../../src/domain/endpoints';
+import {
+  API_PATH,
+  EP_GetAllCategorySystemTopicLinks,
+  EP_GetAllDesignatedAreas,
+  EP_GetAllProcedures,
+  EP_GetAllSiteFacilityAttributeElementLinks,
+  EP_UploadPhoto,
+} from '../../src/domain/endpoints';
+import { TEMPLATE_VERSION_HEADER } from '../routes/templateRoutes';
 import { httpRequest, multipartBody } from '../testing/httpClient';
 import { freshStorage, TEST_BACKEND, type TestStorage } from '../testing/testData';
 import {
@@ -25,9 +33,17 @@ import {
   postToken,
   receiveAssessmentOf,
   runSql,
+  runTemplate,
   startTestServer,
   type TestServer,
 } from '../testing/testServer';
+
+const DOWNLOAD = [
+  EP_GetAllCategorySystemTopicLinks,
+  EP_GetAllProcedures,
+  EP_GetAllSiteFacilityAttributeElementLinks,
+  EP_GetAllDesignatedAreas,
+];
 
 /** A second instance's storage: the same database, a data folder of its own, empty. */
 function besides(storage: TestStorage): TestStorage {
@@ -102,6 +118,38 @@ onPostgres('two instances on one database', () => {
       statuses.push((await postToken(n % 2 === 0 ? one : two, wrong)).status);
 
     expect(statuses).toEqual([400, 400, 400, 400, 400, 429]);
+  });
+
+  it('serve a version published through the command at once, and answer each download from one version', async () => {
+    const exported = path.join(second.dataDir, 'checklist.xlsx');
+    expect((await runTemplate(storage, ['export', exported])).status).toBe(0);
+    const published = await runTemplate(storage, ['publish', exported, '--note', 'same lists']);
+    expect(published.status).toBe(0);
+    for (const server of [one, two]) {
+      const answer = await httpRequest(`${server.baseUrl}${EP_GetAllProcedures}`, {
+        headers: bearer(await logIn(server)),
+      });
+      expect(answer.headers[TEMPLATE_VERSION_HEADER]).toBe('2');
+    }
+
+    // Twenty devices, each list sent by the instance the proxy picks, while versions are published.
+    const tokens = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => logIn(i % 2 ? one : two)),
+    );
+    const downloads = tokens.map(async (device, d) => {
+      const versions: string[] = [];
+      for (const [i, list] of DOWNLOAD.entries()) {
+        const server = (d + i) % 2 ? one : two;
+        const answer = await httpRequest(`${server.baseUrl}${list}`, { headers: bearer(device) });
+        expect(answer.status).toBe(200);
+        versions.push(String(answer.headers[TEMPLATE_VERSION_HEADER]));
+      }
+      return versions;
+    });
+    const publishes = [3, 4].map(() => runTemplate(storage, ['activate', '1']));
+    const [seen] = await Promise.all([Promise.all(downloads), Promise.all(publishes)]);
+    for (const versions of seen) expect(new Set(versions).size).toBe(1);
+    expect((await runTemplate(storage, ['list'])).stdout.trim().split('\n')).toHaveLength(4);
   });
 
   it('give a new identity sent by two users at once to exactly one of them, every time', async () => {

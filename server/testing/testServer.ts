@@ -3,6 +3,7 @@ import { Readable } from 'node:stream';
 import { EP_Token, EP_UploadKovra, EP_UploadPhoto } from '../../src/domain/endpoints';
 import { startServer, type RunningServer, type ServerOptions } from '../app';
 import { createUserStore } from '../auth/userStore';
+import { runTemplateCommand } from '../cli/templateCommand';
 import { runUsersCommand } from '../cli/usersCommand';
 import { httpRequest, multipartBody, type HttpAnswer } from './httpClient';
 import { freshStorage, openTestData, plantPhotoRow, type TestStorage } from './testData';
@@ -245,6 +246,23 @@ export async function runUsers(
     stdout: { write: (text: string) => out.push(text) },
     stderr: { write: (text: string) => err.push(text) },
     env: storageEnv(storage),
+  });
+  return { status, stdout: out.join(''), stderr: err.join('') };
+}
+
+/** Runs the template command in this process against a server's storage, as an administrator would. */
+export async function runTemplate(
+  storage: TestStorage,
+  args: string[],
+  clock?: () => number,
+): Promise<CommandRun> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const status = await runTemplateCommand(args, {
+    stdout: { write: (text: string) => out.push(text) },
+    stderr: { write: (text: string) => err.push(text) },
+    env: { ...storageEnv(storage), USER: 'it.admin' },
+    clock,
   });
   return { status, stdout: out.join(''), stderr: err.join('') };
 }
