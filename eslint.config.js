@@ -75,9 +75,15 @@ function zone(target, allowed, who) {
 const SERVER_ZONES = [
   {
     target: './server/rules',
+    from: ['./server/sqlite', './server/postgres', './server/migrations', './server/checklist'],
+    message:
+      'server/rules is written once for both backends: it may not import server/sqlite, server/postgres, server/migrations or the workbook module server/checklist (see CONTRIBUTING.md).',
+  },
+  {
+    target: './server/checklist',
     from: ['./server/sqlite', './server/postgres', './server/migrations'],
     message:
-      'server/rules is written once for both backends: it may not import server/sqlite, server/postgres or server/migrations (see CONTRIBUTING.md).',
+      'server/checklist reads and writes workbooks of the four lists and keeps nothing: it may not import server/sqlite, server/postgres or server/migrations (see CONTRIBUTING.md).',
   },
   ...[
     ['sqlite', 'postgres'],

@@ -58,6 +58,8 @@ const serverBarred = [
   ['server/postgres/planted.ts', "import { SQLITE_MIGRATIONS } from '../migrations/sqlite';"],
   ['server/migrations/sqlite/planted.ts', "import { createPool } from '../../postgres/pgPool';"],
   ['server/rules/planted.ts', "import { SQLITE_MIGRATIONS } from '../migrations/sqlite';"],
+  ['server/rules/planted.ts', "import { exportWorkbook } from '../checklist';"],
+  ['server/checklist/planted.ts', "import { openDatabase } from '../sqlite/database';"],
 ] as const;
 
 const allowed = [
