@@ -1,9 +1,9 @@
-import ExcelJS from 'exceljs';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { EP_GetAllCategorySystemTopicLinks } from '../../src/domain/endpoints';
+import { editWorkbook, type Editor } from '../checklist/testing/workbooks';
 import type { JsonObject } from '../rules/checklistLists';
 import { openTemplateBook, sampleVersionOf } from '../rules/templateBook';
 import { TEMPLATE_VERSION_HEADER } from '../routes/templateRoutes';
@@ -32,18 +32,9 @@ async function storedLists(storage: TestStorage, number: number) {
   }
 }
 
-/** Opens a workbook, lets `edit` change its Topics sheet by header, and saves it as `to`. */
-async function editTopics(
-  from: string,
-  to: string,
-  edit: (sheet: ExcelJS.Worksheet, column: (header: string) => number) => void,
-): Promise<void> {
-  const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.readFile(from);
-  const sheet = workbook.getWorksheet('Topics')!;
-  const headers = (sheet.getRow(1).values as unknown[]).map(String);
-  edit(sheet, (header) => headers.indexOf(header));
-  await workbook.xlsx.writeFile(to);
+/** The workbook at `from`, edited as a person would, saved as `to`. */
+async function edited(from: string, to: string, edit: (editor: Editor) => void): Promise<void> {
+  fs.writeFileSync(to, await editWorkbook(fs.readFileSync(from), edit));
 }
 
 describe('npm run template', () => {
@@ -91,29 +82,43 @@ describe('npm run template', () => {
     const published = await template('publish', exported, '--note', 'unchanged');
     expect(published).toMatchObject({ status: 0, stderr: '' });
     expect(published.stdout).toMatch(/^Published version 2: 60 topics/);
-    expect(await storedLists(server.storage, 2)).toEqual(SAMPLE_LISTS);
+    // Member order too: the devices store and send the lists as written.
+    expect(JSON.stringify(await storedLists(server.storage, 2))).toBe(JSON.stringify(SAMPLE_LISTS));
   });
 
   it('refuses a workbook with faults, naming each cell, and stores nothing', async () => {
     const faulty = path.join(dir, 'faulty.xlsx');
-    await editTopics(exported, faulty, (sheet, column) => {
-      sheet.getRow(3).getCell(column('Weight')).value = 'two';
-      sheet.getRow(4).getCell(column('Topic')).value = null;
-      sheet.getRow(5).getCell(column('Link ID')).value = sheet
-        .getRow(6)
-        .getCell(column('Link ID')).value;
+    // One fault per rule the check holds.
+    await edited(exported, faulty, (e) => {
+      e.workbook.getWorksheet('Topics')!.getCell('U1').value = 'Colour';
+      e.set('Topics', 'Category ID', 5, 7);
+      e.set('Topics', 'Topic', 7, null);
+      e.set('Topics', 'Guidance address', 9, 'javascript:alert(1)');
+      e.set('Topics', 'Link ID', 12, 101);
+      e.set('Topics', 'Weight', 14, 'two');
+      e.set('Levels', 'Band from', 4, 35);
+      e.set('Levels', 'Colour', 5, 'green');
+      for (const header of ['Attribute ID', 'Attribute', 'Attribute code', 'Attribute active']) {
+        e.set('Attributes', header, 2, null);
+      }
+      e.set('Designated areas', 'Threat level', 3, 'Severe');
     });
     const checked = await template('check', faulty);
     expect(checked.status).toBe(1);
     const lines = checked.stdout.trim().split('\n');
-    expect(lines).toEqual(
-      expect.arrayContaining([
-        expect.stringMatching(/^Topics!\w+3: .*"two"/),
-        expect.stringMatching(/^Topics!\w+4: /),
-        'Topics!A6: the link ID 105 is also at Topics!A5; each link has its own: leave this cell blank for a new one',
-        `${faulty} has ${lines.length - 1} problems to mend before it can be published.`,
-      ]),
-    );
+    expect(lines.slice(0, -1).map((line) => line.split(': ')[0])).toEqual([
+      'Topics!U1',
+      'Topics!B5',
+      'Topics!L7',
+      'Topics!O9',
+      'Topics!A12',
+      'Topics!Q14',
+      'Levels!F4',
+      'Levels!D5',
+      'Attributes!B2',
+      'Designated areas!K3',
+    ]);
+    expect(lines[10]).toBe(`${faulty} has 10 problems to mend before it can be published.`);
     const refused = await template('publish', faulty, '--note', 'broken');
     expect(refused.status).toBe(1);
     expect(refused.stdout).toContain('Nothing was published');
@@ -135,17 +140,19 @@ describe('npm run template', () => {
   it('publishes a renamed and an added topic, served at the next download without a restart', async () => {
     const token = await logIn(server);
     expect((await download(token)).version).toBe(2);
-    const edited = path.join(dir, 'edited.xlsx');
-    await editTopics(exported, edited, (sheet, column) => {
-      sheet.getRow(2).getCell(column('Topic')).value = 'Fence height, condition and gaps';
-      const added = sheet.addRow((sheet.getRow(2).values as unknown[]).slice(1));
-      added.getCell(column('Link ID')).value = null;
-      added.getCell(column('Topic ID')).value = null;
-      added.getCell(column('Topic')).value = 'Vehicle barriers at the gate';
+    const changed = path.join(dir, 'edited.xlsx');
+    await edited(exported, changed, (e) => {
+      e.set('Topics', 'Topic', 2, 'Fence height, condition and gaps');
+      const topics = e.workbook.getWorksheet('Topics')!;
+      topics.addRow((topics.getRow(2).values as unknown[]).slice(1));
+      const row = topics.rowCount;
+      e.set('Topics', 'Link ID', row, null);
+      e.set('Topics', 'Topic ID', row, null);
+      e.set('Topics', 'Topic', row, 'Vehicle barriers at the gate');
     });
     const published = await template(
       'publish',
-      edited,
+      changed,
       '--note',
       'fence and barriers',
       '--by',

@@ -7,11 +7,13 @@ import { sendPage, type ViewerContext } from './receivedRoutes';
 
 /** What the versions' page takes of the workbook module. */
 export type ChecklistWorkbooks = {
-  /** Builds the workbook of a version stored without one; null where no builder is given. */
-  readonly exportWorkbook: ((lists: ChecklistLists) => Promise<Buffer>) | null;
-  /** What changed from one version's lists to the next's; null where it cannot be told. */
-  readonly versionChanges:
-    ((before: ChecklistLists, after: ChecklistLists) => readonly ChangeGroup[]) | null;
+  /** Builds the workbook of a version stored without one (the sample). */
+  readonly exportWorkbook: (lists: ChecklistLists) => Promise<Buffer>;
+  /** What changed from one version's lists to the next's. */
+  readonly versionChanges: (
+    before: ChecklistLists,
+    after: ChecklistLists,
+  ) => readonly ChangeGroup[];
 };
 
 export const WORKBOOK_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -35,17 +37,11 @@ export function registerTemplatePageRoutes(
     for (const [i, summary] of summaries.entries()) {
       const before = summaries[i + 1]?.number ?? null;
       let changes: readonly ChangeGroup[] | null = null;
-      if (before !== null && versionChanges !== null) {
+      if (before !== null) {
         const [older, newer] = [await book.version(before), await book.version(summary.number)];
         if (older !== null && newer !== null) changes = versionChanges(older.lists, newer.lists);
       }
-      const downloadable = summary.hasWorkbook || exportWorkbook !== null;
-      versions.push({
-        summary,
-        before,
-        changes,
-        workbookUrl: downloadable ? workbookUrl(summary.number) : null,
-      });
+      versions.push({ summary, before, changes, workbookUrl: workbookUrl(summary.number) });
     }
     return sendPage(reply, 200, renderTemplatesPage({ versions, links: { table: tableUrl } }));
   });
@@ -57,7 +53,7 @@ export function registerTemplatePageRoutes(
       const asked = request.params.number;
       const number = VERSION_NUMBER.test(asked) ? Number(asked) : null;
       let bytes = number === null ? null : await book.workbook(number);
-      if (number !== null && bytes === null && exportWorkbook !== null) {
+      if (number !== null && bytes === null) {
         // A version stored without its workbook (the sample) is given one made from its lists.
         const version = await book.version(number);
         if (version !== null) bytes = await exportWorkbook(version.lists);
