@@ -11,5 +11,5 @@ export const VERSION_COLUMNS = ['Checklist version', 'Figures from version'] as 
  */
 export function versionCells({ templateVersion, templateExact }: AssessmentVersion): Cell[] {
   const known = templateExact && templateVersion !== null;
-  return [known ? templateVersion : UNKNOWN_VERSION.toLowerCase(), templateVersion];
+  return [known ? templateVersion : UNKNOWN_VERSION, templateVersion];
 }

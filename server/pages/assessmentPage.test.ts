@@ -150,7 +150,7 @@ describe('one received assessment’s page', () => {
     [
       'an unknown version, and whose figures it shows',
       A1,
-      'Checklist Unknown version Its figures were worked out with version 1, ' +
+      'Checklist unknown version Its figures were worked out with version 1, ' +
         'the one its topics match best. See version 1 Result per category',
     ],
   ])('names %s, linked to it in the list of versions', async (_case, id, line) => {

@@ -234,7 +234,7 @@ describe('the checklist version on the received table', () => {
     [
       'no version exactly, with the one it matches best',
       EDITED,
-      'Unknown version figures from version 2',
+      'unknown version figures from version 2',
     ],
   ])('names %s', async (_case, id, shown) => {
     const page = await httpRequest(`${server.baseUrl}/received`, { headers: DEMO });

@@ -93,7 +93,7 @@ describe('GET /received/:id/report.pdf', () => {
       `Officer ${DEMO_USER}`,
       'Position 50.7989, -1.0912',
       // Its topics are none of a version's: the sample's bands gave its figures.
-      'Checklist Unknown version. Its figures were worked out with version 1',
+      'Checklist unknown version. Its figures were worked out with version 1',
       'Access Control (2/3)',
       '( 62% ) Good',
       'Facility Type Warehouse',

@@ -7,10 +7,10 @@ describe('the checklist version of an assessment', () => {
       'no exact match',
       2,
       false,
-      'Unknown version',
+      'unknown version',
       'Its figures were worked out with version 2, the one its topics match best.',
     ],
-    ['no version at all', null, false, 'Unknown version', null],
+    ['no version at all', null, false, 'unknown version', null],
   ])('is named for %s', (_case, templateVersion, templateExact, name, note) => {
     const version = { templateVersion, templateExact };
     expect([versionName(version), figuresNote(version)]).toEqual([name, note]);

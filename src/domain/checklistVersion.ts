@@ -7,9 +7,9 @@
  */
 export type AssessmentVersion = { templateVersion: number | null; templateExact: boolean };
 
-export const UNKNOWN_VERSION = 'Unknown version';
+export const UNKNOWN_VERSION = 'unknown version';
 
-/** "Version 3", or "Unknown version" when no version matched exactly. */
+/** "Version 3", or "unknown version" when no version matched exactly. */
 export function versionName({ templateVersion, templateExact }: AssessmentVersion): string {
   return templateExact && templateVersion !== null ? `Version ${templateVersion}` : UNKNOWN_VERSION;
 }

@@ -114,7 +114,7 @@ describe('buildAssessmentReport', () => {
     [
       'an unknown version, and whose figures it shows',
       { templateVersion: 2, templateExact: false },
-      'Checklist Unknown version. Its figures were worked out with version 2, the one its topics match best.',
+      'Checklist unknown version. Its figures were worked out with version 2, the one its topics match best.',
     ],
   ])('names on its first page %s', async (_case, version, line) => {
     const [first] = pageTexts(await buildAssessmentReport(input({ version })));
