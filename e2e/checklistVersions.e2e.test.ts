@@ -135,7 +135,7 @@ describeInBrowser('the organisation publishes a new version of its checklist', (
     await desk.goto(`${walk.server.baseUrl}/received/templates`);
     await shows(desk.getByText('Fence renamed, vehicle barriers added'));
     await shows(desk.getByText(`“${OLD_TOPIC}” → “${RENAMED}”`));
-    await shows(desk.getByText(new RegExp(`“${ADDED}” \\(category 4\\)`)));
+    await shows(desk.getByText(`“${ADDED}” in ${PERIMETER} (4)`));
     const downloads = desk.getByRole('link', { name: 'Download the workbook (.xlsx)' });
     expect(await downloads.count()).toBe(2);
     await screenshot(desk, '72-server-checklist-versions');

@@ -61,12 +61,28 @@ const after: ChecklistLists = {
 
 describe('versionChanges', () => {
   it('says what a new version adds, removes, renames and changes', () => {
-    const fencing = { linkId: 1, topicId: 10, name: 'Fencing', categoryId: 4 };
-    const cctv = { linkId: 30, topicId: 12, name: 'CCTV', categoryId: 1 };
+    const fencing = {
+      linkId: 1,
+      topicId: 10,
+      name: 'Fencing',
+      categoryId: 4,
+      categoryName: 'Category 4',
+    };
+    const cctv = {
+      linkId: 30,
+      topicId: 12,
+      name: 'CCTV',
+      categoryId: 1,
+      categoryName: 'Category 1',
+    };
     const notImplemented = { id: 1, name: 'Not implemented', weight: 0 };
     expect(versionChanges(before, after)).toEqual({
-      topicsAdded: [{ linkId: 4, topicId: 13, name: 'Lighting', categoryId: 4 }],
-      topicsRemoved: [{ linkId: 2, topicId: 11, name: 'Gate', categoryId: 4 }],
+      topicsAdded: [
+        { linkId: 4, topicId: 13, name: 'Lighting', categoryId: 4, categoryName: 'Category 4' },
+      ],
+      topicsRemoved: [
+        { linkId: 2, topicId: 11, name: 'Gate', categoryId: 4, categoryName: 'Category 4' },
+      ],
       topicsRenamed: [{ record: fencing, from: 'Fence', to: 'Fencing' }],
       topicsMoved: [{ record: cctv, from: 3, to: 1 }],
       weightsChanged: [{ record: fencing, from: 2, to: 3 }],

@@ -7,6 +7,7 @@ export type TopicEntry = {
   topicId: number | null;
   name: string | null;
   categoryId: number | null;
+  categoryName: string | null;
 };
 
 /** A level as the templates page names it. */
@@ -103,6 +104,7 @@ function topicEntry(link: JsonObject): TopicEntry {
     topicId: numberOf(topic, 'TopicId'),
     name: textOf(topic, 'TopicName'),
     categoryId: numberOf(objectAt(link, 'Category'), 'CategoryId'),
+    categoryName: textOf(objectAt(link, 'Category'), 'CategoryName'),
   };
 }
 

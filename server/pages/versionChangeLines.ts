@@ -1,8 +1,9 @@
-import type { Band, VersionChanges } from '../checklist';
+import type { Band, TopicEntry, VersionChanges } from '../checklist';
 import type { ChangeGroup } from './templatesPage';
 
 const named = (name: string | null) => (name === null || name === '' ? '(no name)' : `“${name}”`);
 const valueOf = (value: number | string | null) => (value === null ? 'none' : String(value));
+const categoryOf = (t: TopicEntry) => `${t.categoryName ?? 'category'} (${valueOf(t.categoryId)})`;
 const bandOf = (band: Band) => `${valueOf(band.from)} to ${valueOf(band.to)} %`;
 
 /**
@@ -12,16 +13,13 @@ const bandOf = (band: Band) => `${valueOf(band.from)} to ${valueOf(band.to)} %`;
  */
 export function changeGroupsOf(changes: VersionChanges): ChangeGroup[] {
   const groups: [string, string[]][] = [
-    [
-      'Topics added',
-      changes.topicsAdded.map((t) => `${named(t.name)} (category ${valueOf(t.categoryId)})`),
-    ],
+    ['Topics added', changes.topicsAdded.map((t) => `${named(t.name)} in ${categoryOf(t)}`)],
     ['Topics removed', changes.topicsRemoved.map((t) => named(t.name))],
     ['Topics renamed', changes.topicsRenamed.map((c) => `${named(c.from)} → ${named(c.to)}`)],
     [
       'Topics moved to another category',
       changes.topicsMoved.map(
-        (c) => `${named(c.record.name)}: category ${valueOf(c.from)} → ${valueOf(c.to)}`,
+        (c) => `${named(c.record.name)}: category ${valueOf(c.from)} → ${categoryOf(c.record)}`,
       ),
     ],
     [
