@@ -4,6 +4,7 @@ import type { Figure } from './figure';
 import { hermesFigures } from './hermes.bench';
 import { reportFigures } from './report.bench';
 import { serverBatchFigures } from './serverBatch.bench';
+import { serverExportFigures } from './serverExport.bench';
 import { serverLoadFigures } from './serverLoad.bench';
 import { storeFigures } from './store.bench';
 import { templateListFigures } from './templateLists.bench';
@@ -16,7 +17,7 @@ const groups: Record<string, () => Promise<Figure[]>> = {
   upload: uploadOverheadFigures,
   hermes: hermesFigures,
   report: reportFigures,
-  'server-batch': serverBatchFigures,
+  'server-batch': async () => [...(await serverBatchFigures()), ...(await serverExportFigures())],
   server: async () => [...(await serverLoadFigures()), ...(await templateListFigures())],
   browser: browserFigures,
 };

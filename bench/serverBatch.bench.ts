@@ -77,7 +77,7 @@ function upload(origin: string, token: string, body: Buffer) {
  * The longest answer time of a cheap request sent every few milliseconds
  * while `work` runs: how long the server's event loop was held at a stretch.
  */
-async function longestStall(origin: string, work: Promise<unknown>): Promise<number> {
+export async function longestStall(origin: string, work: Promise<unknown>): Promise<number> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   let done = false;
   let longest = 0;

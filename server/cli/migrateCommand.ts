@@ -16,7 +16,10 @@ export const SERVER_USAGE = `Usage: npm run server [-- ${MIGRATE_VERB}]
                         names; rows the database holds already are kept as they
                         are, so a second run copies nothing. The folder is left
                         as it is (an old one is first brought up to date, as the
-                        server would).
+                        server would). A photo's bytes come only from a regular
+                        JPEG file in the photos folder: a link, a folder, a pipe
+                        or a file that is no JPEG is not read or not copied, its
+                        photo copied without bytes, and listed.
 `;
 
 export type ServerVerb = 'serve' | 'migrate';

@@ -403,3 +403,81 @@ onPostgres('migrate-to-postgres', () => {
     });
   });
 });
+
+onPostgres('migrate-to-postgres with photo files that are not plain JPEGs', () => {
+  const key = (n: number) => `c8d1f2a0-1b2c-11ef-9a3b-0242ac1200${String(n).padStart(2, '0')}`;
+  const GOOD = key(31);
+  // What stands in the photos folder under each key, and what the copy says of it.
+  const PLANTED: [string, string, (file: string, outside: string) => void][] = [
+    [key(32), 'a symbolic link', (file) => fs.symlinkSync('/etc/passwd', file)],
+    [
+      key(33),
+      'a symbolic link',
+      (file, outside) => {
+        fs.writeFileSync(path.join(outside, 'elsewhere.jpg'), jpegBytes(700, 0x44));
+        fs.symlinkSync(path.join(outside, 'elsewhere.jpg'), file);
+      },
+    ],
+    [key(34), 'not a regular file', (file) => fs.mkdirSync(file)],
+    [key(35), 'not a regular file', (file) => expect(spawnSync('mkfifo', [file]).status).toBe(0)],
+    [key(36), 'not a JPEG', (file) => fs.writeFileSync(file, 'root:x:0:0:root:/root:/bin/sh\n')],
+  ];
+  let dataDir: string;
+  let outside: string;
+  let database: FreshDatabase;
+  let run: Run;
+
+  beforeAll(async () => {
+    dataDir = tempDir('kovra-migrate-files-');
+    outside = tempDir('kovra-migrate-outside-');
+    const sqlite = await startTestServer({ dataDir });
+    try {
+      const token = await logIn(sqlite);
+      await receiveAssessmentOf(sqlite, token);
+      for (const unique of [GOOD, ...PLANTED.map(([k]) => k)]) {
+        const info = photoInfo({ UniqueID: unique });
+        expect((await postPhoto(sqlite, token, photoParts(info, jpegBytes(900)))).status).toBe(200);
+      }
+    } finally {
+      await sqlite.close();
+    }
+    for (const [unique, , plant] of PLANTED) {
+      const file = path.join(dataDir, 'photos', `${unique}.jpg`);
+      fs.rmSync(file);
+      plant(file, outside);
+    }
+    database = await freshDatabase(adminUrl());
+    run = await migrate({ KOVRA_DATA_DIR: dataDir, KOVRA_DATABASE_URL: database.url });
+  });
+
+  afterAll(async () => {
+    await database?.drop();
+    for (const dir of [dataDir, outside]) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('copies every photo row, the bytes of the plain JPEG file alone', async () => {
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+    expect(run.stdout).toContain('photos: 6 copied, 0 already there');
+    const held = await runOnStorage(
+      pgStorage(database, dataDir),
+      'SELECT unique_id, bytes FROM photos',
+    );
+    expect(Object.fromEntries(held.map((row) => [row.unique_id, row.bytes]))).toEqual({
+      [GOOD]: jpegBytes(900),
+      ...Object.fromEntries(PLANTED.map(([unique]) => [unique, null])),
+    });
+  });
+
+  it('lists each refused file with what it is', () => {
+    expect(run.stdout).toContain(
+      [
+        'photos without a file: 0 (copied without bytes)',
+        `photo files refused: ${PLANTED.length} (copied without bytes; only regular JPEG files are copied)`,
+        ...PLANTED.map(([unique, what]) => `  photos/${unique}.jpg: ${what}`),
+        '',
+      ].join('\n'),
+    );
+    expect(run.stdout).not.toContain('root:');
+  });
+});

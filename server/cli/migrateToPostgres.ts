@@ -7,6 +7,7 @@ import { createPool, inTransaction, type Pool, type PoolClient } from '../postgr
 import { prepareSchema, RECOUNT_USER_BYTES } from '../postgres/pgSchema';
 import { openDatabase, type ServerDatabase } from '../sqlite/database';
 import { isPlainIdentifier } from '../rules/photoInformation';
+import { looksLikeJpeg } from '../http/jpeg';
 import {
   INSERT_ASSESSMENTS,
   INSERT_PHOTOS,
@@ -41,7 +42,14 @@ export type MigrationCounts = {
   templateVersions: Tally;
   /** Photo rows copied without bytes: their file was not in the folder. */
   photosWithoutFile: number;
+  /** Photo rows copied without bytes: what stood under their file's name was not taken. */
+  refusedPhotoFiles: RefusedPhotoFile[];
 };
+
+/** A file of the photos folder not copied, by its path in the data folder, and what it is. */
+export type RefusedPhotoFile = { file: string; what: RefusalReason };
+
+export type RefusalReason = 'a symbolic link' | 'not a regular file' | 'not a JPEG';
 
 /** How much one batch may hold: rows, and bytes of documents or photos. */
 export type BatchLimits = { rows: number; bytes: number };
@@ -103,18 +111,53 @@ async function insertAll(pool: Pool, sql: string, params: unknown[][]): Promise<
   return inTransaction(pool, async (client) => (await client.query(sql, params)).rowCount ?? 0);
 }
 
+type PhotoFile = { bytes: Buffer } | { missing: true } | { refused: RefusalReason };
+
+const MISSING: PhotoFile = { missing: true };
+
+// Opening never follows a link, nor waits on a pipe that no one writes to.
+const OPEN_FLAGS =
+  fs.constants.O_RDONLY | (fs.constants.O_NOFOLLOW ?? 0) | (fs.constants.O_NONBLOCK ?? 0);
+
+const codeOf = (error: unknown) => (error as { code?: string }).code;
+
 /**
- * A photo's file, or null when the folder does not hold it. Any other
- * failure to read (permissions, a damaged disk) stops the copy: a photo
- * stored without its bytes for that reason would be lost for good.
+ * A photo's file, or what keeps its bytes from the copy. Bytes come only from
+ * a regular file standing in the photos folder itself, and only when they
+ * pass as a JPEG, as an upload's must: a symbolic link could name any file the
+ * command may read, and a folder, a pipe or a device is no photo. Such a
+ * file is not read at all; the file is looked at, then opened without
+ * following a link and looked at again, so that one swapped in between is
+ * refused as well. A missing file is missing. Any other failure to read
+ * (permissions, a damaged disk) stops the copy: a photo stored without its
+ * bytes for that reason would be lost for good.
  */
-async function readPhotoFile(photosDir: string, key: unknown): Promise<Buffer | null> {
-  if (!isPlainIdentifier(key)) return null;
+async function readPhotoFile(photosDir: string, key: unknown): Promise<PhotoFile> {
+  if (!isPlainIdentifier(key)) return MISSING;
+  const file = path.join(photosDir, photoFileName(key));
+  let seen: fs.Stats;
   try {
-    return await fs.promises.readFile(path.join(photosDir, photoFileName(key)));
+    seen = await fs.promises.lstat(file);
   } catch (error) {
-    if ((error as { code?: string }).code === 'ENOENT') return null;
+    if (codeOf(error) === 'ENOENT') return MISSING;
     throw error;
+  }
+  if (seen.isSymbolicLink()) return { refused: 'a symbolic link' };
+  if (!seen.isFile()) return { refused: 'not a regular file' };
+  let handle: fs.promises.FileHandle;
+  try {
+    handle = await fs.promises.open(file, OPEN_FLAGS);
+  } catch (error) {
+    if (codeOf(error) === 'ENOENT') return MISSING;
+    if (codeOf(error) === 'ELOOP') return { refused: 'a symbolic link' };
+    throw error;
+  }
+  try {
+    if (!(await handle.stat()).isFile()) return { refused: 'not a regular file' };
+    const bytes = await handle.readFile();
+    return looksLikeJpeg(bytes) ? { bytes } : { refused: 'not a JPEG' };
+  } finally {
+    await handle.close();
   }
 }
 
@@ -134,8 +177,8 @@ async function copyPhotos(
       ]);
       const known = new Set(present.rows.map((row) => row.unique_id));
       const missing = rows.filter((row) => !known.has(row.unique_id as string));
-      if (missing.length === 0) return { copied: 0, lost: 0 };
-      const bytes = await Promise.all(
+      if (missing.length === 0) return { copied: 0, withoutFile: 0, refused: [] };
+      const files = await Promise.all(
         missing.map((row) => readPhotoFile(photosDir, row.unique_id)),
       );
       const params = columnsOf(missing, (row) => [
@@ -153,15 +196,23 @@ async function copyPhotos(
         row.received_at,
         row.stored_bytes,
       ]);
-      params.push(bytes);
-      const inserted = await client.query<{ lost: boolean }>(INSERT_PHOTOS, params);
+      params.push(files.map((read) => ('bytes' in read ? read.bytes : null)));
+      const inserted = await client.query(INSERT_PHOTOS, params);
+      const refused = missing.flatMap((row, i): RefusedPhotoFile[] => {
+        const read = files[i];
+        if (!('refused' in read)) return [];
+        const name = path.join(path.basename(photosDir), photoFileName(String(row.unique_id)));
+        return [{ file: name, what: read.refused }];
+      });
       return {
         copied: inserted.rowCount ?? 0,
-        lost: inserted.rows.filter((row) => row.lost).length,
+        withoutFile: files.filter((read) => 'missing' in read).length,
+        refused,
       };
     });
     // Counted once the batch is committed: a retried batch is not counted twice.
-    counts.photosWithoutFile += done.lost;
+    counts.photosWithoutFile += done.withoutFile;
+    counts.refusedPhotoFiles.push(...done.refused);
     return done.copied;
   });
 }
@@ -179,6 +230,7 @@ async function copyAll(
     photos: { copied: 0, alreadyThere: 0 },
     templateVersions: { copied: 0, alreadyThere: 0 },
     photosWithoutFile: 0,
+    refusedPhotoFiles: [],
   };
   counts.users = await eachBatch(db, SELECT_USERS, limits, (rows) =>
     insertAll(
@@ -292,7 +344,10 @@ export async function migrateToPostgres(options: MigrationOptions): Promise<Migr
   }
 }
 
-/** The closing lines: counts only, never a name, a hash or a token. */
+/**
+ * The closing lines: counts, and the photo files refused by their paths in
+ * the folder (a photo's key), never a user's name, a hash or a token.
+ */
 export function formatCounts(counts: MigrationCounts): string {
   const line = (what: string, tally: Tally) =>
     `${what}: ${tally.copied} copied, ${tally.alreadyThere} already there\n`;
@@ -302,6 +357,8 @@ export function formatCounts(counts: MigrationCounts): string {
     line('assessments', counts.assessments) +
     line('photos', counts.photos) +
     line('checklist versions', counts.templateVersions) +
-    `photos without a file: ${counts.photosWithoutFile} (copied without bytes)\n`
+    `photos without a file: ${counts.photosWithoutFile} (copied without bytes)\n` +
+    `photo files refused: ${counts.refusedPhotoFiles.length} (copied without bytes; only regular JPEG files are copied)\n` +
+    counts.refusedPhotoFiles.map(({ file, what }) => `  ${file}: ${what}\n`).join('')
   );
 }

@@ -3,23 +3,33 @@ import { Readable } from 'node:stream';
 
 export type Cell = string | number | null;
 
-// A spreadsheet reads a cell that starts with one of these as a formula (or,
-// for tab and carriage return, may strip them and read what follows).
-const FORMULA_START = /^[=+\-@\t\r]/;
+/*
+ * A spreadsheet reads a cell that starts with one of `= + - @` as a formula
+ * (and for tab and carriage return may strip them and read what follows). A
+ * cell starts at a field's start, and also after each separator a
+ * spreadsheet may split the field on when set to another one than ours (`;`
+ * in many locales, tab) or when it splits at line breaks: the text after
+ * each of those is guarded as a field's start is. A plain number there, such
+ * as a negative coordinate, stays as it is: it is no formula, and a
+ * spreadsheet reads it as the number it is.
+ */
+const CELL_START = /(^|[,;\t\r\n])(?=[=+\-@\t\r])(?!-\d+(?:\.\d+)?(?:[,;\t\r\n]|$))/g;
 
 /**
  * A cell's text as a spreadsheet should read it: uploaded names, addresses
- * and remarks are outside input, so one that would start a formula is written
- * with a leading apostrophe, which makes the spreadsheet take it as text.
+ * and remarks are outside input, so text that would start a formula in any
+ * cell a spreadsheet could make of the field is written after an apostrophe,
+ * which makes the spreadsheet take it as text.
  */
 export function safeCell(value: Cell): string {
   const text = value === null ? '' : String(value);
-  return FORMULA_START.test(text) ? `'${text}` : text;
+  return text.replace(CELL_START, "$1'");
 }
 
-// UTF-8 with CRLF line ends; a cell is quoted when it holds a comma, a quote or
-// a line break of either kind (the library quotes a bare LF only when told to).
-const CSV_OPTIONS: Options = { record_delimiter: '\r\n', quoted_match: /[\r\n]/ };
+// UTF-8 with CRLF line ends, and every field quoted: a spreadsheet that splits
+// on `;` or tab keeps a quoted field whole, whatever it holds (the library
+// quotes empty fields only when told to).
+const CSV_OPTIONS: Options = { record_delimiter: '\r\n', quoted: true, quoted_empty: true };
 
 // Records written out together: one chunk per record would cost the archive a
 // compression call each.

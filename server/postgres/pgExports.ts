@@ -13,32 +13,38 @@ import type { Pool } from './pgPool';
 // Small enough that a batch of large documents stays small in memory.
 const BATCH = 20;
 
-// Batches follow one another by the arrival order, which a repeat never
-// changes; no cursor stays open between them.
+/*
+ * Batches follow one another by the arrival order, which a repeat never
+ * changes; no cursor stays open between them. Each batch after the first
+ * seeks the arrival index past the last key of the one before, with the key
+ * in a statement of its own rather than behind "$3 IS NULL OR …", so that the
+ * condition is one the index answers whatever plan the statement gets.
+ */
+const ORDER = 'ORDER BY first_received_at DESC, unique_id DESC';
+const FIRST_BATCH = `WHERE ${PG_ASSESSMENT_FILTER} ${ORDER} LIMIT $3`;
 const NEXT_BATCH = `WHERE ${PG_ASSESSMENT_FILTER}
-  AND ($3::text IS NULL OR (first_received_at, unique_id) < ($3::text, $4::text))
-  ORDER BY first_received_at DESC, unique_id DESC LIMIT $5`;
+  AND (first_received_at, unique_id) < ($4::text, $5::text) ${ORDER} LIMIT $3`;
+
+// A turn of the event loop between two batches, as on SQLite, for the rows' own work.
+const handBack = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 async function* inBatches<R extends { unique_id: string; first_received_at: string }>(
   pool: Pool,
   select: string,
   filter: ReceivedFilter,
 ): AsyncGenerator<R, void, undefined> {
-  const params = filterParamsOf(filterSqlParams(filter));
-  let afterAt: string | null = null;
-  let afterId: string | null = null;
+  const params = [...filterParamsOf(filterSqlParams(filter)), BATCH];
+  let { rows }: { rows: R[] } = await pool.query<R>(`${select} ${FIRST_BATCH}`, params);
   for (;;) {
-    const { rows }: { rows: R[] } = await pool.query<R>(`${select} ${NEXT_BATCH}`, [
-      ...params,
-      afterAt,
-      afterId,
-      BATCH,
-    ]);
     yield* rows;
     if (rows.length < BATCH) return;
     const last: R = rows[rows.length - 1];
-    afterAt = last.first_received_at;
-    afterId = last.unique_id;
+    await handBack();
+    ({ rows } = await pool.query<R>(`${select} ${NEXT_BATCH}`, [
+      ...params,
+      last.first_received_at,
+      last.unique_id,
+    ]));
   }
 }
 

@@ -314,9 +314,11 @@ describe('the exports of received assessments', () => {
       });
     });
 
-    it('quotes a name with a comma, quotes and a line break as RFC 4180 does', async () => {
+    it('quotes every field, a name with a comma, quotes and a line break as RFC 4180 does', async () => {
       const { text } = await get(server, 'export.csv?officer=demo');
-      expect(text).toContain(`${DEPOT},"Depot, ""North""\nGate",demo,"Harbour Road 1, Rotterdam",`);
+      expect(text).toContain(
+        `"${DEPOT}","Depot, ""North""\nGate","demo","Harbour Road 1, Rotterdam",`,
+      );
     });
 
     it.each([

@@ -1,7 +1,21 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { readAssessmentBatch } from '../rules/assessmentBatch';
+import { NO_FILTER, type ReceivedFilter } from '../rules/receivedFilter';
 import type { ExportRows } from '../rules/serverData';
-import { openTestData, runOnStorage, type TestData } from '../testing/testData';
+import { userKeyOf } from '../rules/userKey';
+import {
+  openTestData,
+  runOnStorage,
+  SAMPLE_LISTS,
+  TEST_BACKEND,
+  type TestData,
+} from '../testing/testData';
 import { jpegBytes, master, SAMPLE_FIGURES } from '../testing/testServer';
+import { openDatabase, type ServerDatabase } from './database';
+import { createExportRows } from './receivedExports';
 
 const OWNER = 'officer';
 
@@ -62,6 +76,21 @@ describe('the export rows', () => {
     expect(new Set([...rest, idOf(45)]).size).toBe(45);
   });
 
+  it.each(['rows', 'documents'] as const)(
+    'hands the thread back between two batches of %s',
+    async (kind) => {
+      await save(Array.from({ length: 45 }, (_, i) => i + 1));
+      const read: unknown[] = [];
+      let readAtTurn: number | null = null;
+      setImmediate(() => (readAtTurn = read.length));
+      for await (const item of exportRows[kind]()) read.push(item);
+      expect(read).toHaveLength(45);
+      // Another request waiting on the event loop got in before the export was done.
+      expect(readAtTurn).not.toBeNull();
+      expect(readAtTurn).toBeLessThan(45);
+    },
+  );
+
   it('gives the texts in the same order as the rows', async () => {
     await save(Array.from({ length: 30 }, (_, i) => i + 1));
     const documents = await all(exportRows.documents());
@@ -114,4 +143,80 @@ describe('the export rows', () => {
     expect(counts).toEqual({ [idOf(1)]: 2, [idOf(2)]: 0 });
     expect(await exportRows.photoKeysOf(idOf(1))).toEqual(new Set(['p1', 'p2']));
   });
+});
+
+type Run = { sql: string; params: unknown[] };
+
+// How SQLite walks the table is its own: on PostgreSQL the planner picks by the rows it finds.
+(TEST_BACKEND === 'sqlite' ? describe : describe.skip)('the export batches on SQLite', () => {
+  let dataDir: string;
+  let db: ServerDatabase;
+  let runs: Run[];
+  let exportRows: ExportRows;
+
+  beforeAll(() => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-export-batches-'));
+    db = openDatabase(dataDir, SAMPLE_LISTS);
+    const insert = db.prepare(
+      `INSERT INTO assessments (unique_id, json, user_name, user_key, first_received_at, received_at, name)
+       VALUES (?, '{}', ?, ?, ?, ?, ?)`,
+    );
+    for (let n = 1; n <= 45; n += 1) {
+      const owner = n % 2 === 0 ? OWNER : 'someone.else';
+      const at = new Date(Date.UTC(2026, 0, 1, 0, 0, n)).toISOString();
+      insert.run(idOf(n), owner, userKeyOf(owner), at, at, `Site ${n}`);
+    }
+    // Every statement the export rows prepare, and each run of one with its parameters.
+    const prepare = db.prepare.bind(db);
+    db.prepare = ((sql: string) => {
+      const statement = prepare(sql);
+      const all = statement.all.bind(statement);
+      statement.all = (...params: unknown[]) => {
+        runs.push({ sql, params });
+        return all(...(params as []));
+      };
+      return statement;
+    }) as typeof db.prepare;
+    exportRows = createExportRows(db);
+    db.prepare = prepare;
+  });
+
+  beforeEach(() => (runs = []));
+
+  afterAll(() => {
+    db.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** How SQLite reads the assessments table for one run. */
+  function tablePlan({ sql, params }: Run): string {
+    const plan = db
+      .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+      .all(...params);
+    return (
+      plan.map((step) => step.detail).find((d) => /^(SCAN|SEARCH) (a|assessments)\b/.test(d)) ?? ''
+    );
+  }
+
+  it.each<[string, 'rows' | 'documents', ReceivedFilter, number]>([
+    ['rows', 'rows', NO_FILTER, 45],
+    ['texts', 'documents', NO_FILTER, 45],
+    ["one officer's rows", 'rows', { officer: OWNER, search: null }, 22],
+    ['the rows of a search', 'rows', { officer: null, search: 'site' }, 45],
+  ])(
+    'starts each batch of %s after the last key of the one before, not from the newest',
+    async (_what, kind, filter, count) => {
+      const read = [];
+      for await (const item of exportRows[kind](filter)) read.push(item);
+      expect(read).toHaveLength(count);
+      expect(runs).toHaveLength(Math.floor(count / 20) + 1);
+      const [first, ...next] = runs.map(tablePlan);
+      expect(first).toMatch(/^SCAN (a|assessments) USING INDEX assessments_by_arrival$/);
+      for (const plan of next) {
+        expect(plan).toMatch(
+          /^SEARCH (a|assessments) USING INDEX assessments_by_arrival \(\(first_received_at,unique_id\)<\(\?,\?\)\)$/,
+        );
+      }
+    },
+  );
 });
