@@ -37,7 +37,7 @@ import type { ServerData } from './rules/serverData';
 export type { Faults, PathDelay, ServerOptions } from './serverOptions';
 
 /** The answer to a request the database could not be reached for. */
-export function databaseAwayMessage(seconds: number): string {
+function databaseAwayMessage(seconds: number): string {
   return `The server cannot reach its database just now; try again in ${seconds} s.`;
 }
 

@@ -187,7 +187,9 @@ onPostgres('a server whose database goes away', () => {
       });
       for (const answer of Object.values(whileDown)) {
         expect(answer.headers['retry-after']).toBe('7');
-        expect(answer.text).toContain('database');
+        expect(answer.json()).toEqual({
+          Message: 'The server cannot reach its database just now; try again in 7 s.',
+        });
       }
       expect(server.alive()).toBe(true);
 
