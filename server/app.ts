@@ -25,6 +25,7 @@ import { registerUploadRoutes } from './routes/uploadRoutes';
 import { loadSampleTemplate } from './sampleTemplate';
 import { openTemplateBook, sampleVersionOf, type TemplateBook } from './rules/templateBook';
 import {
+  DEFAULT_DATABASE_RETRY_AFTER_SECONDS,
   DEFAULT_MAX_PHOTO_BYTES,
   DEFAULT_MAX_USER_BYTES,
   DEFAULT_TOKEN_TTL_SECONDS,
@@ -34,6 +35,11 @@ import { openServerData } from './openServerData';
 import type { ServerData } from './rules/serverData';
 
 export type { Faults, PathDelay, ServerOptions } from './serverOptions';
+
+/** The answer to a request the database could not be reached for. */
+function databaseAwayMessage(seconds: number): string {
+  return `The server cannot reach its database just now; try again in ${seconds} s.`;
+}
 
 function checkOptions(options: ServerOptions): void {
   if ((options.demoUser === undefined) !== (options.demoPassword === undefined)) {
@@ -51,6 +57,9 @@ function checkOptions(options: ServerOptions): void {
   }
   if (!positive(options.maxUserBytes)) {
     throw new Error('maxUserBytes must be a whole number above 0');
+  }
+  if (!positive(options.databaseRetryAfterSeconds)) {
+    throw new Error('databaseRetryAfterSeconds must be a whole number above 0');
   }
 }
 
@@ -117,7 +126,19 @@ async function assemble(
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ Message: 'No resource at this address.' }),
   );
+  const retryAfter = options.databaseRetryAfterSeconds ?? DEFAULT_DATABASE_RETRY_AFTER_SECONDS;
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    // The database stopped, restarted or was cut off during the request, or
+    // was away when it came. The pool connects anew for the next request, and
+    // an upload's repeat replaces whatever of it was kept, so the sender is
+    // told when to try again.
+    if (data.outOfReach(error)) {
+      request.log.warn(error);
+      return reply
+        .code(503)
+        .header('Retry-After', String(retryAfter))
+        .send({ Message: databaseAwayMessage(retryAfter) });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error(error);

@@ -38,6 +38,7 @@ describe('readMainSettings', () => {
         KOVRA_MAX_USER_BYTES: '5000000',
         KOVRA_TRUSTED_PROXIES: '10.0.0.1, 192.168.0.0/16, fd00::/8',
         KOVRA_DATABASE_URL: 'postgres://kovra:secret@db.lan:5433/kovra?sslmode=verify-full',
+        KOVRA_DATABASE_RETRY_SECONDS: '20',
       },
       SERVER_DIR,
     );
@@ -58,6 +59,7 @@ describe('readMainSettings', () => {
           maxUserBytes: 5000000,
           trustedProxies: ['10.0.0.1', '192.168.0.0/16', 'fd00::/8'],
           databaseUrl: 'postgres://kovra:secret@db.lan:5433/kovra?sslmode=verify-full',
+          databaseRetryAfterSeconds: 20,
           logger: false,
         },
       },
@@ -72,6 +74,12 @@ describe('readMainSettings', () => {
     ['faults that are no JSON', { KOVRA_TEST_FAULTS: 'photo500=2' }, /KOVRA_TEST_FAULTS/],
     ['a storage limit of 0', { KOVRA_MAX_USER_BYTES: '0' }, /KOVRA_MAX_USER_BYTES/],
     ['a storage limit with a unit', { KOVRA_MAX_USER_BYTES: '2G' }, /KOVRA_MAX_USER_BYTES/],
+    ['a retry wait of 0', { KOVRA_DATABASE_RETRY_SECONDS: '0' }, /KOVRA_DATABASE_RETRY_SECONDS/],
+    [
+      'a retry wait past a day',
+      { KOVRA_DATABASE_RETRY_SECONDS: '86401' },
+      /KOVRA_DATABASE_RETRY_SECONDS/,
+    ],
     ['a proxy that is a host name', { KOVRA_TRUSTED_PROXIES: 'proxy.lan' }, /proxy\.lan/],
     ['a network prefix out of range', { KOVRA_TRUSTED_PROXIES: '10.0.0.0/33' }, /10\.0\.0\.0/],
     [

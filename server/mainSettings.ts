@@ -77,6 +77,18 @@ export function readMainSettings(env: Env, serverDir: string): MainSettingsResul
     if (problem !== null) return { ok: false, message: `KOVRA_DATABASE_URL: ${problem}` };
     options.databaseUrl = databaseUrl.trim();
   }
+  const retry = given(env.KOVRA_DATABASE_RETRY_SECONDS);
+  if (retry !== undefined) {
+    // A device takes no wait longer than a day from Retry-After.
+    const seconds = wholeNumber(retry, 1, 24 * 60 * 60);
+    if (seconds === null) {
+      return {
+        ok: false,
+        message: 'KOVRA_DATABASE_RETRY_SECONDS must be a whole number of seconds from 1 to 86400',
+      };
+    }
+    options.databaseRetryAfterSeconds = seconds;
+  }
   const demoPassword = given(env.KOVRA_DEMO_PASSWORD);
   const usesLocalDemoPassword = demoPassword === undefined;
   if (usesLocalDemoPassword && !isLoopbackHost(host)) {

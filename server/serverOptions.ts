@@ -39,6 +39,11 @@ export type ServerOptions = {
   logger?: boolean;
   /** A static web export served at "/" beside the API. */
   webDir?: string;
+  /**
+   * The wait a request asks of its sender (`Retry-After`, seconds) when the
+   * database could not be reached for it.
+   */
+  databaseRetryAfterSeconds?: number;
   /** Milliseconds since the epoch; tests move it to expire tokens. */
   clock?: () => number;
 };
@@ -49,4 +54,7 @@ export const DEFAULT_MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 // apiece), many years of one officer's work; small beside a server's disk, so
 // one account, or a stolen token, cannot fill it.
 export const DEFAULT_MAX_USER_BYTES = 1024 * 1024 * 1024;
+// A restart of PostgreSQL takes a few seconds; a device that comes back
+// sooner is told the same again, one that waits longer loses nothing.
+export const DEFAULT_DATABASE_RETRY_AFTER_SECONDS = 5;
 export const MAX_ASSESSMENT_BODY_BYTES = 50 * 1024 * 1024;

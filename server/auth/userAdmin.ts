@@ -1,14 +1,24 @@
 /**
  * What the users command does to the users, apart from where they are kept.
  * Written once in `auth/userAdministration.ts` (new names and passwords
- * checked with `passwordPolicy.ts`, a user's tokens ended when its password
+ * checked with `passwordPolicy.ts`, new names against look-alikes of existing
+ * ones with `lookAlikes.ts`, a user's tokens ended when its password
  * changes or it is disabled) over the rows of the SQLite data folder
  * (`sqlite/sqliteUserAdmin.ts`) or the PostgreSQL database
  * (`postgres/postgresUserAdmin.ts`). Names compare as the log-in compares them (`userKeyOf`).
  */
 export type UserAdmin = {
-  /** Adds a user with this password, unless one of that name exists. */
+  /**
+   * Adds a user with this password under the name's normal form (NFKC),
+   * unless one of that name exists or the name is refused (`refusedName`).
+   */
   add(name: string, password: string, options: { viewer: boolean }): Promise<AdminOutcome>;
+  /**
+   * Why a new user may not take this name (in its normal form): invisible
+   * characters, mixed scripts and the like, or the existing user it looks
+   * like; null when it may. Users already there keep their names.
+   */
+  refusedName(name: string): Promise<string | null>;
   setPassword(name: string, password: string): Promise<AdminOutcome>;
   setDisabled(name: string, disabled: boolean): Promise<AdminOutcome>;
   setViewer(name: string, viewer: boolean): Promise<AdminOutcome>;

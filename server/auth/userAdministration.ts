@@ -1,5 +1,7 @@
 import { hashPassword, type PasswordHash } from './passwordHash';
-import { newPasswordProblem, userNameProblem } from './passwordPolicy';
+import { looksAlike } from './lookAlikes';
+import { newPasswordProblem, normalUserName, userNameProblem } from './passwordPolicy';
+import { sameUserName } from '../rules/userKey';
 import { listing, type AdminOutcome, type ListingRow, type UserAdmin } from './userAdmin';
 
 /** One change to a user's row the users command makes. */
@@ -30,9 +32,21 @@ export function userAdminOver(rows: UserAdminRows): UserAdmin {
     return row ? { ok: true, user: listing(row) } : { ok: false, problem: 'unknown' };
   };
 
+  // A user of the same key is no look-alike but the same user: `add` says it exists.
+  const refusedName = async (name: string): Promise<string | null> => {
+    const problem = userNameProblem(name);
+    if (problem !== null) return problem;
+    const alike = (await rows.all()).find(
+      (row) => !sameUserName(row.name, name) && looksAlike(row.name, name),
+    );
+    return alike === undefined ? null : `the user name looks like the user "${alike.name}"`;
+  };
+
   return {
-    async add(name, password, { viewer }) {
-      const problem = userNameProblem(name) ?? newPasswordProblem(password);
+    refusedName: (name) => refusedName(normalUserName(name)),
+    async add(typed, password, { viewer }) {
+      const name = normalUserName(typed);
+      const problem = (await refusedName(name)) ?? newPasswordProblem(password);
       if (problem !== null) return { ok: false, problem: 'refused', message: problem };
       const hash = await hashPassword(password);
       return (await rows.insert(name, hash, viewer))

@@ -317,6 +317,54 @@ onPostgres('migrate-to-postgres', () => {
     }
   });
 
+  it('copies texts an earlier server kept with U+0000, as the server now stores them', async () => {
+    const oldDir = tempDir('kovra-migrate-nul-');
+    const other = await freshDatabase(adminUrl());
+    try {
+      const sqlite = await startTestServer({ dataDir: oldDir });
+      try {
+        const token = await logIn(sqlite);
+        await receiveAssessmentOf(sqlite, token, A1, 'Depot North');
+        expect(
+          (await postPhoto(sqlite, token, photoParts(photoInfo({ AssessmentUniqueID: A1 }))))
+            .status,
+        ).toBe(200);
+      } finally {
+        await sqlite.close();
+      }
+      // The texts as the data folder kept them before U+0000 was replaced on arrival.
+      const folder = { dataDir: oldDir };
+      await runOnStorage(folder, 'UPDATE assessments SET name = ?, address = ?', [
+        'Depot\u0000North',
+        'Quay\u00007',
+      ]);
+      await runOnStorage(folder, 'UPDATE photos SET title = ?, remarks = ?', [
+        'Gate\u0000West',
+        'by the\u0000fence',
+      ]);
+
+      const env = { KOVRA_DATA_DIR: oldDir, KOVRA_DATABASE_URL: other.url };
+      const run = await migrate(env);
+      expect(run.stderr).toBe('');
+      expect(run.stdout).toContain('assessments: 1 copied, 0 already there');
+      expect(run.stdout).toContain('photos: 1 copied, 0 already there');
+      const storage = pgStorage(other, oldDir);
+      expect(await runOnStorage(storage, 'SELECT name, address FROM assessments')).toEqual([
+        { name: 'Depot\uFFFDNorth', address: 'Quay\uFFFD7' },
+      ]);
+      expect(await runOnStorage(storage, 'SELECT title, remarks FROM photos')).toEqual([
+        { title: 'Gate\uFFFDWest', remarks: 'by the\uFFFDfence' },
+      ]);
+      // A second run goes past the same rows and copies nothing.
+      const again = await migrate(env);
+      expect(again.status).toBe(0);
+      expect(again.stdout).toContain('assessments: 0 copied, 1 already there');
+    } finally {
+      await other.drop();
+      fs.rmSync(oldDir, { recursive: true, force: true });
+    }
+  });
+
   describe('refuses plainly', () => {
     it.each<[string, () => Promise<Record<string, string>>, number, RegExp]>([
       [

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ChecklistLists } from '../rules/checklistLists';
+import { storableText } from '../rules/storableText';
 import { userKeyOf } from '../rules/userKey';
 import { createPool, inTransaction, type Pool, type PoolClient } from '../postgres/pgPool';
 import { prepareSchema, RECOUNT_USER_BYTES } from '../postgres/pgSchema';
@@ -66,9 +67,14 @@ export type MigrationOptions = {
 
 type Row = Record<string, unknown> & { seq: number; size: number };
 
-/** One array per column, in the order of the rows: the form `unnest` takes them in. */
+/**
+ * One array per column, in the order of the rows: the form `unnest` takes
+ * them in. A text the folder holds with U+0000 (kept so before the server
+ * replaced it) goes in as the server now stores it: PostgreSQL refuses it.
+ */
 function columnsOf(rows: Row[], pick: (row: Row) => unknown[]): unknown[][] {
-  const picked = rows.map(pick);
+  const storable = (value: unknown) => (typeof value === 'string' ? storableText(value) : value);
+  const picked = rows.map((row) => pick(row).map(storable));
   const count = picked[0]?.length ?? 0;
   return Array.from({ length: count }, (_, i) => picked.map((values) => values[i]));
 }

@@ -1,8 +1,11 @@
 import type { UserListing } from '../auth/userAdmin';
 
-/** A name as a terminal may safely show it: control characters become "?". */
+/**
+ * A name as a terminal may safely show it: control characters, and the
+ * invisible ones that turn the text's direction, become "?".
+ */
 export function shown(name: string): string {
-  return name.replace(/[\u0000-\u001f\u007f-\u009f]/g, '?');
+  return name.replace(/[\p{Cc}\p{Cf}]/gu, '?');
 }
 
 const HEADER = ['NAME', 'ROLE', 'STATUS', 'LAST LOG-IN'];

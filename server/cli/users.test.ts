@@ -105,6 +105,70 @@ describe('users add', () => {
   });
 });
 
+describe('users add, of a name that could pass for another', () => {
+  beforeEach(async () => {
+    for (const name of ['bob', 'pope', 'Pome']) await users(['add', name], `${SECRET}\n`);
+  });
+
+  it.each([
+    ['Cyrillic б beside Latin letters', 'бob', /mixes scripts \(Cyrillic and Latin\)/],
+    ['a Greek omicron among Latin letters', 'bοb', /mixes scripts \(Greek and Latin\)/],
+    ['Cyrillic letters that draw an existing name', 'роре', /looks like the user "pope"/],
+    ['a digit drawn as a letter', 'b0b', /looks like the user "bob"/],
+    [
+      'Cyrillic capitals that draw it in capitals',
+      '\u0412\u041e\u0412',
+      /looks like the user "bob"/,
+    ],
+    ['"rn" drawn as "m"', 'porne', /looks like the user "Pome"/],
+    ['a zero-width space', 'bob\u200b', /invisible character \(U\+200B\)/],
+    ['a zero-width joiner', 'bo\u200db', /invisible character \(U\+200D\)/],
+    ['a right-to-left override', '\u202ebob', /invisible character \(U\+202E\)/],
+    ['a left-to-right mark', 'bob\u200e', /invisible character \(U\+200E\)/],
+    ['fullwidth letters, the same name in its NFKC form', 'ｂｏｂ', /a user "bob" exists already/],
+    ['the replacement character', 'bob\ufffd', /U\+FFFD/],
+  ])('refuses %s with status 1, adding nobody', async (_case, name, message) => {
+    const run = await users(['add', name], `${SECRET}\n`);
+
+    expect(run).toEqual({ status: 1, stdout: '', stderr: expect.stringMatching(message) });
+    expect(run.stderr).not.toMatch(/[\u200b-\u200f\u202a-\u202e]/);
+    expect(await listed()).toEqual([
+      expect.stringMatching(/^bob /),
+      expect.stringMatching(/^Pome /),
+      expect.stringMatching(/^pope /),
+    ]);
+  });
+
+  it.each([
+    ['a ligature, kept in its NFKC form', 'ﬁona', 'fiona'],
+    ['an accent typed as a combining mark', 'Jose\u0301', 'José'],
+    ['a name wholly in Cyrillic', 'Ольга', 'Ольга'],
+    ['a name wholly in Greek', 'Σοφία', 'Σοφία'],
+    ['Han and Hiragana, as a Japanese name is written', '山田たろう', '山田たろう'],
+    ['Latin letters with a dot and digits', 'officer.22', 'officer.22'],
+  ])('takes %s', async (_case, typed, stored) => {
+    const run = await users(['add', typed], `${SECRET}\n`);
+
+    expect(run).toMatchObject({ status: 0, stderr: '' });
+    const user = await withDatabase(({ store }) => store.verifyUser(stored, SECRET));
+    expect(user).toMatchObject({ name: stored });
+  });
+
+  it('leaves a look-alike added before these checks as it was: it logs in and its verbs work', async () => {
+    // Given "bоb" with a Cyrillic о, as an earlier version took it
+    const earlier = 'b\u043eb';
+    await withDatabase(({ store }) => store.ensureUser(earlier, SECRET));
+
+    expect((await users(['password', earlier], `${OTHER_SECRET}\n`)).status).toBe(0);
+    expect((await users(['viewer', earlier])).status).toBe(0);
+    const [lookAlike, plain] = await withDatabase(({ store }) =>
+      Promise.all([store.verifyUser(earlier, OTHER_SECRET), store.verifyUser('bob', SECRET)]),
+    );
+    expect(lookAlike).toMatchObject({ name: earlier, viewer: true });
+    expect(plain).toMatchObject({ name: 'bob', viewer: false });
+  });
+});
+
 describe('users password', () => {
   beforeEach(async () => {
     await users(['add', 'officer1'], `${SECRET}\n`);

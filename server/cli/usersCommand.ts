@@ -1,5 +1,5 @@
 import { storageOf } from './serverStorage';
-import { MIN_PASSWORD_LENGTH, userNameProblem } from '../auth/passwordPolicy';
+import { MIN_PASSWORD_LENGTH, normalUserName } from '../auth/passwordPolicy';
 import { openSqliteUserAdmin } from '../sqlite/sqliteUserAdmin';
 import { openPostgresUserAdmin } from '../postgres/postgresUserAdmin';
 import type { AdminOutcome, UserAdmin } from '../auth/userAdmin';
@@ -92,7 +92,7 @@ export async function runUsersCommand(
 
 async function run({ verb, name, viewer }: Command, admin: UserAdmin, io: CommandIo) {
   const fail = (message: string) => {
-    io.stderr.write(`users: ${message}\n`);
+    io.stderr.write(`users: ${shown(message)}\n`);
     return 1;
   };
   const done = (outcome: AdminOutcome, say: (stored: string) => string) => {
@@ -114,11 +114,12 @@ async function run({ verb, name, viewer }: Command, admin: UserAdmin, io: Comman
     return 0;
   }
   // Asked before the password is typed, so that a mistaken name costs no typing;
-  // the change itself still refuses when another command came in between.
-  const existing = await admin.find(name);
+  // the change itself still refuses when another command came in between. A
+  // name is found as typed, or as `add` keeps it.
+  const existing = (await admin.find(name)) ?? (await admin.find(normalUserName(name)));
   if (verb === 'add') {
     if (existing !== null) return fail(`a user "${shown(existing.name)}" exists already`);
-    const nameProblem = userNameProblem(name);
+    const nameProblem = await admin.refusedName(name);
     if (nameProblem !== null) return fail(nameProblem);
     const secret = await password();
     if (secret === null) return 1;
@@ -130,18 +131,21 @@ async function run({ verb, name, viewer }: Command, admin: UserAdmin, io: Comman
     case 'password': {
       const secret = await password();
       if (secret === null) return 1;
-      const outcome = await admin.setPassword(name, secret);
+      const outcome = await admin.setPassword(existing.name, secret);
       return done(outcome, (n) => `New password for ${n}; their sessions have ended.`);
     }
     case 'disable':
-      return done(await admin.setDisabled(name, true), (n) => `Disabled ${n}; sessions ended.`);
+      return done(
+        await admin.setDisabled(existing.name, true),
+        (n) => `Disabled ${n}; sessions ended.`,
+      );
     case 'enable':
-      return done(await admin.setDisabled(name, false), (n) => `Enabled ${n}.`);
+      return done(await admin.setDisabled(existing.name, false), (n) => `Enabled ${n}.`);
     case 'viewer':
-      return done(await admin.setViewer(name, true), (n) => `${n} is a viewer.`);
+      return done(await admin.setViewer(existing.name, true), (n) => `${n} is a viewer.`);
     case 'no-viewer':
       return done(
-        await admin.setViewer(name, false),
+        await admin.setViewer(existing.name, false),
         (n) => `${n} is no viewer now (unless KOVRA_VIEWERS names them).`,
       );
   }

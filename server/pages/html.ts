@@ -4,9 +4,11 @@ const ENTITIES: Record<string, string> = {
   '>': '&gt;',
   '"': '&quot;',
   "'": '&#39;',
+  // A document may hold U+0000, which no page may: shown as its columns keep it.
+  '\u0000': '\uFFFD',
 };
 
 /** Makes any text safe inside HTML element content and quoted attribute values. */
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ENTITIES[c]);
+  return text.replace(/[&<>"'\u0000]/g, (c) => ENTITIES[c]);
 }

@@ -41,12 +41,71 @@ export function createPool(url: string): Pool {
   // An idle connection the database drops (a restart, a fail-over) is
   // replaced at the next query; without a listener it would end the process.
   pool.on('error', () => {});
+  // So would one dropped while a request holds it, between two queries of a
+  // transaction, where the pool listens no more: every client carries a
+  // listener of its own for its whole life. Its next query fails instead,
+  // the request answers that, and the broken client is let go.
+  pool.on('connect', (client) => client.on('error', ignoreLostConnection));
   return pool;
 }
 
 /** A client of its own outside any pool: for the tests and the migration. */
 export function createClient(url: string): pg.Client {
-  return new pg.Client({ connectionString: url, types });
+  const client = new pg.Client({ connectionString: url, types });
+  client.on('error', ignoreLostConnection);
+  return client;
+}
+
+/** The failure reaches whoever runs the next query; the event itself says nothing more. */
+function ignoreLostConnection(): void {}
+
+// SQLSTATE: the database is shutting down, crashed, or starting (57P0x), or
+// the connection failed or was refused (class 08); too many clients (53300).
+const OUT_OF_REACH_STATES = /^(08...|57P0[123]|53300)$/;
+// Node's codes for a connection refused, cut, timed out or whose host is unknown.
+const OUT_OF_REACH_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+// What pg and its pool say, with no code, of a connection that ended, or
+// never came: the client's own words.
+const OUT_OF_REACH_MESSAGES = new Set([
+  'Connection terminated unexpectedly',
+  'Connection terminated',
+  'Connection terminated due to connection timeout',
+  'timeout exceeded when trying to connect',
+  'timeout expired',
+  'Client has encountered a connection error and is not queryable',
+  'Client was closed and is not queryable',
+]);
+
+/**
+ * Whether a failure says the database cannot be reached now (stopped,
+ * restarting, cut off, full of clients), rather than that a statement or
+ * its data was wrong: the same request may well succeed once it is back.
+ */
+export function isDatabaseOutOfReach(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message, errors } = error as {
+    code?: unknown;
+    message?: unknown;
+    errors?: unknown;
+  };
+  if (typeof code === 'string') {
+    if (OUT_OF_REACH_STATES.test(code) || OUT_OF_REACH_CODES.has(code)) return true;
+  }
+  if (typeof message === 'string' && OUT_OF_REACH_MESSAGES.has(message)) return true;
+  // A host with several addresses fails with one error for each.
+  return Array.isArray(errors) && errors.length > 0 && errors.every(isDatabaseOutOfReach);
 }
 
 // Deadlocks and serialisation failures are the database's way of saying

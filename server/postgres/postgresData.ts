@@ -2,7 +2,7 @@ import type { DataOptions, ServerData } from '../rules/serverData';
 import { pgTokenRows, pgUserRows } from './pgAccounts';
 import { pgCountBook } from './pgCounts';
 import { pgExportRows } from './pgExports';
-import { createPool } from './pgPool';
+import { createPool, isDatabaseOutOfReach } from './pgPool';
 import { pgReceivedStore } from './pgReceived';
 import { prepareSchema } from './pgSchema';
 import { pgDownloadPins, pgTemplateRows } from './pgTemplateRows';
@@ -30,6 +30,7 @@ export async function openPostgresData(
     counts: pgCountBook(pool),
     templates: pgTemplateRows(pool),
     pins: pgDownloadPins(pool),
+    outOfReach: isDatabaseOutOfReach,
     close: () => pool.end(),
   };
 }

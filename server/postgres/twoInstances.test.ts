@@ -1,11 +1,9 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import {
-  API_PATH,
   EP_GetAllCategorySystemTopicLinks,
   EP_GetAllDesignatedAreas,
   EP_GetAllProcedures,
@@ -14,6 +12,7 @@ import {
 } from '../../src/domain/endpoints';
 import { TEMPLATE_VERSION_HEADER } from '../routes/templateRoutes';
 import { httpRequest, multipartBody } from '../testing/httpClient';
+import { startServerProcess } from '../testing/serverProcess';
 import { freshStorage, TEST_BACKEND, type TestStorage } from '../testing/testData';
 import {
   basicAuth,
@@ -169,42 +168,12 @@ onPostgres('two instances on one database', () => {
   });
 });
 
-/** The server as its own process on the database, to be killed as a machine fails. */
-async function serverProcess(
-  storage: TestStorage,
-): Promise<{ child: ChildProcess; baseUrl: string }> {
-  const root = path.join(__dirname, '..', '..');
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      KOVRA_DATA_DIR: storage.dataDir,
-      KOVRA_DATABASE_URL: storage.databaseUrl,
-      KOVRA_DEMO_USER: DEMO_USER,
-      KOVRA_DEMO_PASSWORD: DEMO_SECRET,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /server at (\S+)/.exec(out);
-      if (match) resolve(match[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`the server exited: ${code}`)));
-  });
-  return { child, baseUrl: `${origin}${API_PATH}` };
-}
-
 onPostgres('an instance killed in the middle of a photo upload', () => {
   it('leaves the database as it was, and the retry through the other succeeds', async () => {
     const storage = await freshStorage();
     const other = besides(storage);
     const survivor = await startTestServer({ storage: other });
-    const doomed = await serverProcess(besides(storage));
+    const doomed = await startServerProcess(besides(storage));
     try {
       const token = await logIn(survivor);
       await receiveAssessmentOf(survivor, token);

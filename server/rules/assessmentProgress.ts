@@ -2,6 +2,7 @@ import { assessmentProgressOf } from '../../src/domain/assessmentProgress';
 import { listOf, recordOf } from '../../src/domain/plainJson';
 import { computeResultRows, resultSourceOf, type ResultRow } from '../../src/domain/resultRows';
 import type { Procedure } from '../../src/domain/templateRecords';
+import { storableText } from './storableText';
 
 export type AssessmentSummary = {
   name: string;
@@ -22,8 +23,9 @@ const MAX_ADDRESS_LENGTH = 200;
 // The app writes two decimals; anything longer is not a position.
 const MAX_POSITION_LENGTH = 40;
 
+/** A text of the document as its column keeps it. */
 function textOf(value: unknown, maxLength: number): string {
-  return typeof value === 'string' ? value.slice(0, maxLength) : '';
+  return typeof value === 'string' ? storableText(value.slice(0, maxLength)) : '';
 }
 
 /**

@@ -1,5 +1,6 @@
 import { canonicalAssessmentId } from './identities';
 import { jsonNestsDeeperThan, MAX_JSON_DEPTH } from '../http/jsonDepth';
+import { storableText } from './storableText';
 
 export type PhotoInformation = {
   PhotoType: 'A' | 'D';
@@ -68,12 +69,13 @@ export function parsePhotoInformation(text: string): PhotoInformationResult {
   }
   return {
     ok: true,
+    // Its texts as their columns keep them: the photo has no document of its own.
     info: {
       PhotoType: v.PhotoType,
       UniqueID: v.UniqueID,
-      Title: v.Title,
-      Remarks: v.Remarks,
-      FileExtension: v.FileExtension,
+      Title: storableText(v.Title),
+      Remarks: v.Remarks === null ? null : storableText(v.Remarks),
+      FileExtension: storableText(v.FileExtension),
       FileSize: v.FileSize,
       AssessmentUniqueID: assessmentId,
     },

@@ -167,5 +167,11 @@ export type ServerData = {
   counts: CountBook;
   templates: TemplateRows;
   pins: DownloadPins;
+  /**
+   * Whether a failure says the storage cannot be reached just now (a
+   * database restarting, crashed or cut off) rather than that the request or
+   * the code went wrong: the same request may succeed once it is back.
+   */
+  outOfReach(error: unknown): boolean;
   close(): Promise<void>;
 };

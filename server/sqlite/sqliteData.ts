@@ -38,6 +38,8 @@ export function openSqliteData(options: SqliteDataOptions): ServerData {
         () => templates.latestNumber(),
         (digest, now) => tokens.userOf(digest, now),
       ),
+      // The file is on this machine: a failure to use it is no passing absence.
+      outOfReach: () => false,
       close: async () => {
         db.close();
       },

@@ -26,7 +26,18 @@ export function testPostgresAdminUrl(): string | null {
   return process.env[TEST_ADMIN_URL_ENV] || null;
 }
 
-export type ThrowawayCluster = { adminUrl: string; stop(): Promise<void> };
+export type ThrowawayCluster = {
+  adminUrl: string;
+  stop(): Promise<void>;
+  /**
+   * Stops the server and keeps its data: `fast` as an administrator's
+   * restart does (the connections are told, then closed), `immediate` as a
+   * crash leaves it (cut at once; the next start recovers).
+   */
+  halt(mode: 'fast' | 'immediate'): Promise<void>;
+  /** Starts a halted server again, on its port, with its data. */
+  resume(): Promise<void>;
+};
 
 const SUPERUSER = 'postgres';
 
@@ -68,10 +79,28 @@ function readOrEmpty(file: string): string {
 const PORT_TAKEN = /could not bind|address already in use|could not create any TCP\/IP sockets/i;
 
 /** Writes the cluster's settings and its one door: trust, from 127.0.0.1 only. */
-function configure(dataDir: string, socketDir: string): void {
+function configure(dataDir: string, socketDir: string, options: ClusterOptions): void {
   const settings = [...SETTINGS, `unix_socket_directories = '${socketDir}'`];
+  // A later line of the file wins over an earlier one.
+  if (options.crashSafeCommits) settings.push('synchronous_commit = on');
   fs.appendFileSync(path.join(dataDir, 'postgresql.conf'), `\n${settings.join('\n')}\n`);
   fs.writeFileSync(path.join(dataDir, 'pg_hba.conf'), 'host all all 127.0.0.1/32 trust\n');
+}
+
+/** Starts the server on this port, its log in `log`; a failure carries the log's words. */
+async function startOn(
+  tools: PostgresTools,
+  folder: string,
+  dataDir: string,
+  port: number,
+  log: string,
+): Promise<void> {
+  const args = ['start', '-w', '-t', '60', '-D', dataDir, '-l', log, '-o', `-p ${port}`];
+  try {
+    await runTool(tools.pgCtl, args, folder);
+  } catch (error) {
+    throw new Error(`${(error as Error).message}\n${readOrEmpty(log).trim()}`);
+  }
 }
 
 /** Starts the server on a free port of its own, taking another if one is snatched meanwhile. */
@@ -83,23 +112,32 @@ async function startOnFreePort(
   for (let attempt = 1; ; attempt++) {
     const port = await freePort();
     const log = path.join(folder, `server-${attempt}.log`);
-    const args = ['start', '-w', '-t', '60', '-D', dataDir, '-l', log, '-o', `-p ${port}`];
     try {
-      await runTool(tools.pgCtl, args, folder);
+      await startOn(tools, folder, dataDir, port, log);
       return port;
     } catch (error) {
-      const said = readOrEmpty(log);
-      if (attempt < ATTEMPTS && PORT_TAKEN.test(said)) continue;
-      throw new Error(`${(error as Error).message}\n${said.trim()}`);
+      if (attempt < ATTEMPTS && PORT_TAKEN.test(readOrEmpty(log))) continue;
+      throw error;
     }
   }
 }
+
+export type ClusterOptions = {
+  /**
+   * A commit answered is kept through a crash of the server (`halt('immediate')`):
+   * the write-ahead log reaches the kernel before the answer. The machine's own
+   * crash may still lose it (fsync stays off).
+   */
+  crashSafeCommits?: boolean;
+};
 
 /**
  * A PostgreSQL cluster of its own for a test run: a fresh temporary folder,
  * 127.0.0.1 only, trust authentication; `stop()` ends it and removes the folder.
  */
-export async function startThrowawayCluster(): Promise<ThrowawayCluster> {
+export async function startThrowawayCluster(
+  options: ClusterOptions = {},
+): Promise<ThrowawayCluster> {
   const tools = findPostgresTools();
   if (tools === null)
     throw new Error('PostgreSQL is not installed: neither initdb nor pg_ctl was found');
@@ -122,7 +160,7 @@ export async function startThrowawayCluster(): Promise<ThrowawayCluster> {
       ['-D', dataDir, '-U', SUPERUSER, '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync'],
       folder,
     );
-    configure(dataDir, folder);
+    configure(dataDir, folder, options);
     port = await startOnFreePort(tools, folder, dataDir);
   } catch (error) {
     stopNow();
@@ -130,8 +168,13 @@ export async function startThrowawayCluster(): Promise<ThrowawayCluster> {
   }
   const release = stopOnSignal(stopNow);
   let stopping: Promise<void> | null = null;
+  let resumes = 0;
   return {
     adminUrl: `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres`,
+    halt: (mode) =>
+      runTool(tools.pgCtl, ['stop', '-m', mode, '-w', '-t', '60', '-D', dataDir], folder),
+    resume: () =>
+      startOn(tools, folder, dataDir, port, path.join(folder, `resumed-${++resumes}.log`)),
     stop: () => {
       stopping ??= (async () => {
         release();

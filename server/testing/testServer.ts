@@ -14,6 +14,9 @@ export { heldPhotoBytes, heldPhotoKeys, loseHeldPhoto, runSql, storedRows } from
 export const DEMO_USER = 'demo';
 export const DEMO_SECRET = 'demo-password';
 
+/** A server these helpers can speak to: one of this process, or one of its own. */
+export type ServerAt = Pick<RunningServer, 'baseUrl'>;
+
 export type TestServer = RunningServer & {
   dataDir: string;
   /** Where the server keeps its data, on the test backend. */
@@ -108,7 +111,7 @@ export function formOf(fields: Record<string, string>): string {
 }
 
 export function postToken(
-  server: RunningServer,
+  server: ServerAt,
   body: string,
   localAddress?: string,
 ): Promise<HttpAnswer> {
@@ -124,7 +127,7 @@ export function postToken(
 }
 
 export async function logIn(
-  server: RunningServer,
+  server: ServerAt,
   userName = DEMO_USER,
   secret = DEMO_SECRET,
 ): Promise<string> {
@@ -158,7 +161,7 @@ export function bearer(accessToken: string): Record<string, string> {
 }
 
 export function postAssessments(
-  server: RunningServer,
+  server: ServerAt,
   accessToken: string,
   body: unknown,
 ): Promise<HttpAnswer> {
@@ -184,7 +187,7 @@ export const PHOTO_ASSESSMENT = 'a1b2c3d0-1b2c-11ef-9a3b-0242ac120002';
  * photos: the server takes photos only for an assessment their sender holds.
  */
 export async function receiveAssessmentOf(
-  server: RunningServer,
+  server: ServerAt,
   accessToken: string,
   unique = PHOTO_ASSESSMENT,
   name = 'Gate house',
@@ -207,7 +210,7 @@ export function photoInfo(overrides: Record<string, unknown> = {}): Record<strin
 }
 
 export function postPhoto(
-  server: RunningServer,
+  server: ServerAt,
   accessToken: string,
   parts: Parameters<typeof multipartBody>[0],
 ): Promise<HttpAnswer> {
