@@ -23,6 +23,7 @@ const photo = (UniqueID: string, Title: string) => ({ UniqueID, Title, Remarks: 
 function assessment({
   name = 'Harbour office',
   remarks = 'Lock replaced last year.',
+  answerRemarks = 'Offices upstairs.',
   photos = [] as ReturnType<typeof photo>[],
 } = {}) {
   const value = master({
@@ -33,7 +34,7 @@ function assessment({
         desc: 'Facility Type',
         options: [{ id: 11, desc: 'Warehouse' }],
         chosen: 11,
-        remarks: 'Offices upstairs.',
+        remarks: answerRemarks,
       }),
       answer({ id: 2, desc: 'Special features - Underground Parking', options: [] }),
     ],
@@ -125,7 +126,9 @@ describe('buildAssessmentReport', () => {
     'breaks a long report into numbered pages, the name heading each later one',
     async () => {
       const long = Array.from({ length: 400 }, (_, i) => `word${i}`).join(' ');
-      const pdf = await buildAssessmentReport(input({}, assessment({ remarks: long })));
+      const pdf = await buildAssessmentReport(
+        input({ textLimit: 10_000 }, assessment({ remarks: long })),
+      );
       const pages = pageTexts(pdf);
       expect(pages.length).toBeGreaterThan(1);
       pages.forEach((page, i) => {
@@ -137,6 +140,34 @@ describe('buildAssessmentReport', () => {
       expect(words).toEqual(long.split(' '));
     },
   );
+
+  withPoppler('cuts every text past the limit, saying how long it was in full', async () => {
+    // Words, so the kept part wraps as a remark does; the last ones lie past any cut.
+    const long = Array.from({ length: 20_000 }, (_, i) => `w${i}`)
+      .join(' ')
+      .slice(0, 100_000);
+    const last = long.slice(long.lastIndexOf(' ') + 1);
+    const json = assessment({
+      name: long,
+      remarks: long,
+      answerRemarks: long,
+      photos: [photo('p1', long)],
+    });
+    const pdf = await buildAssessmentReport(input({}, json));
+    const text = pageTexts(pdf).join(' ').replace(/\s+/g, ' ');
+    // The name, the two remarks and the photo's title.
+    expect(text.split('… (cut; 100,000 characters in the export)').length - 1).toBe(4);
+    expect(text).not.toContain(last);
+    expect(text).toContain('w100 w101');
+    expect((await PDFDocument.load(pdf)).getTitle()).toMatch(/^w0 w1 .*… \(cut; 100,000 char/);
+  });
+
+  it('cuts at the limit it is given', async () => {
+    const json = assessment({ remarks: 'abcdefghij'.repeat(10) });
+    const pdf = await buildAssessmentReport(input({ textLimit: 12 }, json));
+    if (!poppler) return;
+    expect(pageTexts(pdf).join(' ')).toContain('abcdefghijab… (cut; 100 characters in the export)');
+  });
 
   it('makes a report when photos are missing, unreadable or fail to load, saying so for each', async () => {
     const good = smallJpeg();

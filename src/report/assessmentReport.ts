@@ -6,6 +6,7 @@ import type { AssessmentVersion } from '../domain/checklistVersion';
 import { ReportWriter } from './layout';
 import { photosSection, type PhotoSource } from './photos';
 import { answersSection, coverSection, resultsSection, stylesOf, topicsSection } from './sections';
+import { cutView, REPORT_TEXT_LIMIT } from './textCut';
 
 export type ReportInput = {
   view: AssessmentView;
@@ -19,6 +20,8 @@ export type ReportInput = {
   fonts: { regular: Uint8Array; bold: Uint8Array };
   photoBytes: PhotoSource;
   generatedAt?: Date;
+  /** The most characters of one text the report draws; `REPORT_TEXT_LIMIT` when absent. */
+  textLimit?: number;
 };
 
 /**
@@ -68,7 +71,7 @@ const shapingOnce = {
 };
 
 export async function buildAssessmentReport(input: ReportInput): Promise<Uint8Array> {
-  const { view } = input;
+  const view = cutView(input.view, input.textLimit ?? REPORT_TEXT_LIMIT);
   const generatedAt = input.generatedAt ?? new Date();
   const doc = await PDFDocument.create();
   doc.registerFontkit(shapingOnce);
