@@ -3,7 +3,7 @@ import { PDFDocument } from 'pdf-lib';
 
 import { assessmentViewOf } from '../domain/assessmentView';
 import { answer, detail, master, PROCEDURES } from '../screens/testing/fixtures';
-import { buildAssessmentReport, type ReportInput } from './assessmentReport';
+import { buildAssessmentReport, writeAssessmentReport, type ReportInput } from './assessmentReport';
 import { PHOTO_MISSING } from './photos';
 import { pdfText, popplerOrSkip, renderPages } from './testing/poppler';
 import { smallJpeg } from './testing/smallJpeg';
@@ -19,6 +19,16 @@ const poppler = popplerOrSkip();
 const withPoppler = poppler ? it : it.skip;
 
 const photo = (UniqueID: string, Title: string) => ({ UniqueID, Title, Remarks: '' });
+
+/** A JPEG that draws as the small one, with bytes of its own after its end to find it by. */
+function markedJpeg(mark: string): Uint8Array {
+  const image = smallJpeg();
+  const tail = new TextEncoder().encode(mark.repeat(4096));
+  const bytes = new Uint8Array(image.length + tail.length);
+  bytes.set(image);
+  bytes.set(tail, image.length);
+  return bytes;
+}
 
 function assessment({
   name = 'Harbour office',
@@ -196,6 +206,37 @@ describe('buildAssessmentReport', () => {
     for (const name of names) expect(text).toContain(`Photo ${name}`);
     const missing = text.split(PHOTO_MISSING).length - 1;
     expect(missing).toBe(names.length - 2);
+    expect(renderPages(pdf).complaints).toBe('');
+  });
+
+  it('writes each photo out once it is embedded, before the next one is read', async () => {
+    const names = ['first', 'second', 'third'];
+    const marks = Object.fromEntries(names.map((n) => [n, `<${n} photo>`]));
+    const chunks: Uint8Array[] = [];
+    const writtenSoFar = () => Buffer.concat(chunks).toString('latin1');
+    // At each photo's read, which photos the bytes written by then hold.
+    const heldAtRead: string[][] = [];
+    const json = assessment({ photos: names.map((n) => photo(n, `Photo ${n}`)) });
+    await writeAssessmentReport(
+      input(
+        {
+          photoBytes: async (id) => {
+            heldAtRead.push(names.filter((n) => writtenSoFar().includes(marks[n].repeat(4096))));
+            return markedJpeg(marks[id]);
+          },
+        },
+        json,
+      ),
+      async (bytes) => {
+        chunks.push(bytes.slice());
+      },
+    );
+    expect(heldAtRead).toEqual([[], ['first'], ['first', 'second']]);
+
+    const pdf = Buffer.concat(chunks);
+    expect((await PDFDocument.load(pdf)).getPageCount()).toBeGreaterThan(1);
+    if (!poppler) return;
+    expect(pageTexts(pdf).join('\n')).not.toContain(PHOTO_MISSING);
     expect(renderPages(pdf).complaints).toBe('');
   });
 

@@ -4,6 +4,7 @@ import { PDFDocument } from 'pdf-lib';
 import type { AssessmentView } from '../domain/assessmentView';
 import type { AssessmentVersion } from '../domain/checklistVersion';
 import { ReportWriter } from './layout';
+import { PdfStream, type ByteSink } from './pdfStream';
 import { photosSection, type PhotoSource } from './photos';
 import { answersSection, coverSection, resultsSection, stylesOf, topicsSection } from './sections';
 import { cutView, REPORT_TEXT_LIMIT } from './textCut';
@@ -70,7 +71,12 @@ const shapingOnce = {
   },
 };
 
-export async function buildAssessmentReport(input: ReportInput): Promise<Uint8Array> {
+/**
+ * Writes the report to `sink` as it is made: each photo as soon as it is
+ * embedded (so that no more than one photo's bytes is held), the rest at the
+ * end. Resolves once the last byte has been handed on.
+ */
+export async function writeAssessmentReport(input: ReportInput, sink: ByteSink): Promise<void> {
   const view = cutView(input.view, input.textLimit ?? REPORT_TEXT_LIMIT);
   const generatedAt = input.generatedAt ?? new Date();
   const doc = await PDFDocument.create();
@@ -90,6 +96,7 @@ export async function buildAssessmentReport(input: ReportInput): Promise<Uint8Ar
   doc.setCreationDate(generatedAt);
   doc.setModificationDate(generatedAt);
 
+  const out = new PdfStream(doc, sink);
   const w = new ReportWriter(doc);
   coverSection(
     w,
@@ -100,7 +107,26 @@ export async function buildAssessmentReport(input: ReportInput): Promise<Uint8Ar
   resultsSection(w, view, styles);
   answersSection(w, view, styles);
   topicsSection(w, view, styles);
-  await photosSection(w, doc, view.photos, input.photoBytes, styles);
+  await photosSection(w, doc, view.photos, input.photoBytes, styles, (image) =>
+    out.writeImage(image),
+  );
   w.finish(name, styles.small);
-  return doc.save();
+  await out.finish();
+}
+
+/** The whole report as one byte array, for the device, which shares the file whole. */
+export async function buildAssessmentReport(input: ReportInput): Promise<Uint8Array> {
+  const pieces: Uint8Array[] = [];
+  let size = 0;
+  await writeAssessmentReport(input, (piece) => {
+    pieces.push(piece);
+    size += piece.length;
+  });
+  const pdf = new Uint8Array(size);
+  let at = 0;
+  for (const piece of pieces) {
+    pdf.set(piece, at);
+    at += piece.length;
+  }
+  return pdf;
 }
