@@ -42,6 +42,8 @@ type FontkitFont = ReturnType<Fontkit['create']>;
  * then drawn. Each face made for a document keeps what it has shaped, by text,
  * so the second time costs nothing; the glyphs are only read.
  */
+const SHAPED_KEPT = 10_000;
+
 const shapingOnce = {
   create(...args: Parameters<Fontkit['create']>): FontkitFont {
     const font = fontkit.create(...args);
@@ -63,6 +65,8 @@ const shapingOnce = {
       let run = runs.get(text);
       if (run === undefined) {
         run = layout(text, features as Parameters<typeof layout>[1]);
+        // A text is drawn soon after it is measured: past so many, the oldest are let go.
+        if (runs.size >= SHAPED_KEPT) runs.clear();
         runs.set(text, run);
       }
       return run;
@@ -97,7 +101,8 @@ export async function writeAssessmentReport(input: ReportInput, sink: ByteSink):
   doc.setModificationDate(generatedAt);
 
   const out = new PdfStream(doc, sink);
-  const w = new ReportWriter(doc);
+  // A page drawn is written out once the next one starts: only its page number is left to draw.
+  const w = new ReportWriter(doc, (page) => out.takePage(page));
   coverSection(
     w,
     view,
