@@ -51,13 +51,9 @@ function readAll(drawing: Drawing): Promise<Buffer> {
 describe('the report pool', () => {
   let pool: ReportPool;
   const errors: Error[] = [];
+  const onError = (error: Error) => errors.push(error);
   beforeAll(() => {
-    pool = createReportPool({
-      workers: 1,
-      waiting: 1,
-      memoryMb: 256,
-      onError: (e) => errors.push(e),
-    });
+    pool = createReportPool({ workers: 1, waiting: 1, memoryMb: 256, onError });
   });
   afterAll(() => pool.close());
 
@@ -91,6 +87,19 @@ describe('the report pool', () => {
     const pdf = await readAll(next);
     if (popplerOrSkip()) expect(pdfText(pdf).match(/Photo not available/g)).toHaveLength(PHOTOS);
     expect(errors).toEqual([]);
+  });
+
+  it('ends a worker left idle and draws the next report on a fresh one', async () => {
+    const brief = createReportPool({ workers: 1, waiting: 0, memoryMb: 256, idleMs: 0, onError });
+    try {
+      for (const pause of [0, 50]) {
+        await new Promise((resolve) => setTimeout(resolve, pause));
+        const pdf = await readAll(await (await brief.take())!.draw(withPhotos, async () => null));
+        expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+      }
+    } finally {
+      await brief.close();
+    }
   });
 
   it('lets no one wait past the places it has', async () => {

@@ -30,11 +30,15 @@ export type ReportPoolOptions = {
   waiting: number;
   /** The heap one worker may use, in MB. */
   memoryMb: number;
+  /** How long a worker waits for its next report before it is ended; a minute when absent. */
+  idleMs?: number;
   /** Hears of a failure after a report has begun, when all that can be done is to cut it short. */
   onError: (error: Error) => void;
 };
 
 const WORKER_FILE = path.join(__dirname, 'reportWorker.cjs');
+// A worker holds some 60 MB while it waits: kept for a burst of reports, not for ever.
+const IDLE_MS = 60_000;
 
 function ownBytes(bytes: Uint8Array): Uint8Array {
   // Only an array that is its buffer's whole may be moved to the worker; a view
@@ -46,15 +50,37 @@ function ownBytes(bytes: Uint8Array): Uint8Array {
 
 /**
  * Reports drawn in worker threads: at most `workers` at once, each in a
- * thread of its own that lives on for the next report, `waiting` more in
- * line, and none past that. A worker whose viewer went away, or that failed,
+ * thread of its own that lives on for the next report (a minute at most),
+ * `waiting` more in line, and none past that. A worker whose viewer went away, or that failed,
  * is ended and a fresh one started for the next report.
  */
 export function createReportPool(options: ReportPoolOptions): ReportPool {
   const slots = createSlots(options.workers, options.waiting);
   const idle: Worker[] = [];
   const busy = new Set<Worker>();
+  const idleTimers = new Map<Worker, ReturnType<typeof setTimeout>>();
   let closed = false;
+
+  const rest = (worker: Worker) => {
+    busy.delete(worker);
+    idle.push(worker);
+    const timer = setTimeout(() => {
+      idleTimers.delete(worker);
+      const at = idle.indexOf(worker);
+      if (at >= 0) idle.splice(at, 1);
+      void worker.terminate();
+    }, options.idleMs ?? IDLE_MS);
+    timer.unref();
+    idleTimers.set(worker, timer);
+  };
+  const wake = (): Worker | undefined => {
+    const worker = idle.pop();
+    if (worker !== undefined) {
+      clearTimeout(idleTimers.get(worker));
+      idleTimers.delete(worker);
+    }
+    return worker;
+  };
 
   const spawn = () => {
     // No execArgv: the worker registers its own loader, whatever the server was started with.
@@ -66,6 +92,8 @@ export function createReportPool(options: ReportPoolOptions): ReportPool {
     // The server's connections keep the process alive, not its idle workers.
     worker.unref();
     worker.once('exit', () => {
+      clearTimeout(idleTimers.get(worker));
+      idleTimers.delete(worker);
       const at = idle.indexOf(worker);
       if (at >= 0) idle.splice(at, 1);
       busy.delete(worker);
@@ -92,10 +120,8 @@ export function createReportPool(options: ReportPoolOptions): ReportPool {
         worker.off('message', onMessage);
         worker.off('error', onFailure);
         worker.off('exit', onExit);
-        if (keepWorker && !closed) {
-          busy.delete(worker);
-          idle.push(worker);
-        } else retire(worker);
+        if (keepWorker && !closed) rest(worker);
+        else retire(worker);
         done();
       };
       const fail = (error: Error) => {
@@ -188,13 +214,15 @@ export function createReportPool(options: ReportPoolOptions): ReportPool {
             return Promise.resolve({ ok: false, error: new Error('report place already used') });
           }
           used = true;
-          const worker = idle.pop() ?? spawn();
+          const worker = wake() ?? spawn();
           return drawOn(worker, job, photos, release);
         },
       };
     },
     async close() {
       closed = true;
+      for (const timer of idleTimers.values()) clearTimeout(timer);
+      idleTimers.clear();
       await Promise.all([...idle, ...busy].map((worker) => worker.terminate()));
       idle.length = 0;
       busy.clear();
