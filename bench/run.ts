@@ -6,6 +6,7 @@ import { reportFigures } from './report.bench';
 import { serverBatchFigures } from './serverBatch.bench';
 import { serverExportFigures } from './serverExport.bench';
 import { serverLoadFigures } from './serverLoad.bench';
+import { serverReportFigures } from './serverReports.bench';
 import { storeFigures } from './store.bench';
 import { templateListFigures } from './templateLists.bench';
 import { uploadOverheadFigures } from './uploadOverhead.bench';
@@ -17,7 +18,11 @@ const groups: Record<string, () => Promise<Figure[]>> = {
   upload: uploadOverheadFigures,
   hermes: hermesFigures,
   report: reportFigures,
-  'server-batch': async () => [...(await serverBatchFigures()), ...(await serverExportFigures())],
+  'server-batch': async () => [
+    ...(await serverBatchFigures()),
+    ...(await serverExportFigures()),
+    ...(await serverReportFigures()),
+  ],
   server: async () => [...(await serverLoadFigures()), ...(await templateListFigures())],
   browser: browserFigures,
 };

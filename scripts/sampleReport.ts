@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { PDFDocument, rgb } from 'pdf-lib';
 
-import { loadReportFonts } from '../server/routes/reportRoutes';
+import { loadReportFonts } from '../server/reports/reportFonts';
 import { loadSampleTemplate } from '../server/sampleTemplate';
 import { templateFactsOf } from '../server/rules/templateFacts';
 import { assessmentViewOf } from '../src/domain/assessmentView';

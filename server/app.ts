@@ -28,7 +28,12 @@ import {
   DEFAULT_DATABASE_RETRY_AFTER_SECONDS,
   DEFAULT_MAX_PHOTO_BYTES,
   DEFAULT_MAX_USER_BYTES,
+  DEFAULT_REPORT_QUEUE,
+  DEFAULT_REPORT_TEXT_LIMIT,
+  DEFAULT_REPORT_WORKER_MEMORY_MB,
+  DEFAULT_REPORT_WORKERS,
   DEFAULT_TOKEN_TTL_SECONDS,
+  DEFAULT_ZIP_EXPORTS,
   type ServerOptions,
 } from './serverOptions';
 import { openServerData } from './openServerData';
@@ -60,6 +65,18 @@ function checkOptions(options: ServerOptions): void {
   }
   if (!positive(options.databaseRetryAfterSeconds)) {
     throw new Error('databaseRetryAfterSeconds must be a whole number above 0');
+  }
+  for (const name of [
+    'reportWorkers',
+    'reportWorkerMemoryMb',
+    'reportTextLimit',
+    'zipExports',
+  ] as const) {
+    if (!positive(options[name])) throw new Error(`${name} must be a whole number above 0`);
+  }
+  const queue = options.reportQueue;
+  if (queue !== undefined && !(Number.isInteger(queue) && queue >= 0)) {
+    throw new Error('reportQueue must be a whole number, 0 or more');
   }
 }
 
@@ -186,12 +203,19 @@ async function assemble(
         figures: () => book.figureTemplate(),
       });
       registerReceivedRoutes(api, viewer);
-      registerReportRoutes(api, viewer);
+      registerReportRoutes(api, viewer, {
+        workers: options.reportWorkers ?? DEFAULT_REPORT_WORKERS,
+        waiting: options.reportQueue ?? DEFAULT_REPORT_QUEUE,
+        memoryMb: options.reportWorkerMemoryMb ?? DEFAULT_REPORT_WORKER_MEMORY_MB,
+        textLimit: options.reportTextLimit ?? DEFAULT_REPORT_TEXT_LIMIT,
+      });
       registerTemplatePageRoutes(api, viewer, {
         exportWorkbook,
         versionChanges: (before, after) => changeGroupsOf(versionChanges(before, after)),
       });
-      registerExportRoutes(api, viewer, data.exportRows);
+      registerExportRoutes(api, viewer, data.exportRows, {
+        zipExports: options.zipExports ?? DEFAULT_ZIP_EXPORTS,
+      });
     },
     { prefix: API_PATH },
   );

@@ -61,6 +61,15 @@ function databaseUrlProblem(text: string): string | null {
   return url.pathname.length > 1 ? null : 'names no database (…/DATABASE at the end)';
 }
 
+/** The bounds on heavy downloads: variable, option, least and most value. */
+const DOWNLOAD_LIMITS = [
+  ['KOVRA_REPORT_WORKERS', 'reportWorkers', 1, 64],
+  ['KOVRA_REPORT_QUEUE', 'reportQueue', 0, 10_000],
+  ['KOVRA_REPORT_WORKER_MB', 'reportWorkerMemoryMb', 16, 16_384],
+  ['KOVRA_REPORT_TEXT_LIMIT', 'reportTextLimit', 1, 1_000_000],
+  ['KOVRA_ZIP_EXPORTS', 'zipExports', 1, 64],
+] as const;
+
 /** Reads the server's environment variables; a bad value is reported, never guessed at. */
 export function readMainSettings(env: Env, serverDir: string): MainSettingsResult {
   const host = given(env.HOST) ?? '127.0.0.1';
@@ -130,6 +139,14 @@ export function readMainSettings(env: Env, serverDir: string): MainSettingsResul
       };
     }
     options.trustedProxies = list;
+  }
+  for (const [variable, option, min, max] of DOWNLOAD_LIMITS) {
+    const text = given(env[variable]);
+    if (text === undefined) continue;
+    const value = wholeNumber(text, min, max);
+    if (value === null)
+      return { ok: false, message: `${variable} must be a whole number from ${min} to ${max}` };
+    options[option] = value;
   }
   const faults = given(env.KOVRA_TEST_FAULTS);
   if (faults !== undefined) {

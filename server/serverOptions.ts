@@ -1,3 +1,5 @@
+import { REPORT_TEXT_LIMIT } from '../src/report/textCut';
+
 /** Test-only misbehaviour, switched on explicitly; absent in normal runs. */
 export type Faults = {
   /** 1-based counts of photo uploads (since start) that answer 500 and store nothing. */
@@ -44,6 +46,16 @@ export type ServerOptions = {
    * database could not be reached for it.
    */
   databaseRetryAfterSeconds?: number;
+  /** PDF reports drawn at once, each in a worker thread of its own. */
+  reportWorkers?: number;
+  /** PDF reports kept waiting for a worker; past them 503. */
+  reportQueue?: number;
+  /** The heap one report worker may use, in MB; a report past it fails alone (500). */
+  reportWorkerMemoryMb?: number;
+  /** The most characters of one text a PDF report draws; the rest is named by its length. */
+  reportTextLimit?: number;
+  /** ZIP exports streamed at once; past them 503. */
+  zipExports?: number;
   /** Milliseconds since the epoch; tests move it to expire tokens. */
   clock?: () => number;
 };
@@ -58,3 +70,14 @@ export const DEFAULT_MAX_USER_BYTES = 1024 * 1024 * 1024;
 // sooner is told the same again, one that waits longer loses nothing.
 export const DEFAULT_DATABASE_RETRY_AFTER_SECONDS = 5;
 export const MAX_ASSESSMENT_BODY_BYTES = 50 * 1024 * 1024;
+// A report keeps a worker thread busy for up to several seconds: two at once
+// leave the event loop's own core and the others free, and a few more wait.
+export const DEFAULT_REPORT_WORKERS = 2;
+export const DEFAULT_REPORT_QUEUE = 8;
+// Twenty thousand topics draw in some 20 MB of heap, the largest upload in
+// about 200; past that a report fails in its worker rather than grow the server.
+export const DEFAULT_REPORT_WORKER_MEMORY_MB = 256;
+export const DEFAULT_REPORT_TEXT_LIMIT = REPORT_TEXT_LIMIT;
+// Each export streams its photo files one at a time, but reads and parses the
+// stored assessments as it goes: two at once stay well inside the server's memory.
+export const DEFAULT_ZIP_EXPORTS = 2;

@@ -1,4 +1,5 @@
 import { answer, detail } from '../../src/screens/testing/fixtures';
+import { openHeld } from '../testing/heldAnswer';
 import { httpRequest, type HttpAnswer } from '../testing/httpClient';
 import {
   basicAuth,
@@ -563,4 +564,59 @@ describe('the formula defence of the exports', () => {
       expect(photoRow.Title).toBe(`'${start}title`);
     },
   );
+});
+
+describe('ZIP exports at once', () => {
+  let server: TestServer;
+  const SURVEY = 'b1000000-0000-4000-8000-000000000001';
+  const PHOTOS = 12;
+  const photoId = (i: number) => `c1000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
+  const zipUrl = () => `${server.baseUrl}/received/export.zip`;
+  // The server frees a place once it has seen the connection end, a moment after the viewer.
+  async function answeredOnce() {
+    for (let tries = 0; tries < 100; tries++) {
+      const answer = await openHeld(zipUrl(), viewer);
+      if (answer.status === 200) return answer;
+      await answer.read();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    throw new Error('no place came free');
+  }
+  beforeAll(async () => {
+    server = await startTestServer();
+    const token = await logIn(server);
+    const details = Array.from({ length: PHOTOS }, (_, i) =>
+      withPhotos(detail({ id: i + 1, categoryId: 7 }), [
+        { UniqueID: photoId(i), Title: `View ${i}`, Remarks: '' },
+      ]),
+    );
+    const survey = master(SURVEY, 'Camera survey', { KovraFacilityAssessmentDetailsList: details });
+    expect((await postAssessments(server, token, [survey])).status).toBe(200);
+    // A dozen photos of a megabyte: more than a connection holds unread.
+    for (let i = 0; i < PHOTOS; i++) {
+      const info = photoInfo({ UniqueID: photoId(i), AssessmentUniqueID: SURVEY });
+      const file = jpegBytes(1024 * 1024, i);
+      expect((await postPhoto(server, token, photoParts(info, file))).status).toBe(200);
+    }
+  });
+  afterAll(() => server.close());
+
+  it('streams two at a time and tells a third viewer to come back', async () => {
+    // Both held by viewers who read nothing yet: each export waits on its reader.
+    const streaming = [await openHeld(zipUrl(), viewer), await openHeld(zipUrl(), viewer)];
+    expect(streaming.map((a) => a.status)).toEqual([200, 200]);
+    const third = await openHeld(zipUrl(), viewer);
+    expect(third.status).toBe(503);
+    expect(third.headers['retry-after']).toMatch(/^[1-9]\d*$/);
+    expect(JSON.parse((await third.read()).toString())).toEqual({
+      Message: expect.stringMatching(/other exports/),
+    });
+
+    // One read to its end, one given up: both places are free again.
+    const archive = zipEntries(await streaming[0].read());
+    expect(archive.filter((e) => e.name.startsWith('photos/'))).toHaveLength(PHOTOS);
+    streaming[1].drop();
+    const again = [await answeredOnce(), await answeredOnce()];
+    await Promise.all(again.map((a) => a.read()));
+  });
 });

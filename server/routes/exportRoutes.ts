@@ -4,9 +4,13 @@ import { assessmentHeader, assessmentRecords } from '../exports/assessmentRows';
 import { csvStream } from '../exports/csvCells';
 import type { ExportRequest } from '../exports/exportSources';
 import { zipExport } from '../exports/zipExport';
+import { createSlots } from '../http/slots';
 import type { ExportRows } from '../rules/serverData';
 import { receivedFilterOf, type FilterQuery } from '../rules/receivedFilter';
 import type { ViewerContext } from './receivedRoutes';
+
+/** How long a viewer turned away is asked to wait: about what a large export takes. */
+export const ZIP_RETRY_AFTER_SECONDS = 30;
 
 function attachment(reply: FastifyReply, type: string, extension: string): FastifyReply {
   const date = new Date().toISOString().slice(0, 10);
@@ -27,8 +31,12 @@ export function registerExportRoutes(
   app: FastifyInstance,
   viewer: ViewerContext,
   exportRows: ExportRows,
+  limits: { zipExports: number },
 ): void {
   const { guard, received, book } = viewer;
+  // An archive reads every stored assessment and photo file it holds: only a
+  // few stream at once, and the rest are told to come back rather than wait.
+  const zips = createSlots(limits.zipExports, 0);
 
   // The newest version names the categories' columns; each assessment's own gives its levels.
   async function requestOf(query: FilterQuery): Promise<ExportRequest | { error: string }> {
@@ -56,6 +64,18 @@ export function registerExportRoutes(
     async (request, reply) => {
       const asked = await requestOf(request.query);
       if ('error' in asked) return reply.code(400).send({ Message: asked.error });
+      const release = await zips.take();
+      if (release === null) {
+        return reply
+          .code(503)
+          .header('Retry-After', String(ZIP_RETRY_AFTER_SECONDS))
+          .send({
+            Message: `The server is streaming other exports; try again in ${ZIP_RETRY_AFTER_SECONDS} s.`,
+          });
+      }
+      // Read to its end, failed or given up by the viewer: the place is freed.
+      reply.raw.once('close', release);
+      if (reply.raw.destroyed) release();
       const zip = zipExport(asked, (error) => request.log.error(error));
       return attachment(reply, 'application/zip', 'zip').send(zip);
     },

@@ -1,10 +1,12 @@
 import { answer, detail } from '../../src/screens/testing/fixtures';
 import { pdfText, popplerOrSkip, renderPages } from '../../src/report/testing/poppler';
 import { smallJpeg } from '../../src/report/testing/smallJpeg';
+import { openHeld } from '../testing/heldAnswer';
 import { httpRequest } from '../testing/httpClient';
 import {
   addUser,
   basicAuth,
+  bearer,
   DEMO_SECRET,
   DEMO_USER,
   logIn,
@@ -19,7 +21,8 @@ import {
   startTestServer,
   type TestServer,
 } from '../testing/testServer';
-import { reportFileName } from './reportRoutes';
+import { EP_GetAllProcedures } from '../../src/domain/endpoints';
+import { reportFileName } from '../reports/reportFileName';
 
 const U1 = '4a7b8c9d-1b2c-41ef-9a3b-0242ac120002';
 const HELD_PHOTO = 'C8D1F2A0-1B2C-11EF-9A3B-0242AC120002';
@@ -83,6 +86,9 @@ describe('GET /received/:id/report.pdf', () => {
     expect(answer.headers['content-disposition']).toBe('inline; filename="Harbour-office.pdf"');
     expect(answer.headers['cache-control']).toBe('no-store');
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    // Sent as it is drawn, never held whole to be measured.
+    expect(answer.headers['transfer-encoding']).toBe('chunked');
+    expect(answer.headers['content-length']).toBeUndefined();
     expect(answer.body.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     if (!poppler) return;
 
@@ -132,6 +138,156 @@ describe('GET /received/:id/report.pdf', () => {
   ])('answers 404 for %s', async (_case, id) => {
     const answer = await httpRequest(reportUrl(id), { headers: basicAuth(DEMO_USER, DEMO_SECRET) });
     expect(answer.status).toBe(404);
+  });
+});
+
+const VIEWER = basicAuth(DEMO_USER, DEMO_SECRET);
+const PHOTOS_OF = 'b0000000-0000-4000-8000-000000000001';
+const PHOTO_COUNT = 12;
+const photoId = (i: number) => `c0000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
+
+/** A JPEG the report draws, a megabyte long: a dozen fill more than the connection holds. */
+function largeJpeg(i: number): Buffer {
+  const image = Buffer.from(smallJpeg());
+  return Buffer.concat([image, Buffer.alloc(1024 * 1024, i)]);
+}
+
+/** An assessment whose topics each show one of the large photos, sent with its photos. */
+async function receivePhotoReport(server: TestServer, token: string): Promise<void> {
+  const details = Array.from({ length: PHOTO_COUNT }, (_, i) => ({
+    ...access({ id: i + 1, topicName: `Camera ${i}` }),
+    Photos: [{ UniqueID: photoId(i), Title: `View ${i}`, Remarks: '' }],
+  }));
+  const json = master(PHOTOS_OF, 'Camera survey', { KovraFacilityAssessmentDetailsList: details });
+  expect((await postAssessments(server, token, [json])).status).toBe(200);
+  for (let i = 0; i < PHOTO_COUNT; i++) {
+    const info = photoInfo({ UniqueID: photoId(i), AssessmentUniqueID: PHOTOS_OF });
+    expect((await postPhoto(server, token, photoParts(info, largeJpeg(i)))).status).toBe(200);
+  }
+}
+
+describe('reports at once', () => {
+  let server: TestServer;
+  const reportUrl = (id: string) => `${server.baseUrl}/received/${id}/report.pdf`;
+  beforeAll(async () => {
+    server = await startTestServer({ reportWorkers: 1, reportQueue: 1 });
+    await receivePhotoReport(server, await logIn(server));
+  });
+  afterAll(() => server.close());
+
+  it('tells a viewer past those it draws and those it keeps waiting to come back', async () => {
+    // The first is drawn as fast as its viewer reads: here, not yet.
+    const drawn = await openHeld(reportUrl(PHOTOS_OF), VIEWER);
+    expect(drawn.status).toBe(200);
+    const asked = [openHeld(reportUrl(PHOTOS_OF), VIEWER), openHeld(reportUrl(PHOTOS_OF), VIEWER)];
+    const refused = await Promise.race(asked);
+    expect(refused.status).toBe(503);
+    expect(refused.headers['retry-after']).toMatch(/^[1-9]\d*$/);
+    expect(JSON.parse((await refused.read()).toString())).toEqual({
+      Message: expect.stringMatching(/other reports/),
+    });
+
+    // Once the first is read, the one kept waiting is drawn.
+    const first = await drawn.read();
+    const waited = (await Promise.all(asked)).find((answer) => answer !== refused);
+    expect(waited?.status).toBe(200);
+    const second = await waited!.read();
+    for (const pdf of [first, second]) {
+      expect(pdf.length).toBeGreaterThan(PHOTO_COUNT * 1024 * 1024);
+      if (poppler) expect(renderPages(pdf).complaints).toBe('');
+    }
+  });
+
+  it('gives the place of a viewer who went away to the next', async () => {
+    const drawn = await openHeld(reportUrl(PHOTOS_OF), VIEWER);
+    const waiting = openHeld(reportUrl(PHOTOS_OF), VIEWER);
+    drawn.drop();
+    const next = await waiting;
+    expect(next.status).toBe(200);
+    expect((await next.read()).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  });
+});
+
+describe('hostile reports', () => {
+  let server: TestServer;
+  let token: string;
+  const reportUrl = (id: string) => `${server.baseUrl}/received/${id}/report.pdf`;
+  const LONG = 'a0000000-0000-4000-8000-00000000000a';
+  const NAMED = 'a0000000-0000-4000-8000-00000000000b';
+  const MANY = 'a0000000-0000-4000-8000-00000000000c';
+  const remark = Array.from({ length: 12_000 }, (_, i) => `w${i}`)
+    .join(' ')
+    .slice(0, 60_000);
+  beforeAll(async () => {
+    server = await startTestServer({ reportTextLimit: 300 });
+    token = await logIn(server);
+    const topics = (count: number, remarks: string | null = null) =>
+      Array.from({ length: count }, (_, i) => access({ id: i + 1, score: i % 5, remarks }));
+    const hostile = [
+      master(LONG, 'Long remarks', { KovraFacilityAssessmentDetailsList: topics(40, remark) }),
+      master(NAMED, remark),
+      master(MANY, 'Many topics', { KovraFacilityAssessmentDetailsList: topics(4000) }),
+    ];
+    expect((await postAssessments(server, token, hostile)).status).toBe(200);
+    await receivePhotoReport(server, token);
+  });
+  afterAll(() => server.close());
+
+  it('cuts each text at the limit it is set to, naming its full length', async () => {
+    const answer = await httpRequest(reportUrl(LONG), { headers: VIEWER });
+    expect(answer.status).toBe(200);
+    if (!poppler) return;
+    const text = pdfText(answer.body).replace(/\s+/g, ' ');
+    expect(text.split('… (cut; 60,000 characters in the export)').length - 1).toBe(40);
+    expect(text.includes(' w300 ')).toBe(false);
+  });
+
+  it('answers an officer while four of them are drawn', async () => {
+    const order: string[] = [];
+    const reports = [LONG, NAMED, MANY, PHOTOS_OF].map((id) =>
+      httpRequest(reportUrl(id), { headers: VIEWER }).then((answer) => {
+        order.push('report');
+        return answer;
+      }),
+    );
+    const officer = httpRequest(`${server.baseUrl}${EP_GetAllProcedures}`, {
+      headers: bearer(token),
+    }).then((answer) => {
+      order.push('officer');
+      return answer;
+    });
+    expect((await officer).status).toBe(200);
+    const answers = await Promise.all(reports);
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200]);
+    expect(order[0]).toBe('officer');
+  });
+});
+
+describe('a report past the memory of its worker', () => {
+  let server: TestServer;
+  const reportUrl = (id: string) => `${server.baseUrl}/received/${id}/report.pdf`;
+  const MANY = 'a0000000-0000-4000-8000-00000000000d';
+  const SMALL = 'a0000000-0000-4000-8000-00000000000e';
+  beforeAll(async () => {
+    server = await startTestServer({ reportWorkerMemoryMb: 40 });
+    const topics = Array.from({ length: 20_000 }, (_, i) => access({ id: i + 1, score: i % 5 }));
+    const sent = [
+      master(MANY, 'Many topics', { KovraFacilityAssessmentDetailsList: topics }),
+      master(SMALL, 'Small depot'),
+    ];
+    expect((await postAssessments(server, await logIn(server), sent)).status).toBe(200);
+  });
+  afterAll(() => server.close());
+
+  it('fails alone, saying so, and the next report is drawn', async () => {
+    const failed = await httpRequest(reportUrl(MANY), { headers: VIEWER });
+    expect(failed.status).toBe(500);
+    expect(failed.json()).toEqual({
+      Message: 'The report could not be drawn; the ZIP export holds the whole assessment.',
+    });
+    const next = await httpRequest(reportUrl(SMALL), { headers: VIEWER });
+    expect(next.status).toBe(200);
+    expect(next.body.subarray(0, 5).toString('latin1')).toBe('%PDF-');
   });
 });
 

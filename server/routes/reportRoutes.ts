@@ -1,84 +1,112 @@
 import type { FastifyInstance } from 'fastify';
-import fs from 'node:fs';
 
-import { assessmentViewOf } from '../../src/domain/assessmentView';
-import { buildAssessmentReport } from '../../src/report/assessmentReport';
 import { canonicalAssessmentId } from '../rules/identities';
+import { createReportPool } from '../reports/reportPool';
 import type { ViewerContext } from './receivedRoutes';
 
 /** The most photos one report embeds; far above what one assessment carries. */
 export const REPORT_PHOTO_LIMIT = 1000;
+/** How long a viewer turned away is asked to wait: about what a large report takes. */
+export const REPORT_RETRY_AFTER_SECONDS = 30;
 
-export type ReportFontBytes = { regular: Uint8Array; bold: Uint8Array };
-
-/** The faces the report is set in: the app's own Montserrat, as TrueType. */
-export function loadReportFonts(): ReportFontBytes {
-  const read = (face: string) =>
-    new Uint8Array(
-      fs.readFileSync(
-        require.resolve(`@expo-google-fonts/montserrat/${face}/Montserrat_${face}.ttf`),
-      ),
-    );
-  return { regular: read('400Regular'), bold: read('700Bold') };
-}
+export type ReportLimits = {
+  /** Reports drawn at once, each in a worker thread of its own. */
+  workers: number;
+  /** Reports kept waiting for a worker; past them the viewer is told to come back. */
+  waiting: number;
+  /** The heap one worker may use, in MB: a report past it fails alone. */
+  memoryMb: number;
+  /** The most characters of one text a report draws. */
+  textLimit: number;
+};
 
 /**
- * The report's file name: the assessment's name with every run of other
- * characters than letters, digits, dot, dash and underscore made one dash,
- * never starting with a dot; "assessment" when nothing is left. The header
- * then needs no quoting rules and no reader is offered a hidden file.
+ * One received assessment as a printable PDF, for viewers. Drawing a large
+ * one takes seconds of work, done in worker threads apart from the event
+ * loop that answers the officers; the file goes out as it is drawn.
  */
-export function reportFileName(name: string): string {
-  const safe = name
-    .replace(/[^A-Za-z0-9._-]+/g, '-')
-    .replace(/^[-.]+|[-.]+$/g, '')
-    .slice(0, 80)
-    .replace(/[-.]+$/, '');
-  return `${safe === '' ? 'assessment' : safe}.pdf`;
-}
-
-/** One received assessment as a printable PDF, for viewers. */
-export function registerReportRoutes(app: FastifyInstance, viewer: ViewerContext): void {
+export function registerReportRoutes(
+  app: FastifyInstance,
+  viewer: ViewerContext,
+  limits: ReportLimits,
+): void {
   const { guard, received, book } = viewer;
-  // Read once: every report embeds the same two faces.
-  const fonts = loadReportFonts();
+  const pool = createReportPool({
+    workers: limits.workers,
+    waiting: limits.waiting,
+    memoryMb: limits.memoryMb,
+    onError: (error) => app.log.error(error),
+  });
+  app.addHook('onClose', () => pool.close());
 
   app.get<{ Params: { id: string } }>(
     '/received/:id/report.pdf',
     { onRequest: guard },
     async (request, reply) => {
       const id = canonicalAssessmentId(request.params.id);
-      const stored = id === null ? null : await received.document(id);
-      if (id === null || stored === null) {
-        return reply.code(404).send({ Message: 'No such assessment.' });
+      if (id === null) return reply.code(404).send({ Message: 'No such assessment.' });
+      // A place first: a viewer turned away costs no read of the stored text.
+      const turn = await pool.take();
+      if (turn === null) {
+        return reply
+          .code(503)
+          .header('Retry-After', String(REPORT_RETRY_AFTER_SECONDS))
+          .send({
+            Message: `The server is drawing other reports; try again in ${REPORT_RETRY_AFTER_SECONDS} s.`,
+          });
       }
-      const { procedures } = await book.factsOf(stored.templateVersion);
-      const view = assessmentViewOf(JSON.parse(stored.json), procedures);
-      // Only the photos held for this assessment: an identity its JSON names
-      // that belongs to another assessment draws nothing.
-      const held = new Set(
-        ((await received.photosOf([id], REPORT_PHOTO_LIMIT)).get(id)?.photos ?? []).map(
-          (p) => p.key,
-        ),
-      );
-      const photoBytes = async (uniqueId: string): Promise<Uint8Array | null> => {
-        const key = uniqueId.toLowerCase();
-        return held.has(key) ? received.photoBytes(key) : null;
-      };
-      const pdf = await buildAssessmentReport({
-        view,
-        officer: stored.userName,
-        receivedAt: stored.receivedAt,
-        version: { templateVersion: stored.templateVersion, templateExact: stored.templateExact },
-        fonts,
-        photoBytes,
-      });
+      if (reply.raw.destroyed) {
+        turn.release();
+        return reply;
+      }
+      let drawing;
+      try {
+        const stored = await received.document(id);
+        if (stored === null) {
+          turn.release();
+          return reply.code(404).send({ Message: 'No such assessment.' });
+        }
+        const { procedures } = await book.factsOf(stored.templateVersion);
+        // Only the photos held for this assessment: an identity its JSON names
+        // that belongs to another assessment draws nothing.
+        const held = new Set(
+          ((await received.photosOf([id], REPORT_PHOTO_LIMIT)).get(id)?.photos ?? []).map(
+            (p) => p.key,
+          ),
+        );
+        drawing = await turn.draw(
+          {
+            json: stored.json,
+            procedures,
+            officer: stored.userName,
+            receivedAt: stored.receivedAt,
+            version: {
+              templateVersion: stored.templateVersion,
+              templateExact: stored.templateExact,
+            },
+            textLimit: limits.textLimit,
+          },
+          async (uniqueId) => {
+            const key = uniqueId.toLowerCase();
+            return held.has(key) ? received.photoBytes(key) : null;
+          },
+        );
+      } catch (error) {
+        turn.release();
+        throw error;
+      }
+      if (!drawing.ok) {
+        request.log.error(drawing.error);
+        return reply.code(500).send({
+          Message: 'The report could not be drawn; the ZIP export holds the whole assessment.',
+        });
+      }
       return reply
         .type('application/pdf')
-        .header('Content-Disposition', `inline; filename="${reportFileName(view.name)}"`)
+        .header('Content-Disposition', `inline; filename="${drawing.fileName}"`)
         .header('X-Content-Type-Options', 'nosniff')
         .header('Cache-Control', 'no-store')
-        .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
+        .send(drawing.stream);
     },
   );
 }

@@ -3,7 +3,7 @@ import { PDFDocument } from 'pdf-lib';
 
 import { assessmentViewOf } from '../domain/assessmentView';
 import { answer, detail, master, PROCEDURES } from '../screens/testing/fixtures';
-import { buildAssessmentReport, type ReportInput } from './assessmentReport';
+import { buildAssessmentReport, writeAssessmentReport, type ReportInput } from './assessmentReport';
 import { PHOTO_MISSING } from './photos';
 import { pdfText, popplerOrSkip, renderPages } from './testing/poppler';
 import { smallJpeg } from './testing/smallJpeg';
@@ -20,9 +20,20 @@ const withPoppler = poppler ? it : it.skip;
 
 const photo = (UniqueID: string, Title: string) => ({ UniqueID, Title, Remarks: '' });
 
+/** A JPEG that draws as the small one, with bytes of its own after its end to find it by. */
+function markedJpeg(mark: string): Uint8Array {
+  const image = smallJpeg();
+  const tail = new TextEncoder().encode(mark.repeat(4096));
+  const bytes = new Uint8Array(image.length + tail.length);
+  bytes.set(image);
+  bytes.set(tail, image.length);
+  return bytes;
+}
+
 function assessment({
   name = 'Harbour office',
   remarks = 'Lock replaced last year.',
+  answerRemarks = 'Offices upstairs.',
   photos = [] as ReturnType<typeof photo>[],
 } = {}) {
   const value = master({
@@ -33,7 +44,7 @@ function assessment({
         desc: 'Facility Type',
         options: [{ id: 11, desc: 'Warehouse' }],
         chosen: 11,
-        remarks: 'Offices upstairs.',
+        remarks: answerRemarks,
       }),
       answer({ id: 2, desc: 'Special features - Underground Parking', options: [] }),
     ],
@@ -125,7 +136,9 @@ describe('buildAssessmentReport', () => {
     'breaks a long report into numbered pages, the name heading each later one',
     async () => {
       const long = Array.from({ length: 400 }, (_, i) => `word${i}`).join(' ');
-      const pdf = await buildAssessmentReport(input({}, assessment({ remarks: long })));
+      const pdf = await buildAssessmentReport(
+        input({ textLimit: 10_000 }, assessment({ remarks: long })),
+      );
       const pages = pageTexts(pdf);
       expect(pages.length).toBeGreaterThan(1);
       pages.forEach((page, i) => {
@@ -137,6 +150,34 @@ describe('buildAssessmentReport', () => {
       expect(words).toEqual(long.split(' '));
     },
   );
+
+  withPoppler('cuts every text past the limit, saying how long it was in full', async () => {
+    // Words, so the kept part wraps as a remark does; the last ones lie past any cut.
+    const long = Array.from({ length: 20_000 }, (_, i) => `w${i}`)
+      .join(' ')
+      .slice(0, 100_000);
+    const last = long.slice(long.lastIndexOf(' ') + 1);
+    const json = assessment({
+      name: long,
+      remarks: long,
+      answerRemarks: long,
+      photos: [photo('p1', long)],
+    });
+    const pdf = await buildAssessmentReport(input({}, json));
+    const text = pageTexts(pdf).join(' ').replace(/\s+/g, ' ');
+    // The name, the two remarks and the photo's title.
+    expect(text.split('… (cut; 100,000 characters in the export)').length - 1).toBe(4);
+    expect(text).not.toContain(last);
+    expect(text).toContain('w100 w101');
+    expect((await PDFDocument.load(pdf)).getTitle()).toMatch(/^w0 w1 .*… \(cut; 100,000 char/);
+  });
+
+  it('cuts at the limit it is given', async () => {
+    const json = assessment({ remarks: 'abcdefghij'.repeat(10) });
+    const pdf = await buildAssessmentReport(input({ textLimit: 12 }, json));
+    if (!poppler) return;
+    expect(pageTexts(pdf).join(' ')).toContain('abcdefghijab… (cut; 100 characters in the export)');
+  });
 
   it('makes a report when photos are missing, unreadable or fail to load, saying so for each', async () => {
     const good = smallJpeg();
@@ -165,6 +206,37 @@ describe('buildAssessmentReport', () => {
     for (const name of names) expect(text).toContain(`Photo ${name}`);
     const missing = text.split(PHOTO_MISSING).length - 1;
     expect(missing).toBe(names.length - 2);
+    expect(renderPages(pdf).complaints).toBe('');
+  });
+
+  it('writes each photo out once it is embedded, before the next one is read', async () => {
+    const names = ['first', 'second', 'third'];
+    const marks = Object.fromEntries(names.map((n) => [n, `<${n} photo>`]));
+    const chunks: Uint8Array[] = [];
+    const writtenSoFar = () => Buffer.concat(chunks).toString('latin1');
+    // At each photo's read, which photos the bytes written by then hold.
+    const heldAtRead: string[][] = [];
+    const json = assessment({ photos: names.map((n) => photo(n, `Photo ${n}`)) });
+    await writeAssessmentReport(
+      input(
+        {
+          photoBytes: async (id) => {
+            heldAtRead.push(names.filter((n) => writtenSoFar().includes(marks[n].repeat(4096))));
+            return markedJpeg(marks[id]);
+          },
+        },
+        json,
+      ),
+      async (bytes) => {
+        chunks.push(bytes.slice());
+      },
+    );
+    expect(heldAtRead).toEqual([[], ['first'], ['first', 'second']]);
+
+    const pdf = Buffer.concat(chunks);
+    expect((await PDFDocument.load(pdf)).getPageCount()).toBeGreaterThan(1);
+    if (!poppler) return;
+    expect(pageTexts(pdf).join('\n')).not.toContain(PHOTO_MISSING);
     expect(renderPages(pdf).complaints).toBe('');
   });
 

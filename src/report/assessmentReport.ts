@@ -4,8 +4,10 @@ import { PDFDocument } from 'pdf-lib';
 import type { AssessmentView } from '../domain/assessmentView';
 import type { AssessmentVersion } from '../domain/checklistVersion';
 import { ReportWriter } from './layout';
+import { PdfStream, type ByteSink } from './pdfStream';
 import { photosSection, type PhotoSource } from './photos';
 import { answersSection, coverSection, resultsSection, stylesOf, topicsSection } from './sections';
+import { cutView, REPORT_TEXT_LIMIT } from './textCut';
 
 export type ReportInput = {
   view: AssessmentView;
@@ -19,6 +21,8 @@ export type ReportInput = {
   fonts: { regular: Uint8Array; bold: Uint8Array };
   photoBytes: PhotoSource;
   generatedAt?: Date;
+  /** The most characters of one text the report draws; `REPORT_TEXT_LIMIT` when absent. */
+  textLimit?: number;
 };
 
 /**
@@ -38,6 +42,8 @@ type FontkitFont = ReturnType<Fontkit['create']>;
  * then drawn. Each face made for a document keeps what it has shaped, by text,
  * so the second time costs nothing; the glyphs are only read.
  */
+const SHAPED_KEPT = 10_000;
+
 const shapingOnce = {
   create(...args: Parameters<Fontkit['create']>): FontkitFont {
     const font = fontkit.create(...args);
@@ -59,6 +65,8 @@ const shapingOnce = {
       let run = runs.get(text);
       if (run === undefined) {
         run = layout(text, features as Parameters<typeof layout>[1]);
+        // A text is drawn soon after it is measured: past so many, the oldest are let go.
+        if (runs.size >= SHAPED_KEPT) runs.clear();
         runs.set(text, run);
       }
       return run;
@@ -67,8 +75,13 @@ const shapingOnce = {
   },
 };
 
-export async function buildAssessmentReport(input: ReportInput): Promise<Uint8Array> {
-  const { view } = input;
+/**
+ * Writes the report to `sink` as it is made: each photo as soon as it is
+ * embedded (so that no more than one photo's bytes is held), the rest at the
+ * end. Resolves once the last byte has been handed on.
+ */
+export async function writeAssessmentReport(input: ReportInput, sink: ByteSink): Promise<void> {
+  const view = cutView(input.view, input.textLimit ?? REPORT_TEXT_LIMIT);
   const generatedAt = input.generatedAt ?? new Date();
   const doc = await PDFDocument.create();
   doc.registerFontkit(shapingOnce);
@@ -87,7 +100,9 @@ export async function buildAssessmentReport(input: ReportInput): Promise<Uint8Ar
   doc.setCreationDate(generatedAt);
   doc.setModificationDate(generatedAt);
 
-  const w = new ReportWriter(doc);
+  const out = new PdfStream(doc, sink);
+  // A page drawn is written out once the next one starts: only its page number is left to draw.
+  const w = new ReportWriter(doc, (page) => out.takePage(page));
   coverSection(
     w,
     view,
@@ -97,7 +112,26 @@ export async function buildAssessmentReport(input: ReportInput): Promise<Uint8Ar
   resultsSection(w, view, styles);
   answersSection(w, view, styles);
   topicsSection(w, view, styles);
-  await photosSection(w, doc, view.photos, input.photoBytes, styles);
+  await photosSection(w, doc, view.photos, input.photoBytes, styles, (image) =>
+    out.writeImage(image),
+  );
   w.finish(name, styles.small);
-  return doc.save();
+  await out.finish();
+}
+
+/** The whole report as one byte array, for the device, which shares the file whole. */
+export async function buildAssessmentReport(input: ReportInput): Promise<Uint8Array> {
+  const pieces: Uint8Array[] = [];
+  let size = 0;
+  await writeAssessmentReport(input, (piece) => {
+    pieces.push(piece);
+    size += piece.length;
+  });
+  const pdf = new Uint8Array(size);
+  let at = 0;
+  for (const piece of pieces) {
+    pdf.set(piece, at);
+    at += piece.length;
+  }
+  return pdf;
 }

@@ -111,7 +111,11 @@ export class ReportWriter {
   private y = CONTENT_TOP;
   private readonly pages: PDFPage[] = [];
 
-  constructor(private readonly doc: PDFDocument) {
+  /** `pageDone` takes each page once the next one is started; the last is left to the caller. */
+  constructor(
+    private readonly doc: PDFDocument,
+    private readonly pageDone: (page: PDFPage) => void = () => {},
+  ) {
     this.page = this.addPage();
   }
 
@@ -125,6 +129,8 @@ export class ReportWriter {
   }
 
   private addPage(): PDFPage {
+    const last = this.pages[this.pages.length - 1];
+    if (last !== undefined) this.pageDone(last);
     const page = this.doc.addPage([A4.width, A4.height]);
     this.pages.push(page);
     this.y = CONTENT_TOP;

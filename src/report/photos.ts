@@ -14,24 +14,30 @@ export const PHOTO_MISSING = 'Photo not available: not received, or not a readab
 
 /**
  * The photo as an image of the document, or null when its bytes are missing,
- * cannot be fetched, or are no JPEG pdf-lib can read. Nothing here throws.
+ * cannot be fetched, or are no JPEG pdf-lib can read. Nothing here throws but
+ * `written`, which takes the image once embedded.
  */
 async function embedPhoto(
   doc: PDFDocument,
   source: PhotoSource,
   uniqueId: string,
+  written: (image: PDFImage) => Promise<void>,
 ): Promise<PDFImage | null> {
+  let image: PDFImage;
   try {
     const bytes = await source(uniqueId);
     if (bytes === null || bytes.length < 4) return null;
     // pdf-lib reads the JPEG header through the array's whole buffer, whatever
     // its offset: a view into a larger buffer (a Node Buffer from the pool) must
     // be copied into one of its own first.
-    const image = await doc.embedJpg(new Uint8Array(bytes));
-    return image.width > 0 && image.height > 0 ? image : null;
+    image = await doc.embedJpg(new Uint8Array(bytes));
+    if (!(image.width > 0 && image.height > 0)) return null;
   } catch {
     return null;
   }
+  // A failure to write is the report's, not the photo's: it ends the report.
+  await written(image);
+  return image;
 }
 
 function imagePiece(image: PDFImage): Piece {
@@ -46,13 +52,18 @@ function imagePiece(image: PDFImage): Piece {
   };
 }
 
-/** Every photo with its title, where it hangs and its remarks, the image under them. */
+/**
+ * Every photo with its title, where it hangs and its remarks, the image under
+ * them; one photo read at a time.
+ */
 export async function photosSection(
   w: ReportWriter,
   doc: PDFDocument,
   photos: readonly PhotoView[],
   source: PhotoSource,
   styles: ReportStyles,
+  /** Takes each photo once embedded, before the next one is read. */
+  written: (image: PDFImage) => Promise<void>,
 ): Promise<void> {
   // The heading goes with the first photo: never alone at the foot of a page.
   let heading = headingPieces('Photos', styles);
@@ -66,7 +77,7 @@ export async function photosSection(
     const key = photo.UniqueID.toLowerCase();
     let image = images.get(key);
     if (image === undefined) {
-      image = key === '' ? Promise.resolve(null) : embedPhoto(doc, source, photo.UniqueID);
+      image = key === '' ? Promise.resolve(null) : embedPhoto(doc, source, photo.UniqueID, written);
       images.set(key, image);
     }
     const embedded = await image;

@@ -26,6 +26,7 @@ function breakWord(word: string, fits: (text: string) => boolean): string[] {
 // of a report; the same texts (levels, "Not scored", a remark used on many
 // topics) come back again and again. Widths per font, by size and text.
 const measured = new WeakMap<PDFFont, Map<string, number>>();
+const MEASURED_KEPT = 10_000;
 
 function widthOf(font: PDFFont, text: string, size: number): number {
   let widths = measured.get(font);
@@ -37,6 +38,8 @@ function widthOf(font: PDFFont, text: string, size: number): number {
   let width = widths.get(key);
   if (width === undefined) {
     width = font.widthOfTextAtSize(text, size);
+    // Kept for the texts that come back, not for every line of a report of thousands of topics.
+    if (widths.size >= MEASURED_KEPT) widths.clear();
     widths.set(key, width);
   }
   return width;

@@ -86,6 +86,30 @@ describe('makeDeviceReport', () => {
     // The file that could not be read and the photo that has none.
     expect(text.split(PHOTO_MISSING).length - 1).toBe(2);
   });
+  it('cuts a text past 2,000 characters as the server does, naming its full length', async () => {
+    const record = assessmentFromJSON(
+      master({
+        name: 'Harbour office',
+        details: [
+          detail({
+            id: 1,
+            categoryId: 7,
+            remarks: `${'fence '.repeat(300)}gate ${'x'.repeat(2000)}`,
+          }),
+        ],
+      }),
+    );
+    const pdf = await makeDeviceReport(record, {
+      officer: 'j.okafor',
+      procedures: PROCEDURES,
+      fonts: FONTS,
+      readPhoto: async () => smallJpeg(),
+    });
+    if (!poppler) return;
+    const text = pdfText(pdf).replace(/\s+/g, ' ');
+    expect(text).toContain('fence gate xxxxx');
+    expect(text).toContain('x… (cut; 3,805 characters in the export)');
+  });
 });
 
 describe('deviceReportFileName', () => {

@@ -1,0 +1,29 @@
+import type { AssessmentVersion } from '../../src/domain/checklistVersion';
+import type { Procedure } from '../../src/domain/templateRecords';
+
+/** What a worker needs to draw one received assessment: its stored text, not yet read. */
+export type ReportJob = {
+  json: string;
+  procedures: readonly Procedure[];
+  officer: string;
+  receivedAt: string;
+  version: AssessmentVersion;
+  textLimit: number;
+};
+
+/** From the server to a worker; each answer goes to the one question the worker has open. */
+export type ToWorker =
+  | { kind: 'draw'; job: ReportJob }
+  /** A photo's bytes, or null when the server holds none for this assessment. */
+  | { kind: 'photo'; bytes: Uint8Array | null }
+  /** The last piece was taken: the next may come. */
+  | { kind: 'taken' };
+
+/** From a worker, about the job it draws. */
+export type FromWorker =
+  /** The file name, once the stored text has been read; the pieces follow. */
+  | { kind: 'named'; fileName: string }
+  | { kind: 'photo'; uniqueId: string }
+  | { kind: 'piece'; bytes: Uint8Array }
+  | { kind: 'done' }
+  | { kind: 'failed'; message: string };

@@ -1,0 +1,73 @@
+import { parentPort } from 'node:worker_threads';
+
+import { assessmentViewOf } from '../../src/domain/assessmentView';
+import { writeAssessmentReport } from '../../src/report/assessmentReport';
+import { reportFileName } from './reportFileName';
+import { loadReportFonts } from './reportFonts';
+import type { FromWorker, ReportJob, ToWorker } from './reportMessages';
+
+/*
+ * One report at a time, drawn in a thread of its own so that the server's
+ * event loop goes on answering while it runs. The server hands over the
+ * stored text; the worker asks for each photo when the report reaches it and
+ * hands each piece of the file back, waiting until the server has taken it,
+ * so that a slow viewer holds the drawing back rather than piling it up.
+ */
+
+const port = parentPort;
+if (port === null) throw new Error('the report worker runs in a worker thread');
+
+// Read once: every report of this worker embeds the same two faces.
+const fonts = loadReportFonts();
+
+let answer: ((message: ToWorker) => void) | null = null;
+
+function ask(question: FromWorker): Promise<ToWorker> {
+  return new Promise((resolve) => {
+    answer = resolve;
+    post(question);
+  });
+}
+
+function post(message: FromWorker): void {
+  // A piece is moved, not copied: the writer hands over arrays it keeps no longer.
+  port!.postMessage(message, message.kind === 'piece' ? [message.bytes.buffer as ArrayBuffer] : []);
+}
+
+async function draw(job: ReportJob): Promise<void> {
+  const view = assessmentViewOf(JSON.parse(job.json), job.procedures);
+  // The stored text may be tens of megabytes: let it go while the report is drawn.
+  job.json = '';
+  post({ kind: 'named', fileName: reportFileName(view.name) });
+  await writeAssessmentReport(
+    {
+      view,
+      officer: job.officer,
+      receivedAt: job.receivedAt,
+      version: job.version,
+      fonts,
+      textLimit: job.textLimit,
+      photoBytes: async (uniqueId) => {
+        const reply = await ask({ kind: 'photo', uniqueId });
+        return reply.kind === 'photo' ? reply.bytes : null;
+      },
+    },
+    async (bytes) => {
+      await ask({ kind: 'piece', bytes });
+    },
+  );
+}
+
+port.on('message', (message: ToWorker) => {
+  if (message.kind !== 'draw') {
+    const resolve = answer;
+    answer = null;
+    resolve?.(message);
+    return;
+  }
+  draw(message.job).then(
+    () => post({ kind: 'done' }),
+    (error: unknown) =>
+      post({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
+  );
+});
