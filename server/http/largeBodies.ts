@@ -24,7 +24,7 @@ export function largeBodyGate(): LargeBodyGate {
   return async (request, reply) => {
     const length = Number(request.headers['content-length']);
     if (Number.isFinite(length) && length <= LARGE_BODY_LIMITS.bytes) return;
-    const release = await slots.take();
+    const release = await slots.take('');
     if (release === null) {
       const seconds = LARGE_BODY_LIMITS.retryAfterSeconds;
       await reply
