@@ -27,6 +27,8 @@ import { openTemplateBook, sampleVersionOf, type TemplateBook } from './rules/te
 import {
   DEFAULT_MAX_PHOTO_BYTES,
   DEFAULT_MAX_USER_BYTES,
+  DEFAULT_MIN_UPLOAD_RATE,
+  DEFAULT_UPLOAD_RATE_WINDOW_MS,
   DEFAULT_TOKEN_TTL_SECONDS,
   type ServerOptions,
 } from './serverOptions';
@@ -51,6 +53,12 @@ function checkOptions(options: ServerOptions): void {
   }
   if (!positive(options.maxUserBytes)) {
     throw new Error('maxUserBytes must be a whole number above 0');
+  }
+  if (!positive(options.minUploadRate)) {
+    throw new Error('minUploadRate must be a whole number above 0');
+  }
+  if (!positive(options.uploadRateWindowMs)) {
+    throw new Error('uploadRateWindowMs must be a whole number above 0');
   }
 }
 
@@ -162,6 +170,10 @@ async function assemble(
         received,
         faults,
         maxPhotoBytes: options.maxPhotoBytes ?? DEFAULT_MAX_PHOTO_BYTES,
+        bodyRate: {
+          minBytesPerSecond: options.minUploadRate ?? DEFAULT_MIN_UPLOAD_RATE,
+          windowMs: options.uploadRateWindowMs ?? DEFAULT_UPLOAD_RATE_WINDOW_MS,
+        },
         figures: () => book.figureTemplate(),
       });
       registerReceivedRoutes(api, viewer);

@@ -7,7 +7,7 @@ import type { FaultState } from '../http/faults';
 import { NOT_AN_ARRAY } from '../http/batchBody';
 import { readBodyBytes } from '../http/bodyBytes';
 import { looksLikeJpeg } from '../http/jpeg';
-import { largeBodyGate } from '../http/largeBodies';
+import { type BodyRate, largeBodyGate } from '../http/largeBodies';
 import { readPhotoUploadParts } from '../http/photoUploadParts';
 import { MAX_ASSESSMENT_BODY_BYTES } from '../serverOptions';
 import { readAssessmentBody } from '../rules/assessmentBatch';
@@ -20,6 +20,8 @@ export type UploadDeps = {
   received: ReceivedStore;
   faults: FaultState;
   maxPhotoBytes: number;
+  /** Bodies that arrive slower than this are cut. */
+  bodyRate: BodyRate;
   /** How each assessment's version, and the figures its bands give, are found; asked per batch. */
   figures: () => Promise<FigureTemplate>;
 };
@@ -36,7 +38,9 @@ function takeBody(request: FastifyRequest): unknown {
 }
 
 export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): void {
-  const { guard, received, faults, maxPhotoBytes, figures } = deps;
+  const { guard, received, faults, maxPhotoBytes, figures, bodyRate } = deps;
+  // One bound on large bodies for the batches and the photos together.
+  const gate = largeBodyGate(bodyRate);
   // The server's own JSON parser, which refuses prototype poisoning, applied
   // to one assessment at a time.
   const defaultParse = app.getDefaultJsonParser('error', 'error');
@@ -56,10 +60,13 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): vo
         (error: Error) => done(error, undefined),
       );
     });
-    const gate = largeBodyGate();
     scope.post(
       EP_UploadKovra,
-      { onRequest: [guard, gate], bodyLimit: MAX_ASSESSMENT_BODY_BYTES },
+      {
+        onRequest: [guard, gate.onRequest],
+        preParsing: gate.preParsing,
+        bodyLimit: MAX_ASSESSMENT_BODY_BYTES,
+      },
       async (request, reply) => {
         const body = takeBody(request);
         // Another content type (plain text, a form) is parsed as such, never as JSON.
