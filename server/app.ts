@@ -1,5 +1,4 @@
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { API_PATH } from '../src/domain/endpoints';
@@ -136,7 +135,6 @@ async function assemble(
 
   const faults = installFaults(app, options.faults ?? {}, API_PATH);
   await app.register(formbody);
-  await app.register(multipart);
 
   const { received } = data;
   const throttle = createLoginThrottle(clock, { book: data.counts });

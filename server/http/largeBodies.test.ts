@@ -1,13 +1,18 @@
 import http from 'node:http';
 
-import { EP_UploadKovra } from '../../src/domain/endpoints';
+import { EP_UploadKovra, EP_UploadPhoto } from '../../src/domain/endpoints';
+import { httpRequest, multipartBody } from '../testing/httpClient';
 import { LARGE_BODY_LIMITS } from './largeBodies';
 import {
   bearer,
   logIn,
+  jpegBytes,
   logInSecondOfficer,
   master,
+  photoInfo,
+  photoParts,
   postAssessments,
+  receiveAssessmentOf,
   startTestServer,
   storedRows,
   type TestServer,
@@ -69,7 +74,7 @@ function trickle(
   };
 }
 
-describe('large upload bodies that arrive slowly', () => {
+describe('large upload bodies', () => {
   let server: TestServer;
   let officer: string;
   let other: string;
@@ -103,7 +108,7 @@ describe('large upload bodies that arrive slowly', () => {
       LARGE_BODY_LIMITS.running + LARGE_BODY_LIMITS.waiting,
     ],
   ])(
-    'cut the first with 408, and another officer’s 2 MB batch, sent after %s of one officer, is stored',
+    'that arrive too slowly are cut with 408, so another officer’s 2 MB batch, sent after %s of one officer, is stored',
     async (_case, count) => {
       // Given one officer's bodies trickling in far below the rate
       const slow = Array.from({ length: count }, (_, n) => slowBatch(officer, n + 10));
@@ -121,7 +126,50 @@ describe('large upload bodies that arrive slowly', () => {
     20_000,
   );
 
-  it('takes a large body that arrives steadily above the rate, over many windows', async () => {
+  it('of photos over 1 MB wait in the same line as the batches', async () => {
+    // Given an officer's slow batches filling every place, and a window too long to cut them
+    await server.close();
+    server = await startTestServer({ minUploadRate: RATE, uploadRateWindowMs: 60_000 });
+    officer = await logIn(server);
+    await receiveAssessmentOf(server, officer);
+    const places = LARGE_BODY_LIMITS.running + LARGE_BODY_LIMITS.waiting;
+    for (let n = 0; n < places; n++) slowBatch(officer, n + 10);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+
+    // When the same officer sends a 2 MB photo, it is told to come back
+    const { body, contentType } = multipartBody(
+      photoParts(photoInfo(), jpegBytes(2 * 1024 * 1024)),
+    );
+    const answer = await httpRequest(`${server.baseUrl}${EP_UploadPhoto}`, {
+      method: 'POST',
+      // (its body is read and dropped; the connection then ends, so that the
+      // server, stopped at the end of the test, need not wait for it)
+      headers: { ...bearer(officer), 'Content-Type': contentType, Connection: 'close' },
+      body,
+    });
+    expect(answer.status).toBe(503);
+    expect(answer.headers['retry-after']).toBe(String(LARGE_BODY_LIMITS.retryAfterSeconds));
+  });
+
+  it('of photos that arrive too slowly are cut alike, storing nothing', async () => {
+    await receiveAssessmentOf(server, officer);
+    const { body, contentType } = multipartBody(
+      photoParts(photoInfo(), jpegBytes(2 * 1024 * 1024)),
+    );
+    const sender = trickle(
+      `${server.baseUrl}${EP_UploadPhoto}`,
+      { ...bearer(officer), 'Content-Type': contentType },
+      body,
+      100,
+      50,
+    );
+    senders.push(sender);
+
+    expect(await sender.answer).toBe(408);
+    expect(await storedRows(server, 'photos')).toEqual([]);
+  }, 20_000);
+
+  it('that arrive steadily above the rate are taken, over however many windows', async () => {
     // Given a server asking 1 MB a second, and a 3 MB body sent at several times that
     await server.close();
     server = await startTestServer({ minUploadRate: 1024 * 1024, uploadRateWindowMs: WINDOW_MS });

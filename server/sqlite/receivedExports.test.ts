@@ -1,6 +1,6 @@
 import { readAssessmentBatch } from '../rules/assessmentBatch';
 import type { ExportRows } from '../rules/serverData';
-import { openTestData, runOnStorage, type TestData } from '../testing/testData';
+import { openTestData, runOnStorage, storePhotoBytes, type TestData } from '../testing/testData';
 import { jpegBytes, master, SAMPLE_FIGURES } from '../testing/testServer';
 
 const OWNER = 'officer';
@@ -106,8 +106,8 @@ describe('the export rows', () => {
       AssessmentUniqueID: idOf(assessment),
     });
     const { received } = opened.data;
-    expect(await received.storePhoto('p1', photo('P1', 1), jpegBytes(10), OWNER)).toBeNull();
-    expect(await received.storePhoto('p2', photo('P2', 1), jpegBytes(10), OWNER)).toBeNull();
+    expect(await storePhotoBytes(received, 'p1', photo('P1', 1), jpegBytes(10), OWNER)).toBeNull();
+    expect(await storePhotoBytes(received, 'p2', photo('P2', 1), jpegBytes(10), OWNER)).toBeNull();
     const counts = Object.fromEntries(
       (await all(exportRows.rows())).map((r) => [r.uniqueId, r.photoCount]),
     );
