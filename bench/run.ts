@@ -5,6 +5,7 @@ import { hermesFigures } from './hermes.bench';
 import { reportFigures } from './report.bench';
 import { serverBatchFigures } from './serverBatch.bench';
 import { serverLoadFigures } from './serverLoad.bench';
+import { serverPressureFigures } from './serverPressure.bench';
 import { storeFigures } from './store.bench';
 import { templateListFigures } from './templateLists.bench';
 import { uploadOverheadFigures } from './uploadOverhead.bench';
@@ -16,7 +17,7 @@ const groups: Record<string, () => Promise<Figure[]>> = {
   upload: uploadOverheadFigures,
   hermes: hermesFigures,
   report: reportFigures,
-  'server-batch': serverBatchFigures,
+  'server-batch': async () => [...(await serverBatchFigures()), ...(await serverPressureFigures())],
   server: async () => [...(await serverLoadFigures()), ...(await templateListFigures())],
   browser: browserFigures,
 };
