@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingMessage } from 'node:http';
 import { type Readable, Transform } from 'node:stream';
 
 import '../auth/requestUser';
@@ -100,7 +101,8 @@ export function largeBodyGate(rate: BodyRate): LargeBodyGate {
       // A client gone before the end of its body ends the body's reading too.
       payload.once('close', () => {
         stop();
-        if (!watched.destroyed && !payload.readableEnded) {
+        const whole = (payload as Partial<IncomingMessage>).complete ?? payload.readableEnded;
+        if (!watched.destroyed && !whole) {
           watched.destroy(
             Object.assign(new Error('The upload was broken off.'), { statusCode: 400 }),
           );
