@@ -7,6 +7,7 @@ import { serverBatchFigures } from './serverBatch.bench';
 import { serverExportFigures } from './serverExport.bench';
 import { serverLoadFigures } from './serverLoad.bench';
 import { serverReportFigures } from './serverReports.bench';
+import { serverPressureFigures } from './serverPressure.bench';
 import { storeFigures } from './store.bench';
 import { templateListFigures } from './templateLists.bench';
 import { uploadOverheadFigures } from './uploadOverhead.bench';
@@ -22,6 +23,7 @@ const groups: Record<string, () => Promise<Figure[]>> = {
     ...(await serverBatchFigures()),
     ...(await serverExportFigures()),
     ...(await serverReportFigures()),
+    ...(await serverPressureFigures()),
   ],
   server: async () => [...(await serverLoadFigures()), ...(await templateListFigures())],
   browser: browserFigures,

@@ -12,7 +12,7 @@ const LARGE_BATCH_BYTES = 49 * 1024 * 1024;
 const CONCURRENT_UPLOADS = 10;
 const PROBE_EVERY_MS = 5;
 
-function send(
+export function send(
   url: string,
   method: string,
   headers: Record<string, string>,
@@ -32,7 +32,7 @@ function send(
   });
 }
 
-async function tokenOf(origin: string): Promise<string> {
+export async function tokenOf(origin: string): Promise<string> {
   const answer = await send(
     `${origin}${API_PATH}${EP_Token}`,
     'POST',
@@ -108,7 +108,7 @@ export async function longestStall(origin: string, work: Promise<unknown>): Prom
 }
 
 /** The process's peak resident memory in MB, as Linux keeps it (VmHWM). */
-function peakRssMb(pid: number): number {
+export function peakRssMb(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? NaN);
   return kb / 1024;

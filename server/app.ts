@@ -1,5 +1,4 @@
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { API_PATH } from '../src/domain/endpoints';
@@ -32,6 +31,8 @@ import {
   DEFAULT_REPORT_TEXT_LIMIT,
   DEFAULT_REPORT_WORKER_MEMORY_MB,
   DEFAULT_REPORT_WORKERS,
+  DEFAULT_MIN_UPLOAD_RATE,
+  DEFAULT_UPLOAD_RATE_WINDOW_MS,
   DEFAULT_TOKEN_TTL_SECONDS,
   DEFAULT_ZIP_EXPORTS,
   type ServerOptions,
@@ -77,6 +78,12 @@ function checkOptions(options: ServerOptions): void {
   const queue = options.reportQueue;
   if (queue !== undefined && !(Number.isInteger(queue) && queue >= 0)) {
     throw new Error('reportQueue must be a whole number, 0 or more');
+  }
+  if (!positive(options.minUploadRate)) {
+    throw new Error('minUploadRate must be a whole number above 0');
+  }
+  if (!positive(options.uploadRateWindowMs)) {
+    throw new Error('uploadRateWindowMs must be a whole number above 0');
   }
 }
 
@@ -166,7 +173,6 @@ async function assemble(
 
   const faults = installFaults(app, options.faults ?? {}, API_PATH);
   await app.register(formbody);
-  await app.register(multipart);
 
   const { received } = data;
   const throttle = createLoginThrottle(clock, { book: data.counts });
@@ -200,6 +206,10 @@ async function assemble(
         received,
         faults,
         maxPhotoBytes: options.maxPhotoBytes ?? DEFAULT_MAX_PHOTO_BYTES,
+        bodyRate: {
+          minBytesPerSecond: options.minUploadRate ?? DEFAULT_MIN_UPLOAD_RATE,
+          windowMs: options.uploadRateWindowMs ?? DEFAULT_UPLOAD_RATE_WINDOW_MS,
+        },
         figures: () => book.figureTemplate(),
       });
       registerReceivedRoutes(api, viewer);

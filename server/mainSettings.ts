@@ -123,6 +123,28 @@ export function readMainSettings(env: Env, serverDir: string): MainSettingsResul
       return { ok: false, message: 'KOVRA_MAX_USER_BYTES must be a whole number of bytes above 0' };
     options.maxUserBytes = bytes;
   }
+  const rate = given(env.KOVRA_MIN_UPLOAD_RATE);
+  if (rate !== undefined) {
+    const bytes = wholeNumber(rate, 1, Number.MAX_SAFE_INTEGER);
+    if (bytes === null) {
+      return {
+        ok: false,
+        message: 'KOVRA_MIN_UPLOAD_RATE must be a whole number of bytes a second above 0',
+      };
+    }
+    options.minUploadRate = bytes;
+  }
+  const rateWindow = given(env.KOVRA_UPLOAD_RATE_WINDOW_SECONDS);
+  if (rateWindow !== undefined) {
+    const seconds = wholeNumber(rateWindow, 1, 24 * 60 * 60);
+    if (seconds === null) {
+      return {
+        ok: false,
+        message: 'KOVRA_UPLOAD_RATE_WINDOW_SECONDS must be a whole number of seconds above 0',
+      };
+    }
+    options.uploadRateWindowMs = seconds * 1000;
+  }
   // The demo user may look at what arrived on a development machine; a server
   // reachable from the network names its viewers itself.
   const viewers = given(env.KOVRA_VIEWERS);

@@ -29,6 +29,12 @@ export type ServerOptions = {
   maxPhotoBytes?: number;
   /** Bytes kept per user: assessment texts and photo files together. */
   maxUserBytes?: number;
+  /**
+   * Bytes a second an upload's body must bring, counted over each window of
+   * `uploadRateWindowMs` while it is read; a slower one is cut with 408.
+   */
+  minUploadRate?: number;
+  uploadRateWindowMs?: number;
   /** Users with the viewer role, who may open the received page. None when absent. */
   viewers?: string[];
   /**
@@ -69,6 +75,10 @@ export const DEFAULT_MAX_USER_BYTES = 1024 * 1024 * 1024;
 // A restart of PostgreSQL takes a few seconds; a device that comes back
 // sooner is told the same again, one that waits longer loses nothing.
 export const DEFAULT_DATABASE_RETRY_AFTER_SECONDS = 5;
+// A slow mobile link brings tens of kilobytes a second; a body slower than
+// this for half a minute holds a place among the large uploads for nothing.
+export const DEFAULT_MIN_UPLOAD_RATE = 10 * 1024;
+export const DEFAULT_UPLOAD_RATE_WINDOW_MS = 30 * 1000;
 export const MAX_ASSESSMENT_BODY_BYTES = 50 * 1024 * 1024;
 // A report keeps a worker thread busy for up to several seconds: two at once
 // leave the event loop's own core and the others free, and a few more wait.

@@ -90,7 +90,7 @@ export function basicGuard({
       if (known !== null) return admit(request, reply, known);
       remembered.delete(id);
 
-      const release = await checks.take();
+      const release = await checks.take(request.ip);
       if (release === null) {
         await tooMany(reply, PASSWORD_CHECK_LIMITS.retryAfterSeconds, 'Too many sign-ins at once.');
         return;

@@ -1,69 +1,188 @@
-import type { FastifyRequest } from 'fastify';
+import Busboy, { type BusboyFileStream, type BusboyHeaders } from '@fastify/busboy';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
+import path from 'node:path';
+import { type Readable, Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import type { ArrivedPhoto } from '../rules/serverData';
 
 export type PhotoUploadParts =
-  { ok: true; file: Buffer; photoInformation: string } | { ok: false; message: string };
+  | {
+      ok: true;
+      /** The photo's file, the caller's to remove once stored or refused. */
+      file: ArrivedPhoto;
+      /** The file's first bytes, enough to tell a JPEG. */
+      head: Buffer;
+      photoInformation: string;
+    }
+  | { ok: false; message: string };
+
+export type PhotoUploadLimits = {
+  maxPhotoBytes: number;
+  /** Where the photo's file is written as it arrives. */
+  uploadDir: string;
+};
 
 const MAX_INFO_BYTES = 64 * 1024;
+const HEAD_BYTES = 16;
 const TOO_LONG = 'photoInformation is too long.';
+const TOO_MANY = 'The request has more parts than "file" and "photoInformation".';
+const UNREADABLE = 'The multipart body could not be read.';
 
-function problemOf(error: unknown, maxPhotoBytes: number): string {
-  switch ((error as { code?: unknown } | null)?.code) {
-    case 'FST_REQ_FILE_TOO_LARGE':
-      return `The photo is larger than ${maxPhotoBytes} bytes.`;
-    case 'FST_FILES_LIMIT':
-    case 'FST_PARTS_LIMIT':
-    case 'FST_FIELDS_LIMIT':
-      return 'The request has more parts than "file" and "photoInformation".';
-    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return 'The request must be multipart/form-data.';
-    default:
-      return 'The multipart body could not be read.';
+/** A new name for an arriving photo, one its folder's sweep at start removes. */
+export function temporaryPhotoPath(dir: string): string {
+  return path.join(dir, `.photo-${randomBytes(8).toString('hex')}.tmp`);
+}
+
+/** The photo part written to its file as it arrives, counted, with its first bytes kept. */
+function writePhoto(stream: BusboyFileStream, target: string) {
+  const file: ArrivedPhoto = { path: target, size: 0 };
+  let head = Buffer.alloc(0);
+  const counted = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      if (head.length < HEAD_BYTES) {
+        head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
+      }
+      file.size += chunk.length;
+      done(null, chunk);
+    },
+  });
+  const written = pipeline(stream, counted, fs.createWriteStream(target, { flags: 'wx' }));
+  return { file, written, head: () => head };
+}
+
+/** The photoInformation part sent as a file: its text, unless it is too long. */
+async function readInformation(stream: BusboyFileStream): Promise<string | null> {
+  const chunks: Buffer[] = [];
+  let length = 0;
+  for await (const chunk of stream as AsyncIterable<Buffer>) {
+    length += chunk.length;
+    if (length <= MAX_INFO_BYTES) chunks.push(chunk);
   }
+  return length > MAX_INFO_BYTES || stream.truncated
+    ? null
+    : Buffer.concat(chunks).toString('utf8');
 }
 
 /**
- * Reads the two parts of a photo upload in whichever order they come. The
- * whole body is read even after a fault is found, so the connection stays
- * usable for the client's next request.
+ * Reads the two parts of a photo upload, in whichever order they come, as
+ * they arrive: the photo goes straight into a new file of `uploadDir`, so
+ * that no photo is ever held in memory whole. A fault in the parts is an
+ * answer, and the whole body is still read, so the connection stays usable
+ * for the client's next request; a body that fails to arrive (cut for
+ * coming too slowly, broken off) rejects with its error. Either way no file
+ * is left behind, except the one an answer of `ok` hands over.
  */
-export async function readPhotoUploadParts(
-  request: FastifyRequest,
-  maxPhotoBytes: number,
+export function readPhotoUploadParts(
+  payload: Readable,
+  headers: IncomingHttpHeaders,
+  { maxPhotoBytes, uploadDir }: PhotoUploadLimits,
 ): Promise<PhotoUploadParts> {
-  if (!request.isMultipart()) {
-    return { ok: false, message: 'The request must be multipart/form-data.' };
-  }
-  let file: Buffer | null = null;
-  let info: string | null = null;
-  let problem: string | null = null;
+  let busboy: ReturnType<typeof Busboy>;
   try {
-    const parts = request.parts({
+    busboy = Busboy({
+      headers: headers as BusboyHeaders,
       limits: { fileSize: maxPhotoBytes, files: 2, fields: 4, parts: 6, fieldSize: MAX_INFO_BYTES },
     });
-    for await (const part of parts) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname === 'file' && file === null) {
-          file = bytes;
-          continue;
-        }
-        if (part.fieldname === 'photoInformation' && info === null) {
-          info = bytes.toString('utf8');
-          if (bytes.length > MAX_INFO_BYTES) problem ??= TOO_LONG;
-          continue;
-        }
-      } else if (part.fieldname === 'photoInformation' && info === null) {
-        info = String(part.value);
-        if (part.valueTruncated) problem ??= TOO_LONG;
-        continue;
-      }
-      problem ??= `Unexpected part "${part.fieldname}".`;
-    }
-  } catch (error) {
-    return { ok: false, message: problemOf(error, maxPhotoBytes) };
+  } catch {
+    payload.resume();
+    return new Promise((resolve, reject) => {
+      payload.once('end', () => resolve({ ok: false, message: UNREADABLE }));
+      payload.once('error', reject);
+    });
   }
-  if (problem !== null) return { ok: false, message: problem };
-  if (file === null) return { ok: false, message: 'The request has no "file" part.' };
-  if (info === null) return { ok: false, message: 'The request has no "photoInformation" part.' };
-  return { ok: true, file, photoInformation: info };
+
+  let photo: ReturnType<typeof writePhoto> | null = null;
+  let info: string | null = null;
+  let problem: string | null = null;
+  const reading: Promise<unknown>[] = [];
+  const open = new Set<BusboyFileStream>();
+  const note = (message: string) => {
+    problem ??= message;
+  };
+
+  return new Promise<PhotoUploadParts>((resolve, reject) => {
+    let settled = false;
+    const settle = async (error: unknown) => {
+      if (settled) return;
+      settled = true;
+      // The photo's write ends with its stream; only then may its file go.
+      await Promise.allSettled(reading);
+      const answer = (): PhotoUploadParts => {
+        if (problem === null && photo === null) note('The request has no "file" part.');
+        if (problem === null && info === null) note('The request has no "photoInformation" part.');
+        if (problem !== null || photo === null || info === null) {
+          return { ok: false, message: problem ?? UNREADABLE };
+        }
+        return { ok: true, file: photo.file, head: photo.head(), photoInformation: info };
+      };
+      const parts = error === null ? answer() : null;
+      if (parts === null || !parts.ok) {
+        if (photo !== null) await fs.promises.rm(photo.file.path, { force: true });
+      }
+      if (parts === null) reject(error);
+      else resolve(parts);
+    };
+    let stopping = false;
+    const stopParsing = () => {
+      stopping = true;
+      payload.unpipe(busboy);
+      for (const stream of open) stream.destroy();
+    };
+    // A body that fails to arrive, or a photo that cannot be written, ends the reading at once.
+    const abort = (error: unknown) => {
+      stopParsing();
+      busboy.destroy();
+      void settle(error);
+    };
+
+    busboy.on('file', (name: string, stream: BusboyFileStream) => {
+      open.add(stream);
+      stream.once('close', () => open.delete(stream));
+      if (name === 'file' && photo === null) {
+        photo = writePhoto(stream, temporaryPhotoPath(uploadDir));
+        stream.on('limit', () => note(`The photo is larger than ${maxPhotoBytes} bytes.`));
+        // A write broken off here, once the reading stops, is no failure of its own.
+        reading.push(
+          photo.written.catch((error: unknown) => (stopping ? undefined : abort(error))),
+        );
+        return;
+      }
+      if (name === 'photoInformation' && info === null) {
+        info = '';
+        const read = readInformation(stream).then(
+          (text) => (text === null ? note(TOO_LONG) : (info = text)),
+          () => note(UNREADABLE),
+        );
+        reading.push(read);
+        return;
+      }
+      note(`Unexpected part "${name}".`);
+      stream.resume();
+    });
+    busboy.on('field', (name: string, value: string, _nameCut: boolean, valueCut: boolean) => {
+      if (name === 'photoInformation' && info === null) {
+        info = value;
+        if (valueCut) note(TOO_LONG);
+        return;
+      }
+      note(`Unexpected part "${name}".`);
+    });
+    for (const limit of ['partsLimit', 'filesLimit', 'fieldsLimit']) {
+      busboy.on(limit, () => note(TOO_MANY));
+    }
+    busboy.once('finish', () => void settle(null));
+    busboy.once('error', () => {
+      // A malformed body is the client's fault: the rest is read and dropped.
+      note(UNREADABLE);
+      stopParsing();
+      payload.resume();
+      if (payload.readableEnded) void settle(null);
+      else payload.once('end', () => void settle(null));
+    });
+    payload.once('error', abort);
+    payload.pipe(busboy);
+  });
 }

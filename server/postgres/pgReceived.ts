@@ -1,7 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import { Readable } from 'node:stream';
 
 import { userKeyOf } from '../rules/userKey';
-import type { ReceivedStore } from '../rules/serverData';
+import type { ArrivedPhoto, ReceivedStore } from '../rules/serverData';
 import { filterSqlParams, NO_FILTER, type ReceivedFilter } from '../rules/receivedFilter';
 import {
   documentOf,
@@ -41,13 +43,14 @@ const photoFacts = prepared(
 );
 
 // The owner is never changed by a repeat; what the photo adds to its
-// sender's bytes ($15) is counted with it.
+// sender's bytes ($15) is counted with it. The bytes come from the large
+// object $14, which the photo's file was copied into a piece at a time.
 const upsertPhoto = prepared(
   'kovra_upsert_photo',
   `WITH written AS (INSERT INTO photos (unique_id, original_id, photo_type, title, remarks, file_extension,
      file_size, assessment_unique_id, byte_length, user_name, user_key, received_at,
      stored_bytes, bytes)
-   VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14)
+   VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, lo_get($14::oid))
    ON CONFLICT (unique_id) DO UPDATE SET original_id = excluded.original_id,
      photo_type = excluded.photo_type, title = excluded.title, remarks = excluded.remarks,
      file_extension = excluded.file_extension, file_size = excluded.file_size,
@@ -62,6 +65,39 @@ const upsertPhoto = prepared(
   )
   SELECT count(*)::int AS n FROM written`,
 );
+
+const newLargeObject = prepared('kovra_photo_lo_create', 'SELECT lo_create(0) AS oid');
+const writeLargeObject = prepared(
+  'kovra_photo_lo_put',
+  'SELECT lo_put($1::oid, $2::bigint, $3::bytea)',
+);
+const dropLargeObject = prepared('kovra_photo_lo_unlink', 'SELECT lo_unlink($1::oid)');
+
+/** The most of a photo's file held in memory at once on its way into the database. */
+const PHOTO_PIECE_BYTES = 512 * 1024;
+
+/**
+ * Copies the photo's file into a new large object of the transaction, a
+ * piece at a time: a photo of any size costs one piece of memory here and
+ * one in the driver, never the whole photo. Its id, to be dropped once read.
+ */
+async function photoLargeObject(client: PoolClient, photo: ArrivedPhoto): Promise<number> {
+  const { rows } = await client.query<{ oid: number }>(newLargeObject([]));
+  const oid = rows[0].oid;
+  const file = await fs.promises.open(photo.path, 'r');
+  try {
+    const piece = Buffer.allocUnsafe(Math.min(PHOTO_PIECE_BYTES, Math.max(photo.size, 1)));
+    for (let at = 0; at < photo.size;) {
+      const { bytesRead } = await file.read(piece, 0, piece.length, at);
+      if (bytesRead === 0) throw new Error('the photo file is shorter than it was');
+      await client.query(writeLargeObject([oid, at, piece.subarray(0, bytesRead)]));
+      at += bytesRead;
+    }
+  } finally {
+    await file.close();
+  }
+  return oid;
+}
 
 /**
  * The photos table as a photo reads and writes it, in the photo's
@@ -82,7 +118,8 @@ function pgPhotoRows(client: PoolClient): PhotoRows {
         senderBytes: facts.user_bytes,
       };
     },
-    async insertPhoto({ key, info, bytes, userName, at, storedBytes, added }) {
+    async insertPhoto({ key, info, photo, userName, at, storedBytes, added }) {
+      const oid = await photoLargeObject(client, photo);
       const written = await client.query<{ n: number }>(
         upsertPhoto([
           key,
@@ -93,15 +130,16 @@ function pgPhotoRows(client: PoolClient): PhotoRows {
           info.FileExtension,
           info.FileSize,
           info.AssessmentUniqueID,
-          bytes.length,
+          photo.size,
           userName,
           userKeyOf(userName),
           at,
           storedBytes,
-          bytes,
+          oid,
           added,
         ]),
       );
+      await client.query(dropLargeObject([oid]));
       // Zero when another user's photo of this key arrived meanwhile, and stays.
       return written.rows[0].n > 0;
     },
@@ -126,15 +164,17 @@ export function pgReceivedStore(
           beginAsUser(userKeyOf(userName)),
         ),
       ),
-    storePhoto: (key, info, bytes, userName) =>
+    storePhoto: (key, info, photo, userName) =>
       refusalOrThrow(
         inTransaction(
           pool,
           (client) =>
-            storePhotoOver(pgPhotoRows(client), key, info, bytes, userName, now, maxUserBytes),
+            storePhotoOver(pgPhotoRows(client), key, info, photo, userName, now, maxUserBytes),
           beginAsUser(userKeyOf(userName)),
         ),
       ),
+    // The database keeps the bytes; the file they arrive in is this host's alone.
+    uploadDir: os.tmpdir(),
     async hasPhoto(key) {
       const { rows } = await pool.query(
         'SELECT 1 FROM photos WHERE unique_id = $1 AND bytes IS NOT NULL',

@@ -19,8 +19,11 @@ export type ReportTurn = {
 };
 
 export type ReportPool = {
-  /** A place once a worker is free, in the order asked; null at once when too many wait. */
-  take(): Promise<ReportTurn | null>;
+  /**
+   * A place once a worker is free, viewers taking turns (each one's in the
+   * order asked); null at once when too many wait.
+   */
+  take(viewer?: string): Promise<ReportTurn | null>;
   /** Ends every worker; a report under way is cut short. */
   close(): Promise<void>;
 };
@@ -199,9 +202,9 @@ export function createReportPool(options: ReportPoolOptions): ReportPool {
   }
 
   return {
-    async take() {
+    async take(viewer = '') {
       if (closed) return null;
-      const release = await slots.take();
+      const release = await slots.take(viewer);
       if (release === null) return null;
       let used = false;
       return {

@@ -64,7 +64,7 @@ export function registerExportRoutes(
     async (request, reply) => {
       const asked = await requestOf(request.query);
       if ('error' in asked) return reply.code(400).send({ Message: asked.error });
-      const release = await zips.take();
+      const release = await zips.take(request.userName ?? '');
       if (release === null) {
         return reply
           .code(503)

@@ -46,7 +46,7 @@ export function registerReportRoutes(
       const id = canonicalAssessmentId(request.params.id);
       if (id === null) return reply.code(404).send({ Message: 'No such assessment.' });
       // A place first: a viewer turned away costs no read of the stored text.
-      const turn = await pool.take();
+      const turn = await pool.take(request.userName ?? '');
       if (turn === null) {
         return reply
           .code(503)

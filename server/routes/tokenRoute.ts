@@ -60,7 +60,7 @@ export function registerTokenRoute(
     if (userName === null || secret === null || userName === '') return fail('invalid_request');
 
     // The password check waits for a slot before the back-off counts it.
-    const release = await checks.take();
+    const release = await checks.take(request.ip);
     if (release === null) {
       return busy(PASSWORD_CHECK_LIMITS.retryAfterSeconds, 'Too many log-ins at once.');
     }

@@ -212,6 +212,25 @@ describe('POST /api/UploadPhotoToFileSystem', () => {
     expect(await storedPhotoRows(server)).toEqual([]);
   });
 
+  it('keeps a photo of several megabytes byte for byte', async () => {
+    // Given a photo far larger than the pieces it arrives and is stored in
+    await server.close();
+    server = await startTestServer();
+    accessToken = await logIn(server);
+    await receiveAssessmentOf(server, accessToken);
+    const bytes = jpegBytes(3 * 1024 * 1024 + 7);
+    for (let i = 4; i < bytes.length; i++) bytes[i] = (i * 31) & 0xff;
+
+    const answer = await postPhoto(server, accessToken, photoParts(photoInfo(), bytes));
+
+    expect(answer.status).toBe(200);
+    const held = await heldPhotoBytes(server, 'c8d1f2a0-1b2c-11ef-9a3b-0242ac120002');
+    expect(held?.equals(bytes)).toBe(true);
+    expect(await storedPhotoRows(server)).toEqual([
+      expect.objectContaining({ byte_length: bytes.length }),
+    ]);
+  });
+
   it('takes the largest allowed photo', async () => {
     const answer = await postPhoto(server, accessToken, photoParts(info, jpegBytes(4096)));
     expect(answer.status).toBe(200);

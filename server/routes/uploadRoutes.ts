@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
 
 import { EP_UploadKovra, EP_UploadPhoto } from '../../src/domain/endpoints';
 import type { Guard } from '../auth/guard';
@@ -7,8 +8,8 @@ import type { FaultState } from '../http/faults';
 import { NOT_AN_ARRAY } from '../http/batchBody';
 import { readBodyBytes } from '../http/bodyBytes';
 import { looksLikeJpeg } from '../http/jpeg';
-import { largeBodyGate } from '../http/largeBodies';
-import { readPhotoUploadParts } from '../http/photoUploadParts';
+import { type BodyRate, largeBodyGate } from '../http/largeBodies';
+import { type PhotoUploadParts, readPhotoUploadParts } from '../http/photoUploadParts';
 import { MAX_ASSESSMENT_BODY_BYTES } from '../serverOptions';
 import { readAssessmentBody } from '../rules/assessmentBatch';
 import { parsePhotoInformation } from '../rules/photoInformation';
@@ -20,6 +21,8 @@ export type UploadDeps = {
   received: ReceivedStore;
   faults: FaultState;
   maxPhotoBytes: number;
+  /** Bodies that arrive slower than this are cut. */
+  bodyRate: BodyRate;
   /** How each assessment's version, and the figures its bands give, are found; asked per batch. */
   figures: () => Promise<FigureTemplate>;
 };
@@ -36,7 +39,9 @@ function takeBody(request: FastifyRequest): unknown {
 }
 
 export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): void {
-  const { guard, received, faults, maxPhotoBytes, figures } = deps;
+  const { guard, received, faults, maxPhotoBytes, figures, bodyRate } = deps;
+  // One bound on large bodies for the batches and the photos together.
+  const gate = largeBodyGate(bodyRate);
   // The server's own JSON parser, which refuses prototype poisoning, applied
   // to one assessment at a time.
   const defaultParse = app.getDefaultJsonParser('error', 'error');
@@ -56,10 +61,13 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): vo
         (error: Error) => done(error, undefined),
       );
     });
-    const gate = largeBodyGate();
     scope.post(
       EP_UploadKovra,
-      { onRequest: [guard, gate], bodyLimit: MAX_ASSESSMENT_BODY_BYTES },
+      {
+        onRequest: [guard, gate.onRequest],
+        preParsing: gate.preParsing,
+        bodyLimit: MAX_ASSESSMENT_BODY_BYTES,
+      },
       async (request, reply) => {
         const body = takeBody(request);
         // Another content type (plain text, a form) is parsed as such, never as JSON.
@@ -80,23 +88,55 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): vo
     );
   });
 
-  app.post(EP_UploadPhoto, { onRequest: guard }, async (request, reply) => {
-    const failThis = faults.nextPhotoUploadFails();
-    const parts = await readPhotoUploadParts(request, maxPhotoBytes);
-    if (failThis) return reply.code(500).send({ Message: 'An error has occurred.' });
-    if (!parts.ok) return reply.code(400).send({ Message: parts.message });
-    const parsed = parsePhotoInformation(parts.photoInformation);
-    if (!parsed.ok) return reply.code(400).send({ Message: parsed.message });
-    const { info } = parsed;
-    if (!looksLikeJpeg(parts.file)) {
-      return reply.code(400).send({ Message: 'The "file" part is not a JPEG image.' });
-    }
-    // UUIDs compare without regard to case; one key also keeps two spellings
-    // from sharing a file on case-insensitive file systems.
-    const key = info.UniqueID.toLowerCase();
-    const userName = request.userName ?? '';
-    const refused = await received.storePhoto(key, info, parts.file, userName);
-    if (refused !== null) return reply.code(refused.status).send({ Message: refused.message });
-    return { Message: 'Photo received.', UniqueID: info.UniqueID };
+  // The photo's own scope reads a multipart body as it arrives, and nothing else.
+  void app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('multipart/form-data', (request, payload, done) => {
+      readPhotoUploadParts(payload, request.headers, {
+        maxPhotoBytes,
+        uploadDir: received.uploadDir,
+      }).then(
+        (parts) => done(null, parts),
+        (error: Error) => done(error, undefined),
+      );
+    });
+    scope.addContentTypeParser('*', (_request, payload, done) => {
+      payload.resume();
+      payload.once('end', () => done(null, undefined));
+      payload.once('error', (error) => done(error, undefined));
+    });
+    scope.post(
+      EP_UploadPhoto,
+      { onRequest: [guard, gate.onRequest], preParsing: gate.preParsing },
+      async (request, reply) => {
+        const failThis = faults.nextPhotoUploadFails();
+        const parts = takeBody(request) as PhotoUploadParts | undefined;
+        try {
+          if (failThis) return reply.code(500).send({ Message: 'An error has occurred.' });
+          if (parts === undefined) {
+            return reply.code(400).send({ Message: 'The request must be multipart/form-data.' });
+          }
+          if (!parts.ok) return reply.code(400).send({ Message: parts.message });
+          const parsed = parsePhotoInformation(parts.photoInformation);
+          if (!parsed.ok) return reply.code(400).send({ Message: parsed.message });
+          const { info } = parsed;
+          if (!looksLikeJpeg(parts.head)) {
+            return reply.code(400).send({ Message: 'The "file" part is not a JPEG image.' });
+          }
+          // UUIDs compare without regard to case; one key also keeps two spellings
+          // from sharing a file on case-insensitive file systems.
+          const key = info.UniqueID.toLowerCase();
+          const userName = request.userName ?? '';
+          const refused = await received.storePhoto(key, info, parts.file, userName);
+          if (refused !== null) {
+            return reply.code(refused.status).send({ Message: refused.message });
+          }
+          return { Message: 'Photo received.', UniqueID: info.UniqueID };
+        } finally {
+          // Kept photos have left their file already; any other goes now.
+          if (parts?.ok) await fs.promises.rm(parts.file.path, { force: true });
+        }
+      },
+    );
   });
 }

@@ -2,7 +2,7 @@ import type { ReceivedAssessment } from './assessmentBatch';
 import { planBatch, type StoredVersion } from './batchPlan';
 import type { PhotoInformation } from './photoInformation';
 import { photoOfAnother, photoRefusal } from './refusals';
-import type { Refusal, SaveResult } from './serverData';
+import type { ArrivedPhoto, Refusal, SaveResult } from './serverData';
 import { limitRefusal } from './storageLimit';
 import { photoStoredBytes } from './storedBytes';
 
@@ -81,7 +81,7 @@ export type PhotoRows = {
   insertPhoto(photo: {
     key: string;
     info: PhotoInformation;
-    bytes: Buffer;
+    photo: ArrivedPhoto;
     userName: string;
     at: string;
     storedBytes: number;
@@ -97,7 +97,7 @@ export async function storePhotoOver(
   rows: PhotoRows,
   key: string,
   info: PhotoInformation,
-  bytes: Buffer,
+  photo: ArrivedPhoto,
   userName: string,
   now: () => string,
   maxUserBytes: number,
@@ -105,10 +105,10 @@ export async function storePhotoOver(
   const facts = await rows.photoFacts(key, info.AssessmentUniqueID, userName);
   const refused = photoRefusal(key, info, facts.photoOwner, facts.assessmentOwner, userName);
   if (refused !== null) return refused;
-  const storedBytes = photoStoredBytes(info, bytes.length);
+  const storedBytes = photoStoredBytes(info, photo.size);
   const added = storedBytes - (facts.photoStoredBytes ?? 0);
   const overLimit = await limitRefusal(added, maxUserBytes, () => facts.senderBytes);
   if (overLimit !== null) return overLimit;
-  const photo = { key, info, bytes, userName, at: now(), storedBytes, added };
-  return (await rows.insertPhoto(photo)) ? null : photoOfAnother(key);
+  const row = { key, info, photo, userName, at: now(), storedBytes, added };
+  return (await rows.insertPhoto(row)) ? null : photoOfAnother(key);
 }

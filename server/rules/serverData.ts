@@ -69,6 +69,14 @@ export type TokenRows = {
 
 export type StoredPhotoFile = { stream: Readable; size: number };
 
+/**
+ * A photo's bytes as they arrived, in a file of their own in the store's
+ * `uploadDir`: storing takes the file over or reads it a piece at a time,
+ * so a photo is never held in memory whole. Whoever made it removes it if
+ * it is still there afterwards.
+ */
+export type ArrivedPhoto = { path: string; size: number };
+
 export type ReceivedStore = {
   /**
    * Stores every assessment or none. The first user to send an identity owns
@@ -86,9 +94,11 @@ export type ReceivedStore = {
   storePhoto(
     key: string,
     info: PhotoInformation,
-    bytes: Buffer,
+    photo: ArrivedPhoto,
     userName: string,
   ): Promise<Refusal | null>;
+  /** Where an arriving photo's bytes are written, so that keeping them costs no copy. */
+  uploadDir: string;
   hasPhoto(key: string): Promise<boolean>;
   /** A received photo's bytes; null when none is held under this key. */
   photoBytes(key: string): Promise<Buffer | null>;

@@ -2,7 +2,7 @@ import { readAssessmentBatch } from './assessmentBatch';
 import type { PhotoInformation } from './photoInformation';
 import type { ReceivedStore } from './serverData';
 import { keptUserBytes } from '../testing/storedData';
-import { openTestData, type TestData } from '../testing/testData';
+import { openTestData, storePhotoBytes, type TestData } from '../testing/testData';
 import { jpegBytes, master, photoInfo, SAMPLE_FIGURES } from '../testing/testServer';
 
 const id = (n: number) => `${String(n).padStart(8, '0')}-1b2c-11ef-9a3b-0242ac120002`;
@@ -55,14 +55,20 @@ const cases: Case[] = [
     1e9,
     async (received) => {
       await save(received, 'alice', master(id(1), 'Gate'));
-      expect(await received.storePhoto('p-1', photo(1), jpegBytes(5000), 'alice')).toBeNull();
-      expect(await received.storePhoto('p-1', photo(1), jpegBytes(9000), 'Alice')).toBeNull();
-      expect(await received.storePhoto('p-2', photo(2), jpegBytes(20000), 'alice')).toBeNull();
-      expect(await received.storePhoto('p-2', photo(2), jpegBytes(100), 'alice')).toBeNull();
-      expect(await received.storePhoto('p-1', photo(1), jpegBytes(100), 'bob')).toMatchObject({
-        status: 403,
-      });
-      expect(await received.storePhoto('p-3', photo(3, 9), jpegBytes(100), 'bob')).toMatchObject({
+      expect(await storePhotoBytes(received, 'p-1', photo(1), jpegBytes(5000), 'alice')).toBeNull();
+      expect(await storePhotoBytes(received, 'p-1', photo(1), jpegBytes(9000), 'Alice')).toBeNull();
+      expect(
+        await storePhotoBytes(received, 'p-2', photo(2), jpegBytes(20000), 'alice'),
+      ).toBeNull();
+      expect(await storePhotoBytes(received, 'p-2', photo(2), jpegBytes(100), 'alice')).toBeNull();
+      expect(await storePhotoBytes(received, 'p-1', photo(1), jpegBytes(100), 'bob')).toMatchObject(
+        {
+          status: 403,
+        },
+      );
+      expect(
+        await storePhotoBytes(received, 'p-3', photo(3, 9), jpegBytes(100), 'bob'),
+      ).toMatchObject({
         status: 409,
       });
     },
@@ -76,7 +82,9 @@ const cases: Case[] = [
       expect(
         await save(received, 'alice', master(id(2), 'Yard'), master(id(3), 'x'.repeat(6000))),
       ).toMatchObject({ status: 413 });
-      expect(await received.storePhoto('p-1', photo(1), jpegBytes(9000), 'alice')).toMatchObject({
+      expect(
+        await storePhotoBytes(received, 'p-1', photo(1), jpegBytes(9000), 'alice'),
+      ).toMatchObject({
         status: 413,
       });
     },

@@ -1,9 +1,13 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { EP_UploadPhoto } from '../../src/domain/endpoints';
+import { multipartBody } from '../testing/httpClient';
 import {
+  bearer,
   jpegBytes,
   logIn,
   photoInfo,
@@ -14,7 +18,7 @@ import {
   storedRows,
   type TestServer,
 } from '../testing/testServer';
-import { databaseFileOf } from './dataFolder';
+import { databaseFileOf, photosFolderOf } from './dataFolder';
 
 const KEY = 'c8d1f2a0-1b2c-11ef-9a3b-0242ac120002';
 
@@ -30,6 +34,53 @@ function photoRowsNow(dataDir: string): number {
 
 const photoRows = (server: TestServer) => storedRows(server, 'photos', 'unique_id');
 
+/** The temporary files of the photo folder, with their sizes. */
+function temporaryFiles(dataDir: string): number[] {
+  const dir = photosFolderOf(dataDir);
+  return fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.tmp'))
+    .map((name) => fs.statSync(path.join(dir, name)).size);
+}
+
+/** Waits, a few milliseconds at a time, until `check` holds; false if it never does. */
+async function eventually(check: () => boolean): Promise<boolean> {
+  for (let i = 0; i < 300; i++) {
+    if (check()) return true;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  return check();
+}
+
+const underWay: http.ClientRequest[] = [];
+
+/** A photo upload sent up to `sent` bytes of its body; the rest goes with `finish`. */
+function partlySent(server: TestServer, accessToken: string, photo: Buffer, sent: number) {
+  const { body, contentType } = multipartBody(photoParts(photoInfo(), photo));
+  const request = http.request(`${server.baseUrl}${EP_UploadPhoto}`, {
+    method: 'POST',
+    headers: {
+      ...bearer(accessToken),
+      'Content-Type': contentType,
+      'Content-Length': String(body.length),
+    },
+  });
+  const answer = new Promise<number>((resolve) => {
+    request.on('response', (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    request.on('error', () => resolve(0));
+  });
+  underWay.push(request);
+  request.write(body.subarray(0, sent));
+  return {
+    answer,
+    finish: () => request.end(body.subarray(sent)),
+    breakOff: () => request.destroy(),
+  };
+}
+
 describe('photo files', () => {
   let dataDir: string;
   let server: TestServer | null = null;
@@ -38,6 +89,7 @@ describe('photo files', () => {
   });
   afterEach(async () => {
     jest.restoreAllMocks();
+    for (const request of underWay.splice(0)) request.destroy();
     await server?.close();
     server = null;
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -55,6 +107,54 @@ describe('photo files', () => {
 
     expect(fs.readdirSync(photos)).toEqual([`${KEY}.jpg`]);
   });
+
+  it('writes the photo into a temporary file of the folder as it arrives, then gives it its name', async () => {
+    server = await startTestServer({ dataDir });
+    const accessToken = await logIn(server);
+    await receiveAssessmentOf(server, accessToken);
+    const photo = jpegBytes(200_000);
+
+    // When half of the photo has been sent
+    const upload = partlySent(server, accessToken, photo, 100_000);
+
+    // Then that much is already in a file of the folder, and the rest follows it there
+    expect(await eventually(() => temporaryFiles(dataDir).some((size) => size > 50_000))).toBe(
+      true,
+    );
+    upload.finish();
+    expect(await upload.answer).toBe(200);
+    expect(fs.readFileSync(path.join(photosFolderOf(dataDir), `${KEY}.jpg`)).equals(photo)).toBe(
+      true,
+    );
+    expect(temporaryFiles(dataDir)).toEqual([]);
+  }, 15_000);
+
+  it.each([
+    ['is no JPEG', Buffer.alloc(5000, 0x11), 400],
+    ['is over the size limit', jpegBytes(5000), 400],
+  ])('leaves no temporary file behind a photo that %s', async (_case, photo, status) => {
+    server = await startTestServer({ dataDir, maxPhotoBytes: 4096 });
+    const accessToken = await logIn(server);
+    await receiveAssessmentOf(server, accessToken);
+
+    const answer = await postPhoto(server, accessToken, photoParts(photoInfo(), photo));
+
+    expect(answer.status).toBe(status);
+    expect(fs.readdirSync(photosFolderOf(dataDir))).toEqual([]);
+  });
+
+  it('leaves no temporary file behind a photo broken off half-way', async () => {
+    server = await startTestServer({ dataDir });
+    const accessToken = await logIn(server);
+    await receiveAssessmentOf(server, accessToken);
+    const upload = partlySent(server, accessToken, jpegBytes(200_000), 100_000);
+    expect(await eventually(() => temporaryFiles(dataDir).length > 0)).toBe(true);
+
+    upload.breakOff();
+
+    expect(await eventually(() => temporaryFiles(dataDir).length === 0)).toBe(true);
+    expect(await photoRows(server)).toEqual([]);
+  }, 15_000);
 
   it('flushes the file to disk before it takes its name, and writes the row only then', async () => {
     server = await startTestServer({ dataDir });

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -7,13 +6,20 @@ import { photoFileName } from './dataFolder';
 
 export type PhotoFiles = {
   /**
-   * Replaces the photo's file whole and durably: readers see the old file or
-   * the new one, and once this resolves the new one survives a crash or a
-   * power cut, so a row written afterwards never names a missing file.
+   * Makes a file of this folder, written by whoever received the photo, the
+   * photo's file, replacing the one before whole and durably: readers see
+   * the old file or the new one, and once this resolves the new one
+   * survives a crash or a power cut, so a row written afterwards never names
+   * a missing file.
    */
-  write(key: string, bytes: Buffer): Promise<void>;
+  keep(key: string, arrived: string): Promise<void>;
   /** The file's path, or null for a key that is not a plain identifier. */
   pathOf(key: string): string | null;
+  /**
+   * The folder itself: a photo arriving is written here under a temporary
+   * name (a dot in front, `.tmp` behind), so that keeping it is a rename.
+   */
+  dir: string;
 };
 
 const TEMPORARY = /^\..+\.tmp$/;
@@ -50,23 +56,20 @@ export function createPhotoFiles(dir: string): PhotoFiles {
 
   return {
     pathOf,
-    async write(key, bytes) {
+    dir,
+    async keep(key, arrived) {
       const target = pathOf(key);
       if (target === null) throw new Error('photo key is not a plain identifier');
-      const temp = path.join(dir, `.${key}.${randomBytes(6).toString('hex')}.tmp`);
-      try {
-        const handle = await fs.promises.open(temp, 'wx');
-        try {
-          await handle.writeFile(bytes);
-          await handle.sync();
-        } finally {
-          await handle.close();
-        }
-        await fs.promises.rename(temp, target);
-      } catch (error) {
-        await fs.promises.rm(temp, { force: true });
-        throw error;
+      if (path.dirname(arrived) !== dir || !TEMPORARY.test(path.basename(arrived))) {
+        throw new Error('a photo is kept only from a temporary file of its folder');
       }
+      const handle = await fs.promises.open(arrived, 'r+');
+      try {
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await fs.promises.rename(arrived, target);
       await syncFolder(dir);
     },
   };

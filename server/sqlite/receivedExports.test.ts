@@ -9,6 +9,7 @@ import { userKeyOf } from '../rules/userKey';
 import {
   openTestData,
   runOnStorage,
+  storePhotoBytes,
   SAMPLE_LISTS,
   TEST_BACKEND,
   type TestData,
@@ -135,8 +136,8 @@ describe('the export rows', () => {
       AssessmentUniqueID: idOf(assessment),
     });
     const { received } = opened.data;
-    expect(await received.storePhoto('p1', photo('P1', 1), jpegBytes(10), OWNER)).toBeNull();
-    expect(await received.storePhoto('p2', photo('P2', 1), jpegBytes(10), OWNER)).toBeNull();
+    expect(await storePhotoBytes(received, 'p1', photo('P1', 1), jpegBytes(10), OWNER)).toBeNull();
+    expect(await storePhotoBytes(received, 'p2', photo('P2', 1), jpegBytes(10), OWNER)).toBeNull();
     const counts = Object.fromEntries(
       (await all(exportRows.rows())).map((r) => [r.uniqueId, r.photoCount]),
     );

@@ -111,11 +111,11 @@ export function createReceivedStore(
         senderBytes: userBytes.of(userName),
       };
     },
-    async insertPhoto({ key, info, bytes, userName, at, storedBytes, added }) {
+    async insertPhoto({ key, info, photo, userName, at, storedBytes, added }) {
       // The file is in place for good before the row names it.
-      await photoFiles.write(key, bytes);
+      await photoFiles.keep(key, photo.path);
       const userKey = userKeyOf(userName);
-      const row = { key, ...info, byteLength: bytes.length, userName, userKey, at, storedBytes };
+      const row = { key, ...info, byteLength: photo.size, userName, userKey, at, storedBytes };
       writePhoto(row, added);
       return true;
     },
@@ -124,8 +124,9 @@ export function createReceivedStore(
   return {
     saveAssessments: (list, userName) =>
       commit(() => saveBatchOver(batchRows(), list, userName, now, maxUserBytes)),
-    storePhoto: (key, info, bytes, userName) =>
-      commit(() => storePhotoOver(photoRows, key, info, bytes, userName, now, maxUserBytes)),
+    storePhoto: (key, info, photo, userName) =>
+      commit(() => storePhotoOver(photoRows, key, info, photo, userName, now, maxUserBytes)),
+    uploadDir: photoFiles.dir,
     async hasPhoto(key) {
       const file = photoFiles.pathOf(key);
       if (file === null || findPhoto.get(key) === undefined) return false;

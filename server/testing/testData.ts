@@ -7,7 +7,9 @@ import { userKeyOf } from '../rules/userKey';
 import { openServerData } from '../openServerData';
 import { createClient } from '../postgres/pgPool';
 import { RECOUNT_USER_BYTES } from '../postgres/pgSchema';
-import type { ServerData } from '../rules/serverData';
+import { temporaryPhotoPath } from '../http/photoUploadParts';
+import type { PhotoInformation } from '../rules/photoInformation';
+import type { ReceivedStore, Refusal, ServerData } from '../rules/serverData';
 import { loadSampleTemplate } from '../sampleTemplate';
 import { figureTemplateOf } from '../rules/templateBook';
 import { templateFactsOf } from '../rules/templateFacts';
@@ -183,4 +185,25 @@ export async function plantPhotoRow(
   );
   // Kept by an earlier version, and counted when it was moved into the database.
   await runOnStorage(storage, { sqlite: '', postgres: RECOUNT_USER_BYTES });
+}
+
+/**
+ * Stores a photo straight through the store, as the upload route does once
+ * the photo has arrived: its bytes in a file of the store's upload folder,
+ * removed afterwards when the store did not take it over.
+ */
+export async function storePhotoBytes(
+  received: ReceivedStore,
+  key: string,
+  info: PhotoInformation,
+  bytes: Buffer,
+  userName: string,
+): Promise<Refusal | null> {
+  const file = temporaryPhotoPath(received.uploadDir);
+  await fs.promises.writeFile(file, bytes);
+  try {
+    return await received.storePhoto(key, info, { path: file, size: bytes.length }, userName);
+  } finally {
+    await fs.promises.rm(file, { force: true });
+  }
 }
