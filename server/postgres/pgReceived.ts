@@ -43,14 +43,15 @@ const photoFacts = prepared(
 );
 
 // The owner is never changed by a repeat; what the photo adds to its
-// sender's bytes ($15) is counted with it. The bytes come from the large
-// object $14, which the photo's file was copied into a piece at a time.
-const upsertPhoto = prepared(
-  'kovra_upsert_photo',
-  `WITH written AS (INSERT INTO photos (unique_id, original_id, photo_type, title, remarks, file_extension,
+// sender's bytes ($15) is counted with it. The bytes are $14 itself, or, for
+// a photo larger than one piece, read from the large object $14, which the
+// photo's file was copied into a piece at a time.
+const upsertPhotoSql = (
+  bytes: string,
+) => `WITH written AS (INSERT INTO photos (unique_id, original_id, photo_type, title, remarks, file_extension,
      file_size, assessment_unique_id, byte_length, user_name, user_key, received_at,
      stored_bytes, bytes)
-   VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, lo_get($14::oid))
+   VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, ${bytes})
    ON CONFLICT (unique_id) DO UPDATE SET original_id = excluded.original_id,
      photo_type = excluded.photo_type, title = excluded.title, remarks = excluded.remarks,
      file_extension = excluded.file_extension, file_size = excluded.file_size,
@@ -63,8 +64,9 @@ const upsertPhoto = prepared(
     INSERT INTO user_bytes (user_key, bytes) SELECT $11, $15::bigint FROM written
     ON CONFLICT (user_key) DO UPDATE SET bytes = user_bytes.bytes + excluded.bytes
   )
-  SELECT count(*)::int AS n FROM written`,
-);
+  SELECT count(*)::int AS n FROM written`;
+const upsertPhoto = prepared('kovra_upsert_photo', upsertPhotoSql('$14::bytea'));
+const upsertLargePhoto = prepared('kovra_upsert_large_photo', upsertPhotoSql('lo_get($14::oid)'));
 
 const newLargeObject = prepared('kovra_photo_lo_create', 'SELECT lo_create(0) AS oid');
 const writeLargeObject = prepared(
@@ -119,9 +121,13 @@ function pgPhotoRows(client: PoolClient): PhotoRows {
       };
     },
     async insertPhoto({ key, info, photo, userName, at, storedBytes, added }) {
-      const oid = await photoLargeObject(client, photo);
+      // A photo of one piece (the app's are about 100 KB) is sent as it is:
+      // the large object would only add its round trips and writes.
+      const small = photo.size <= PHOTO_PIECE_BYTES;
+      const oid = small ? null : await photoLargeObject(client, photo);
+      const bytes = small ? await fs.promises.readFile(photo.path) : oid;
       const written = await client.query<{ n: number }>(
-        upsertPhoto([
+        (small ? upsertPhoto : upsertLargePhoto)([
           key,
           info.UniqueID,
           info.PhotoType,
@@ -135,11 +141,11 @@ function pgPhotoRows(client: PoolClient): PhotoRows {
           userKeyOf(userName),
           at,
           storedBytes,
-          oid,
+          bytes,
           added,
         ]),
       );
-      await client.query(dropLargeObject([oid]));
+      if (oid !== null) await client.query(dropLargeObject([oid]));
       // Zero when another user's photo of this key arrived meanwhile, and stays.
       return written.rows[0].n > 0;
     },
