@@ -10,6 +10,7 @@ import { detail } from '../src/screens/testing/fixtures';
 import { multipartBody } from '../server/testing/httpClient';
 import { master, photoInfo, photoParts } from '../server/testing/testServer';
 import { type Figure, round } from './figure';
+import { longestStall, peakRssMb } from './serverBatch.bench';
 import { BENCH_SECRET, BENCH_USER, startServerProcess } from './serverProcess';
 
 /*
@@ -22,7 +23,6 @@ import { BENCH_SECRET, BENCH_USER, startServerProcess } from './serverProcess';
 const PHOTO_BYTES = 3.5 * 1024 * 1024;
 const PHOTOS = 100;
 const ZIP_EXPORTS = 6;
-const PROBE_EVERY_MS = 5;
 
 const LONG_TEXT = 100_000;
 const LONG_REMARKS = 60;
@@ -144,46 +144,6 @@ async function uploadHostile(baseUrl: string): Promise<string[]> {
   return assessments.map((a) => String(a.FacilityAssessmentUnique));
 }
 
-/**
- * The longest answer time of a cheap request sent every few milliseconds
- * while `work` runs: how long the server's event loop was held at a stretch.
- */
-async function longestBlock(origin: string, work: Promise<unknown>): Promise<number> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  let done = false;
-  let longest = 0;
-  const probe = async () => {
-    while (!done) {
-      const start = performance.now();
-      await new Promise<void>((resolve, reject) => {
-        http
-          .get(`${origin}/no-such-page`, { agent }, (res) => {
-            res.resume();
-            res.on('end', () => resolve());
-          })
-          .on('error', reject);
-      });
-      longest = Math.max(longest, performance.now() - start);
-      await new Promise((r) => setTimeout(r, PROBE_EVERY_MS));
-    }
-  };
-  const probing = probe();
-  try {
-    await work;
-  } finally {
-    done = true;
-    await probing;
-    agent.destroy();
-  }
-  return longest;
-}
-
-/** The process's peak resident memory in MB, as Linux keeps it (VmHWM). */
-function peakRssMb(pid: number): number {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
-}
-
 type Measured = { longest: number; idle: number; peak: number };
 
 /** A fresh server process over the data folder, so that its peak memory is this work's alone. */
@@ -195,7 +155,7 @@ async function measure(
   const server = await startServerProcess(dataDir, { env });
   try {
     const idle = peakRssMb(server.pid);
-    const longest = await longestBlock(server.origin, work(server.baseUrl));
+    const longest = await longestStall(server.origin, work(server.baseUrl));
     return { longest, idle, peak: peakRssMb(server.pid) };
   } finally {
     await server.stop();
