@@ -1,47 +1,21 @@
-import type { ChecklistCounts, IdentityHighs } from '../rules/checklistLists';
 import {
   DOWNLOAD_WINDOW_MS,
+  INSERT_COLUMNS,
   LIST_BITS,
+  newVersionValues,
+  storedVersionOf,
+  SUMMARY_COLUMNS,
+  VERSION_COLUMNS,
+  versionSummaryOf,
   type DownloadPins,
-  type StoredVersion,
+  type StoredVersionRow,
   type TemplateRows,
-  type VersionSummary,
+  type VersionSummaryRow,
 } from '../rules/templateVersions';
 import { inTransaction, lockKeyOf, prepared, type Pool } from './pgPool';
 
-type SummaryRow = {
-  number: number;
-  published_at: string;
-  published_by: string;
-  note: string;
-  counts: string;
-  has_workbook: boolean;
-};
-
-type VersionRow = SummaryRow & {
-  highs: string;
-  links: string;
-  procedures: string;
-  element_links: string;
-  designated_areas: string;
-};
-
-const SUMMARY_COLUMNS =
-  'number, published_at, published_by, note, counts, workbook IS NOT NULL AS has_workbook';
-
 // Publishes, from the command or a starting instance, take their number one at a time.
 const PUBLISH_LOCK = lockKeyOf('kovra template versions');
-
-function summaryOf(row: SummaryRow): VersionSummary {
-  return {
-    number: row.number,
-    publishedAt: row.published_at,
-    publishedBy: row.published_by,
-    note: row.note,
-    counts: JSON.parse(row.counts) as ChecklistCounts,
-    hasWorkbook: row.has_workbook,
-  };
-}
 
 const latestQuery = prepared(
   'template_latest',
@@ -56,29 +30,17 @@ export function pgTemplateRows(pool: Pool): TemplateRows {
       return rows[0]?.number ?? null;
     },
     async summaries() {
-      const { rows } = await pool.query<SummaryRow>(
+      const { rows } = await pool.query<VersionSummaryRow>(
         `SELECT ${SUMMARY_COLUMNS} FROM template_versions ORDER BY number DESC`,
       );
-      return rows.map(summaryOf);
+      return rows.map(versionSummaryOf);
     },
-    async version(number): Promise<StoredVersion | null> {
-      const { rows } = await pool.query<VersionRow>(
-        `SELECT ${SUMMARY_COLUMNS}, highs, links, procedures, element_links, designated_areas
-           FROM template_versions WHERE number = $1`,
+    async version(number) {
+      const { rows } = await pool.query<StoredVersionRow>(
+        `SELECT ${VERSION_COLUMNS} FROM template_versions WHERE number = $1`,
         [number],
       );
-      const row = rows[0];
-      if (row === undefined) return null;
-      return {
-        ...summaryOf(row),
-        highs: JSON.parse(row.highs) as IdentityHighs,
-        texts: {
-          links: row.links,
-          procedures: row.procedures,
-          elementLinks: row.element_links,
-          designatedAreas: row.designated_areas,
-        },
-      };
+      return rows[0] === undefined ? null : storedVersionOf(rows[0]);
     },
     async workbook(number) {
       const { rows } = await pool.query<{ workbook: Buffer | null }>(
@@ -97,23 +59,9 @@ export function pgTemplateRows(pool: Pool): TemplateRows {
         if (onlyIfFirst && newest !== null) return null;
         const number = (newest ?? 0) + 1;
         await client.query(
-          `INSERT INTO template_versions
-             (number, published_at, published_by, note, counts, highs,
-              links, procedures, element_links, designated_areas, workbook)
+          `INSERT INTO template_versions (${INSERT_COLUMNS})
            VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
-          [
-            number,
-            next.publishedAt,
-            next.publishedBy,
-            next.note,
-            JSON.stringify(next.counts),
-            JSON.stringify(next.highs),
-            next.texts.links,
-            next.texts.procedures,
-            next.texts.elementLinks,
-            next.texts.designatedAreas,
-            next.workbook,
-          ],
+          newVersionValues(number, next),
         );
         return number;
       }),

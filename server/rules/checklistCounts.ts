@@ -56,19 +56,15 @@ export function higherOf(a: IdentityHighs, b: IdentityHighs): IdentityHighs {
   ) as Record<IdentityKind, number>;
 }
 
+/** What the versions' list shows of one version; attributes as the app asks them, one per run of options. */
 export function countsOf(lists: ChecklistLists): ChecklistCounts {
-  const attributes = new Set<unknown>();
-  let previous: unknown = Symbol('none');
-  // The app makes one answer per run of options of one attribute.
-  for (const option of lists.elementLinks) {
-    const id = recordOf(option.SiteFacilityAttribute).AttributeId;
-    if (id !== previous) attributes.add(`${attributes.size}:${String(id)}`);
-    previous = id;
-  }
+  const ids = lists.elementLinks.map(
+    (option) => recordOf(option.SiteFacilityAttribute).AttributeId,
+  );
   return {
     topics: lists.links.length,
     levels: lists.procedures.length,
-    attributes: attributes.size,
+    attributes: ids.filter((id, i) => i === 0 || id !== ids[i - 1]).length,
     options: lists.elementLinks.length,
     designatedAreas: lists.designatedAreas.length,
   };

@@ -93,3 +93,73 @@ export const LIST_BITS: Readonly<Record<TemplateList, number>> = {
   elementLinks: 4,
   designatedAreas: 8,
 };
+
+/** A version's row as both backends read it; SQLite gives the flag as 0 or 1. */
+export type VersionSummaryRow = {
+  number: number;
+  published_at: string;
+  published_by: string;
+  note: string;
+  counts: string;
+  has_workbook: boolean | number;
+};
+
+export type StoredVersionRow = VersionSummaryRow & {
+  highs: string;
+  links: string;
+  procedures: string;
+  element_links: string;
+  designated_areas: string;
+};
+
+/** The columns of a summary, as both backends select them. */
+export const SUMMARY_COLUMNS =
+  'number, published_at, published_by, note, counts, workbook IS NOT NULL AS has_workbook';
+
+/** The columns of a whole version. */
+export const VERSION_COLUMNS = `${SUMMARY_COLUMNS}, highs, links, procedures, element_links, designated_areas`;
+
+export function versionSummaryOf(row: VersionSummaryRow): VersionSummary {
+  return {
+    number: row.number,
+    publishedAt: row.published_at,
+    publishedBy: row.published_by,
+    note: row.note,
+    counts: JSON.parse(row.counts) as ChecklistCounts,
+    hasWorkbook: Boolean(row.has_workbook),
+  };
+}
+
+export function storedVersionOf(row: StoredVersionRow): StoredVersion {
+  return {
+    ...versionSummaryOf(row),
+    highs: JSON.parse(row.highs) as IdentityHighs,
+    texts: {
+      links: row.links,
+      procedures: row.procedures,
+      elementLinks: row.element_links,
+      designatedAreas: row.designated_areas,
+    },
+  };
+}
+
+/** A new version's values in the order of the insert both backends write. */
+export function newVersionValues(number: number, next: NewVersion): unknown[] {
+  return [
+    number,
+    next.publishedAt,
+    next.publishedBy,
+    next.note,
+    JSON.stringify(next.counts),
+    JSON.stringify(next.highs),
+    next.texts.links,
+    next.texts.procedures,
+    next.texts.elementLinks,
+    next.texts.designatedAreas,
+    next.workbook,
+  ];
+}
+
+/** The insert's columns, in that order. */
+export const INSERT_COLUMNS =
+  'number, published_at, published_by, note, counts, highs, links, procedures, element_links, designated_areas, workbook';
