@@ -55,7 +55,7 @@ export function listsOf(texts: VersionTexts): ChecklistLists {
   };
 }
 
-export function loadedVersionOf(stored: StoredVersion): LoadedVersion {
+function loadedVersionOf(stored: StoredVersion): LoadedVersion {
   const lists = listsOf(stored.texts);
   return { ...stored, lists, facts: templateFactsOf(lists) };
 }
