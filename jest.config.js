@@ -49,6 +49,9 @@ function postgresProjects() {
 }
 
 module.exports = {
+  // Speed is the bench's to judge: a screen test that takes 500 ms alone may
+  // take several seconds on a loaded CI machine, and that is no fault.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
@@ -65,6 +68,9 @@ module.exports = {
       preset: 'jest-expo',
       testEnvironment: 'node',
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      // The browser walks share one web export per run (see e2e/webBuild.ts).
+      globalSetup: '<rootDir>/e2e/webBuildSetup.ts',
+      globalTeardown: '<rootDir>/e2e/webBuildTeardown.ts',
       transformIgnorePatterns,
       testMatch: [
         '<rootDir>/server/**/*.test.ts',

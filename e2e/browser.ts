@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import {
@@ -18,9 +17,8 @@ import {
   startTestServer,
   type TestServer,
 } from '../server/testing/testServer';
-import { exportWeb } from '../scripts/webExport.cjs';
-import { API_PATH } from '../src/domain/endpoints';
 import { expectAccessible } from './accessibility';
+import { webExport } from './webBuild';
 
 /** Chromium from the CHROMIUM_PATH setting or the PATH; null when there is none. */
 export function findChromium(): string | null {
@@ -60,15 +58,6 @@ async function launchChromium(executablePath: string): Promise<Browser> {
   });
 }
 
-/** The web export the tests run against: KOVRA_E2E_WEB_DIR, or a fresh export. */
-function webExport(): string {
-  const given = process.env.KOVRA_E2E_WEB_DIR;
-  if (given) return given;
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-web-'));
-  exportWeb(dir, { apiBaseUrl: API_PATH, quiet: true });
-  return dir;
-}
-
 /** A phone-sized page, the size of a common handset, with the given browser grants. */
 async function phonePage(browser: Browser, options: BrowserContextOptions): Promise<Page> {
   const context = await browser.newContext({
@@ -100,7 +89,7 @@ export type BrowserWalk = {
 export async function startWalk(
   options: { server?: Partial<ServerOptions>; context?: BrowserContextOptions } = {},
 ): Promise<BrowserWalk> {
-  const server = await startTestServer({ webDir: webExport(), ...options.server });
+  const server = await startTestServer({ webDir: await webExport(), ...options.server });
   const browser = await launchChromium(chromiumPath!);
   const page = await phonePage(browser, options.context ?? {});
   page.setDefaultTimeout(10_000);

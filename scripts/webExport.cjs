@@ -26,7 +26,9 @@ function exportWeb(
     ['export', '--platform', 'web', '--output-dir', outputDir],
     {
       cwd: projectDir,
-      stdio: quiet ? 'ignore' : 'inherit',
+      // Quiet keeps the errors: a failed export then says why.
+      stdio: quiet ? ['ignore', 'ignore', 'pipe'] : 'inherit',
+      maxBuffer: 64 * 1024 * 1024,
       env: {
         ...process.env,
         EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
