@@ -7,7 +7,11 @@ import { bearerGuard } from './auth/bearerGuard';
 import { createLoginThrottle } from './auth/loginThrottle';
 import { createPasswordCheckSlots } from './auth/passwordChecks';
 import { createTokenStore } from './auth/tokenStore';
-import { createUserStore } from './auth/userStore';
+import { createUserStore, type UserState } from './auth/userStore';
+import { pageGuard } from './auth/pageGuard';
+import { createPageSessions } from './auth/pageSessions';
+import { createAuditTrail } from './rules/auditTrail';
+import { registerDeskRoutes, reviewHtmlOf } from './routes/deskRoutes';
 import { sameUserName } from './rules/userKey';
 import { installFaults } from './http/faults';
 import { limitJsonDepth } from './http/jsonBody';
@@ -35,6 +39,10 @@ import {
   DEFAULT_UPLOAD_RATE_WINDOW_MS,
   DEFAULT_TOKEN_TTL_SECONDS,
   DEFAULT_ZIP_EXPORTS,
+  DEFAULT_AUDIT_KEEP_DAYS,
+  DEFAULT_COMMENT_MAX_LENGTH,
+  DEFAULT_SESSION_IDLE_MINUTES,
+  DEFAULT_SESSION_MAX_HOURS,
   type ServerOptions,
 } from './serverOptions';
 import { openServerData } from './openServerData';
@@ -72,6 +80,10 @@ function checkOptions(options: ServerOptions): void {
     'reportWorkerMemoryMb',
     'reportTextLimit',
     'zipExports',
+    'sessionIdleMinutes',
+    'sessionMaxHours',
+    'commentMaxLength',
+    'auditKeepDays',
   ] as const) {
     if (!positive(options[name])) throw new Error(`${name} must be a whole number above 0`);
   }
@@ -136,6 +148,8 @@ async function assemble(
     ...(options.trustedProxies?.length ? { trustProxy: options.trustedProxies } : {}),
   });
   app.decorateRequest('userName', null);
+  app.decorateRequest('formToken', null);
+  app.decorateRequest('reviewer', false);
   app.addHook('onClose', () => data.close());
   // A request still running when the server stops is answered, and its
   // connection then closed, rather than kept open for a next request the
@@ -179,21 +193,55 @@ async function assemble(
   const checks = createPasswordCheckSlots();
   const viewers = options.viewers ?? [];
   const bearer = bearerGuard(tokens);
+  // The role stored with the user, or the setting naming it; read per request.
+  // A reviewer sees what a viewer sees.
+  const allowed = (user: UserState) =>
+    user.viewer || user.reviewer || viewers.some((viewer) => sameUserName(viewer, user.name));
   const basic = basicGuard({
     users,
     throttle,
     checks,
-    // The role stored with the user, or the setting naming it; read per request.
-    allowed: (user) => user.viewer || viewers.some((viewer) => sameUserName(viewer, user.name)),
+    allowed,
     realm: 'KovraTool received data',
     clock,
   });
+  const sessions = createPageSessions(
+    data.desk.sessions,
+    {
+      idleMs: (options.sessionIdleMinutes ?? DEFAULT_SESSION_IDLE_MINUTES) * 60 * 1000,
+      absoluteMs: (options.sessionMaxHours ?? DEFAULT_SESSION_MAX_HOURS) * 60 * 60 * 1000,
+    },
+    clock,
+  );
+  const pages = pageGuard({
+    sessions,
+    users,
+    basic,
+    allowed,
+    reviewer: (user) => user.reviewer,
+    loginUrl: (next) => `${API_PATH}/received/login?next=${encodeURIComponent(next)}`,
+  });
+  const desk = {
+    apiPrefix: API_PATH,
+    guard: pages,
+    desk: data.desk,
+    received,
+    sessions,
+    audit: createAuditTrail(data.desk, options.auditKeepDays ?? DEFAULT_AUDIT_KEEP_DAYS, clock),
+    users,
+    throttle,
+    checks,
+    allowed,
+    commentMaxLength: options.commentMaxLength ?? DEFAULT_COMMENT_MAX_LENGTH,
+    clock,
+  };
 
   const viewer = {
     apiPrefix: API_PATH,
-    guard: basic,
+    guard: pages,
     received,
     book,
+    reviewOf: reviewHtmlOf(desk),
   };
 
   await app.register(
@@ -212,6 +260,7 @@ async function assemble(
         },
         figures: () => book.figureTemplate(),
       });
+      registerDeskRoutes(api, desk);
       registerReceivedRoutes(api, viewer);
       registerReportRoutes(api, viewer, {
         workers: options.reportWorkers ?? DEFAULT_REPORT_WORKERS,

@@ -70,6 +70,14 @@ const DOWNLOAD_LIMITS = [
   ['KOVRA_ZIP_EXPORTS', 'zipExports', 1, 64],
 ] as const;
 
+// The manager's desk: sessions of the pages, comments, the audit log's keeping.
+const DESK_LIMITS = [
+  ['KOVRA_SESSION_IDLE_MINUTES', 'sessionIdleMinutes', 1, 24 * 60],
+  ['KOVRA_SESSION_MAX_HOURS', 'sessionMaxHours', 1, 30 * 24],
+  ['KOVRA_COMMENT_MAX_LENGTH', 'commentMaxLength', 1, 100_000],
+  ['KOVRA_AUDIT_KEEP_DAYS', 'auditKeepDays', 1, 100 * 365],
+] as const;
+
 /** Reads the server's environment variables; a bad value is reported, never guessed at. */
 export function readMainSettings(env: Env, serverDir: string): MainSettingsResult {
   const host = given(env.HOST) ?? '127.0.0.1';
@@ -162,7 +170,7 @@ export function readMainSettings(env: Env, serverDir: string): MainSettingsResul
     }
     options.trustedProxies = list;
   }
-  for (const [variable, option, min, max] of DOWNLOAD_LIMITS) {
+  for (const [variable, option, min, max] of [...DOWNLOAD_LIMITS, ...DESK_LIMITS]) {
     const text = given(env[variable]);
     if (text === undefined) continue;
     const value = wholeNumber(text, min, max);

@@ -62,6 +62,14 @@ export type ServerOptions = {
   reportTextLimit?: number;
   /** ZIP exports streamed at once; past them 503. */
   zipExports?: number;
+  /** A signed-in session of the pages ends after this many minutes unused. */
+  sessionIdleMinutes?: number;
+  /** … and this many hours after it opened, however much it is used. */
+  sessionMaxHours?: number;
+  /** The most characters of one comment on an assessment. */
+  commentMaxLength?: number;
+  /** Days an audit entry is kept; older ones are swept. */
+  auditKeepDays?: number;
   /** Milliseconds since the epoch; tests move it to expire tokens. */
   clock?: () => number;
 };
@@ -91,3 +99,11 @@ export const DEFAULT_REPORT_TEXT_LIMIT = REPORT_TEXT_LIMIT;
 // Each export streams its photo files one at a time, but reads and parses the
 // stored assessments as it goes: two at once stay well inside the server's memory.
 export const DEFAULT_ZIP_EXPORTS = 2;
+// A desk left for half an hour is signed out; a working day is the longest a
+// session lasts, so a stolen cookie is of use for a day at most.
+export const DEFAULT_SESSION_IDLE_MINUTES = 30;
+export const DEFAULT_SESSION_MAX_HOURS = 12;
+// Several paragraphs: a note on an assessment, not a document.
+export const DEFAULT_COMMENT_MAX_LENGTH = 5000;
+// A year and a month: a yearly audit finds the whole year before it.
+export const DEFAULT_AUDIT_KEEP_DAYS = 400;

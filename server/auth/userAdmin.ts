@@ -22,16 +22,21 @@ export type UserAdmin = {
   setPassword(name: string, password: string): Promise<AdminOutcome>;
   setDisabled(name: string, disabled: boolean): Promise<AdminOutcome>;
   setViewer(name: string, viewer: boolean): Promise<AdminOutcome>;
+  /** Gives or takes back the right to set review states, comment and delete. */
+  setReviewer(name: string, reviewer: boolean): Promise<AdminOutcome>;
   /** Every user, by name; never a password or a hash. */
   list(): Promise<UserListing[]>;
   /** The user of this name, as `list` shows it, or null. */
   find(name: string): Promise<UserListing | null>;
+  /** Notes in the audit log that `actor` (the system's user running the command) made a change. */
+  recordChange(actor: string, name: string, what: string): Promise<void>;
   close(): Promise<void>;
 };
 
 export type UserListing = {
   name: string;
   viewer: boolean;
+  reviewer: boolean;
   disabled: boolean;
   /** ISO time of the last log-in that checked the password, or null for never. */
   lastLogInAt: string | null;
@@ -48,6 +53,7 @@ export type AdminOutcome =
 export type ListingRow = {
   name: string;
   viewer: number;
+  reviewer: number;
   disabled: number;
   last_login_at: string | null;
 };
@@ -56,6 +62,7 @@ export function listing(row: ListingRow): UserListing {
   return {
     name: row.name,
     viewer: row.viewer !== 0,
+    reviewer: row.reviewer === 1,
     disabled: row.disabled !== 0,
     lastLogInAt: row.last_login_at,
   };

@@ -3,9 +3,12 @@ import { looksAlike } from './lookAlikes';
 import { newPasswordProblem, normalUserName, userNameProblem } from './passwordPolicy';
 import { sameUserName } from '../rules/userKey';
 import { listing, type AdminOutcome, type ListingRow, type UserAdmin } from './userAdmin';
+import type { AuditEntry } from '../rules/deskRows';
+import { AUDIT_ACTIONS } from '../rules/auditTrail';
 
 /** One change to a user's row the users command makes. */
-export type UserChange = { hash: PasswordHash } | { disabled: boolean } | { viewer: boolean };
+export type UserChange =
+  { hash: PasswordHash } | { disabled: boolean } | { viewer: boolean } | { reviewer: boolean };
 
 /**
  * The users table as the users command needs it, on either backend. Names
@@ -22,6 +25,8 @@ export type UserAdminRows = {
    * transaction when the change found the user.
    */
   change(name: string, change: UserChange, endingTokens: boolean): Promise<void>;
+  /** Adds an entry to the audit log. */
+  audit(entry: AuditEntry): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -68,6 +73,10 @@ export function userAdminOver(rows: UserAdminRows): UserAdmin {
       await rows.change(name, { viewer }, false);
       return found(name);
     },
+    async setReviewer(name, reviewer) {
+      await rows.change(name, { reviewer }, false);
+      return found(name);
+    },
     async list() {
       return (await rows.all()).map(listing);
     },
@@ -75,6 +84,15 @@ export function userAdminOver(rows: UserAdminRows): UserAdmin {
       const row = await rows.find(name);
       return row ? listing(row) : null;
     },
+    recordChange: (actor, name, what) =>
+      rows.audit({
+        at: new Date().toISOString(),
+        userName: actor,
+        address: 'users command',
+        action: AUDIT_ACTIONS.usersCommand,
+        target: name,
+        detail: what,
+      }),
     close: () => rows.close(),
   };
 }

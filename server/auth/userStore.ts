@@ -30,12 +30,20 @@ export type UserState = {
    */
   stamp: string;
   viewer: boolean;
+  /** May set review states, comment and delete; sees the pages as a viewer does. */
+  reviewer: boolean;
   disabled: boolean;
 };
 
 function stateOf(row: UserRow): UserState {
   const stamp = createHash('sha256').update(row.salt).update(row.hash).digest('hex');
-  return { name: row.name, stamp, viewer: row.viewer !== 0, disabled: row.disabled !== 0 };
+  return {
+    name: row.name,
+    stamp,
+    viewer: row.viewer !== 0,
+    reviewer: row.reviewer === 1,
+    disabled: row.disabled !== 0,
+  };
 }
 
 export type UserStore = {

@@ -17,7 +17,7 @@ export function formatUserList(users: readonly UserListing[]): string {
     HEADER,
     ...users.map((user) => [
       shown(user.name),
-      user.viewer ? 'viewer' : 'officer',
+      user.reviewer ? 'reviewer' : user.viewer ? 'viewer' : 'officer',
       user.disabled ? 'disabled' : 'enabled',
       user.lastLogInAt ?? 'never',
     ]),

@@ -21,6 +21,9 @@ export const USAGE = `Usage: npm run users -- <verb> [NAME]
   enable NAME           the user can log in again
   viewer NAME           give the viewer role: the received pages open to the user
   no-viewer NAME        take the viewer role back (KOVRA_VIEWERS still counts)
+  reviewer NAME         give the reviewer right: a viewer who may also set review
+                        states, comment and delete
+  no-reviewer NAME      take the reviewer right back
   list                  every user: name, role, enabled or not, last log-in
 
 A password is read from standard input, one line: typed (it does not show)
@@ -44,7 +47,16 @@ export async function openUserAdmin(env: Env): Promise<UserAdmin> {
     : openPostgresUserAdmin(databaseUrl);
 }
 
-type Verb = 'add' | 'password' | 'disable' | 'enable' | 'viewer' | 'no-viewer' | 'list';
+type Verb =
+  | 'add'
+  | 'password'
+  | 'disable'
+  | 'enable'
+  | 'viewer'
+  | 'no-viewer'
+  | 'reviewer'
+  | 'no-reviewer'
+  | 'list';
 type Command = { verb: Verb; name: string; viewer: boolean };
 
 function parse(args: string[]): Command | null {
@@ -56,7 +68,15 @@ function parse(args: string[]): Command | null {
     if (names.length !== 1 || flags.some((flag) => flag !== '--viewer')) return null;
     return { verb, name: names[0], viewer: flags.includes('--viewer') };
   }
-  const named: string[] = ['password', 'disable', 'enable', 'viewer', 'no-viewer'];
+  const named: string[] = [
+    'password',
+    'disable',
+    'enable',
+    'viewer',
+    'no-viewer',
+    'reviewer',
+    'no-reviewer',
+  ];
   if (!named.includes(verb) || rest.length !== 1 || flags.length > 0) return null;
   return { verb: verb as Verb, name: names[0], viewer: false };
 }
@@ -90,13 +110,19 @@ export async function runUsersCommand(
   }
 }
 
+/** Who runs the command, as the system names them, for the audit log. */
+function commandUser(env: Env): string {
+  return env.USER ?? env.LOGNAME ?? env.USERNAME ?? 'unknown';
+}
+
 async function run({ verb, name, viewer }: Command, admin: UserAdmin, io: CommandIo) {
   const fail = (message: string) => {
     io.stderr.write(`users: ${shown(message)}\n`);
     return 1;
   };
-  const done = (outcome: AdminOutcome, say: (stored: string) => string) => {
+  const done = async (outcome: AdminOutcome, say: (stored: string) => string) => {
     if (outcome.ok) {
+      await admin.recordChange(commandUser(io.env), outcome.user.name, verb);
       io.stdout.write(`${say(shown(outcome.user.name))}\n`);
       return 0;
     }
@@ -148,5 +174,13 @@ async function run({ verb, name, viewer }: Command, admin: UserAdmin, io: Comman
         await admin.setViewer(existing.name, false),
         (n) => `${n} is no viewer now (unless KOVRA_VIEWERS names them).`,
       );
+    case 'reviewer':
+      return done(
+        await admin.setReviewer(existing.name, true),
+        (n) =>
+          `${n} is a reviewer: may see the received data, set review states, comment and delete.`,
+      );
+    case 'no-reviewer':
+      return done(await admin.setReviewer(existing.name, false), (n) => `${n} is no reviewer now.`);
   }
 }

@@ -3,6 +3,7 @@ import type { ExportRequest } from './exportSources';
 import { VERSION_COLUMNS, versionCells } from './versionCells';
 import type { ExportRow } from '../rules/receivedTypes';
 import type { TemplateCategory } from '../rules/templateFacts';
+import { reviewStateText } from '../rules/reviewStates';
 
 export const ASSESSMENT_COLUMNS = [
   'FacilityAssessmentUnique',
@@ -17,6 +18,7 @@ export const ASSESSMENT_COLUMNS = [
   'Scored topics',
   'Photos',
   ...VERSION_COLUMNS,
+  'Review state',
 ] as const;
 
 /**
@@ -56,6 +58,7 @@ export function assessmentRecord(row: ExportRow, categories: readonly TemplateCa
     row.scoredDetails,
     row.photoCount,
     ...versionCells(row),
+    reviewStateText(row.reviewState),
     ...categories.flatMap((c): Cell[] => {
       const result = byCategory.get(c.CategoryId);
       if (result === undefined) return ['', ''];

@@ -22,6 +22,7 @@ function row(n: number): ExportRow {
     activeFromDate: 'x'.repeat(1000),
     templateVersion: 1,
     templateExact: true,
+    reviewState: 'received',
   };
 }
 

@@ -12,6 +12,8 @@ export type AssessmentPageView = {
   /** The stored entry: its owner and when it came. */
   stored: StoredDocument;
   held: HeldPhotos;
+  /** The review state and thread, drawn last. */
+  review?: string;
   links: {
     table: string;
     report: string;
@@ -85,6 +87,7 @@ export function renderAssessmentPage(page: AssessmentPageView): string {
       `<h2>Classification</h2>${answerList(view.classification, 'No classification attributes.')}` +
       `<h2>Special features</h2>${answerList(view.specialFeatures, 'No special features.')}` +
       `<h2>Topics</h2>${topicSections(view.categories)}` +
-      `<h2>Photos</h2>${photoSection(view.photos, page.held, links.photo)}`,
+      `<h2>Photos</h2>${photoSection(view.photos, page.held, links.photo)}` +
+      (page.review ?? ''),
   );
 }

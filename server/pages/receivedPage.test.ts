@@ -434,8 +434,14 @@ describe('the officer filter', () => {
       exportZip: '/t/export.zip',
     },
   });
-  const options = (html: string) =>
-    [...html.matchAll(/<option value="([^"]*)"( selected)?>/g)].map((m) => `${m[1]}${m[2] ?? ''}`);
+  const options = (html: string) => {
+    const officers = html.slice(html.indexOf('name="officer"'));
+    return [
+      ...officers
+        .slice(0, officers.indexOf('</select>'))
+        .matchAll(/<option value="([^"]*)"( selected)?>/g),
+    ].map((m) => `${m[1]}${m[2] ?? ''}`);
+  };
 
   it.each([
     ['no officer chosen', null, ['', 'alice', 'bob']],

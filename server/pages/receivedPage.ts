@@ -4,6 +4,8 @@ import { resultList } from './resultBands';
 import { sameUserName } from '../rules/userKey';
 import { versionName, type AssessmentVersion } from '../../src/domain/checklistVersion';
 import type { ReceivedFilter } from '../rules/receivedFilter';
+import { REVIEW_STATE_TEXTS, type ReviewState } from '../rules/reviewStates';
+import { stateBadge } from './deskParts';
 import type { PhotoGroup, ReceivedSection } from '../rules/receivedTypes';
 
 /** The addresses the table links to, each built by the route that serves it. */
@@ -50,10 +52,26 @@ function officerField(view: ReceivedPageView): string {
   );
 }
 
+function stateField(view: ReceivedPageView): string {
+  const options = (Object.entries(REVIEW_STATE_TEXTS) as [ReviewState, string][]).map(
+    ([value, text]) =>
+      `<option value="${value}"${view.filter.state === value ? ' selected' : ''}>${e(text)}</option>`,
+  );
+  return (
+    `<label>Review<select name="state"><option value="">Any state</option>` +
+    `${options.join('')}</select></label>`
+  );
+}
+
+function isFiltered(filter: ReceivedFilter): boolean {
+  return filter.officer !== null || filter.search !== null || filter.state !== null;
+}
+
 function filterForm(view: ReceivedPageView): string {
-  const filtered = view.filter.officer !== null || view.filter.search !== null;
+  const filtered = isFiltered(view.filter);
   return (
     `<form class="filter" method="get" action="${e(view.links.table)}">${officerField(view)}` +
+    stateField(view) +
     `<label>Name or address contains<input type="search" name="q" maxlength="200" ` +
     `value="${e(view.filter.search ?? '')}"></label><button type="submit">Show</button>` +
     (filtered ? `<a href="${e(view.links.table)}">Show all</a>` : '') +
@@ -96,7 +114,7 @@ function rowOf(s: ReceivedSection, view: ReceivedPageView): string {
       `<tr><td class="name">Photos of an assessment not received` +
       `<div class="id">${e(s.uniqueId)}</div>${thumbnails(group, view.links.photo)}</td>` +
       `<td class="results">–</td><td>–</td>${common}<td>–</td><td>–</td><td>–</td><td>–</td>` +
-      `<td class="nowrap">${photoCount}</td></tr>`
+      `<td class="nowrap">${photoCount}</td><td>–</td></tr>`
     );
   }
   const { summary } = s;
@@ -108,7 +126,8 @@ function rowOf(s: ReceivedSection, view: ReceivedPageView): string {
     `<td class="nowrap">${e(positionText(summary.latitude, summary.longitude))}</td>` +
     `<td class="nowrap">${summary.answeredAttributes}/${summary.totalAttributes}</td>` +
     `<td class="nowrap">${summary.scoredDetails}/${summary.totalDetails}</td>` +
-    `<td class="nowrap">${photoCount}</td></tr>`
+    `<td class="nowrap">${photoCount}</td>` +
+    `<td>${stateBadge(s.reviewState ?? 'received')}</td></tr>`
   );
 }
 
@@ -123,6 +142,7 @@ const HEADINGS = [
   'Attributes answered',
   'Topics scored',
   'Photos',
+  'Review',
 ];
 
 function table(view: ReceivedPageView): string {
@@ -147,7 +167,7 @@ function navigation(view: ReceivedPageView): string {
 }
 
 function emptyState(view: ReceivedPageView): string {
-  const filtered = view.filter.officer !== null || view.filter.search !== null;
+  const filtered = isFiltered(view.filter);
   if (view.total === 0 && filtered) return '<p class="empty">No received assessment matches.</p>';
   if (view.total === 0) return '<p class="empty">Nothing has been received yet.</p>';
   return '<p class="empty">This page is past the last one.</p>';

@@ -2,7 +2,7 @@ import { userKeyOf } from '../rules/userKey';
 import type { TokenRows, UserRow, UserRows } from '../rules/serverData';
 import { prepared, type Pool } from './pgPool';
 
-const USER_COLUMNS = 'name, salt, hash, cost, block_size, parallelism, viewer, disabled';
+const USER_COLUMNS = 'name, salt, hash, cost, block_size, parallelism, viewer, reviewer, disabled';
 
 /** The users table of the shared database; a name is found by its key. */
 export function pgUserRows(pool: Pool): UserRows {

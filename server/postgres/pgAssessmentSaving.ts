@@ -5,6 +5,7 @@ import type { StoredVersion } from '../rules/batchPlan';
 import type { BatchRows } from '../rules/receivedSaving';
 import { assessmentOfAnother } from '../rules/refusals';
 import { lockKeyOf, prepared, type PoolClient } from './pgPool';
+import { REOPENED_NOTE, reopenSql } from '../rules/reviewStates';
 
 // Rows per statement of a batch: a large batch is a few dozen statements of
 // one transaction, each small enough for the database to take at once.
@@ -61,6 +62,10 @@ const findStored = prepared(
 
 type Stored = StoredVersion & { unique_id: string };
 
+const [noteReopened, reopenRows] = reopenSql('= ANY($1::text[])', '$2::text', '$3::text').map(
+  (sql, i) => prepared(`kovra_reopen_${i}`, sql),
+);
+
 /**
  * The assessments table as a batch reads and writes it, in the batch's
  * transaction: the stored rows it names are locked until it ends.
@@ -94,6 +99,10 @@ export function pgBatchRows(client: PoolClient): BatchRows {
           throw new Refused(assessmentOfAnother(taken.uniqueId));
         }
       }
+    },
+    async reopenReviews(ids, at) {
+      await client.query(noteReopened([ids, at, REOPENED_NOTE]));
+      await client.query(reopenRows([ids]));
     },
   };
 }

@@ -17,13 +17,13 @@ const BATCH = 20;
  * Batches follow one another by the arrival order, which a repeat never
  * changes; no cursor stays open between them. Each batch after the first
  * seeks the arrival index past the last key of the one before, with the key
- * in a statement of its own rather than behind "$3 IS NULL OR …", so that the
+ * in a statement of its own rather than behind "$5 IS NULL OR …", so that the
  * condition is one the index answers whatever plan the statement gets.
  */
 const ORDER = 'ORDER BY first_received_at DESC, unique_id DESC';
-const FIRST_BATCH = `WHERE ${PG_ASSESSMENT_FILTER} ${ORDER} LIMIT $3`;
+const FIRST_BATCH = `WHERE ${PG_ASSESSMENT_FILTER} ${ORDER} LIMIT $4`;
 const NEXT_BATCH = `WHERE ${PG_ASSESSMENT_FILTER}
-  AND (first_received_at, unique_id) < ($4::text, $5::text) ${ORDER} LIMIT $3`;
+  AND (first_received_at, unique_id) < ($5::text, $6::text) ${ORDER} LIMIT $4`;
 
 // A turn of the event loop between two batches, as on SQLite, for the rows' own work.
 const handBack = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -54,7 +54,7 @@ export function pgExportRows(pool: Pool): ExportRows {
   const rowSelect = `SELECT unique_id, user_name, name, address, latitude, longitude,
        answered_attributes, scored_details, results, first_received_at, received_at,
        (SELECT COUNT(*) FROM photos p WHERE p.assessment_unique_id = a.unique_id) AS photo_count,
-       kovra_text_field(json, 'ActiveFromDate') AS active_from_date, ${VERSION_COLUMNS}
+       kovra_text_field(json, 'ActiveFromDate') AS active_from_date, ${VERSION_COLUMNS}, review_state
      FROM assessments a`;
   const documentSelect = `SELECT unique_id, json, first_received_at, ${VERSION_COLUMNS} FROM assessments`;
   return {

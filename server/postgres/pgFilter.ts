@@ -6,12 +6,14 @@ import {
 
 /**
  * The received filter on PostgreSQL: `$1` the officer's key (or null), `$2`
- * the escaped LIKE pattern (or null), as SQLite's `@officerKey` and `@pattern`.
+ * the escaped LIKE pattern (or null), `$3` the review state (or null), as
+ * SQLite's `@officerKey`, `@pattern` and `@state`.
  */
 export const PG_FILTER: FilterDialect = {
   officerKey: '$1::text',
   pattern: '$2::text',
   like: 'ILIKE',
+  state: '$3::text',
   userNames: "string_agg(DISTINCT user_name, ',')",
 };
 
@@ -19,6 +21,6 @@ export const PG_ASSESSMENT_FILTER = assessmentFilterSql(PG_FILTER);
 
 export function filterParamsOf(
   params: ReturnType<typeof filterSqlParams>,
-): [string | null, string | null] {
-  return [params.officerKey, params.pattern];
+): [string | null, string | null, string | null] {
+  return [params.officerKey, params.pattern, params.state];
 }

@@ -213,14 +213,14 @@ export function pgReceivedStore(
     async sections(offset, limit, filter = NO_FILTER) {
       const { rows } = await pool.query<SectionRow>(
         `SELECT * FROM (${SECTIONS}) s
-         ORDER BY first_received_at DESC, unique_id DESC LIMIT $3 OFFSET $4`,
+         ORDER BY first_received_at DESC, unique_id DESC LIMIT $4 OFFSET $5`,
         [...filterArgs(filter), limit, offset],
       );
       return rows.map(sectionOf);
     },
     async document(uniqueId) {
       const { rows } = await pool.query<DocumentRow>(
-        `SELECT unique_id, json, user_name, first_received_at, received_at, ${VERSION_COLUMNS} FROM assessments
+        `SELECT unique_id, json, user_name, first_received_at, received_at, ${VERSION_COLUMNS}, review_state FROM assessments
          WHERE unique_id = $1`,
         [uniqueId],
       );

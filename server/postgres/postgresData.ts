@@ -6,6 +6,7 @@ import { createPool, isDatabaseOutOfReach } from './pgPool';
 import { pgReceivedStore } from './pgReceived';
 import { prepareSchema } from './pgSchema';
 import { pgDownloadPins, pgTemplateRows } from './pgTemplateRows';
+import { pgDeskRows } from './pgDesk';
 
 /**
  * Everything the server keeps, in one PostgreSQL database that several
@@ -30,6 +31,7 @@ export async function openPostgresData(
     counts: pgCountBook(pool),
     templates: pgTemplateRows(pool),
     pins: pgDownloadPins(pool),
+    desk: pgDeskRows(pool),
     outOfReach: isDatabaseOutOfReach,
     close: () => pool.end(),
   };

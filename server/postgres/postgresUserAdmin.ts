@@ -4,7 +4,7 @@ import { userKeyOf } from '../rules/userKey';
 import { createPool, inTransaction, type Pool } from './pgPool';
 import { prepareSchema } from './pgSchema';
 
-const COLUMNS = 'name, viewer, disabled, last_login_at';
+const COLUMNS = 'name, viewer, reviewer, disabled, last_login_at';
 
 /** The statement that makes a change to the user of key `$1`. */
 function changeSql(change: UserChange): [string, unknown[]] {
@@ -18,6 +18,9 @@ function changeSql(change: UserChange): [string, unknown[]] {
   }
   if ('disabled' in change) {
     return ['UPDATE users SET disabled = $2 WHERE name_key = $1', [change.disabled ? 1 : 0]];
+  }
+  if ('reviewer' in change) {
+    return ['UPDATE users SET reviewer = $2 WHERE name_key = $1', [change.reviewer ? 1 : 0]];
   }
   return ['UPDATE users SET viewer = $2 WHERE name_key = $1', [change.viewer ? 1 : 0]];
 }
@@ -58,6 +61,13 @@ function createPostgresUserAdmin(pool: Pool): UserAdmin {
         if (changed.rowCount === 0) return;
         await client.query('DELETE FROM tokens WHERE user_key = $1', [key]);
       });
+    },
+    async audit(e) {
+      await pool.query(
+        `INSERT INTO audit_log (at, user_name, user_key, address, action, target, detail)
+         VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+        [e.at, e.userName, userKeyOf(e.userName), e.address, e.action, e.target, e.detail],
+      );
     },
     async close() {
       await pool.end();

@@ -8,6 +8,8 @@ export type ReportJob = {
   officer: string;
   receivedAt: string;
   version: AssessmentVersion;
+  /** The review state as people read it. */
+  review: string;
   textLimit: number;
 };
 

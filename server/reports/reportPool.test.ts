@@ -18,6 +18,7 @@ function jobOf(json: unknown): ReportJob {
     officer: 'j.okafor',
     receivedAt: '2026-11-18T15:03:55.120Z',
     version: { templateVersion: 1, templateExact: true },
+    review: 'Received',
     textLimit: 2000,
   };
 }

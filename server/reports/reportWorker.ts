@@ -45,6 +45,7 @@ async function draw(job: ReportJob): Promise<void> {
       officer: job.officer,
       receivedAt: job.receivedAt,
       version: job.version,
+      review: job.review,
       fonts,
       textLimit: job.textLimit,
       photoBytes: async (uniqueId) => {

@@ -124,6 +124,7 @@ const HEADER = [
   'Photos',
   'Checklist version',
   'Figures from version',
+  'Review state',
   ...categoryNames.flatMap((name) => [`${name} %`, `${name} level`]),
 ];
 
@@ -307,6 +308,7 @@ describe('the exports of received assessments', () => {
         // Its topics are none of a version's: the sample's bands gave its figures.
         'Checklist version': 'unknown version',
         'Figures from version': '1',
+        'Review state': 'Received',
         ...results,
         'Access Control (category 1) %': '62.5',
         'Access Control (category 1) level': 'Good',

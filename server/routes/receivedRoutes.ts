@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Guard } from '../auth/guard';
 import { renderAssessmentPage } from '../pages/assessmentPage';
@@ -7,6 +7,7 @@ import { renderReceivedPage } from '../pages/receivedPage';
 import { canonicalAssessmentId } from '../rules/identities';
 import { filterParams, receivedFilterOf, type ReceivedFilter } from '../rules/receivedFilter';
 import type { ReceivedStore } from '../rules/serverData';
+import type { StoredDocument } from '../rules/receivedTypes';
 import type { TemplateBook } from '../rules/templateBook';
 import { assessmentViewOf } from '../../src/domain/assessmentView';
 
@@ -32,6 +33,8 @@ export type ViewerContext = {
   received: ReceivedStore;
   /** The checklist's versions, whose bands give each assessment's results. */
   book: TemplateBook;
+  /** An assessment's review state and thread as its page draws them, with the forms a reviewer may use. */
+  reviewOf?: (request: FastifyRequest, stored: StoredDocument) => Promise<string>;
 };
 
 /** A page for viewers, with the policy and headers every such page is sent with. */
@@ -64,7 +67,7 @@ export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerConte
   const problem = (reply: FastifyReply, status: number, title: string, message: string) =>
     sendPage(reply, status, messagePage(title, message, tableUrl));
 
-  app.get<{ Querystring: { page?: unknown; officer?: unknown; q?: unknown } }>(
+  app.get<{ Querystring: { page?: unknown; officer?: unknown; q?: unknown; state?: unknown } }>(
     '/received',
     { onRequest: guard },
     async (request, reply) => {
@@ -128,6 +131,7 @@ export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerConte
         view: assessmentViewOf(value, (await book.factsOf(stored.templateVersion)).procedures),
         stored,
         held: { byKey, total: group?.total ?? 0 },
+        review: viewer.reviewOf === undefined ? '' : await viewer.reviewOf(request, stored),
         links: {
           table: tableUrl,
           report: `${assessmentUrl(id)}/report.pdf`,

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { canonicalAssessmentId } from '../rules/identities';
 import { createReportPool } from '../reports/reportPool';
 import type { ViewerContext } from './receivedRoutes';
+import { reviewStateText } from '../rules/reviewStates';
 
 /** The most photos one report embeds; far above what one assessment carries. */
 export const REPORT_PHOTO_LIMIT = 1000;
@@ -84,6 +85,7 @@ export function registerReportRoutes(
               templateVersion: stored.templateVersion,
               templateExact: stored.templateExact,
             },
+            review: reviewStateText(stored.reviewState),
             textLimit: limits.textLimit,
           },
           async (uniqueId) => {

@@ -30,6 +30,11 @@ export type BatchRows = {
     userName: string,
     at: string,
   ): Promise<void>;
+  /**
+   * Sets these assessments back to "Received" and notes in the thread of
+   * each that was otherwise that a newer version came.
+   */
+  reopenReviews(ids: string[], at: string): Promise<void>;
 };
 
 /**
@@ -54,8 +59,24 @@ export async function saveBatchOver(
   const { keptNewer, replacing, addedBy, added } = plan;
   const overLimit = await limitRefusal(added, maxUserBytes, () => rows.userBytes(userName));
   if (overLimit !== null) return overLimit;
-  await rows.upsertAssessments(replacing, addedBy, userName, now());
+  const at = now();
+  await rows.upsertAssessments(replacing, addedBy, userName, at);
+  const newer = replacing.filter((a) => isNewer(a, stored.get(a.uniqueId)));
+  if (newer.length > 0)
+    await rows.reopenReviews(
+      newer.map((a) => a.uniqueId),
+      at,
+    );
   return { ok: true, keptNewer };
+}
+
+/** A repeat that is newer than what was stored: what was reviewed is no longer what is kept. */
+function isNewer(a: ReceivedAssessment, stored: StoredVersion | undefined): boolean {
+  return (
+    stored !== undefined &&
+    a.lastUpdateMs !== null &&
+    (stored.last_update_ms === null || a.lastUpdateMs > stored.last_update_ms)
+  );
 }
 
 /** What a photo's checks read, in one look. */

@@ -2,6 +2,7 @@ import type { AssessmentSummary } from './assessmentProgress';
 import type { PhotoInformation } from './photoInformation';
 import type { AssessmentVersion } from '../../src/domain/checklistVersion';
 import type { ResultRow } from '../../src/domain/resultRows';
+import type { ReviewState } from './reviewStates';
 
 /* What the received store and the exports answer with, whichever backend holds the rows. */
 
@@ -28,6 +29,8 @@ export type ReceivedSection = {
   userName: string;
   firstReceivedAt: string;
   receivedAt: string;
+  /** The review state; null for photos alone. */
+  reviewState: string | null;
 } & AssessmentVersion;
 
 export type PhotoGroup = { photos: StoredPhoto[]; total: number };
@@ -39,6 +42,7 @@ export type StoredDocument = {
   userName: string;
   firstReceivedAt: string;
   receivedAt: string;
+  reviewState: ReviewState;
 } & AssessmentVersion;
 
 /** One received assessment's stored figures, as the table of the exports lists them. */
@@ -58,6 +62,7 @@ export type ExportRow = {
   photoCount: number;
   /** When the device created it; null when the document holds no text there. */
   activeFromDate: string | null;
+  reviewState: ReviewState;
 } & AssessmentVersion;
 
 /** One received assessment's text as sent. */

@@ -12,6 +12,7 @@ import type {
 import type { ChecklistLists } from './checklistLists';
 import type { ReceivedFilter } from './receivedFilter';
 import type { DownloadPins, TemplateRows } from './templateVersions';
+import type { DeskRows } from './deskRows';
 
 /*
  * What the server keeps, apart from where it keeps it: one SQLite file with
@@ -40,6 +41,7 @@ export type UserRow = {
   block_size: number;
   parallelism: number;
   viewer: number;
+  reviewer: number;
   disabled: number;
 };
 
@@ -177,6 +179,8 @@ export type ServerData = {
   counts: CountBook;
   templates: TemplateRows;
   pins: DownloadPins;
+  /** The pages' sessions, the reviews, deletes and the audit log. */
+  desk: DeskRows;
   /**
    * Whether a failure says the storage cannot be reached just now (a
    * database restarting, crashed or cut off) rather than that the request or

@@ -6,6 +6,7 @@ import type { BatchRows } from '../rules/receivedSaving';
 import type { ServerDatabase } from './database';
 import type { UserBytes } from './userBytes';
 import { userKeyOf } from '../rules/userKey';
+import { REOPENED_NOTE, reopenSql } from '../rules/reviewStates';
 
 // Reads between two looks at the clock. A transaction writes rows for this
 // long at most, its commit (now and then a checkpoint of the log) comes on top.
@@ -55,6 +56,16 @@ export function createBatchRows(db: ServerDatabase, userBytes: UserBytes): () =>
       return i;
     },
   );
+  const [noteReopened, reopenRows] = reopenSql(
+    'IN (SELECT value FROM json_each(@ids))',
+    '@at',
+    '@body',
+  ).map((sql) => db.prepare(sql));
+  const reopen = db.transaction((ids: string[], at: string) => {
+    const params = { ids: JSON.stringify(ids), at, body: REOPENED_NOTE };
+    noteReopened.run(params);
+    reopenRows.run(params);
+  });
   const restIfDue = async (pacer: Pacer) => {
     if (pacer.due()) await pacer.rest();
   };
@@ -77,6 +88,9 @@ export function createBatchRows(db: ServerDatabase, userBytes: UserBytes): () =>
           from = writeRows(rows, addedBy, from, userName, at);
           await restIfDue(pacer);
         }
+      },
+      async reopenReviews(ids, at) {
+        reopen(ids, at);
       },
     };
   };

@@ -5,5 +5,6 @@ export const SQLITE_FILTER: FilterDialect = {
   officerKey: '@officerKey',
   pattern: '@pattern',
   like: 'LIKE',
+  state: '@state',
   userNames: 'group_concat(DISTINCT user_name)',
 };

@@ -83,7 +83,7 @@ export function createExportRows(db: ServerDatabase): ExportRows {
        CASE WHEN json_valid(json) THEN
          CASE WHEN json_type(json, '$.ActiveFromDate') = 'text'
            THEN json_extract(json, '$.ActiveFromDate') END
-       END AS active_from_date, ${VERSION_COLUMNS}
+       END AS active_from_date, ${VERSION_COLUMNS}, review_state
      FROM assessments a`,
   );
   const documentBatches = batchStatements<ExportDocumentColumns>(

@@ -44,6 +44,8 @@ export function createReceivedStore(
   photoFiles: PhotoFiles,
   clock: () => number,
   maxUserBytes: number,
+  // Shared with the deletes, which must not come between an upload's checks and its writes.
+  commit = oneAtATime(),
 ): ReceivedStore {
   const now = () => new Date(clock()).toISOString();
   const findOwner = db.prepare<[string], { user_name: string }>(
@@ -75,7 +77,7 @@ export function createReceivedStore(
      ORDER BY first_received_at DESC, unique_id DESC LIMIT @limit OFFSET @offset`,
   );
   const oneDocument = db.prepare<[string], DocumentRow>(
-    `SELECT unique_id, json, user_name, first_received_at, received_at, ${VERSION_COLUMNS} FROM assessments
+    `SELECT unique_id, json, user_name, first_received_at, received_at, ${VERSION_COLUMNS}, review_state FROM assessments
      WHERE unique_id = ?`,
   );
   const photosOfAssessments = db.prepare<[string, number], PhotoRow>(
@@ -100,7 +102,6 @@ export function createReceivedStore(
   // Checks of owner and stored bytes hold only until the row is written; with
   // one commit at a time no other upload can slip in between, neither to the
   // same photo (whose file a second writer would replace) nor past the limit.
-  const commit = oneAtATime();
   const photoRows: PhotoRows = {
     async photoFacts(key, assessmentId, userName) {
       const photo = findPhoto.get(key);

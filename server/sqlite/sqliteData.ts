@@ -9,6 +9,8 @@ import { createReceivedStore } from './receivedStore';
 import { sqliteTokenRows, sqliteUserRows } from './sqliteAccounts';
 import { photosFolderOf } from './dataFolder';
 import { sqliteTemplateRows } from './templateRows';
+import { sqliteDeskRows } from './sqliteDesk';
+import { oneAtATime } from './oneAtATime';
 
 export type SqliteDataOptions = {
   dataDir: string;
@@ -27,10 +29,12 @@ export function openSqliteData(options: SqliteDataOptions): ServerData {
     const photoFiles = createPhotoFiles(photosFolderOf(options.dataDir));
     const templates = sqliteTemplateRows(db);
     const tokens = sqliteTokenRows(db);
+    const commit = oneAtATime();
     return {
       users: sqliteUserRows(db),
       tokens,
-      received: createReceivedStore(db, photoFiles, options.clock, options.maxUserBytes),
+      received: createReceivedStore(db, photoFiles, options.clock, options.maxUserBytes, commit),
+      desk: sqliteDeskRows(db, photoFiles, commit),
       exportRows: createExportRows(db),
       counts: memoryCountBook(),
       templates,

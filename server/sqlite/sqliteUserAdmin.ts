@@ -12,7 +12,7 @@ const BUSY_WAIT_MS = 10_000;
 export function createSqliteUserAdmin(db: ServerDatabase): UserAdmin {
   db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
   const revoke = db.prepare('DELETE FROM tokens WHERE user_key = ?');
-  const columns = 'name, viewer, disabled, last_login_at';
+  const columns = 'name, viewer, reviewer, disabled, last_login_at';
   const findRow = db.prepare<[string], ListingRow>(
     `SELECT ${columns} FROM users WHERE name_key = ?`,
   );
@@ -28,12 +28,18 @@ export function createSqliteUserAdmin(db: ServerDatabase): UserAdmin {
   );
   const disable = db.prepare('UPDATE users SET disabled = ? WHERE name_key = ?');
   const role = db.prepare('UPDATE users SET viewer = ? WHERE name_key = ?');
+  const reviewer = db.prepare('UPDATE users SET reviewer = ? WHERE name_key = ?');
 
   const run = (nameKey: string, change: UserChange): number => {
     if ('hash' in change) return rehash.run({ nameKey, ...change.hash }).changes;
     if ('disabled' in change) return disable.run(change.disabled ? 1 : 0, nameKey).changes;
+    if ('reviewer' in change) return reviewer.run(change.reviewer ? 1 : 0, nameKey).changes;
     return role.run(change.viewer ? 1 : 0, nameKey).changes;
   };
+  const audit = db.prepare(
+    `INSERT INTO audit_log (at, user_name, user_key, address, action, target, detail)
+     VALUES (@at, @userName, @userKey, @address, @action, @target, @detail)`,
+  );
   const changeEndingTokens = db.transaction((nameKey: string, change: UserChange) => {
     if (run(nameKey, change) > 0) revoke.run(nameKey);
   });
@@ -46,6 +52,9 @@ export function createSqliteUserAdmin(db: ServerDatabase): UserAdmin {
     async change(name, change, endingTokens) {
       if (endingTokens) changeEndingTokens(userKeyOf(name), change);
       else run(userKeyOf(name), change);
+    },
+    async audit(entry) {
+      audit.run({ ...entry, userKey: userKeyOf(entry.userName) });
     },
     async close() {
       db.close();

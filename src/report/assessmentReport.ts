@@ -17,6 +17,8 @@ export type ReportInput = {
   receivedAt?: string;
   /** The checklist version the server found it built from; absent on the device, which cannot tell. */
   version?: AssessmentVersion;
+  /** The review state the server keeps; absent on the device, which has none. */
+  review?: string;
   /** TrueType bytes of the two faces the report is set in. */
   fonts: { regular: Uint8Array; bold: Uint8Array };
   photoBytes: PhotoSource;
@@ -106,7 +108,13 @@ export async function writeAssessmentReport(input: ReportInput, sink: ByteSink):
   coverSection(
     w,
     view,
-    { officer: input.officer, receivedAt: input.receivedAt, version: input.version, generatedAt },
+    {
+      officer: input.officer,
+      receivedAt: input.receivedAt,
+      version: input.version,
+      review: input.review,
+      generatedAt,
+    },
     styles,
   );
   resultsSection(w, view, styles);

@@ -40,6 +40,7 @@ export type CoverFacts = {
   officer: string;
   receivedAt?: string;
   version?: AssessmentVersion;
+  review?: string;
   generatedAt: Date;
 };
 
@@ -123,6 +124,7 @@ export function coverSection(
     ['Received', facts.receivedAt === undefined ? 'Not uploaded yet' : dateText(facts.receivedAt)],
   ];
   if (facts.version !== undefined) fields.push(['Checklist', versionText(facts.version)]);
+  if (facts.review !== undefined) fields.push(['Review', facts.review]);
   fields.push(['Position', positionText(view)]);
   for (const [label, value] of fields) {
     w.keep([...field(label, value, styles), gap(3)]);
