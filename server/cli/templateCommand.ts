@@ -15,6 +15,7 @@ import {
 import type { VersionSummary } from '../rules/templateVersions';
 import type { Writer } from './readPassword';
 import { storageOf } from './serverStorage';
+import { AUDIT_ACTIONS } from '../rules/auditTrail';
 
 export type TemplateIo = {
   stdout: Writer;
@@ -119,6 +120,18 @@ export function formatVersionList(summaries: readonly VersionSummary[]): string 
 
 type Opened = { data: ServerData; book: TemplateBook };
 
+/** Notes a published version in the audit log, as the command's user did it. */
+function recordPublish(data: ServerData, at: number, by: string, number: number, note: string) {
+  return data.desk.audit({
+    at: new Date(at).toISOString(),
+    userName: by,
+    address: 'template command',
+    action: AUDIT_ACTIONS.templatePublish,
+    target: `version ${number}`,
+    detail: note,
+  });
+}
+
 async function openBook(io: TemplateIo): Promise<Opened> {
   const { dataDir, databaseUrl } = storageOf(io.env);
   const clock = io.clock ?? Date.now;
@@ -196,15 +209,19 @@ export async function runTemplateCommand(args: readonly string[], io: TemplateIo
           return 1;
         }
         const counts = countsOf(lists);
+        const at = clock();
+        const by = publisherOf(parsed.by, io.env);
+        const note = oneLine(parsed.note, MAX_NOTE_LENGTH);
         const number = await book.publish({
-          publishedAt: new Date(clock()).toISOString(),
-          publishedBy: publisherOf(parsed.by, io.env),
-          note: oneLine(parsed.note, MAX_NOTE_LENGTH),
+          publishedAt: new Date(at).toISOString(),
+          publishedBy: by,
+          note,
           counts,
           texts: textsOf(lists),
           highs,
           workbook: result.bytes,
         });
+        await recordPublish(data, at, by, number, note);
         io.stdout.write(`Published version ${number}: ${countsText({ counts })}\n`);
         return 0;
       }
@@ -218,15 +235,19 @@ export async function runTemplateCommand(args: readonly string[], io: TemplateIo
           return 1;
         }
         const latest = await book.latest();
+        const at = clock();
+        const by = publisherOf(parsed.by, io.env);
+        const note = oneLine(parsed.note ?? `version ${parsed.number} again`, MAX_NOTE_LENGTH);
         const number = await book.publish({
-          publishedAt: new Date(clock()).toISOString(),
-          publishedBy: publisherOf(parsed.by, io.env),
-          note: oneLine(parsed.note ?? `version ${parsed.number} again`, MAX_NOTE_LENGTH),
+          publishedAt: new Date(at).toISOString(),
+          publishedBy: by,
+          note,
           counts: earlier.counts,
           texts: earlier.texts,
           highs: latest.highs,
           workbook: await book.workbook(parsed.number),
         });
+        await recordPublish(data, at, by, number, note);
         io.stdout.write(`Published version ${number}, the lists of version ${parsed.number}\n`);
         return 0;
       }

@@ -210,7 +210,7 @@ describe('users password', () => {
   });
 });
 
-describe('users disable, enable, viewer, no-viewer', () => {
+describe('users disable, enable, viewer, no-viewer, reviewer, no-reviewer', () => {
   beforeEach(async () => {
     await users(['add', 'officer1'], `${SECRET}\n`);
   });
@@ -218,6 +218,11 @@ describe('users disable, enable, viewer, no-viewer', () => {
   it.each([
     [['disable', 'Officer1'], 'Disabled officer1', /^officer1 +officer +disabled +never$/],
     [['viewer', 'officer1'], 'officer1 is a viewer', /^officer1 +viewer +enabled +never$/],
+    [
+      ['reviewer', 'OFFICER1'],
+      'officer1 is a reviewer: may see the received data, set review states, comment and delete.',
+      /^officer1 +reviewer +enabled +never$/,
+    ],
   ])('%j changes the user and the list shows it', async (args, said, line) => {
     const run = await users(args);
     expect(run.status).toBe(0);
@@ -228,9 +233,13 @@ describe('users disable, enable, viewer, no-viewer', () => {
   it('turns each change back', async () => {
     await users(['disable', 'officer1']);
     await users(['viewer', 'officer1']);
+    await users(['reviewer', 'officer1']);
 
     expect((await users(['enable', 'officer1'])).stdout).toBe('Enabled officer1.\n');
     expect((await users(['no-viewer', 'officer1'])).stdout).toMatch(/no viewer now.*KOVRA_VIEWERS/);
+    expect((await users(['no-reviewer', 'officer1'])).stdout).toBe(
+      'officer1 is no reviewer now.\n',
+    );
     expect(await listed()).toEqual([expect.stringMatching(/^officer1 +officer +enabled /)]);
   });
 
@@ -242,7 +251,7 @@ describe('users disable, enable, viewer, no-viewer', () => {
     expect(await withDatabase(({ tokens }) => tokens.userOf(token))).toBeNull();
   });
 
-  it.each(['disable', 'enable', 'viewer', 'no-viewer'])(
+  it.each(['disable', 'enable', 'viewer', 'no-viewer', 'reviewer', 'no-reviewer'])(
     '%s of an unknown user fails with status 1',
     async (verb) => {
       const run = await users([verb, 'nobody']);
@@ -334,6 +343,7 @@ describe('the command line', () => {
     ['enable', ['enable', 'officer1']],
     ['viewer', ['viewer', 'officer1']],
     ['no-viewer', ['no-viewer', 'officer1']],
+    ['reviewer', ['reviewer', 'officer1']],
     ['list', ['list']],
     ['a wrong verb', ['grant', 'officer1']],
   ])('never prints the password: %s', async (_case, args) => {

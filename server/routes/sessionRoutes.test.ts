@@ -128,6 +128,14 @@ describe('signing in to the received pages', () => {
     expect(setCookieOf(answer, 'kovra_session')).toBeNull();
   });
 
+  it('refuses an officer, who may not see the pages, after checking the password', async () => {
+    await runUsers(server.storage, ['add', 'field.officer'], 'field officer password\n');
+    const answer = await postSignIn(server, 'field.officer', 'field officer password');
+    expect(answer.status).toBe(403);
+    expect(answer.text).toContain('This user may not see the received data.');
+    expect(setCookieOf(answer, 'kovra_session')).toBeNull();
+  });
+
   it('ends a session left unused for 30 minutes, and any after 12 hours however used', async () => {
     const idle = await signIn(server, DEMO_USER, DEMO_SECRET);
     const busy = await signIn(server, DEMO_USER, DEMO_SECRET);
