@@ -116,7 +116,7 @@ describeInBrowser('the organisation publishes a new version of its checklist', (
 
   it('the manager finds the earlier assessment with its own version and names', async () => {
     manager = await walk.browser.newContext({
-      httpCredentials: { username: DEMO_USER, password: DEMO_SECRET },
+      httpCredentials: { username: DEMO_USER, password: DEMO_SECRET, send: 'always' },
       viewport: { width: 1280, height: 900 },
     });
     desk = await manager.newPage();

@@ -141,7 +141,7 @@ describeInBrowser('an officer’s result, read by a manager on the server', () =
 
   it('the manager finds it in the received table with the app’s figures', async () => {
     manager = await walk.browser.newContext({
-      httpCredentials: { username: DEMO_USER, password: DEMO_SECRET },
+      httpCredentials: { username: DEMO_USER, password: DEMO_SECRET, send: 'always' },
       viewport: { width: 1280, height: 900 },
     });
     desk = await manager.newPage();

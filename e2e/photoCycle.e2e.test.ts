@@ -328,7 +328,7 @@ describeInBrowser('an officer on a phone, from log-in to a cleared device', () =
 
   it('the server holds the assessment and the photo, a JPEG within 800 x 800, with its title', async () => {
     const context = await browser.newContext({
-      httpCredentials: { username: DEMO_USER, password: DEMO_SECRET },
+      httpCredentials: { username: DEMO_USER, password: DEMO_SECRET, send: 'always' },
     });
     const received = await context.newPage();
     await received.goto(`${server.baseUrl}/received`);

@@ -79,7 +79,9 @@ export function renderAssessmentPage(page: AssessmentPageView): string {
   const name = view.name.trim() === '' ? '(no name)' : view.name;
   const nav =
     `<div class="top"><a href="${e(links.table)}">← All received assessments</a>` +
-    `<a href="${e(links.report)}">Report (PDF)</a></div>`;
+    `<a href="${e(links.report)}">Report (PDF)</a>` +
+    (page.review ? `<a href="#review">Review and comments</a>` : '') +
+    `</div>`;
   return pageFrame(
     name,
     `${nav}<h1>${e(name)}</h1>${header(page)}` +

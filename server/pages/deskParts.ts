@@ -17,11 +17,12 @@ form.desk label{display:flex;flex-direction:column;gap:.2rem;font-size:.85rem;co
 form.desk input,form.desk select,form.desk textarea{font:inherit;padding:.35rem .5rem}
 form.desk textarea{min-height:5rem}
 .problem{padding:.6rem;border-radius:6px;background:#fdecea;color:#8a1c12}
-.state{display:inline-block;padding:.1rem .45rem;border-radius:4px;font-weight:700;font-size:.82rem;white-space:nowrap;background:#eef1f5}
+.review{margin-top:.25rem}.state{display:inline-block;padding:.1rem .45rem;border-radius:4px;font-weight:700;font-size:.82rem;white-space:nowrap;background:#eef1f5}
 .state.follow-up{background:#fde7c8;color:#7a3d00}.state.reviewed{background:#dcefdc;color:#1e5a22}
 ol.thread{list-style:none;margin:0;padding:0}ol.thread li{padding:.5rem 0;border-bottom:1px solid #e1e6ec}
 ol.thread .body{margin:.2rem 0 0;white-space:pre-wrap;overflow-wrap:anywhere}
-.danger{color:#8a1c12}`;
+.danger{color:#8a1c12}form.desk button{align-self:flex-start}
+form.desk button.danger{background:#8a1c12;color:#fff;border:1px solid #5e130c;border-radius:4px}`;
 
 /** A form that posts to `action` with the session's token. */
 export function postForm(action: string, formToken: string, inner: string, cls = 'desk'): string {
@@ -117,7 +118,7 @@ export function reviewSection(view: ReviewSectionView): string {
       ) +
       `<p><a class="danger" href="${e(f.delete)}">Delete this assessment…</a></p>`;
   }
-  return `<h2>Review</h2><p>State: ${stateBadge(view.state)}</p><h3>Comments</h3>${thread}${forms}`;
+  return `<h2 id="review">Review</h2><p>State: ${stateBadge(view.state)}</p><h3>Comments</h3>${thread}${forms}`;
 }
 
 export type DeleteConfirmView = {
@@ -133,13 +134,22 @@ export type DeleteConfirmView = {
 /** The confirmation a delete asks for, naming what goes. */
 export function renderDeleteConfirm(view: DeleteConfirmView): string {
   const name = view.name.trim() === '' ? '(no name)' : view.name;
-  const photos = view.photos === 1 ? '1 photo' : `${view.photos} photos`;
+  const photos =
+    view.photos === 0
+      ? 'no photos'
+      : view.photos === 1
+        ? 'its 1 photo'
+        : `its ${view.photos} photos`;
   return pageFrame(
     'Delete an assessment',
     `<h1>Delete “${e(name)}”?</h1>` +
       `<p>The assessment “${e(name)}” (identity ${e(view.uniqueId)}, from ${e(view.owner)}) ` +
-      `and its ${photos} will be deleted for good. A device that uploads it again creates it anew.</p>` +
-      postForm(view.action, view.formToken, `<button type="submit">Delete “${e(name)}”</button>`) +
+      `will be deleted for good, with ${photos}. A device that uploads it again creates it anew.</p>` +
+      postForm(
+        view.action,
+        view.formToken,
+        `<button class="danger" type="submit">Delete “${e(name)}”</button>`,
+      ) +
       `<p><a href="${e(view.back)}">Keep it</a></p>`,
   );
 }

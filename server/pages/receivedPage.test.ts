@@ -277,7 +277,7 @@ describe('who may see the received pages', () => {
   ])('shows everyone’s uploads to %s', async (_case, headers) => {
     const page = await httpRequest(`${server.baseUrl}/received`, { headers });
     expect(page.status).toBe(200);
-    expect(rowCells(page.text, A1)[0]).toBe(`Second officer’s depot ${A1}`);
+    expect(rowCells(page.text, A1)[0]).toBe(`Second officer’s depot ${A1} Received`);
     expect(rowCells(page.text, A1)[3]).toBe(SECOND);
   });
 });

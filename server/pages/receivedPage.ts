@@ -114,20 +114,20 @@ function rowOf(s: ReceivedSection, view: ReceivedPageView): string {
       `<tr><td class="name">Photos of an assessment not received` +
       `<div class="id">${e(s.uniqueId)}</div>${thumbnails(group, view.links.photo)}</td>` +
       `<td class="results">–</td><td>–</td>${common}<td>–</td><td>–</td><td>–</td><td>–</td>` +
-      `<td class="nowrap">${photoCount}</td><td>–</td></tr>`
+      `<td class="nowrap">${photoCount}</td></tr>`
     );
   }
   const { summary } = s;
   return (
     `<tr><td class="name"><a href="${e(view.links.assessment(s.uniqueId))}">` +
-    `${e(summary.name || '(no name)')}</a><div class="id">${e(s.uniqueId)}</div></td>` +
+    `${e(summary.name || '(no name)')}</a><div class="id">${e(s.uniqueId)}</div>` +
+    `<div class="review">${stateBadge(s.reviewState ?? 'received')}</div></td>` +
     `<td class="results">${resultList(s.results)}</td>${versionCell(s)}${common}` +
     `<td class="address">${e(summary.address || '–')}</td>` +
     `<td class="nowrap">${e(positionText(summary.latitude, summary.longitude))}</td>` +
     `<td class="nowrap">${summary.answeredAttributes}/${summary.totalAttributes}</td>` +
     `<td class="nowrap">${summary.scoredDetails}/${summary.totalDetails}</td>` +
-    `<td class="nowrap">${photoCount}</td>` +
-    `<td>${stateBadge(s.reviewState ?? 'received')}</td></tr>`
+    `<td class="nowrap">${photoCount}</td></tr>`
   );
 }
 
@@ -142,7 +142,6 @@ const HEADINGS = [
   'Attributes answered',
   'Topics scored',
   'Photos',
-  'Review',
 ];
 
 function table(view: ReceivedPageView): string {

@@ -82,7 +82,9 @@ describe('reviews, comments and deletes', () => {
     expect(shown.text).not.toContain('/review"');
 
     const followUps = await pageGet(server, '/received?state=follow-up', viewer);
-    expect(followUps.text).toContain('Follow-up needed</span></td>');
+    expect(followUps.text).toContain(
+      '<div class="review"><span class="state follow-up">Follow-up needed</span></div>',
+    );
     expect(followUps.text).toContain(DEPOT);
     expect(followUps.text).not.toContain(YARD);
     const fresh = await pageGet(server, '/received?state=received', viewer);
@@ -185,7 +187,7 @@ describe('reviews, comments and deletes', () => {
     expect(confirm.status).toBe(200);
     expect(confirm.text).toContain('<h1>Delete “Uploaded by mistake”?</h1>');
     expect(confirm.text).toContain(`identity ${doomed}`);
-    expect(confirm.text).toContain('its 1 photo will be deleted');
+    expect(confirm.text).toContain('will be deleted for good, with its 1 photo.');
 
     const deleted = await pagePost(server, `${page(doomed)}/delete`, reviewer);
     expect(deleted.status).toBe(303);
