@@ -74,7 +74,9 @@ export async function runMigrateCommand(io: MigrateIo): Promise<number> {
       counts.tokens.alreadyThere +
       counts.assessments.alreadyThere +
       counts.photos.alreadyThere +
-      counts.templateVersions.alreadyThere;
+      counts.templateVersions.alreadyThere +
+      counts.notes.alreadyThere +
+      counts.auditEntries.alreadyThere;
     if (kept > 0) {
       io.stdout.write(
         `${kept} rows were in the database already and were kept as they are there, not overwritten.\n`,

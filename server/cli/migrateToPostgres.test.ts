@@ -34,6 +34,7 @@ import {
 } from '../testing/testServer';
 import { runMigrateCommand, serverVerbOf } from './migrateCommand';
 import type { BatchLimits } from './migrateToPostgres';
+import { pagePost, signIn } from '../testing/pageSession';
 
 const onPostgres = TEST_BACKEND === 'postgres' ? describe : describe.skip;
 
@@ -77,10 +78,12 @@ async function migrate(env: Record<string, string | undefined>, batch?: BatchLim
 }
 
 const USER_COLUMNS =
-  'name, salt, hash, cost, block_size, parallelism, viewer, disabled, last_login_at';
+  'name, salt, hash, cost, block_size, parallelism, viewer, reviewer, disabled, last_login_at';
 const ASSESSMENT_COLUMNS = `unique_id, json, user_name, first_received_at, received_at,
   byte_length, last_update_ms, name, answered_attributes, total_attributes, scored_details,
-  total_details, address, latitude, longitude, results`;
+  total_details, address, latitude, longitude, results, review_state`;
+const NOTE_COLUMNS = 'unique_id, at, author, kind, state, body';
+const AUDIT_COLUMNS = 'at, user_name, address, action, target, detail';
 const PHOTO_COLUMNS = `unique_id, original_id, photo_type, title, remarks, file_extension,
   file_size, assessment_unique_id, byte_length, user_name, received_at, stored_bytes`;
 
@@ -97,6 +100,8 @@ async function snapshot(storage: TestStorage): Promise<Record<string, Rows>> {
     tokens: await all('tokens', 'hash, user_name, expires_at', 'hash'),
     assessments: await all('assessments', ASSESSMENT_COLUMNS, 'unique_id'),
     photos: await all('photos', PHOTO_COLUMNS, 'unique_id'),
+    notes: await all('assessment_notes', NOTE_COLUMNS, 'body'),
+    audit: await all('audit_log', AUDIT_COLUMNS, 'action'),
   };
 }
 
@@ -127,6 +132,7 @@ onPostgres('migrate-to-postgres', () => {
       ).toBe(0);
       expect((await runUsers(dataDir, ['add', GONE], `${GONE_SECRET}\n`)).status).toBe(0);
       expect((await runUsers(dataDir, ['disable', GONE])).status).toBe(0);
+      expect((await runUsers(dataDir, ['reviewer', VIEWER])).status).toBe(0);
 
       const uploads = [
         await postAssessments(sqlite, tokens.demo, [
@@ -146,6 +152,15 @@ onPostgres('migrate-to-postgres', () => {
         );
         expect(sent.status).toBe(200);
       }
+      // A reviewer's state and comments, and the audit log they leave.
+      const desk = await signIn(sqlite, VIEWER, VIEWER_SECRET);
+      const review = `/received/${A1}/review`;
+      expect(
+        (await pagePost(sqlite, review, desk, { state: 'follow-up', comment: 'Gate' })).status,
+      ).toBe(303);
+      expect(
+        (await pagePost(sqlite, `/received/${A2}/comments`, desk, { comment: 'Seen' })).status,
+      ).toBe(303);
     } finally {
       await sqlite.close();
     }
@@ -173,6 +188,8 @@ onPostgres('migrate-to-postgres', () => {
         'assessments: 4 copied, 0 already there',
         'photos: 3 copied, 0 already there',
         'checklist versions: 1 copied, 0 already there',
+        'review notes: 2 copied, 0 already there',
+        'audit entries: 7 copied, 0 already there',
         'photos without a file: 1 (copied without bytes)',
       ].join('\n'),
     );
@@ -227,6 +244,18 @@ onPostgres('migrate-to-postgres', () => {
     expect(shown.text).toContain('Harbour office');
   });
 
+  it('keeps the reviewer, who goes on with the thread: notes and entries number on past the copied', async () => {
+    const desk = await signIn(server, VIEWER, VIEWER_SECRET);
+    expect(
+      (await pagePost(server, `/received/${A1}/comments`, desk, { comment: 'On' })).status,
+    ).toBe(303);
+    const page = await httpRequest(`${server.baseUrl}/received/${A1}`, {
+      headers: { Cookie: desk.cookie },
+    });
+    expect(page.text).toContain('Follow-up needed');
+    expect(page.text).toMatch(/Gate<\/p>.*On<\/p>/s);
+  });
+
   it('serves the copied photos, and none for the one whose file was lost', async () => {
     const photo = (key: string) =>
       httpRequest(`${server.baseUrl}/received/photos/${key}`, {
@@ -259,10 +288,12 @@ onPostgres('migrate-to-postgres', () => {
         'assessments: 0 copied, 4 already there',
         'photos: 0 copied, 3 already there',
         'checklist versions: 0 copied, 1 already there',
+        'review notes: 0 copied, 2 already there',
+        'audit entries: 0 copied, 7 already there',
         'photos without a file: 0 (copied without bytes)',
       ].join('\n'),
     );
-    expect(again.stdout).toContain('14 rows were in the database already and were kept');
+    expect(again.stdout).toContain('23 rows were in the database already and were kept');
     expect(await snapshot(server.storage)).toEqual(changed);
     expect(await snapshot({ dataDir, drop: async () => {} })).toEqual(before);
   });

@@ -11,6 +11,11 @@ import { isPlainIdentifier } from '../rules/photoInformation';
 import { looksLikeJpeg } from '../http/jpeg';
 import {
   INSERT_ASSESSMENTS,
+  INSERT_AUDIT,
+  INSERT_NOTES,
+  NUMBER_PAST_COPIED,
+  SELECT_AUDIT,
+  SELECT_NOTES,
   INSERT_PHOTOS,
   INSERT_TEMPLATE_VERSIONS,
   INSERT_TOKENS,
@@ -41,6 +46,9 @@ export type MigrationCounts = {
   photos: Tally;
   /** Versions of the checklist. */
   templateVersions: Tally;
+  /** The review states' notes and comments. */
+  notes: Tally;
+  auditEntries: Tally;
   /** Photo rows copied without bytes: their file was not in the folder. */
   photosWithoutFile: number;
   /** Photo rows copied without bytes: what stood under their file's name was not taken. */
@@ -235,6 +243,8 @@ async function copyAll(
     assessments: { copied: 0, alreadyThere: 0 },
     photos: { copied: 0, alreadyThere: 0 },
     templateVersions: { copied: 0, alreadyThere: 0 },
+    notes: { copied: 0, alreadyThere: 0 },
+    auditEntries: { copied: 0, alreadyThere: 0 },
     photosWithoutFile: 0,
     refusedPhotoFiles: [],
   };
@@ -253,6 +263,7 @@ async function copyAll(
         row.viewer,
         row.disabled,
         row.last_login_at,
+        row.reviewer,
       ]),
     ),
   );
@@ -292,6 +303,7 @@ async function copyAll(
         row.results,
         row.template_version,
         row.template_exact,
+        row.review_state,
       ]),
     ),
   );
@@ -315,6 +327,38 @@ async function copyAll(
       ]),
     ),
   );
+  counts.notes = await eachBatch(db, SELECT_NOTES, limits, (rows) =>
+    insertAll(
+      pool,
+      INSERT_NOTES,
+      columnsOf(rows, (row) => [
+        row.id,
+        row.unique_id,
+        row.at,
+        row.author,
+        row.kind,
+        row.state,
+        row.body,
+      ]),
+    ),
+  );
+  counts.auditEntries = await eachBatch(db, SELECT_AUDIT, limits, (rows) =>
+    insertAll(
+      pool,
+      INSERT_AUDIT,
+      columnsOf(rows, (row) => [
+        row.id,
+        row.at,
+        row.user_name,
+        row.user_key,
+        row.address,
+        row.action,
+        row.target,
+        row.detail,
+      ]),
+    ),
+  );
+  await pool.query(NUMBER_PAST_COPIED);
   // The storage limit's counts, from the rows as they now stand.
   await pool.query(RECOUNT_USER_BYTES);
   return counts;
@@ -363,6 +407,8 @@ export function formatCounts(counts: MigrationCounts): string {
     line('assessments', counts.assessments) +
     line('photos', counts.photos) +
     line('checklist versions', counts.templateVersions) +
+    line('review notes', counts.notes) +
+    line('audit entries', counts.auditEntries) +
     `photos without a file: ${counts.photosWithoutFile} (copied without bytes)\n` +
     `photo files refused: ${counts.refusedPhotoFiles.length} (copied without bytes; only regular JPEG files are copied)\n` +
     counts.refusedPhotoFiles.map(({ file, what }) => `  ${file}: ${what}\n`).join('')

@@ -97,6 +97,13 @@ onPostgres('a database of the first schema', () => {
     } finally {
       await server.close();
     }
+    // Every assessment kept is "Received", and no user is a reviewer until made one.
+    expect(
+      await runOnStorage(storage, 'SELECT DISTINCT review_state AS s FROM assessments'),
+    ).toEqual([{ s: 'received' }]);
+    expect(await runOnStorage(storage, 'SELECT DISTINCT reviewer AS r FROM users')).toEqual([
+      { r: 0 },
+    ]);
     expect(await runOnStorage(storage, 'SELECT version FROM kovra_schema')).toEqual([
       { version: PG_SCHEMA_VERSION },
     ]);

@@ -84,6 +84,11 @@ describe.each(SHIPPED_SQLITE_SCHEMAS)('a data folder of schema %i', (schema) => 
       const { counted, summed } = await keptUserBytes(server.storage);
       expect(counted).toEqual(summed);
       expect(counted).not.toEqual([]);
+      // Every assessment kept is "Received", and no user is a reviewer until made one.
+      expect(await runSql(server, 'SELECT DISTINCT review_state AS s FROM assessments')).toEqual([
+        { s: 'received' },
+      ]);
+      expect(await runSql(server, 'SELECT DISTINCT reviewer AS r FROM users')).toEqual([{ r: 0 }]);
     } finally {
       await server.close();
     }
