@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_SECRET, DEMO_USER, runTemplate } from '../server/testing/testServer';
+import { basicAuth, DEMO_SECRET, DEMO_USER, runTemplate } from '../server/testing/testServer';
 import {
   type BrowserWalk,
   describeInBrowser,
@@ -116,7 +116,8 @@ describeInBrowser('the organisation publishes a new version of its checklist', (
 
   it('the manager finds the earlier assessment with its own version and names', async () => {
     manager = await walk.browser.newContext({
-      httpCredentials: { username: DEMO_USER, password: DEMO_SECRET, send: 'always' },
+      // As a script would: HTTP Basic on every request, no signed-in session.
+      extraHTTPHeaders: basicAuth(DEMO_USER, DEMO_SECRET),
       viewport: { width: 1280, height: 900 },
     });
     desk = await manager.newPage();

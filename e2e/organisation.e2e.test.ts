@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { DEMO_SECRET, DEMO_USER } from '../server/testing/testServer';
+import { basicAuth, DEMO_SECRET, DEMO_USER } from '../server/testing/testServer';
 import {
   type BrowserWalk,
   describeInBrowser,
@@ -141,7 +141,8 @@ describeInBrowser('an officer’s result, read by a manager on the server', () =
 
   it('the manager finds it in the received table with the app’s figures', async () => {
     manager = await walk.browser.newContext({
-      httpCredentials: { username: DEMO_USER, password: DEMO_SECRET, send: 'always' },
+      // As a script would: HTTP Basic on every request, no signed-in session.
+      extraHTTPHeaders: basicAuth(DEMO_USER, DEMO_SECRET),
       viewport: { width: 1280, height: 900 },
     });
     desk = await manager.newPage();

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_SECRET, DEMO_USER, type TestServer } from '../server/testing/testServer';
+import { basicAuth, DEMO_SECRET, DEMO_USER, type TestServer } from '../server/testing/testServer';
 import { EP_UploadPhoto } from '../src/domain/endpoints';
 import {
   type BrowserWalk,
@@ -328,7 +328,8 @@ describeInBrowser('an officer on a phone, from log-in to a cleared device', () =
 
   it('the server holds the assessment and the photo, a JPEG within 800 x 800, with its title', async () => {
     const context = await browser.newContext({
-      httpCredentials: { username: DEMO_USER, password: DEMO_SECRET, send: 'always' },
+      // As a script would: HTTP Basic on every request, no signed-in session.
+      extraHTTPHeaders: basicAuth(DEMO_USER, DEMO_SECRET),
     });
     const received = await context.newPage();
     await received.goto(`${server.baseUrl}/received`);

@@ -55,7 +55,9 @@ export function pgTokenRows(pool: Pool): TokenRows {
       return rows[0]?.user_name ?? null;
     },
     async revokeAll(userName) {
+      // The pages' sessions go with the tokens: both were opened with the old password.
       await pool.query('DELETE FROM tokens WHERE user_key = $1', [userKeyOf(userName)]);
+      await pool.query('DELETE FROM page_sessions WHERE user_key = $1', [userKeyOf(userName)]);
     },
   };
 }

@@ -60,6 +60,7 @@ function createPostgresUserAdmin(pool: Pool): UserAdmin {
         const changed = await client.query(sql, [key, ...params]);
         if (changed.rowCount === 0) return;
         await client.query('DELETE FROM tokens WHERE user_key = $1', [key]);
+        await client.query('DELETE FROM page_sessions WHERE user_key = $1', [key]);
       });
     },
     async audit(e) {

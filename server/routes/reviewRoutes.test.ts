@@ -87,6 +87,12 @@ describe('reviews, comments and deletes', () => {
     );
     expect(followUps.text).toContain(DEPOT);
     expect(followUps.text).not.toContain(YARD);
+    const unknown = await pageGet(server, '/received?state=closed', viewer);
+    expect(unknown.status).toBe(400);
+    expect(unknown.text).toContain('state must be one of received, reviewed and follow-up.');
+    // Paging and the exports keep the filter.
+    expect(followUps.text).toContain('/received/export.csv?state=follow-up"');
+    expect(followUps.text).toContain('/received/export.zip?state=follow-up"');
     const fresh = await pageGet(server, '/received?state=received', viewer);
     expect(fresh.text).toContain(YARD);
     expect(fresh.text).not.toContain(DEPOT);

@@ -160,6 +160,15 @@ describe('signing in to the received pages', () => {
     expect((await pageGet(server, '/received', session)).status).not.toBe(200);
   });
 
+  it('ends the sessions of a user given a new password', async () => {
+    await runUsers(server.storage, ['add', 'new.password', '--viewer'], 'first password here\n');
+    const session = await signIn(server, 'new.password', 'first password here');
+    await runUsers(server.storage, ['password', 'new.password'], 'second password here\n');
+    const after = await pageGet(server, '/received', session);
+    expect(after.status).toBe(303);
+    expect(after.headers.location).toMatch(/\/received\/login/);
+  });
+
   it('keeps HTTP Basic for scripts, which are asked for it, and refuses them any change', async () => {
     const asked = await httpRequest(`${server.baseUrl}/received/export.csv`);
     expect(asked.status).toBe(401);
@@ -177,6 +186,34 @@ describe('signing in to the received pages', () => {
       body: '',
     });
     expect(change.status).toBe(403);
+  });
+});
+
+describe('signing in over https, behind a trusted proxy', () => {
+  it('marks both cookies Secure', async () => {
+    const server = await startTestServer({ trustedProxies: ['127.0.0.1'] });
+    try {
+      const https = { 'X-Forwarded-Proto': 'https', Accept: 'text/html' };
+      const form = await httpRequest(`${server.baseUrl}/received/login`, { headers: https });
+      const formCookie = setCookieOf(form, 'kovra_login')!;
+      expect((form.headers['set-cookie'] ?? []).join()).toMatch(/kovra_login=.*; Secure/);
+      const token = /name="csrf" value="([^"]+)"/.exec(form.text)![1];
+      const signedIn = await httpRequest(`${server.baseUrl}/received/login`, {
+        method: 'POST',
+        headers: {
+          ...https,
+          'Content-Type': 'application/x-www-form-urlencoded',
+          Cookie: `kovra_login=${formCookie}`,
+        },
+        body: formOf({ username: DEMO_USER, password: DEMO_SECRET, csrf: token }),
+      });
+      const session = (signedIn.headers['set-cookie'] ?? []).find((h) =>
+        h.startsWith('kovra_session='),
+      );
+      expect(session).toMatch(/; HttpOnly; SameSite=Strict; Secure$/);
+    } finally {
+      await server.close();
+    }
   });
 });
 

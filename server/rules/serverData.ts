@@ -66,6 +66,7 @@ export type TokenRows = {
   insert(hash: string, userName: string, expiresAt: number, now: number): Promise<void>;
   /** The user of a live token whose user is enabled, or null. */
   userOf(hash: string, now: number): Promise<string | null>;
+  /** Ends the user's tokens and the sessions of the pages. */
   revokeAll(userName: string): Promise<void>;
 };
 

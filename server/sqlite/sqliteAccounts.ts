@@ -35,6 +35,8 @@ export function sqliteTokenRows(db: ServerDatabase): TokenRows {
      WHERE tokens.hash = ? AND tokens.expires_at > ? AND users.disabled = 0`,
   );
   const revoke = db.prepare('DELETE FROM tokens WHERE user_key = ?');
+  // The pages' sessions go with the tokens: both were opened with the old password.
+  const endSessions = db.prepare('DELETE FROM page_sessions WHERE user_key = ?');
   return {
     async insert(hash, userName, expiresAt, now) {
       prune.run(now);
@@ -43,6 +45,7 @@ export function sqliteTokenRows(db: ServerDatabase): TokenRows {
     userOf: async (hash, now) => find.get(hash, now)?.user_name ?? null,
     async revokeAll(userName) {
       revoke.run(userKeyOf(userName));
+      endSessions.run(userKeyOf(userName));
     },
   };
 }

@@ -12,6 +12,7 @@ const BUSY_WAIT_MS = 10_000;
 export function createSqliteUserAdmin(db: ServerDatabase): UserAdmin {
   db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
   const revoke = db.prepare('DELETE FROM tokens WHERE user_key = ?');
+  const endSessions = db.prepare('DELETE FROM page_sessions WHERE user_key = ?');
   const columns = 'name, viewer, reviewer, disabled, last_login_at';
   const findRow = db.prepare<[string], ListingRow>(
     `SELECT ${columns} FROM users WHERE name_key = ?`,
@@ -41,7 +42,10 @@ export function createSqliteUserAdmin(db: ServerDatabase): UserAdmin {
      VALUES (@at, @userName, @userKey, @address, @action, @target, @detail)`,
   );
   const changeEndingTokens = db.transaction((nameKey: string, change: UserChange) => {
-    if (run(nameKey, change) > 0) revoke.run(nameKey);
+    if (run(nameKey, change) > 0) {
+      revoke.run(nameKey);
+      endSessions.run(nameKey);
+    }
   });
 
   return userAdminOver({
