@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHmac, randomBytes } from 'node:crypto';
 
+import './pageRequest';
 import './requestUser';
 import type { Guard } from './guard';
 import type { LoginThrottle } from './loginThrottle';
@@ -73,6 +74,7 @@ export function basicGuard({
   const admit = async (request: FastifyRequest, reply: FastifyReply, user: UserState) => {
     if (allowed(user)) {
       request.userName = user.name;
+      request.reviewer = user.reviewer;
       return;
     }
     await reply

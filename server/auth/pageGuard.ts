@@ -75,10 +75,8 @@ export function pageGuard({
     // A browser is sent to the sign-in form; a script is asked for Basic credentials.
     const browser = /\btext\/html\b/.test(String(request.headers.accept ?? ''));
     if (request.headers.authorization !== undefined || !browser) {
+      // Basic reads the user's row itself, and says whether it holds the reviewer right.
       await basic(request, reply);
-      if (reply.sent || request.userName === null) return;
-      const user = await users.currentUser(request.userName);
-      request.reviewer = user !== null && reviewer(user);
       return;
     }
     await reply

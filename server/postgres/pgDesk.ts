@@ -205,12 +205,6 @@ export function pgDeskRows(pool: Pool): DeskRows {
         beforeId = page[page.length - 1].id;
       }
     },
-    async auditActions() {
-      const { rows } = await pool.query<{ action: string }>(
-        'SELECT DISTINCT action FROM audit_log ORDER BY action',
-      );
-      return rows.map((r) => r.action);
-    },
     async sweepAudit(before) {
       await pool.query('DELETE FROM audit_log WHERE at < $1', [before]);
     },

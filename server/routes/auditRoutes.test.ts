@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { httpRequest } from '../testing/httpClient';
 import {
   addReviewer,
   pageGet,
@@ -13,6 +14,7 @@ import {
   type BrowserSession,
 } from '../testing/pageSession';
 import {
+  basicAuth,
   DEMO_SECRET,
   DEMO_USER,
   logIn,
@@ -131,6 +133,11 @@ describe('the audit log', () => {
     expect((await pageGet(server, '/received/audit', viewer)).status).toBe(403);
     expect((await pageGet(server, '/received/audit.csv', viewer)).status).toBe(403);
     expect((await pagePost(server, '/received/audit', reviewer)).status).toBe(404);
+    // A script reads it with the reviewer's HTTP Basic, never with a viewer's.
+    const script = (name: string, secret: string) =>
+      httpRequest(`${server.baseUrl}/received/audit.csv`, { headers: basicAuth(name, secret) });
+    expect((await script(REVIEWER, REVIEWER_SECRET)).status).toBe(200);
+    expect((await script(DEMO_USER, DEMO_SECRET)).status).toBe(403);
   });
 
   it('keeps an entry 400 days, and sweeps it after', async () => {

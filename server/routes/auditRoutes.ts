@@ -46,7 +46,7 @@ export function registerAuditRoutes(app: FastifyInstance, context: DeskContext):
       const html = renderAuditPage({
         rows,
         query,
-        actions: await desk.auditActions(),
+        actions: Object.values(AUDIT_ACTIONS),
         links: {
           audit: auditUrl,
           table: tableUrl,

@@ -85,8 +85,6 @@ export type DeskRows = {
   auditPage(query: AuditQuery, limit: number): Promise<AuditRow[]>;
   /** The whole log the query matches, newest first, a few rows at a time. */
   auditRows(query: AuditQuery): AsyncGenerator<AuditRow, void, undefined>;
-  /** The actions the log holds, each once. */
-  auditActions(): Promise<string[]>;
   /** Drops the entries from before `before` (an ISO time). */
   sweepAudit(before: string): Promise<void>;
 };

@@ -102,9 +102,6 @@ export function sqliteDeskRows(
       AND (@beforeId IS NULL OR id < @beforeId)
     ORDER BY id DESC LIMIT @limit`;
   const auditPage = db.prepare<[Record<string, unknown>], AuditColumns>(auditSql);
-  const actions = db.prepare<[], { action: string }>(
-    'SELECT DISTINCT action FROM audit_log ORDER BY action',
-  );
   const sweepAudit = db.prepare('DELETE FROM audit_log WHERE at < ?');
 
   const withNote = db.transaction(
@@ -176,7 +173,6 @@ export function sqliteDeskRows(
         beforeId = rows[rows.length - 1].id;
       }
     },
-    auditActions: async () => actions.all().map((r) => r.action),
     async sweepAudit(before) {
       sweepAudit.run(before);
     },
