@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { pdfText } from '../src/report/testing/poppler';
+import { pdfText, popplerOrSkip } from '../src/report/testing/poppler';
 import { addReviewer, REVIEWER, REVIEWER_SECRET } from '../server/testing/pageSession';
 import { logIn, master, postAssessments } from '../server/testing/testServer';
 import { type BrowserWalk, describeInBrowser, screenshot, shows, startWalk } from './browser';
@@ -100,7 +100,7 @@ describeInBrowser('a reviewer at the manager’s desk', () => {
       `${walk.server.baseUrl}/received/${KEPT_ID}/report.pdf`,
     );
     expect(report.status()).toBe(200);
-    expect(pdfText(await report.body())).toMatch(/Review\s+Follow-up needed/);
+    if (popplerOrSkip()) expect(pdfText(await report.body())).toMatch(/Review\s+Follow-up needed/);
   });
 
   it('deletes the assessment uploaded by mistake after a confirmation naming it', async () => {

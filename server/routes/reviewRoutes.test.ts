@@ -8,6 +8,7 @@ import {
   type BrowserSession,
 } from '../testing/pageSession';
 import { httpRequest } from '../testing/httpClient';
+import { popplerOrSkip, pdfText } from '../../src/report/testing/poppler';
 import { keptUserBytes } from '../testing/storedData';
 import {
   DEMO_SECRET,
@@ -96,6 +97,12 @@ describe('reviews, comments and deletes', () => {
     const fresh = await pageGet(server, '/received?state=received', viewer);
     expect(fresh.text).toContain(YARD);
     expect(fresh.text).not.toContain(DEPOT);
+
+    const report = await httpRequest(`${server.baseUrl}/received/${DEPOT}/report.pdf`, {
+      headers: { Cookie: reviewer.cookie },
+    });
+    expect(report.status).toBe(200);
+    if (popplerOrSkip()) expect(pdfText(report.body)).toMatch(/Review\s+Follow-up needed/);
 
     const csv = await httpRequest(`${server.baseUrl}/received/export.csv?state=follow-up`, {
       headers: { Cookie: reviewer.cookie },
