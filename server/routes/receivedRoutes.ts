@@ -28,7 +28,7 @@ const PAGE_NUMBER = /^[1-9]\d{0,8}$/;
 export type ViewerContext = {
   /** The path the API is served under, for the links the pages draw. */
   apiPrefix: string;
-  /** The Basic guard, which admits viewers only. */
+  /** The pages' one guard (a signed-in session, or HTTP Basic), which admits viewers only. */
   guard: Guard;
   received: ReceivedStore;
   /** The checklist's versions, whose bands give each assessment's results. */
@@ -53,7 +53,7 @@ export function sendPage(reply: FastifyReply, status: number, html: string) {
   );
 }
 
-/** The read-only views of received assessments and their photos, behind Basic auth. */
+/** The views of received assessments and their photos, behind the pages' guard. */
 export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerContext): void {
   const { apiPrefix, guard, received, book } = viewer;
   const tableUrl = `${apiPrefix}/received`;
