@@ -35,7 +35,10 @@ function entriesOf(html: string): string[][] {
   const body = html.slice(html.indexOf('<tbody>'), html.indexOf('</tbody>'));
   return [...body.matchAll(/<tr>(.*?)<\/tr>/g)].map((row) =>
     [...row[1].matchAll(/<td[^>]*>(.*?)<\/td>/g)].map((cell) =>
-      cell[1].replace(/<[^>]+>/g, '').replace(/&quot;/g, '"'),
+      cell[1]
+        .replace(/<[^>]+>/g, '')
+        .replace(/&quot;/g, '"')
+        .replace(/&amp;/g, '&'),
     ),
   );
 }
@@ -64,7 +67,11 @@ describe('the audit log', () => {
   it('records every sign-in and refusal, export, report, review, comment, delete, publish and users-command change', async () => {
     await postSignIn(server, REVIEWER, 'a wrong password');
     reviewer = await signIn(server, REVIEWER, REVIEWER_SECRET);
-    const csv = await pageGet(server, '/received/export.csv?state=received', reviewer);
+    const csv = await pageGet(
+      server,
+      '/received/export.csv?state=received&q=quay+street',
+      reviewer,
+    );
     expect(csv.status).toBe(200);
     const report = await pageGet(server, `/received/${SITE}/report.pdf`, reviewer);
     expect(report.status).toBe(200);
@@ -94,7 +101,13 @@ describe('the audit log', () => {
       [REVIEWER, '127.0.0.1', 'comment', SITE, '16 characters'],
       [REVIEWER, '127.0.0.1', 'review', SITE, 'Reviewed'],
       [REVIEWER, '127.0.0.1', 'report', SITE, 'PDF'],
-      [REVIEWER, '127.0.0.1', 'export', 'received assessments', 'CSV, state=received'],
+      [
+        REVIEWER,
+        '127.0.0.1',
+        'export',
+        'received assessments',
+        'CSV, state=received&q=quay street',
+      ],
       [REVIEWER, '127.0.0.1', 'sign-in', REVIEWER, ''],
       [REVIEWER, '127.0.0.1', 'sign-in refused', REVIEWER, 'wrong name or password'],
       ['unknown', 'users command', 'users command', REVIEWER, 'reviewer'],

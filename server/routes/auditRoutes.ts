@@ -72,7 +72,9 @@ export function registerAuditRoutes(app: FastifyInstance, context: DeskContext):
         { userName: request.userName ?? '', address: request.ip },
         AUDIT_ACTIONS.export,
         'audit log',
-        new URLSearchParams(auditParams(query)).toString(),
+        auditParams(query)
+          .map(([key, value]) => `${key}=${value}`)
+          .join('&'),
       );
       const date = new Date().toISOString().slice(0, 10);
       return reply

@@ -43,13 +43,17 @@ export function registerDeskHooks(app: FastifyInstance, context: DeskContext): v
     const audited = AUDITED[routeOf(request)];
     if (audited === undefined || reply.statusCode !== 200 || request.userName === null) return;
     const params = request.params as { id?: string };
-    const query = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : '';
+    // The filter an export was asked with, as a person reads it: "state=follow-up&q=quay street".
+    const asked = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : '';
+    const query = [...new URLSearchParams(asked)]
+      .map(([key, value]) => `${key}=${value}`)
+      .join('&');
     try {
       await audit.record(
         { userName: request.userName, address: request.ip },
         audited.action,
         params.id ?? 'received assessments',
-        query === '' ? audited.what : `${audited.what}, ${decodeURIComponent(query)}`,
+        query === '' ? audited.what : `${audited.what}, ${query}`,
       );
     } catch (error) {
       // The answer is sent already; a log that cannot be written is the server's to report.
