@@ -7,8 +7,8 @@ import { bearerGuard } from './auth/bearerGuard';
 import { createLoginThrottle } from './auth/loginThrottle';
 import { createPasswordCheckSlots } from './auth/passwordChecks';
 import { createTokenStore } from './auth/tokenStore';
-import { createUserStore, type UserState } from './auth/userStore';
-import { pageGuard } from './auth/pageGuard';
+import { createUserStore } from './auth/userStore';
+import { pageGuard, type UserRights } from './auth/pageGuard';
 import { createPageSessions } from './auth/pageSessions';
 import { createAuditTrail } from './rules/auditTrail';
 import { registerDeskRoutes, reviewHtmlOf } from './routes/deskRoutes';
@@ -195,7 +195,7 @@ async function assemble(
   const bearer = bearerGuard(tokens);
   // The role stored with the user, or the setting naming it; read per request.
   // A reviewer sees what a viewer sees.
-  const allowed = (user: UserState) =>
+  const allowed = (user: UserRights) =>
     user.viewer || user.reviewer || viewers.some((viewer) => sameUserName(viewer, user.name));
   const basic = basicGuard({
     users,
@@ -215,10 +215,8 @@ async function assemble(
   );
   const pages = pageGuard({
     sessions,
-    users,
     basic,
     allowed,
-    reviewer: (user) => user.reviewer,
     loginUrl: (next) => `${API_PATH}/received/login?next=${encodeURIComponent(next)}`,
   });
   const desk = {

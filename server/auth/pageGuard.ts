@@ -5,20 +5,20 @@ import './requestUser';
 import { cookiesOf } from './cookies';
 import type { Guard } from './guard';
 import { csrfMatches, csrfTokenOf, type PageSessions } from './pageSessions';
-import type { UserState, UserStore } from './userStore';
+import type { UserState } from './userStore';
 
 /** The session cookie's name. */
 export const SESSION_COOKIE = 'kovra_session';
 
+/** What a guard judges a user's rights by. */
+export type UserRights = Pick<UserState, 'name' | 'viewer' | 'reviewer'>;
+
 export type PageGuardDeps = {
   sessions: PageSessions;
-  users: UserStore;
   /** HTTP Basic, for the scripts that fetch exports. */
   basic: Guard;
   /** Whether the user, as stored now, may see the pages. */
-  allowed: (user: UserState) => boolean;
-  /** Whether the user, as stored now, may change what the pages show. */
-  reviewer: (user: UserState) => boolean;
+  allowed: (user: UserRights) => boolean;
   /** Where a person signs in; `next` comes back to the page asked for. */
   loginUrl: (next: string) => string;
 };
@@ -34,20 +34,13 @@ function refuse(reply: FastifyReply, status: number, text: string) {
 /**
  * The one guard of every received page, export and report: a signed-in
  * session (its cookie), or else HTTP Basic. The user's row is read with
- * every request, so that a user disabled, or whose right is taken back,
- * loses it at the next one. A change (any method but GET and HEAD) is taken
+ * every request (with the session's, in one look-up), so that a user
+ * disabled, or whose right is taken back, loses it at the next one. A change (any method but GET and HEAD) is taken
  * only from a signed-in session, with its form token checked once the body
  * is read (`formTokenCheck`): a browser sends Basic credentials along with a
  * form another site made, so they never change anything.
  */
-export function pageGuard({
-  sessions,
-  users,
-  basic,
-  allowed,
-  reviewer,
-  loginUrl,
-}: PageGuardDeps): Guard {
+export function pageGuard({ sessions, basic, allowed, loginUrl }: PageGuardDeps): Guard {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     request.formToken = null;
     request.reviewer = false;
@@ -55,14 +48,13 @@ export function pageGuard({
     const cookie = cookiesOf(request).get(SESSION_COOKIE);
     const session = cookie === undefined ? null : await sessions.check(cookie);
     if (session !== null && cookie !== undefined) {
-      const user = await users.currentUser(session.userName);
-      if (user === null || user.disabled) return void (await refuse(reply, 401, 'Sign in again.'));
+      const user = { name: session.userName, viewer: session.viewer, reviewer: session.reviewer };
       if (!allowed(user)) {
         return void (await refuse(reply, 403, 'This user may not see the received data.'));
       }
       request.userName = user.name;
       request.formToken = csrfTokenOf(cookie);
-      request.reviewer = reviewer(user);
+      request.reviewer = user.reviewer;
       return;
     }
     if (!reading) {

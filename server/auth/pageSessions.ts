@@ -8,7 +8,8 @@ export type SessionLimits = { idleMs: number; absoluteMs: number };
 // A use is written down at most this often: the idle limit is counted in minutes.
 const TOUCH_EVERY_MS = 60 * 1000;
 
-export type PageSession = { userName: string; digest: string };
+/** A live session: its user's name and rights as stored at this request. */
+export type PageSession = { userName: string; viewer: boolean; reviewer: boolean };
 
 export type PageSessions = {
   /** Opens a session for the user: the cookie's value, 256 random bits. */
@@ -76,7 +77,7 @@ export function createPageSessions(
         return null;
       }
       if (now - row.seenAt >= TOUCH_EVERY_MS) await rows.touch(digest, now);
-      return { userName: row.userName, digest };
+      return { userName: row.userName, viewer: row.viewer, reviewer: row.reviewer };
     },
     async end(cookie) {
       if (isCookieValue(cookie)) await rows.remove(digestOf(cookie));

@@ -4,6 +4,9 @@ import {
   type AuditQuery,
   type DeskRows,
   type Note,
+  SESSION_SQL,
+  sessionRowOf,
+  type SessionColumns,
   type SessionRows,
 } from '../rules/deskRows';
 import { auditSearchPattern } from '../rules/auditQuery';
@@ -14,11 +17,7 @@ import { inTransaction, prepared, type Pool, type PoolClient } from './pgPool';
 const AUDIT_BATCH = 500;
 
 // Every page a signed-in person opens asks this first.
-const findSession = prepared(
-  'kovra_page_session',
-  `SELECT s.user_name, s.created_at, s.seen_at FROM page_sessions s
-   JOIN users u ON u.name_key = s.user_key WHERE s.digest = $1 AND u.disabled = 0`,
-);
+const findSession = prepared('kovra_page_session', SESSION_SQL);
 
 function pgSessionRows(pool: Pool): SessionRows {
   return {
@@ -30,17 +29,8 @@ function pgSessionRows(pool: Pool): SessionRows {
       );
     },
     async find(digest) {
-      const { rows } = await pool.query<{ user_name: string; created_at: string; seen_at: string }>(
-        findSession([digest]),
-      );
-      const row = rows[0];
-      return row === undefined
-        ? null
-        : {
-            userName: row.user_name,
-            createdAt: Number(row.created_at),
-            seenAt: Number(row.seen_at),
-          };
+      const { rows } = await pool.query<SessionColumns>(findSession([digest]));
+      return rows[0] === undefined ? null : sessionRowOf(rows[0]);
     },
     async touch(digest, now) {
       await pool.query('UPDATE page_sessions SET seen_at = $1 WHERE digest = $2', [now, digest]);

@@ -2,7 +2,8 @@ import type { Guard } from '../auth/guard';
 import type { LoginThrottle } from '../auth/loginThrottle';
 import type { PageSessions } from '../auth/pageSessions';
 import type { PasswordCheckSlots } from '../auth/passwordChecks';
-import type { UserState, UserStore } from '../auth/userStore';
+import type { UserRights } from '../auth/pageGuard';
+import type { UserStore } from '../auth/userStore';
 import type { AuditTrail } from '../rules/auditTrail';
 import type { DeskRows } from '../rules/deskRows';
 import type { ReceivedStore } from '../rules/serverData';
@@ -20,7 +21,7 @@ export type DeskContext = {
   throttle: LoginThrottle;
   checks: PasswordCheckSlots;
   /** Whether a user, as stored now, may see the pages. */
-  allowed: (user: UserState) => boolean;
+  allowed: (user: UserRights) => boolean;
   commentMaxLength: number;
   clock: () => number;
 };

@@ -160,6 +160,18 @@ describe('signing in to the received pages', () => {
     expect((await pageGet(server, '/received', session)).status).not.toBe(200);
   });
 
+  it('judges the right at every request: a viewer role taken back closes the pages at once', async () => {
+    await runUsers(server.storage, ['add', 'was.viewer', '--viewer'], 'was viewer password\n');
+    const session = await signIn(server, 'was.viewer', 'was viewer password');
+    expect((await pageGet(server, '/received', session)).status).toBe(200);
+    await runUsers(server.storage, ['no-viewer', 'was.viewer']);
+    expect((await pageGet(server, '/received', session)).status).toBe(403);
+    await runUsers(server.storage, ['reviewer', 'was.viewer']);
+    const page = await pageGet(server, '/received', session);
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('Audit log</a>');
+  });
+
   it('ends the sessions of a user given a new password', async () => {
     await runUsers(server.storage, ['add', 'new.password', '--viewer'], 'first password here\n');
     const session = await signIn(server, 'new.password', 'first password here');

@@ -6,8 +6,18 @@ import type { ReviewState } from './reviewStates';
  * and the audit log.
  */
 
-/** A session's row; the cookie itself is never stored, only its digest. */
-export type SessionRow = { userName: string; createdAt: number; seenAt: number };
+/**
+ * A session's row with its user's rights as the users table holds them now;
+ * the cookie itself is never stored, only its digest.
+ */
+export type SessionRow = {
+  /** The user's name as the users table spells it. */
+  userName: string;
+  createdAt: number;
+  seenAt: number;
+  viewer: boolean;
+  reviewer: boolean;
+};
 
 export type SessionRows = {
   insert(digest: string, userName: string, now: number): Promise<void>;
@@ -122,5 +132,32 @@ export function auditRowOf(r: AuditColumns): AuditRow {
     action: r.action,
     target: r.target,
     detail: r.detail,
+  };
+}
+
+/**
+ * A live session's row by its digest (`$1`), with its user's rights: one
+ * look-up answers whether the user still exists, is enabled and may see
+ * the pages. A disabled or removed user's session is none.
+ */
+export const SESSION_SQL = `SELECT u.name AS user_name, s.created_at, s.seen_at, u.viewer, u.reviewer
+  FROM page_sessions s JOIN users u ON u.name_key = s.user_key
+  WHERE s.digest = $1 AND u.disabled = 0`;
+
+export type SessionColumns = {
+  user_name: string;
+  created_at: number | string;
+  seen_at: number | string;
+  viewer: number;
+  reviewer: number;
+};
+
+export function sessionRowOf(r: SessionColumns): SessionRow {
+  return {
+    userName: r.user_name,
+    createdAt: Number(r.created_at),
+    seenAt: Number(r.seen_at),
+    viewer: r.viewer !== 0,
+    reviewer: r.reviewer === 1,
   };
 }

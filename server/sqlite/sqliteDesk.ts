@@ -8,7 +8,9 @@ import {
   type DeskRows,
   type Note,
   type NoteRow,
-  type SessionRow,
+  SESSION_SQL,
+  sessionRowOf,
+  type SessionColumns,
   type SessionRows,
 } from '../rules/deskRows';
 import { auditSearchPattern } from '../rules/auditQuery';
@@ -24,10 +26,7 @@ function sqliteSessionRows(db: ServerDatabase): SessionRows {
   const insert = db.prepare(
     'INSERT INTO page_sessions (digest, user_name, user_key, created_at, seen_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const find = db.prepare<[string], { user_name: string; created_at: number; seen_at: number }>(
-    `SELECT s.user_name, s.created_at, s.seen_at FROM page_sessions s
-     JOIN users u ON u.name_key = s.user_key WHERE s.digest = ? AND u.disabled = 0`,
-  );
+  const find = db.prepare<[string], SessionColumns>(SESSION_SQL.replace('$1', '?'));
   const touch = db.prepare('UPDATE page_sessions SET seen_at = ? WHERE digest = ?');
   const remove = db.prepare('DELETE FROM page_sessions WHERE digest = ?');
   const sweep = db.prepare('DELETE FROM page_sessions WHERE seen_at < ? OR created_at < ?');
@@ -35,11 +34,9 @@ function sqliteSessionRows(db: ServerDatabase): SessionRows {
     async insert(digest, userName, now) {
       insert.run(digest, userName, userKeyOf(userName), now, now);
     },
-    async find(digest): Promise<SessionRow | null> {
+    async find(digest) {
       const row = find.get(digest);
-      return row === undefined
-        ? null
-        : { userName: row.user_name, createdAt: row.created_at, seenAt: row.seen_at };
+      return row === undefined ? null : sessionRowOf(row);
     },
     async touch(digest, now) {
       touch.run(now, digest);
