@@ -231,8 +231,10 @@ describe('signing in over https, behind a trusted proxy', () => {
 
 describe('the sign-in and /token together', () => {
   let server: TestServer;
+  // The clock stands still: the back-off's waits never run out.
+  const now = Date.parse('2027-01-04T09:00:00Z');
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ clock: () => now });
   });
   afterAll(() => server.close());
 
@@ -246,6 +248,17 @@ describe('the sign-in and /token together', () => {
     const answer = await postSignIn(server, DEMO_USER, DEMO_SECRET);
     expect(answer.status).toBe(429);
     expect(answer.text).toMatch(/Too many failed sign-ins. Try again in \d+ s./);
+  });
+
+  it('notes a flood of sign-ins held back once a minute, not once each', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await postSignIn(server, DEMO_USER, 'guess')).status).toBe(429);
+    }
+    const noted = await runSql(
+      server,
+      "SELECT COUNT(*) AS n FROM audit_log WHERE detail = 'back-off'",
+    );
+    expect(Number(noted[0].n)).toBe(1);
   });
 });
 

@@ -4,11 +4,33 @@ import '../auth/pageRequest';
 import { cookiesOf, setCookie } from '../auth/cookies';
 import { formTokenCheck, SESSION_COOKIE } from '../auth/pageGuard';
 import { csrfMatches, csrfTokenOf, isCookieValue, randomCookieValue } from '../auth/pageSessions';
+import { addressKey } from '../auth/clientAddress';
 import { PASSWORD_CHECK_LIMITS } from '../auth/passwordChecks';
+import { userKeyOf } from '../rules/userKey';
 import { renderLoginPage } from '../pages/loginPage';
 import { AUDIT_ACTIONS } from '../rules/auditTrail';
 import { type DeskContext, formField, loggedName } from './deskContext';
 import { sendPage } from './receivedRoutes';
+
+// A sign-in held back by the back-off costs no password check, so a client
+// may send them as fast as it likes: each user and address gets one audit
+// entry a minute for them, not one each, lest a flood fill the log.
+const HELD_BACK_NOTED_EVERY_MS = 60 * 1000;
+const HELD_BACK_KEYS = 1024;
+
+/** Whether a held-back sign-in of this user from this address is to be noted now. */
+function heldBackNotes(clock: () => number) {
+  const notedAt = new Map<string, number>();
+  return (name: string, ip: string): boolean => {
+    const key = `${userKeyOf(name)}\n${addressKey(ip)}`;
+    const now = clock();
+    const last = notedAt.get(key);
+    if (last !== undefined && now - last < HELD_BACK_NOTED_EVERY_MS) return false;
+    if (notedAt.size >= HELD_BACK_KEYS) notedAt.clear();
+    notedAt.set(key, now);
+    return true;
+  };
+}
 
 /** The cookie that ties the sign-in form to the browser that opened it. */
 const LOGIN_COOKIE = 'kovra_login';
@@ -30,7 +52,8 @@ export const LOGIN_TEXTS = {
  * session; the server ends it sooner (`sessionIdleMinutes`, `sessionMaxHours`).
  */
 export function registerSessionRoutes(app: FastifyInstance, context: DeskContext): void {
-  const { apiPrefix, guard, sessions, audit, users, throttle, checks, allowed } = context;
+  const { apiPrefix, guard, sessions, audit, users, throttle, checks, allowed, clock } = context;
+  const noteHeldBack = heldBackNotes(clock);
   const tableUrl = `${apiPrefix}/received`;
   const loginUrl = `${tableUrl}/login`;
   const cookiePath = tableUrl;
@@ -84,8 +107,15 @@ export function registerSessionRoutes(app: FastifyInstance, context: DeskContext
     if (formCookie === undefined || !csrfMatches(formCookie, formField(request.body, 'csrf'))) {
       return form(request, reply, 403, { next, userName: name, problem: LOGIN_TEXTS.noToken });
     }
-    const refused = async (status: number, problem: string, why: string) => {
-      await audit.record(actor(request, name), AUDIT_ACTIONS.signInRefused, loggedName(name), why);
+    const refused = async (status: number, problem: string, why: string, noted = true) => {
+      if (noted) {
+        await audit.record(
+          actor(request, name),
+          AUDIT_ACTIONS.signInRefused,
+          loggedName(name),
+          why,
+        );
+      }
       return form(request, reply, status, { next, userName: name, problem });
     };
     if (name === '' || secret === '') return refused(401, LOGIN_TEXTS.wrong, 'no name or password');
@@ -105,7 +135,8 @@ export function registerSessionRoutes(app: FastifyInstance, context: DeskContext
       const attempt = await throttle.attempt(name, request.ip);
       if (!attempt.allowed) {
         reply.header('Retry-After', String(attempt.retryAfterSeconds));
-        return await refused(429, LOGIN_TEXTS.backOff(attempt.retryAfterSeconds), 'back-off');
+        const problem = LOGIN_TEXTS.backOff(attempt.retryAfterSeconds);
+        return await refused(429, problem, 'back-off', noteHeldBack(name, request.ip));
       }
       const user = await users.verifyUser(name, secret);
       if (user === null) return await refused(401, LOGIN_TEXTS.wrong, 'wrong name or password');
