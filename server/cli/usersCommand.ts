@@ -1,3 +1,5 @@
+import os from 'node:os';
+
 import { storageOf } from './serverStorage';
 import { MIN_PASSWORD_LENGTH, normalUserName } from '../auth/passwordPolicy';
 import { openSqliteUserAdmin } from '../sqlite/sqliteUserAdmin';
@@ -5,6 +7,7 @@ import { openPostgresUserAdmin } from '../postgres/postgresUserAdmin';
 import type { AdminOutcome, UserAdmin } from '../auth/userAdmin';
 import { formatUserList, shown } from './userList';
 import { readPassword, type PasswordInput, type Writer } from './readPassword';
+
 
 export type CommandIo = {
   stdin: PasswordInput;
@@ -112,7 +115,13 @@ export async function runUsersCommand(
 
 /** Who runs the command, as the system names them, for the audit log. */
 function commandUser(env: Env): string {
-  return env.USER ?? env.LOGNAME ?? env.USERNAME ?? 'unknown';
+  const named = env.USER ?? env.LOGNAME ?? env.USERNAME;
+  if (named !== undefined && named !== '') return named;
+  try {
+    return os.userInfo().username;
+  } catch {
+    return 'unknown';
+  }
 }
 
 async function run({ verb, name, viewer }: Command, admin: UserAdmin, io: CommandIo) {
