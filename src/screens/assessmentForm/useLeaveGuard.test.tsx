@@ -12,9 +12,6 @@ import { alertQueue } from '../../platform/alertQueue';
 import { resetStorageBackends } from '../../storage/backends';
 
 jest.mock('../../platform/alert');
-jest.mock('../../components/headerMenu', () =>
-  jest.requireActual('../../components/headerMenu.web'),
-);
 
 afterEach(() => {
   alertQueue.clear();
