@@ -10,6 +10,7 @@ import {
 } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 
+import { headerBack } from '../components/headerBack';
 import { useStores } from '../models/StoresContext';
 import { backToTopLayer } from '../platform/layers';
 import { translate } from '../i18n';
@@ -42,6 +43,7 @@ const MAIN_HEADER: NativeStackNavigationOptions = {
   headerBackButtonDisplayMode: 'minimal',
   // Where the platform labels back controls, they read "Back" rather than the previous title.
   headerBackTitle: translate('common.back') ?? undefined,
+  ...headerBack,
 };
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);

@@ -11,6 +11,7 @@ export const MATERIAL_GLYPHS = {
   'add-a-photo': 0xe439,
   'add-circle': 0xe147,
   'add-location': 0xe567,
+  'arrow-back': 0xe5c4,
   'arrow-drop-down': 0xe5c5,
   'border-style': 0xe231,
   camera: 0xe3af,
