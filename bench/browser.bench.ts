@@ -71,7 +71,7 @@ type Run = {
 };
 
 /** Stores the session, the template and the assessments on the origin, from a page without the app. */
-async function seed(
+export async function seed(
   context: BrowserContext,
   origin: string,
   token: string,

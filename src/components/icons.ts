@@ -1,6 +1,5 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-
 import iconGlyphs from './iconGlyphs.json';
+import { createIconSet } from './iconSet';
 
 // The two Material icon fonts with only the glyphs the app draws. The full
 // sets map thousands of names, some 230 KB of the bundle a browser parses and
