@@ -12,7 +12,7 @@ import { useRef } from 'react';
 
 import { headerBack } from '../components/headerBack';
 import { useStores } from '../models/StoresContext';
-import { backToTopLayer } from '../platform/layers';
+import { backOnce } from '../platform/layers';
 import { translate } from '../i18n';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { palette, resolveFontFamily, typography } from '../theme';
@@ -56,7 +56,7 @@ const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
 function closeLayerFirst(
   event: EventArg<'beforeRemove', true, { action: NavigationAction }>,
 ): void {
-  if (event.data && BACK_ACTIONS.has(event.data.action.type) && backToTopLayer()) {
+  if (event.data && BACK_ACTIONS.has(event.data.action.type) && backOnce(event.data.action)) {
     event.preventDefault();
   }
 }

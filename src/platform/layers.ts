@@ -30,6 +30,22 @@ export function backToTopLayer(): boolean {
   return false;
 }
 
+const decided = new WeakMap<object, boolean>();
+
+/**
+ * `backToTopLayer` once per Back: every listener of one navigation action
+ * (the navigator's, a form's own guard) gets the same answer, whichever of
+ * them asks first, so one Back never closes a layer and then asks again.
+ */
+export function backOnce(action: object): boolean {
+  let taken = decided.get(action);
+  if (taken === undefined) {
+    taken = backToTopLayer();
+    decided.set(action, taken);
+  }
+  return taken;
+}
+
 /**
  * Keeps a layer open while `shown`: Back then runs `back` (which answers as
  * above, or nothing for a layer that always takes the press) instead of

@@ -76,6 +76,16 @@ describe('leaving a form with typed changes', () => {
     expect(alertQueue.head()).toBeUndefined();
   });
 
+  it('answers a second Back, while it asks, as Keep editing, with no second question', async () => {
+    await openNew();
+    fireEvent.changeText(field('Description'), 'half typed');
+    await act(async () => goBack());
+    await act(async () => goBack());
+    expect(alertQueue.all()).toHaveLength(0);
+    expect(currentRoute()).toBe('AssessmentNew');
+    expect(field('Description').props.value).toBe('half typed');
+  });
+
   it('leaves an unchanged form, or one typed back to how it opened, without asking', async () => {
     await openEdit();
     fireEvent.changeText(field('Name'), 'Riverside');
