@@ -69,12 +69,9 @@ module.exports = { cutWebFonts };
 
 // Run by the export as a process of its own, so that the export stays one synchronous call.
 if (require.main === module) {
-  cutWebFonts(process.argv[2])
-    .then((written) => {
-      if (written.length === 0) throw new Error(`no font to cut under ${process.argv[2]}`);
-    })
-    .catch((error) => {
-      console.error(`webFonts: ${error instanceof Error ? error.message : error}`);
-      process.exit(1);
-    });
+  // An export without these fonts (the bench's floor app) is left as it is.
+  cutWebFonts(process.argv[2]).catch((error) => {
+    console.error(`webFonts: ${error instanceof Error ? error.message : error}`);
+    process.exit(1);
+  });
 }
