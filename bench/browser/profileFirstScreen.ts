@@ -77,6 +77,7 @@ async function main(webDir: string) {
     };
     // Inclusive time of the app's own files: each sample counts once for every file on its stack.
     const inclusive = new Map<string, number>();
+    const byFunction = new Map<string, number>();
     const self = new Map<string, number>();
     const deltas = profile.timeDeltas ?? [];
     profile.samples?.forEach((id: number, i: number) => {
@@ -95,6 +96,8 @@ async function main(webDir: string) {
         key = `(${frame.functionName || 'native'})`;
       }
       self.set(key, (self.get(key) ?? 0) + (deltas[i] ?? 0) / 1000);
+      const named = `${key} ${frame.functionName || '(anonymous)'}`;
+      byFunction.set(named, (byFunction.get(named) ?? 0) + (deltas[i] ?? 0) / 1000);
       const seen = new Set<string>();
       for (
         let at: Node | undefined = nodes.get(id);
@@ -111,6 +114,10 @@ async function main(webDir: string) {
     const total = [...self.values()].reduce((a, b) => a + b, 0);
     console.log(`first screen at ${firstScreenAt?.toFixed(0)} ms; ${total.toFixed(0)} ms sampled`);
     for (const [key, ms] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40)) {
+      console.log(`${ms.toFixed(1).padStart(8)} ms  ${key}`);
+    }
+    console.log('self, by function:');
+    for (const [key, ms] of [...byFunction.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
       console.log(`${ms.toFixed(1).padStart(8)} ms  ${key}`);
     }
     console.log('inclusive, by file of the app:');

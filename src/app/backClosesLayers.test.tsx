@@ -166,6 +166,18 @@ describe('Back over an open layer', () => {
     expect(await fetchAllLocalAssessments()).toHaveLength(1);
   });
 
+  it('closes a menu left open when another screen covers its own', async () => {
+    await openDetails();
+    press('More options');
+    await act(async () => navigate('ThreatProfile'));
+    await waitFor(() => expect(currentRoute()).toBe('ThreatProfile'));
+    expect(menuItems()).toHaveLength(0);
+
+    await back();
+    await waitFor(() => expect(currentRoute()).toBe('AssessmentDetails'));
+    expect(menuItems()).toHaveLength(0);
+  });
+
   it('leaves an alert that only its buttons close, and the screen under it', async () => {
     await openDetails();
     press('More options');
