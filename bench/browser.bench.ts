@@ -71,7 +71,13 @@ type Run = {
 };
 
 /** Stores the session, the template and the assessments on the origin, from a page without the app. */
-async function seed(context: BrowserContext, origin: string, token: string, script: string) {
+export async function seed(
+  context: BrowserContext,
+  origin: string,
+  token: string,
+  script: string,
+  { withFloors = true } = {},
+): Promise<Floors | null> {
   const seedUrl = `${origin}/bench-seed`;
   await context.route(seedUrl, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
@@ -86,6 +92,10 @@ async function seed(context: BrowserContext, origin: string, token: string, scri
       ).kovraBench.seed(count, user, bearer),
     [COUNT, DEMO_USER, token] as const,
   );
+  if (!withFloors) {
+    await page.close();
+    return null;
+  }
   await throttle(context, page, THROTTLE);
   // Once to warm up, then the one that counts.
   const floorsOf = () =>
@@ -132,7 +142,7 @@ async function oneRun(
   token: string,
   script: string,
 ): Promise<Run> {
-  const floors = await seed(context, origin, token, script);
+  const floors = (await seed(context, origin, token, script))!;
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
   const cdp = await throttle(context, page, THROTTLE);
@@ -208,6 +218,101 @@ async function oneRun(
   };
 }
 
+// A phone's network: 150 ms round trips and 1.6 Mbit/s down (750 kbit/s up).
+const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
+type NetworkStart = { firstScreen: number; bytes: number };
+
+/**
+ * A cold start over the phone's network at the bench's throttle, nothing
+ * cached: when the first screen is in a frame, and every byte the page has
+ * taken by then and once the fonts its text uses have loaded.
+ */
+async function startOverPhoneNetwork(
+  context: BrowserContext,
+  origin: string,
+): Promise<NetworkStart> {
+  const page = await context.newPage();
+  page.setDefaultTimeout(120_000);
+  try {
+    await throttle(context, page, THROTTLE);
+    const network = await context.newCDPSession(page);
+    await network.send('Network.enable');
+    await network.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await network.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+    let bytes = 0;
+    network.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+    await page.goto(origin, { waitUntil: 'commit' });
+    await firstScreenDrawn(page);
+    const firstScreen = (await probe(page)).firstScreenAt!;
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    // A font asked for in the first screen's last frame starts a moment after it.
+    await page.waitForTimeout(500);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    return { firstScreen, bytes };
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * The officer who taps Conduct as soon as home shows, in a cold start: how
+ * long the tap waits for the list's rows, whatever home is still doing.
+ */
+async function listOpenAtOnce(context: BrowserContext, origin: string): Promise<number> {
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  try {
+    await throttle(context, page, THROTTLE);
+    await page.goto(origin, { waitUntil: 'commit' });
+    const conduct = visibleButton(page, 'CONDUCT ASSESSMENT');
+    await conduct.waitFor();
+    await page.evaluate((rows) => {
+      (window as never as { kovraProbe: { rowsWanted: number } }).kovraProbe.rowsWanted = rows;
+    }, COUNT);
+    await conduct.click();
+    await page.waitForFunction(
+      () =>
+        (window as never as { kovraProbe: { rowsAt: number | null } }).kovraProbe.rowsAt !== null,
+    );
+    const state = await probe(page);
+    return state.rowsAt! - state.taps[state.taps.length - 1];
+  } finally {
+    await page.close();
+  }
+}
+
+/** The app's own starts apart from the main run: over the phone network, and the tap at once. */
+async function appStarts(
+  browser: Browser,
+  origin: string,
+  token: string,
+  script: string,
+): Promise<{ network: NetworkStart; listAtOnce: number }> {
+  const context = await phoneContext(browser, LIST_KEY, ROW_PATTERN);
+  try {
+    await seed(context, origin, token, script, { withFloors: false });
+    const network = await startOverPhoneNetwork(context, origin);
+    return { network, listAtOnce: await listOpenAtOnce(context, origin) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function stackOverPhoneNetwork(browser: Browser, origin: string): Promise<NetworkStart> {
+  const context = await phoneContext(browser, LIST_KEY, ROW_PATTERN);
+  try {
+    return await startOverPhoneNetwork(context, origin);
+  } finally {
+    await context.close();
+  }
+}
+
 /** Navigation to the floor app's first screen in a frame, cold, in a fresh context, and its script time. */
 async function stackFirstScreen(
   browser: Browser,
@@ -237,6 +342,9 @@ export async function browserFigures(): Promise<Figure[]> {
   const browser = await launch();
   const runs: Run[] = [];
   const stackRuns: { firstScreen: number; script: number }[] = [];
+  const appNetwork: NetworkStart[] = [];
+  const stackNetwork: NetworkStart[] = [];
+  const listAtOnce: number[] = [];
   try {
     const token = await logIn(server);
     // The app's runs and the floor app's alternate, so that both meet the same moments of the machine.
@@ -248,6 +356,10 @@ export async function browserFigures(): Promise<Figure[]> {
         await context.close();
       }
       stackRuns.push(await stackFirstScreen(browser, floorServer.origin));
+      const starts = await appStarts(browser, server.origin, token, script);
+      appNetwork.push(starts.network);
+      listAtOnce.push(starts.listAtOnce);
+      stackNetwork.push(await stackOverPhoneNetwork(browser, floorServer.origin));
     }
   } finally {
     await browser.close();
@@ -257,6 +369,8 @@ export async function browserFigures(): Promise<Figure[]> {
     if (web.fresh) fs.rmSync(web.dir, { recursive: true, force: true });
   }
   const of = (pick: (run: Run) => number) => round(median(runs.map(pick)));
+  const stackFirstScreenMs = round(median(stackRuns.map((run) => run.firstScreen)));
+  const stackNetworkMs = round(median(stackNetwork.map((start) => start.firstScreen)));
   const gaps = runs.map((run) => run.secondPressGap);
   if (gaps.some((gap) => gap < 160 || gap > 190)) {
     console.warn(
@@ -303,6 +417,13 @@ export async function browserFigures(): Promise<Figure[]> {
       goal: 2.5,
     },
     {
+      figure: 'browser-list-open-at-once',
+      value: round(median(listAtOnce)),
+      unit: 'ms',
+      floor: of((run) => run.floors.listOpen),
+      goal: 2.5,
+    },
+    {
       figure: 'browser-list-longest-task',
       value: of((run) => run.listLongestTask),
       unit: 'ms',
@@ -320,15 +441,43 @@ export async function browserFigures(): Promise<Figure[]> {
       figure: 'browser-first-screen',
       value: of((run) => run.firstScreen),
       unit: 'ms',
-      floor: of((run) => run.scriptBeforeFirstScreen),
-      goal: 500,
-      absoluteGoal: true,
+      floor: stackFirstScreenMs,
+      goal: 1.25,
     },
     {
       figure: 'browser-first-screen-stack',
-      value: round(median(stackRuns.map((run) => run.firstScreen))),
+      value: stackFirstScreenMs,
       unit: 'ms',
       floor: round(median(stackRuns.map((run) => run.script))),
+      goal: null,
+    },
+    {
+      figure: 'browser-first-screen-script',
+      value: of((run) => run.scriptBeforeFirstScreen),
+      unit: 'ms',
+      floor: round(median(stackRuns.map((run) => run.script))),
+      goal: null,
+    },
+    {
+      figure: 'browser-first-screen-bytes',
+      value: round(median(appNetwork.map((start) => start.bytes)) / 1e6, 3),
+      unit: 'MB',
+      floor: round(median(stackNetwork.map((start) => start.bytes)) / 1e6, 3),
+      goal: 0.6,
+      absoluteGoal: true,
+    },
+    {
+      figure: 'browser-first-screen-network',
+      value: round(median(appNetwork.map((start) => start.firstScreen))),
+      unit: 'ms',
+      floor: stackNetworkMs,
+      goal: 1.3,
+    },
+    {
+      figure: 'browser-first-screen-network-stack',
+      value: stackNetworkMs,
+      unit: 'ms',
+      floor: null,
       goal: null,
     },
   ];

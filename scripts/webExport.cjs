@@ -15,7 +15,8 @@ const SERVER_API_PATH = '/MobileHalvixApiPROD';
  * floor app).
  * The production graph is optimised and what nothing imports is dropped
  * (Expo's tree shaking): the browser then parses and runs about an eighth
- * less script before the first screen.
+ * less script before the first screen. The fonts are then cut to what the
+ * browser draws.
  */
 function exportWeb(
   outputDir,
@@ -38,6 +39,14 @@ function exportWeb(
       },
     },
   );
+  cutFonts(outputDir, quiet);
+}
+
+/** The export's fonts cut to what the browser needs (scripts/webFonts.cjs). */
+function cutFonts(outputDir, quiet) {
+  execFileSync(process.execPath, [path.join(__dirname, 'webFonts.cjs'), outputDir], {
+    stdio: quiet ? ['ignore', 'ignore', 'pipe'] : 'inherit',
+  });
 }
 
 module.exports = { exportWeb };

@@ -1,12 +1,18 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import {
+  type EventArg,
+  NavigationContainer,
+  type NavigationAction,
+  type NavigationState,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 
-import { HeaderMenuProvider } from '../components/headerMenu';
+import { headerBack } from '../components/headerBack';
 import { useStores } from '../models/StoresContext';
+import { backOnce } from '../platform/layers';
 import { translate } from '../i18n';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { palette, resolveFontFamily, typography } from '../theme';
@@ -37,7 +43,25 @@ const MAIN_HEADER: NativeStackNavigationOptions = {
   headerBackButtonDisplayMode: 'minimal',
   // Where the platform labels back controls, they read "Back" rather than the previous title.
   headerBackTitle: translate('common.back') ?? undefined,
+  ...headerBack,
 };
+
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
+
+/**
+ * Back (the browser's, the header's arrow, the Back key) closes what lies open
+ * over the screen before the screen: the dialog, picker, menu or alert takes
+ * it, and the screen stays (the browser's history is put back where it was).
+ */
+function closeLayerFirst(
+  event: EventArg<'beforeRemove', true, { action: NavigationAction }>,
+): void {
+  if (event.data && BACK_ACTIONS.has(event.data.action.type) && backOnce(event.data.action)) {
+    event.preventDefault();
+  }
+}
+
+const MAIN_LISTENERS = { beforeRemove: closeLayerFirst };
 
 const AUTH_SCREENS = screensIn('AuthStack');
 const MAIN_SCREENS = screensIn('MainStack');
@@ -54,7 +78,11 @@ function AuthStack() {
 
 function MainStack() {
   return (
-    <Main.Navigator initialRouteName={FIRST_MAIN_ROUTE} screenOptions={MAIN_HEADER}>
+    <Main.Navigator
+      initialRouteName={FIRST_MAIN_ROUTE}
+      screenOptions={MAIN_HEADER}
+      screenListeners={MAIN_LISTENERS}
+    >
       {MAIN_SCREENS.map(({ name, getComponent }) => (
         <Main.Screen key={name} name={name} getComponent={getComponent} />
       ))}
@@ -88,16 +116,14 @@ export function RootNavigator({
         history.onState();
       }}
     >
-      <HeaderMenuProvider>
-        <Root.Navigator
-          initialRouteName="Splash"
-          screenOptions={{ headerShown: false, animation: 'none' }}
-        >
-          <Root.Screen name="Splash" component={SplashScreen} />
-          <Root.Screen name="AuthStack" component={AuthStack} />
-          <Root.Screen name="MainStack" component={MainStack} />
-        </Root.Navigator>
-      </HeaderMenuProvider>
+      <Root.Navigator
+        initialRouteName="Splash"
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
+        <Root.Screen name="Splash" component={SplashScreen} />
+        <Root.Screen name="AuthStack" component={AuthStack} />
+        <Root.Screen name="MainStack" component={MainStack} />
+      </Root.Navigator>
     </NavigationContainer>
   );
 }

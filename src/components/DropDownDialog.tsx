@@ -42,8 +42,8 @@ function isCurrent<V>(option: DropDownOption<V>, value: V | ''): boolean {
 /**
  * A single-choice field: it shows the current choice (or the hint) and, when
  * tapped, lists every option over the dimmed screen (the option picker). It never changes its value
- * itself; the caller stores the reported choice and passes it back. Back leaves
- * the list open; a tap beside it closes it without a choice.
+ * itself; the caller stores the reported choice and passes it back. Back, or
+ * a tap beside the list, closes it without a choice.
  */
 export function DropDownDialog<V = number>({
   data,

@@ -1,19 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { HeaderMenuProvider } from './headerMenu';
 import { type HeaderItem, HeaderItems } from './HeaderButtons';
-
-// The browser's menu is drawn in the tree, so its entries can be read and pressed.
-jest.mock('./headerMenu', () => jest.requireActual('./headerMenu.web'));
 
 async function renderHeader(items: HeaderItem[]) {
   // Header buttons take their look from the navigation theme.
   await render(
     <NavigationContainer>
-      <HeaderMenuProvider>
-        <HeaderItems items={items} />
-      </HeaderMenuProvider>
+      <HeaderItems items={items} />
     </NavigationContainer>,
   );
   // The icon font settles once loaded.

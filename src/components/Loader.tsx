@@ -1,6 +1,7 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
 import { translate } from '../i18n';
+import { useLayer } from '../platform/layers';
 import { palette, spacing } from '../theme';
 import { modalName } from './modalName';
 import { Text } from './Text';
@@ -17,6 +18,8 @@ export type LoaderProps = {
 export function Loader({ visible, onRequestClose, message }: LoaderProps) {
   // Its name for screen readers: it shows no text of its own but the message.
   const busy = translate('accessibility.busy') ?? '';
+  // The browser's Back is the Back key here too: it never leaves the screen under the overlay.
+  useLayer(visible, () => onRequestClose?.());
   return (
     <Modal
       transparent

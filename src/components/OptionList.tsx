@@ -8,6 +8,7 @@ import {
   View,
 } from 'react-native';
 
+import { useLayer } from '../platform/layers';
 import { palette, spacing, typography } from '../theme';
 import { MaterialIcons } from './icons';
 import { modalName } from './modalName';
@@ -27,8 +28,8 @@ export type PickerOption<V = number> = {
 
 /**
  * The option picker: every option listed over the dimmed screen, the chosen
- * one ticked. Back leaves the list open; a tap beside it closes it without a
- * choice (`onClose`).
+ * one ticked. Back (the Back key, the browser's Back, Escape) or a tap beside
+ * it closes it without a choice (`onClose`).
  */
 export function OptionList<V>({
   visible,
@@ -48,15 +49,14 @@ export function OptionList<V>({
   onClose: () => void;
   itemTextStyle?: StyleProp<TextStyle>;
 }) {
+  useLayer(visible, onClose);
   return (
     <Modal
       transparent
       animationType="fade"
       visible={visible}
       {...modalName(label)}
-      onRequestClose={() => {
-        // Back leaves the list open: only a choice or a tap beside it closes it.
-      }}
+      onRequestClose={onClose}
     >
       <View style={styles.layer}>
         <Pressable

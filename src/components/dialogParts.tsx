@@ -8,6 +8,7 @@ import {
   View,
 } from 'react-native';
 
+import { useLayer } from '../platform/layers';
 import { color, palette, spacing, typography } from '../theme';
 import { Button } from './Button';
 import { confirmDiscard } from './confirmDiscard';
@@ -18,7 +19,7 @@ import { TextField } from './TextField';
 /**
  * A card that slides in from the bottom over the screen, centred across its
  * width. The card does not dim what is behind it: the calling screen lays its
- * own overlay. Back (and Escape on the web) counts as Cancel.
+ * own overlay. Back (the Back key, the browser's Back, Escape) counts as Cancel.
  */
 export function DialogFrame({
   visible,
@@ -32,6 +33,8 @@ export function DialogFrame({
   label?: string;
   children: ReactNode;
 }) {
+  // The browser's Back, too, counts as Cancel while the card shows.
+  useLayer(visible, onCancel);
   return (
     <Modal
       transparent

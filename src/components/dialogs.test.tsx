@@ -198,11 +198,14 @@ describe('DropDownDialog', () => {
     expect(onPick).not.toHaveBeenCalled();
   });
 
-  it('stays open on Back', async () => {
-    await render(<Picker />);
+  it('closes on Back without a choice', async () => {
+    const onPick = jest.fn();
+    await render(<Picker onPick={onPick} />);
     fireEvent.press(screen.getByText('Select an option'));
     pressBack();
-    expect(screen.getAllByRole('option')).toHaveLength(3);
+    expect(screen.queryAllByRole('option')).toHaveLength(0);
+    expect(onPick).not.toHaveBeenCalled();
+    expect(screen.getByText('Select an option')).toBeTruthy();
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { buildEnCatalogue, type TranslationKey } from './en';
-import { createI18n, translate, translateWithVars } from './translate';
+import { createLookup, translate, translateWithVars } from './translate';
 
 describe('translate', () => {
   // An empty key cannot be written, but one read from a record typed loosely can arrive.
@@ -12,7 +12,7 @@ describe('translate', () => {
     // @ts-expect-error a mistyped key
     expect(translate('common.okay')).toMatch(/missing/);
     // @ts-expect-error a section is no text
-    expect(translateWithVars('common', {})).toBeTruthy();
+    expect(translateWithVars('common', {})).toMatch(/missing/);
   });
 
   it.each<[TranslationKey, string]>([
@@ -30,9 +30,20 @@ describe('translate', () => {
   it.each([['de-DE'], ['fr'], ['pt-BR'], ['en-GB']])(
     'a device in %s reads the English texts',
     (tag) => {
-      expect(createI18n(tag).t('assessmentDetails.kovra')).toBe('Kovra');
+      expect(createLookup(tag)('assessmentDetails.kovra')).toBe('Kovra');
     },
   );
+
+  it.each<[TranslationKey, Record<string, string | number>, string]>([
+    ['upload.photoProgress', { current: 2, total: 5 }, 'Photo 2 of 5'],
+    ['upload.photosToSend', { count: 1 }, '1 photo still to send'],
+    ['upload.photosToSend', { count: 0 }, '0 photos still to send'],
+    ['upload.photosPending', { count: 12 }, '12 photos to send'],
+    ['levelPicker.description', { weight: 3, from: 50, to: 75 }, 'Score 3, 50 to 75 %'],
+    ['upload.photoProgress', { current: 2 }, 'Photo 2 of [missing "total" value]'],
+  ])('%s with %p yields %p', (key, vars, text) => {
+    expect(translateWithVars(key, vars)).toBe(text);
+  });
 
   it('puts the configured support address between the two fixed pieces', () => {
     const text = buildEnCatalogue('desk@kovra.test').common.imageUploadError;

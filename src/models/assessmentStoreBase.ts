@@ -27,6 +27,12 @@ import { everyPhotoUploaded, unchangedSinceSent } from './sentForm';
 import { assessmentListSteps } from './storedListIntake';
 import type { StoredListRow } from './storedListPreview';
 
+/*
+ * The records' types are made when the store first needs them, for its first
+ * record: a start that draws Home before the list is read skips building them.
+ */
+const LateMaster = types.late(() => KovraAssessmentMasterModel);
+
 /**
  * The store's records, views and plain actions. AssessmentStore.ts adds the
  * load and the save after each change (storedListSync) and the upload (uploadRun).
@@ -36,8 +42,8 @@ export const AssessmentStoreBaseModel = types
     userName: '',
     status: false,
     statusUpload: false,
-    assessmentList: types.array(KovraAssessmentMasterModel),
-    selectedAssessment: types.safeReference(KovraAssessmentMasterModel),
+    assessmentList: types.array(LateMaster),
+    selectedAssessment: types.safeReference(LateMaster),
   })
   .volatile(() => ({
     // Guards the upload walk itself; `statusUpload` only drives the loader and

@@ -1,4 +1,5 @@
 import { type AlertButton, type AlertRequest, DEFAULT_ALERT_BUTTONS } from './alert.types';
+import { addLayer } from './layers';
 
 export type QueuedAlert = {
   id: number;
@@ -19,6 +20,8 @@ export class AlertQueue {
   private alerts: readonly QueuedAlert[] = [];
   private readonly listeners = new Set<Listener>();
   private nextId = 1;
+  /** Ends the Back layer the alerts hold while one shows. */
+  private closeLayer: (() => void) | null = null;
 
   push(alert: AlertRequest): number {
     const id = this.nextId++;
@@ -87,7 +90,27 @@ export class AlertQueue {
     this.emit();
   }
 
+  /**
+   * While an alert shows, Back answers it as a tap beside it does: it closes a
+   * cancelable alert and leaves one that only its buttons close, and never
+   * reaches the screen under it.
+   */
+  private holdLayer(): void {
+    if (this.alerts.length > 0 && !this.closeLayer) {
+      this.closeLayer = addLayer(() => {
+        const head = this.head();
+        if (!head) return false;
+        this.dismiss(head.id);
+        return true;
+      });
+    } else if (this.alerts.length === 0 && this.closeLayer) {
+      this.closeLayer();
+      this.closeLayer = null;
+    }
+  }
+
   private emit(): void {
+    this.holdLayer();
     for (const listener of [...this.listeners]) listener();
   }
 }

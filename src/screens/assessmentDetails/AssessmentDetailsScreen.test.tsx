@@ -19,9 +19,6 @@ import {
 
 jest.mock('../../platform/alert');
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../components/headerMenu', () =>
-  jest.requireActual('../../components/headerMenu.web'),
-);
 jest.mock('expo-sharing', () => ({
   isAvailableAsync: jest.fn(async () => true),
   shareAsync: jest.fn(async () => {}),
@@ -111,7 +108,9 @@ describe('AssessmentDetailsScreen', () => {
     const writes = storageStats().encryptions;
 
     chooseFromMenu('Delete');
-    expect(alertMessage()).toBe('Are you sure you want to delete this assessment?');
+    expect(alertMessage()).toBe(
+      'Are you sure you want to delete this assessment?\nRiverside depot',
+    );
     pressAlertButton('Cancel');
     await whenIdle();
 

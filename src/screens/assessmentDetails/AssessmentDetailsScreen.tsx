@@ -9,25 +9,31 @@ import { HeaderItems, Loader, Screen } from '../../components';
 import { translate } from '../../i18n';
 import type { AssessmentStore } from '../../models/AssessmentStore';
 import { showAlert } from '../../platform/alert';
+import { confirmationNaming } from '../../components/confirmationNaming';
 import { AssessmentDetailsCell } from './AssessmentDetailsCell';
 import { type DetailRow, detailRows } from './detailRows';
 import { useShareReport } from './useShareReport';
 
 const openRow = (row: DetailRow) => navigateIfAvailable(row.route);
 
-/** Asks first; on Ok leaves for the list, then removes the assessment (which saves the rest). */
+/**
+ * Asks first, naming the assessment on a line of its own; on Ok leaves for
+ * the list, then removes that assessment (which saves the rest). The one asked
+ * about is the one removed, whatever is selected by the time Ok is pressed.
+ */
 function deleteAssessment(assessmentStore: AssessmentStore): void {
+  const master = assessmentStore.getSelectedAssessment;
+  if (!master || !isAlive(master)) return;
   showAlert({
     title: translate('common.alert') ?? '',
-    message: translate('common.confirmDelete') ?? '',
+    message: confirmationNaming(translate('common.confirmDelete') ?? '', master.title),
     buttons: [
       { text: translate('common.cancel') ?? '', style: 'cancel' },
       {
         text: translate('common.ok') ?? '',
         onPress: () => {
-          const master = assessmentStore.getSelectedAssessment;
           goBack();
-          if (master && isAlive(master)) assessmentStore.remove(master);
+          if (isAlive(master)) assessmentStore.remove(master);
         },
       },
     ],

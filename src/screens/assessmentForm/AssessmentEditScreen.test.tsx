@@ -9,9 +9,6 @@ import { currentRoute, sampleAssessment, startApp } from '../../app/testing/appH
 
 jest.mock('../../platform/alert');
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../components/headerMenu', () =>
-  jest.requireActual('../../components/headerMenu.web'),
-);
 jest.mock('../../platform/location', () => ({
   location: {
     hasPermission: async () => true,

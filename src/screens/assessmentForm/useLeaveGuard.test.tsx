@@ -12,9 +12,6 @@ import { alertQueue } from '../../platform/alertQueue';
 import { resetStorageBackends } from '../../storage/backends';
 
 jest.mock('../../platform/alert');
-jest.mock('../../components/headerMenu', () =>
-  jest.requireActual('../../components/headerMenu.web'),
-);
 
 afterEach(() => {
   alertQueue.clear();
@@ -77,6 +74,16 @@ describe('leaving a form with typed changes', () => {
     pressAlertButton('Discard');
     await waitFor(() => expect(currentRoute()).toBe('AssessmentList'));
     expect(alertQueue.head()).toBeUndefined();
+  });
+
+  it('answers a second Back, while it asks, as Keep editing, with no second question', async () => {
+    await openNew();
+    fireEvent.changeText(field('Description'), 'half typed');
+    await act(async () => goBack());
+    await act(async () => goBack());
+    expect(alertQueue.all()).toHaveLength(0);
+    expect(currentRoute()).toBe('AssessmentNew');
+    expect(field('Description').props.value).toBe('half typed');
   });
 
   it('leaves an unchanged form, or one typed back to how it opened, without asking', async () => {

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { confirmDiscard } from '../../components/confirmDiscard';
 import { goBack } from '../../navigation';
+import { backOnce } from '../../platform/layers';
 import type { FormTexts } from './formTexts';
 
 function sameTexts(a: FormTexts, b: FormTexts): boolean {
@@ -20,9 +21,10 @@ export function useLeaveGuard(texts: FormTexts): { leave: () => void } {
   const [opening] = useState(texts);
   const [leaving, setLeaving] = useState(false);
 
-  usePreventRemove(!leaving && !sameTexts(texts, opening), ({ data }) =>
-    confirmDiscard(() => navigation.dispatch(data.action)),
-  );
+  // A Back that closes the question (or anything else open) is not asked about again.
+  usePreventRemove(!leaving && !sameTexts(texts, opening), ({ data }) => {
+    if (!backOnce(data.action)) confirmDiscard(() => navigation.dispatch(data.action));
+  });
 
   // The screen is closed once the guard has been lifted, in the render after the save.
   useEffect(() => {

@@ -192,15 +192,22 @@ describe('the gallery', () => {
   });
 
   describe('deleting a photo', () => {
+    it.each([
+      ['its title', 'North gate', 'North gate'],
+      ['the caption of an undescribed one', '', 'Select photo to add an info'],
+    ])('names the photo by %s on a line of its own', async (_, title, named) => {
+      await openGallery({ answerPhotos: [[photoJson({ Title: title })]] });
+      fireEvent.press(screen.getByLabelText('Delete photo'));
+      expect(alertQueue.head()?.message).toBe(
+        `Are you sure you want to delete this photo?\n${named}`,
+      );
+    });
+
     it('keeps photo and file when the confirmation is cancelled', async () => {
       const { parentModel } = await openGallery({ answerPhotos: [[photoJson()]] });
 
       fireEvent.press(screen.getByLabelText('Delete photo'));
-      expect(alertQueue.head()).toMatchObject({
-        title: 'Alert',
-        message: 'Are you sure you want to delete this photo?',
-        cancelable: false,
-      });
+      expect(alertQueue.head()).toMatchObject({ title: 'Alert', cancelable: false });
       await act(async () => {
         alertQueue.pressButton('Cancel');
       });

@@ -4,6 +4,7 @@ import { useCallback, useRef } from 'react';
 import { translate, type TranslationKey } from '../../i18n';
 import type { PhotoInfo } from '../../models';
 import { showAlert } from '../../platform/alert';
+import { confirmationNaming } from '../../components/confirmationNaming';
 import { pickPhoto } from '../../platform/imagePicker';
 import { photoFiles } from '../../platform/photoFiles';
 import { MAX_IMAGES } from '../../services/api/apiConfig';
@@ -65,7 +66,11 @@ export function usePhotoActions(record: GalleryRecord | null) {
     (photo: PhotoInfo) => {
       showAlert({
         title: t('common.alert'),
-        message: t('common.confirmDeletePhoto'),
+        // Named as the gallery shows it: its title, or the caption of an undescribed photo.
+        message: confirmationNaming(
+          t('common.confirmDeletePhoto'),
+          photo.getTitle || t('galleryScreen.addInfo'),
+        ),
         buttons: [
           { text: t('common.cancel'), style: 'cancel' },
           { text: t('common.ok'), onPress: () => deletePhoto(photo) },

@@ -26,9 +26,6 @@ import { apiOf } from '../../services/environment';
 
 jest.mock('../../platform/alert');
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../components/headerMenu', () =>
-  jest.requireActual('../../components/headerMenu.web'),
-);
 
 afterEach(() => {
   resetStorageBackends();

@@ -10,9 +10,6 @@ import { apiOf } from '../../services/environment';
 jest.mock('../../platform/alert');
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 // The browser's menu stands in for the platform's pop-up, so entries can be pressed.
-jest.mock('../../components/headerMenu', () =>
-  jest.requireActual('../../components/headerMenu.web'),
-);
 
 afterEach(() => {
   resetStorageBackends();

@@ -1,0 +1,29 @@
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import { MaterialIcons } from './icons';
+
+/**
+ * The header's back arrow drawn as a glyph of the icon font, in the header's
+ * tint. The stack's own arrow is a picture tinted through a filter, which
+ * forced colours (high contrast) leave white while the header turns to the
+ * page's colour: the arrow vanished. A glyph is text, which takes the
+ * scheme's text colour there.
+ */
+function BackArrow(props: HeaderBackButtonProps & { canGoBack?: boolean }) {
+  const navigation = useNavigation();
+  const { canGoBack, ...button } = props;
+  if (!canGoBack) return null;
+  return (
+    <HeaderBackButton
+      {...button}
+      backImage={({ tintColor }) => <MaterialIcons name="arrow-back" size={24} color={tintColor} />}
+      onPress={() => navigation.goBack()}
+    />
+  );
+}
+
+export const headerBack: Pick<NativeStackNavigationOptions, 'headerLeft'> = {
+  headerLeft: (props) => <BackArrow {...props} />,
+};
