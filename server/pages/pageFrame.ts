@@ -21,7 +21,9 @@ nav.pages{margin:.8rem 0;display:flex;flex-wrap:wrap;gap:.4rem 1rem;align-items:
 form.filter{display:flex;flex-wrap:wrap;gap:.5rem;align-items:end;margin:0 0 .8rem;padding:.6rem;background:#f3f5f8;border-radius:6px}
 form.filter label{display:flex;flex-direction:column;font-size:.8rem;color:#5a6b7d;gap:.15rem}
 form.filter input,form.filter select,form.filter button{font:inherit;font-size:.95rem;padding:.35rem .5rem;min-height:2.2rem}
-form.filter input{min-width:14rem}
+form.filter input{min-width:14rem}form.filter input[type=date]{min-width:0}
+form.filter fieldset{display:flex;flex-wrap:wrap;gap:.5rem;border:1px solid #c8d1dc;border-radius:6px;margin:0;padding:.2rem .5rem .5rem}
+form.filter legend{font-size:.8rem;color:#5a6b7d;padding:0 .2rem}
 .scroll{overflow-x:auto;-webkit-overflow-scrolling:touch;border:1px solid #c8d1dc;border-radius:6px}
 table{border-collapse:collapse;width:100%;font-size:.88rem}
 th,td{text-align:left;vertical-align:top;padding:.45rem .55rem;border-bottom:1px solid #e1e6ec}

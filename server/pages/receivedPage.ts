@@ -3,7 +3,8 @@ import { pageFrame, positionText, timeText } from './pageFrame';
 import { resultList } from './resultBands';
 import { sameUserName } from '../rules/userKey';
 import { versionName, type AssessmentVersion } from '../../src/domain/checklistVersion';
-import type { ReceivedFilter } from '../rules/receivedFilter';
+import { isFiltered, type ReceivedFilter } from '../rules/receivedFilter';
+import { narrowingFields, type FilterChoices } from './filterFields';
 import type { PhotoGroup, ReceivedSection } from '../rules/receivedTypes';
 
 /** The addresses the table links to, each built by the route that serves it. */
@@ -32,10 +33,12 @@ export type ReceivedPageView = {
   filter: ReceivedFilter;
   /** The officers who own assessments, for the filter's choice. */
   officers: readonly string[];
+  /** The versions, categories and levels the filter offers. */
+  choices: FilterChoices;
   links: ReceivedLinks;
 };
 
-function officerField(view: ReceivedPageView): string {
+export function officerField(view: Pick<ReceivedPageView, 'filter' | 'officers'>): string {
   const chosen = view.filter.officer;
   const names = [...view.officers];
   // A bookmarked officer with nothing stored any more still shows as chosen.
@@ -50,13 +53,18 @@ function officerField(view: ReceivedPageView): string {
   );
 }
 
-function filterForm(view: ReceivedPageView): string {
-  const filtered = view.filter.officer !== null || view.filter.search !== null;
+/** The filter's form, sent to `action`; the dashboard draws the same one. */
+export function filterForm(
+  view: Pick<ReceivedPageView, 'filter' | 'officers' | 'choices'>,
+  action: string,
+): string {
   return (
-    `<form class="filter" method="get" action="${e(view.links.table)}">${officerField(view)}` +
+    `<form class="filter" method="get" action="${e(action)}">${officerField(view)}` +
     `<label>Name or address contains<input type="search" name="q" maxlength="200" ` +
-    `value="${e(view.filter.search ?? '')}"></label><button type="submit">Show</button>` +
-    (filtered ? `<a href="${e(view.links.table)}">Show all</a>` : '') +
+    `value="${e(view.filter.search ?? '')}"></label>` +
+    narrowingFields(view.filter, view.choices) +
+    `<button type="submit">Show</button>` +
+    (isFiltered(view.filter) ? `<a href="${e(action)}">Show all</a>` : '') +
     `</form>`
   );
 }
@@ -147,8 +155,8 @@ function navigation(view: ReceivedPageView): string {
 }
 
 function emptyState(view: ReceivedPageView): string {
-  const filtered = view.filter.officer !== null || view.filter.search !== null;
-  if (view.total === 0 && filtered) return '<p class="empty">No received assessment matches.</p>';
+  if (view.total === 0 && isFiltered(view.filter))
+    return '<p class="empty">No received assessment matches.</p>';
   if (view.total === 0) return '<p class="empty">Nothing has been received yet.</p>';
   return '<p class="empty">This page is past the last one.</p>';
 }
@@ -167,7 +175,7 @@ export function renderReceivedPage(view: ReceivedPageView): string {
   const body = view.sections.length === 0 ? emptyState(view) : table(view);
   return pageFrame(
     'Received assessments',
-    `<h1>Received assessments</h1>${filterForm(view)}` +
+    `<h1>Received assessments</h1>${filterForm(view, view.links.table)}` +
       `<div class="top"><span class="meta">${count}</span>${exports}</div>${nav}${body}${nav}`,
     true,
   );

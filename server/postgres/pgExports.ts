@@ -21,9 +21,9 @@ const BATCH = 20;
  * condition is one the index answers whatever plan the statement gets.
  */
 const ORDER = 'ORDER BY first_received_at DESC, unique_id DESC';
-const FIRST_BATCH = `WHERE ${PG_ASSESSMENT_FILTER} ${ORDER} LIMIT $3`;
+const FIRST_BATCH = `WHERE ${PG_ASSESSMENT_FILTER} ${ORDER} LIMIT $4`;
 const NEXT_BATCH = `WHERE ${PG_ASSESSMENT_FILTER}
-  AND (first_received_at, unique_id) < ($4::text, $5::text) ${ORDER} LIMIT $3`;
+  AND (first_received_at, unique_id) < ($5::text, $6::text) ${ORDER} LIMIT $4`;
 
 // A turn of the event loop between two batches, as on SQLite, for the rows' own work.
 const handBack = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -53,9 +53,9 @@ export function pgExportRows(pool: Pool): ExportRows {
   // parses a document in JavaScript.
   const rowSelect = `SELECT unique_id, user_name, name, address, latitude, longitude,
        answered_attributes, scored_details, results, first_received_at, received_at,
-       (SELECT COUNT(*) FROM photos p WHERE p.assessment_unique_id = a.unique_id) AS photo_count,
+       (SELECT COUNT(*) FROM photos p WHERE p.assessment_unique_id = assessments.unique_id) AS photo_count,
        kovra_text_field(json, 'ActiveFromDate') AS active_from_date, ${VERSION_COLUMNS}
-     FROM assessments a`;
+     FROM assessments`;
   const documentSelect = `SELECT unique_id, json, first_received_at, ${VERSION_COLUMNS} FROM assessments`;
   return {
     async *rows(filter = NO_FILTER) {

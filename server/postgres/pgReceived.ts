@@ -213,7 +213,7 @@ export function pgReceivedStore(
     async sections(offset, limit, filter = NO_FILTER) {
       const { rows } = await pool.query<SectionRow>(
         `SELECT * FROM (${SECTIONS}) s
-         ORDER BY first_received_at DESC, unique_id DESC LIMIT $3 OFFSET $4`,
+         ORDER BY first_received_at DESC, unique_id DESC LIMIT $4 OFFSET $5`,
         [...filterArgs(filter), limit, offset],
       );
       return rows.map(sectionOf);

@@ -4,6 +4,7 @@ import { pgCountBook } from './pgCounts';
 import { pgExportRows } from './pgExports';
 import { createPool, isDatabaseOutOfReach } from './pgPool';
 import { pgReceivedStore } from './pgReceived';
+import { fillPremisesColumns } from './pgPremises';
 import { prepareSchema } from './pgSchema';
 import { pgDownloadPins, pgTemplateRows } from './pgTemplateRows';
 
@@ -18,6 +19,7 @@ export async function openPostgresData(
   const pool = createPool(options.databaseUrl);
   try {
     await prepareSchema(pool, options.databaseUrl);
+    await fillPremisesColumns(pool);
   } catch (error) {
     await pool.end();
     throw error;

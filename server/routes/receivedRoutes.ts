@@ -5,7 +5,13 @@ import { renderAssessmentPage } from '../pages/assessmentPage';
 import { messagePage } from '../pages/pageFrame';
 import { renderReceivedPage } from '../pages/receivedPage';
 import { canonicalAssessmentId } from '../rules/identities';
-import { filterParams, receivedFilterOf, type ReceivedFilter } from '../rules/receivedFilter';
+import { filterChoicesOf } from '../pages/filterFields';
+import {
+  filterParams,
+  receivedFilterOf,
+  type FilterQuery,
+  type ReceivedFilter,
+} from '../rules/receivedFilter';
 import type { ReceivedStore } from '../rules/serverData';
 import type { TemplateBook } from '../rules/templateBook';
 import { assessmentViewOf } from '../../src/domain/assessmentView';
@@ -64,7 +70,7 @@ export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerConte
   const problem = (reply: FastifyReply, status: number, title: string, message: string) =>
     sendPage(reply, status, messagePage(title, message, tableUrl));
 
-  app.get<{ Querystring: { page?: unknown; officer?: unknown; q?: unknown } }>(
+  app.get<{ Querystring: FilterQuery & { page?: unknown } }>(
     '/received',
     { onRequest: guard },
     async (request, reply) => {
@@ -85,6 +91,7 @@ export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerConte
         sections.map((s) => s.uniqueId),
         RECEIVED_PHOTOS_PER_ENTRY,
       );
+      const latest = await book.latest();
       const html = renderReceivedPage({
         sections,
         photos,
@@ -93,6 +100,7 @@ export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerConte
         total,
         filter,
         officers: await received.officers(),
+        choices: filterChoicesOf(latest.number, latest.facts),
         links: {
           table: tableUrl,
           page: (n) => withFilter(tableUrl, filter, [['page', String(n)]]),

@@ -58,7 +58,7 @@ describe('the export rows', () => {
     now += 1000;
     await save([51, 52]);
     await save([53], 'someone.else');
-    const ids = (await all(exportRows.rows({ officer: OWNER, search: null }))).map(
+    const ids = (await all(exportRows.rows({ ...NO_FILTER, officer: OWNER, search: null }))).map(
       (r) => r.uniqueId,
     );
     expect(ids).toEqual([52, 51, ...Array.from({ length: 50 }, (_, i) => 50 - i)].map(idOf));
@@ -202,8 +202,8 @@ type Run = { sql: string; params: unknown[] };
   it.each<[string, 'rows' | 'documents', ReceivedFilter, number]>([
     ['rows', 'rows', NO_FILTER, 45],
     ['texts', 'documents', NO_FILTER, 45],
-    ["one officer's rows", 'rows', { officer: OWNER, search: null }, 22],
-    ['the rows of a search', 'rows', { officer: null, search: 'site' }, 45],
+    ["one officer's rows", 'rows', { ...NO_FILTER, officer: OWNER, search: null }, 22],
+    ['the rows of a search', 'rows', { ...NO_FILTER, officer: null, search: 'site' }, 45],
   ])(
     'starts each batch of %s after the last key of the one before, not from the newest',
     async (_what, kind, filter, count) => {

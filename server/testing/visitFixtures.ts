@@ -1,0 +1,77 @@
+import { readAssessmentBatch, type ReceivedAssessment } from '../rules/assessmentBatch';
+import type { FigureTemplate } from '../rules/assessmentProgress';
+import { SAMPLE_FIGURES, SAMPLE_TEMPLATE } from './testData';
+
+/** The sample checklist's categories, by the names the pages show. */
+export const CATEGORY = {
+  perimeter: 4,
+  blast: 2,
+  access: 1,
+  electronic: 3,
+  safety: 5,
+} as const;
+
+/** A weight per category; one topic of link weight 1 each, so 4 is 100 %, 2 is 50 %, 0 is 0 %. */
+export type Scores = Partial<Record<number, number | null>>;
+
+export type VisitSpec = {
+  name: string;
+  address?: string;
+  latitude?: string;
+  longitude?: string;
+  scores?: Scores;
+};
+
+/** An assessment in its upload form, one scored topic per category named. */
+export function visitMaster(unique: string, spec: VisitSpec): Record<string, unknown> {
+  const details = Object.entries(spec.scores ?? {}).map(([category, score], i) => {
+    const CategoryId = Number(category);
+    const CategoryName =
+      SAMPLE_TEMPLATE.categories.find((c) => c.CategoryId === CategoryId)?.CategoryName ?? '';
+    const chosen = SAMPLE_TEMPLATE.procedures.find((p) => p.ProcedureWeight === score) ?? null;
+    return {
+      CategorySystemTopicLink: {
+        CategorySystemTopicLinkId: i + 1,
+        Category: { CategoryId, CategoryName },
+        SystemGroup: { SystemGroupId: 1, SystemGroupName: 'Group' },
+        Topic: { TopicId: i + 1, TopicName: `Topic ${i + 1}`, TopicURL: null },
+        CategorySystemTopicLinkWeight: 1,
+      },
+      CategorySystemTopicLinkWeight: 1,
+      Procedure: chosen,
+      ProcedureWeight: score ?? null,
+      KovraFacilityAssessmentDetailRemarks: null,
+      KovraFacilityAssessmentDetailsActive: true,
+      LastUpdateDate: 'created',
+      LastUpdateUserName: 'creator',
+    };
+  });
+  return {
+    FacilityAssessmentId: 0,
+    FacilityAssessmentUnique: unique,
+    FacilityAssessmentName: spec.name,
+    FacilityAssessmentAddress: spec.address ?? '',
+    FacilityAssessmentLatitude: spec.latitude ?? '',
+    FacilityAssessmentLongitude: spec.longitude ?? '',
+    Assessment_uploaded: false,
+    KovraFacilityAssessmentAttributesList: [],
+    KovraFacilityAssessmentDetailsList: details,
+  };
+}
+
+/** The same as the received store takes it, with the figures an upload works out. */
+export function receivedVisits(
+  visits: [unique: string, spec: VisitSpec][],
+  template: FigureTemplate = SAMPLE_FIGURES,
+): ReceivedAssessment[] {
+  const batch = readAssessmentBatch(
+    visits.map(([unique, spec]) => visitMaster(unique, spec)),
+    template,
+  );
+  if (!batch.ok) throw new Error(batch.message);
+  return batch.assessments;
+}
+
+/** A version-1 identity numbered n. */
+export const visitId = (n: number) =>
+  `${n.toString(16).padStart(8, '0')}-1b2c-11ef-9a3b-0242ac120002`;
