@@ -14,6 +14,7 @@ import { limitJsonDepth } from './http/jsonBody';
 import { exportWorkbook, versionChanges } from './checklist';
 import { changeGroupsOf } from './pages/versionChangeLines';
 import { registerWebDir } from './pages/webDir';
+import { registerDashboardRoutes } from './routes/dashboardRoutes';
 import { registerExportRoutes } from './routes/exportRoutes';
 import { registerReceivedRoutes } from './routes/receivedRoutes';
 import { registerReportRoutes } from './routes/reportRoutes';
@@ -213,6 +214,7 @@ async function assemble(
         figures: () => book.figureTemplate(),
       });
       registerReceivedRoutes(api, viewer);
+      registerDashboardRoutes(api, viewer, data.glance, clock);
       registerReportRoutes(api, viewer, {
         workers: options.reportWorkers ?? DEFAULT_REPORT_WORKERS,
         waiting: options.reportQueue ?? DEFAULT_REPORT_QUEUE,

@@ -464,6 +464,7 @@ describe('the officer filter', () => {
       assessment: (id) => `/t/${id}`,
       photo: (key) => `/p/${key}`,
       templates: '/t/templates',
+      dashboard: '/t/dashboard',
       exportCsv: '/t/export.csv',
       exportZip: '/t/export.zip',
     },

@@ -17,6 +17,8 @@ export type ReceivedLinks = {
   photo: (key: string) => string;
   /** The checklist's versions. */
   templates: string;
+  /** The dashboard of what the filter matches. */
+  dashboard: string;
   /** The exports of what the filter matches. */
   exportCsv: string;
   exportZip: string;
@@ -169,6 +171,7 @@ export function renderReceivedPage(view: ReceivedPageView): string {
   const nav = navigation(view);
   const count = `${view.total} ${view.total === 1 ? 'entry' : 'entries'}, newest first`;
   const exports =
+    `<a href="${e(view.links.dashboard)}">At a glance</a>` +
     `<a href="${e(view.links.exportCsv)}">Export CSV</a>` +
     `<a href="${e(view.links.exportZip)}">Export ZIP with photos</a>` +
     `<a href="${e(view.links.templates)}">Checklist versions</a>`;

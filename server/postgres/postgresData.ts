@@ -2,6 +2,7 @@ import type { DataOptions, ServerData } from '../rules/serverData';
 import { pgTokenRows, pgUserRows } from './pgAccounts';
 import { pgCountBook } from './pgCounts';
 import { pgExportRows } from './pgExports';
+import { pgGlanceRows } from './pgGlance';
 import { createPool, isDatabaseOutOfReach } from './pgPool';
 import { pgReceivedStore } from './pgReceived';
 import { fillPremisesColumns } from './pgPremises';
@@ -29,6 +30,7 @@ export async function openPostgresData(
     tokens: pgTokenRows(pool),
     received: pgReceivedStore(pool, options.clock, options.maxUserBytes),
     exportRows: pgExportRows(pool),
+    glance: pgGlanceRows(pool),
     counts: pgCountBook(pool),
     templates: pgTemplateRows(pool),
     pins: pgDownloadPins(pool),

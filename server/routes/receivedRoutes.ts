@@ -107,6 +107,7 @@ export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerConte
           assessment: assessmentUrl,
           photo: photoUrl,
           templates: templatesUrl,
+          dashboard: withFilter(`${tableUrl}/dashboard`, filter),
           exportCsv: withFilter(`${tableUrl}/export.csv`, filter),
           exportZip: withFilter(`${tableUrl}/export.zip`, filter),
         },

@@ -9,6 +9,7 @@ import { createReceivedStore } from './receivedStore';
 import { sqliteTokenRows, sqliteUserRows } from './sqliteAccounts';
 import { photosFolderOf } from './dataFolder';
 import { sqliteTemplateRows } from './templateRows';
+import { sqliteGlanceRows } from './sqliteGlance';
 
 export type SqliteDataOptions = {
   dataDir: string;
@@ -32,6 +33,7 @@ export function openSqliteData(options: SqliteDataOptions): ServerData {
       tokens,
       received: createReceivedStore(db, photoFiles, options.clock, options.maxUserBytes),
       exportRows: createExportRows(db),
+      glance: sqliteGlanceRows(db),
       counts: memoryCountBook(),
       templates,
       pins: memoryDownloadPins(

@@ -55,5 +55,15 @@ CREATE TRIGGER assessment_levels_kept AFTER INSERT OR UPDATE OF results ON asses
 INSERT INTO assessment_levels (unique_id, category_id, level, percentage)
   SELECT l.* FROM assessments a, kovra_levels_of(a.unique_id, a.results) l
   ON CONFLICT DO NOTHING;
+-- Moved on by every change of an assessment as its transaction commits, so
+-- that what an instance works out from all of them is kept until the next.
+CREATE SEQUENCE assessments_changes;
+CREATE FUNCTION kovra_assessment_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  PERFORM nextval('assessments_changes');
+  RETURN NULL;
+END $$;
+CREATE CONSTRAINT TRIGGER assessments_changed AFTER INSERT OR UPDATE OR DELETE ON assessments
+  DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION kovra_assessment_changed();
 `,
 };
