@@ -195,6 +195,7 @@ async function assemble(
     guard: basic,
     received,
     book,
+    glance: data.glance,
   };
 
   await app.register(
@@ -214,7 +215,7 @@ async function assemble(
         figures: () => book.figureTemplate(),
       });
       registerReceivedRoutes(api, viewer);
-      registerDashboardRoutes(api, viewer, data.glance, clock);
+      registerDashboardRoutes(api, viewer, clock);
       registerReportRoutes(api, viewer, {
         workers: options.reportWorkers ?? DEFAULT_REPORT_WORKERS,
         waiting: options.reportQueue ?? DEFAULT_REPORT_QUEUE,

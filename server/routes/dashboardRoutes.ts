@@ -4,7 +4,6 @@ import { renderDashboardPage } from '../pages/dashboardPage';
 import { filterChoicesOf } from '../pages/filterFields';
 import { messagePage } from '../pages/pageFrame';
 import { createDashboard } from '../rules/dashboardFigures';
-import type { GlanceRows } from '../rules/glanceRows';
 import { receivedFilterOf, type FilterQuery } from '../rules/receivedFilter';
 import { sendPage, type ViewerContext } from './receivedRoutes';
 
@@ -12,10 +11,9 @@ import { sendPage, type ViewerContext } from './receivedRoutes';
 export function registerDashboardRoutes(
   app: FastifyInstance,
   viewer: ViewerContext,
-  glance: GlanceRows,
   clock: () => number,
 ): void {
-  const { apiPrefix, guard, received, book } = viewer;
+  const { apiPrefix, guard, received, book, glance } = viewer;
   const tableUrl = `${apiPrefix}/received`;
   const dashboardUrl = `${tableUrl}/dashboard`;
   const dashboard = createDashboard(glance, clock);

@@ -12,6 +12,8 @@ import {
   type FilterQuery,
   type ReceivedFilter,
 } from '../rules/receivedFilter';
+import type { GlanceRows } from '../rules/glanceRows';
+import { visitsOf } from '../rules/premisesVisits';
 import type { ReceivedStore } from '../rules/serverData';
 import type { TemplateBook } from '../rules/templateBook';
 import { assessmentViewOf } from '../../src/domain/assessmentView';
@@ -38,6 +40,8 @@ export type ViewerContext = {
   received: ReceivedStore;
   /** The checklist's versions, whose bands give each assessment's results. */
   book: TemplateBook;
+  /** The dashboard's counts and the premises' visits. */
+  glance: GlanceRows;
 };
 
 /** A page for viewers, with the policy and headers every such page is sent with. */
@@ -58,7 +62,7 @@ export function sendPage(reply: FastifyReply, status: number, html: string) {
 
 /** The read-only views of received assessments and their photos, behind Basic auth. */
 export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerContext): void {
-  const { apiPrefix, guard, received, book } = viewer;
+  const { apiPrefix, guard, received, book, glance } = viewer;
   const tableUrl = `${apiPrefix}/received`;
   const photoUrl = (key: string) => `${tableUrl}/photos/${encodeURIComponent(key)}`;
   const assessmentUrl = (id: string) => `${tableUrl}/${encodeURIComponent(id)}`;
@@ -137,8 +141,10 @@ export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerConte
         view: assessmentViewOf(value, (await book.factsOf(stored.templateVersion)).procedures),
         stored,
         held: { byKey, total: group?.total ?? 0 },
+        visits: (await visitsOf(glance, id)) ?? [],
         links: {
           table: tableUrl,
+          assessment: assessmentUrl,
           report: `${assessmentUrl(id)}/report.pdf`,
           photo: photoUrl,
           templates: templatesUrl,
