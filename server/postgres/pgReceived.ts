@@ -13,6 +13,8 @@ import {
   sectionOf,
   type SectionRow,
   VERSION_COLUMNS,
+  OWNERS_SQL,
+  sectionCountSql,
   sectionsSql,
 } from '../rules/receivedRows';
 import { type PhotoRows, saveBatchOver, storePhotoOver } from '../rules/receivedSaving';
@@ -23,7 +25,8 @@ import { filterParamsOf, PG_FILTER } from './pgFilter';
 const PHOTO_LIST_COLUMNS = `unique_id, original_id, photo_type, title, remarks, file_extension,
   file_size, assessment_unique_id, byte_length, user_name, received_at`;
 
-const SECTIONS = sectionsSql(PG_FILTER);
+const SECTION_COUNT = sectionCountSql(PG_FILTER);
+const PAGE_SECTIONS = sectionsSql(PG_FILTER, undefined, '$4::integer + $5::integer');
 
 type PhotoFactsRow = {
   assessment_owner: string | null;
@@ -204,15 +207,12 @@ export function pgReceivedStore(
       return bytes === null ? null : { stream: Readable.from([bytes]), size: bytes.length };
     },
     async sectionCount(filter = NO_FILTER) {
-      const { rows } = await pool.query<{ n: number }>(
-        `SELECT COUNT(*) AS n FROM (${SECTIONS}) s`,
-        filterArgs(filter),
-      );
+      const { rows } = await pool.query<{ n: number }>(SECTION_COUNT, filterArgs(filter));
       return rows[0].n;
     },
     async sections(offset, limit, filter = NO_FILTER) {
       const { rows } = await pool.query<SectionRow>(
-        `SELECT * FROM (${SECTIONS}) s
+        `SELECT * FROM (${PAGE_SECTIONS}) s
          ORDER BY first_received_at DESC, unique_id DESC LIMIT $4 OFFSET $5`,
         [...filterArgs(filter), limit, offset],
       );
@@ -240,10 +240,7 @@ export function pgReceivedStore(
       return photoGroupsOf(rows);
     },
     async officers() {
-      const { rows } = await pool.query<{ user_name: string }>(
-        `SELECT MIN(user_name) AS user_name FROM assessments
-         GROUP BY user_key ORDER BY user_key`,
-      );
+      const { rows } = await pool.query<{ user_name: string }>(OWNERS_SQL);
       return rows.map((r) => r.user_name);
     },
   };

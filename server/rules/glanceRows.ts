@@ -1,4 +1,9 @@
-import { assessmentFilterSql, type FilterDialect, type ReceivedFilter } from './receivedFilter';
+import {
+  assessmentFilterSql,
+  type FilterDialect,
+  type FilterTerms,
+  type ReceivedFilter,
+} from './receivedFilter';
 
 /*
  * What the dashboard and the premises of an assessment's page read, as
@@ -70,8 +75,8 @@ export type GlanceParams = {
   idList: string;
 };
 
-export function glanceSql(dialect: FilterDialect, p: GlanceParams) {
-  const where = assessmentFilterSql(dialect);
+export function glanceSql(dialect: FilterDialect, p: GlanceParams, terms?: FilterTerms) {
+  const where = assessmentFilterSql(dialect, terms);
   return {
     count: `SELECT COUNT(*) AS n FROM assessments WHERE ${where}`,
     // Without a filter the levels table answers alone, from its own index.

@@ -1,29 +1,33 @@
 import type { ServerDatabase } from './database';
-import { SQLITE_FILTER } from './filterDialect';
+import { byFilterTerms, SQLITE_FILTER } from './filterDialect';
 import { filterSqlParams, NO_FILTER, isFiltered } from '../rules/receivedFilter';
 import { glanceSql, type GlanceRows, type VisitRow } from '../rules/glanceRows';
 
 type Counted = { category_id: number; level: string; n: number };
 
+const PARAMS = {
+  since: '@since',
+  ids: '@ids',
+  key: '@key',
+  minLat: '@minLat',
+  maxLat: '@maxLat',
+  minLon: '@minLon',
+  maxLon: '@maxLon',
+  limit: '@limit',
+  idList: 'SELECT value AS id FROM json_each(@ids)',
+};
+
 /** The dashboard's and the premises' reads of the SQLite file. */
 export function sqliteGlanceRows(db: ServerDatabase): GlanceRows {
-  const sql = glanceSql(SQLITE_FILTER, {
-    since: '@since',
-    ids: '@ids',
-    key: '@key',
-    minLat: '@minLat',
-    maxLat: '@maxLat',
-    minLon: '@minLon',
-    maxLon: '@maxLon',
-    limit: '@limit',
-    idList: 'SELECT value AS id FROM json_each(@ids)',
-  });
+  const sql = glanceSql(SQLITE_FILTER, PARAMS);
   type Params = ReturnType<typeof filterSqlParams>;
-  const count = db.prepare<[Params], { n: number }>(sql.count);
+  const filtered = <P, R>(pick: (s: typeof sql) => string) =>
+    byFilterTerms<P, R>(db, (terms) => pick(glanceSql(SQLITE_FILTER, PARAMS, terms)));
+  const count = filtered<Params, { n: number }>((s) => s.count);
   const allLevels = db.prepare<[], Counted>(sql.allLevels);
-  const levels = db.prepare<[Params], Counted>(sql.levels);
-  const days = db.prepare<[Params & { since: string }], { day: string; n: number }>(sql.days);
-  const matching = db.prepare<[Params & { ids: string }], { unique_id: string }>(sql.matching);
+  const levels = filtered<Params, Counted>((s) => s.levels);
+  const days = filtered<Params & { since: string }, { day: string; n: number }>((s) => s.days);
+  const matching = filtered<Params & { ids: string }, { unique_id: string }>((s) => s.matching);
   const allVisits = db.prepare<[], VisitRow>(sql.allVisits);
   const visit = db.prepare<[{ key: string }], VisitRow>(sql.visit);
   const candidates = db.prepare<[Record<string, string | number>], VisitRow>(sql.candidates);
@@ -33,15 +37,24 @@ export function sqliteGlanceRows(db: ServerDatabase): GlanceRows {
   const NOWHERE = { minLat: 1, maxLat: 0, minLon: 1, maxLon: 0 };
 
   return {
-    assessmentCount: async (filter) => count.get(filterSqlParams(filter))?.n ?? 0,
+    async assessmentCount(filter) {
+      const params = filterSqlParams(filter);
+      return count(params).get(params)?.n ?? 0;
+    },
     async levelCounts(filter) {
-      const rows = isFiltered(filter) ? levels.all(filterSqlParams(filter)) : allLevels.all();
+      const params = filterSqlParams(filter);
+      const rows = isFiltered(filter) ? levels(params).all(params) : allLevels.all();
       return rows.map((r) => ({ categoryId: r.category_id, level: r.level, count: r.n }));
     },
-    dayCounts: async (filter, since) =>
-      days.all({ ...filterSqlParams(filter), since }).map((r) => ({ day: r.day, count: r.n })),
+    async dayCounts(filter, since) {
+      const params = filterSqlParams(filter);
+      return days(params)
+        .all({ ...params, since })
+        .map((r) => ({ day: r.day, count: r.n }));
+    },
     async matching(ids, filter = NO_FILTER) {
-      const rows = matching.all({ ...filterSqlParams(filter), ids: JSON.stringify(ids) });
+      const params = filterSqlParams(filter);
+      const rows = matching(params).all({ ...params, ids: JSON.stringify(ids) });
       return new Set(rows.map((r) => r.unique_id));
     },
     changeStamp: async () =>

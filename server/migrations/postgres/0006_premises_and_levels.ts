@@ -14,6 +14,7 @@ export const premisesAndLevels: PostgresMigration = {
 ALTER TABLE assessments ADD COLUMN premises_key TEXT COLLATE "C";
 ALTER TABLE assessments ADD COLUMN latitude_deg DOUBLE PRECISION;
 ALTER TABLE assessments ADD COLUMN longitude_deg DOUBLE PRECISION;
+CREATE INDEX assessments_by_owner_name ON assessments (user_key, user_name);
 CREATE INDEX assessments_by_premises ON assessments (premises_key, first_received_at);
 CREATE INDEX assessments_by_position ON assessments (latitude_deg, longitude_deg)
   WHERE latitude_deg IS NOT NULL;

@@ -53,6 +53,7 @@ UPDATE assessments SET
   premises_key = kovra_premises_key(name, address, latitude, longitude),
   latitude_deg = kovra_latitude(name, address, latitude, longitude),
   longitude_deg = kovra_longitude(name, address, latitude, longitude);
+CREATE INDEX IF NOT EXISTS assessments_by_owner_name ON assessments (user_key, user_name);
 CREATE INDEX IF NOT EXISTS assessments_by_premises ON assessments (premises_key, first_received_at);
 CREATE INDEX IF NOT EXISTS assessments_by_position ON assessments (latitude_deg, longitude_deg)
   WHERE latitude_deg IS NOT NULL;
