@@ -8,31 +8,37 @@ import {
 } from '../rules/receivedFilter';
 import type { ServerDatabase } from './database';
 
-/** The received filter in SQLite's SQL: named parameters, LIKE, the narrowing read with JSON1. */
+/** The received filter in SQLite's SQL: named parameters, LIKE, the levels read with JSON1. */
 export const SQLITE_FILTER: FilterDialect = {
   officerKey: '@officerKey',
   pattern: '@pattern',
   like: 'LIKE',
   userNames: 'group_concat(DISTINCT user_name)',
   narrowing: '@narrowing',
-  narrowed: (member) => `json_extract(@narrowing, '$.${member}')`,
+  narrowed: (member) => `@${member}`,
   narrowedLevels: `SELECT json_extract(value, '$[0]') AS category_id, json_extract(value, '$[1]') AS level
-    FROM json_each(@narrowing, '$.levels')`,
+    FROM json_each(@levels)`,
 };
 
 /**
- * A statement per set of filter terms in use, all prepared at once: the one
- * without terms reads no column for the filter at all.
+ * A statement per set of filter terms in use, each prepared when first
+ * asked for: the one without terms reads no column for the filter at all.
  */
 export function byFilterTerms<P, R>(
   db: ServerDatabase,
   build: (terms: FilterTerms) => string,
 ): (params: ReturnType<typeof filterSqlParams>) => Statement<[P], R> {
   const made = new Map<string, Statement<[P], R>>();
-  const keyOf = (terms: FilterTerms) => `${+terms.officer}${+terms.pattern}${+terms.narrowing}`;
-  for (let bits = 0; bits < 8; bits++) {
-    const terms = { officer: (bits & 1) > 0, pattern: (bits & 2) > 0, narrowing: (bits & 4) > 0 };
-    made.set(keyOf(terms), db.prepare<[P], R>(build(terms)));
-  }
-  return (params) => made.get(keyOf(filterTermsOf(params)))!;
+  return (params) => {
+    const terms = filterTermsOf(params);
+    const key = Object.values(terms)
+      .map((on) => (on ? 1 : 0))
+      .join('');
+    let statement = made.get(key);
+    if (statement === undefined) {
+      statement = db.prepare<[P], R>(build(terms));
+      made.set(key, statement);
+    }
+    return statement;
+  };
 }

@@ -54,6 +54,11 @@ UPDATE assessments SET
   latitude_deg = kovra_latitude(name, address, latitude, longitude),
   longitude_deg = kovra_longitude(name, address, latitude, longitude);
 CREATE INDEX IF NOT EXISTS assessments_by_owner_name ON assessments (user_key, user_name);
+-- The table's order, filters and count read this alone, never the rows with their
+-- documents; it takes the place of the arrival index it begins with.
+CREATE INDEX IF NOT EXISTS assessments_for_filters
+  ON assessments (first_received_at, unique_id, user_key, template_version, name, address);
+DROP INDEX IF EXISTS assessments_by_arrival;
 CREATE INDEX IF NOT EXISTS assessments_by_premises ON assessments (premises_key, first_received_at);
 CREATE INDEX IF NOT EXISTS assessments_by_position ON assessments (latitude_deg, longitude_deg)
   WHERE latitude_deg IS NOT NULL;
