@@ -14,8 +14,8 @@ import {
   type SectionRow,
   VERSION_COLUMNS,
   OWNERS_SQL,
+  pageOfSectionsSql,
   sectionCountSql,
-  sectionsSql,
 } from '../rules/receivedRows';
 import { type PhotoRows, saveBatchOver, storePhotoOver } from '../rules/receivedSaving';
 import { beginAsUser, pgBatchRows, refusalOrThrow, USER_BYTES_SQL } from './pgAssessmentSaving';
@@ -26,7 +26,10 @@ const PHOTO_LIST_COLUMNS = `unique_id, original_id, photo_type, title, remarks, 
   file_size, assessment_unique_id, byte_length, user_name, received_at`;
 
 const SECTION_COUNT = sectionCountSql(PG_FILTER);
-const PAGE_SECTIONS = sectionsSql(PG_FILTER, undefined, '$4::integer + $5::integer');
+const PAGE_SECTIONS = pageOfSectionsSql(PG_FILTER, undefined, {
+  limit: '$4::integer',
+  offset: '$5::integer',
+});
 
 type PhotoFactsRow = {
   assessment_owner: string | null;
@@ -211,11 +214,11 @@ export function pgReceivedStore(
       return rows[0].n;
     },
     async sections(offset, limit, filter = NO_FILTER) {
-      const { rows } = await pool.query<SectionRow>(
-        `SELECT * FROM (${PAGE_SECTIONS}) s
-         ORDER BY first_received_at DESC, unique_id DESC LIMIT $4 OFFSET $5`,
-        [...filterArgs(filter), limit, offset],
-      );
+      const { rows } = await pool.query<SectionRow>(PAGE_SECTIONS, [
+        ...filterArgs(filter),
+        limit,
+        offset,
+      ]);
       return rows.map(sectionOf);
     },
     async document(uniqueId) {

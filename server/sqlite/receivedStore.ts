@@ -13,8 +13,8 @@ import {
   photoGroupsOf,
   type PhotoRow,
   OWNERS_SQL,
+  pageOfSectionsSql,
   sectionCountSql,
-  sectionsSql,
   sectionOf,
   type SectionRow,
   VERSION_COLUMNS,
@@ -74,11 +74,7 @@ export function createReceivedStore(
   const pageOfSections = byFilterTerms<
     FilterParams & { limit: number; offset: number },
     SectionRow
-  >(
-    db,
-    (terms) => `SELECT * FROM (${sectionsSql(SQLITE_FILTER, terms, '@limit + @offset')})
-     ORDER BY first_received_at DESC, unique_id DESC LIMIT @limit OFFSET @offset`,
-  );
+  >(db, (terms) => pageOfSectionsSql(SQLITE_FILTER, terms, { limit: '@limit', offset: '@offset' }));
   const oneDocument = db.prepare<[string], DocumentRow>(
     `SELECT unique_id, json, user_name, first_received_at, received_at, ${VERSION_COLUMNS} FROM assessments
      WHERE unique_id = ?`,
