@@ -59,13 +59,15 @@ export function columnChart(
 ): string {
   const width = 30;
   const gap = 6;
+  // The values stand above their columns: the tallest one's needs room too.
+  const room = 12;
   const height = 100;
   const top = Math.max(max, 1);
   const bars = columns.map((c, i) => {
     const x = i * (width + gap);
     const label =
       i % labelEvery === 0
-        ? `<text x="${x + width / 2}" y="${height + 14}" text-anchor="middle">${e(c.label)}</text>`
+        ? `<text x="${x + width / 2}" y="${room + height + 14}" text-anchor="middle">${e(c.label)}</text>`
         : '';
     if (c.value === null) {
       return `<g><title>${e(`${c.label}: none`)}</title>${label}</g>`;
@@ -73,9 +75,9 @@ export function columnChart(
     const h = Math.max(c.value > 0 ? 1 : 0, (height * Math.min(c.value, top)) / top);
     return (
       `<g><title>${e(`${c.label}: ${c.value}${unit}${c.note ? ` ${c.note}` : ''}`)}</title>` +
-      `<rect x="${x}" y="${(height - h).toFixed(2)}" width="${width}" height="${h.toFixed(2)}" ` +
+      `<rect x="${x}" y="${(room + height - h).toFixed(2)}" width="${width}" height="${h.toFixed(2)}" ` +
       `fill="${e(c.colour)}"></rect>` +
-      `<text x="${x + width / 2}" y="${Math.max(10, height - h - 3).toFixed(2)}" text-anchor="middle">` +
+      `<text x="${x + width / 2}" y="${(room + height - h - 3).toFixed(2)}" text-anchor="middle">` +
       `${c.value}</text>${label}</g>`
     );
   });
@@ -83,10 +85,10 @@ export function columnChart(
   const said = columns.map((c) => `${c.label} ${c.value === null ? 'none' : `${c.value}${unit}`}`);
   const alt = `${title}: ${said.join(', ')}`;
   return (
-    `<svg class="columns" viewBox="0 0 ${Math.max(total, width)} ${height + 18}" ` +
-    `width="${Math.max(total, width)}" height="${height + 18}" role="img" aria-label="${e(alt)}">` +
+    `<svg class="columns" viewBox="0 0 ${Math.max(total, width)} ${room + height + 18}" ` +
+    `width="${Math.max(total, width)}" height="${room + height + 18}" role="img" aria-label="${e(alt)}">` +
     `<title>${e(alt)}</title>` +
-    `<line x1="0" y1="${height}" x2="${total}" y2="${height}" stroke="#c8d1dc"></line>` +
+    `<line x1="0" y1="${room + height}" x2="${total}" y2="${room + height}" stroke="#c8d1dc"></line>` +
     `${bars.join('')}</svg>`
   );
 }
