@@ -8,8 +8,10 @@ import {
   postAssessments,
   SECOND_USER,
   startTestServer,
+  TEST_BACKEND,
   type TestServer,
 } from '../testing/testServer';
+import { freshStorage, type TestStorage } from '../testing/testData';
 import { CATEGORY, visitId, visitMaster, type VisitSpec } from '../testing/visitFixtures';
 
 const DEMO = basicAuth(DEMO_USER, DEMO_SECRET);
@@ -194,5 +196,40 @@ describe('the dashboard', () => {
   it('asks for the viewer’s credentials', async () => {
     const answer = await httpRequest(`${server.baseUrl}/received/dashboard`);
     expect(answer.status).toBe(401);
+  });
+});
+
+// Two instances share one database only on PostgreSQL.
+(TEST_BACKEND === 'postgres' ? describe : describe.skip)('the dashboard of two instances', () => {
+  let storage: TestStorage;
+  let first: TestServer;
+  let second: TestServer;
+  beforeAll(async () => {
+    storage = await freshStorage();
+    first = await startTestServer({ storage });
+    second = await startTestServer({ storage });
+  });
+  afterAll(async () => {
+    await first?.close();
+    await second?.close();
+    await storage?.drop();
+  });
+
+  const dashboardOf = async (server: TestServer) =>
+    (await httpRequest(`${server.baseUrl}/received/dashboard`, { headers: DEMO })).text;
+  const send = async (server: TestServer, n: number, score: number) => {
+    const answer = await postAssessments(server, await logIn(server), [
+      visitMaster(visitId(n), { name: 'Gate', scores: { [perimeter]: score } }),
+    ]);
+    expect(answer.status).toBe(200);
+  };
+
+  it('shows at once on one what was received through the other', async () => {
+    await send(first, 1, 4);
+    expect(await dashboardOf(first)).toContain('1 assessment matches');
+    await send(second, 2, 1);
+    const after = await dashboardOf(first);
+    expect(after).toContain('2 assessments match');
+    expect(after).toContain('Perimeter Protection: 100% → <strong>25%</strong>');
   });
 });

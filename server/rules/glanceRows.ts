@@ -92,6 +92,10 @@ export function glanceSql(dialect: FilterDialect, p: GlanceParams, terms?: Filte
       WHERE unique_id IN (SELECT id FROM (${p.idList}) ids) AND ${where}`,
     visit: `SELECT ${VISIT_COLUMNS} FROM assessments WHERE unique_id = ${p.key}`,
     allVisits: `SELECT ${VISIT_COLUMNS} FROM assessments ORDER BY first_received_at, unique_id`,
+    // The same a slice at a time, each after the last key of the one before.
+    visitsAfter: `SELECT ${VISIT_COLUMNS} FROM assessments
+      WHERE (first_received_at, unique_id) > (${p.since}, ${p.key})
+      ORDER BY first_received_at, unique_id LIMIT ${p.limit}`,
     candidates: `SELECT ${VISIT_COLUMNS} FROM (
         SELECT ${VISIT_COLUMNS} FROM assessments WHERE premises_key = ${p.key} AND ${p.key} <> ''
         UNION

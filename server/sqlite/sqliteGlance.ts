@@ -5,6 +5,9 @@ import { glanceSql, type GlanceRows, type VisitRow } from '../rules/glanceRows';
 
 type Counted = { category_id: number; level: string; n: number };
 
+// Visit rows read at once when every one is asked for.
+const VISIT_SLICE = 1000;
+
 const PARAMS = {
   since: '@since',
   ids: '@ids',
@@ -28,7 +31,9 @@ export function sqliteGlanceRows(db: ServerDatabase): GlanceRows {
   const levels = filtered<Params, Counted>((s) => s.levels);
   const days = filtered<Params & { since: string }, { day: string; n: number }>((s) => s.days);
   const matching = filtered<Params & { ids: string }, { unique_id: string }>((s) => s.matching);
-  const allVisits = db.prepare<[], VisitRow>(sql.allVisits);
+  const visitsAfter = db.prepare<[{ since: string; key: string; limit: number }], VisitRow>(
+    sql.visitsAfter,
+  );
   const visit = db.prepare<[{ key: string }], VisitRow>(sql.visit);
   const candidates = db.prepare<[Record<string, string | number>], VisitRow>(sql.candidates);
   // Every change this connection makes, and whether another has committed since.
@@ -60,7 +65,21 @@ export function sqliteGlanceRows(db: ServerDatabase): GlanceRows {
     changeStamp: async () =>
       `${changes.get()?.n ?? 0}:${String(db.pragma('data_version', { simple: true }))}`,
     visit: async (uniqueId) => visit.get({ key: uniqueId }) ?? null,
-    allVisits: async () => allVisits.all(),
+    async allVisits() {
+      // A slice at a time, the thread handed back between: every row at once would hold it.
+      const rows: VisitRow[] = [];
+      for (;;) {
+        const last = rows[rows.length - 1];
+        const slice = visitsAfter.all({
+          since: last?.first_received_at ?? '',
+          key: last?.unique_id ?? '',
+          limit: VISIT_SLICE,
+        });
+        rows.push(...slice);
+        if (slice.length < VISIT_SLICE) return rows;
+        await new Promise<void>((resolve) => setImmediate(resolve));
+      }
+    },
     visitCandidates: async (key, box, limit) => candidates.all({ key, ...(box ?? NOWHERE), limit }),
   };
 }
