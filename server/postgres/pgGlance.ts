@@ -9,7 +9,6 @@ type Counted = { category_id: number; level: string; n: number };
 export function pgGlanceRows(pool: Pool): GlanceRows {
   const sql = glanceSql(PG_FILTER, {
     since: '$4::text',
-    ids: '$4::text[]',
     key: '$1::text',
     minLat: '$2::float8',
     maxLat: '$3::float8',

@@ -64,7 +64,6 @@ export const VISIT_COLUMNS = `unique_id, name, premises_key, latitude_deg, longi
 /** Placeholders a backend names its statement's own parameters with, after the filter's. */
 export type GlanceParams = {
   since: string;
-  ids: string;
   key: string;
   minLat: string;
   maxLat: string;

@@ -15,7 +15,6 @@ describeOnSqlite('the premises’ visits on SQLite', () => {
   it('are found through the premises key and the position index, not a scan of the table', async () => {
     const sql = glanceSql(SQLITE_FILTER, {
       since: '@since',
-      ids: '@ids',
       key: "'k'",
       minLat: '1',
       maxLat: '2',

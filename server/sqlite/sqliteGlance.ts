@@ -10,7 +10,6 @@ const VISIT_SLICE = 1000;
 
 const PARAMS = {
   since: '@since',
-  ids: '@ids',
   key: '@key',
   minLat: '@minLat',
   maxLat: '@maxLat',
