@@ -50,7 +50,7 @@ export function pgGlanceRows(pool: Pool): GlanceRows {
       return new Set(rows.map((r) => r.unique_id));
     },
     async changeStamp() {
-      // Moved on at the commit of every change, by whichever instance made it.
+      // Moved on by every statement that changes assessments, in whichever instance.
       const { rows } = await pool.query<{ n: string; called: boolean }>(
         'SELECT last_value AS n, is_called AS called FROM assessments_changes',
       );

@@ -40,31 +40,47 @@ LANGUAGE sql IMMUTABLE AS $$
     CASE WHEN jsonb_typeof(results::jsonb) = 'array' THEN results::jsonb ELSE '[]'::jsonb END) r
   WHERE jsonb_typeof(r->'CategoryId') = 'number' AND r->>'CategoryId' ~ '^-?[0-9]{1,9}$'
 $$;
-CREATE FUNCTION kovra_assessment_levels() RETURNS trigger LANGUAGE plpgsql AS $$
+-- Set by set: a batch of any size costs one statement here, not a call per row.
+CREATE FUNCTION kovra_levels_added() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  IF TG_OP = 'UPDATE' THEN
-    IF NEW.results IS NOT DISTINCT FROM OLD.results THEN RETURN NULL; END IF;
-    DELETE FROM assessment_levels WHERE unique_id = NEW.unique_id;
-  END IF;
   INSERT INTO assessment_levels (unique_id, category_id, level, percentage)
-    SELECT * FROM kovra_levels_of(NEW.unique_id, NEW.results)
+    SELECT l.* FROM added a, kovra_levels_of(a.unique_id, a.results) l
     ON CONFLICT DO NOTHING;
+  PERFORM nextval('assessments_changes');
   RETURN NULL;
 END $$;
-CREATE TRIGGER assessment_levels_kept AFTER INSERT OR UPDATE OF results ON assessments
-  FOR EACH ROW EXECUTE FUNCTION kovra_assessment_levels();
-INSERT INTO assessment_levels (unique_id, category_id, level, percentage)
-  SELECT l.* FROM assessments a, kovra_levels_of(a.unique_id, a.results) l
-  ON CONFLICT DO NOTHING;
--- Moved on by every change of an assessment as its transaction commits, so
--- that what an instance works out from all of them is kept until the next.
-CREATE SEQUENCE assessments_changes;
-CREATE FUNCTION kovra_assessment_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+CREATE FUNCTION kovra_levels_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  DELETE FROM assessment_levels l USING old_rows b, new_rows a
+    WHERE l.unique_id = b.unique_id AND a.unique_id = b.unique_id
+      AND a.results IS DISTINCT FROM b.results;
+  INSERT INTO assessment_levels (unique_id, category_id, level, percentage)
+    SELECT l.* FROM new_rows a JOIN old_rows b ON b.unique_id = a.unique_id,
+      kovra_levels_of(a.unique_id, a.results) l
+    WHERE a.results IS DISTINCT FROM b.results
+    ON CONFLICT DO NOTHING;
+  PERFORM nextval('assessments_changes');
+  RETURN NULL;
+END $$;
+CREATE FUNCTION kovra_assessments_removed() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   PERFORM nextval('assessments_changes');
   RETURN NULL;
 END $$;
-CREATE CONSTRAINT TRIGGER assessments_changed AFTER INSERT OR UPDATE OR DELETE ON assessments
-  DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION kovra_assessment_changed();
+-- Moved on by every statement that changes assessments, so that what an
+-- instance works out from all of them is kept until the next change. A
+-- reader between a statement and its commit keeps what it read until the
+-- next change or a minute (the dashboard's own bound), whichever comes first.
+CREATE SEQUENCE assessments_changes;
+CREATE TRIGGER assessment_levels_added AFTER INSERT ON assessments
+  REFERENCING NEW TABLE AS added FOR EACH STATEMENT EXECUTE FUNCTION kovra_levels_added();
+CREATE TRIGGER assessment_levels_changed AFTER UPDATE ON assessments
+  REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+  FOR EACH STATEMENT EXECUTE FUNCTION kovra_levels_changed();
+CREATE TRIGGER assessments_removed AFTER DELETE ON assessments
+  FOR EACH STATEMENT EXECUTE FUNCTION kovra_assessments_removed();
+INSERT INTO assessment_levels (unique_id, category_id, level, percentage)
+  SELECT l.* FROM assessments a, kovra_levels_of(a.unique_id, a.results) l
+  ON CONFLICT DO NOTHING;
 `,
 };
