@@ -6,6 +6,7 @@ import { reportFigures } from './report.bench';
 import { serverBatchFigures } from './serverBatch.bench';
 import { serverExportFigures } from './serverExport.bench';
 import { serverLoadFigures } from './serverLoad.bench';
+import { serverPageFigures } from './serverPages.bench';
 import { serverReportFigures } from './serverReports.bench';
 import { serverPressureFigures } from './serverPressure.bench';
 import { storeFigures } from './store.bench';
@@ -25,7 +26,11 @@ const groups: Record<string, () => Promise<Figure[]>> = {
     ...(await serverReportFigures()),
     ...(await serverPressureFigures()),
   ],
-  server: async () => [...(await serverLoadFigures()), ...(await templateListFigures())],
+  server: async () => [
+    ...(await serverLoadFigures()),
+    ...(await templateListFigures()),
+    ...(await serverPageFigures()),
+  ],
   browser: browserFigures,
 };
 

@@ -18,6 +18,7 @@ import { limitJsonDepth } from './http/jsonBody';
 import { exportWorkbook, versionChanges } from './checklist';
 import { changeGroupsOf } from './pages/versionChangeLines';
 import { registerWebDir } from './pages/webDir';
+import { registerDashboardRoutes } from './routes/dashboardRoutes';
 import { registerExportRoutes } from './routes/exportRoutes';
 import { registerReceivedRoutes } from './routes/receivedRoutes';
 import { registerReportRoutes } from './routes/reportRoutes';
@@ -240,6 +241,7 @@ async function assemble(
     received,
     book,
     reviewOf: reviewHtmlOf(desk),
+    glance: data.glance,
   };
 
   await app.register(
@@ -260,6 +262,7 @@ async function assemble(
       });
       registerDeskRoutes(api, desk);
       registerReceivedRoutes(api, viewer);
+      registerDashboardRoutes(api, viewer, clock);
       registerReportRoutes(api, viewer, {
         workers: options.reportWorkers ?? DEFAULT_REPORT_WORKERS,
         waiting: options.reportQueue ?? DEFAULT_REPORT_QUEUE,

@@ -1,3 +1,4 @@
+import { keptPremisesAndLevels } from '../testing/visitFixtures';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -215,6 +216,9 @@ onPostgres('migrate-to-postgres', () => {
       [KEPT_TOO]: PHOTO_FILES[KEPT_TOO],
       [LOST]: null,
     });
+    const { kept, given } = await keptPremisesAndLevels(server.storage);
+    expect(kept).toEqual(given);
+    expect(kept.columns).toHaveLength(4);
   });
 
   it('keeps every session and password: old tokens, log-ins, roles and the disabled mark', async () => {

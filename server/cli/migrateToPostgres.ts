@@ -5,6 +5,7 @@ import type { ChecklistLists } from '../rules/checklistLists';
 import { storableText } from '../rules/storableText';
 import { userKeyOf } from '../rules/userKey';
 import { createPool, inTransaction, type Pool, type PoolClient } from '../postgres/pgPool';
+import { fillPremisesColumns } from '../postgres/pgPremises';
 import { prepareSchema, RECOUNT_USER_BYTES } from '../postgres/pgSchema';
 import { openDatabase, type ServerDatabase } from '../sqlite/database';
 import { isPlainIdentifier } from '../rules/photoInformation';
@@ -361,6 +362,8 @@ async function copyAll(
   await pool.query(NUMBER_PAST_COPIED);
   // The storage limit's counts, from the rows as they now stand.
   await pool.query(RECOUNT_USER_BYTES);
+  // The copied rows' premises, as a server's start would give them.
+  await fillPremisesColumns(pool);
   return counts;
 }
 

@@ -1,10 +1,12 @@
 import { answerList, type HeldPhotos, photoSection, topicSections } from './assessmentParts';
 import { escapeHtml as e } from './html';
 import { pageFrame, pointOf, positionText, timeText } from './pageFrame';
+import { premisesSection } from './premisesSection';
 import { resultBars } from './resultBands';
 import { versionAnchor } from './templatesPage';
 import type { AssessmentView } from '../../src/domain/assessmentView';
 import { figuresNote, versionName } from '../../src/domain/checklistVersion';
+import type { Visit } from '../rules/premisesVisits';
 import type { StoredDocument } from '../rules/receivedTypes';
 
 export type AssessmentPageView = {
@@ -14,8 +16,12 @@ export type AssessmentPageView = {
   held: HeldPhotos;
   /** The review state and thread, drawn last. */
   review?: string;
+  /** The visits of its premises, newest first, itself among them. */
+  visits: readonly Visit[];
   links: {
     table: string;
+    /** Another received assessment's page. */
+    assessment: (uniqueId: string) => string;
     report: string;
     photo: (key: string) => string;
     /** The checklist's versions, each under its anchor. */
@@ -86,6 +92,8 @@ export function renderAssessmentPage(page: AssessmentPageView): string {
     name,
     `${nav}<h1>${e(name)}</h1>${header(page)}` +
       `<h2>Result per category</h2>${resultBars(view.results)}` +
+      `<h2>Visits of these premises</h2>` +
+      premisesSection(page.visits, page.stored.uniqueId, links.assessment) +
       `<h2>Classification</h2>${answerList(view.classification, 'No classification attributes.')}` +
       `<h2>Special features</h2>${answerList(view.specialFeatures, 'No special features.')}` +
       `<h2>Topics</h2>${topicSections(view.categories)}` +

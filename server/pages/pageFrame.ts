@@ -21,7 +21,9 @@ nav.pages{margin:.8rem 0;display:flex;flex-wrap:wrap;gap:.4rem 1rem;align-items:
 form.filter{display:flex;flex-wrap:wrap;gap:.5rem;align-items:end;margin:0 0 .8rem;padding:.6rem;background:#f3f5f8;border-radius:6px}
 form.filter label{display:flex;flex-direction:column;font-size:.8rem;color:#5a6b7d;gap:.15rem}
 form.filter input,form.filter select,form.filter button{font:inherit;font-size:.95rem;padding:.35rem .5rem;min-height:2.2rem}
-form.filter input{min-width:14rem}
+form.filter input{min-width:14rem}form.filter input[type=date]{min-width:0}
+form.filter fieldset{display:flex;flex-wrap:wrap;gap:.5rem;border:1px solid #c8d1dc;border-radius:6px;margin:0;padding:.2rem .5rem .5rem}
+form.filter legend{font-size:.8rem;color:#5a6b7d;padding:0 .2rem}
 .scroll{overflow-x:auto;-webkit-overflow-scrolling:touch;border:1px solid #c8d1dc;border-radius:6px}
 table{border-collapse:collapse;width:100%;font-size:.88rem}
 th,td{text-align:left;vertical-align:top;padding:.45rem .55rem;border-bottom:1px solid #e1e6ec}
@@ -49,6 +51,11 @@ figure{margin:0;width:170px;font-size:.8rem;overflow-wrap:anywhere}
 img{width:170px;height:170px;object-fit:cover;background:#eef1f5;display:block;border-radius:4px}
 .missing{width:170px;height:60px;display:flex;align-items:center;justify-content:center;background:#f3f5f8;color:#5a6b7d;border-radius:4px;border:1px dashed #c8d1dc}
 .empty{padding:1rem;background:#f3f5f8;border-radius:6px}
+figure.chart{width:auto;margin:0 0 1rem}svg.stack{display:block;width:100%;height:1.6rem;border-radius:4px}
+ul.legend{list-style:none;margin:.3rem 0 0;padding:0;display:flex;flex-wrap:wrap;gap:.2rem 1rem;font-size:.85rem}
+ul.legend li{display:inline-flex;align-items:center;gap:.3rem}
+svg.columns{display:block;font-size:9px;fill:#1d2b3a}.chart-box{padding:.5rem;border:0}
+ul.falls{margin:0;padding-left:1rem}details{margin:.5rem 0}
 @media (max-width:600px){body{padding:.6rem}dl.header{grid-template-columns:1fr}dl.header dt{margin-top:.3rem}figure,img{width:150px}img{height:150px}}`;
 
 /** A whole page: its title (kept short for the browser's tab), its body's markup, and whether it may use a wide screen's width. */

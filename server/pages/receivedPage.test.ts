@@ -363,6 +363,32 @@ describe('pages and filters of the received table', () => {
     expect(none.text).not.toContain('<table>');
   });
 
+  it('narrows by days and version, the form, page links and exports keeping them', async () => {
+    const page = await view('?to=2026-12-22&version=1&level=4:Good');
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('<input type="date" name="to" value="2026-12-22">');
+    expect(page.text).toContain('<option value="1" selected>Version 1</option>');
+    expect(page.text).toContain('<option value="4:Good" selected>Good</option>');
+    // No site has a scored topic, so none stands at a level.
+    expect(page.text).toContain('No received assessment matches.');
+
+    const days = await view('?to=2026-12-22&version=1');
+    expect(days.text).toContain(`${TOTAL} entries, newest first`);
+    const kept = 'to=2026-12-22&amp;version=1';
+    expect(days.text).toContain(
+      `href="/MobileHalvixApiPROD/received?${kept}&amp;page=2" rel="next"`,
+    );
+    expect(days.text).toContain(`href="/MobileHalvixApiPROD/received/export.csv?${kept}"`);
+
+    const exported = (query: string) =>
+      httpRequest(`${server.baseUrl}/received/export.csv${query}`, { headers: DEMO });
+    const later = await exported('?from=2026-12-23');
+    expect(later.status).toBe(200);
+    expect(later.text.trim().split('\r\n')).toHaveLength(1);
+    expect((await exported('?to=2026-12-22')).text.trim().split('\r\n')).toHaveLength(TOTAL + 1);
+    expect((await exported('?from=2026-12-32')).status).toBe(400);
+  });
+
   it.each([
     '?page=0',
     '?page=-1',
@@ -371,6 +397,13 @@ describe('pages and filters of the received table', () => {
     '?officer=a&officer=b',
     '?q=a&q=b',
     `?q=${'x'.repeat(201)}`,
+    '?from=2026-13-01',
+    '?from=2026-12-23&to=2026-12-22',
+    '?to=yesterday',
+    '?version=0',
+    '?version=1&version=2',
+    '?level=Good',
+    '?level=4:Good&level=4:Fair',
   ])('refuses %s with 400', async (query) => {
     const answer = await view(query);
     expect(answer.status).toBe(400);
@@ -424,12 +457,14 @@ describe('the officer filter', () => {
     total: 0,
     filter: { ...NO_FILTER, officer },
     officers,
+    choices: { latestVersion: 1, categories: [], levels: [] },
     links: {
       table: '/t',
       page: (n) => `/t?page=${n}`,
       assessment: (id) => `/t/${id}`,
       photo: (key) => `/p/${key}`,
       templates: '/t/templates',
+      dashboard: '/t/dashboard',
       exportCsv: '/t/export.csv',
       exportZip: '/t/export.zip',
     },

@@ -3,9 +3,10 @@ import { pageFrame, positionText, timeText } from './pageFrame';
 import { resultList } from './resultBands';
 import { sameUserName } from '../rules/userKey';
 import { versionName, type AssessmentVersion } from '../../src/domain/checklistVersion';
-import type { ReceivedFilter } from '../rules/receivedFilter';
+import { isFiltered, type ReceivedFilter } from '../rules/receivedFilter';
 import { REVIEW_STATE_TEXTS, type ReviewState } from '../rules/reviewStates';
 import { stateBadge } from './deskParts';
+import { narrowingFields, type FilterChoices } from './filterFields';
 import type { PhotoGroup, ReceivedSection } from '../rules/receivedTypes';
 
 /** The addresses the table links to, each built by the route that serves it. */
@@ -18,6 +19,8 @@ export type ReceivedLinks = {
   photo: (key: string) => string;
   /** The checklist's versions. */
   templates: string;
+  /** The dashboard of what the filter matches. */
+  dashboard: string;
   /** The exports of what the filter matches. */
   exportCsv: string;
   exportZip: string;
@@ -34,10 +37,12 @@ export type ReceivedPageView = {
   filter: ReceivedFilter;
   /** The officers who own assessments, for the filter's choice. */
   officers: readonly string[];
+  /** The versions, categories and levels the filter offers. */
+  choices: FilterChoices;
   links: ReceivedLinks;
 };
 
-function officerField(view: ReceivedPageView): string {
+export function officerField(view: Pick<ReceivedPageView, 'filter' | 'officers'>): string {
   const chosen = view.filter.officer;
   const names = [...view.officers];
   // A bookmarked officer with nothing stored any more still shows as chosen.
@@ -52,7 +57,7 @@ function officerField(view: ReceivedPageView): string {
   );
 }
 
-function stateField(view: ReceivedPageView): string {
+function stateField(view: Pick<ReceivedPageView, 'filter'>): string {
   const options = (Object.entries(REVIEW_STATE_TEXTS) as [ReviewState, string][]).map(
     ([value, text]) =>
       `<option value="${value}"${view.filter.state === value ? ' selected' : ''}>${e(text)}</option>`,
@@ -63,18 +68,19 @@ function stateField(view: ReceivedPageView): string {
   );
 }
 
-function isFiltered(filter: ReceivedFilter): boolean {
-  return filter.officer !== null || filter.search !== null || filter.state !== null;
-}
-
-function filterForm(view: ReceivedPageView): string {
-  const filtered = isFiltered(view.filter);
+/** The filter's form, sent to `action`; the dashboard draws the same one. */
+export function filterForm(
+  view: Pick<ReceivedPageView, 'filter' | 'officers' | 'choices'>,
+  action: string,
+): string {
   return (
-    `<form class="filter" method="get" action="${e(view.links.table)}">${officerField(view)}` +
+    `<form class="filter" method="get" action="${e(action)}">${officerField(view)}` +
     stateField(view) +
     `<label>Name or address contains<input type="search" name="q" maxlength="200" ` +
-    `value="${e(view.filter.search ?? '')}"></label><button type="submit">Show</button>` +
-    (filtered ? `<a href="${e(view.links.table)}">Show all</a>` : '') +
+    `value="${e(view.filter.search ?? '')}"></label>` +
+    narrowingFields(view.filter, view.choices) +
+    `<button type="submit">Show</button>` +
+    (isFiltered(view.filter) ? `<a href="${e(action)}">Show all</a>` : '') +
     `</form>`
   );
 }
@@ -166,8 +172,8 @@ function navigation(view: ReceivedPageView): string {
 }
 
 function emptyState(view: ReceivedPageView): string {
-  const filtered = isFiltered(view.filter);
-  if (view.total === 0 && filtered) return '<p class="empty">No received assessment matches.</p>';
+  if (view.total === 0 && isFiltered(view.filter))
+    return '<p class="empty">No received assessment matches.</p>';
   if (view.total === 0) return '<p class="empty">Nothing has been received yet.</p>';
   return '<p class="empty">This page is past the last one.</p>';
 }
@@ -180,13 +186,14 @@ export function renderReceivedPage(view: ReceivedPageView): string {
   const nav = navigation(view);
   const count = `${view.total} ${view.total === 1 ? 'entry' : 'entries'}, newest first`;
   const exports =
+    `<a href="${e(view.links.dashboard)}">At a glance</a>` +
     `<a href="${e(view.links.exportCsv)}">Export CSV</a>` +
     `<a href="${e(view.links.exportZip)}">Export ZIP with photos</a>` +
     `<a href="${e(view.links.templates)}">Checklist versions</a>`;
   const body = view.sections.length === 0 ? emptyState(view) : table(view);
   return pageFrame(
     'Received assessments',
-    `<h1>Received assessments</h1>${filterForm(view)}` +
+    `<h1>Received assessments</h1>${filterForm(view, view.links.table)}` +
       `<div class="top"><span class="meta">${count}</span>${exports}</div>${nav}${body}${nav}`,
     true,
   );

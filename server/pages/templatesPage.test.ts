@@ -136,7 +136,13 @@ describe('the checklist versions page with the workbook module', () => {
     app = Fastify();
     registerTemplatePageRoutes(
       app,
-      { apiPrefix: '', guard: async () => {}, received: opened.data.received, book },
+      {
+        apiPrefix: '',
+        guard: async () => {},
+        received: opened.data.received,
+        book,
+        glance: opened.data.glance,
+      },
       {
         // Stand-ins that say what they were given.
         exportWorkbook: async (lists) => Buffer.from(`built of ${lists.links.length} topics`),

@@ -53,9 +53,9 @@ export function pgExportRows(pool: Pool): ExportRows {
   // parses a document in JavaScript.
   const rowSelect = `SELECT unique_id, user_name, name, address, latitude, longitude,
        answered_attributes, scored_details, results, first_received_at, received_at,
-       (SELECT COUNT(*) FROM photos p WHERE p.assessment_unique_id = a.unique_id) AS photo_count,
+       (SELECT COUNT(*) FROM photos p WHERE p.assessment_unique_id = assessments.unique_id) AS photo_count,
        kovra_text_field(json, 'ActiveFromDate') AS active_from_date, ${VERSION_COLUMNS}, review_state
-     FROM assessments a`;
+     FROM assessments`;
   const documentSelect = `SELECT unique_id, json, first_received_at, ${VERSION_COLUMNS} FROM assessments`;
   return {
     async *rows(filter = NO_FILTER) {

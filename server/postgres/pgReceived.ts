@@ -13,7 +13,9 @@ import {
   sectionOf,
   type SectionRow,
   VERSION_COLUMNS,
-  sectionsSql,
+  OWNERS_SQL,
+  pageOfSectionsSql,
+  sectionCountSql,
 } from '../rules/receivedRows';
 import { type PhotoRows, saveBatchOver, storePhotoOver } from '../rules/receivedSaving';
 import { beginAsUser, pgBatchRows, refusalOrThrow, USER_BYTES_SQL } from './pgAssessmentSaving';
@@ -23,7 +25,11 @@ import { filterParamsOf, PG_FILTER } from './pgFilter';
 const PHOTO_LIST_COLUMNS = `unique_id, original_id, photo_type, title, remarks, file_extension,
   file_size, assessment_unique_id, byte_length, user_name, received_at`;
 
-const SECTIONS = sectionsSql(PG_FILTER);
+const SECTION_COUNT = sectionCountSql(PG_FILTER);
+const PAGE_SECTIONS = pageOfSectionsSql(PG_FILTER, undefined, {
+  limit: '$4::integer',
+  offset: '$5::integer',
+});
 
 type PhotoFactsRow = {
   assessment_owner: string | null;
@@ -204,18 +210,15 @@ export function pgReceivedStore(
       return bytes === null ? null : { stream: Readable.from([bytes]), size: bytes.length };
     },
     async sectionCount(filter = NO_FILTER) {
-      const { rows } = await pool.query<{ n: number }>(
-        `SELECT COUNT(*) AS n FROM (${SECTIONS}) s`,
-        filterArgs(filter),
-      );
+      const { rows } = await pool.query<{ n: number }>(SECTION_COUNT, filterArgs(filter));
       return rows[0].n;
     },
     async sections(offset, limit, filter = NO_FILTER) {
-      const { rows } = await pool.query<SectionRow>(
-        `SELECT * FROM (${SECTIONS}) s
-         ORDER BY first_received_at DESC, unique_id DESC LIMIT $4 OFFSET $5`,
-        [...filterArgs(filter), limit, offset],
-      );
+      const { rows } = await pool.query<SectionRow>(PAGE_SECTIONS, [
+        ...filterArgs(filter),
+        limit,
+        offset,
+      ]);
       return rows.map(sectionOf);
     },
     async document(uniqueId) {
@@ -240,10 +243,7 @@ export function pgReceivedStore(
       return photoGroupsOf(rows);
     },
     async officers() {
-      const { rows } = await pool.query<{ user_name: string }>(
-        `SELECT MIN(user_name) AS user_name FROM assessments
-         GROUP BY user_key ORDER BY user_key`,
-      );
+      const { rows } = await pool.query<{ user_name: string }>(OWNERS_SQL);
       return rows.map((r) => r.user_name);
     },
   };

@@ -1,3 +1,4 @@
+import { keptPremisesAndLevels } from '../testing/visitFixtures';
 import net from 'node:net';
 
 import { openServerData } from '../openServerData';
@@ -113,6 +114,10 @@ onPostgres('a database of the first schema', () => {
          (SELECT SUM(byte_length) FROM assessments) + (SELECT SUM(stored_bytes) FROM photos) AS rows`,
     );
     expect(Number(counted.kept)).toBe(Number(counted.rows));
+    // Each row's premises, folded as an upload folds them, and its levels.
+    const { kept, given } = await keptPremisesAndLevels(storage);
+    expect(kept).toEqual(given);
+    expect(kept.columns).not.toEqual([]);
   });
 
   it('changes nothing at a second start', async () => {

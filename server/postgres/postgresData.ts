@@ -2,8 +2,10 @@ import type { DataOptions, ServerData } from '../rules/serverData';
 import { pgTokenRows, pgUserRows } from './pgAccounts';
 import { pgCountBook } from './pgCounts';
 import { pgExportRows } from './pgExports';
+import { pgGlanceRows } from './pgGlance';
 import { createPool, isDatabaseOutOfReach } from './pgPool';
 import { pgReceivedStore } from './pgReceived';
+import { fillPremisesColumns } from './pgPremises';
 import { prepareSchema } from './pgSchema';
 import { pgDownloadPins, pgTemplateRows } from './pgTemplateRows';
 import { pgDeskRows } from './pgDesk';
@@ -19,6 +21,7 @@ export async function openPostgresData(
   const pool = createPool(options.databaseUrl);
   try {
     await prepareSchema(pool, options.databaseUrl);
+    await fillPremisesColumns(pool);
   } catch (error) {
     await pool.end();
     throw error;
@@ -28,6 +31,7 @@ export async function openPostgresData(
     tokens: pgTokenRows(pool),
     received: pgReceivedStore(pool, options.clock, options.maxUserBytes),
     exportRows: pgExportRows(pool),
+    glance: pgGlanceRows(pool),
     counts: pgCountBook(pool),
     templates: pgTemplateRows(pool),
     pins: pgDownloadPins(pool),

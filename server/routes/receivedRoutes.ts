@@ -5,7 +5,15 @@ import { renderAssessmentPage } from '../pages/assessmentPage';
 import { messagePage } from '../pages/pageFrame';
 import { renderReceivedPage } from '../pages/receivedPage';
 import { canonicalAssessmentId } from '../rules/identities';
-import { filterParams, receivedFilterOf, type ReceivedFilter } from '../rules/receivedFilter';
+import { filterChoicesOf } from '../pages/filterFields';
+import {
+  filterParams,
+  receivedFilterOf,
+  type FilterQuery,
+  type ReceivedFilter,
+} from '../rules/receivedFilter';
+import type { GlanceRows } from '../rules/glanceRows';
+import { visitsOf } from '../rules/premisesVisits';
 import type { ReceivedStore } from '../rules/serverData';
 import type { StoredDocument } from '../rules/receivedTypes';
 import type { TemplateBook } from '../rules/templateBook';
@@ -35,6 +43,8 @@ export type ViewerContext = {
   book: TemplateBook;
   /** An assessment's review state and thread as its page draws them, with the forms a reviewer may use. */
   reviewOf?: (request: FastifyRequest, stored: StoredDocument) => Promise<string>;
+  /** The dashboard's counts and the premises' visits. */
+  glance: GlanceRows;
 };
 
 /** A page for viewers, with the policy and headers every such page is sent with. */
@@ -55,7 +65,7 @@ export function sendPage(reply: FastifyReply, status: number, html: string) {
 
 /** The views of received assessments and their photos, behind the pages' guard. */
 export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerContext): void {
-  const { apiPrefix, guard, received, book } = viewer;
+  const { apiPrefix, guard, received, book, glance } = viewer;
   const tableUrl = `${apiPrefix}/received`;
   const photoUrl = (key: string) => `${tableUrl}/photos/${encodeURIComponent(key)}`;
   const assessmentUrl = (id: string) => `${tableUrl}/${encodeURIComponent(id)}`;
@@ -67,7 +77,7 @@ export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerConte
   const problem = (reply: FastifyReply, status: number, title: string, message: string) =>
     sendPage(reply, status, messagePage(title, message, tableUrl));
 
-  app.get<{ Querystring: { page?: unknown; officer?: unknown; q?: unknown; state?: unknown } }>(
+  app.get<{ Querystring: FilterQuery & { page?: unknown } }>(
     '/received',
     { onRequest: guard },
     async (request, reply) => {
@@ -88,6 +98,7 @@ export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerConte
         sections.map((s) => s.uniqueId),
         RECEIVED_PHOTOS_PER_ENTRY,
       );
+      const latest = await book.latest();
       const html = renderReceivedPage({
         sections,
         photos,
@@ -96,12 +107,14 @@ export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerConte
         total,
         filter,
         officers: await received.officers(),
+        choices: filterChoicesOf(latest.number, latest.facts),
         links: {
           table: tableUrl,
           page: (n) => withFilter(tableUrl, filter, [['page', String(n)]]),
           assessment: assessmentUrl,
           photo: photoUrl,
           templates: templatesUrl,
+          dashboard: withFilter(`${tableUrl}/dashboard`, filter),
           exportCsv: withFilter(`${tableUrl}/export.csv`, filter),
           exportZip: withFilter(`${tableUrl}/export.zip`, filter),
         },
@@ -132,8 +145,10 @@ export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerConte
         stored,
         held: { byKey, total: group?.total ?? 0 },
         review: viewer.reviewOf === undefined ? '' : await viewer.reviewOf(request, stored),
+        visits: (await visitsOf(glance, id)) ?? [],
         links: {
           table: tableUrl,
+          assessment: assessmentUrl,
           report: `${assessmentUrl(id)}/report.pdf`,
           photo: photoUrl,
           templates: templatesUrl,

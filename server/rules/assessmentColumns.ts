@@ -1,10 +1,11 @@
 import type { ReceivedAssessment } from './assessmentBatch';
+import { premisesColumnsOf } from './premisesColumns';
 
 /** A column of the assessments table that an upload writes from what it received. */
 export type AssessmentColumn = {
   name: string;
   /** What it holds, as PostgreSQL types it (SQLite takes the values as they are). */
-  type: 'text' | 'integer' | 'bigint';
+  type: 'text' | 'integer' | 'bigint' | 'float8';
   of(a: ReceivedAssessment): string | number | null;
 };
 
@@ -29,6 +30,9 @@ export const ASSESSMENT_COLUMNS: readonly AssessmentColumn[] = [
   { name: 'results', type: 'text', of: (a) => a.results },
   { name: 'template_version', type: 'integer', of: (a) => a.templateVersion },
   { name: 'template_exact', type: 'integer', of: (a) => (a.templateExact ? 1 : 0) },
+  { name: 'premises_key', type: 'text', of: (a) => premisesColumnsOf(a.summary).premises_key },
+  { name: 'latitude_deg', type: 'float8', of: (a) => premisesColumnsOf(a.summary).latitude_deg },
+  { name: 'longitude_deg', type: 'float8', of: (a) => premisesColumnsOf(a.summary).longitude_deg },
 ];
 
 /**

@@ -13,6 +13,7 @@ import type { ChecklistLists } from './checklistLists';
 import type { ReceivedFilter } from './receivedFilter';
 import type { DownloadPins, TemplateRows } from './templateVersions';
 import type { DeskRows } from './deskRows';
+import type { GlanceRows } from './glanceRows';
 
 /*
  * What the server keeps, apart from where it keeps it: one SQLite file with
@@ -177,6 +178,8 @@ export type ServerData = {
   tokens: TokenRows;
   received: ReceivedStore;
   exportRows: ExportRows;
+  /** The dashboard's counts and the premises' visits. */
+  glance: GlanceRows;
   counts: CountBook;
   templates: TemplateRows;
   pins: DownloadPins;

@@ -21,6 +21,7 @@ import {
   startTestServer,
   storedRows,
 } from '../testing/testServer';
+import { keptPremisesAndLevels } from '../testing/visitFixtures';
 import { userKeyOf } from '../rules/userKey';
 import { databaseFileOf } from './dataFolder';
 import { SQLITE_SCHEMA_VERSION } from './database';
@@ -89,6 +90,10 @@ describe.each(SHIPPED_SQLITE_SCHEMAS)('a data folder of schema %i', (schema) => 
         { s: 'received' },
       ]);
       expect(await runSql(server, 'SELECT DISTINCT reviewer AS r FROM users')).toEqual([{ r: 0 }]);
+      // Each row's premises and levels, as an upload of it would have kept them.
+      const { kept, given } = await keptPremisesAndLevels(server.storage);
+      expect(kept).toEqual(given);
+      expect(kept.columns).not.toEqual([]);
     } finally {
       await server.close();
     }

@@ -212,10 +212,12 @@ type Run = { sql: string; params: unknown[] };
       expect(read).toHaveLength(count);
       expect(runs).toHaveLength(Math.floor(count / 20) + 1);
       const [first, ...next] = runs.map(tablePlan);
-      expect(first).toMatch(/^SCAN (a|assessments) USING INDEX assessments_by_arrival$/);
+      expect(first).toMatch(
+        /^SCAN (a|assessments) USING (COVERING )?INDEX assessments_for_filters$/,
+      );
       for (const plan of next) {
         expect(plan).toMatch(
-          /^SEARCH (a|assessments) USING INDEX assessments_by_arrival \(\(first_received_at,unique_id\)<\(\?,\?\)\)$/,
+          /^SEARCH (a|assessments) USING (COVERING )?INDEX assessments_for_filters \(\(first_received_at,unique_id\)<\(\?,\?\)\)$/,
         );
       }
     },

@@ -79,12 +79,12 @@ export function createExportRows(db: ServerDatabase): ExportRows {
     db,
     `SELECT unique_id, user_name, name, address, latitude, longitude,
        answered_attributes, scored_details, results, first_received_at, received_at,
-       (SELECT COUNT(*) FROM photos p WHERE p.assessment_unique_id = a.unique_id) AS photo_count,
+       (SELECT COUNT(*) FROM photos p WHERE p.assessment_unique_id = assessments.unique_id) AS photo_count,
        CASE WHEN json_valid(json) THEN
          CASE WHEN json_type(json, '$.ActiveFromDate') = 'text'
            THEN json_extract(json, '$.ActiveFromDate') END
        END AS active_from_date, ${VERSION_COLUMNS}, review_state
-     FROM assessments a`,
+     FROM assessments`,
   );
   const documentBatches = batchStatements<ExportDocumentColumns>(
     db,

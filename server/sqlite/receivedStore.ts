@@ -12,13 +12,15 @@ import {
   type DocumentRow,
   photoGroupsOf,
   type PhotoRow,
-  sectionsSql,
+  OWNERS_SQL,
+  pageOfSectionsSql,
+  sectionCountSql,
   sectionOf,
   type SectionRow,
   VERSION_COLUMNS,
 } from '../rules/receivedRows';
 import { filterSqlParams, NO_FILTER } from '../rules/receivedFilter';
-import { SQLITE_FILTER } from './filterDialect';
+import { byFilterTerms, SQLITE_FILTER } from './filterDialect';
 import { type PhotoRows, saveBatchOver, storePhotoOver } from '../rules/receivedSaving';
 
 /** An open photo file; null when it cannot be opened (gone since it was listed). */
@@ -68,14 +70,13 @@ export function createReceivedStore(
        stored_bytes = excluded.stored_bytes`,
   );
   type FilterParams = ReturnType<typeof filterSqlParams>;
-  const SECTIONS = sectionsSql(SQLITE_FILTER);
-  const countSections = db.prepare<[FilterParams], { n: number }>(
-    `SELECT COUNT(*) AS n FROM (${SECTIONS})`,
+  const countSections = byFilterTerms<FilterParams, { n: number }>(db, (terms) =>
+    sectionCountSql(SQLITE_FILTER, terms),
   );
-  const pageOfSections = db.prepare<[FilterParams & { limit: number; offset: number }], SectionRow>(
-    `SELECT * FROM (${SECTIONS})
-     ORDER BY first_received_at DESC, unique_id DESC LIMIT @limit OFFSET @offset`,
-  );
+  const pageOfSections = byFilterTerms<
+    FilterParams & { limit: number; offset: number },
+    SectionRow
+  >(db, (terms) => pageOfSectionsSql(SQLITE_FILTER, terms, { limit: '@limit', offset: '@offset' }));
   const oneDocument = db.prepare<[string], DocumentRow>(
     `SELECT unique_id, json, user_name, first_received_at, received_at, ${VERSION_COLUMNS}, review_state FROM assessments
      WHERE unique_id = ?`,
@@ -87,10 +88,7 @@ export function createReceivedStore(
        WINDOW win AS (PARTITION BY assessment_unique_id ORDER BY received_at, unique_id)
      ) WHERE n <= ? ORDER BY assessment_unique_id, n`,
   );
-  const owners = db.prepare<[], { user_name: string }>(
-    `SELECT MIN(user_name) AS user_name FROM assessments
-     GROUP BY user_key ORDER BY user_key`,
-  );
+  const owners = db.prepare<[], { user_name: string }>(OWNERS_SQL);
   // Assessment texts, photo files by their disk blocks and photo texts together.
   const userBytes = sqliteUserBytes(db);
   const batchRows = createBatchRows(db, userBytes);
@@ -146,9 +144,16 @@ export function createReceivedStore(
       if (file === null || findPhoto.get(key) === undefined) return null;
       return openFile(file);
     },
-    sectionCount: async (filter = NO_FILTER) => countSections.get(filterSqlParams(filter))?.n ?? 0,
-    sections: async (offset, limit, filter = NO_FILTER) =>
-      pageOfSections.all({ ...filterSqlParams(filter), limit, offset }).map(sectionOf),
+    async sectionCount(filter = NO_FILTER) {
+      const params = filterSqlParams(filter);
+      return countSections(params).get(params)?.n ?? 0;
+    },
+    async sections(offset, limit, filter = NO_FILTER) {
+      const params = filterSqlParams(filter);
+      return pageOfSections(params)
+        .all({ ...params, limit, offset })
+        .map(sectionOf);
+    },
     async document(uniqueId) {
       const row = oneDocument.get(uniqueId);
       return row === undefined ? null : documentOf(row);

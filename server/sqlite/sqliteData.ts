@@ -11,6 +11,7 @@ import { photosFolderOf } from './dataFolder';
 import { sqliteTemplateRows } from './templateRows';
 import { sqliteDeskRows } from './sqliteDesk';
 import { oneAtATime } from './oneAtATime';
+import { sqliteGlanceRows } from './sqliteGlance';
 
 export type SqliteDataOptions = {
   dataDir: string;
@@ -36,6 +37,7 @@ export function openSqliteData(options: SqliteDataOptions): ServerData {
       received: createReceivedStore(db, photoFiles, options.clock, options.maxUserBytes, commit),
       desk: sqliteDeskRows(db, photoFiles, commit),
       exportRows: createExportRows(db),
+      glance: sqliteGlanceRows(db),
       counts: memoryCountBook(),
       templates,
       pins: memoryDownloadPins(

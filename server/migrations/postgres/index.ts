@@ -2,6 +2,7 @@ import { tables } from './0001_tables';
 import { userBytes } from './0002_user_bytes';
 import { templateVersions } from './0003_template_versions';
 import { reviewDesk } from './0005_review_desk';
+import { premisesAndLevels } from './0006_premises_and_levels';
 import type { PostgresMigration } from './migration';
 
 export { RECOUNT_USER_BYTES } from './0002_user_bytes';
@@ -13,4 +14,5 @@ export const POSTGRES_MIGRATIONS: readonly PostgresMigration[] = [
   userBytes,
   templateVersions,
   reviewDesk,
+  premisesAndLevels,
 ];

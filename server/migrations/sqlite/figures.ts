@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import { storedFigures, type FigureTemplate } from '../../rules/assessmentProgress';
+import { premisesColumnsOf } from '../../rules/premisesColumns';
 import type { ChecklistLists } from '../../rules/checklistLists';
 import { figureTemplateOf, listsOf } from '../../rules/templateBook';
 import { templateFactsOf } from '../../rules/templateFacts';
@@ -23,6 +24,9 @@ const FIGURE_COLUMNS: [column: string, value: (f: Figures) => unknown][] = [
   ['results', (f) => JSON.stringify(f.results)],
   ['template_version', (f) => f.templateVersion],
   ['template_exact', (f) => (f.templateExact ? 1 : 0)],
+  ['premises_key', (f) => premisesColumnsOf(f.summary).premises_key],
+  ['latitude_deg', (f) => premisesColumnsOf(f.summary).latitude_deg],
+  ['longitude_deg', (f) => premisesColumnsOf(f.summary).longitude_deg],
 ];
 
 type VersionRow = {

@@ -7,6 +7,7 @@ import { userBytes } from './0006_user_bytes';
 import { userKeys } from './0007_user_keys';
 import { templateVersions } from './0008_template_versions';
 import { reviewDesk } from './0010_review_desk';
+import { premisesAndLevels } from './0011_premises_and_levels';
 import type { SqliteMigration } from './migration';
 
 export type { SqliteMigration } from './migration';
@@ -22,4 +23,5 @@ export const SQLITE_MIGRATIONS: readonly SqliteMigration[] = [
   userKeys,
   templateVersions,
   reviewDesk,
+  premisesAndLevels,
 ];
