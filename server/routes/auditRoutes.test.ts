@@ -26,6 +26,9 @@ import {
   type TestServer,
 } from '../testing/testServer';
 
+// The users command names who ran it as the system does when the environment names nobody.
+const SYSTEM_USER = os.userInfo().username;
+
 const SITE = 'b5c6d7e0-1b2c-11ef-9a3b-0242ac120002';
 const GONE = 'c6d7e8f0-1b2c-11ef-9a3b-0242ac120002';
 const DAY = 24 * 60 * 60 * 1000;
@@ -95,7 +98,7 @@ describe('the audit log', () => {
       detail,
     ]);
     expect(entries).toEqual([
-      ['unknown', 'users command', 'users command', DEMO_USER, 'viewer'],
+      [SYSTEM_USER, 'users command', 'users command', DEMO_USER, 'viewer'],
       ['it.admin', 'template command', 'template publish', 'version 2', 'Same lists'],
       [REVIEWER, '127.0.0.1', 'delete', GONE, '"Test row" from demo, with 0 photos'],
       [REVIEWER, '127.0.0.1', 'comment', SITE, '16 characters'],
@@ -110,7 +113,7 @@ describe('the audit log', () => {
       ],
       [REVIEWER, '127.0.0.1', 'sign-in', REVIEWER, ''],
       [REVIEWER, '127.0.0.1', 'sign-in refused', REVIEWER, 'wrong name or password'],
-      ['unknown', 'users command', 'users command', REVIEWER, 'reviewer'],
+      [SYSTEM_USER, 'users command', 'users command', REVIEWER, 'reviewer'],
     ]);
   });
 
@@ -118,7 +121,7 @@ describe('the audit log', () => {
     ['by action', 'action=review', [['review', SITE]]],
     [
       'by user, in another case',
-      'user=UNKNOWN',
+      `user=${encodeURIComponent(SYSTEM_USER.toUpperCase())}`,
       [
         ['users command', DEMO_USER],
         ['users command', REVIEWER],
