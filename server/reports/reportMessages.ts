@@ -25,5 +25,7 @@ export type FromWorker =
   | { kind: 'named'; fileName: string }
   | { kind: 'photo'; uniqueId: string }
   | { kind: 'piece'; bytes: Uint8Array }
+  /** A character the report holds that no font draws: it prints as a replacement mark. */
+  | { kind: 'missing'; character: string }
   | { kind: 'done' }
   | { kind: 'failed'; message: string };

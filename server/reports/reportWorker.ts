@@ -17,7 +17,7 @@ import type { FromWorker, ReportJob, ToWorker } from './reportMessages';
 const port = parentPort;
 if (port === null) throw new Error('the report worker runs in a worker thread');
 
-// Read once: every report of this worker embeds the same two faces.
+// Read once: every report of this worker embeds the same faces (each other script's when first needed).
 const fonts = loadReportFonts();
 
 let answer: ((message: ToWorker) => void) | null = null;
@@ -47,6 +47,7 @@ async function draw(job: ReportJob): Promise<void> {
       version: job.version,
       fonts,
       textLimit: job.textLimit,
+      onMissingCharacter: (character) => post({ kind: 'missing', character }),
       photoBytes: async (uniqueId) => {
         const reply = await ask({ kind: 'photo', uniqueId });
         return reply.kind === 'photo' ? reply.bytes : null;

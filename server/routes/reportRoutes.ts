@@ -36,6 +36,11 @@ export function registerReportRoutes(
     waiting: limits.waiting,
     memoryMb: limits.memoryMb,
     onError: (error) => app.log.error(error),
+    onMissingCharacter: (character) =>
+      app.log.warn(
+        { codePoint: `U+${character.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}` },
+        'a report holds a character no font draws: it prints as a replacement mark',
+      ),
   });
   app.addHook('onClose', () => pool.close());
 

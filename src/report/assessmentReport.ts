@@ -1,11 +1,13 @@
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument } from 'pdf-lib';
+import { PDFDocument, type PDFFont } from 'pdf-lib';
 
 import type { AssessmentView } from '../domain/assessmentView';
 import type { AssessmentVersion } from '../domain/checklistVersion';
 import { ReportWriter } from './layout';
 import { PdfStream, type ByteSink } from './pdfStream';
 import { photosSection, type PhotoSource } from './photos';
+import { coverageOf, ReportFace, subsetName, type FaceMember } from './reportFace';
+import { FAMILY_LETTERS, type FacePair, type ReportFontBytes } from './scriptFaces';
 import { answersSection, coverSection, resultsSection, stylesOf, topicsSection } from './sections';
 import { cutView, REPORT_TEXT_LIMIT } from './textCut';
 
@@ -17,8 +19,10 @@ export type ReportInput = {
   receivedAt?: string;
   /** The checklist version the server found it built from; absent on the device, which cannot tell. */
   version?: AssessmentVersion;
-  /** TrueType bytes of the two faces the report is set in. */
-  fonts: { regular: Uint8Array; bold: Uint8Array };
+  /** TrueType bytes of the two faces the report is set in, and of the families it falls back to. */
+  fonts: ReportFontBytes;
+  /** Told of each character no font holds (drawn as a replacement mark), once per report. */
+  onMissingCharacter?: (character: string) => void;
   photoBytes: PhotoSource;
   generatedAt?: Date;
   /** The most characters of one text the report draws; `REPORT_TEXT_LIMIT` when absent. */
@@ -71,9 +75,90 @@ const shapingOnce = {
       }
       return run;
     }) as typeof font.layout;
+    padSubsetGlyphs(font);
     return font;
   },
 };
+
+type GlyphSubset = {
+  glyf: Uint8Array[];
+  offset: number;
+  _addGlyph(gid: number): number;
+};
+
+/*
+ * A subset's glyph offsets are written in the short form, halved, whenever
+ * they are small enough; that needs every glyph's data to be of even length.
+ * Fonts built without padding between glyphs (the Noto ones among them) have
+ * odd ones, and every glyph after such a one would be read from the wrong
+ * place and drawn empty. Each glyph is given a zero byte where it lacks one.
+ */
+function padSubsetGlyphs(font: FontkitFont): void {
+  const createSubset = font.createSubset.bind(font);
+  font.createSubset = () => {
+    const subset = createSubset() as unknown as GlyphSubset;
+    const add = subset._addGlyph.bind(subset);
+    subset._addGlyph = (gid: number) => {
+      const index = add(gid);
+      const data = subset.glyf[index];
+      if (data.length % 2 === 1) {
+        // Of the subset's own buffer type, which its writer takes.
+        const kind = data.constructor as { alloc?: (size: number) => Uint8Array };
+        const padded = kind.alloc?.(data.length + 1) ?? new Uint8Array(data.length + 1);
+        padded.set(data);
+        subset.glyf[index] = padded;
+        subset.offset += 1;
+      }
+      return index;
+    };
+    return subset as unknown as ReturnType<typeof createSubset>;
+  };
+}
+
+// Arabic letters are joined by their positional forms; composing a letter
+// from a dotless one and a dot would leave the dot unplaced, as pdf-lib
+// reads no mark positions.
+const UNCOMPOSED = { ...UNSHAPED, ccmp: false };
+
+/**
+ * The report's faces, regular and bold, each with the families that hold
+ * what its own lacks. A family is read and embedded only when some text of
+ * the report (or its officer's name) has a letter of its script.
+ */
+async function embedFaces(
+  doc: PDFDocument,
+  input: ReportInput,
+  view: ReportInput['view'],
+): Promise<{ regular: ReportFace; bold: ReportFace }> {
+  const texts = `${JSON.stringify(view)}\n${input.officer}`;
+  const pairs: { pair: FacePair; features: typeof UNSHAPED }[] = [
+    { pair: input.fonts, features: UNSHAPED },
+  ];
+  for (const fallback of input.fonts.fallbacks ?? []) {
+    if (!FAMILY_LETTERS[fallback.family].test(texts)) continue;
+    const features = fallback.family === 'NotoSansArabic' ? UNCOMPOSED : UNSHAPED;
+    pairs.push({ pair: await fallback.load(), features });
+  }
+  const missing = new Set<string>();
+  const tell = (character: string) => {
+    if (missing.has(character)) return;
+    missing.add(character);
+    input.onMissingCharacter?.(character);
+  };
+  let embedded = 0;
+  const faceOf = async (weight: keyof FacePair) => {
+    const members: FaceMember[] = [];
+    for (const { pair, features } of pairs) {
+      const bytes = pair[weight];
+      const customName = subsetName(bytes, embedded);
+      embedded += 1;
+      const font: PDFFont = await doc.embedFont(bytes, { subset: true, features, customName });
+      members.push({ font, has: coverageOf(bytes) });
+    }
+    return new ReportFace(members, tell);
+  };
+  return { regular: await faceOf('regular'), bold: await faceOf('bold') };
+}
 
 /**
  * Writes the report to `sink` as it is made: each photo as soon as it is
@@ -89,9 +174,7 @@ export async function writeAssessmentReport(input: ReportInput, sink: ByteSink):
   // The positioning features off too: pdf-lib draws each glyph at its own
   // advance and never reads the positions they work out, so they change
   // nothing on the page and would only cost time.
-  const embed = (bytes: Uint8Array) => doc.embedFont(bytes, { subset: true, features: UNSHAPED });
-  const fonts = { regular: await embed(input.fonts.regular), bold: await embed(input.fonts.bold) };
-  const styles = stylesOf(fonts);
+  const styles = stylesOf(await embedFaces(doc, input, view));
   const name = view.name.trim() === '' ? 'Unnamed assessment' : view.name;
 
   doc.setTitle(name);

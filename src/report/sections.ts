@@ -1,4 +1,4 @@
-import type { PDFFont, PDFPage } from 'pdf-lib';
+import type { PDFPage } from 'pdf-lib';
 
 import type { AnswerView, AssessmentView, TopicView } from '../domain/assessmentView';
 import { figuresNote, versionName, type AssessmentVersion } from '../domain/checklistVersion';
@@ -16,13 +16,18 @@ import {
   type TextStyle,
 } from './layout';
 import { positionLine } from '../domain/position';
+import type { ReportFace } from './reportFace';
 
-export type ReportFonts = { regular: PDFFont; bold: PDFFont };
+export type ReportFonts = { regular: ReportFace; bold: ReportFace };
 
 export type ReportStyles = ReturnType<typeof stylesOf>;
 
 export function stylesOf({ regular, bold }: ReportFonts) {
-  const style = (font: PDFFont, size: number, colour = INK): TextStyle => ({ font, size, colour });
+  const style = (font: ReportFace, size: number, colour = INK): TextStyle => ({
+    font,
+    size,
+    colour,
+  });
   return {
     title: style(bold, 20),
     heading: style(bold, 14, ACCENT),
@@ -163,10 +168,9 @@ function barPiece(row: ResultRow, styles: ReportStyles): Piece {
         });
       }
       const inside = textWidth + 12 <= filled;
-      page.drawText(text, {
+      font.draw(page, text, {
         x: inside ? left + 6 : left + filled + 6,
         y: bottom + (BAR_HEIGHT - size * 0.7) / 2,
-        font,
         size,
         color: inside ? rgbOf(look.textColor, INK) : INK,
       });

@@ -3,9 +3,9 @@ import { assessmentToJSON } from '../../models/assessmentJson';
 import { assessmentViewOf } from '../../domain/assessmentView';
 import type { Procedure } from '../../domain/templateRecords';
 import { buildAssessmentReport } from '../../report/assessmentReport';
+import type { ReportFontBytes } from '../../report/scriptFaces';
 
-/** TrueType bytes of the two faces the report is set in. */
-export type ReportFontBytes = { regular: Uint8Array; bold: Uint8Array };
+export type { ReportFontBytes };
 
 /** What a report made on the device takes besides the assessment. */
 export type DeviceReportParts = {
