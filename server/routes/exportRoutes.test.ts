@@ -124,7 +124,12 @@ const HEADER = [
   'Photos',
   'Checklist version',
   'Figures from version',
-  ...categoryNames.flatMap((name) => [`${name} %`, `${name} level`]),
+  ...categoryNames.flatMap((name) => [
+    `${name} %`,
+    `${name} level`,
+    `${name} scored`,
+    `${name} % of scored`,
+  ]),
 ];
 
 /** RFC 4180 read strictly: a line break outside quotes other than CRLF after a record fails. */
@@ -164,9 +169,16 @@ function parseCsv(text: string): string[][] {
   return records;
 }
 
+const BYTE_ORDER_MARK = '\uFEFF';
+
+/** A file's text after the byte-order mark it starts with, which a test of the file checks apart. */
+function withoutMark(text: string): string {
+  return text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text;
+}
+
 /** The records as objects keyed by the header, which is checked apart. */
 function recordsOf(text: string): Record<string, string>[] {
-  const [header, ...rows] = parseCsv(text);
+  const [header, ...rows] = parseCsv(withoutMark(text));
   return rows.map((row) => Object.fromEntries(header.map((name, i) => [name, row[i]])));
 }
 
@@ -267,7 +279,9 @@ describe('the exports of received assessments', () => {
   describe('export.csv', () => {
     it('has the header and one record per received assessment, newest first', async () => {
       const answer = await get(server, 'export.csv');
-      const [header] = parseCsv(answer.text);
+      // A byte-order mark first, by which a spreadsheet program tells UTF-8.
+      expect([...answer.body.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+      const [header] = parseCsv(withoutMark(answer.text));
       expect(header).toEqual(HEADER);
       expect(recordsOf(answer.text).map((r) => r.FacilityAssessmentUnique)).toEqual([
         WAREHOUSE,
@@ -289,6 +303,8 @@ describe('the exports of received assessments', () => {
         categoryNames.flatMap((name) => [
           [`${name} %`, ''],
           [`${name} level`, ''],
+          [`${name} scored`, ''],
+          [`${name} % of scored`, ''],
         ]),
       );
       expect(depot).toEqual({
@@ -310,9 +326,37 @@ describe('the exports of received assessments', () => {
         ...results,
         'Access Control (category 1) %': '62.5',
         'Access Control (category 1) level': 'Good',
+        'Access Control (category 1) scored': '2 of 3 scored',
+        'Access Control (category 1) % of scored': '83.3',
         'Perimeter Protection (category 4) %': '0.0',
         'Perimeter Protection (category 4) level': 'Not Implemented',
+        'Perimeter Protection (category 4) scored': '1 of 1 scored',
+        'Perimeter Protection (category 4) % of scored': '0.0',
       });
+    });
+
+    it('names its columns for people when asked, keeping the field names the default', async () => {
+      const [header] = parseCsv(
+        withoutMark((await get(server, 'export.csv?headers=readable')).text),
+      );
+      expect(header.slice(0, 13)).toEqual([
+        'Assessment ID',
+        'Name',
+        'Officer',
+        'Address',
+        'Latitude',
+        'Longitude',
+        'Created',
+        'Received',
+        'Answered attributes',
+        'Scored topics',
+        'Photos',
+        'Checklist version',
+        'Figures from version',
+      ]);
+      expect(header.slice(13)).toEqual(HEADER.slice(13));
+      const refused = await get(server, 'export.csv?headers=fancy');
+      expect(refused.status).toBe(400);
     });
 
     it('quotes every field, a name with a comma, quotes and a line break as RFC 4180 does', async () => {
@@ -331,7 +375,7 @@ describe('the exports of received assessments', () => {
     ])('applies the filter %s as the table does', async (query, ids) => {
       const answer = await get(server, `export.csv?${query}`);
       expect(answer.status).toBe(200);
-      expect(parseCsv(answer.text)[0]).toEqual(HEADER);
+      expect(parseCsv(withoutMark(answer.text))[0]).toEqual(HEADER);
       expect(recordsOf(answer.text).map((r) => r.FacilityAssessmentUnique)).toEqual(ids);
     });
   });

@@ -1,6 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { assessmentHeader, assessmentRecords } from '../exports/assessmentRows';
+import {
+  assessmentHeader,
+  assessmentRecords,
+  HEADER_STYLES,
+  type HeaderStyle,
+} from '../exports/assessmentRows';
 import { csvStream } from '../exports/csvCells';
 import type { ExportRequest } from '../exports/exportSources';
 import { zipExport } from '../exports/zipExport';
@@ -19,6 +24,12 @@ function attachment(reply: FastifyReply, type: string, extension: string): Fasti
     .header('Content-Disposition', `attachment; filename="kovra-received-${date}.${extension}"`)
     .header('X-Content-Type-Options', 'nosniff')
     .header('Cache-Control', 'no-store');
+}
+
+/** The header style asked for, the field names when none is; null for one there is not. */
+function headerStyleOf(value: unknown): HeaderStyle | null {
+  if (value === undefined) return 'fields';
+  return HEADER_STYLES.find((style) => style === value) ?? null;
 }
 
 /**
@@ -46,14 +57,18 @@ export function registerExportRoutes(
     return { sources: { exportRows, photos: received, template, factsOf: book.factsOf }, filter };
   }
 
-  app.get<{ Querystring: FilterQuery }>(
+  app.get<{ Querystring: FilterQuery & { headers?: unknown } }>(
     '/received/export.csv',
     { onRequest: guard },
     async (request, reply) => {
+      const style = headerStyleOf(request.query.headers);
+      if (style === null) {
+        return reply.code(400).send({ Message: `headers may be ${HEADER_STYLES.join(' or ')}.` });
+      }
       const asked = await requestOf(request.query);
       if ('error' in asked) return reply.code(400).send({ Message: asked.error });
       const { categories } = asked.sources.template;
-      const csv = csvStream(assessmentHeader(categories), assessmentRecords(asked));
+      const csv = csvStream(assessmentHeader(categories, style), assessmentRecords(asked));
       return attachment(reply, 'text/csv; charset=utf-8', 'csv').send(csv);
     },
   );

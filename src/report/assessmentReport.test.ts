@@ -107,6 +107,28 @@ describe('buildAssessmentReport', () => {
     expect(renderPages(pdf)).toEqual({ pages: 1, complaints: '' });
   });
 
+  withPoppler(
+    'says "Not assessed" for a category nobody scored, and how many topics were',
+    async () => {
+      const json = master({
+        name: 'Depot',
+        details: [
+          ...[4, 4, 3].map((score, i) =>
+            detail({ id: i + 1, categoryId: 7, categoryName: 'Access Control', score }),
+          ),
+          ...Array.from({ length: 10 }, (_, i) =>
+            detail({ id: i + 4, categoryId: 7, categoryName: 'Access Control' }),
+          ),
+          detail({ id: 20, categoryId: 8, categoryName: 'Lighting' }),
+        ],
+      });
+      const [text] = pageTexts(await buildAssessmentReport(input({}, json)));
+      expect(text).toContain('( 21% ) Poor · 3 of 13 scored · 91% of the scored topics');
+      expect(text).toContain('Lighting (0/1)\n Not assessed');
+      expect(text).not.toContain('Not Implemented');
+    },
+  );
+
   withPoppler('says "Not uploaded yet" for a report made on the device', async () => {
     const pdf = await buildAssessmentReport(input({ receivedAt: undefined }));
     const [text] = pageTexts(pdf);

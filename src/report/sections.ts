@@ -2,7 +2,8 @@ import type { PDFPage } from 'pdf-lib';
 
 import type { AnswerView, AssessmentView, TopicView } from '../domain/assessmentView';
 import { figuresNote, versionName, type AssessmentVersion } from '../domain/checklistVersion';
-import { resultLine, resultLookWith, type ResultRow } from '../domain/resultRows';
+import { assessedLine, assessedLookWith } from '../domain/assessedResult';
+import type { ResultRow } from '../domain/resultRows';
 import { ACCENT, INK, MUTED, NEUTRAL_LOOK, RULE, rgbOf } from './colours';
 import {
   CONTENT_WIDTH,
@@ -142,8 +143,8 @@ const BAR_HEIGHT = 16;
 
 /** A result bar: the track, the filled part in the level's colour, the figure on or beside it. */
 function barPiece(row: ResultRow, styles: ReportStyles): Piece {
-  const look = resultLookWith(row, NEUTRAL_LOOK);
-  const text = resultLine(row);
+  const look = assessedLookWith(row, NEUTRAL_LOOK);
+  const text = assessedLine(row);
   const { font, size } = styles.strong;
   const textWidth = font.widthOfTextAtSize(text, size);
   return {
