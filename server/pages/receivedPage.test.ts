@@ -342,6 +342,7 @@ describe('pages and filters of the received table', () => {
     const kept = `officer=${encodeURIComponent(SECOND.toUpperCase())}`;
     expect(page.text).toContain(`href="/MobileHalvixApiPROD/received/export.csv?${kept}"`);
     expect(page.text).toContain(`href="/MobileHalvixApiPROD/received/export.zip?${kept}"`);
+    expect(page.text).toContain(`href="/MobileHalvixApiPROD/received/export.xlsx?${kept}"`);
     // The officer stands chosen in the filter's list, in the spelling stored.
     expect(page.text).toContain(`<option value="${SECOND}" selected>`);
   });
@@ -438,6 +439,7 @@ describe('the officer filter', () => {
       templates: '/t/templates',
       exportCsv: '/t/export.csv',
       exportZip: '/t/export.zip',
+      exportXlsx: '/t/export.xlsx',
     },
   });
   const options = (html: string) =>

@@ -19,6 +19,7 @@ export type ReceivedLinks = {
   /** The exports of what the filter matches. */
   exportCsv: string;
   exportZip: string;
+  exportXlsx: string;
 };
 
 export type ReceivedPageView = {
@@ -162,6 +163,7 @@ export function renderReceivedPage(view: ReceivedPageView): string {
   const count = `${view.total} ${view.total === 1 ? 'entry' : 'entries'}, newest first`;
   const exports =
     `<a href="${e(view.links.exportCsv)}">Export CSV</a>` +
+    `<a href="${e(view.links.exportXlsx)}">Export Excel workbook</a>` +
     `<a href="${e(view.links.exportZip)}">Export ZIP with photos</a>` +
     `<a href="${e(view.links.templates)}">Checklist versions</a>`;
   const body = view.sections.length === 0 ? emptyState(view) : table(view);

@@ -239,6 +239,11 @@ describe('the exports of received assessments', () => {
       'application/zip',
       /^attachment; filename="kovra-received-\d{4}-\d\d-\d\d\.zip"$/,
     ],
+    [
+      'export.xlsx',
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      /^attachment; filename="kovra-received-\d{4}-\d\d-\d\d\.xlsx"$/,
+    ],
   ])('%s', (route, type, disposition) => {
     it('answers a viewer with a download that streams and is never kept', async () => {
       const answer = await get(server, route);

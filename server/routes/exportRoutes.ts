@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Readable } from 'node:stream';
 
 import {
   assessmentHeader,
@@ -8,6 +9,7 @@ import {
 } from '../exports/assessmentRows';
 import { csvStream } from '../exports/csvCells';
 import type { ExportRequest } from '../exports/exportSources';
+import { XLSX_TYPE, xlsxExport } from '../exports/xlsxExport';
 import { zipExport } from '../exports/zipExport';
 import { createSlots } from '../http/slots';
 import type { ExportRows } from '../rules/serverData';
@@ -73,10 +75,14 @@ export function registerExportRoutes(
     },
   );
 
-  app.get<{ Querystring: FilterQuery }>(
-    '/received/export.zip',
-    { onRequest: guard },
-    async (request, reply) => {
+  // An archive or a workbook reads every stored assessment it holds: only a few at once.
+  const heavyExport = (
+    route: string,
+    type: string,
+    extension: string,
+    make: (asked: ExportRequest, onError: (error: unknown) => void) => Readable,
+  ) =>
+    app.get<{ Querystring: FilterQuery }>(route, { onRequest: guard }, async (request, reply) => {
       const asked = await requestOf(request.query);
       if ('error' in asked) return reply.code(400).send({ Message: asked.error });
       const release = await zips.take(request.userName ?? '');
@@ -91,8 +97,10 @@ export function registerExportRoutes(
       // Read to its end, failed or given up by the viewer: the place is freed.
       reply.raw.once('close', release);
       if (reply.raw.destroyed) release();
-      const zip = zipExport(asked, (error) => request.log.error(error));
-      return attachment(reply, 'application/zip', 'zip').send(zip);
-    },
-  );
+      const file = make(asked, (error) => request.log.error(error));
+      return attachment(reply, type, extension).send(file);
+    });
+
+  heavyExport('/received/export.zip', 'application/zip', 'zip', zipExport);
+  heavyExport('/received/export.xlsx', XLSX_TYPE, 'xlsx', xlsxExport);
 }

@@ -101,6 +101,7 @@ export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerConte
           templates: templatesUrl,
           exportCsv: withFilter(`${tableUrl}/export.csv`, filter),
           exportZip: withFilter(`${tableUrl}/export.zip`, filter),
+          exportXlsx: withFilter(`${tableUrl}/export.xlsx`, filter),
         },
       });
       return sendPage(reply, 200, html);
