@@ -1,3 +1,4 @@
+import { searchTextOf } from '../rules/searchText';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -292,6 +293,7 @@ async function copyAll(
         row.results,
         row.template_version,
         row.template_exact,
+        searchTextOf(String(row.name ?? ''), String(row.address ?? '')),
       ]),
     ),
   );

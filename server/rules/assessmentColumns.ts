@@ -1,4 +1,5 @@
 import type { ReceivedAssessment } from './assessmentBatch';
+import { searchTextOf } from './searchText';
 
 /** A column of the assessments table that an upload writes from what it received. */
 export type AssessmentColumn = {
@@ -29,6 +30,11 @@ export const ASSESSMENT_COLUMNS: readonly AssessmentColumn[] = [
   { name: 'results', type: 'text', of: (a) => a.results },
   { name: 'template_version', type: 'integer', of: (a) => a.templateVersion },
   { name: 'template_exact', type: 'integer', of: (a) => (a.templateExact ? 1 : 0) },
+  {
+    name: 'search_text',
+    type: 'text',
+    of: (a) => searchTextOf(a.summary.name, a.summary.address),
+  },
 ];
 
 /**

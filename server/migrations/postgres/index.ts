@@ -1,6 +1,7 @@
 import { tables } from './0001_tables';
 import { userBytes } from './0002_user_bytes';
 import { templateVersions } from './0003_template_versions';
+import { searchText } from './0004_search_text';
 import type { PostgresMigration } from './migration';
 
 export { RECOUNT_USER_BYTES } from './0002_user_bytes';
@@ -11,4 +12,5 @@ export const POSTGRES_MIGRATIONS: readonly PostgresMigration[] = [
   tables,
   userBytes,
   templateVersions,
+  searchText,
 ];

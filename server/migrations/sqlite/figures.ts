@@ -1,3 +1,4 @@
+import { searchTextOf } from '../../rules/searchText';
 import type Database from 'better-sqlite3';
 
 import { storedFigures, type FigureTemplate } from '../../rules/assessmentProgress';
@@ -23,6 +24,7 @@ const FIGURE_COLUMNS: [column: string, value: (f: Figures) => unknown][] = [
   ['results', (f) => JSON.stringify(f.results)],
   ['template_version', (f) => f.templateVersion],
   ['template_exact', (f) => (f.templateExact ? 1 : 0)],
+  ['search_text', (f) => searchTextOf(f.summary.name, f.summary.address)],
 ];
 
 type VersionRow = {
