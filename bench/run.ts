@@ -6,6 +6,7 @@ import { reportFigures } from './report.bench';
 import { serverBatchFigures } from './serverBatch.bench';
 import { serverExportFigures } from './serverExport.bench';
 import { serverLoadFigures } from './serverLoad.bench';
+import { serverOneReportFigures } from './serverReport.bench';
 import { serverReportFigures } from './serverReports.bench';
 import { serverPressureFigures } from './serverPressure.bench';
 import { storeFigures } from './store.bench';
@@ -18,7 +19,7 @@ const groups: Record<string, () => Promise<Figure[]>> = {
   store: storeFigures,
   upload: uploadOverheadFigures,
   hermes: hermesFigures,
-  report: reportFigures,
+  report: async () => [...(await reportFigures()), ...(await serverOneReportFigures())],
   'server-batch': async () => [
     ...(await serverBatchFigures()),
     ...(await serverExportFigures()),

@@ -39,6 +39,8 @@ const FRONT = 'C8D1F2A0-0000-4000-8000-0000000000F1';
 const BACK = 'c8d1f2a0-0000-4000-8000-0000000000f2';
 const GONE = 'c8d1f2a0-0000-4000-8000-0000000000f3';
 const STRAY = 'c8d1f2a0-0000-4000-8000-0000000000f4';
+// Sent for the depot, but its document lists no such photo.
+const UNLISTED = 'c8d1f2a0-0000-4000-8000-0000000000f5';
 
 const withPhotos = <T extends object>(record: T, photos: object[]) => ({
   ...record,
@@ -204,6 +206,7 @@ describe('the exports of received assessments', () => {
     for (const [UniqueID, fill] of [
       [FRONT, 0x21],
       [GONE, 0x23],
+      [UNLISTED, 0x25],
     ] as const) {
       const info = photoInfo({ UniqueID, AssessmentUniqueID: DEPOT, Title: 'sent' });
       expect((await postPhoto(server, token, photoParts(info, jpegBytes(300, fill)))).status).toBe(
@@ -324,7 +327,7 @@ describe('the exports of received assessments', () => {
         // Plain counts: "2/3" would turn into a date in a spreadsheet.
         'Answered attributes': '2',
         'Scored topics': '3',
-        Photos: '2',
+        Photos: '3',
         // Its topics are none of a version's: the sample's bands gave its figures.
         'Checklist version': 'unknown version',
         'Figures from version': '1',
@@ -400,7 +403,9 @@ describe('the exports of received assessments', () => {
         'scores.csv',
         'photos.csv',
         `photos/${FRONT.toLowerCase()}.jpg`,
+        `photos/unlisted/${UNLISTED}.jpg`,
       ]);
+      expect(entries.get(`photos/unlisted/${UNLISTED}.jpg`)?.data).toEqual(jpegBytes(300, 0x25));
       const photo = entries.get(`photos/${FRONT.toLowerCase()}.jpg`);
       expect(photo?.method).toBe(0);
       expect(photo?.data).toEqual(jpegBytes(300, 0x21));
@@ -469,6 +474,7 @@ describe('the exports of received assessments', () => {
           Title: 'Front',
           Remarks: 'From the street',
           File: `photos/${FRONT.toLowerCase()}.jpg`,
+          Listed: 'true',
         },
         {
           Assessment: DEPOT,
@@ -478,6 +484,7 @@ describe('the exports of received assessments', () => {
           Title: 'Back',
           Remarks: '',
           File: '',
+          Listed: 'true',
         },
         {
           Assessment: DEPOT,
@@ -487,6 +494,18 @@ describe('the exports of received assessments', () => {
           Title: 'Lock',
           Remarks: 'Brass',
           File: '',
+          Listed: 'true',
+        },
+        // Received for the assessment, though its document does not list it: kept all the same.
+        {
+          Assessment: DEPOT,
+          ...depotVersion,
+          UniqueID: UNLISTED,
+          'Hangs on': '',
+          Title: 'sent',
+          Remarks: '',
+          File: `photos/unlisted/${UNLISTED}.jpg`,
+          Listed: 'false',
         },
       ]);
     });

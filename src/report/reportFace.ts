@@ -10,7 +10,10 @@ type Run = { text: string; member: number; level: number };
 /** What a character no face holds is drawn as. */
 export const REPLACEMENT = '\uFFFD';
 
-const LETTER = /[\p{L}\p{N}]/u;
+// Blanks, punctuation, digits and combining marks: drawn in the font of the
+// character before when it holds them, so that a word's run is not broken.
+const KEEPS_FONT =
+  /[\s\u0021-\u0040\u005B-\u0060\u007B-\u007E\u00A0-\u00BF\u0300-\u036F\u0591-\u05C7\u064B-\u065F\u2000-\u206F\u3000-\u303F\uFF01-\uFF0F]/;
 // Past these, no bidirectional work is needed: Latin, Greek, Cyrillic and every left-to-right script.
 const RIGHT_TO_LEFT = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF\u200F\u202B\u202E\u2067]/;
 const RUNS_KEPT = 10_000;
@@ -61,9 +64,9 @@ export class ReportFace {
     return runs;
   }
 
-  /** Which font draws a character: a letter the first that holds it, any other the one before it if it can. */
+  /** Which font draws a character: a letter the first that holds it; a blank or mark the one before it if it can. */
   private memberFor(codePoint: number, character: string, previous: number): number {
-    if (previous >= 0 && !LETTER.test(character) && this.members[previous].has(codePoint)) {
+    if (previous >= 0 && KEEPS_FONT.test(character) && this.members[previous].has(codePoint)) {
       return previous;
     }
     return this.members.findIndex((m) => m.has(codePoint));
