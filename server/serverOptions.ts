@@ -62,6 +62,10 @@ export type ServerOptions = {
   reportTextLimit?: number;
   /** ZIP exports streamed at once; past them 503. */
   zipExports?: number;
+  /** The organisation's name, at the head of every report. */
+  organisationName?: string;
+  /** The organisation's logo, a PNG or a JPEG, at the head of every report. */
+  organisationLogo?: Uint8Array;
   /** Milliseconds since the epoch; tests move it to expire tokens. */
   clock?: () => number;
 };

@@ -9,7 +9,11 @@ export type ReportJob = {
   receivedAt: string;
   version: AssessmentVersion;
   textLimit: number;
+  organisation?: ReportOrganisation;
 };
+
+/** Who a report is from, as the server's settings name it. */
+export type ReportOrganisation = { name?: string; logo?: Uint8Array };
 
 /** From the server to a worker; each answer goes to the one question the worker has open. */
 export type ToWorker =

@@ -47,6 +47,7 @@ async function draw(job: ReportJob): Promise<void> {
       version: job.version,
       fonts,
       textLimit: job.textLimit,
+      organisation: job.organisation,
       onMissingCharacter: (character) => post({ kind: 'missing', character }),
       photoBytes: async (uniqueId) => {
         const reply = await ask({ kind: 'photo', uniqueId });

@@ -219,7 +219,11 @@ describe('hostile reports', () => {
     .join(' ')
     .slice(0, 60_000);
   beforeAll(async () => {
-    server = await startTestServer({ reportTextLimit: 300 });
+    server = await startTestServer({
+      reportTextLimit: 300,
+      organisationName: 'Northgate Security Ltd',
+      organisationLogo: smallJpeg(),
+    });
     token = await logIn(server);
     const topics = (count: number, remarks: string | null = null) =>
       Array.from({ length: count }, (_, i) => access({ id: i + 1, score: i % 5, remarks }));
@@ -238,8 +242,11 @@ describe('hostile reports', () => {
     expect(answer.status).toBe(200);
     if (!poppler) return;
     const text = pdfText(answer.body).replace(/\s+/g, ' ');
-    expect(text.split('… (cut; 60,000 characters in the export)').length - 1).toBe(40);
+    // Each of the 40 topics, and again the 16 of them scored at the two lowest levels, as findings.
+    expect(text.split('… (cut; 60,000 characters in the export)').length - 1).toBe(56);
     expect(text.includes(' w300 ')).toBe(false);
+    // From the organisation the server is set up for, its logo above the cover.
+    expect(text).toContain('Northgate Security Ltd Assessment report');
   });
 
   it('answers an officer while four of them are drawn', async () => {

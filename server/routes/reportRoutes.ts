@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { canonicalAssessmentId } from '../rules/identities';
+import type { ReportOrganisation } from '../reports/reportMessages';
 import { createReportPool } from '../reports/reportPool';
 import type { ViewerContext } from './receivedRoutes';
 
@@ -18,6 +19,8 @@ export type ReportLimits = {
   memoryMb: number;
   /** The most characters of one text a report draws. */
   textLimit: number;
+  /** Who the reports are from: the organisation's name and logo, when set. */
+  organisation?: ReportOrganisation;
 };
 
 /**
@@ -90,6 +93,7 @@ export function registerReportRoutes(
               templateExact: stored.templateExact,
             },
             textLimit: limits.textLimit,
+            organisation: limits.organisation,
           },
           async (uniqueId) => {
             const key = uniqueId.toLowerCase();

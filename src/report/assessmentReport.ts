@@ -5,6 +5,13 @@ import type { AssessmentView } from '../domain/assessmentView';
 import type { AssessmentVersion } from '../domain/checklistVersion';
 import { ReportWriter } from './layout';
 import { PdfStream, type ByteSink } from './pdfStream';
+import {
+  findingsSection,
+  organisationPieces,
+  signOffSection,
+  summarySection,
+  type Organisation,
+} from './clientSections';
 import { photosSection, type PhotoSource } from './photos';
 import { coverageOf, ReportFace, subsetName, type FaceMember } from './reportFace';
 import { FAMILY_LETTERS, type FacePair, type ReportFontBytes } from './scriptFaces';
@@ -27,7 +34,28 @@ export type ReportInput = {
   generatedAt?: Date;
   /** The most characters of one text the report draws; `REPORT_TEXT_LIMIT` when absent. */
   textLimit?: number;
+  /** Who the report is from: a name and a PNG or JPEG logo, drawn above the cover. */
+  organisation?: { name?: string; logo?: Uint8Array | null };
 };
+
+const PNG_START = [0x89, 0x50, 0x4e, 0x47];
+const JPEG_START = [0xff, 0xd8, 0xff];
+
+function startsWith(bytes: Uint8Array, start: readonly number[]): boolean {
+  return start.every((b, i) => bytes[i] === b);
+}
+
+/** The logo embedded, or null when there is none or it cannot be read: the report goes on without it. */
+async function embedLogo(doc: PDFDocument, bytes: Uint8Array | null | undefined) {
+  if (!bytes) return null;
+  try {
+    if (startsWith(bytes, PNG_START)) return await doc.embedPng(bytes);
+    if (startsWith(bytes, JPEG_START)) return await doc.embedJpg(bytes);
+  } catch {
+    // A logo that does not decode is left out rather than failing the report.
+  }
+  return null;
+}
 
 /**
  * The printable report of one assessment, A4: a cover block, the result per
@@ -186,18 +214,28 @@ export async function writeAssessmentReport(input: ReportInput, sink: ByteSink):
   const out = new PdfStream(doc, sink);
   // A page drawn is written out once the next one starts: only its page number is left to draw.
   const w = new ReportWriter(doc, (page) => out.takePage(page));
+  const organisation: Organisation = {
+    name: input.organisation?.name,
+    logo: await embedLogo(doc, input.organisation?.logo),
+  };
+  w.flow(organisationPieces(organisation, styles));
   coverSection(
     w,
     view,
     { officer: input.officer, receivedAt: input.receivedAt, version: input.version, generatedAt },
     styles,
   );
+  summarySection(w, view, styles);
+  // The summary closes the first page; the findings open the next.
+  w.ensure(Infinity);
+  findingsSection(w, view, styles);
   resultsSection(w, view, styles);
   answersSection(w, view, styles);
   topicsSection(w, view, styles);
   await photosSection(w, doc, view.photos, input.photoBytes, styles, (image) =>
     out.writeImage(image),
   );
+  signOffSection(w, input.officer, styles);
   w.finish(name, styles.small);
   await out.finish();
 }
