@@ -162,7 +162,9 @@ async function embedFaces(
   const pairs: { pair: FacePair; features: typeof UNSHAPED }[] = [
     { pair: input.fonts, features: UNSHAPED },
   ];
-  for (const fallback of input.fonts.fallbacks ?? []) {
+  // Most reports are ASCII throughout: one look settles that no family is needed.
+  const fallbacks = /[^\u0000-\u007F]/.test(texts) ? (input.fonts.fallbacks ?? []) : [];
+  for (const fallback of fallbacks) {
     if (!FAMILY_LETTERS[fallback.family].test(texts)) continue;
     const features = fallback.family === 'NotoSansArabic' ? UNCOMPOSED : UNSHAPED;
     pairs.push({ pair: await fallback.load(), features });
