@@ -1,4 +1,4 @@
-import { computeResultRows } from '../../src/domain/resultRows';
+import { assessedRowsOf } from '../../src/domain/assessedResult';
 import { detail, PROCEDURES } from '../../src/screens/testing/fixtures';
 import type { ExportRow } from '../rules/receivedTypes';
 import { assessmentRecord, ASSESSMENT_COLUMNS } from './assessmentRows';
@@ -18,7 +18,7 @@ function exportRowOf(details: ReturnType<typeof detail>[]): ExportRow {
     longitude: '51.5',
     answeredAttributes: 0,
     scoredDetails: 3,
-    results: computeResultRows({ KovraFacilityAssessmentDetailsList: details }, PROCEDURES),
+    results: assessedRowsOf({ KovraFacilityAssessmentDetailsList: details }, PROCEDURES),
     receivedAt: '2026-03-02T08:00:00.000Z',
     photoCount: 0,
     activeFromDate: null,

@@ -6,7 +6,7 @@ import path from 'node:path';
 import fontkit from '@pdf-lib/fontkit';
 import { decodePDFRawStream, PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 
-import { assessmentViewOf } from '../../src/domain/assessmentView';
+import { reportViewOf } from '../../src/domain/reportView';
 import { buildAssessmentReport } from '../../src/report/assessmentReport';
 import { pdfText, popplerOrSkip } from '../../src/report/testing/poppler';
 import { detail, master, PROCEDURES } from '../../src/screens/testing/fixtures';
@@ -28,7 +28,7 @@ async function reportOf(
     FacilityAssessmentAddress: address,
   };
   return buildAssessmentReport({
-    view: assessmentViewOf(json, PROCEDURES),
+    view: reportViewOf(json, PROCEDURES),
     officer: 'j.okafor',
     fonts: loadReportFonts(),
     photoBytes: async () => null,

@@ -1,6 +1,6 @@
 import { parentPort } from 'node:worker_threads';
 
-import { assessmentViewOf } from '../../src/domain/assessmentView';
+import { reportViewOf } from '../../src/domain/reportView';
 import { writeAssessmentReport } from '../../src/report/assessmentReport';
 import { reportFileName } from './reportFileName';
 import { loadReportFonts } from './reportFonts';
@@ -35,7 +35,7 @@ function post(message: FromWorker): void {
 }
 
 async function draw(job: ReportJob): Promise<void> {
-  const view = assessmentViewOf(JSON.parse(job.json), job.procedures);
+  const view = reportViewOf(JSON.parse(job.json), job.procedures);
   // The stored text may be tens of megabytes: let it go while the report is drawn.
   job.json = '';
   post({ kind: 'named', fileName: reportFileName(view.name) });

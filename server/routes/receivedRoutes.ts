@@ -8,7 +8,7 @@ import { canonicalAssessmentId } from '../rules/identities';
 import { filterParams, receivedFilterOf, type ReceivedFilter } from '../rules/receivedFilter';
 import type { ReceivedStore } from '../rules/serverData';
 import type { TemplateBook } from '../rules/templateBook';
-import { assessmentViewOf } from '../../src/domain/assessmentView';
+import { reportViewOf } from '../../src/domain/reportView';
 
 // Uploaded texts are escaped; the policy is a second line should one slip
 // through, and no other site may frame the page to trick a viewer's clicks.
@@ -126,7 +126,7 @@ export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerConte
       const group = (await received.photosOf([id], ASSESSMENT_PAGE_PHOTOS)).get(id);
       const byKey = new Map((group?.photos ?? []).map((p) => [p.key, p]));
       const html = renderAssessmentPage({
-        view: assessmentViewOf(value, (await book.factsOf(stored.templateVersion)).procedures),
+        view: reportViewOf(value, (await book.factsOf(stored.templateVersion)).procedures),
         stored,
         held: { byKey, total: group?.total ?? 0 },
         links: {

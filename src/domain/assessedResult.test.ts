@@ -1,6 +1,6 @@
 import { detail, PROCEDURES } from '../screens/testing/fixtures';
-import { assessedLine, assessedLookWith, isAssessed } from './assessedResult';
-import { computeResultRows, resultLine, type ResultRow } from './resultRows';
+import { assessedLine, assessedLookWith, assessedRowsOf, isAssessed } from './assessedResult';
+import { resultLine, type ResultRow } from './resultRows';
 
 const NEUTRAL = { background: '#BDBDBD', textColor: '#212121' };
 
@@ -9,7 +9,7 @@ function rowOf(scores: readonly number[], topics: number): ResultRow {
   const details = Array.from({ length: topics }, (_, i) =>
     detail({ id: i + 1, categoryId: 7, categoryName: 'Access Control', score: scores[i] ?? null }),
   );
-  return computeResultRows({ KovraFacilityAssessmentDetailsList: details }, PROCEDURES)[0];
+  return assessedRowsOf({ KovraFacilityAssessmentDetailsList: details }, PROCEDURES)[0];
 }
 
 describe('the organisation’s wording of a result', () => {

@@ -1,4 +1,12 @@
-import { resultLine, resultLookWith, type ResultLook, type ResultRow } from './resultRows';
+import {
+  computeResultRows,
+  resultLine,
+  resultLookWith,
+  type ResultLook,
+  type ResultRow,
+  type ResultSource,
+} from './resultRows';
+import type { Procedure } from './templateRecords';
 
 /*
  * How the organisation's pages, its report and its exports word a category's
@@ -66,4 +74,52 @@ export function assessedLookWith(
 ): ResultLook {
   if (!isAssessed(row)) return { ...neutral, fill: 0 };
   return resultLookWith(row, neutral);
+}
+
+/**
+ * The rows of `computeResultRows`, each with its scored topics and the
+ * percentage over them alone: the achieved A over the P of the scored topics.
+ * Kept apart from the device's own rows, which its result screen draws as they are.
+ */
+export function assessedRowsOf(
+  source: ResultSource,
+  procedures: readonly Procedure[],
+): ResultRow[] {
+  const rows = computeResultRows(source, procedures);
+  if (rows.length === 0) return rows;
+  let full: number | null = procedures[0].ProcedureWeight;
+  for (const p of procedures) {
+    if (p.ProcedureWeight !== null && (full === null || p.ProcedureWeight > full)) {
+      full = p.ProcedureWeight;
+    }
+  }
+  const sums = new Map<
+    number,
+    { scored: number; topics: number; achieved: number; possible: number }
+  >();
+  for (const detail of source.KovraFacilityAssessmentDetailsList) {
+    const id = detail.CategorySystemTopicLink?.Category?.CategoryId;
+    if (id === null || id === undefined) continue;
+    let sum = sums.get(id);
+    if (sum === undefined) {
+      sum = { scored: 0, topics: 0, achieved: 0, possible: 0 };
+      sums.set(id, sum);
+    }
+    sum.topics += 1;
+    if (detail.ProcedureWeight === null || detail.ProcedureWeight === undefined) continue;
+    const linkWeight = detail.CategorySystemTopicLinkWeight ?? 0;
+    sum.scored += 1;
+    sum.achieved += linkWeight * detail.ProcedureWeight;
+    sum.possible += linkWeight * (full ?? 0);
+  }
+  return rows.map((row) => {
+    const sum = sums.get(row.CategoryId);
+    if (sum === undefined) return row;
+    return {
+      ...row,
+      Scored: sum.scored,
+      Topics: sum.topics,
+      ScoredPercentage: sum.possible === 0 ? null : Math.abs((100 * sum.achieved) / sum.possible),
+    };
+  });
 }

@@ -74,8 +74,8 @@ export type AssessmentView = {
   categories: CategoryView[];
   /** Every photo: the answers' in their list order, then the topics' in theirs. */
   photos: PhotoView[];
-  /** The weights of the checklist's two lowest levels: a topic scored at one is a finding. */
-  findingWeights: number[];
+  /** The weights of the checklist's two lowest levels (`reportViewOf`): a topic scored at one is a finding. */
+  findingWeights?: number[];
 };
 
 const COLOUR = /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/;
@@ -212,13 +212,5 @@ export function assessmentViewOf(value: unknown, procedures: readonly Procedure[
     specialFeatures,
     categories,
     photos,
-    findingWeights: lowestWeights(procedures, 2),
   };
-}
-
-/** The `count` lowest distinct level weights, lowest first. */
-function lowestWeights(procedures: readonly Procedure[], count: number): number[] {
-  const weights = new Set<number>();
-  for (const p of procedures) if (p.ProcedureWeight !== null) weights.add(p.ProcedureWeight);
-  return [...weights].sort((a, b) => a - b).slice(0, count);
 }

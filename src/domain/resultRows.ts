@@ -37,7 +37,7 @@ export type ResultRow = {
   PercentageLvlColor: string | null;
   /** Whether a level's band holds the percentage. */
   inBand: boolean;
-  /** The category's topics with a score; absent from rows stored before it was counted. */
+  /** The category's topics with a score (`assessedRowsOf`); absent from the device's rows and old stored ones. */
   Scored?: number;
   /** All the category's topics. */
   Topics?: number;
@@ -84,25 +84,19 @@ export function computeResultRows(
   const full = highestWeight(procedures) ?? 0;
   const details = assessment.KovraFacilityAssessmentDetailsList;
 
-  const sums = new Map<
-    number,
-    { name: string; achieved: number; possible: number; scoredPossible: number }
-  >();
+  const sums = new Map<number, { name: string; achieved: number; possible: number }>();
   for (const detail of details) {
     const category = detail.CategorySystemTopicLink?.Category;
     const id = category?.CategoryId;
     if (id === null || id === undefined) continue;
     let sum = sums.get(id);
     if (sum === undefined) {
-      sum = { name: category?.CategoryName ?? '', achieved: 0, possible: 0, scoredPossible: 0 };
+      sum = { name: category?.CategoryName ?? '', achieved: 0, possible: 0 };
       sums.set(id, sum);
     }
     const linkWeight = detail.CategorySystemTopicLinkWeight ?? 0;
     sum.achieved += linkWeight * (detail.ProcedureWeight ?? 0);
     sum.possible += linkWeight * full;
-    if (detail.ProcedureWeight !== null && detail.ProcedureWeight !== undefined) {
-      sum.scoredPossible += linkWeight * full;
-    }
   }
 
   // A Map keeps its keys in first-insertion order: the order categories first occur.
@@ -119,10 +113,6 @@ export function computeResultRows(
       ResultName: band ? (band.ProcedureName ?? '') : '',
       PercentageLvlColor: band ? band.ProcedureColor_HTML : null,
       inBand: band !== undefined,
-      Scored: done,
-      Topics: all,
-      ScoredPercentage:
-        sum.scoredPossible === 0 ? null : Math.abs((100 * sum.achieved) / sum.scoredPossible),
     };
   });
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { PDFDocument } from 'pdf-lib';
 
-import { assessmentViewOf } from '../domain/assessmentView';
+import { reportViewOf } from '../domain/reportView';
 import { answer, detail, master, PROCEDURES } from '../screens/testing/fixtures';
 import { buildAssessmentReport, writeAssessmentReport, type ReportInput } from './assessmentReport';
 import { PHOTO_MISSING } from './photos';
@@ -62,7 +62,7 @@ function assessment({
 
 function input(overrides: Partial<ReportInput> = {}, json: unknown = assessment()): ReportInput {
   return {
-    view: assessmentViewOf(json, PROCEDURES),
+    view: reportViewOf(json, PROCEDURES),
     officer: 'j.okafor',
     receivedAt: '2026-11-18T15:03:55.120Z',
     fonts: FONTS,

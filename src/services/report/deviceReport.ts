@@ -1,6 +1,6 @@
 import type { KovraAssessmentMaster } from '../../models';
 import { assessmentToJSON } from '../../models/assessmentJson';
-import { assessmentViewOf } from '../../domain/assessmentView';
+import { reportViewOf } from '../../domain/reportView';
 import type { Procedure } from '../../domain/templateRecords';
 import { buildAssessmentReport } from '../../report/assessmentReport';
 import type { ReportFontBytes } from '../../report/scriptFaces';
@@ -42,7 +42,7 @@ export async function makeDeviceReport(
   master: KovraAssessmentMaster,
   parts: DeviceReportParts,
 ): Promise<Uint8Array> {
-  const view = assessmentViewOf(assessmentToJSON(master), parts.procedures);
+  const view = reportViewOf(assessmentToJSON(master), parts.procedures);
   const paths = photoPathsOf(master);
   return buildAssessmentReport({
     view,
