@@ -10,10 +10,11 @@ export function lazyPair(
 ): () => Promise<FacePair> {
   let reading: Promise<FacePair> | null = null;
   return () => {
-    reading ??= Promise.all([read(regular), read(bold)]).then(([r, b]) => ({
-      regular: r,
-      bold: b,
-    }));
+    // A family kept in one face sets its bold with it: the file is read once.
+    reading ??=
+      regular === bold
+        ? read(regular).then((face) => ({ regular: face, bold: face }))
+        : Promise.all([read(regular), read(bold)]).then(([r, b]) => ({ regular: r, bold: b }));
     reading.catch(() => {
       reading = null;
     });

@@ -7,11 +7,8 @@ import { NotoSansHebrew_700Bold } from '@expo-google-fonts/noto-sans-hebrew/700B
 import { NotoSansArabic_400Regular } from '@expo-google-fonts/noto-sans-arabic/400Regular';
 import { NotoSansArabic_700Bold } from '@expo-google-fonts/noto-sans-arabic/700Bold';
 import { NotoSansJP_400Regular } from '@expo-google-fonts/noto-sans-jp/400Regular';
-import { NotoSansJP_700Bold } from '@expo-google-fonts/noto-sans-jp/700Bold';
 import { NotoSansKR_400Regular } from '@expo-google-fonts/noto-sans-kr/400Regular';
-import { NotoSansKR_700Bold } from '@expo-google-fonts/noto-sans-kr/700Bold';
 import { NotoSansSC_400Regular } from '@expo-google-fonts/noto-sans-sc/400Regular';
-import { NotoSansSC_700Bold } from '@expo-google-fonts/noto-sans-sc/700Bold';
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
 
@@ -20,16 +17,18 @@ import type { ReportFontBytes } from './deviceReport';
 import { lazyPair } from './lazyFacePair';
 
 /*
- * Each family's assets by name: referenced here so that the export keeps
- * them, read only when a report has a letter of the family's script.
+ * Each family's assets by name: referenced here so that the app keeps them,
+ * read only when a report has a letter of the family's script. The Chinese,
+ * Japanese and Korean families are some ten megabytes a face: the phone
+ * keeps their regular face alone, which sets their bold texts too.
  */
 const FAMILY_ASSETS: Record<FallbackFamily, [number, number]> = {
   NotoSans: [NotoSans_400Regular, NotoSans_700Bold],
   NotoSansHebrew: [NotoSansHebrew_400Regular, NotoSansHebrew_700Bold],
   NotoSansArabic: [NotoSansArabic_400Regular, NotoSansArabic_700Bold],
-  NotoSansJP: [NotoSansJP_400Regular, NotoSansJP_700Bold],
-  NotoSansKR: [NotoSansKR_400Regular, NotoSansKR_700Bold],
-  NotoSansSC: [NotoSansSC_400Regular, NotoSansSC_700Bold],
+  NotoSansJP: [NotoSansJP_400Regular, NotoSansJP_400Regular],
+  NotoSansKR: [NotoSansKR_400Regular, NotoSansKR_400Regular],
+  NotoSansSC: [NotoSansSC_400Regular, NotoSansSC_400Regular],
 };
 
 async function assetBytes(module: number): Promise<Uint8Array> {
