@@ -65,6 +65,23 @@ async function embedLogo(doc: PDFDocument, bytes: Uint8Array | null | undefined)
  */
 const UNSHAPED = { liga: false, kern: false, mark: false, mkmk: false, curs: false, dist: false };
 
+/*
+ * The app's own Montserrat sets only precomposed Latin and Cyrillic letters
+ * (what it lacks goes to the Noto families): its contextual and composing
+ * substitutions change nothing for them, and running them for every text
+ * was most of a large report's time. The Noto families keep theirs, which
+ * join Arabic letters and place Hebrew and Greek marks.
+ */
+const PLAIN = {
+  ...UNSHAPED,
+  calt: false,
+  clig: false,
+  rclt: false,
+  locl: false,
+  ccmp: false,
+  rlig: false,
+};
+
 type Fontkit = typeof fontkit;
 type FontkitFont = ReturnType<Fontkit['create']>;
 
@@ -159,8 +176,8 @@ async function embedFaces(
   view: ReportInput['view'],
 ): Promise<{ regular: ReportFace; bold: ReportFace }> {
   const texts = `${JSON.stringify(view)}\n${input.officer}`;
-  const pairs: { pair: FacePair; features: typeof UNSHAPED }[] = [
-    { pair: input.fonts, features: UNSHAPED },
+  const pairs: { pair: FacePair; features: Record<string, boolean> }[] = [
+    { pair: input.fonts, features: PLAIN },
   ];
   // Most reports are ASCII throughout: one look settles that no family is needed.
   const fallbacks = /[^\u0000-\u007F]/.test(texts) ? (input.fonts.fallbacks ?? []) : [];

@@ -19,7 +19,7 @@ import {
   type Piece,
   type ReportWriter,
 } from './layout';
-import { headingPieces, type ReportStyles } from './sections';
+import { headingPieces, topicRemarkPieces, type ReportStyles } from './sections';
 
 /*
  * The parts of the report that make it one an organisation can hand to its
@@ -127,6 +127,9 @@ function rule(): Piece {
   };
 }
 
+// Where a finding's level stands: as in the topics, room for the longest level's name.
+const FINDING_LEVEL_X = CONTENT_WIDTH - 150;
+
 type Finding = { category: string; group: string; topic: TopicView };
 
 /** Topics scored at the checklist's two lowest levels, in the order they stand. */
@@ -158,18 +161,16 @@ export function findingsSection(w: ReportWriter, view: AssessmentView, styles: R
     const pieces: Piece[] = [
       ...textPieces(`${category || 'No category'} / ${group || 'No system group'}`, styles.group),
       ...columnPieces([
-        { text: topic.topic, style: styles.strong, x: 0, width: SCORED_X - 10 },
+        { text: topic.topic, style: styles.strong, x: 0, width: FINDING_LEVEL_X - 10 },
         {
           text: topic.levelName || '(no name)',
           style: styles.body,
-          x: SCORED_X,
-          width: CONTENT_WIDTH - SCORED_X,
+          x: FINDING_LEVEL_X,
+          width: CONTENT_WIDTH - FINDING_LEVEL_X,
         },
       ]),
     ];
-    if (topic.remarks.trim() !== '') {
-      pieces.push(...textPieces(`Remarks: ${topic.remarks}`, styles.muted, CONTENT_WIDTH, 12));
-    }
+    pieces.push(...topicRemarkPieces(topic, styles));
     if (topic.photos.length > 0) {
       const titles = topic.photos.map((p) => p.Title.trim() || 'Untitled').join(', ');
       pieces.push(

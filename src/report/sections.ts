@@ -245,6 +245,16 @@ function swatch(colour: string | null): Mark {
   };
 }
 
+/**
+ * A topic's remarks under it, as the topics and the findings both set them:
+ * at one width, so that the second time each line is measured and shaped
+ * already.
+ */
+export function topicRemarkPieces(topic: TopicView, styles: ReportStyles): Piece[] {
+  if (topic.remarks.trim() === '') return [];
+  return textPieces(`Remarks: ${topic.remarks}`, styles.muted, LEVEL_X - 10, 12);
+}
+
 function topicPieces(topic: TopicView, styles: ReportStyles): Piece[] {
   const scored = topic.levelName !== null;
   const pieces = columnPieces([
@@ -257,9 +267,7 @@ function topicPieces(topic: TopicView, styles: ReportStyles): Piece[] {
       mark: swatch(scored ? topic.levelColour : null),
     },
   ]);
-  if (topic.remarks.trim() !== '') {
-    pieces.push(...textPieces(`Remarks: ${topic.remarks}`, styles.muted, LEVEL_X - 10, 12));
-  }
+  pieces.push(...topicRemarkPieces(topic, styles));
   return [...pieces, gap(6)];
 }
 
