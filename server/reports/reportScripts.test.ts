@@ -90,8 +90,10 @@ describe('a report in many scripts', () => {
       expect(listed).toMatch(new RegExp(`[A-Z]{6}\\+${family}`));
     }
     expect(listed).toMatch(/NotoSansJP|NotoSansKR/);
-    const latin = fontsListed(await reportOf('Harbour office', { address: '1 Quay Street' }));
-    expect(latin).not.toMatch(/Noto/);
+    // Letters outside ASCII that the app's own font holds call for no other family.
+    for (const name of ['Harbour office', 'Zoë’s Depot – Süd']) {
+      expect(fontsListed(await reportOf(name, { address: '1 Quay Street' }))).not.toMatch(/Noto/);
+    }
   });
 
   it('embeds subsets whose every glyph reads back', async () => {

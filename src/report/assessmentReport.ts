@@ -18,6 +18,8 @@ import { FAMILY_LETTERS, type FacePair, type ReportFontBytes } from './scriptFac
 import { answersSection, coverSection, resultsSection, stylesOf, topicsSection } from './sections';
 import { cutView, REPORT_TEXT_LIMIT } from './textCut';
 
+const REPLACEMENT_CODE = 0xfffd;
+
 export type ReportInput = {
   view: AssessmentView;
   /** The officer who sent the assessment. */
@@ -179,13 +181,32 @@ async function embedFaces(
   const pairs: { pair: FacePair; features: Record<string, boolean> }[] = [
     { pair: input.fonts, features: PLAIN },
   ];
-  // Most reports are ASCII throughout: one look settles that no family is needed.
-  const fallbacks = /[^\u0000-\u007F]/.test(texts) ? (input.fonts.fallbacks ?? []) : [];
-  for (const fallback of fallbacks) {
-    if (!FAMILY_LETTERS[fallback.family].test(texts)) continue;
+  // The letters the report's own faces lack, each once; most reports have none.
+  const own = coverageOf(input.fonts.regular);
+  let wanting = [...new Set((texts.match(/[^\u0000-\u007F]+/g) ?? []).join(''))].filter(
+    (character) => !own(character.codePointAt(0)!),
+  );
+  const fallbacks = input.fonts.fallbacks ?? [];
+  const take = async (fallback: (typeof fallbacks)[number]) => {
+    const pair = await fallback.load();
     const features = fallback.family === 'NotoSansArabic' ? UNCOMPOSED : UNSHAPED;
-    pairs.push({ pair: await fallback.load(), features });
+    pairs.push({ pair, features });
+  };
+  // A family is read and embedded only when it holds a letter no family before it holds.
+  for (const fallback of fallbacks) {
+    if (wanting.length === 0) break;
+    if (!FAMILY_LETTERS[fallback.family].test(wanting.join(''))) continue;
+    const pair = await fallback.load();
+    const has = coverageOf(pair.regular);
+    const left = wanting.filter((character) => !has(character.codePointAt(0)!));
+    if (left.length === wanting.length) continue;
+    wanting = left;
+    await take(fallback);
   }
+  // What no family holds prints as the replacement mark, which Noto Sans holds.
+  const markHeld = pairs.some(({ pair }) => coverageOf(pair.regular)(REPLACEMENT_CODE));
+  const markFamily = fallbacks.find((f) => f.family === 'NotoSans');
+  if (wanting.length > 0 && !markHeld && markFamily !== undefined) await take(markFamily);
   const missing = new Set<string>();
   const tell = (character: string) => {
     if (missing.has(character)) return;

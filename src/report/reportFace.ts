@@ -166,11 +166,15 @@ function parsedFont(bytes: Uint8Array): FontkitFont {
   return font;
 }
 
-/** Whether a font's tables hold a code point; each font's bytes are read once. */
+const coverages = new WeakMap<Uint8Array, (codePoint: number) => boolean>();
+
+/** Whether a font's tables hold a code point; each font's bytes are read once, each answer kept. */
 export function coverageOf(bytes: Uint8Array): (codePoint: number) => boolean {
+  const known = coverages.get(bytes);
+  if (known !== undefined) return known;
   const font = parsedFont(bytes);
   const held = new Map<number, boolean>();
-  return (codePoint) => {
+  const holds = (codePoint: number) => {
     let has = held.get(codePoint);
     if (has === undefined) {
       has = font.hasGlyphForCodePoint(codePoint);
@@ -178,6 +182,8 @@ export function coverageOf(bytes: Uint8Array): (codePoint: number) => boolean {
     }
     return has;
   };
+  coverages.set(bytes, holds);
+  return holds;
 }
 
 /**
