@@ -10,6 +10,8 @@ export type ReportJob = {
   version: AssessmentVersion;
   textLimit: number;
   organisation?: ReportOrganisation;
+  /** Every photo the server holds for the assessment, listed in its document or not. */
+  receivedPhotos?: { UniqueID: string; Title: string; Remarks: string }[];
 };
 
 /** Who a report is from, as the server's settings name it. */

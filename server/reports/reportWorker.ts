@@ -1,5 +1,6 @@
 import { parentPort } from 'node:worker_threads';
 
+import type { AssessmentView } from '../../src/domain/assessmentView';
 import { reportViewOf } from '../../src/domain/reportView';
 import { writeAssessmentReport } from '../../src/report/assessmentReport';
 import { reportFileName } from './reportFileName';
@@ -34,8 +35,19 @@ function post(message: FromWorker): void {
   port!.postMessage(message, message.kind === 'piece' ? [message.bytes.buffer as ArrayBuffer] : []);
 }
 
+/** A photo received for the assessment that its document does not list goes last, said to be so. */
+function withUnlistedPhotos(view: AssessmentView, job: ReportJob): AssessmentView {
+  const listed = new Set(view.photos.map((p) => p.UniqueID.toLowerCase()));
+  const unlisted = (job.receivedPhotos ?? [])
+    .filter((p) => !listed.has(p.UniqueID.toLowerCase()))
+    .map((p) => ({ ...p, hangsOn: UNLISTED_PHOTO }));
+  return unlisted.length === 0 ? view : { ...view, photos: [...view.photos, ...unlisted] };
+}
+
+const UNLISTED_PHOTO = 'Received, not listed in the assessment';
+
 async function draw(job: ReportJob): Promise<void> {
-  const view = reportViewOf(JSON.parse(job.json), job.procedures);
+  const view = withUnlistedPhotos(reportViewOf(JSON.parse(job.json), job.procedures), job);
   // The stored text may be tens of megabytes: let it go while the report is drawn.
   job.json = '';
   post({ kind: 'named', fileName: reportFileName(view.name) });

@@ -77,11 +77,9 @@ export function registerReportRoutes(
         const { procedures } = await book.factsOf(stored.templateVersion);
         // Only the photos held for this assessment: an identity its JSON names
         // that belongs to another assessment draws nothing.
-        const held = new Set(
-          ((await received.photosOf([id], REPORT_PHOTO_LIMIT)).get(id)?.photos ?? []).map(
-            (p) => p.key,
-          ),
-        );
+        const heldPhotos =
+          (await received.photosOf([id], REPORT_PHOTO_LIMIT)).get(id)?.photos ?? [];
+        const held = new Set(heldPhotos.map((p) => p.key));
         drawing = await turn.draw(
           {
             json: stored.json,
@@ -94,6 +92,11 @@ export function registerReportRoutes(
             },
             textLimit: limits.textLimit,
             organisation: limits.organisation,
+            receivedPhotos: heldPhotos.map((p) => ({
+              UniqueID: p.info.UniqueID,
+              Title: p.info.Title,
+              Remarks: p.info.Remarks ?? '',
+            })),
           },
           async (uniqueId) => {
             const key = uniqueId.toLowerCase();
