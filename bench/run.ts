@@ -7,6 +7,7 @@ import { serverBatchFigures } from './serverBatch.bench';
 import { serverExportFigures } from './serverExport.bench';
 import { serverLoadFigures } from './serverLoad.bench';
 import { serverPageFigures } from './serverPages.bench';
+import { serverOneReportFigures } from './serverReport.bench';
 import { serverReportFigures } from './serverReports.bench';
 import { serverPressureFigures } from './serverPressure.bench';
 import { storeFigures } from './store.bench';
@@ -19,7 +20,7 @@ const groups: Record<string, () => Promise<Figure[]>> = {
   store: storeFigures,
   upload: uploadOverheadFigures,
   hermes: hermesFigures,
-  report: reportFigures,
+  report: async () => [...(await reportFigures()), ...(await serverOneReportFigures())],
   'server-batch': async () => [
     ...(await serverBatchFigures()),
     ...(await serverExportFigures()),

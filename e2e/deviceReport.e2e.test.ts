@@ -139,7 +139,12 @@ describeInBrowser('the report from the device, and notices that say what to do',
     expect(text).toContain('Received Not uploaded yet');
     expect(text).toContain('Facility Type Warehouse');
     expect(text).toContain(PHOTO_TITLE);
-    for (const figure of figures) expect(text).toContain(figure);
+    // Each figure of the result screen, but for a category nobody scored, which reads "Not assessed".
+    for (const figure of figures) {
+      expect(
+        text.includes(figure) || (figure.startsWith('( 0% )') && text.includes('Not assessed')),
+      ).toBe(true);
+    }
     // The photo is in it as an image, not as the note of a missing one.
     expect(text).not.toContain('Photo not available');
     const images = run('pdfimages', ['-list', saved]);

@@ -57,6 +57,26 @@ describeInBrowser('an officer’s result, read by a manager on the server', () =
   let desk: Page;
   let appRows: ShownRow[] = [];
 
+  /** The organisation's rows say what the app's screen shows, and how much was scored. */
+  function expectOrganisationWording(shown: {
+    categories: string[];
+    lines: string[];
+    colours: unknown[];
+  }): void {
+    expect(shown.categories).toEqual(appRows.map((r) => r.category));
+    // The organisation's table says what the app's screen shows, and how much was scored:
+    // a category nobody scored reads "Not assessed", not as a failed control.
+    appRows.forEach((r, i) => {
+      const [, scored, topics] = /\((\d+)\/(\d+)\)$/.exec(r.category)!;
+      if (scored === '0') {
+        expect(shown.lines[i]).toBe('Not assessed');
+        return;
+      }
+      expect(shown.lines[i].startsWith(`${r.line} · ${scored} of ${topics} scored`)).toBe(true);
+      expect(shown.colours[i]).toEqual(r.colour);
+    });
+  }
+
   beforeAll(async () => {
     walk = await startWalk({ context: { geolocation: POSITION, permissions: ['geolocation'] } });
     page = walk.page;
@@ -160,11 +180,7 @@ describeInBrowser('an officer’s result, read by a manager on the server', () =
       lines: await items.locator('.band').allTextContents(),
       colours: await colours(items.locator('.band')),
     };
-    expect(shown).toEqual({
-      categories: appRows.map((r) => r.category),
-      lines: appRows.map((r) => r.line),
-      colours: appRows.map((r) => r.colour),
-    });
+    expectOrganisationWording(shown);
     await screenshot(desk, '61-server-table');
   });
 
@@ -193,14 +209,10 @@ describeInBrowser('an officer’s result, read by a manager on the server', () =
       'https://www.openstreetmap.org/?mlat=51.5&mlon=-0.12#map=17/51.5/-0.12',
     );
     const rows = desk.locator('.bars .row');
-    expect({
+    expectOrganisationWording({
       categories: await rows.locator('.category').allTextContents(),
       lines: await rows.locator('.band').allTextContents(),
       colours: await colours(rows.locator('.band')),
-    }).toEqual({
-      categories: appRows.map((r) => r.category),
-      lines: appRows.map((r) => r.line),
-      colours: appRows.map((r) => r.colour),
     });
     for (const [, topic] of SCORES) await shows(desk.getByText(`${topic}:`));
     await shows(desk.getByRole('link', { name: 'Report (PDF)' }));

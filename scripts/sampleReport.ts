@@ -17,7 +17,7 @@ import { PDFDocument, rgb } from 'pdf-lib';
 import { loadReportFonts } from '../server/reports/reportFonts';
 import { loadSampleTemplate } from '../server/sampleTemplate';
 import { templateFactsOf } from '../server/rules/templateFacts';
-import { assessmentViewOf } from '../src/domain/assessmentView';
+import { reportViewOf } from '../src/domain/reportView';
 import { buildAssessmentReport } from '../src/report/assessmentReport';
 
 type Json = Record<string, any>;
@@ -190,7 +190,7 @@ async function main(): Promise<void> {
     [DOOR_PHOTO, await drawnJpeg('door')],
   ]);
   const pdf = await buildAssessmentReport({
-    view: assessmentViewOf(assessment, template.procedures),
+    view: reportViewOf(assessment, template.procedures),
     officer: 'j.okafor',
     receivedAt: '2026-11-18T15:03:55.120Z',
     fonts: loadReportFonts(),

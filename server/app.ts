@@ -268,6 +268,7 @@ async function assemble(
         waiting: options.reportQueue ?? DEFAULT_REPORT_QUEUE,
         memoryMb: options.reportWorkerMemoryMb ?? DEFAULT_REPORT_WORKER_MEMORY_MB,
         textLimit: options.reportTextLimit ?? DEFAULT_REPORT_TEXT_LIMIT,
+        organisation: { name: options.organisationName, logo: options.organisationLogo },
       });
       registerTemplatePageRoutes(api, viewer, {
         exportWorkbook,

@@ -1,4 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+
+import { smallJpeg } from '../src/report/testing/smallJpeg';
 
 import { readMainSettings } from './mainSettings';
 
@@ -145,6 +149,44 @@ describe('readMainSettings', () => {
     expect(!read.ok && read.message).toMatch(message);
     // A database URL may hold its password: the message never repeats it.
     expect(!read.ok && read.message).not.toContain('secret');
+  });
+
+  describe('the organisation the reports are from', () => {
+    let dir: string;
+    beforeAll(() => {
+      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-logo-'));
+      fs.writeFileSync(path.join(dir, 'logo.jpg'), smallJpeg());
+      fs.writeFileSync(
+        path.join(dir, 'logo.png'),
+        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]),
+      );
+      fs.writeFileSync(path.join(dir, 'logo.gif'), 'GIF89a');
+    });
+    afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+    it.each(['logo.jpg', 'logo.png'])('reads its name and its logo %s, once, at start', (file) => {
+      const read = readMainSettings(
+        { KOVRA_ORG_NAME: ' Northgate Security Ltd ', KOVRA_ORG_LOGO: path.join(dir, file) },
+        SERVER_DIR,
+      );
+      expect(read.ok && read.settings.options.organisationName).toBe('Northgate Security Ltd');
+      expect(read.ok && read.settings.options.organisationLogo).toEqual(
+        new Uint8Array(fs.readFileSync(path.join(dir, file))),
+      );
+    });
+
+    it.each([
+      ['a file of another kind', 'logo.gif', /logo\.gif is neither a PNG nor a JPEG image/],
+      [
+        'a file that is not there',
+        'missing.png',
+        /KOVRA_ORG_LOGO: cannot read .*missing\.png \(ENOENT\)/,
+      ],
+    ])('stops the start at %s, saying why', (_case, file, message) => {
+      const read = readMainSettings({ KOVRA_ORG_LOGO: path.join(dir, file) }, SERVER_DIR);
+      expect(read.ok).toBe(false);
+      expect(!read.ok && read.message).toMatch(message);
+    });
   });
 
   it.each(['localhost', '::1', '127.0.0.2'])('counts %s as loopback', (host) => {

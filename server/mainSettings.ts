@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { isLoopbackHost } from '../src/config/settings';
 import { parseFaultsJson } from './http/faults';
+import { readOrganisationLogo } from './reports/organisationLogo';
 import type { ServerOptions } from './serverOptions';
 
 /** Documented local-only defaults; refused for a server reachable from the network. */
@@ -186,5 +187,13 @@ export function readMainSettings(env: Env, serverDir: string): MainSettingsResul
   }
   const webDir = given(env.KOVRA_WEB_DIR);
   if (webDir !== undefined) options.webDir = path.resolve(webDir);
+  const organisationName = given(env.KOVRA_ORG_NAME);
+  if (organisationName !== undefined) options.organisationName = organisationName.trim();
+  const logo = given(env.KOVRA_ORG_LOGO);
+  if (logo !== undefined) {
+    const read = readOrganisationLogo(path.resolve(logo));
+    if (!read.ok) return { ok: false, message: read.message };
+    options.organisationLogo = read.bytes;
+  }
   return { ok: true, settings: { host, port, options, usesLocalDemoPassword } };
 }

@@ -70,6 +70,10 @@ export type ServerOptions = {
   commentMaxLength?: number;
   /** Days an audit entry is kept; older ones are swept. */
   auditKeepDays?: number;
+  /** The organisation's name, at the head of every report. */
+  organisationName?: string;
+  /** The organisation's logo, a PNG or a JPEG, at the head of every report. */
+  organisationLogo?: Uint8Array;
   /** Milliseconds since the epoch; tests move it to expire tokens. */
   clock?: () => number;
 };

@@ -1,3 +1,4 @@
+import { searchTextOf } from '../rules/searchText';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -304,6 +305,7 @@ async function copyAll(
         row.results,
         row.template_version,
         row.template_exact,
+        searchTextOf(String(row.name ?? ''), String(row.address ?? '')),
         row.review_state,
       ]),
     ),

@@ -33,10 +33,11 @@ export const SELECT_ASSESSMENTS = `SELECT rowid AS seq, length(CAST(json AS BLOB
 export const INSERT_ASSESSMENTS = `INSERT INTO assessments (unique_id, json, user_name, user_key,
   first_received_at, received_at, byte_length, last_update_ms, name, answered_attributes,
   total_attributes, scored_details, total_details, address, latitude, longitude, results,
-  template_version, template_exact, review_state)
+  template_version, template_exact, search_text, review_state)
   SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[],
     $7::bigint[], $8::bigint[], $9::text[], $10::int[], $11::int[], $12::int[], $13::int[],
-    $14::text[], $15::text[], $16::text[], $17::text[], $18::int[], $19::int[], $20::text[])
+    $14::text[], $15::text[], $16::text[], $17::text[], $18::int[], $19::int[], $20::text[],
+    $21::text[])
   ON CONFLICT (unique_id) DO NOTHING`;
 
 // Notes and audit entries keep their numbers, so that a second run finds

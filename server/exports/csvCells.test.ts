@@ -78,9 +78,10 @@ describe('csvStream', () => {
     );
   });
 
-  it('writes non-ASCII text as UTF-8', async () => {
+  it('writes non-ASCII text as UTF-8, after the byte-order mark that says so', async () => {
     const bytes = await buffer(csvStream(['Naam'], [['Zuidoost – Ü']]));
-    expect(bytes.toString('utf8')).toBe('"Naam"\r\n"Zuidoost – Ü"\r\n');
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(bytes.subarray(3).toString('utf8')).toBe('"Naam"\r\n"Zuidoost – Ü"\r\n');
   });
 
   it('reads its records from an async source', async () => {

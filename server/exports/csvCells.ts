@@ -35,8 +35,10 @@ const CSV_OPTIONS: Options = { record_delimiter: '\r\n', quoted: true, quoted_em
 // compression call each.
 const RECORDS_PER_CHUNK = 200;
 
+export const BYTE_ORDER_MARK = '\uFEFF';
+
 /**
- * A CSV file as a stream: the header, then the records as the source yields
+ * A CSV file as a stream, UTF-8 after a byte-order mark: the header, then the records as the source yields
  * them, a few hundred at a time and only when the reader wants more.
  * Destroying the stream (a client that went away) stops the source.
  */
@@ -45,6 +47,9 @@ export function csvStream(
   records: Iterable<Cell[]> | AsyncIterable<Cell[]>,
 ): Readable {
   async function* chunks() {
+    // The byte-order mark first: without it a spreadsheet program opens the file as its own
+    // locale's encoding (Latin-1, often), and every letter past ASCII comes out garbled.
+    yield BYTE_ORDER_MARK;
     let batch: string[][] = [header.map(safeCell)];
     for await (const record of records) {
       batch.push(record.map(safeCell));

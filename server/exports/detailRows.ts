@@ -43,6 +43,7 @@ export const PHOTO_COLUMNS = [
   'Title',
   'Remarks',
   'File',
+  'Listed',
 ];
 
 type Viewed = { uniqueId: string; version: AssessmentVersion; view: AssessmentView };
@@ -98,29 +99,50 @@ export type ListedPhoto = {
   key: string;
   /** Whether the server holds the photo's bytes for this assessment. */
   held: boolean;
+  /** Whether the assessment's document lists it; a photo received for it but not listed is not. */
+  listed: boolean;
 };
 
-/** Every photo the matching assessments list, in their order. */
+/**
+ * Every photo the matching assessments list, in their order, then each one
+ * received for an assessment that its document does not list (sent before a
+ * change that dropped it from the document, say): kept, and said to be so.
+ */
 export async function* listedPhotos(request: ExportRequest): AsyncGenerator<ListedPhoto> {
   const { exportRows, photos } = request.sources;
   for await (const { uniqueId, version, view } of viewsOf(request)) {
     // A photo counts as this assessment's only when it was sent for it.
-    const sent = await exportRows.photoKeysOf(uniqueId);
+    const sent = await exportRows.sentPhotosOf(uniqueId);
+    const sentKeys = new Set(sent.map((p) => p.key));
+    const listedKeys = new Set<string>();
     for (const photo of view.photos) {
       const key = photo.UniqueID.toLowerCase();
-      const held = sent.has(key) && (await photos.hasPhoto(key));
-      yield { assessmentId: uniqueId, version, photo, key, held };
+      listedKeys.add(key);
+      const held = sentKeys.has(key) && (await photos.hasPhoto(key));
+      yield { assessmentId: uniqueId, version, photo, key, held, listed: true };
+    }
+    for (const unlisted of sent) {
+      if (listedKeys.has(unlisted.key)) continue;
+      const photo: PhotoView = {
+        UniqueID: unlisted.uniqueId,
+        Title: unlisted.title,
+        Remarks: unlisted.remarks,
+        hangsOn: '',
+      };
+      const held = await photos.hasPhoto(unlisted.key);
+      yield { assessmentId: uniqueId, version, photo, key: unlisted.key, held, listed: false };
     }
   }
 }
 
-export function photoEntryName(key: string): string {
-  return `photos/${key}.jpg`;
+/** Where a photo's file goes in the archive; one its assessment does not list, in `photos/unlisted/`. */
+export function photoEntryName(key: string, listed = true): string {
+  return listed ? `photos/${key}.jpg` : `photos/unlisted/${key}.jpg`;
 }
 
 export async function* photoRecords(request: ExportRequest): AsyncGenerator<Cell[]> {
-  for await (const { assessmentId, version, photo, key, held } of listedPhotos(request)) {
-    const entry = held ? photoEntryName(key) : '';
+  for await (const { assessmentId, version, photo, key, held, listed } of listedPhotos(request)) {
+    const entry = held ? photoEntryName(key, listed) : '';
     yield [
       assessmentId,
       ...versionCells(version),
@@ -129,6 +151,7 @@ export async function* photoRecords(request: ExportRequest): AsyncGenerator<Cell
       photo.Title,
       photo.Remarks,
       entry,
+      listed ? 'true' : 'false',
     ];
   }
 }

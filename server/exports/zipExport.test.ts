@@ -44,6 +44,7 @@ function endlessSources(failAt?: number) {
       },
       async *documents() {},
       photoKeysOf: async () => new Set<string>(),
+      sentPhotosOf: async () => [],
     },
     photos: { hasPhoto: async () => false, openPhoto: async () => null },
     template: SAMPLE_TEMPLATE,

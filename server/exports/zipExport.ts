@@ -70,7 +70,7 @@ export function zipExport(request: ExportRequest, onError: (error: unknown) => v
       await add(name, make(), { compress: true });
     }
     const added = new Set<string>();
-    for await (const { key, held } of listedPhotos(request)) {
+    for await (const { key, held, listed } of listedPhotos(request)) {
       if (stopped) return;
       if (!held || added.has(key)) continue;
       const photo = await request.sources.photos.openPhoto(key);
@@ -81,7 +81,7 @@ export function zipExport(request: ExportRequest, onError: (error: unknown) => v
       }
       added.add(key);
       // JPEGs are compressed already: stored as they are.
-      await add(photoEntryName(key), photo.stream, { compress: false, size: photo.size });
+      await add(photoEntryName(key, listed), photo.stream, { compress: false, size: photo.size });
     }
     if (!stopped) zip.end();
   }

@@ -164,7 +164,8 @@ describe('one received assessment’s page', () => {
     const good = SAMPLE_TEMPLATE.procedures.find((p) => p.ProcedureName === 'Good')!;
 
     expect(textOf(page.text)).toContain(
-      'Perimeter (2/3) ( 62% ) Good Lighting (1/1) ( 100% ) Excellent',
+      'Perimeter (2/3) ( 62% ) Good · 2 of 3 scored · 83% of the scored topics ' +
+        'Lighting (1/1) ( 100% ) Excellent · 1 of 1 scored',
     );
     expect(page.text).toContain(
       `<span style="width:62.5%;background:${good.ProcedureColor_HTML}"></span>`,

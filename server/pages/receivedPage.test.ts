@@ -131,10 +131,14 @@ describe('the received table', () => {
 
     expect(BAND_OF_62.ProcedureName).toBe('Good');
     expect(rowCells(page.text, A1)[1]).toBe(
-      'Perimeter (2/3) ( 62% ) Good | Lighting (0/1) ( 0% ) Not Implemented |',
+      'Perimeter (2/3) ( 62% ) Good · 2 of 3 scored · 83% of the scored topics | Lighting (0/1) Not assessed |',
     );
     expect(page.text).toContain(
-      `<span class="band" style="background:${BAND_OF_62.ProcedureColor_HTML};color:#000000">( 62% ) Good</span>`,
+      `<span class="band" style="background:${BAND_OF_62.ProcedureColor_HTML};color:#000000">( 62% ) Good · 2 of 3 scored · 83% of the scored topics</span>`,
+    );
+    // A category nobody scored is no failed control: neutral, not the lowest level's red.
+    expect(page.text).toContain(
+      '<span class="band not-assessed" style="background:#B4BCC6;color:#000000">Not assessed</span>',
     );
   });
 
@@ -166,7 +170,9 @@ describe('the received table', () => {
 
     expect(page.status).toBe(200);
     const cells = rowCells(page.text, A1);
-    expect(cells[1]).toBe('Perimeter (2/3) ( 62% ) Good | Lighting (0/1) ( 0% ) Not Implemented |');
+    expect(cells[1]).toBe(
+      'Perimeter (2/3) ( 62% ) Good · 2 of 3 scored · 83% of the scored topics | Lighting (0/1) Not assessed |',
+    );
     expect(cells.slice(7, 10)).toEqual(['1/2', '2/4', '1']);
   });
 
@@ -336,6 +342,7 @@ describe('pages and filters of the received table', () => {
     const kept = `officer=${encodeURIComponent(SECOND.toUpperCase())}`;
     expect(page.text).toContain(`href="/MobileHalvixApiPROD/received/export.csv?${kept}"`);
     expect(page.text).toContain(`href="/MobileHalvixApiPROD/received/export.zip?${kept}"`);
+    expect(page.text).toContain(`href="/MobileHalvixApiPROD/received/export.xlsx?${kept}"`);
     // The officer stands chosen in the filter's list, in the spelling stored.
     expect(page.text).toContain(`<option value="${SECOND}" selected>`);
   });
@@ -467,6 +474,7 @@ describe('the officer filter', () => {
       dashboard: '/t/dashboard',
       exportCsv: '/t/export.csv',
       exportZip: '/t/export.zip',
+      exportXlsx: '/t/export.xlsx',
     },
   });
   const options = (html: string) => {

@@ -24,6 +24,7 @@ export type ReceivedLinks = {
   /** The exports of what the filter matches. */
   exportCsv: string;
   exportZip: string;
+  exportXlsx: string;
 };
 
 export type ReceivedPageView = {
@@ -188,6 +189,7 @@ export function renderReceivedPage(view: ReceivedPageView): string {
   const exports =
     `<a href="${e(view.links.dashboard)}">At a glance</a>` +
     `<a href="${e(view.links.exportCsv)}">Export CSV</a>` +
+    `<a href="${e(view.links.exportXlsx)}">Export Excel workbook</a>` +
     `<a href="${e(view.links.exportZip)}">Export ZIP with photos</a>` +
     `<a href="${e(view.links.templates)}">Checklist versions</a>`;
   const body = view.sections.length === 0 ? emptyState(view) : table(view);

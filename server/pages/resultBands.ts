@@ -1,6 +1,7 @@
 import { escapeHtml as e } from './html';
 import { colourOrNull } from '../../src/domain/assessmentView';
-import { resultLine, resultLookWith, type ResultRow } from '../../src/domain/resultRows';
+import { assessedLine, assessedLookWith, isAssessed } from '../../src/domain/assessedResult';
+import type { ResultRow } from '../../src/domain/resultRows';
 
 // The app's neutral band: dark text on light grey, for a row without a level.
 const NEUTRAL_BAND = { background: '#B4BCC6', textColor: '#000000' };
@@ -10,19 +11,24 @@ const NEUTRAL_BAND = { background: '#B4BCC6', textColor: '#000000' };
  * style attribute, whatever the row holds; anything else paints neutral.
  */
 function pageLook(row: ResultRow): { background: string; textColor: string; fill: number } {
-  const look = resultLookWith(row, NEUTRAL_BAND);
+  const look = assessedLookWith(row, NEUTRAL_BAND);
   const background = colourOrNull(look.background);
   const fill = Number.isFinite(look.fill) ? Math.max(0, Math.min(100, look.fill)) : 0;
   if (background === null) return { ...NEUTRAL_BAND, fill };
   return { background, textColor: colourOrNull(look.textColor) ?? NEUTRAL_BAND.textColor, fill };
 }
 
-/** The percentage and level on the level's colour, "( 62% ) Good". */
+/**
+ * The percentage and level on the level's colour with the topics scored,
+ * "( 62% ) Good · 2 of 3 scored · 93% of the scored topics"; "Not assessed"
+ * on the neutral colour for a category nobody scored.
+ */
 export function resultBand(row: ResultRow): string {
   const look = pageLook(row);
+  const kind = isAssessed(row) ? 'band' : 'band not-assessed';
   return (
-    `<span class="band" style="background:${look.background};color:${look.textColor}">` +
-    `${e(resultLine(row))}</span>`
+    `<span class="${kind}" style="background:${look.background};color:${look.textColor}">` +
+    `${e(assessedLine(row))}</span>`
   );
 }
 

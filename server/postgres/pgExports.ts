@@ -1,3 +1,4 @@
+import { sentPhotoOf, type SentPhotoColumns } from '../rules/sentPhotos';
 import type { ExportRows } from '../rules/serverData';
 import { filterSqlParams, NO_FILTER, type ReceivedFilter } from '../rules/receivedFilter';
 import {
@@ -74,6 +75,14 @@ export function pgExportRows(pool: Pool): ExportRows {
         [assessmentId],
       );
       return new Set(rows.map((r) => r.unique_id));
+    },
+    async sentPhotosOf(assessmentId) {
+      const { rows } = await pool.query<SentPhotoColumns>(
+        `SELECT unique_id, original_id, title, remarks FROM photos
+         WHERE assessment_unique_id = $1 ORDER BY received_at, unique_id`,
+        [assessmentId],
+      );
+      return rows.map(sentPhotoOf);
     },
   };
 }

@@ -95,6 +95,12 @@ onPostgres('a database of the first schema', () => {
       });
       expect(gate.text).toContain('Front gate');
       expect(await heldPhotoBytes(server, SHIPPED_ROWS.photo)).toEqual(shippedPhotoBytes());
+      // A search folds the rows it finds as the upgrade folded them.
+      const found = await httpRequest(`${server.baseUrl}/received?q=OLD+DEPOT`, {
+        headers: viewer,
+      });
+      expect(found.text).toContain('>Old depot</a>');
+      expect(found.text).toContain('1 entry');
     } finally {
       await server.close();
     }

@@ -39,7 +39,10 @@ export async function prepareSchema(pool: Pool, url: string): Promise<void> {
       );
     }
     for (const migration of POSTGRES_MIGRATIONS) {
-      if (migration.version > (version ?? 0)) await client.query(migration.sql);
+      if (migration.version > (version ?? 0)) {
+        await client.query(migration.sql);
+        await migration.fill?.(client);
+      }
     }
     if (version === null) {
       await client.query('INSERT INTO kovra_schema (version) VALUES ($1)', [PG_SCHEMA_VERSION]);

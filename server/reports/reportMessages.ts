@@ -11,7 +11,13 @@ export type ReportJob = {
   /** The review state as people read it. */
   review: string;
   textLimit: number;
+  organisation?: ReportOrganisation;
+  /** Every photo the server holds for the assessment, listed in its document or not. */
+  receivedPhotos?: { UniqueID: string; Title: string; Remarks: string }[];
 };
+
+/** Who a report is from, as the server's settings name it. */
+export type ReportOrganisation = { name?: string; logo?: Uint8Array };
 
 /** From the server to a worker; each answer goes to the one question the worker has open. */
 export type ToWorker =
@@ -27,5 +33,7 @@ export type FromWorker =
   | { kind: 'named'; fileName: string }
   | { kind: 'photo'; uniqueId: string }
   | { kind: 'piece'; bytes: Uint8Array }
+  /** A character the report holds that no font draws: it prints as a replacement mark. */
+  | { kind: 'missing'; character: string }
   | { kind: 'done' }
   | { kind: 'failed'; message: string };

@@ -103,6 +103,28 @@ describe('the report pool', () => {
     }
   });
 
+  it('tells once of a character no font holds, however many reports hold it', async () => {
+    const told: string[] = [];
+    const own = createReportPool({
+      workers: 1,
+      waiting: 0,
+      memoryMb: 256,
+      onError,
+      onMissingCharacter: (character) => told.push(character),
+    });
+    try {
+      const job = jobOf(
+        master('b0000000-0000-4000-8000-000000000002', 'Depot \u{1F6A7} \u{1F6A7}', {}),
+      );
+      for (let report = 0; report < 2; report += 1) {
+        await readAll(await (await own.take())!.draw(job, async () => null));
+      }
+      expect(told).toEqual(['\u{1F6A7}']);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('lets no one wait past the places it has', async () => {
     const first = await pool.take();
     const waiting = pool.take();

@@ -37,6 +37,8 @@ export type ReportPoolOptions = {
   idleMs?: number;
   /** Hears of a failure after a report has begun, when all that can be done is to cut it short. */
   onError: (error: Error) => void;
+  /** Hears of each character no report font holds, the first time any report of the pool meets it. */
+  onMissingCharacter?: (character: string) => void;
 };
 
 const WORKER_FILE = path.join(__dirname, 'reportWorker.cjs');
@@ -58,6 +60,7 @@ function ownBytes(bytes: Uint8Array): Uint8Array {
  * is ended and a fresh one started for the next report.
  */
 export function createReportPool(options: ReportPoolOptions): ReportPool {
+  const missing = new Set<string>();
   const slots = createSlots(options.workers, options.waiting);
   const idle: Worker[] = [];
   const busy = new Set<Worker>();
@@ -181,6 +184,12 @@ export function createReportPool(options: ReportPoolOptions): ReportPool {
             else owedTaken = true;
             return;
           }
+          case 'missing':
+            if (!missing.has(message.character)) {
+              missing.add(message.character);
+              options.onMissingCharacter?.(message.character);
+            }
+            return;
           case 'done': {
             const ended = stream ?? begin();
             finish(true);

@@ -1,6 +1,7 @@
 import { parentPort } from 'node:worker_threads';
 
-import { assessmentViewOf } from '../../src/domain/assessmentView';
+import type { AssessmentView } from '../../src/domain/assessmentView';
+import { reportViewOf } from '../../src/domain/reportView';
 import { writeAssessmentReport } from '../../src/report/assessmentReport';
 import { reportFileName } from './reportFileName';
 import { loadReportFonts } from './reportFonts';
@@ -17,7 +18,7 @@ import type { FromWorker, ReportJob, ToWorker } from './reportMessages';
 const port = parentPort;
 if (port === null) throw new Error('the report worker runs in a worker thread');
 
-// Read once: every report of this worker embeds the same two faces.
+// Read once: every report of this worker embeds the same faces (each other script's when first needed).
 const fonts = loadReportFonts();
 
 let answer: ((message: ToWorker) => void) | null = null;
@@ -34,8 +35,19 @@ function post(message: FromWorker): void {
   port!.postMessage(message, message.kind === 'piece' ? [message.bytes.buffer as ArrayBuffer] : []);
 }
 
+/** A photo received for the assessment that its document does not list goes last, said to be so. */
+function withUnlistedPhotos(view: AssessmentView, job: ReportJob): AssessmentView {
+  const listed = new Set(view.photos.map((p) => p.UniqueID.toLowerCase()));
+  const unlisted = (job.receivedPhotos ?? [])
+    .filter((p) => !listed.has(p.UniqueID.toLowerCase()))
+    .map((p) => ({ ...p, hangsOn: UNLISTED_PHOTO }));
+  return unlisted.length === 0 ? view : { ...view, photos: [...view.photos, ...unlisted] };
+}
+
+const UNLISTED_PHOTO = 'Received, not listed in the assessment';
+
 async function draw(job: ReportJob): Promise<void> {
-  const view = assessmentViewOf(JSON.parse(job.json), job.procedures);
+  const view = withUnlistedPhotos(reportViewOf(JSON.parse(job.json), job.procedures), job);
   // The stored text may be tens of megabytes: let it go while the report is drawn.
   job.json = '';
   post({ kind: 'named', fileName: reportFileName(view.name) });
@@ -48,6 +60,8 @@ async function draw(job: ReportJob): Promise<void> {
       review: job.review,
       fonts,
       textLimit: job.textLimit,
+      organisation: job.organisation,
+      onMissingCharacter: (character) => post({ kind: 'missing', character }),
       photoBytes: async (uniqueId) => {
         const reply = await ask({ kind: 'photo', uniqueId });
         return reply.kind === 'photo' ? reply.bytes : null;

@@ -39,6 +39,8 @@ const FRONT = 'C8D1F2A0-0000-4000-8000-0000000000F1';
 const BACK = 'c8d1f2a0-0000-4000-8000-0000000000f2';
 const GONE = 'c8d1f2a0-0000-4000-8000-0000000000f3';
 const STRAY = 'c8d1f2a0-0000-4000-8000-0000000000f4';
+// Sent for the depot, but its document lists no such photo.
+const UNLISTED = 'c8d1f2a0-0000-4000-8000-0000000000f5';
 
 const withPhotos = <T extends object>(record: T, photos: object[]) => ({
   ...record,
@@ -125,7 +127,12 @@ const HEADER = [
   'Checklist version',
   'Figures from version',
   'Review state',
-  ...categoryNames.flatMap((name) => [`${name} %`, `${name} level`]),
+  ...categoryNames.flatMap((name) => [
+    `${name} %`,
+    `${name} level`,
+    `${name} scored`,
+    `${name} % of scored`,
+  ]),
 ];
 
 /** RFC 4180 read strictly: a line break outside quotes other than CRLF after a record fails. */
@@ -165,9 +172,16 @@ function parseCsv(text: string): string[][] {
   return records;
 }
 
+const BYTE_ORDER_MARK = '\uFEFF';
+
+/** A file's text after the byte-order mark it starts with, which a test of the file checks apart. */
+function withoutMark(text: string): string {
+  return text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text;
+}
+
 /** The records as objects keyed by the header, which is checked apart. */
 function recordsOf(text: string): Record<string, string>[] {
-  const [header, ...rows] = parseCsv(text);
+  const [header, ...rows] = parseCsv(withoutMark(text));
   return rows.map((row) => Object.fromEntries(header.map((name, i) => [name, row[i]])));
 }
 
@@ -193,6 +207,7 @@ describe('the exports of received assessments', () => {
     for (const [UniqueID, fill] of [
       [FRONT, 0x21],
       [GONE, 0x23],
+      [UNLISTED, 0x25],
     ] as const) {
       const info = photoInfo({ UniqueID, AssessmentUniqueID: DEPOT, Title: 'sent' });
       expect((await postPhoto(server, token, photoParts(info, jpegBytes(300, fill)))).status).toBe(
@@ -227,6 +242,11 @@ describe('the exports of received assessments', () => {
       'export.zip',
       'application/zip',
       /^attachment; filename="kovra-received-\d{4}-\d\d-\d\d\.zip"$/,
+    ],
+    [
+      'export.xlsx',
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      /^attachment; filename="kovra-received-\d{4}-\d\d-\d\d\.xlsx"$/,
     ],
   ])('%s', (route, type, disposition) => {
     it('answers a viewer with a download that streams and is never kept', async () => {
@@ -268,7 +288,9 @@ describe('the exports of received assessments', () => {
   describe('export.csv', () => {
     it('has the header and one record per received assessment, newest first', async () => {
       const answer = await get(server, 'export.csv');
-      const [header] = parseCsv(answer.text);
+      // A byte-order mark first, by which a spreadsheet program tells UTF-8.
+      expect([...answer.body.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+      const [header] = parseCsv(withoutMark(answer.text));
       expect(header).toEqual(HEADER);
       expect(recordsOf(answer.text).map((r) => r.FacilityAssessmentUnique)).toEqual([
         WAREHOUSE,
@@ -290,6 +312,8 @@ describe('the exports of received assessments', () => {
         categoryNames.flatMap((name) => [
           [`${name} %`, ''],
           [`${name} level`, ''],
+          [`${name} scored`, ''],
+          [`${name} % of scored`, ''],
         ]),
       );
       expect(depot).toEqual({
@@ -304,7 +328,7 @@ describe('the exports of received assessments', () => {
         // Plain counts: "2/3" would turn into a date in a spreadsheet.
         'Answered attributes': '2',
         'Scored topics': '3',
-        Photos: '2',
+        Photos: '3',
         // Its topics are none of a version's: the sample's bands gave its figures.
         'Checklist version': 'unknown version',
         'Figures from version': '1',
@@ -312,9 +336,37 @@ describe('the exports of received assessments', () => {
         ...results,
         'Access Control (category 1) %': '62.5',
         'Access Control (category 1) level': 'Good',
+        'Access Control (category 1) scored': '2 of 3 scored',
+        'Access Control (category 1) % of scored': '83.3',
         'Perimeter Protection (category 4) %': '0.0',
         'Perimeter Protection (category 4) level': 'Not Implemented',
+        'Perimeter Protection (category 4) scored': '1 of 1 scored',
+        'Perimeter Protection (category 4) % of scored': '0.0',
       });
+    });
+
+    it('names its columns for people when asked, keeping the field names the default', async () => {
+      const [header] = parseCsv(
+        withoutMark((await get(server, 'export.csv?headers=readable')).text),
+      );
+      expect(header.slice(0, 13)).toEqual([
+        'Assessment ID',
+        'Name',
+        'Officer',
+        'Address',
+        'Latitude',
+        'Longitude',
+        'Created',
+        'Received',
+        'Answered attributes',
+        'Scored topics',
+        'Photos',
+        'Checklist version',
+        'Figures from version',
+      ]);
+      expect(header.slice(13)).toEqual(HEADER.slice(13));
+      const refused = await get(server, 'export.csv?headers=fancy');
+      expect(refused.status).toBe(400);
     });
 
     it('quotes every field, a name with a comma, quotes and a line break as RFC 4180 does', async () => {
@@ -333,7 +385,7 @@ describe('the exports of received assessments', () => {
     ])('applies the filter %s as the table does', async (query, ids) => {
       const answer = await get(server, `export.csv?${query}`);
       expect(answer.status).toBe(200);
-      expect(parseCsv(answer.text)[0]).toEqual(HEADER);
+      expect(parseCsv(withoutMark(answer.text))[0]).toEqual(HEADER);
       expect(recordsOf(answer.text).map((r) => r.FacilityAssessmentUnique)).toEqual(ids);
     });
   });
@@ -353,7 +405,9 @@ describe('the exports of received assessments', () => {
         'scores.csv',
         'photos.csv',
         `photos/${FRONT.toLowerCase()}.jpg`,
+        `photos/unlisted/${UNLISTED}.jpg`,
       ]);
+      expect(entries.get(`photos/unlisted/${UNLISTED}.jpg`)?.data).toEqual(jpegBytes(300, 0x25));
       const photo = entries.get(`photos/${FRONT.toLowerCase()}.jpg`);
       expect(photo?.method).toBe(0);
       expect(photo?.data).toEqual(jpegBytes(300, 0x21));
@@ -422,6 +476,7 @@ describe('the exports of received assessments', () => {
           Title: 'Front',
           Remarks: 'From the street',
           File: `photos/${FRONT.toLowerCase()}.jpg`,
+          Listed: 'true',
         },
         {
           Assessment: DEPOT,
@@ -431,6 +486,7 @@ describe('the exports of received assessments', () => {
           Title: 'Back',
           Remarks: '',
           File: '',
+          Listed: 'true',
         },
         {
           Assessment: DEPOT,
@@ -440,6 +496,18 @@ describe('the exports of received assessments', () => {
           Title: 'Lock',
           Remarks: 'Brass',
           File: '',
+          Listed: 'true',
+        },
+        // Received for the assessment, though its document does not list it: kept all the same.
+        {
+          Assessment: DEPOT,
+          ...depotVersion,
+          UniqueID: UNLISTED,
+          'Hangs on': '',
+          Title: 'sent',
+          Remarks: '',
+          File: `photos/unlisted/${UNLISTED}.jpg`,
+          Listed: 'false',
         },
       ]);
     });

@@ -1,8 +1,15 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Readable } from 'node:stream';
 
-import { assessmentHeader, assessmentRecords } from '../exports/assessmentRows';
+import {
+  assessmentHeader,
+  assessmentRecords,
+  HEADER_STYLES,
+  type HeaderStyle,
+} from '../exports/assessmentRows';
 import { csvStream } from '../exports/csvCells';
 import type { ExportRequest } from '../exports/exportSources';
+import { XLSX_TYPE, xlsxExport } from '../exports/xlsxExport';
 import { zipExport } from '../exports/zipExport';
 import { createSlots } from '../http/slots';
 import type { ExportRows } from '../rules/serverData';
@@ -19,6 +26,12 @@ function attachment(reply: FastifyReply, type: string, extension: string): Fasti
     .header('Content-Disposition', `attachment; filename="kovra-received-${date}.${extension}"`)
     .header('X-Content-Type-Options', 'nosniff')
     .header('Cache-Control', 'no-store');
+}
+
+/** The header style asked for, the field names when none is; null for one there is not. */
+function headerStyleOf(value: unknown): HeaderStyle | null {
+  if (value === undefined) return 'fields';
+  return HEADER_STYLES.find((style) => style === value) ?? null;
 }
 
 /**
@@ -46,22 +59,30 @@ export function registerExportRoutes(
     return { sources: { exportRows, photos: received, template, factsOf: book.factsOf }, filter };
   }
 
-  app.get<{ Querystring: FilterQuery }>(
+  app.get<{ Querystring: FilterQuery & { headers?: unknown } }>(
     '/received/export.csv',
     { onRequest: guard },
     async (request, reply) => {
+      const style = headerStyleOf(request.query.headers);
+      if (style === null) {
+        return reply.code(400).send({ Message: `headers may be ${HEADER_STYLES.join(' or ')}.` });
+      }
       const asked = await requestOf(request.query);
       if ('error' in asked) return reply.code(400).send({ Message: asked.error });
       const { categories } = asked.sources.template;
-      const csv = csvStream(assessmentHeader(categories), assessmentRecords(asked));
+      const csv = csvStream(assessmentHeader(categories, style), assessmentRecords(asked));
       return attachment(reply, 'text/csv; charset=utf-8', 'csv').send(csv);
     },
   );
 
-  app.get<{ Querystring: FilterQuery }>(
-    '/received/export.zip',
-    { onRequest: guard },
-    async (request, reply) => {
+  // An archive or a workbook reads every stored assessment it holds: only a few at once.
+  const heavyExport = (
+    route: string,
+    type: string,
+    extension: string,
+    make: (asked: ExportRequest, onError: (error: unknown) => void) => Readable,
+  ) =>
+    app.get<{ Querystring: FilterQuery }>(route, { onRequest: guard }, async (request, reply) => {
       const asked = await requestOf(request.query);
       if ('error' in asked) return reply.code(400).send({ Message: asked.error });
       const release = await zips.take(request.userName ?? '');
@@ -76,8 +97,10 @@ export function registerExportRoutes(
       // Read to its end, failed or given up by the viewer: the place is freed.
       reply.raw.once('close', release);
       if (reply.raw.destroyed) release();
-      const zip = zipExport(asked, (error) => request.log.error(error));
-      return attachment(reply, 'application/zip', 'zip').send(zip);
-    },
-  );
+      const file = make(asked, (error) => request.log.error(error));
+      return attachment(reply, type, extension).send(file);
+    });
+
+  heavyExport('/received/export.zip', 'application/zip', 'zip', zipExport);
+  heavyExport('/received/export.xlsx', XLSX_TYPE, 'xlsx', xlsxExport);
 }

@@ -17,7 +17,7 @@ import { visitsOf } from '../rules/premisesVisits';
 import type { ReceivedStore } from '../rules/serverData';
 import type { StoredDocument } from '../rules/receivedTypes';
 import type { TemplateBook } from '../rules/templateBook';
-import { assessmentViewOf } from '../../src/domain/assessmentView';
+import { reportViewOf } from '../../src/domain/reportView';
 
 // Uploaded texts are escaped; the policy is a second line should one slip
 // through, and no other site may frame the page to trick a viewer's clicks.
@@ -117,6 +117,7 @@ export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerConte
           dashboard: withFilter(`${tableUrl}/dashboard`, filter),
           exportCsv: withFilter(`${tableUrl}/export.csv`, filter),
           exportZip: withFilter(`${tableUrl}/export.zip`, filter),
+          exportXlsx: withFilter(`${tableUrl}/export.xlsx`, filter),
         },
       });
       return sendPage(reply, 200, html);
@@ -141,7 +142,7 @@ export function registerReceivedRoutes(app: FastifyInstance, viewer: ViewerConte
       const group = (await received.photosOf([id], ASSESSMENT_PAGE_PHOTOS)).get(id);
       const byKey = new Map((group?.photos ?? []).map((p) => [p.key, p]));
       const html = renderAssessmentPage({
-        view: assessmentViewOf(value, (await book.factsOf(stored.templateVersion)).procedures),
+        view: reportViewOf(value, (await book.factsOf(stored.templateVersion)).procedures),
         stored,
         held: { byKey, total: group?.total ?? 0 },
         review: viewer.reviewOf === undefined ? '' : await viewer.reviewOf(request, stored),

@@ -1,3 +1,5 @@
+import { PDFDocument } from 'pdf-lib';
+
 import { answer, detail } from '../../src/screens/testing/fixtures';
 import { pdfText, popplerOrSkip, renderPages } from '../../src/report/testing/poppler';
 import { smallJpeg } from '../../src/report/testing/smallJpeg';
@@ -27,6 +29,8 @@ import { reportFileName } from '../reports/reportFileName';
 const U1 = '4a7b8c9d-1b2c-41ef-9a3b-0242ac120002';
 const HELD_PHOTO = 'C8D1F2A0-1B2C-11EF-9A3B-0242AC120002';
 const ABSENT_PHOTO = 'd9e2a3b1-1b2c-11ef-9a3b-0242ac120002';
+// Received for the assessment, though its document lists no such photo.
+const UNLISTED_PHOTO = 'e0f3b4c2-1b2c-11ef-9a3b-0242ac120002';
 
 const procedures = SAMPLE_TEMPLATE.procedures;
 const access = (spec: Omit<Parameters<typeof detail>[0], 'categoryId'>) =>
@@ -70,10 +74,15 @@ describe('GET /received/:id/report.pdf', () => {
     await addUser(server, SECOND_USER, SECOND_SECRET);
     const token = await logIn(server);
     expect((await postAssessments(server, token, [WORKED])).status).toBe(200);
-    const info = photoInfo({ UniqueID: HELD_PHOTO, AssessmentUniqueID: U1, Title: 'Front door' });
-    expect(
-      (await postPhoto(server, token, photoParts(info, Buffer.from(smallJpeg())))).status,
-    ).toBe(200);
+    for (const [UniqueID, Title] of [
+      [HELD_PHOTO, 'Front door'],
+      [UNLISTED_PHOTO, 'Side gate'],
+    ]) {
+      const info = photoInfo({ UniqueID, AssessmentUniqueID: U1, Title });
+      expect(
+        (await postPhoto(server, token, photoParts(info, Buffer.from(smallJpeg())))).status,
+      ).toBe(200);
+    }
   });
   afterAll(() => server.close());
 
@@ -116,6 +125,15 @@ describe('GET /received/:id/report.pdf', () => {
     }
     // The photo the server holds is drawn; the one it never received says so.
     expect(text.match(/Photo not available/g)).toHaveLength(1);
+    // One received for it that its document does not list is drawn too, and said to be so.
+    expect(text).toContain('Side gate');
+    expect(text).toContain('Received, not listed in the assessment');
+    const images = await PDFDocument.load(answer.body);
+    expect(
+      images.context
+        .enumerateIndirectObjects()
+        .filter(([, o]) => o.toString().includes('/Subtype /Image')),
+    ).toHaveLength(2);
     const rendered = renderPages(answer.body);
     expect(rendered.pages).toBeGreaterThanOrEqual(1);
     expect(rendered.complaints).toBe('');
@@ -219,7 +237,11 @@ describe('hostile reports', () => {
     .join(' ')
     .slice(0, 60_000);
   beforeAll(async () => {
-    server = await startTestServer({ reportTextLimit: 300 });
+    server = await startTestServer({
+      reportTextLimit: 300,
+      organisationName: 'Northgate Security Ltd',
+      organisationLogo: smallJpeg(),
+    });
     token = await logIn(server);
     const topics = (count: number, remarks: string | null = null) =>
       Array.from({ length: count }, (_, i) => access({ id: i + 1, score: i % 5, remarks }));
@@ -238,8 +260,11 @@ describe('hostile reports', () => {
     expect(answer.status).toBe(200);
     if (!poppler) return;
     const text = pdfText(answer.body).replace(/\s+/g, ' ');
-    expect(text.split('… (cut; 60,000 characters in the export)').length - 1).toBe(40);
+    // Each of the 40 topics, and again the 16 of them scored at the two lowest levels, as findings.
+    expect(text.split('… (cut; 60,000 characters in the export)').length - 1).toBe(56);
     expect(text.includes(' w300 ')).toBe(false);
+    // From the organisation the server is set up for, its logo above the cover.
+    expect(text).toContain('Northgate Security Ltd Assessment report');
   });
 
   it('answers an officer while four of them are drawn', async () => {

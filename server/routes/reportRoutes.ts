@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { canonicalAssessmentId } from '../rules/identities';
+import type { ReportOrganisation } from '../reports/reportMessages';
 import { createReportPool } from '../reports/reportPool';
 import type { ViewerContext } from './receivedRoutes';
 import { reviewStateText } from '../rules/reviewStates';
@@ -19,6 +20,8 @@ export type ReportLimits = {
   memoryMb: number;
   /** The most characters of one text a report draws. */
   textLimit: number;
+  /** Who the reports are from: the organisation's name and logo, when set. */
+  organisation?: ReportOrganisation;
 };
 
 /**
@@ -37,6 +40,11 @@ export function registerReportRoutes(
     waiting: limits.waiting,
     memoryMb: limits.memoryMb,
     onError: (error) => app.log.error(error),
+    onMissingCharacter: (character) =>
+      app.log.warn(
+        { codePoint: `U+${character.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}` },
+        'a report holds a character no font draws: it prints as a replacement mark',
+      ),
   });
   app.addHook('onClose', () => pool.close());
 
@@ -70,11 +78,9 @@ export function registerReportRoutes(
         const { procedures } = await book.factsOf(stored.templateVersion);
         // Only the photos held for this assessment: an identity its JSON names
         // that belongs to another assessment draws nothing.
-        const held = new Set(
-          ((await received.photosOf([id], REPORT_PHOTO_LIMIT)).get(id)?.photos ?? []).map(
-            (p) => p.key,
-          ),
-        );
+        const heldPhotos =
+          (await received.photosOf([id], REPORT_PHOTO_LIMIT)).get(id)?.photos ?? [];
+        const held = new Set(heldPhotos.map((p) => p.key));
         drawing = await turn.draw(
           {
             json: stored.json,
@@ -87,6 +93,12 @@ export function registerReportRoutes(
             },
             review: reviewStateText(stored.reviewState),
             textLimit: limits.textLimit,
+            organisation: limits.organisation,
+            receivedPhotos: heldPhotos.map((p) => ({
+              UniqueID: p.info.UniqueID,
+              Title: p.info.Title,
+              Remarks: p.info.Remarks ?? '',
+            })),
           },
           async (uniqueId) => {
             const key = uniqueId.toLowerCase();

@@ -1,4 +1,5 @@
 import type { ReceivedAssessment } from './assessmentBatch';
+import { searchTextOf } from './searchText';
 import { premisesColumnsOf } from './premisesColumns';
 
 /** A column of the assessments table that an upload writes from what it received. */
@@ -30,6 +31,11 @@ export const ASSESSMENT_COLUMNS: readonly AssessmentColumn[] = [
   { name: 'results', type: 'text', of: (a) => a.results },
   { name: 'template_version', type: 'integer', of: (a) => a.templateVersion },
   { name: 'template_exact', type: 'integer', of: (a) => (a.templateExact ? 1 : 0) },
+  {
+    name: 'search_text',
+    type: 'text',
+    of: (a) => searchTextOf(a.summary.name, a.summary.address),
+  },
   { name: 'premises_key', type: 'text', of: (a) => premisesColumnsOf(a.summary).premises_key },
   { name: 'latitude_deg', type: 'float8', of: (a) => premisesColumnsOf(a.summary).latitude_deg },
   { name: 'longitude_deg', type: 'float8', of: (a) => premisesColumnsOf(a.summary).longitude_deg },

@@ -1,6 +1,7 @@
+import { assessedRowsOf } from '../../src/domain/assessedResult';
 import { assessmentProgressOf } from '../../src/domain/assessmentProgress';
 import { listOf, recordOf } from '../../src/domain/plainJson';
-import { computeResultRows, resultSourceOf, type ResultRow } from '../../src/domain/resultRows';
+import { resultSourceOf, type ResultRow } from '../../src/domain/resultRows';
 import type { Procedure } from '../../src/domain/templateRecords';
 import { storableText } from './storableText';
 
@@ -116,7 +117,7 @@ export function storedFigures(
     byteLength: Buffer.byteLength(json),
     lastUpdateMs: lastUpdateOf(value),
     summary: summariseAssessment(value),
-    results: computeResultRows(resultSourceOf(value), version.procedures),
+    results: assessedRowsOf(resultSourceOf(value), version.procedures),
     templateVersion: version.version,
     templateExact: version.exact,
   };

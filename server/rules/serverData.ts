@@ -130,7 +130,12 @@ export type ExportRows = {
   documents(filter?: ReceivedFilter): AsyncGenerator<ExportDocument, void, undefined>;
   /** The keys of the photos the server holds for one assessment. */
   photoKeysOf(assessmentId: string): Promise<Set<string>>;
+  /** The photos received for one assessment, by their stored key, as they were sent. */
+  sentPhotosOf(assessmentId: string): Promise<SentPhoto[]>;
 };
+
+/** A photo as it was received: its stored key, its identity as sent, its title and remarks. */
+export type SentPhoto = { key: string; uniqueId: string; title: string; remarks: string };
 
 /** One failed-log-in count, as the back-off keeps it. */
 export type Count = { failures: number; lastFailure: number; lockedUntil: number };

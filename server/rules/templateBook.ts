@@ -1,4 +1,5 @@
-import { computeResultRows, resultSourceOf } from '../../src/domain/resultRows';
+import { assessedRowsOf } from '../../src/domain/assessedResult';
+import { resultSourceOf } from '../../src/domain/resultRows';
 import type { FigureTemplate } from './assessmentProgress';
 import { countsOf, highsOf } from './checklistCounts';
 import type { ChecklistLists, JsonObject } from './checklistLists';
@@ -171,7 +172,7 @@ export async function openTemplateBook(
         // Matched as empty: it still gets a version, so the loop ends.
       }
       const found = template(value);
-      const results = computeResultRows(resultSourceOf(value), found.procedures);
+      const results = assessedRowsOf(resultSourceOf(value), found.procedures);
       await rows.setVersion(uniqueId, found.version ?? 1, found.exact, JSON.stringify(results));
     }
   }

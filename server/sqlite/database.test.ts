@@ -82,6 +82,12 @@ describe.each(SHIPPED_SQLITE_SCHEMAS)('a data folder of schema %i', (schema) => 
         headers: viewer,
       });
       expect(theirs.text).toContain('2 entries');
+      // A search folds the rows it finds as the upgrade folded them.
+      const found = await httpRequest(`${server.baseUrl}/received?q=OLD+DEPOT`, {
+        headers: viewer,
+      });
+      expect(found.text).toContain('>Old depot</a>');
+      expect(found.text).toContain('1 entry');
       const { counted, summed } = await keptUserBytes(server.storage);
       expect(counted).toEqual(summed);
       expect(counted).not.toEqual([]);

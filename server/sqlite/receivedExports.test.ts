@@ -5,6 +5,7 @@ import path from 'node:path';
 import { readAssessmentBatch } from '../rules/assessmentBatch';
 import { NO_FILTER, type ReceivedFilter } from '../rules/receivedFilter';
 import type { ExportRows } from '../rules/serverData';
+import { searchTextOf } from '../rules/searchText';
 import { userKeyOf } from '../rules/userKey';
 import {
   openTestData,
@@ -159,13 +160,22 @@ type Run = { sql: string; params: unknown[] };
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-export-batches-'));
     db = openDatabase(dataDir, SAMPLE_LISTS);
     const insert = db.prepare(
-      `INSERT INTO assessments (unique_id, json, user_name, user_key, first_received_at, received_at, name)
-       VALUES (?, '{}', ?, ?, ?, ?, ?)`,
+      `INSERT INTO assessments (unique_id, json, user_name, user_key, first_received_at, received_at, name,
+         search_text)
+       VALUES (?, '{}', ?, ?, ?, ?, ?, ?)`,
     );
     for (let n = 1; n <= 45; n += 1) {
       const owner = n % 2 === 0 ? OWNER : 'someone.else';
       const at = new Date(Date.UTC(2026, 0, 1, 0, 0, n)).toISOString();
-      insert.run(idOf(n), owner, userKeyOf(owner), at, at, `Site ${n}`);
+      insert.run(
+        idOf(n),
+        owner,
+        userKeyOf(owner),
+        at,
+        at,
+        `Site ${n}`,
+        searchTextOf(`Site ${n}`, ''),
+      );
     }
     // Every statement the export rows prepare, and each run of one with its parameters.
     const prepare = db.prepare.bind(db);

@@ -1,3 +1,4 @@
+import { sentPhotoOf, type SentPhotoColumns } from '../rules/sentPhotos';
 import type { Statement } from 'better-sqlite3';
 
 import type { ServerDatabase } from './database';
@@ -93,6 +94,10 @@ export function createExportRows(db: ServerDatabase): ExportRows {
   const photoKeys = db.prepare<[string], { unique_id: string }>(
     'SELECT unique_id FROM photos WHERE assessment_unique_id = ?',
   );
+  const sentPhotos = db.prepare<[string], SentPhotoColumns>(
+    `SELECT unique_id, original_id, title, remarks FROM photos WHERE assessment_unique_id = ?
+     ORDER BY received_at, unique_id`,
+  );
 
   return {
     async *rows(filter = NO_FILTER) {
@@ -103,5 +108,6 @@ export function createExportRows(db: ServerDatabase): ExportRows {
     },
     photoKeysOf: async (assessmentId) =>
       new Set(photoKeys.all(assessmentId).map((r) => r.unique_id)),
+    sentPhotosOf: async (assessmentId) => sentPhotos.all(assessmentId).map(sentPhotoOf),
   };
 }

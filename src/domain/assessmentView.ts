@@ -74,6 +74,8 @@ export type AssessmentView = {
   categories: CategoryView[];
   /** Every photo: the answers' in their list order, then the topics' in theirs. */
   photos: PhotoView[];
+  /** The weights of the checklist's two lowest levels (`reportViewOf`): a topic scored at one is a finding. */
+  findingWeights?: number[];
 };
 
 const COLOUR = /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/;

@@ -37,6 +37,12 @@ export type ResultRow = {
   PercentageLvlColor: string | null;
   /** Whether a level's band holds the percentage. */
   inBand: boolean;
+  /** The category's topics with a score (`assessedRowsOf`); absent from the device's rows and old stored ones. */
+  Scored?: number;
+  /** All the category's topics. */
+  Topics?: number;
+  /** The percentage over the scored topics alone (A over their P); null when nothing scored counts. */
+  ScoredPercentage?: number | null;
 };
 
 /** The full score of a topic: the highest weight of the list, the first one's weight to start from. */

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { PDFDocument } from 'pdf-lib';
 
-import { assessmentViewOf } from '../domain/assessmentView';
+import { reportViewOf } from '../domain/reportView';
 import { answer, detail, master, PROCEDURES } from '../screens/testing/fixtures';
 import { buildAssessmentReport, writeAssessmentReport, type ReportInput } from './assessmentReport';
 import { PHOTO_MISSING } from './photos';
@@ -62,7 +62,7 @@ function assessment({
 
 function input(overrides: Partial<ReportInput> = {}, json: unknown = assessment()): ReportInput {
   return {
-    view: assessmentViewOf(json, PROCEDURES),
+    view: reportViewOf(json, PROCEDURES),
     officer: 'j.okafor',
     receivedAt: '2026-11-18T15:03:55.120Z',
     fonts: FONTS,
@@ -83,7 +83,7 @@ function pageTexts(pdf: Uint8Array): string[] {
 describe('buildAssessmentReport', () => {
   withPoppler('sets out the cover, the result, the answers and the topics', async () => {
     const pdf = await buildAssessmentReport(input());
-    const [text] = pageTexts(pdf);
+    const text = pageTexts(pdf).join('\n');
     for (const expected of [
       'Harbour office',
       'Address 1 Quay Street, Portsmouth',
@@ -100,12 +100,74 @@ describe('buildAssessmentReport', () => {
       'Remarks: Lock replaced last year.',
       'Key register Not scored',
       'No photos in this assessment.',
-      'Page 1 of 1',
+      'Page 1 of 2',
     ]) {
       expect(text).toContain(expected);
     }
-    expect(renderPages(pdf)).toEqual({ pages: 1, complaints: '' });
+    expect(renderPages(pdf)).toEqual({ pages: 2, complaints: '' });
   });
+
+  withPoppler(
+    'says "Not assessed" for a category nobody scored, and how many topics were',
+    async () => {
+      const json = master({
+        name: 'Depot',
+        details: [
+          ...[4, 4, 3].map((score, i) =>
+            detail({ id: i + 1, categoryId: 7, categoryName: 'Access Control', score }),
+          ),
+          ...Array.from({ length: 10 }, (_, i) =>
+            detail({ id: i + 4, categoryId: 7, categoryName: 'Access Control' }),
+          ),
+          detail({ id: 20, categoryId: 8, categoryName: 'Lighting' }),
+        ],
+      });
+      const text = pageTexts(await buildAssessmentReport(input({}, json))).join('\n');
+      expect(text).toContain('( 21% ) Poor · 3 of 13 scored · 91% of the scored topics');
+      expect(text).toContain('Lighting (0/1)\n Not assessed');
+      expect(text).not.toContain('Not Implemented');
+    },
+  );
+
+  withPoppler(
+    'can be handed to a client: from the organisation, summed up, findings first, signed off',
+    async () => {
+      const json = master({
+        name: 'Harbour office',
+        details: [
+          detail({ id: 1, categoryId: 7, categoryName: 'Access Control', score: 4 }),
+          {
+            ...detail({ id: 2, categoryId: 7, categoryName: 'Access Control', score: 1 }),
+            KovraFacilityAssessmentDetailRemarks: 'Lock replaced last year.',
+            Photos: [photo('f-1', 'Broken lock')],
+          },
+          detail({ id: 3, categoryId: 7, categoryName: 'Access Control' }),
+        ],
+      });
+      const pdf = await buildAssessmentReport(
+        input({ organisation: { name: 'Northgate Security Ltd', logo: smallJpeg() } }, json),
+      );
+      const [first, second] = pageTexts(pdf);
+      const all = pageTexts(pdf).join('\n');
+      expect(first).toContain('Northgate Security Ltd');
+      expect(first).toMatch(
+        /Summary\s+Category Result Topics\s+Access Control \(2\/3\) \( 41% \) Fair 2 of 3 scored/,
+      );
+      expect(first).toContain('62% of the scored topics');
+      // The findings open the second page: the topics at the two lowest levels.
+      expect(second.trimStart().replace(/^.*\n/, '').trimStart()).toMatch(/^Findings/);
+      expect(second).toMatch(/Access Control \/ Group\s+Topic 2 Poor/);
+      expect(second).toContain('Remarks: Lock replaced last year.');
+      expect(second).toContain('Photos (under Photos): Broken lock');
+      expect(second.indexOf('Findings')).toBeLessThan(second.indexOf('Result per category'));
+      expect(all).not.toMatch(/Findings[\s\S]*Topic 1 Excellent[\s\S]*Result per category/);
+      expect(all).toMatch(/Sign-off\s+Officer j\.okafor\s+Date\s+Signature\s+Page/);
+      const images = (await PDFDocument.load(pdf)).context
+        .enumerateIndirectObjects()
+        .filter(([, o]) => o.toString().includes('/Subtype /Image'));
+      expect(images).toHaveLength(1);
+    },
+  );
 
   withPoppler('says "Not uploaded yet" for a report made on the device', async () => {
     const pdf = await buildAssessmentReport(input({ receivedAt: undefined }));
@@ -248,9 +310,9 @@ describe('buildAssessmentReport', () => {
     const pdf = await buildAssessmentReport(input({}, json));
     expect((await PDFDocument.load(pdf)).getTitle()).toBe('مكتب الميناء 港口办公室 🚪');
     if (!poppler) return;
-    const [text] = pageTexts(pdf);
+    const text = pageTexts(pdf).join('\n');
     expect(text).toContain('Access Control (2/3)');
-    expect(renderPages(pdf).pages).toBe(1);
+    expect(renderPages(pdf).pages).toBe(2);
   });
 
   it('embeds only the glyphs it uses, so a report stays small', async () => {

@@ -1,13 +1,24 @@
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument } from 'pdf-lib';
+import { PDFDocument, type PDFFont } from 'pdf-lib';
 
 import type { AssessmentView } from '../domain/assessmentView';
 import type { AssessmentVersion } from '../domain/checklistVersion';
 import { ReportWriter } from './layout';
 import { PdfStream, type ByteSink } from './pdfStream';
+import {
+  findingsSection,
+  organisationPieces,
+  signOffSection,
+  summarySection,
+  type Organisation,
+} from './clientSections';
 import { photosSection, type PhotoSource } from './photos';
+import { coverageOf, ReportFace, subsetName, type FaceMember } from './reportFace';
+import { FAMILY_LETTERS, type FacePair, type ReportFontBytes } from './scriptFaces';
 import { answersSection, coverSection, resultsSection, stylesOf, topicsSection } from './sections';
 import { cutView, REPORT_TEXT_LIMIT } from './textCut';
+
+const REPLACEMENT_CODE = 0xfffd;
 
 export type ReportInput = {
   view: AssessmentView;
@@ -19,13 +30,36 @@ export type ReportInput = {
   version?: AssessmentVersion;
   /** The review state the server keeps; absent on the device, which has none. */
   review?: string;
-  /** TrueType bytes of the two faces the report is set in. */
-  fonts: { regular: Uint8Array; bold: Uint8Array };
+  /** TrueType bytes of the two faces the report is set in, and of the families it falls back to. */
+  fonts: ReportFontBytes;
+  /** Told of each character no font holds (drawn as a replacement mark), once per report. */
+  onMissingCharacter?: (character: string) => void;
   photoBytes: PhotoSource;
   generatedAt?: Date;
   /** The most characters of one text the report draws; `REPORT_TEXT_LIMIT` when absent. */
   textLimit?: number;
+  /** Who the report is from: a name and a PNG or JPEG logo, drawn above the cover. */
+  organisation?: { name?: string; logo?: Uint8Array | null };
 };
+
+const PNG_START = [0x89, 0x50, 0x4e, 0x47];
+const JPEG_START = [0xff, 0xd8, 0xff];
+
+function startsWith(bytes: Uint8Array, start: readonly number[]): boolean {
+  return start.every((b, i) => bytes[i] === b);
+}
+
+/** The logo embedded, or null when there is none or it cannot be read: the report goes on without it. */
+async function embedLogo(doc: PDFDocument, bytes: Uint8Array | null | undefined) {
+  if (!bytes) return null;
+  try {
+    if (startsWith(bytes, PNG_START)) return await doc.embedPng(bytes);
+    if (startsWith(bytes, JPEG_START)) return await doc.embedJpg(bytes);
+  } catch {
+    // A logo that does not decode is left out rather than failing the report.
+  }
+  return null;
+}
 
 /**
  * The printable report of one assessment, A4: a cover block, the result per
@@ -34,6 +68,23 @@ export type ReportInput = {
  * the device): it takes bytes and gives bytes, and touches no file.
  */
 const UNSHAPED = { liga: false, kern: false, mark: false, mkmk: false, curs: false, dist: false };
+
+/*
+ * The app's own Montserrat sets only precomposed Latin and Cyrillic letters
+ * (what it lacks goes to the Noto families): its contextual and composing
+ * substitutions change nothing for them, and running them for every text
+ * was most of a large report's time. The Noto families keep theirs, which
+ * join Arabic letters and place Hebrew and Greek marks.
+ */
+const PLAIN = {
+  ...UNSHAPED,
+  calt: false,
+  clig: false,
+  rclt: false,
+  locl: false,
+  ccmp: false,
+  rlig: false,
+};
 
 type Fontkit = typeof fontkit;
 type FontkitFont = ReturnType<Fontkit['create']>;
@@ -73,9 +124,111 @@ const shapingOnce = {
       }
       return run;
     }) as typeof font.layout;
+    padSubsetGlyphs(font);
     return font;
   },
 };
+
+type GlyphSubset = {
+  glyf: Uint8Array[];
+  offset: number;
+  _addGlyph(gid: number): number;
+};
+
+/*
+ * A subset's glyph offsets are written in the short form, halved, whenever
+ * they are small enough; that needs every glyph's data to be of even length.
+ * Fonts built without padding between glyphs (the Noto ones among them) have
+ * odd ones, and every glyph after such a one would be read from the wrong
+ * place and drawn empty. Each glyph is given a zero byte where it lacks one.
+ */
+function padSubsetGlyphs(font: FontkitFont): void {
+  const createSubset = font.createSubset.bind(font);
+  font.createSubset = () => {
+    const subset = createSubset() as unknown as GlyphSubset;
+    const add = subset._addGlyph.bind(subset);
+    subset._addGlyph = (gid: number) => {
+      const index = add(gid);
+      const data = subset.glyf[index];
+      if (data.length % 2 === 1) {
+        // Of the subset's own buffer type, which its writer takes.
+        const kind = data.constructor as { alloc?: (size: number) => Uint8Array };
+        const padded = kind.alloc?.(data.length + 1) ?? new Uint8Array(data.length + 1);
+        padded.set(data);
+        subset.glyf[index] = padded;
+        subset.offset += 1;
+      }
+      return index;
+    };
+    return subset as unknown as ReturnType<typeof createSubset>;
+  };
+}
+
+// Arabic letters are joined by their positional forms; composing a letter
+// from a dotless one and a dot would leave the dot unplaced, as pdf-lib
+// reads no mark positions.
+const UNCOMPOSED = { ...UNSHAPED, ccmp: false };
+
+/**
+ * The report's faces, regular and bold, each with the families that hold
+ * what its own lacks. A family is read and embedded only when some text of
+ * the report (or its officer's name) has a letter of its script.
+ */
+async function embedFaces(
+  doc: PDFDocument,
+  input: ReportInput,
+  view: ReportInput['view'],
+): Promise<{ regular: ReportFace; bold: ReportFace }> {
+  const texts = `${JSON.stringify(view)}\n${input.officer}`;
+  const pairs: { pair: FacePair; features: Record<string, boolean> }[] = [
+    { pair: input.fonts, features: PLAIN },
+  ];
+  // The letters the report's own faces lack, each once; most reports have none.
+  const own = coverageOf(input.fonts.regular);
+  let wanting = [...new Set((texts.match(/[^\u0000-\u007F]+/g) ?? []).join(''))].filter(
+    (character) => !own(character.codePointAt(0)!),
+  );
+  const fallbacks = input.fonts.fallbacks ?? [];
+  const take = async (fallback: (typeof fallbacks)[number]) => {
+    const pair = await fallback.load();
+    const features = fallback.family === 'NotoSansArabic' ? UNCOMPOSED : UNSHAPED;
+    pairs.push({ pair, features });
+  };
+  // A family is read and embedded only when it holds a letter no family before it holds.
+  for (const fallback of fallbacks) {
+    if (wanting.length === 0) break;
+    if (!FAMILY_LETTERS[fallback.family].test(wanting.join(''))) continue;
+    const pair = await fallback.load();
+    const has = coverageOf(pair.regular);
+    const left = wanting.filter((character) => !has(character.codePointAt(0)!));
+    if (left.length === wanting.length) continue;
+    wanting = left;
+    await take(fallback);
+  }
+  // What no family holds prints as the replacement mark, which Noto Sans holds.
+  const markHeld = pairs.some(({ pair }) => coverageOf(pair.regular)(REPLACEMENT_CODE));
+  const markFamily = fallbacks.find((f) => f.family === 'NotoSans');
+  if (wanting.length > 0 && !markHeld && markFamily !== undefined) await take(markFamily);
+  const missing = new Set<string>();
+  const tell = (character: string) => {
+    if (missing.has(character)) return;
+    missing.add(character);
+    input.onMissingCharacter?.(character);
+  };
+  let embedded = 0;
+  const faceOf = async (weight: keyof FacePair) => {
+    const members: FaceMember[] = [];
+    for (const { pair, features } of pairs) {
+      const bytes = pair[weight];
+      const customName = subsetName(bytes, embedded);
+      embedded += 1;
+      const font: PDFFont = await doc.embedFont(bytes, { subset: true, features, customName });
+      members.push({ font, has: coverageOf(bytes) });
+    }
+    return new ReportFace(members, tell);
+  };
+  return { regular: await faceOf('regular'), bold: await faceOf('bold') };
+}
 
 /**
  * Writes the report to `sink` as it is made: each photo as soon as it is
@@ -91,9 +244,7 @@ export async function writeAssessmentReport(input: ReportInput, sink: ByteSink):
   // The positioning features off too: pdf-lib draws each glyph at its own
   // advance and never reads the positions they work out, so they change
   // nothing on the page and would only cost time.
-  const embed = (bytes: Uint8Array) => doc.embedFont(bytes, { subset: true, features: UNSHAPED });
-  const fonts = { regular: await embed(input.fonts.regular), bold: await embed(input.fonts.bold) };
-  const styles = stylesOf(fonts);
+  const styles = stylesOf(await embedFaces(doc, input, view));
   const name = view.name.trim() === '' ? 'Unnamed assessment' : view.name;
 
   doc.setTitle(name);
@@ -105,6 +256,11 @@ export async function writeAssessmentReport(input: ReportInput, sink: ByteSink):
   const out = new PdfStream(doc, sink);
   // A page drawn is written out once the next one starts: only its page number is left to draw.
   const w = new ReportWriter(doc, (page) => out.takePage(page));
+  const organisation: Organisation = {
+    name: input.organisation?.name,
+    logo: await embedLogo(doc, input.organisation?.logo),
+  };
+  w.flow(organisationPieces(organisation, styles));
   coverSection(
     w,
     view,
@@ -117,12 +273,17 @@ export async function writeAssessmentReport(input: ReportInput, sink: ByteSink):
     },
     styles,
   );
+  summarySection(w, view, styles);
+  // The summary closes the first page; the findings open the next.
+  w.ensure(Infinity);
+  findingsSection(w, view, styles);
   resultsSection(w, view, styles);
   answersSection(w, view, styles);
   topicsSection(w, view, styles);
   await photosSection(w, doc, view.photos, input.photoBytes, styles, (image) =>
     out.writeImage(image),
   );
+  signOffSection(w, input.officer, styles);
   w.finish(name, styles.small);
   await out.finish();
 }

@@ -1,6 +1,7 @@
-import type { PDFDocument, PDFFont, PDFPage, RGB } from 'pdf-lib';
+import type { PDFDocument, PDFPage, RGB } from 'pdf-lib';
 
 import { MUTED, RULE } from './colours';
+import type { ReportFace } from './reportFace';
 import { wrapText } from './textWrap';
 
 /** A4 in points, portrait. */
@@ -13,7 +14,7 @@ const CONTENT_BOTTOM = MARGIN + 12;
 export const PAGE_ROOM = CONTENT_TOP - CONTENT_BOTTOM;
 export const CONTENT_WIDTH = A4.width - 2 * MARGIN;
 
-export type TextStyle = { font: PDFFont; size: number; colour: RGB };
+export type TextStyle = { font: ReportFace; size: number; colour: RGB };
 
 /** Something drawn in a block: its height, and how it draws with its top at `top`. */
 export type Piece = {
@@ -40,11 +41,10 @@ export function textPieces(
     height,
     draw(page, left, top) {
       if (line === '') return;
-      page.drawText(line, {
+      style.font.draw(page, line, {
         x: left + indent,
         // The baseline sits about one size below the top of the line.
         y: top - style.size,
-        font: style.font,
         size: style.size,
         color: style.colour,
       });
@@ -82,10 +82,9 @@ export function columnPieces(columns: readonly Column[]): Piece[] {
         if (index === 0) column.mark?.draw(page, x, top);
         const line = wrapped[k][index];
         if (line === undefined || line === '') return;
-        page.drawText(line, {
+        column.style.font.draw(page, line, {
           x: x + (column.mark?.width ?? 0),
           y: top - column.style.size,
-          font: column.style.font,
           size: column.style.size,
           color: column.style.colour,
         });
@@ -186,22 +185,15 @@ export class ReportWriter {
     this.pages.forEach((page, index) => {
       const number = `Page ${index + 1} of ${total}`;
       const width = style.font.widthOfTextAtSize(number, style.size);
-      page.drawText(number, {
+      style.font.draw(page, number, {
         x: A4.width - MARGIN - width,
         y: MARGIN - style.size,
-        font: style.font,
         size: style.size,
         color: MUTED,
       });
       if (index === 0 || title === '') return;
       const baseline = A4.height - MARGIN + 2;
-      page.drawText(title, {
-        x: MARGIN,
-        y: baseline,
-        font: style.font,
-        size: style.size,
-        color: MUTED,
-      });
+      style.font.draw(page, title, { x: MARGIN, y: baseline, size: style.size, color: MUTED });
       page.drawLine({
         start: { x: MARGIN, y: baseline - 5 },
         end: { x: A4.width - MARGIN, y: baseline - 5 },

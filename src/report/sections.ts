@@ -1,8 +1,9 @@
-import type { PDFFont, PDFPage } from 'pdf-lib';
+import type { PDFPage } from 'pdf-lib';
 
 import type { AnswerView, AssessmentView, TopicView } from '../domain/assessmentView';
 import { figuresNote, versionName, type AssessmentVersion } from '../domain/checklistVersion';
-import { resultLine, resultLookWith, type ResultRow } from '../domain/resultRows';
+import { assessedLine, assessedLookWith } from '../domain/assessedResult';
+import type { ResultRow } from '../domain/resultRows';
 import { ACCENT, INK, MUTED, NEUTRAL_LOOK, RULE, rgbOf } from './colours';
 import {
   CONTENT_WIDTH,
@@ -16,13 +17,18 @@ import {
   type TextStyle,
 } from './layout';
 import { positionLine } from '../domain/position';
+import type { ReportFace } from './reportFace';
 
-export type ReportFonts = { regular: PDFFont; bold: PDFFont };
+export type ReportFonts = { regular: ReportFace; bold: ReportFace };
 
 export type ReportStyles = ReturnType<typeof stylesOf>;
 
 export function stylesOf({ regular, bold }: ReportFonts) {
-  const style = (font: PDFFont, size: number, colour = INK): TextStyle => ({ font, size, colour });
+  const style = (font: ReportFace, size: number, colour = INK): TextStyle => ({
+    font,
+    size,
+    colour,
+  });
   return {
     title: style(bold, 20),
     heading: style(bold, 14, ACCENT),
@@ -139,8 +145,8 @@ const BAR_HEIGHT = 16;
 
 /** A result bar: the track, the filled part in the level's colour, the figure on or beside it. */
 function barPiece(row: ResultRow, styles: ReportStyles): Piece {
-  const look = resultLookWith(row, NEUTRAL_LOOK);
-  const text = resultLine(row);
+  const look = assessedLookWith(row, NEUTRAL_LOOK);
+  const text = assessedLine(row);
   const { font, size } = styles.strong;
   const textWidth = font.widthOfTextAtSize(text, size);
   return {
@@ -165,10 +171,9 @@ function barPiece(row: ResultRow, styles: ReportStyles): Piece {
         });
       }
       const inside = textWidth + 12 <= filled;
-      page.drawText(text, {
+      font.draw(page, text, {
         x: inside ? left + 6 : left + filled + 6,
         y: bottom + (BAR_HEIGHT - size * 0.7) / 2,
-        font,
         size,
         color: inside ? rgbOf(look.textColor, INK) : INK,
       });
@@ -242,6 +247,16 @@ function swatch(colour: string | null): Mark {
   };
 }
 
+/**
+ * A topic's remarks under it, as the topics and the findings both set them:
+ * at one width, so that the second time each line is measured and shaped
+ * already.
+ */
+export function topicRemarkPieces(topic: TopicView, styles: ReportStyles): Piece[] {
+  if (topic.remarks.trim() === '') return [];
+  return textPieces(`Remarks: ${topic.remarks}`, styles.muted, LEVEL_X - 10, 12);
+}
+
 function topicPieces(topic: TopicView, styles: ReportStyles): Piece[] {
   const scored = topic.levelName !== null;
   const pieces = columnPieces([
@@ -254,9 +269,7 @@ function topicPieces(topic: TopicView, styles: ReportStyles): Piece[] {
       mark: swatch(scored ? topic.levelColour : null),
     },
   ]);
-  if (topic.remarks.trim() !== '') {
-    pieces.push(...textPieces(`Remarks: ${topic.remarks}`, styles.muted, LEVEL_X - 10, 12));
-  }
+  pieces.push(...topicRemarkPieces(topic, styles));
   return [...pieces, gap(6)];
 }
 

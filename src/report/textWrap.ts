@@ -1,4 +1,5 @@
-import type { PDFFont } from 'pdf-lib';
+/** What wrapping needs of a font: the width of a text. */
+export type Measured = { widthOfTextAtSize(text: string, size: number): number };
 
 const CONTROL = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u2028\u2029]/g;
 
@@ -25,10 +26,10 @@ function breakWord(word: string, fits: (text: string) => boolean): string[] {
 // Measuring a text shapes it with the font's OpenType tables, the costly part
 // of a report; the same texts (levels, "Not scored", a remark used on many
 // topics) come back again and again. Widths per font, by size and text.
-const measured = new WeakMap<PDFFont, Map<string, number>>();
+const measured = new WeakMap<Measured, Map<string, number>>();
 const MEASURED_KEPT = 10_000;
 
-function widthOf(font: PDFFont, text: string, size: number): number {
+function widthOf(font: Measured, text: string, size: number): number {
   let widths = measured.get(font);
   if (widths === undefined) {
     widths = new Map();
@@ -50,7 +51,7 @@ function widthOf(font: PDFFont, text: string, size: number): number {
  * next line when they do not fit, a word longer than a line broken by
  * character. Runs of blanks read as one. An empty text has no lines.
  */
-export function wrapText(text: string, font: PDFFont, size: number, width: number): string[] {
+export function wrapText(text: string, font: Measured, size: number, width: number): string[] {
   const fits = (candidate: string) => widthOf(font, candidate, size) <= width;
   const space = widthOf(font, ' ', size);
   const lines: string[] = [];

@@ -1,3 +1,4 @@
+import { searchTextOf } from '../../rules/searchText';
 import type Database from 'better-sqlite3';
 
 import { storedFigures, type FigureTemplate } from '../../rules/assessmentProgress';
@@ -24,6 +25,7 @@ const FIGURE_COLUMNS: [column: string, value: (f: Figures) => unknown][] = [
   ['results', (f) => JSON.stringify(f.results)],
   ['template_version', (f) => f.templateVersion],
   ['template_exact', (f) => (f.templateExact ? 1 : 0)],
+  ['search_text', (f) => searchTextOf(f.summary.name, f.summary.address)],
   ['premises_key', (f) => premisesColumnsOf(f.summary).premises_key],
   ['latitude_deg', (f) => premisesColumnsOf(f.summary).latitude_deg],
   ['longitude_deg', (f) => premisesColumnsOf(f.summary).longitude_deg],

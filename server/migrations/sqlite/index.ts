@@ -6,6 +6,7 @@ import { photoStoredBytes } from './0005_photo_stored_bytes';
 import { userBytes } from './0006_user_bytes';
 import { userKeys } from './0007_user_keys';
 import { templateVersions } from './0008_template_versions';
+import { searchText } from './0009_search_text';
 import { reviewDesk } from './0010_review_desk';
 import { premisesAndLevels } from './0011_premises_and_levels';
 import type { SqliteMigration } from './migration';
@@ -22,6 +23,7 @@ export const SQLITE_MIGRATIONS: readonly SqliteMigration[] = [
   userBytes,
   userKeys,
   templateVersions,
+  searchText,
   reviewDesk,
   premisesAndLevels,
 ];

@@ -1,11 +1,11 @@
 import type { KovraAssessmentMaster } from '../../models';
 import { assessmentToJSON } from '../../models/assessmentJson';
-import { assessmentViewOf } from '../../domain/assessmentView';
+import { reportViewOf } from '../../domain/reportView';
 import type { Procedure } from '../../domain/templateRecords';
 import { buildAssessmentReport } from '../../report/assessmentReport';
+import type { ReportFontBytes } from '../../report/scriptFaces';
 
-/** TrueType bytes of the two faces the report is set in. */
-export type ReportFontBytes = { regular: Uint8Array; bold: Uint8Array };
+export type { ReportFontBytes };
 
 /** What a report made on the device takes besides the assessment. */
 export type DeviceReportParts = {
@@ -42,7 +42,7 @@ export async function makeDeviceReport(
   master: KovraAssessmentMaster,
   parts: DeviceReportParts,
 ): Promise<Uint8Array> {
-  const view = assessmentViewOf(assessmentToJSON(master), parts.procedures);
+  const view = reportViewOf(assessmentToJSON(master), parts.procedures);
   const paths = photoPathsOf(master);
   return buildAssessmentReport({
     view,
