@@ -38,6 +38,20 @@ function exportWeb(
       },
     },
   );
+  if (projectDir === root) makeOffline(outputDir, { apiBaseUrl, quiet });
+}
+
+/**
+ * The app's own export starts offline and installs: its manifest, then the
+ * service worker made from every file of the export, the last step.
+ */
+function makeOffline(outputDir, { apiBaseUrl, quiet }) {
+  const step = (script, ...args) =>
+    execFileSync(process.execPath, [path.join(__dirname, script), outputDir, ...args], {
+      stdio: quiet ? ['ignore', 'ignore', 'pipe'] : 'inherit',
+    });
+  step('webManifest.cjs');
+  step('serviceWorker.cjs', apiBaseUrl);
 }
 
 module.exports = { exportWeb };

@@ -1,0 +1,86 @@
+/*
+ * The browser build starts from its service worker (`sw.js`, made at export
+ * time), which keeps every file of the version it came with. A new export is
+ * fetched by the browser in the background and waits: it takes over when
+ * every page of the old one has closed (the next start), or when the app
+ * hands over to it (`applyAppUpdate`), which it does only between writes.
+ */
+
+const SERVICE_WORKER = '/sw.js';
+/** How often a page left open asks the server whether a new version is out. */
+const CHECK_EVERY_MS = 60 * 60_000;
+
+function serviceWorkers(): ServiceWorkerContainer | null {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
+  // The development server serves no worker; a page on plain http off this
+  // machine may not run one.
+  if (__DEV__ || !window.isSecureContext) return null;
+  return navigator.serviceWorker;
+}
+
+let registering: Promise<ServiceWorkerRegistration | null> | null = null;
+
+function registration(): Promise<ServiceWorkerRegistration | null> {
+  const container = serviceWorkers();
+  if (container === null) return Promise.resolve(null);
+  registering ??= container.register(SERVICE_WORKER).catch(() => null);
+  return registering;
+}
+
+/** Calls `onReady` once a new version has been fetched and waits to take over. */
+export function watchAppUpdate(onReady: () => void): () => void {
+  let stopped = false;
+  let timer: ReturnType<typeof setInterval> | null = null;
+  const onVisible = () => {
+    if (document.visibilityState === 'visible') void registration().then((r) => r?.update());
+  };
+  const watch = (found: ServiceWorkerRegistration | null) => {
+    if (found === null || stopped) return;
+    const ready = () => {
+      // The first worker of this origin has nothing to replace.
+      if (!stopped && found.waiting !== null && navigator.serviceWorker.controller !== null) {
+        onReady();
+      }
+    };
+    const onInstalling = () => {
+      const installing = found.installing;
+      installing?.addEventListener('statechange', () => {
+        if (installing.state === 'installed') ready();
+      });
+    };
+    found.addEventListener('updatefound', onInstalling);
+    onInstalling();
+    ready();
+    timer = setInterval(() => void found.update().catch(() => {}), CHECK_EVERY_MS);
+    document.addEventListener('visibilitychange', onVisible);
+  };
+  // After the first screen has been drawn: installing fetches every file of the app.
+  const start = () => void registration().then(watch);
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+  return () => {
+    stopped = true;
+    if (timer !== null) clearInterval(timer);
+    window.removeEventListener('load', start);
+    document.removeEventListener('visibilitychange', onVisible);
+  };
+}
+
+/**
+ * Lets the waiting version take over and reloads the page into it, each step
+ * once `settle` has landed every write requested so far: the page's code is
+ * never swapped under a running or waiting write.
+ */
+export async function applyAppUpdate(settle: () => Promise<void>): Promise<void> {
+  await settle();
+  const found = await registration();
+  const waiting = found?.waiting;
+  if (waiting) {
+    await new Promise<void>((resolve) => {
+      navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true });
+      waiting.postMessage({ type: 'SKIP_WAITING' });
+    });
+  }
+  await settle();
+  window.location.reload();
+}
