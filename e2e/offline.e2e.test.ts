@@ -1,6 +1,8 @@
+import fs from 'node:fs';
+
 import type { Page } from 'playwright-core';
 
-import { describeInBrowser, eventually, screenOf, screenshot, shows } from './browser';
+import { describeInBrowser, eventually, screenOf, screenshot, shows, showsNone } from './browser';
 import { controlledByServiceWorker, type OfflineRig, startOfflineRig } from './offlineApp';
 import { webExport } from './webBuild';
 
@@ -26,7 +28,9 @@ describeInBrowser('the browser build without a connection', () => {
 
   afterAll(() => rig?.close());
 
-  const { button, headerTitle, cell, openNewAssessment, openCategory } = screenOf(() => page);
+  const { button, headerTitle, cell, visible, openNewAssessment, openCategory } = screenOf(
+    () => page,
+  );
   const score = (topic: string) => cell(topic).getByRole('img').first().getAttribute('aria-label');
   let detailsAddress = '';
 
@@ -71,6 +75,43 @@ describeInBrowser('the browser build without a connection', () => {
     await page.reload();
     await shows(headerTitle(BLAST), 20_000);
     await eventually(async () => expect(await score(TOPIC)).toBe('Score 1'));
+  });
+
+  const shareReport = async () => {
+    await button('More options').click();
+    await visible(page.getByRole('menuitem', { name: 'Share report', exact: true })).click();
+  };
+
+  it('offline, Share report makes the PDF from what the app keeps', async () => {
+    await page.goto(detailsAddress);
+    await shows(headerTitle(NAME), 20_000);
+    const download = page.waitForEvent('download', { timeout: 30_000 });
+    await shareReport();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(`${NAME}.pdf`);
+    const bytes = fs.readFileSync(await file.path());
+    expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    await showsNone(page.getByTestId('Loader'));
+  });
+
+  it('with the report bundle gone too, says the report could not be made', async () => {
+    // As a browser that dropped it from its caches would find it, offline.
+    const session = await rig.context.newCDPSession(page);
+    await session.send('Network.clearBrowserCache');
+    await session.detach();
+    await page.evaluate(`caches.keys().then((names) => Promise.all(names.map((name) =>
+      caches.open(name).then((cache) => cache.keys().then((requests) => Promise.all(requests
+        .filter((request) => request.url.includes('/reportWorker-'))
+        .map((request) => cache.delete(request))))))))`);
+    await shareReport();
+    await shows(
+      page
+        .getByRole('status')
+        .filter({ hasText: 'The report could not be made. Please try again.' }),
+      20_000,
+    );
+    await screenshot(page, '84-offline-report-failed');
+    await showsNone(page.getByTestId('Loader'));
   });
 
   it('with the server back, Sync sends what was pressed offline', async () => {
