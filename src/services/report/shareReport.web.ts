@@ -11,8 +11,9 @@ import { deliverReport } from './reportDelivery';
 import { loadReportFonts } from './reportFonts';
 import type { FromReportWorker, MakeReport, PhotoAnswer } from './reportWorkerMessages';
 
-export type { ShareReportResult } from './shareReport';
 import type { ShareReportResult } from './shareReport';
+
+export type { ShareReportResult };
 
 /*
  * The browser makes the report in a worker of its own (`reportWorker.ts`, a
@@ -22,7 +23,6 @@ import type { ShareReportResult } from './shareReport';
  */
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace NodeJS {
     interface Require {
       /** Metro: the address of `name` bundled as a worker's own script. */
