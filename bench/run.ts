@@ -1,4 +1,5 @@
 import { browserFigures } from './browser.bench';
+import { browserReportFigures } from './browserReport.bench';
 import { buildAssessmentFigures } from './buildAssessment.bench';
 import type { Figure } from './figure';
 import { hermesFigures } from './hermes.bench';
@@ -26,7 +27,7 @@ const groups: Record<string, () => Promise<Figure[]>> = {
     ...(await serverPressureFigures()),
   ],
   server: async () => [...(await serverLoadFigures()), ...(await templateListFigures())],
-  browser: browserFigures,
+  browser: async () => [...(await browserFigures()), ...(await browserReportFigures())],
 };
 
 async function main(): Promise<void> {
