@@ -5,7 +5,6 @@
 const fs = require('node:fs');
 const path = require('node:path');
 const Jimp = require('jimp-compact');
-const { require: tsRequire } = require('tsx/cjs/api');
 
 const root = path.dirname(__dirname);
 const ICON = path.join(root, 'assets', 'icon.png');
@@ -16,9 +15,18 @@ const ICON_SIZES = [180, 192, 512];
 const MASKABLE_SIZE = 512;
 const MASKABLE_SAFE_ZONE = 0.8;
 
+const PALETTE = path.join(root, 'src', 'theme', 'palette.ts');
+
+/** A colour of the app's palette, read from its source: the export runs before any of it is compiled. */
+function paletteColour(name) {
+  const source = fs.readFileSync(PALETTE, 'utf8');
+  const found = new RegExp(`\\b${name}: '(#[0-9a-f]{6})'`, 'i').exec(source);
+  if (found === null) throw new Error(`no colour ${name} in ${PALETTE}`);
+  return found[1];
+}
+
 function colours() {
-  const { palette } = tsRequire('../src/theme/palette.ts', __filename);
-  return { theme: palette.NorvBlue, background: palette.white };
+  return { theme: paletteColour('NorvBlue'), background: paletteColour('white') };
 }
 
 async function writeIcons(outputDir, background) {
