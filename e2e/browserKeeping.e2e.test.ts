@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { DEMO_SECRET, DEMO_USER } from '../server/testing/testServer';
+
 import { describeInBrowser, eventually, screenOf, screenshot, shows, showsNone } from './browser';
 import { type OfflineRig, startOfflineRig } from './offlineApp';
 import { webExport } from './webBuild';
@@ -31,6 +33,49 @@ function helpers(pageOf: () => Page) {
       screen.cell(topic).getByRole('button', { name: 'Increase score' }).click(),
   };
 }
+
+describeInBrowser("a browser that will not keep the app's storage", () => {
+  let rig: OfflineRig;
+  let page: Page;
+  const { button, visible } = helpers(() => page);
+  const NOT_KEPT = "This browser may clear KovraTool's data when space runs short. Upload often.";
+  const asked: string[] = [];
+
+  beforeAll(async () => {
+    rig = await startOfflineRig(await webExport());
+    page = await rig.newPage();
+    await page.exposeFunction('kovraPersistAsked', () => asked.push('persist'));
+    // The browser refuses, as one does for a site it has not seen used much.
+    await page.addInitScript(`navigator.storage.persisted = () => Promise.resolve(false);
+      navigator.storage.persist = () => { window.kovraPersistAsked(); return Promise.resolve(false); };`);
+  }, 300_000);
+  afterAll(() => rig?.close());
+
+  const menuEntries = async () => {
+    await button('More options').click();
+    const entries = await visible(page.getByRole('menuitem')).allTextContents();
+    await page.keyboard.press('Escape');
+    return entries;
+  };
+
+  it('asks at log-in, and the home menu says once that the data may be cleared', async () => {
+    await page.goto(rig.origin);
+    await page.getByLabel('Username/Email').fill(DEMO_USER);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_SECRET);
+    await button('LOGIN').click();
+    await shows(button('CONDUCT ASSESSMENT'));
+    expect(asked).toEqual(['persist']);
+    expect(await menuEntries()).toContain(NOT_KEPT);
+    await button('More options').click();
+    await screenshot(page, '85-storage-not-kept');
+    await page.keyboard.press('Escape');
+
+    await page.reload();
+    await shows(button('CONDUCT ASSESSMENT'), 20_000);
+    expect(await menuEntries()).not.toContain(NOT_KEPT);
+    expect(rig.pageErrors).toEqual([]);
+  });
+});
 
 describeInBrowser('a browser out of space for the app', () => {
   let rig: OfflineRig;

@@ -66,7 +66,8 @@ function WebOverflowMenu() {
             onPress={() => choose(entry)}
             style={({ pressed }) => [styles.item, pressed && styles.itemActive]}
           >
-            <Text numberOfLines={1} style={[styles.text, entry.disabled && styles.disabled]}>
+            {/* A notice among the entries is a sentence: it wraps rather than loses its end. */}
+            <Text numberOfLines={3} style={[styles.text, entry.disabled && styles.disabled]}>
               {entry.title}
             </Text>
           </Pressable>
