@@ -4,7 +4,7 @@
  */
 export async function askToKeepStorage(): Promise<void> {}
 
-/** Whether the home menu says that the browser may clear the app's data: never here. */
-export function takeStorageNotKeptNotice(): boolean {
-  return false;
+/** Calls `show` once a browser has refused to keep the app's data: never here. */
+export function whenStorageNotKept(_show: () => void): () => void {
+  return () => {};
 }

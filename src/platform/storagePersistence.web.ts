@@ -9,6 +9,7 @@
 const NOTICE_GIVEN = 'KovraTool.storageNotKeptNoticeGiven';
 
 let noticeDue = false;
+let waiting: (() => void) | null = null;
 
 function given(): boolean {
   try {
@@ -28,20 +29,33 @@ export async function askToKeepStorage(): Promise<void> {
   } catch {
     // Refused by a browser that throws rather than answers.
   }
-  if (!given()) noticeDue = true;
+  if (given()) return;
+  noticeDue = true;
+  give();
 }
 
-/**
- * True once, after the browser has refused: the home menu then shows the
- * notice for as long as that home screen lives.
- */
-export function takeStorageNotKeptNotice(): boolean {
-  if (!noticeDue) return false;
+function give(): void {
+  if (!noticeDue || waiting === null) return;
+  const show = waiting;
   noticeDue = false;
+  waiting = null;
   try {
     localStorage.setItem(NOTICE_GIVEN, '1');
   } catch {
     // Given again next time: better twice than never.
   }
-  return true;
+  show();
+}
+
+/**
+ * Calls `show` once the browser has refused (at once when it already has),
+ * once per browser: the home menu then shows the notice for as long as that
+ * home screen lives. The answer stops waiting.
+ */
+export function whenStorageNotKept(show: () => void): () => void {
+  waiting = show;
+  give();
+  return () => {
+    if (waiting === show) waiting = null;
+  };
 }

@@ -7,7 +7,7 @@ import { useStores } from '../../models/StoresContext';
 import { HeaderItems, Loader, Screen } from '../../components';
 import { translate } from '../../i18n';
 import { LightStatusBar } from '../../platform/statusBar';
-import { takeStorageNotKeptNotice } from '../../platform/storagePersistence';
+import { whenStorageNotKept } from '../../platform/storagePersistence';
 import { analyticsUtils } from '../../diagnostics/analyticsUtils';
 import { appBuildNumber, appVersionName } from '../../diagnostics/appInfo';
 import { color } from '../../theme';
@@ -24,7 +24,8 @@ export const HomeAssessmentScreen = observer(function HomeAssessmentScreen() {
   const navigation = useNavigation();
   const { isLoading, hideLoader, confirmDownload } = useTemplateDownload(assessmentStore);
   const user = assessmentStore.getUserName;
-  const [storageNotKept] = useState(takeStorageNotKeptNotice);
+  const [storageNotKept, setStorageNotKept] = useState(false);
+  useEffect(() => whenStorageNotKept(() => setStorageNotKept(true)), []);
 
   useEffect(() => {
     analyticsUtils.start(assessmentStore.getUserName);

@@ -50,8 +50,9 @@ export function useLogin(rootStore: RootStore) {
       // The rest of the app knows the user by the server's name, not the one typed.
       const { userName: signedIn, access_token: accessToken } = result.loginResponse;
       beginSession(rootStore, signedIn, accessToken);
-      // Answered before home shows, so that its menu can say when the browser refused.
-      await askToKeepStorage();
+      // Some browsers ask the officer first: home does not wait for the answer,
+      // and its menu says so when the browser refused.
+      void askToKeepStorage();
       navigate('MainStack');
     } catch (error) {
       toast(failureMessage(error));
