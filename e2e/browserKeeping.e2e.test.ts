@@ -153,7 +153,6 @@ describeInBrowser('two tabs of the app', () => {
   beforeAll(async () => {
     rig = await startOfflineRig(await webExport());
     first = await rig.newPage();
-    second = await rig.newPage();
   }, 300_000);
   afterAll(() => rig?.close());
 
@@ -167,6 +166,8 @@ describeInBrowser('two tabs of the app', () => {
     await scoreIs(FIRST, 'Score 0');
 
     current = second;
+    // Opened now: a tab opened beside it would leave the first in the background meanwhile.
+    second = await rig.newPage();
     await second.goto(category);
     await shows(notice(second), 20_000);
     await screenshot(second, '82-other-tab');
@@ -185,6 +186,7 @@ describeInBrowser('two tabs of the app', () => {
 
   it('and back: every change of either tab is stored, in order', async () => {
     current = first;
+    await first.bringToFront();
     await button('Use here').click();
     await showsNone(notice(first));
     await shows(notice(second));
