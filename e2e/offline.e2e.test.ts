@@ -43,6 +43,8 @@ describeInBrowser('the browser build without a connection', () => {
     await cell(TOPIC).getByRole('button', { name: 'Increase score' }).click();
     await eventually(async () => expect(await score(TOPIC)).toBe('Score 0'));
     await controlledByServiceWorker(page);
+    // A navigation from the walk asks nothing before it unloads: the save lands first.
+    await page.waitForTimeout(600);
   });
 
   it.each([
@@ -71,7 +73,7 @@ describeInBrowser('the browser build without a connection', () => {
     await cell(TOPIC).getByRole('button', { name: 'Increase score' }).click();
     await eventually(async () => expect(await score(TOPIC)).toBe('Score 1'));
     await screenshot(page, '80-offline-scored');
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(600);
     await page.reload();
     await shows(headerTitle(BLAST), 20_000);
     await eventually(async () => expect(await score(TOPIC)).toBe('Score 1'));

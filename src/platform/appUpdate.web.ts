@@ -9,6 +9,8 @@
 const SERVICE_WORKER = '/sw.js';
 /** How often a page left open asks the server whether a new version is out. */
 const CHECK_EVERY_MS = 60 * 60_000;
+/** The longest the registration waits for an idle moment once the page has settled. */
+const IDLE_WAIT_MS = 5_000;
 
 function serviceWorkers(): ServiceWorkerContainer | null {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
@@ -25,6 +27,25 @@ function registration(): Promise<ServiceWorkerRegistration | null> {
   if (container === null) return Promise.resolve(null);
   registering ??= container.register(SERVICE_WORKER).catch(() => null);
   return registering;
+}
+
+function pageSettled(): Promise<void> {
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) =>
+          window.addEventListener('load', () => resolve(), { once: true }),
+        );
+  return loaded
+    .then(() => document.fonts?.ready)
+    .then(
+      () =>
+        new Promise<void>((resolve) => {
+          if (typeof requestIdleCallback === 'function') {
+            requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+          } else setTimeout(resolve, IDLE_WAIT_MS);
+        }),
+    );
 }
 
 /** Calls `onReady` once a new version has been fetched and waits to take over. */
@@ -54,14 +75,15 @@ export function watchAppUpdate(onReady: () => void): () => void {
     timer = setInterval(() => void found.update().catch(() => {}), CHECK_EVERY_MS);
     document.addEventListener('visibilitychange', onVisible);
   };
-  // After the first screen has been drawn: installing fetches every file of the app.
-  const start = () => void registration().then(watch);
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
+  // Installing fetches every file of the app, megabytes: only once the page,
+  // its fonts and the first screen are in, and the page is idle, so that on a
+  // slow network it takes nothing from the first screen.
+  void pageSettled()
+    .then(() => (stopped ? null : registration()))
+    .then(watch);
   return () => {
     stopped = true;
     if (timer !== null) clearInterval(timer);
-    window.removeEventListener('load', start);
     document.removeEventListener('visibilitychange', onVisible);
   };
 }
