@@ -11,6 +11,12 @@ const SERVICE_WORKER = '/sw.js';
 const CHECK_EVERY_MS = 60 * 60_000;
 /** The longest the registration waits for an idle moment once the page has settled. */
 const IDLE_WAIT_MS = 5_000;
+/*
+ * And a spell after that: the officer's first steps (the list, an
+ * assessment) come at once after home, and installing, which fetches and
+ * stores every file, would slow them on a phone.
+ */
+const AFTER_FIRST_STEPS_MS = 10_000;
 
 function serviceWorkers(): ServiceWorkerContainer | null {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
@@ -38,6 +44,7 @@ function pageSettled(): Promise<void> {
         );
   return loaded
     .then(() => document.fonts?.ready)
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, AFTER_FIRST_STEPS_MS)))
     .then(
       () =>
         new Promise<void>((resolve) => {
