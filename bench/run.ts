@@ -1,4 +1,5 @@
 import { browserFigures } from './browser.bench';
+import { browserReportFigures } from './browserReport.bench';
 import { buildAssessmentFigures } from './buildAssessment.bench';
 import type { Figure } from './figure';
 import { hermesFigures } from './hermes.bench';
@@ -32,7 +33,7 @@ const groups: Record<string, () => Promise<Figure[]>> = {
     ...(await templateListFigures()),
     ...(await serverPageFigures()),
   ],
-  browser: browserFigures,
+  browser: async () => [...(await browserFigures()), ...(await browserReportFigures())],
 };
 
 async function main(): Promise<void> {

@@ -40,6 +40,7 @@ function exportWeb(
     },
   );
   cutFonts(outputDir, quiet);
+  if (projectDir === root) makeOffline(outputDir, { apiBaseUrl, quiet });
 }
 
 /** The export's fonts cut to what the browser needs (scripts/webFonts.cjs). */
@@ -47,6 +48,19 @@ function cutFonts(outputDir, quiet) {
   execFileSync(process.execPath, [path.join(__dirname, 'webFonts.cjs'), outputDir], {
     stdio: quiet ? ['ignore', 'ignore', 'pipe'] : 'inherit',
   });
+}
+
+/**
+ * The app's own export starts offline and installs: its manifest, then the
+ * service worker made from every file of the export, the last step.
+ */
+function makeOffline(outputDir, { apiBaseUrl, quiet }) {
+  const step = (script, ...args) =>
+    execFileSync(process.execPath, [path.join(__dirname, script), outputDir, ...args], {
+      stdio: quiet ? ['ignore', 'ignore', 'pipe'] : 'inherit',
+    });
+  step('webManifest.cjs');
+  step('serviceWorker.cjs', apiBaseUrl);
 }
 
 module.exports = { exportWeb };

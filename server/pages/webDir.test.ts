@@ -25,6 +25,8 @@ describe('serving the web export', () => {
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>KovraTool</title>');
     fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'entry-1a2b.js'), 'console.log(1);');
     fs.writeFileSync(path.join(web, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+    fs.writeFileSync(path.join(web, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    fs.writeFileSync(path.join(web, 'manifest.webmanifest'), '{"name":"KovraTool"}');
     fs.mkdirSync(path.join(web, '_expo', 'static', 'js', 'web'));
     fs.writeFileSync(path.join(web, BUNDLE), BUNDLE_TEXT);
     fs.mkdirSync(path.dirname(path.join(web, FONT)), { recursive: true });
@@ -51,6 +53,8 @@ describe('serving the web export', () => {
     ['/index.html', 'text/html; charset=utf-8', '<title>KovraTool</title>'],
     ['/_expo/static/js/entry-1a2b.js', 'text/javascript; charset=utf-8', 'console.log(1);'],
     ['/favicon.ico', 'image/x-icon', '\u0000\u0000\u0001\u0000'],
+    ['/sw.js', 'text/javascript; charset=utf-8', 'addEventListener'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'KovraTool'],
     ['/Home', 'text/html; charset=utf-8', '<title>KovraTool</title>'],
     ['/assessments/42?tab=1', 'text/html; charset=utf-8', '<title>KovraTool</title>'],
   ])('answers %s with %s', async (urlPath, type, content) => {
@@ -60,7 +64,7 @@ describe('serving the web export', () => {
     expect(answer.text).toContain(content);
   });
 
-  it.each(['/', '/Home', '/_expo/static/js/entry-1a2b.js', '/favicon.ico'])(
+  it.each(['/', '/Home', '/_expo/static/js/entry-1a2b.js', '/favicon.ico', '/sw.js'])(
     'sends %s with the strict policy, no framing and no referrer',
     async (urlPath) => {
       const { headers } = await get(urlPath);
@@ -77,6 +81,8 @@ describe('serving the web export', () => {
         'connect-src': "'self' blob:",
         'img-src': "'self' blob: data:",
         'font-src': "'self'",
+        'worker-src': "'self'",
+        'manifest-src': "'self'",
         'object-src': "'none'",
         'base-uri': "'none'",
         'frame-ancestors': "'none'",
@@ -159,6 +165,9 @@ describe('serving the web export', () => {
     [`/${FONT}`, 'public, max-age=31536000, immutable'],
     ['/_expo/static/js/entry-1a2b.js', 'public, max-age=3600'],
     ['/favicon.ico', 'public, max-age=3600'],
+    // The service worker and the manifest name the version: checked on every start.
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
   ])('lets a browser keep %s as %s', async (urlPath, cacheControl) => {
     expect((await get(urlPath)).headers['cache-control']).toBe(cacheControl);
   });

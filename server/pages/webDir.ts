@@ -81,6 +81,9 @@ export const WEB_APP_POLICY = [
   "font-src 'self'",
   // blob: is the picked photo, read back by the page that made it: it leads to no server.
   "connect-src 'self' blob:",
+  // The service worker that starts the app offline, and the worker that makes the report.
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",
@@ -105,9 +108,12 @@ const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 const COMPRESSIBLE =
   /^text\/|(?:\+|\/)json(?:;|$)|^font\/(?:ttf|otf)$|^image\/(?:svg\+xml|x-icon)$/;
 
+// The service worker's script and the manifest name the version as index.html does.
+const CHECKED_ON_EVERY_START = new Set(['sw.js', 'manifest.webmanifest']);
+
 export function cacheControlFor(file: string): string {
   // index.html names the current bundle: checked again on every load.
-  if (file.endsWith('.html')) return 'no-cache';
+  if (file.endsWith('.html') || CHECKED_ON_EVERY_START.has(path.basename(file))) return 'no-cache';
   if (HASHED_NAME.test(path.basename(file))) return 'public, max-age=31536000, immutable';
   return 'public, max-age=3600';
 }

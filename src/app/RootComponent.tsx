@@ -9,6 +9,7 @@ import { addBackKeyListener } from '../platform/backKey';
 import { watchLeaving } from '../platform/leaving';
 import { flushWrites, writesPending } from '../storage/localStore';
 import { useAppFonts } from './appFonts';
+import { AppNotices } from './AppNotices';
 import { RootNavigator } from './RootNavigator';
 import { handleBackKey, onNavigationStateChange } from '../navigation/navigationConfig';
 import { setupRootStore } from './setupRootStore';
@@ -38,6 +39,7 @@ export function RootComponent() {
       <RootSiblingParent>
         <StoresProvider rootStore={rootStore}>
           <RootNavigator onNavigationStateChange={onNavigationStateChange} />
+          <AppNotices />
           <AlertHost />
         </StoresProvider>
       </RootSiblingParent>

@@ -126,7 +126,8 @@ function OverflowMenu({
             testID={entry.testID}
             style={({ pressed }) => [styles.item, pressed && styles.itemActive]}
           >
-            <Text text={entry.title} numberOfLines={1} style={styles.itemText} />
+            {/* A notice among the entries is a sentence: it wraps rather than loses its end. */}
+            <Text text={entry.title} numberOfLines={3} style={styles.itemText} />
           </Pressable>
         ))}
       </View>

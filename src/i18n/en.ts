@@ -174,6 +174,17 @@ export function buildEnCatalogue(supportEmail: string) {
       share: 'Share report',
       failed: 'The report could not be made. Please try again.',
     },
+    // The browser build: its versions, its storage and its tabs.
+    browserApp: {
+      updateReady: 'A new version is ready: Reload',
+      storageNotKept:
+        "This browser may clear KovraTool's data when space runs short. Upload often.",
+      storageFullTitle: 'Storage full',
+      storageFull:
+        'Your last change could not be saved: this browser has no space left for KovraTool. It is kept on screen. Upload your assessments, or delete photos you do not need; your next change will save everything.',
+      otherTab: 'KovraTool is open in another tab',
+      useHere: 'Use here',
+    },
   } as const;
 }
 

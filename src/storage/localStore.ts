@@ -8,8 +8,10 @@ import { parseJsonInSlices } from './jsonInSlices';
 import { createPacer } from '../lib/pacer';
 import { countDecryption, countEncryption } from './storageStats';
 import { isKeptUntilTakenIn } from './storedValues';
+import { isStorageFullError, noteStorageFull, noteWriteLanded } from './storageFull';
 import { createUnreadableValues, type UnreadableValues } from './unreadableValues';
 import { createWriteQueue } from './writeQueue';
+import { beforeHandingOver, mayWrite } from './writerLock';
 
 export { type StorageStats, storageStats } from './storageStats';
 
@@ -18,6 +20,9 @@ export { type StorageStats, storageStats } from './storageStats';
 // reads a value, an empty list or null.
 
 const queue = createWriteQueue();
+// Another tab taking the writing over reads the stored list once every write
+// asked for here has landed.
+beforeHandingOver(() => queue.flush());
 const guards = new WeakMap<KeyValueStore, UnreadableValues>();
 
 function guardOf(kv: KeyValueStore): UnreadableValues {
@@ -162,6 +167,8 @@ async function writeValue(
   value: unknown,
   serialise: Serialise,
 ): Promise<boolean> {
+  // A second tab of the browser build writes nothing until it takes the writing over.
+  if (!(await mayWrite())) return false;
   const passphrase = await storagePassphrase(secrets);
   if (passphrase === '') return false;
   if (!(await safeToReplace(kv, key, passphrase))) return false;
@@ -171,7 +178,13 @@ async function writeValue(
   if (plain === null) return false;
   countEncryption();
   const stored = await encryptOpenSSL(plain, passphrase);
-  await kv.setItem(key, stored);
+  try {
+    await kv.setItem(key, stored);
+  } catch (error) {
+    if (isStorageFullError(error)) noteStorageFull();
+    throw error;
+  }
+  noteWriteLanded();
   guardOf(kv).markReadable(key);
   return true;
 }
@@ -233,6 +246,7 @@ export async function loadJson(key: string): Promise<JsonRead> {
 export async function remove(key: string): Promise<void> {
   const kv = kvBackend();
   await queue.request(key, async () => {
+    if (!(await mayWrite())) return false;
     await kv.removeItem(key);
     guardOf(kv).markReadable(key);
     return true;
@@ -243,6 +257,7 @@ export async function remove(key: string): Promise<void> {
 export async function clear(): Promise<void> {
   const kv = kvBackend();
   await queue.barrier(async () => {
+    if (!(await mayWrite())) return false;
     await kv.clear();
     guardOf(kv).forget();
     return true;

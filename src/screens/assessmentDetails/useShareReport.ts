@@ -19,9 +19,14 @@ export function useShareReport(assessmentStore: AssessmentStore) {
     running.current = true;
     setIsLoading(true);
     try {
-      const { shareAssessmentReport } = await loadShareReport();
-      const result = await shareAssessmentReport(master, assessmentStore.getUserName);
-      if (result.kind !== 'ok') toast(translate('report.failed') ?? '');
+      // The report's module is fetched on first use: offline, or with its
+      // bundle gone, the load itself fails, and the officer is told so.
+      const made = await loadShareReport()
+        .then(({ shareAssessmentReport }) =>
+          shareAssessmentReport(master, assessmentStore.getUserName),
+        )
+        .catch(() => ({ kind: 'failed' }) as const);
+      if (made.kind !== 'ok') toast(translate('report.failed') ?? '');
     } finally {
       running.current = false;
       setIsLoading(false);

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useStores } from '../../models/StoresContext';
 import { HeaderItems, Loader, Screen } from '../../components';
 import { translate } from '../../i18n';
 import { LightStatusBar } from '../../platform/statusBar';
+import { whenStorageNotKept } from '../../platform/storagePersistence';
 import { analyticsUtils } from '../../diagnostics/analyticsUtils';
 import { appBuildNumber, appVersionName } from '../../diagnostics/appInfo';
 import { color } from '../../theme';
@@ -23,6 +24,8 @@ export const HomeAssessmentScreen = observer(function HomeAssessmentScreen() {
   const navigation = useNavigation();
   const { isLoading, hideLoader, confirmDownload } = useTemplateDownload(assessmentStore);
   const user = assessmentStore.getUserName;
+  const [storageNotKept, setStorageNotKept] = useState(false);
+  useEffect(() => whenStorageNotKept(() => setStorageNotKept(true)), []);
 
   useEffect(() => {
     analyticsUtils.start(assessmentStore.getUserName);
@@ -44,11 +47,20 @@ export const HomeAssessmentScreen = observer(function HomeAssessmentScreen() {
             { title: user, show: 'never', onPress: doNothing },
             { title: version, show: 'never', onPress: doNothing },
             { title: 'Logout', show: 'never', onPress: () => void logOut() },
+            ...(storageNotKept
+              ? [
+                  {
+                    title: translate('browserApp.storageNotKept') ?? '',
+                    show: 'never' as const,
+                    onPress: doNothing,
+                  },
+                ]
+              : []),
           ]}
         />
       ),
     });
-  }, [navigation, user]);
+  }, [navigation, user, storageNotKept]);
 
   return (
     <Screen preset="fixed" style={styles.body} testID="HomeAssessment">

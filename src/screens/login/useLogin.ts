@@ -7,6 +7,7 @@ import type { RootStore } from '../../models/RootStore';
 import { LoginStore, type LoginResult } from '../../services/api/LoginStore';
 import { failureMessage } from '../../lib/failureText';
 import { toast } from '../../platform/notice';
+import { askToKeepStorage } from '../../platform/storagePersistence';
 import { beginSession } from '../../services/session';
 import { apiOf } from '../../services/environment';
 
@@ -49,6 +50,9 @@ export function useLogin(rootStore: RootStore) {
       // The rest of the app knows the user by the server's name, not the one typed.
       const { userName: signedIn, access_token: accessToken } = result.loginResponse;
       beginSession(rootStore, signedIn, accessToken);
+      // Some browsers ask the officer first: home does not wait for the answer,
+      // and its menu says so when the browser refused.
+      void askToKeepStorage();
       navigate('MainStack');
     } catch (error) {
       toast(failureMessage(error));

@@ -19,7 +19,7 @@ export type DeviceReportParts = {
 };
 
 /** Every photo file of the master by its photo's UniqueID, compared without regard to case. */
-function photoPathsOf(master: KovraAssessmentMaster): Map<string, string> {
+export function photoPathsOf(master: KovraAssessmentMaster): Map<string, string> {
   const paths = new Map<string, string>();
   for (const records of [master.answerSnapshots, master.detailSnapshots]) {
     for (const record of records) {

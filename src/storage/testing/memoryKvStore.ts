@@ -2,8 +2,8 @@ import type { KeyValueStore } from '../kvStore.types';
 
 /** The in-memory store for tests, with faults to inject. */
 export interface MemoryKvStore extends KeyValueStore {
-  /** The next write rejects and leaves the key's value as it was. */
-  failNextWrite(): void;
+  /** The next write rejects (with `error`, when given) and leaves the key's value as it was. */
+  failNextWrite(error?: Error): void;
   /** The next read rejects. */
   failNextRead(): void;
   /** Holds every write until the returned function is called; they then land in order. */
@@ -14,7 +14,7 @@ export interface MemoryKvStore extends KeyValueStore {
 
 export function createMemoryKvStore(initial: Record<string, string> = {}): MemoryKvStore {
   const values = new Map<string, string>(Object.entries(initial));
-  let failWrite = false;
+  let failWrite: Error | null = null;
   let failRead = false;
   let gate: Promise<void> | null = null;
 
@@ -36,8 +36,9 @@ export function createMemoryKvStore(initial: Record<string, string> = {}): Memor
     async setItem(key, value) {
       await landing();
       if (failWrite) {
-        failWrite = false;
-        throw new Error('injected write failure');
+        const error = failWrite;
+        failWrite = null;
+        throw error;
       }
       values.set(key, value);
     },
@@ -49,8 +50,8 @@ export function createMemoryKvStore(initial: Record<string, string> = {}): Memor
       await landing();
       values.clear();
     },
-    failNextWrite() {
-      failWrite = true;
+    failNextWrite(error = new Error('injected write failure')) {
+      failWrite = error;
     },
     failNextRead() {
       failRead = true;
