@@ -1,5 +1,6 @@
 import { assessmentViewOf } from '../../domain/assessmentView';
 import { buildAssessmentReport } from '../../report/assessmentReport';
+import { FALLBACK_FAMILIES, type FacePair, type FallbackFamily } from '../../report/scriptFaces';
 import type { FromReportWorker, MakeReport, ToReportWorker } from './reportWorkerMessages';
 
 /*
@@ -19,6 +20,21 @@ const photosAsked = new Map<
   { resolve: (bytes: Uint8Array | null) => void; reject: (error: Error) => void }
 >();
 let nextPhoto = 0;
+const familiesAsked = new Map<
+  number,
+  { resolve: (faces: FacePair) => void; reject: (error: Error) => void }
+>();
+let nextFamily = 0;
+
+// Functions cannot cross to a worker: another script's faces are asked of
+// the page, which reads them the first time a report needs them and keeps them.
+function askForFamily(family: FallbackFamily): Promise<FacePair> {
+  const id = nextFamily++;
+  return new Promise((resolve, reject) => {
+    familiesAsked.set(id, { resolve, reject });
+    scope.postMessage({ kind: 'family', id, family });
+  });
+}
 
 function askForPhoto(uniqueId: string): Promise<Uint8Array | null> {
   const id = nextPhoto++;
@@ -34,7 +50,13 @@ async function make(request: MakeReport): Promise<void> {
     const bytes = await buildAssessmentReport({
       view,
       officer: request.officer,
-      fonts: request.fonts,
+      fonts: {
+        ...request.fonts,
+        fallbacks: FALLBACK_FAMILIES.map((family) => ({
+          family,
+          load: () => askForFamily(family),
+        })),
+      },
       photoBytes: askForPhoto,
     });
     scope.postMessage({ kind: 'done', bytes }, [bytes.buffer]);
@@ -50,6 +72,14 @@ scope.onmessage = (event) => {
   const message = event.data;
   if (message.kind === 'make') {
     void make(message);
+    return;
+  }
+  if (message.kind === 'family') {
+    const family = familiesAsked.get(message.id);
+    if (family === undefined) return;
+    familiesAsked.delete(message.id);
+    if (message.outcome.kind === 'faces') family.resolve(message.outcome.faces);
+    else family.reject(new Error('font family unreadable'));
     return;
   }
   const asked = photosAsked.get(message.id);

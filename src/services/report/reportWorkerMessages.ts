@@ -1,5 +1,5 @@
 import type { Procedure } from '../../domain/templateRecords';
-import type { ReportFontBytes } from './deviceReport';
+import type { FacePair, FallbackFamily } from '../../report/scriptFaces';
 
 /*
  * What the page and the report's worker say to each other. The worker makes
@@ -13,7 +13,8 @@ export type MakeReport = {
   assessment: unknown;
   procedures: readonly Procedure[];
   officer: string;
-  fonts: ReportFontBytes;
+  /** The app's own two faces; another script's family the worker asks for when a text needs it. */
+  fonts: FacePair;
 };
 
 /** The page's answer to a photo asked for: its bytes, none (no file), or unreadable. */
@@ -23,9 +24,17 @@ export type PhotoAnswer = {
   outcome: { kind: 'bytes'; bytes: Uint8Array } | { kind: 'none' } | { kind: 'unreadable' };
 };
 
-export type ToReportWorker = MakeReport | PhotoAnswer;
+/** The page's answer to a font family asked for: its two faces, or unreadable. */
+export type FamilyAnswer = {
+  kind: 'family';
+  id: number;
+  outcome: { kind: 'faces'; faces: FacePair } | { kind: 'unreadable' };
+};
+
+export type ToReportWorker = MakeReport | PhotoAnswer | FamilyAnswer;
 
 export type FromReportWorker =
   | { kind: 'photo'; id: number; uniqueId: string }
+  | { kind: 'family'; id: number; family: FallbackFamily }
   | { kind: 'done'; bytes: Uint8Array }
   | { kind: 'failed'; reason: string };

@@ -9,7 +9,14 @@ import { loadProcedures } from '../../storage/storedValueAccess';
 import { deviceReportFileName, photoPathsOf } from './deviceReport';
 import { deliverReport } from './reportDelivery';
 import { loadReportFonts } from './reportFonts';
-import type { FromReportWorker, MakeReport, PhotoAnswer } from './reportWorkerMessages';
+import type { ReportFontBytes } from './deviceReport';
+import type {
+  FamilyAnswer,
+  FromReportWorker,
+  MakeReport,
+  PhotoAnswer,
+} from './reportWorkerMessages';
+import type { FallbackFamily } from '../../report/scriptFaces';
 
 import type { ShareReportResult } from './shareReport';
 
@@ -38,7 +45,11 @@ function startWorker(): Worker {
 }
 
 /** Makes the PDF in a new worker, answering its questions for photos; ends the worker after. */
-function makeInWorker(request: MakeReport, photoPaths: Map<string, string>): Promise<Uint8Array> {
+function makeInWorker(
+  request: MakeReport,
+  fonts: ReportFontBytes,
+  photoPaths: Map<string, string>,
+): Promise<Uint8Array> {
   return new Promise<Uint8Array>((resolve, reject) => {
     let worker: Worker;
     try {
@@ -65,9 +76,22 @@ function makeInWorker(request: MakeReport, photoPaths: Map<string, string>): Pro
       const answer: PhotoAnswer = { kind: 'photo', id, outcome };
       worker.postMessage(answer, outcome.kind === 'bytes' ? [outcome.bytes.buffer] : []);
     };
+    const answerFamily = async (id: number, family: FallbackFamily) => {
+      const fallback = fonts.fallbacks?.find((f) => f.family === family);
+      let outcome: FamilyAnswer['outcome'];
+      try {
+        if (fallback === undefined) throw new Error(`no font family ${family}`);
+        outcome = { kind: 'faces', faces: await fallback.load() };
+      } catch {
+        outcome = { kind: 'unreadable' };
+      }
+      // Copied, not handed over: the page keeps the faces for the next report.
+      worker.postMessage({ kind: 'family', id, outcome } satisfies FamilyAnswer);
+    };
     worker.onmessage = (event: MessageEvent<FromReportWorker>) => {
       const message = event.data;
       if (message.kind === 'photo') void answerPhoto(message.id, message.uniqueId);
+      else if (message.kind === 'family') void answerFamily(message.id, message.family);
       else if (message.kind === 'done') end(() => resolve(message.bytes));
       else end(() => reject(new Error(`the report worker failed: ${message.reason}`)));
     };
@@ -101,9 +125,9 @@ export async function shareAssessmentReport(
       assessment: assessmentToJSON(master),
       procedures: procedures as MakeReport['procedures'],
       officer,
-      fonts,
+      fonts: { regular: fonts.regular, bold: fonts.bold },
     };
-    const bytes = await makeInWorker(request, photoPathsOf(master));
+    const bytes = await makeInWorker(request, fonts, photoPathsOf(master));
     await deliverReport(bytes, fileName);
     analyticsUtils.logNonEvent('Assessment report shared');
     return { kind: 'ok', fileName };
