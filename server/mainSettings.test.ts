@@ -46,6 +46,7 @@ describe('readMainSettings', () => {
         KOVRA_REPORT_WORKER_MB: '512',
         KOVRA_REPORT_TEXT_LIMIT: '500',
         KOVRA_ZIP_EXPORTS: '3',
+        KOVRA_PHOTO_MEMORY_MB: '16',
       },
       SERVER_DIR,
     );
@@ -74,6 +75,7 @@ describe('readMainSettings', () => {
           reportWorkerMemoryMb: 512,
           reportTextLimit: 500,
           zipExports: 3,
+          photoMemoryMb: 16,
           logger: false,
         },
       },
@@ -113,6 +115,7 @@ describe('readMainSettings', () => {
     ['a worker heap below 16 MB', { KOVRA_REPORT_WORKER_MB: '8' }, /KOVRA_REPORT_WORKER_MB/],
     ['a text limit of 0', { KOVRA_REPORT_TEXT_LIMIT: '0' }, /KOVRA_REPORT_TEXT_LIMIT/],
     ['ZIP exports past 64', { KOVRA_ZIP_EXPORTS: '65' }, /KOVRA_ZIP_EXPORTS/],
+    ['photo memory that is no number', { KOVRA_PHOTO_MEMORY_MB: 'lots' }, /KOVRA_PHOTO_MEMORY_MB/],
     ['another database', { KOVRA_DATABASE_URL: 'mysql://kovra:secret@db/kovra' }, /PostgreSQL/],
     [
       'a database URL naming no database',

@@ -1,3 +1,6 @@
+import path from 'node:path';
+
+import { prepareUploadFolder } from '../http/uploadFolder';
 import type { DataOptions, ServerData } from '../rules/serverData';
 import { pgTokenRows, pgUserRows } from './pgAccounts';
 import { pgCountBook } from './pgCounts';
@@ -6,6 +9,11 @@ import { createPool, isDatabaseOutOfReach } from './pgPool';
 import { pgReceivedStore } from './pgReceived';
 import { prepareSchema } from './pgSchema';
 import { pgDownloadPins, pgTemplateRows } from './pgTemplateRows';
+
+/** The folder of the data folder where photos arriving at this host are written on their way in. */
+export function uploadsFolderOf(dataDir: string): string {
+  return path.join(dataDir, 'uploads');
+}
 
 /**
  * Everything the server keeps, in one PostgreSQL database that several
@@ -25,7 +33,12 @@ export async function openPostgresData(
   return {
     users: pgUserRows(pool),
     tokens: pgTokenRows(pool),
-    received: pgReceivedStore(pool, options.clock, options.maxUserBytes),
+    received: pgReceivedStore(
+      pool,
+      options.clock,
+      options.maxUserBytes,
+      prepareUploadFolder(uploadsFolderOf(options.dataDir)),
+    ),
     exportRows: pgExportRows(pool),
     counts: pgCountBook(pool),
     templates: pgTemplateRows(pool),

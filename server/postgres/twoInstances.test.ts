@@ -35,6 +35,7 @@ import {
   runTemplate,
   startTestServer,
   type TestServer,
+  uploadFolderOf,
 } from '../testing/testServer';
 
 const DOWNLOAD = [
@@ -82,7 +83,9 @@ onPostgres('two instances on one database', () => {
     });
 
     expect(answer.status).toBe(200);
-    expect(fs.readdirSync(second.dataDir)).toEqual([]);
+    // Only the folder large photos pass through on their way in, empty
+    expect(fs.readdirSync(second.dataDir)).toEqual(['uploads']);
+    expect(fs.readdirSync(uploadFolderOf(two))).toEqual([]);
   });
 
   it('show an assessment sent to one and its photo sent to the other on either, with its bytes', async () => {

@@ -113,7 +113,8 @@ export function createReceivedStore(
     },
     async insertPhoto({ key, info, photo, userName, at, storedBytes, added }) {
       // The file is in place for good before the row names it.
-      await photoFiles.keep(key, photo.path);
+      if (photo.kind === 'file') await photoFiles.keep(key, photo.path);
+      else await photoFiles.keepBytes(key, photo.bytes);
       const userKey = userKeyOf(userName);
       const row = { key, ...info, byteLength: photo.size, userName, userKey, at, storedBytes };
       writePhoto(row, added);
