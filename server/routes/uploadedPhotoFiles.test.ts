@@ -74,6 +74,21 @@ describe('the bytes of an uploaded photo', () => {
     expect(uploadFiles(server)).toEqual([]);
   });
 
+  it('stores a small photo exactly through its file when the photos’ memory has no room', async () => {
+    // Given a server that holds no arriving photo in memory
+    await server.close();
+    server = await startTestServer({ photoMemoryMb: 0 });
+    accessToken = await logIn(server);
+    await receiveAssessmentOf(server, accessToken);
+    const bytes = patterned(100 * 1024);
+
+    const answer = await postPhoto(server, accessToken, photoParts(photoInfo(), bytes));
+
+    expect(answer.status).toBe(200);
+    expect((await heldPhotoBytes(server, KEY))?.equals(bytes)).toBe(true);
+    expect(uploadFiles(server)).toEqual([]);
+  });
+
   it.each([
     ['a small photo over the sender’s limit', 100 * 1024, true, 413],
     ['a large photo over the sender’s limit', 3 * PIECE, true, 413],

@@ -14,8 +14,8 @@ export type PhotoFiles = {
    * a missing file.
    */
   keep(key: string, arrived: string): Promise<void>;
-  /** The same for a photo held in memory: written to a temporary file of the folder, then kept. */
-  keepBytes(key: string, bytes: Buffer): Promise<void>;
+  /** A new temporary file of the folder holding these bytes, for `keep`; its path. */
+  write(bytes: Buffer): Promise<string>;
   /** The file's path, or null for a key that is not a plain identifier. */
   pathOf(key: string): string | null;
   /**
@@ -77,14 +77,10 @@ export function createPhotoFiles(dir: string): PhotoFiles {
     pathOf,
     dir,
     keep,
-    async keepBytes(key, bytes) {
+    async write(bytes) {
       const arrived = temporaryPhotoPath(dir);
-      try {
-        await fs.promises.writeFile(arrived, bytes, { flag: 'wx' });
-        await keep(key, arrived);
-      } finally {
-        await fs.promises.rm(arrived, { force: true });
-      }
+      await fs.promises.writeFile(arrived, bytes, { flag: 'wx' });
+      return arrived;
     },
   };
 }
