@@ -50,7 +50,13 @@ function receivePhoto(stream: BusboyFileStream, dir: string, memory: PhotoMemory
   const spill = async (chunk: Buffer) => {
     if (file === null) {
       filePath = temporaryPhotoPath(dir);
-      file = await fs.promises.open(filePath, 'wx');
+      const opened = await fs.promises.open(filePath, 'wx');
+      // Stopped while the file was opening: no one else would close it.
+      if (sink.destroyed) {
+        await opened.close();
+        throw new Error('the photo stopped arriving');
+      }
+      file = opened;
       await file.writeFile(Buffer.concat(held));
       held = [];
       memory.give(heldBytes);
