@@ -1,8 +1,7 @@
 import Busboy, { type BusboyFileStream, type BusboyHeaders } from '@fastify/busboy';
 import fs from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
-import { type Readable, Writable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { finished, type Readable, Writable } from 'node:stream';
 
 import { type ArrivedPhoto, PHOTO_PIECE_BYTES } from '../rules/serverData';
 import type { PhotoMemory } from './photoMemory';
@@ -95,7 +94,15 @@ function receivePhoto(stream: BusboyFileStream, dir: string, memory: PhotoMemory
       );
     },
   });
-  const written = pipeline(stream, sink);
+  // As `pipeline` would, without its abort signal for every photo: a part
+  // cut short ends the sink, and closes its file, too.
+  const written = new Promise<void>((resolve, reject) => {
+    finished(stream, (error) => {
+      if (error) sink.destroy(error);
+    });
+    finished(sink, (error) => (error ? reject(error) : resolve()));
+    stream.pipe(sink);
+  });
   return {
     written,
     head: () => head,
