@@ -49,6 +49,7 @@ function receivePhoto(stream: BusboyFileStream, dir: string, memory: PhotoMemory
   const spill = async (chunk: Buffer) => {
     if (file === null) {
       filePath = temporaryPhotoPath(dir);
+      await fs.promises.mkdir(dir, { recursive: true });
       const opened = await fs.promises.open(filePath, 'wx');
       // Stopped while the file was opening: no one else would close it.
       if (sink.destroyed) {

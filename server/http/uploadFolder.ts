@@ -18,13 +18,14 @@ export function temporaryPhotoPath(dir: string): string {
 export const STALE_UPLOAD_MS = 10 * 60 * 1000;
 
 /**
- * Makes the folder arriving photos are written to, and removes the files a
- * server that stopped half-way left in it: no row names them and nothing
- * else would. Younger files stay, for they may be another instance's on
- * this host, still arriving.
+ * Removes the files a server that stopped half-way left in the folder
+ * arriving photos are written to: no row names them and nothing else
+ * would. Younger files stay, for they may be another instance's on this
+ * host, still arriving. The folder itself is made by the first photo that
+ * needs it.
  */
-export function prepareUploadFolder(dir: string, now = Date.now()): string {
-  fs.mkdirSync(dir, { recursive: true });
+export function sweepUploadFolder(dir: string, now = Date.now()): string {
+  if (!fs.existsSync(dir)) return dir;
   for (const name of fs.readdirSync(dir)) {
     if (!TEMPORARY_PHOTO.test(name)) continue;
     const file = path.join(dir, name);

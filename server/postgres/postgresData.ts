@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { prepareUploadFolder } from '../http/uploadFolder';
+import { sweepUploadFolder } from '../http/uploadFolder';
 import type { DataOptions, ServerData } from '../rules/serverData';
 import { pgTokenRows, pgUserRows } from './pgAccounts';
 import { pgCountBook } from './pgCounts';
@@ -37,7 +37,7 @@ export async function openPostgresData(
       pool,
       options.clock,
       options.maxUserBytes,
-      prepareUploadFolder(uploadsFolderOf(options.dataDir)),
+      sweepUploadFolder(uploadsFolderOf(options.dataDir)),
     ),
     exportRows: pgExportRows(pool),
     counts: pgCountBook(pool),

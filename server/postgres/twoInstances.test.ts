@@ -35,7 +35,6 @@ import {
   runTemplate,
   startTestServer,
   type TestServer,
-  uploadFolderOf,
 } from '../testing/testServer';
 
 const DOWNLOAD = [
@@ -83,9 +82,7 @@ onPostgres('two instances on one database', () => {
     });
 
     expect(answer.status).toBe(200);
-    // Only the folder large photos pass through on their way in, empty
-    expect(fs.readdirSync(second.dataDir)).toEqual(['uploads']);
-    expect(fs.readdirSync(uploadFolderOf(two))).toEqual([]);
+    expect(fs.readdirSync(second.dataDir)).toEqual([]);
   });
 
   it('show an assessment sent to one and its photo sent to the other on either, with its bytes', async () => {

@@ -32,8 +32,11 @@ function patterned(size: number): Buffer {
 }
 
 /** The arriving photos' files the server holds now. */
-const uploadFiles = (server: TestServer) =>
-  fs.readdirSync(uploadFolderOf(server)).filter((name) => name.endsWith('.tmp'));
+function uploadFiles(server: TestServer): string[] {
+  const folder = uploadFolderOf(server);
+  if (!fs.existsSync(folder)) return [];
+  return fs.readdirSync(folder).filter((name) => name.endsWith('.tmp'));
+}
 
 /** Waits, a few milliseconds at a time, until `check` holds; false if it never does. */
 async function eventually(check: () => boolean): Promise<boolean> {
@@ -139,6 +142,7 @@ describe('the folder photos arrive in', () => {
       const first = await startTestServer({ storage });
       const folder = uploadFolderOf(first);
       await first.close();
+      fs.mkdirSync(folder, { recursive: true });
       const left = path.join(folder, '.photo-0123456789abcdef.tmp');
       fs.writeFileSync(left, jpegBytes(100));
       const long = (Date.now() - STALE_UPLOAD_MS - 60_000) / 1000;
