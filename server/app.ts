@@ -44,6 +44,7 @@ import {
   DEFAULT_COMMENT_MAX_LENGTH,
   DEFAULT_SESSION_IDLE_MINUTES,
   DEFAULT_SESSION_MAX_HOURS,
+  DEFAULT_PHOTO_MEMORY_MB,
   type ServerOptions,
 } from './serverOptions';
 import { openServerData } from './openServerData';
@@ -87,6 +88,10 @@ function checkOptions(options: ServerOptions): void {
     'auditKeepDays',
   ] as const) {
     if (!positive(options[name])) throw new Error(`${name} must be a whole number above 0`);
+  }
+  const memory = options.photoMemoryMb;
+  if (memory !== undefined && !(Number.isInteger(memory) && memory >= 0)) {
+    throw new Error('photoMemoryMb must be a whole number, 0 or more');
   }
   const queue = options.reportQueue;
   if (queue !== undefined && !(Number.isInteger(queue) && queue >= 0)) {
@@ -254,6 +259,7 @@ async function assemble(
         received,
         faults,
         maxPhotoBytes: options.maxPhotoBytes ?? DEFAULT_MAX_PHOTO_BYTES,
+        photoMemoryBytes: (options.photoMemoryMb ?? DEFAULT_PHOTO_MEMORY_MB) * 1024 * 1024,
         bodyRate: {
           minBytesPerSecond: options.minUploadRate ?? DEFAULT_MIN_UPLOAD_RATE,
           windowMs: options.uploadRateWindowMs ?? DEFAULT_UPLOAD_RATE_WINDOW_MS,

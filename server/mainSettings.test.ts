@@ -54,6 +54,7 @@ describe('readMainSettings', () => {
         KOVRA_SESSION_MAX_HOURS: '8',
         KOVRA_COMMENT_MAX_LENGTH: '2000',
         KOVRA_AUDIT_KEEP_DAYS: '730',
+        KOVRA_PHOTO_MEMORY_MB: '16',
       },
       SERVER_DIR,
     );
@@ -86,6 +87,7 @@ describe('readMainSettings', () => {
           sessionMaxHours: 8,
           commentMaxLength: 2000,
           auditKeepDays: 730,
+          photoMemoryMb: 16,
           logger: false,
         },
       },
@@ -137,6 +139,7 @@ describe('readMainSettings', () => {
       /KOVRA_COMMENT_MAX_LENGTH/,
     ],
     ['an audit log kept no day', { KOVRA_AUDIT_KEEP_DAYS: '0' }, /KOVRA_AUDIT_KEEP_DAYS/],
+    ['photo memory that is no number', { KOVRA_PHOTO_MEMORY_MB: 'lots' }, /KOVRA_PHOTO_MEMORY_MB/],
     ['another database', { KOVRA_DATABASE_URL: 'mysql://kovra:secret@db/kovra' }, /PostgreSQL/],
     [
       'a database URL naming no database',

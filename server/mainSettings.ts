@@ -62,13 +62,14 @@ function databaseUrlProblem(text: string): string | null {
   return url.pathname.length > 1 ? null : 'names no database (…/DATABASE at the end)';
 }
 
-/** The bounds on heavy downloads: variable, option, least and most value. */
+/** The bounds on heavy downloads and on photos held while they arrive: variable, option, least and most value. */
 const DOWNLOAD_LIMITS = [
   ['KOVRA_REPORT_WORKERS', 'reportWorkers', 1, 64],
   ['KOVRA_REPORT_QUEUE', 'reportQueue', 0, 10_000],
   ['KOVRA_REPORT_WORKER_MB', 'reportWorkerMemoryMb', 16, 16_384],
   ['KOVRA_REPORT_TEXT_LIMIT', 'reportTextLimit', 1, 1_000_000],
   ['KOVRA_ZIP_EXPORTS', 'zipExports', 1, 64],
+  ['KOVRA_PHOTO_MEMORY_MB', 'photoMemoryMb', 0, 16_384],
 ] as const;
 
 // The manager's desk: sessions of the pages, comments, the audit log's keeping.

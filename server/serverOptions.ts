@@ -27,6 +27,11 @@ export type ServerOptions = {
   demoPassword?: string;
   tokenTtlSeconds?: number;
   maxPhotoBytes?: number;
+  /**
+   * MB that the photos arriving at once may hold in memory, each of one piece
+   * (512 KB) at most; larger ones, and those finding no room, go through a file.
+   */
+  photoMemoryMb?: number;
   /** Bytes kept per user: assessment texts and photo files together. */
   maxUserBytes?: number;
   /**
@@ -80,6 +85,9 @@ export type ServerOptions = {
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
 export const DEFAULT_MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+// A hundred and twenty-eight photos of a piece at once, some six hundred of
+// the app's: far more than arrive together, a small part of the server's memory.
+export const DEFAULT_PHOTO_MEMORY_MB = 64;
 // About a hundred assessments with their full hundred photos each (some 10 MB
 // apiece), many years of one officer's work; small beside a server's disk, so
 // one account, or a stolen token, cannot fill it.

@@ -1,18 +1,18 @@
 import Busboy, { type BusboyFileStream, type BusboyHeaders } from '@fastify/busboy';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
-import path from 'node:path';
-import { type Readable, Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { finished, type Readable, Writable } from 'node:stream';
 
-import type { ArrivedPhoto } from '../rules/serverData';
+import { type ArrivedPhoto, PHOTO_PIECE_BYTES } from '../rules/serverData';
+import type { PhotoMemory } from './photoMemory';
+import { temporaryPhotoPath } from './uploadFolder';
 
 export type PhotoUploadParts =
   | {
       ok: true;
-      /** The photo's file, the caller's to remove once stored or refused. */
       file: ArrivedPhoto;
+      /** The caller's, once the photo is stored or refused: frees its memory and removes its file. */
+      discard(): Promise<void>;
       /** The file's first bytes, enough to tell a JPEG. */
       head: Buffer;
       photoInformation: string;
@@ -21,8 +21,10 @@ export type PhotoUploadParts =
 
 export type PhotoUploadLimits = {
   maxPhotoBytes: number;
-  /** Where the photo's file is written as it arrives. */
+  /** Where the photo's file is written as it arrives, when it is larger than a piece. */
   uploadDir: string;
+  /** What all photos arriving at once may hold in memory. */
+  memory: PhotoMemory;
 };
 
 const MAX_INFO_BYTES = 64 * 1024;
@@ -31,26 +33,91 @@ const TOO_LONG = 'photoInformation is too long.';
 const TOO_MANY = 'The request has more parts than "file" and "photoInformation".';
 const UNREADABLE = 'The multipart body could not be read.';
 
-/** A new name for an arriving photo, one its folder's sweep at start removes. */
-export function temporaryPhotoPath(dir: string): string {
-  return path.join(dir, `.photo-${randomBytes(8).toString('hex')}.tmp`);
-}
-
-/** The photo part written to its file as it arrives, counted, with its first bytes kept. */
-function writePhoto(stream: BusboyFileStream, target: string) {
-  const file: ArrivedPhoto = { path: target, size: 0 };
+/**
+ * The photo part as it arrives, counted, with its first bytes kept: held in
+ * memory while it makes one piece at most and `memory` has room, then
+ * written to a new file of `dir`, what was held first.
+ */
+function receivePhoto(stream: BusboyFileStream, dir: string, memory: PhotoMemory) {
   let head = Buffer.alloc(0);
-  const counted = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
+  let size = 0;
+  let held: Buffer[] = [];
+  let heldBytes = 0;
+  let filePath: string | null = null;
+  let file: fs.promises.FileHandle | null = null;
+
+  const spill = async (chunk: Buffer) => {
+    if (file === null) {
+      filePath = temporaryPhotoPath(dir);
+      await fs.promises.mkdir(dir, { recursive: true });
+      const opened = await fs.promises.open(filePath, 'wx');
+      // Stopped while the file was opening: no one else would close it.
+      if (sink.destroyed) {
+        await opened.close();
+        throw new Error('the photo stopped arriving');
+      }
+      file = opened;
+      await file.writeFile(Buffer.concat(held));
+      held = [];
+      memory.give(heldBytes);
+      heldBytes = 0;
+    }
+    await file.writeFile(chunk);
+  };
+  const closeFile = async () => {
+    const open = file;
+    file = null;
+    await open?.close();
+  };
+  const sink = new Writable({
+    write(chunk: Buffer, _encoding, done) {
       if (head.length < HEAD_BYTES) {
         head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
       }
-      file.size += chunk.length;
-      done(null, chunk);
+      size += chunk.length;
+      if (filePath === null && size <= PHOTO_PIECE_BYTES && memory.take(chunk.length)) {
+        held.push(chunk);
+        heldBytes += chunk.length;
+        done();
+        return;
+      }
+      spill(chunk).then(() => done(), done);
+    },
+    final(done) {
+      // One buffer of the photo's own size, not the slices of what it arrived in.
+      if (filePath === null) held = [Buffer.concat(held, size)];
+      closeFile().then(() => done(), done);
+    },
+    destroy(error, done) {
+      closeFile().then(
+        () => done(error),
+        () => done(error),
+      );
     },
   });
-  const written = pipeline(stream, counted, fs.createWriteStream(target, { flags: 'wx' }));
-  return { file, written, head: () => head };
+  // As `pipeline` would, without its abort signal for every photo: a part
+  // cut short ends the sink, and closes its file, too.
+  const written = new Promise<void>((resolve, reject) => {
+    finished(stream, (error) => {
+      if (error) sink.destroy(error);
+    });
+    finished(sink, (error) => (error ? reject(error) : resolve()));
+    stream.pipe(sink);
+  });
+  return {
+    written,
+    head: () => head,
+    arrived: (): ArrivedPhoto =>
+      filePath === null
+        ? { kind: 'bytes', bytes: held[0] ?? Buffer.alloc(0), size }
+        : { kind: 'file', path: filePath, size },
+    async discard() {
+      held = [];
+      memory.give(heldBytes);
+      heldBytes = 0;
+      if (filePath !== null) await fs.promises.rm(filePath, { force: true });
+    },
+  };
 }
 
 /** The photoInformation part sent as a file: its text, unless it is too long. */
@@ -68,17 +135,18 @@ async function readInformation(stream: BusboyFileStream): Promise<string | null>
 
 /**
  * Reads the two parts of a photo upload, in whichever order they come, as
- * they arrive: the photo goes straight into a new file of `uploadDir`, so
- * that no photo is ever held in memory whole. A fault in the parts is an
+ * they arrive: a photo of one piece is held as it is, a larger one goes
+ * into a new file of `uploadDir` as it arrives, so that no large photo is
+ * ever held in memory whole. A fault in the parts is an
  * answer, and the whole body is still read, so the connection stays usable
  * for the client's next request; a body that fails to arrive (cut for
  * coming too slowly, broken off) rejects with its error. Either way no file
- * is left behind, except the one an answer of `ok` hands over.
+ * is left behind, nor memory held, except what an answer of `ok` hands over.
  */
 export function readPhotoUploadParts(
   payload: Readable,
   headers: IncomingHttpHeaders,
-  { maxPhotoBytes, uploadDir }: PhotoUploadLimits,
+  { maxPhotoBytes, uploadDir, memory }: PhotoUploadLimits,
 ): Promise<PhotoUploadParts> {
   let busboy: ReturnType<typeof Busboy>;
   try {
@@ -94,7 +162,7 @@ export function readPhotoUploadParts(
     });
   }
 
-  let photo: ReturnType<typeof writePhoto> | null = null;
+  let photo: ReturnType<typeof receivePhoto> | null = null;
   let info: string | null = null;
   let problem: string | null = null;
   const reading: Promise<unknown>[] = [];
@@ -116,11 +184,12 @@ export function readPhotoUploadParts(
         if (problem !== null || photo === null || info === null) {
           return { ok: false, message: problem ?? UNREADABLE };
         }
-        return { ok: true, file: photo.file, head: photo.head(), photoInformation: info };
+        const { head, arrived, discard } = photo;
+        return { ok: true, file: arrived(), discard, head: head(), photoInformation: info };
       };
       const parts = error === null ? answer() : null;
       if (parts === null || !parts.ok) {
-        if (photo !== null) await fs.promises.rm(photo.file.path, { force: true });
+        await photo?.discard();
       }
       if (parts === null) reject(error);
       else resolve(parts);
@@ -142,7 +211,7 @@ export function readPhotoUploadParts(
       open.add(stream);
       stream.once('close', () => open.delete(stream));
       if (name === 'file' && photo === null) {
-        photo = writePhoto(stream, temporaryPhotoPath(uploadDir));
+        photo = receivePhoto(stream, uploadDir, memory);
         stream.on('limit', () => note(`The photo is larger than ${maxPhotoBytes} bytes.`));
         // A write broken off here, once the reading stops, is no failure of its own.
         reading.push(

@@ -1,9 +1,8 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import { Readable } from 'node:stream';
 
 import { userKeyOf } from '../rules/userKey';
-import type { ArrivedPhoto, ReceivedStore } from '../rules/serverData';
+import { PHOTO_PIECE_BYTES, type ReceivedStore } from '../rules/serverData';
 import { filterSqlParams, NO_FILTER, type ReceivedFilter } from '../rules/receivedFilter';
 import {
   documentOf,
@@ -50,8 +49,8 @@ const photoFacts = prepared(
 
 // The owner is never changed by a repeat; what the photo adds to its
 // sender's bytes ($15) is counted with it. The bytes are $14 itself, or, for
-// a photo larger than one piece, read from the large object $14, which the
-// photo's file was copied into a piece at a time.
+// a photo that arrived in a file, read from the large object $14, which the
+// file was copied into a piece at a time.
 const upsertPhotoSql = (
   bytes: string,
 ) => `WITH written AS (INSERT INTO photos (unique_id, original_id, photo_type, title, remarks, file_extension,
@@ -81,15 +80,15 @@ const writeLargeObject = prepared(
 );
 const dropLargeObject = prepared('kovra_photo_lo_unlink', 'SELECT lo_unlink($1::oid)');
 
-/** The most of a photo's file held in memory at once on its way into the database. */
-const PHOTO_PIECE_BYTES = 512 * 1024;
-
 /**
  * Copies the photo's file into a new large object of the transaction, a
  * piece at a time: a photo of any size costs one piece of memory here and
  * one in the driver, never the whole photo. Its id, to be dropped once read.
  */
-async function photoLargeObject(client: PoolClient, photo: ArrivedPhoto): Promise<number> {
+async function photoLargeObject(
+  client: PoolClient,
+  photo: { path: string; size: number },
+): Promise<number> {
   const { rows } = await client.query<{ oid: number }>(newLargeObject([]));
   const oid = rows[0].oid;
   const file = await fs.promises.open(photo.path, 'r');
@@ -127,13 +126,11 @@ function pgPhotoRows(client: PoolClient): PhotoRows {
       };
     },
     async insertPhoto({ key, info, photo, userName, at, storedBytes, added }) {
-      // A photo of one piece (the app's are about 100 KB) is sent as it is:
-      // the large object would only add its round trips and writes.
-      const small = photo.size <= PHOTO_PIECE_BYTES;
-      const oid = small ? null : await photoLargeObject(client, photo);
-      const bytes = small ? await fs.promises.readFile(photo.path) : oid;
+      // A photo held as it arrived (the app's are about 100 KB) is sent as
+      // it is: a large object would only add its round trips and writes.
+      const oid = photo.kind === 'file' ? await photoLargeObject(client, photo) : null;
       const written = await client.query<{ n: number }>(
-        (small ? upsertPhoto : upsertLargePhoto)([
+        (photo.kind === 'bytes' ? upsertPhoto : upsertLargePhoto)([
           key,
           info.UniqueID,
           info.PhotoType,
@@ -147,7 +144,7 @@ function pgPhotoRows(client: PoolClient): PhotoRows {
           userKeyOf(userName),
           at,
           storedBytes,
-          bytes,
+          photo.kind === 'bytes' ? photo.bytes : oid,
           added,
         ]),
       );
@@ -163,6 +160,7 @@ export function pgReceivedStore(
   pool: Pool,
   clock: () => number,
   maxUserBytes: number,
+  uploadDir: string,
 ): ReceivedStore {
   const now = () => new Date(clock()).toISOString();
   const filterArgs = (filter: ReceivedFilter) => filterParamsOf(filterSqlParams(filter));
@@ -185,8 +183,8 @@ export function pgReceivedStore(
           beginAsUser(userKeyOf(userName)),
         ),
       ),
-    // The database keeps the bytes; the file they arrive in is this host's alone.
-    uploadDir: os.tmpdir(),
+    // The database keeps the bytes; the file a large photo arrives in is this host's alone.
+    uploadDir,
     async hasPhoto(key) {
       const { rows } = await pool.query(
         'SELECT 1 FROM photos WHERE unique_id = $1 AND bytes IS NOT NULL',

@@ -1,3 +1,6 @@
+import path from 'node:path';
+
+import { sweepUploadFolder } from '../http/uploadFolder';
 import type { DataOptions, ServerData } from '../rules/serverData';
 import { pgTokenRows, pgUserRows } from './pgAccounts';
 import { pgCountBook } from './pgCounts';
@@ -9,6 +12,11 @@ import { fillPremisesColumns } from './pgPremises';
 import { prepareSchema } from './pgSchema';
 import { pgDownloadPins, pgTemplateRows } from './pgTemplateRows';
 import { pgDeskRows } from './pgDesk';
+
+/** The folder of the data folder where photos arriving at this host are written on their way in. */
+export function uploadsFolderOf(dataDir: string): string {
+  return path.join(dataDir, 'uploads');
+}
 
 /**
  * Everything the server keeps, in one PostgreSQL database that several
@@ -29,7 +37,12 @@ export async function openPostgresData(
   return {
     users: pgUserRows(pool),
     tokens: pgTokenRows(pool),
-    received: pgReceivedStore(pool, options.clock, options.maxUserBytes),
+    received: pgReceivedStore(
+      pool,
+      options.clock,
+      options.maxUserBytes,
+      sweepUploadFolder(uploadsFolderOf(options.dataDir)),
+    ),
     exportRows: pgExportRows(pool),
     glance: pgGlanceRows(pool),
     counts: pgCountBook(pool),

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import fs from 'node:fs';
 
 import { EP_UploadKovra, EP_UploadPhoto } from '../../src/domain/endpoints';
 import type { Guard } from '../auth/guard';
@@ -9,6 +8,7 @@ import { NOT_AN_ARRAY } from '../http/batchBody';
 import { readBodyBytes } from '../http/bodyBytes';
 import { looksLikeJpeg } from '../http/jpeg';
 import { type BodyRate, largeBodyGate } from '../http/largeBodies';
+import { createPhotoMemory } from '../http/photoMemory';
 import { type PhotoUploadParts, readPhotoUploadParts } from '../http/photoUploadParts';
 import { MAX_ASSESSMENT_BODY_BYTES } from '../serverOptions';
 import { readAssessmentBody } from '../rules/assessmentBatch';
@@ -21,6 +21,8 @@ export type UploadDeps = {
   received: ReceivedStore;
   faults: FaultState;
   maxPhotoBytes: number;
+  /** What the photos arriving at once may hold in memory; past it they go through files. */
+  photoMemoryBytes: number;
   /** Bodies that arrive slower than this are cut. */
   bodyRate: BodyRate;
   /** How each assessment's version, and the figures its bands give, are found; asked per batch. */
@@ -38,8 +40,13 @@ function takeBody(request: FastifyRequest): unknown {
   return body;
 }
 
+type PhotoAnswer = { status: number; body: { Message: string; UniqueID?: string } };
+
+const refusal = (message: string): PhotoAnswer => ({ status: 400, body: { Message: message } });
+
 export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): void {
   const { guard, received, faults, maxPhotoBytes, figures, bodyRate } = deps;
+  const memory = createPhotoMemory(deps.photoMemoryBytes);
   // One bound on large bodies for the batches and the photos together.
   const gate = largeBodyGate(bodyRate);
   // The server's own JSON parser, which refuses prototype poisoning, applied
@@ -88,6 +95,25 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): vo
     );
   });
 
+  /** What a photo upload is answered once its parts arrived: stored, or why not. */
+  const storeArrived = async (
+    parts: PhotoUploadParts | undefined,
+    userName: string,
+  ): Promise<PhotoAnswer> => {
+    if (parts === undefined) return refusal('The request must be multipart/form-data.');
+    if (!parts.ok) return refusal(parts.message);
+    const parsed = parsePhotoInformation(parts.photoInformation);
+    if (!parsed.ok) return refusal(parsed.message);
+    const { info } = parsed;
+    if (!looksLikeJpeg(parts.head)) return refusal('The "file" part is not a JPEG image.');
+    // UUIDs compare without regard to case; one key also keeps two spellings
+    // from sharing a file on case-insensitive file systems.
+    const key = info.UniqueID.toLowerCase();
+    const refused = await received.storePhoto(key, info, parts.file, userName);
+    if (refused !== null) return { status: refused.status, body: { Message: refused.message } };
+    return { status: 200, body: { Message: 'Photo received.', UniqueID: info.UniqueID } };
+  };
+
   // The photo's own scope reads a multipart body as it arrives, and nothing else.
   void app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
@@ -95,6 +121,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): vo
       readPhotoUploadParts(payload, request.headers, {
         maxPhotoBytes,
         uploadDir: received.uploadDir,
+        memory,
       }).then(
         (parts) => done(null, parts),
         (error: Error) => done(error, undefined),
@@ -111,31 +138,16 @@ export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): vo
       async (request, reply) => {
         const failThis = faults.nextPhotoUploadFails();
         const parts = takeBody(request) as PhotoUploadParts | undefined;
+        let answer: PhotoAnswer;
         try {
-          if (failThis) return reply.code(500).send({ Message: 'An error has occurred.' });
-          if (parts === undefined) {
-            return reply.code(400).send({ Message: 'The request must be multipart/form-data.' });
-          }
-          if (!parts.ok) return reply.code(400).send({ Message: parts.message });
-          const parsed = parsePhotoInformation(parts.photoInformation);
-          if (!parsed.ok) return reply.code(400).send({ Message: parsed.message });
-          const { info } = parsed;
-          if (!looksLikeJpeg(parts.head)) {
-            return reply.code(400).send({ Message: 'The "file" part is not a JPEG image.' });
-          }
-          // UUIDs compare without regard to case; one key also keeps two spellings
-          // from sharing a file on case-insensitive file systems.
-          const key = info.UniqueID.toLowerCase();
-          const userName = request.userName ?? '';
-          const refused = await received.storePhoto(key, info, parts.file, userName);
-          if (refused !== null) {
-            return reply.code(refused.status).send({ Message: refused.message });
-          }
-          return { Message: 'Photo received.', UniqueID: info.UniqueID };
+          answer = failThis
+            ? { status: 500, body: { Message: 'An error has occurred.' } }
+            : await storeArrived(parts, request.userName ?? '');
         } finally {
-          // Kept photos have left their file already; any other goes now.
-          if (parts?.ok) await fs.promises.rm(parts.file.path, { force: true });
+          // Kept photos have left their file already; any other goes before the answer.
+          if (parts?.ok) await parts.discard();
         }
+        return reply.code(answer.status).send(answer.body);
       },
     );
   });

@@ -74,12 +74,17 @@ export type TokenRows = {
 export type StoredPhotoFile = { stream: Readable; size: number };
 
 /**
- * A photo's bytes as they arrived, in a file of their own in the store's
- * `uploadDir`: storing takes the file over or reads it a piece at a time,
- * so a photo is never held in memory whole. Whoever made it removes it if
- * it is still there afterwards.
+ * A photo's bytes as they arrived: held as they are when they make one
+ * piece (`PHOTO_PIECE_BYTES`), else in a file of their own in the store's
+ * `uploadDir`, which storing takes over or reads a piece at a time, so a
+ * large photo is never held in memory whole. Whoever made the file removes
+ * it if it is still there afterwards.
  */
-export type ArrivedPhoto = { path: string; size: number };
+export type ArrivedPhoto =
+  { kind: 'bytes'; bytes: Buffer; size: number } | { kind: 'file'; path: string; size: number };
+
+/** The most of a photo held in memory at once on its way in. */
+export const PHOTO_PIECE_BYTES = 512 * 1024;
 
 export type ReceivedStore = {
   /**

@@ -108,17 +108,17 @@ describe('photo files', () => {
     expect(fs.readdirSync(photos)).toEqual([`${KEY}.jpg`]);
   });
 
-  it('writes the photo into a temporary file of the folder as it arrives, then gives it its name', async () => {
+  it('writes a photo larger than a piece into a temporary file of the folder as it arrives, then gives it its name', async () => {
     server = await startTestServer({ dataDir });
     const accessToken = await logIn(server);
     await receiveAssessmentOf(server, accessToken);
-    const photo = jpegBytes(200_000);
+    const photo = jpegBytes(1_500_000);
 
-    // When half of the photo has been sent
-    const upload = partlySent(server, accessToken, photo, 100_000);
+    // When more than a piece of the photo has been sent
+    const upload = partlySent(server, accessToken, photo, 800_000);
 
     // Then that much is already in a file of the folder, and the rest follows it there
-    expect(await eventually(() => temporaryFiles(dataDir).some((size) => size > 50_000))).toBe(
+    expect(await eventually(() => temporaryFiles(dataDir).some((size) => size > 600_000))).toBe(
       true,
     );
     upload.finish();
@@ -147,7 +147,7 @@ describe('photo files', () => {
     server = await startTestServer({ dataDir });
     const accessToken = await logIn(server);
     await receiveAssessmentOf(server, accessToken);
-    const upload = partlySent(server, accessToken, jpegBytes(200_000), 100_000);
+    const upload = partlySent(server, accessToken, jpegBytes(1_500_000), 800_000);
     expect(await eventually(() => temporaryFiles(dataDir).length > 0)).toBe(true);
 
     upload.breakOff();

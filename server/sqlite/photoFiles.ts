@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { temporaryPhotoPath } from '../http/uploadFolder';
 import { isPlainIdentifier } from '../rules/photoInformation';
 import { photoFileName } from './dataFolder';
 
@@ -13,6 +14,8 @@ export type PhotoFiles = {
    * a missing file.
    */
   keep(key: string, arrived: string): Promise<void>;
+  /** A new temporary file of the folder holding these bytes, for `keep`; its path. */
+  write(bytes: Buffer): Promise<string>;
   /** The file's path, or null for a key that is not a plain identifier. */
   pathOf(key: string): string | null;
   /**
@@ -54,23 +57,30 @@ export function createPhotoFiles(dir: string): PhotoFiles {
   const pathOf = (key: string) =>
     isPlainIdentifier(key) ? path.join(dir, photoFileName(key)) : null;
 
+  const keep = async (key: string, arrived: string) => {
+    const target = pathOf(key);
+    if (target === null) throw new Error('photo key is not a plain identifier');
+    if (path.dirname(arrived) !== dir || !TEMPORARY.test(path.basename(arrived))) {
+      throw new Error('a photo is kept only from a temporary file of its folder');
+    }
+    const handle = await fs.promises.open(arrived, 'r+');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await fs.promises.rename(arrived, target);
+    await syncFolder(dir);
+  };
+
   return {
     pathOf,
     dir,
-    async keep(key, arrived) {
-      const target = pathOf(key);
-      if (target === null) throw new Error('photo key is not a plain identifier');
-      if (path.dirname(arrived) !== dir || !TEMPORARY.test(path.basename(arrived))) {
-        throw new Error('a photo is kept only from a temporary file of its folder');
-      }
-      const handle = await fs.promises.open(arrived, 'r+');
-      try {
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      await fs.promises.rename(arrived, target);
-      await syncFolder(dir);
+    keep,
+    async write(bytes) {
+      const arrived = temporaryPhotoPath(dir);
+      await fs.promises.writeFile(arrived, bytes, { flag: 'wx' });
+      return arrived;
     },
   };
 }

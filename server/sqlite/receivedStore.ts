@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import type { ReceivedStore } from '../rules/serverData';
+import type { ArrivedPhoto, ReceivedStore } from '../rules/serverData';
 import { createBatchRows } from './assessmentSaving';
 import type { ServerDatabase } from './database';
 import { oneAtATime } from './oneAtATime';
@@ -111,6 +111,8 @@ export function createReceivedStore(
       };
     },
     async insertPhoto({ key, info, photo, userName, at, storedBytes, added }) {
+      // storePhoto hands over every photo in its file.
+      if (photo.kind !== 'file') throw new Error('a photo is kept only from its file');
       // The file is in place for good before the row names it.
       await photoFiles.keep(key, photo.path);
       const userKey = userKeyOf(userName);
@@ -123,8 +125,21 @@ export function createReceivedStore(
   return {
     saveAssessments: (list, userName) =>
       commit(() => saveBatchOver(batchRows(), list, userName, now, maxUserBytes)),
-    storePhoto: (key, info, photo, userName) =>
-      commit(() => storePhotoOver(photoRows, key, info, photo, userName, now, maxUserBytes)),
+    async storePhoto(key, info, photo, userName) {
+      // A photo held in memory is written out before its commit's turn, for
+      // the next upload's commit waits on this one.
+      const arrived: ArrivedPhoto =
+        photo.kind === 'file'
+          ? photo
+          : { kind: 'file', path: await photoFiles.write(photo.bytes), size: photo.size };
+      try {
+        return await commit(() =>
+          storePhotoOver(photoRows, key, info, arrived, userName, now, maxUserBytes),
+        );
+      } finally {
+        if (arrived !== photo) await fs.promises.rm(arrived.path, { force: true });
+      }
+    },
     uploadDir: photoFiles.dir,
     async hasPhoto(key) {
       const file = photoFiles.pathOf(key);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 
 import { runOnStorage, type StorageAt, type TestStorage } from './testData';
 import { userKeyOf } from '../rules/userKey';
+import { uploadsFolderOf } from '../postgres/postgresData';
 import { keyOfPhotoFile, photoFileOf, photosFolderOf } from '../sqlite/dataFolder';
 
 /*
@@ -11,6 +12,13 @@ import { keyOfPhotoFile, photoFileOf, photosFolderOf } from '../sqlite/dataFolde
 
 /** A running test server, or anything else that names its storage. */
 type Stored = { storage: TestStorage; dataDir: string };
+
+/** Where the server writes a photo as it arrives: its photo folder, or on PostgreSQL its own. */
+export function uploadFolderOf(server: Stored): string {
+  return server.storage.databaseUrl === undefined
+    ? photosFolderOf(server.dataDir)
+    : uploadsFolderOf(server.dataDir);
+}
 
 /** The rows of one of the server's tables as they are stored, by record identity. */
 export async function storedRows<Row = Record<string, unknown>>(

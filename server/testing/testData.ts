@@ -7,9 +7,14 @@ import { userKeyOf } from '../rules/userKey';
 import { openServerData } from '../openServerData';
 import { createClient } from '../postgres/pgPool';
 import { RECOUNT_USER_BYTES } from '../postgres/pgSchema';
-import { temporaryPhotoPath } from '../http/photoUploadParts';
+import { temporaryPhotoPath } from '../http/uploadFolder';
 import type { PhotoInformation } from '../rules/photoInformation';
-import type { ReceivedStore, Refusal, ServerData } from '../rules/serverData';
+import {
+  PHOTO_PIECE_BYTES,
+  type ReceivedStore,
+  type Refusal,
+  type ServerData,
+} from '../rules/serverData';
 import { loadSampleTemplate } from '../sampleTemplate';
 import { figureTemplateOf } from '../rules/templateBook';
 import { templateFactsOf } from '../rules/templateFacts';
@@ -189,8 +194,9 @@ export async function plantPhotoRow(
 
 /**
  * Stores a photo straight through the store, as the upload route does once
- * the photo has arrived: its bytes in a file of the store's upload folder,
- * removed afterwards when the store did not take it over.
+ * the photo has arrived: its bytes as they are when they make one piece,
+ * else in a file of the store's upload folder, removed afterwards when the
+ * store did not take it over.
  */
 export async function storePhotoBytes(
   received: ReceivedStore,
@@ -199,10 +205,14 @@ export async function storePhotoBytes(
   bytes: Buffer,
   userName: string,
 ): Promise<Refusal | null> {
+  const size = bytes.length;
+  if (size <= PHOTO_PIECE_BYTES) {
+    return received.storePhoto(key, info, { kind: 'bytes', bytes, size }, userName);
+  }
   const file = temporaryPhotoPath(received.uploadDir);
   await fs.promises.writeFile(file, bytes);
   try {
-    return await received.storePhoto(key, info, { path: file, size: bytes.length }, userName);
+    return await received.storePhoto(key, info, { kind: 'file', path: file, size }, userName);
   } finally {
     await fs.promises.rm(file, { force: true });
   }

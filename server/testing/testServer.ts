@@ -9,7 +9,14 @@ import { httpRequest, multipartBody, type HttpAnswer } from './httpClient';
 import { freshStorage, openTestData, plantPhotoRow, type TestStorage } from './testData';
 
 export { SAMPLE_FIGURES, SAMPLE_LISTS, SAMPLE_TEMPLATE, TEST_BACKEND } from './testData';
-export { heldPhotoBytes, heldPhotoKeys, loseHeldPhoto, runSql, storedRows } from './storedData';
+export {
+  heldPhotoBytes,
+  heldPhotoKeys,
+  loseHeldPhoto,
+  runSql,
+  storedRows,
+  uploadFolderOf,
+} from './storedData';
 
 export const DEMO_USER = 'demo';
 export const DEMO_SECRET = 'demo-password';
