@@ -17,6 +17,8 @@ const BUNDLE = '_expo/static/js/web/index-0efb65e65229f0cc1f6e9e334ee178ef.js';
 const WORKER = '_expo/static/js/web/reportWorker-68ff30703d8093dd9823c9606b04c6d7.js';
 const FONT =
   'assets/node_modules/@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.203d753a80557746c23ce95191fbf013.ttf';
+const REPORT_FAMILY =
+  'assets/node_modules/@expo-google-fonts/noto-sans-jp/400Regular/NotoSansJP_400Regular.5b0e4a2e2c1bd8a0d0e0f3f0e4a1b2c3.ttf';
 
 describe('the offline steps of the web export', () => {
   let dir: string;
@@ -32,6 +34,7 @@ describe('the offline steps of the web export', () => {
       [BUNDLE, 'console.log("app");'],
       [WORKER, 'console.log("report");'],
       [FONT, 'font'],
+      [REPORT_FAMILY, 'a face of megabytes'],
       ['favicon.ico', 'icon'],
       ['metadata.json', '{}'],
       [`${BUNDLE}.map`, '{}'],
@@ -84,7 +87,7 @@ describe('the offline steps of the web export', () => {
     ]) {
       expect(worker).toContain(`"${file}"`);
     }
-    for (const file of ['metadata.json', `${BUNDLE}.map`, '"sw.js"']) {
+    for (const file of ['metadata.json', `${BUNDLE}.map`, '"sw.js"', REPORT_FAMILY]) {
       expect(worker).not.toContain(file);
     }
   });
@@ -93,7 +96,9 @@ describe('the offline steps of the web export', () => {
     expect(worker).toContain('createHandlerBoundToURL');
     expect(worker).toContain(`/^\\${API_PATH}(\\/|$)/`);
     expect(worker).toContain('/^\\/received(\\/|$)/');
-    // No answer is cached at run time: the only routes are the precache and the page.
-    expect(worker).not.toMatch(/NetworkFirst|StaleWhileRevalidate|CacheFirst|ExpirationPlugin/);
+    // Only the report's faces for other scripts are kept at run time, as first fetched.
+    expect(worker).not.toMatch(/NetworkFirst|StaleWhileRevalidate|ExpirationPlugin/);
+    expect(worker.match(/cacheName:"[^"]+"/g)).toEqual(['cacheName:"kovra-report-fonts"']);
+    expect(worker).toContain('/\\/assets\\/node_modules\\/@expo-google-fonts\\/noto-[^/]+\\//');
   });
 });

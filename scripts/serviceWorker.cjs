@@ -13,6 +13,11 @@ const SERVICE_WORKER = 'sw.js';
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 // The report's PDF library and fonts are megabytes; a bundle above this is a mistake.
 const LARGEST_FILE_BYTES = 16 * 1024 * 1024;
+// The report's faces for other scripts: about 40 MB with Chinese, Japanese and
+// Korean, which no first visit over a phone's network should fetch. Each is
+// kept the first time a report needs it, and offline from then on.
+const REPORT_FAMILIES = 'assets/node_modules/@expo-google-fonts/noto-*/**';
+const REPORT_FAMILY_URL = /\/assets\/node_modules\/@expo-google-fonts\/noto-[^/]+\//;
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -29,7 +34,7 @@ async function writeServiceWorker(outputDir, { apiPath }) {
     globDirectory: outputDir,
     globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,svg,ico,ttf,otf,woff,woff2}'],
     // Expo writes the packages' assets (fonts, icons) under assets/node_modules/.
-    globIgnores: [SERVICE_WORKER, '**/*.map', 'metadata.json'],
+    globIgnores: [SERVICE_WORKER, '**/*.map', 'metadata.json', REPORT_FAMILIES],
     dontCacheBustURLsMatching: HASHED_NAME,
     maximumFileSizeToCacheInBytes: LARGEST_FILE_BYTES,
     swDest: path.join(outputDir, SERVICE_WORKER),
@@ -45,8 +50,15 @@ async function writeServiceWorker(outputDir, { apiPath }) {
     // way) or every page of the old one has closed.
     skipWaiting: false,
     clientsClaim: true,
-    // Nothing is cached at run time (no runtime routes): the API's answers
-    // always come from the server.
+    // Nothing else is cached at run time: the API's answers always come from
+    // the server.
+    runtimeCaching: [
+      {
+        urlPattern: REPORT_FAMILY_URL,
+        handler: 'CacheFirst',
+        options: { cacheName: 'kovra-report-fonts' },
+      },
+    ],
     cleanupOutdatedCaches: true,
   });
   if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);

@@ -8,7 +8,6 @@ import type { AdminOutcome, UserAdmin } from '../auth/userAdmin';
 import { formatUserList, shown } from './userList';
 import { readPassword, type PasswordInput, type Writer } from './readPassword';
 
-
 export type CommandIo = {
   stdin: PasswordInput;
   stdout: Writer;

@@ -18,7 +18,12 @@ const NAME = 'Zoë Αθήνα Москва 東京 서울 שלום مرحبا';
 
 async function reportOf(
   name: string,
-  { topicName = 'Gate', address = 'Οδός Ερμού 12, Αθήνα', onMissing = (_c: string) => {} } = {},
+  {
+    topicName = 'Gate',
+    address = 'Οδός Ερμού 12, Αθήνα',
+    onMissing = (_c: string) => {},
+    fonts = loadReportFonts(),
+  } = {},
 ) {
   const json = {
     ...master({
@@ -30,7 +35,7 @@ async function reportOf(
   return buildAssessmentReport({
     view: reportViewOf(json, PROCEDURES),
     officer: 'j.okafor',
-    fonts: loadReportFonts(),
+    fonts,
     photoBytes: async () => null,
     generatedAt: new Date('2026-11-19T08:00:00Z'),
     onMissingCharacter: onMissing,
@@ -112,6 +117,28 @@ describe('a report in many scripts', () => {
       });
       expect(told).toEqual(['\u{1F6A7}']);
       expect(pdfText(pdf)).toContain('Depot \uFFFD');
+    },
+  );
+
+  withPoppler(
+    'passes over a family that cannot be read (offline, never fetched): its letters print as the mark',
+    async () => {
+      const fonts = loadReportFonts();
+      const told: string[] = [];
+      const pdf = await reportOf('Depot 東京', {
+        address: '',
+        onMissing: (c) => told.push(c),
+        fonts: {
+          ...fonts,
+          fallbacks: fonts.fallbacks?.map((f) =>
+            f.family === 'NotoSansJP' || f.family === 'NotoSansSC' || f.family === 'NotoSansKR'
+              ? { ...f, load: () => Promise.reject(new Error('offline')) }
+              : f,
+          ),
+        },
+      });
+      expect(told).toEqual(['東', '京']);
+      expect(pdfText(pdf)).toContain('Depot \uFFFD\uFFFD');
     },
   );
 });

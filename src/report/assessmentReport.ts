@@ -189,8 +189,18 @@ async function embedFaces(
     (character) => !own(character.codePointAt(0)!),
   );
   const fallbacks = input.fonts.fallbacks ?? [];
+  // A family that cannot be read (offline, before it was ever fetched) is
+  // passed over: its letters then print as the replacement mark.
+  const read = async (fallback: (typeof fallbacks)[number]) => {
+    try {
+      return await fallback.load();
+    } catch {
+      return null;
+    }
+  };
   const take = async (fallback: (typeof fallbacks)[number]) => {
-    const pair = await fallback.load();
+    const pair = await read(fallback);
+    if (pair === null) return;
     const features = fallback.family === 'NotoSansArabic' ? UNCOMPOSED : UNSHAPED;
     pairs.push({ pair, features });
   };
@@ -198,7 +208,8 @@ async function embedFaces(
   for (const fallback of fallbacks) {
     if (wanting.length === 0) break;
     if (!FAMILY_LETTERS[fallback.family].test(wanting.join(''))) continue;
-    const pair = await fallback.load();
+    const pair = await read(fallback);
+    if (pair === null) continue;
     const has = coverageOf(pair.regular);
     const left = wanting.filter((character) => !has(character.codePointAt(0)!));
     if (left.length === wanting.length) continue;
