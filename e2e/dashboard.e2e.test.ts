@@ -1,6 +1,7 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import {
+  basicAuth,
   DEMO_SECRET,
   DEMO_USER,
   logIn,
@@ -70,7 +71,8 @@ describeInBrowser('the manager looks at the picture at a glance', () => {
 
     browser = await chromium.launch({ executablePath: findChromium()!, headless: true });
     context = await browser.newContext({
-      httpCredentials: { username: DEMO_USER, password: DEMO_SECRET },
+      // As a script reads the pages: HTTP Basic with every request, no sign-in form.
+      extraHTTPHeaders: basicAuth(DEMO_USER, DEMO_SECRET),
       viewport: { width: 1280, height: 900 },
     });
     desk = await context.newPage();
