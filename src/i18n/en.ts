@@ -97,6 +97,11 @@ export function buildEnCatalogue(supportEmail: string) {
       electronicSecurity: 'Electronic Security',
       safeFire: 'Safety/Fire Safety/Response',
     },
+    kovraDetailScreen: {
+      nextCategory: 'Next category',
+      results: 'Results',
+      scoredCount: '%{figure} scored',
+    },
     assessmentResult: {
       toolbarTitle: 'Assessment Result',
     },
@@ -138,6 +143,8 @@ export function buildEnCatalogue(supportEmail: string) {
       newAssessment: 'New assessment',
       useCurrentPosition: 'Use current position',
       chooseLevel: 'Choose level',
+      levelsOf: 'Levels of %{topic}',
+      optionsOf: 'Options of %{attribute}',
       busy: 'Please wait',
       moreOptions: 'More options',
     },
