@@ -71,6 +71,9 @@ export function buildEnCatalogue(supportEmail: string) {
       loadFailed:
         'The assessments stored on this device could not be read just now. Nothing has been deleted.',
       retry: 'Try again',
+      empty: 'No assessments yet. Tap + to start one.',
+      search: 'Search by name or address',
+      noMatch: 'No assessment has this name or address.',
     },
     assessmentNewScreen: {
       toolbarTitle: 'New Assessment',

@@ -1,32 +1,45 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components';
-import type { KovraAssessmentMaster } from '../../models';
-import type { StoredListRow } from '../../models/storedListPreview';
+import { stampDay } from '../../domain/lastChange';
 import { color, palette, spacing, typography } from '../../theme';
-
-type Row = KovraAssessmentMaster | StoredListRow;
+import { type ListRow, listRowFacts } from './listRowFacts';
 
 type AssessmentListCellProps = {
   /** The assessment's record, or its row in the stored list while the record is built. */
-  row: Row;
-  onPress: (row: Row) => void;
+  row: ListRow;
+  onPress: (row: ListRow) => void;
 };
 
-/** One assessment's row: its name on one line. A row without a name can still be opened. */
+/**
+ * One assessment's row: its name on up to two lines, its address, and the day
+ * of its last change with its progress. A row without a name can still be opened.
+ */
 export const AssessmentListCell = observer(function AssessmentListCell({
   row,
   onPress,
 }: AssessmentListCellProps) {
+  const { title, address, lastChange, progress } = listRowFacts(row);
+  const day = stampDay(lastChange);
   return (
     <Pressable
       role="button"
-      accessibilityLabel={row.title}
+      // Named by the assessment's name, as the officer calls it; the facts under it are read after it.
+      accessibilityLabel={title}
       onPress={() => onPress(row)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Text text={row.title} numberOfLines={1} ellipsizeMode="tail" style={styles.title} />
+      <Text text={title} numberOfLines={2} ellipsizeMode="tail" style={styles.title} />
+      {address ? (
+        <Text text={address} numberOfLines={1} ellipsizeMode="tail" style={styles.address} />
+      ) : null}
+      {day || progress ? (
+        <View style={styles.facts}>
+          <Text text={day} style={styles.fact} />
+          <Text text={progress} style={[styles.fact, styles.progress]} />
+        </View>
+      ) : null}
     </Pressable>
   );
 });
@@ -48,4 +61,13 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: palette.NorvBlue,
   },
+  address: {
+    fontFamily: typography.primary,
+    fontSize: 14,
+    color: palette.NorvBlueDark,
+    marginTop: spacing[1],
+  },
+  facts: { flexDirection: 'row', marginTop: spacing[1] },
+  fact: { fontFamily: typography.primary, fontSize: 13, color: palette.NorvBlueDark },
+  progress: { marginLeft: 'auto', fontWeight: 'bold' },
 });
