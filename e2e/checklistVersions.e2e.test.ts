@@ -58,6 +58,7 @@ describeInBrowser('the organisation publishes a new version of its checklist', (
     await back();
     await button('UPLOAD ASSESSMENT').click();
     await button('Sync').click();
+    await button('Send').click();
     await shows(
       page.getByRole('alertdialog').filter({ hasText: 'Assessment upload successful' }),
       15_000,

@@ -136,6 +136,20 @@ export function buildEnCatalogue(supportEmail: string) {
         'These photos cannot be read on this device and were not sent. Remove them on the upload screen, then sync again:',
       untitledPhoto: 'Untitled photo',
       removePhoto: 'Remove',
+      assessmentCount: { one: '1 assessment', other: '%{count} assessments' },
+      photoCount: { one: '1 photo', other: '%{count} photos' },
+      // Asked before a Sync sends anything; the counts are filled in with the forms above.
+      summary: '%{assessments} and %{photos} will be sent and then removed from this device',
+      summaryTitle: 'Send to the server?',
+      unfinished: 'Not finished:',
+      topicsNotScored: { one: '1 topic not scored', other: '%{count} topics not scored' },
+      attributesNotAnswered: {
+        one: '1 attribute not answered',
+        other: '%{count} attributes not answered',
+      },
+      send: 'Send',
+      notNow: 'Not now',
+      sent: '%{assessments} and %{photos} were sent.',
       connectionLost:
         'The connection to the server was lost during the photo upload. The photos not sent yet are kept on this device: please sync again when you are back online.',
     },
