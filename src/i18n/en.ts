@@ -64,6 +64,13 @@ export function buildEnCatalogue(supportEmail: string) {
       templateCompleteMsg: 'Assessment template download complete!',
       templateNotAvailable:
         'Assessment template not available! Please download the latest assessment template first.',
+      logOutTitle: 'Log out?',
+      logOut: 'Log out',
+      notUploaded: {
+        one: '1 assessment is not uploaded. It stays on this device for the next log-in.',
+        other:
+          '%{count} assessments are not uploaded. They stay on this device for the next log-in.',
+      },
     },
     assessmentListScreen: {
       toolbarTitle: 'Premises Assessment',
