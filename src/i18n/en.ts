@@ -79,7 +79,8 @@ export function buildEnCatalogue(supportEmail: string) {
         'The assessments stored on this device could not be read just now. Nothing has been deleted.',
       retry: 'Try again',
       empty: 'No assessments yet. Tap + to start one.',
-      search: 'Search by name or address',
+      search: 'Search',
+      searchHint: 'Name or address',
       noMatch: 'No assessment has this name or address.',
     },
     assessmentNewScreen: {
@@ -110,7 +111,6 @@ export function buildEnCatalogue(supportEmail: string) {
     kovraDetailScreen: {
       nextCategory: 'Next category',
       results: 'Results',
-      scoredCount: '%{figure} scored',
     },
     assessmentResult: {
       toolbarTitle: 'Assessment Result',

@@ -25,21 +25,24 @@ export const AssessmentListCell = observer(function AssessmentListCell({
   return (
     <Pressable
       role="button"
-      // Named by the assessment's name, as the officer calls it; the facts under it are read after it.
+      // Named by the assessment's name alone, as the officer calls it and the other screens find it.
       accessibilityLabel={title}
       onPress={() => onPress(row)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Text text={title} numberOfLines={2} ellipsizeMode="tail" style={styles.title} />
-      {address ? (
-        <Text text={address} numberOfLines={1} ellipsizeMode="tail" style={styles.address} />
-      ) : null}
-      {day || progress ? (
-        <View style={styles.facts}>
-          <Text text={day} style={styles.fact} />
-          <Text text={progress} style={[styles.fact, styles.progress]} />
-        </View>
-      ) : null}
+      {/* What tells the rows apart at a glance; the row's name stays the assessment's. */}
+      <View aria-hidden>
+        {address ? (
+          <Text text={address} numberOfLines={1} ellipsizeMode="tail" style={styles.address} />
+        ) : null}
+        {day || progress ? (
+          <View style={styles.facts}>
+            <Text text={day} style={styles.fact} />
+            <Text text={progress} style={[styles.fact, styles.progress]} />
+          </View>
+        ) : null}
+      </View>
     </Pressable>
   );
 });

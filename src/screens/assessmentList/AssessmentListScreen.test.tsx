@@ -142,9 +142,11 @@ describe('AssessmentListScreen', () => {
     const { rootStore } = await openList([depot]);
     const all = rootStore.assessmentStore.assessments[0].nameNTotals.progress;
     expect(all).toMatch(/^1\/\d+$/);
-    expect(screen.getByText('Quai Ouest 12, Lyon')).toBeTruthy();
-    expect(screen.getByText('2030-11-30')).toBeTruthy();
-    expect(screen.getByText(all)).toBeTruthy();
+    // Shown to the eye; a screen reader names the row by its name alone.
+    const shown = { includeHiddenElements: true };
+    expect(screen.getByText('Quai Ouest 12, Lyon', shown)).toBeTruthy();
+    expect(screen.getByText('2030-11-30', shown)).toBeTruthy();
+    expect(screen.getByText(all, shown)).toBeTruthy();
   });
 
   it('finds assessments by name or address, with case and accents folded', async () => {
@@ -157,7 +159,7 @@ describe('AssessmentListScreen', () => {
       withAddress('Café Nord', B, 'Rue du Nord 4'),
       withAddress('Airport hangar', C, 'Zone Sud'),
     ]);
-    const search = screen.getByLabelText('Search by name or address');
+    const search = screen.getByLabelText('Search');
     fireEvent.changeText(search, 'CAFE');
     expect(rowNames()).toEqual(['Café Nord']);
     fireEvent.changeText(search, 'nord');

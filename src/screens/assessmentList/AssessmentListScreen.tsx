@@ -83,7 +83,7 @@ export const AssessmentListScreen = observer(function AssessmentListScreen() {
       <TextInput
         value={search}
         onChangeText={setSearch}
-        placeholder={translate('assessmentListScreen.search') ?? ''}
+        placeholder={translate('assessmentListScreen.searchHint') ?? ''}
         accessibilityLabel={translate('assessmentListScreen.search') ?? ''}
         placeholderTextColor={palette.lightGrey}
         selectionColor={palette.NorvBlue}

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
 
 import { Text } from '../../components/Text';
-import { translateWithVars } from '../../i18n';
 import { useStores } from '../../models/StoresContext';
 import { palette, spacing, typography } from '../../theme';
 
@@ -16,14 +15,7 @@ export const CategoryScoredCount = observer(function CategoryScoredCount({
   const figure =
     assessmentStore.selectedAssessment?.getTotalDetailAttVsTotalAnsByCategoryId(categoryId) ?? '';
   if (!figure) return null;
-  return (
-    <Text
-      text={figure}
-      accessibilityLabel={translateWithVars('kovraDetailScreen.scoredCount', { figure }) ?? figure}
-      testID="categoryScoredCount"
-      style={styles.figure}
-    />
-  );
+  return <Text text={figure} testID="categoryScoredCount" style={styles.figure} />;
 });
 
 const styles = StyleSheet.create({

@@ -594,15 +594,15 @@ describe('the header count and the end of a category', () => {
   it('counts the scored topics of the category in the header, after every score', async () => {
     await openCategory(4, 'kovraScreen.perimeterProtection');
     await waitFor(() => expect(isDisabled('Fencing', 'Increase score')).toBe(false));
-    expect(screen.getByLabelText('1/2 scored')).toBeTruthy();
+    expect(screen.getByTestId('categoryScoredCount')).toHaveTextContent('1/2');
     await act(async () => {
       fireEvent.press(within(screen.getByLabelText('Levels of Fencing')).getByLabelText('Poor'));
     });
-    expect(screen.getByLabelText('2/2 scored')).toBeTruthy();
+    expect(screen.getByTestId('categoryScoredCount')).toHaveTextContent('2/2');
     await press('Lighting', 'Decrease score');
     await press('Lighting', 'Decrease score');
     await press('Lighting', 'Decrease score');
-    expect(screen.getByLabelText('1/2 scored')).toBeTruthy();
+    expect(screen.getByTestId('categoryScoredCount')).toHaveTextContent('1/2');
   });
 
   it('goes on to the next category in the order of the categories', async () => {
