@@ -22,28 +22,37 @@ export const AssessmentListCell = observer(function AssessmentListCell({
 }: AssessmentListCellProps) {
   const { title, address, lastChange, progress } = listRowFacts(row);
   const day = stampDay(lastChange);
+  // The name is the row's button, named as the officer calls the assessment and
+  // as the other screens find it; the facts under it are text of their own, which
+  // a tap opens too, so that the button's name holds all it shows.
   return (
-    <Pressable
-      role="button"
-      // Named by the assessment's name alone, as the officer calls it and the other screens find it.
-      accessibilityLabel={title}
-      onPress={() => onPress(row)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <Text text={title} numberOfLines={2} ellipsizeMode="tail" style={styles.title} />
-      {/* What tells the rows apart at a glance; the row's name stays the assessment's. */}
-      <View aria-hidden>
-        {address ? (
-          <Text text={address} numberOfLines={1} ellipsizeMode="tail" style={styles.address} />
-        ) : null}
-        {day || progress ? (
-          <View style={styles.facts}>
-            <Text text={day} style={styles.fact} />
-            <Text text={progress} style={[styles.fact, styles.progress]} />
-          </View>
-        ) : null}
-      </View>
-    </Pressable>
+    <View style={styles.row}>
+      <Pressable
+        role="button"
+        accessibilityLabel={title}
+        onPress={() => onPress(row)}
+        style={({ pressed }) => [styles.part, pressed && styles.pressed]}
+      >
+        <Text text={title} numberOfLines={2} ellipsizeMode="tail" style={styles.title} />
+      </Pressable>
+      {address || day || progress ? (
+        <Pressable
+          accessible={false}
+          onPress={() => onPress(row)}
+          style={({ pressed }) => [styles.part, pressed && styles.pressed]}
+        >
+          {address ? (
+            <Text text={address} numberOfLines={1} ellipsizeMode="tail" style={styles.address} />
+          ) : null}
+          {day || progress ? (
+            <View style={styles.facts}>
+              <Text text={day} style={styles.fact} />
+              <Text text={progress} style={[styles.fact, styles.progress]} />
+            </View>
+          ) : null}
+        </Pressable>
+      ) : null}
+    </View>
   );
 });
 
@@ -51,12 +60,12 @@ const styles = StyleSheet.create({
   row: {
     minHeight: 56,
     justifyContent: 'center',
-    paddingHorizontal: spacing[4],
-    paddingVertical: spacing[3],
+    paddingVertical: spacing[2],
     borderBottomWidth: 1,
     borderBottomColor: color.line,
     backgroundColor: color.background,
   },
+  part: { paddingHorizontal: spacing[4], paddingVertical: spacing[1], minHeight: 24 },
   pressed: { backgroundColor: palette.offWhite },
   title: {
     fontFamily: typography.primary,

@@ -142,11 +142,12 @@ describe('AssessmentListScreen', () => {
     const { rootStore } = await openList([depot]);
     const all = rootStore.assessmentStore.assessments[0].nameNTotals.progress;
     expect(all).toMatch(/^1\/\d+$/);
-    // Shown to the eye; a screen reader names the row by its name alone.
-    const shown = { includeHiddenElements: true };
-    expect(screen.getByText('Quai Ouest 12, Lyon', shown)).toBeTruthy();
-    expect(screen.getByText('2030-11-30', shown)).toBeTruthy();
-    expect(screen.getByText(all, shown)).toBeTruthy();
+    expect(screen.getByText('Quai Ouest 12, Lyon')).toBeTruthy();
+    expect(screen.getByText('2030-11-30')).toBeTruthy();
+    expect(screen.getByText(all)).toBeTruthy();
+    // The facts open the assessment too.
+    fireEvent.press(screen.getByText('Quai Ouest 12, Lyon'));
+    await screen.findByTestId('AssessmentDetails');
   });
 
   it('finds assessments by name or address, with case and accents folded', async () => {

@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
   search: {
     fontFamily: typography.primary,
     fontSize: 16,
-    color: color.text,
+    color: palette.NorvBlueDark,
     minHeight: 48,
     marginHorizontal: spacing[4],
     marginVertical: spacing[2],
