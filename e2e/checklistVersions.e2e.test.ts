@@ -9,6 +9,7 @@ import { DEMO_SECRET, DEMO_USER, runTemplate } from '../server/testing/testServe
 import {
   type BrowserWalk,
   describeInBrowser,
+  eventually,
   screenOf,
   screenshot,
   shows,
@@ -110,7 +111,12 @@ describeInBrowser('the organisation publishes a new version of its checklist', (
     await button('Kovra 0/61').click();
     await openCategory(PERIMETER);
     await shows(cell(RENAMED));
-    await shows(cell(ADDED));
+    // The added topic stands last: the list draws it once scrolled down to.
+    await page.mouse.move(195, 500);
+    await eventually(async () => {
+      await page.mouse.wheel(0, 1500);
+      expect(await cell(ADDED).count()).toBe(1);
+    });
     expect(await visible(page.getByText(OLD_TOPIC, { exact: true })).count()).toBe(0);
     await screenshot(page, '70-category-new-version');
   });

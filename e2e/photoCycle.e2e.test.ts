@@ -158,7 +158,7 @@ describeInBrowser('an officer on a phone, from log-in to a cleared device', () =
       .getByRole('button', { name: new RegExp(`^${ATTRIBUTE}, `) })
       .click();
     await page.getByRole('option', { name: 'Warehouse', exact: true }).click();
-    await shows(cell(ATTRIBUTE).getByText('Warehouse'));
+    await shows(cell(ATTRIBUTE).getByText('Warehouse').first());
 
     await cell(ATTRIBUTE).getByRole('button', { name: 'Photos' }).click();
     await shows(headerTitle('Gallery'));
