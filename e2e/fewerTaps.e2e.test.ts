@@ -51,7 +51,9 @@ describeInBrowser('an officer scoring a category with one tap a topic', () => {
 
   afterAll(() => walk?.close());
 
-  const { visible, button, back, picture, openNewAssessment, openCategory } = screenOf(() => page);
+  const { visible, button, headerTitle, back, picture, openNewAssessment, openCategory } = screenOf(
+    () => page,
+  );
   const levelsOf = (topic: string) =>
     visible(page.getByRole('radiogroup', { name: `Levels of ${topic}`, exact: true }));
   /** The header's count of the category's scored topics. */
@@ -100,10 +102,14 @@ describeInBrowser('an officer scoring a category with one tap a topic', () => {
     await shows(button('Next category'));
   });
 
-  it('keeps the scores after a reload, and shows them on the result screen', async () => {
+  it('keeps the scores after a reload, goes on to the next category, and shows the result', async () => {
     await page.reload();
     await shows(scored('12/12'), 20_000);
+    await button('Next category').click();
+    await shows(headerTitle('Access Control'));
+    // The next category took the place of the one before: Back leads to the categories.
     await back();
+    await shows(button(/^Perimeter Protection/));
     await back();
     results[BY_CHIPS] = await resultText();
   });
