@@ -73,8 +73,9 @@ describeInBrowser('an officer assessing premises on a phone', () => {
   /** What a topic's score box says, and the level named under it. */
   async function score(topic: string) {
     const label = await cell(topic).getByRole('img').getAttribute('aria-label');
-    const named = cell(topic).getByText(new RegExp(`^(${LEVELS.join('|')})$`));
-    return { label, level: (await named.count()) ? await named.textContent() : '' };
+    // The line under the score box: the chips name every level too.
+    const named = cell(topic).getByTestId('levelName');
+    return { label, level: (await named.count()) ? ((await named.textContent()) ?? '') : '' };
   }
 
   const scoreIs = (topic: string, label: string, level: string) =>
@@ -95,7 +96,7 @@ describeInBrowser('an officer assessing premises on a phone', () => {
     await picture('20-classification');
 
     await pick('Facility Type', 'Warehouse');
-    await shows(cell('Facility Type').getByText('Warehouse'));
+    await shows(cell('Facility Type').getByText('Warehouse').first());
     // Opened again, the list marks the choice.
     await cell('Facility Type').getByRole('button', { name: 'Facility Type, Warehouse' }).click();
     expect(
@@ -115,7 +116,7 @@ describeInBrowser('an officer assessing premises on a phone', () => {
     await button('Special Features 0/5').click();
     await shows(headerTitle('Special Features'));
     await pick('Underground Parking', 'Yes');
-    await shows(cell('Underground Parking').getByText('Yes', { exact: true }));
+    await shows(cell('Underground Parking').getByText('Yes', { exact: true }).first());
     await picture('22-special-features');
     await back();
     await shows(button('Special Features 1/5'));
@@ -248,7 +249,7 @@ describeInBrowser('an officer assessing premises on a phone', () => {
     await shows(button('Kovra 6/60'));
 
     await button('Classification 1/10').click();
-    await shows(cell('Facility Type').getByText('Warehouse'));
+    await shows(cell('Facility Type').getByText('Warehouse').first());
     await shows(cell('Facility Type').getByTestId('comment-check'));
     await cell('Facility Type').getByRole('button', { name: 'Remarks' }).click();
     expect(await remarksField().inputValue()).toBe(REMARKS);

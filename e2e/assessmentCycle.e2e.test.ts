@@ -126,10 +126,11 @@ describeInBrowser('an officer on a phone, from log-in to log-out', () => {
     await button('CONDUCT ASSESSMENT').click();
     await shows(button('New assessment'));
     await shows(button('Threat Profile'));
-    // The add button is the list's only button: no rows, and no text in place of them.
+    // The add button is the list's only button: no rows, and a word on how to start one.
     await eventually(async () =>
       expect(await page.getByTestId('AssessmentList').getByRole('button').count()).toBe(1),
     );
+    await shows(page.getByText('No assessments yet. Tap + to start one.'));
     await showsNone(page.getByRole('alert'));
     await screenshot(page, '07-list-empty');
   });

@@ -9,6 +9,7 @@ import { basicAuth, DEMO_SECRET, DEMO_USER, runTemplate } from '../server/testin
 import {
   type BrowserWalk,
   describeInBrowser,
+  eventually,
   screenOf,
   screenshot,
   shows,
@@ -58,6 +59,7 @@ describeInBrowser('the organisation publishes a new version of its checklist', (
     await back();
     await button('UPLOAD ASSESSMENT').click();
     await button('Sync').click();
+    await button('Send').click();
     await shows(
       page.getByRole('alertdialog').filter({ hasText: 'Assessment upload successful' }),
       15_000,
@@ -109,7 +111,12 @@ describeInBrowser('the organisation publishes a new version of its checklist', (
     await button('Kovra 0/61').click();
     await openCategory(PERIMETER);
     await shows(cell(RENAMED));
-    await shows(cell(ADDED));
+    // The added topic stands last: the list draws it once scrolled down to.
+    await page.mouse.move(195, 500);
+    await eventually(async () => {
+      await page.mouse.wheel(0, 1500);
+      expect(await cell(ADDED).count()).toBe(1);
+    });
     expect(await visible(page.getByText(OLD_TOPIC, { exact: true })).count()).toBe(0);
     await screenshot(page, '70-category-new-version');
   });

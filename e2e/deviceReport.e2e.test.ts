@@ -72,7 +72,7 @@ describeInBrowser('the report from the device, and notices that say what to do',
       .getByRole('button', { name: new RegExp(`^${ATTRIBUTE}, `) })
       .click();
     await page.getByRole('option', { name: 'Warehouse', exact: true }).click();
-    await shows(cell(ATTRIBUTE).getByText('Warehouse'));
+    await shows(cell(ATTRIBUTE).getByText('Warehouse').first());
 
     await cell(ATTRIBUTE).getByRole('button', { name: 'Photos' }).click();
     await shows(headerTitle('Gallery'));
@@ -171,6 +171,8 @@ describeInBrowser('the report from the device, and notices that say what to do',
     await back();
     await button('More options').click();
     await visible(page.getByRole('menuitem', { name: 'Logout', exact: true })).click();
+    // The assessment filled above is still on the device, which the log-out says first.
+    await button('Log out').click();
     const userName = page.getByLabel('Username/Email');
     await userName.waitFor();
     await userName.fill(DEMO_USER);

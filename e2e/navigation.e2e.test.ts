@@ -120,7 +120,7 @@ describeInBrowser('the browser history of an officer', () => {
     await eventually(async () =>
       expect(await cell(TOPIC).getByRole('img').getAttribute('aria-label')).toBe('Score 4'),
     );
-    await shows(cell(TOPIC).getByText('Excellent', { exact: true }));
+    await shows(cell(TOPIC).getByText('Excellent', { exact: true }).first());
   });
 
   it('a reload on a category comes back to it, with Back still going down the stack', async () => {

@@ -152,6 +152,7 @@ describeInBrowser('an officer’s result, read by a manager on the server', () =
     await back();
     await button('UPLOAD ASSESSMENT').click();
     await button('Sync').click();
+    await button('Send').click();
     await shows(
       page.getByRole('alertdialog').filter({ hasText: 'Assessment upload successful' }),
       15_000,

@@ -158,7 +158,7 @@ describeInBrowser('an officer on a phone, from log-in to a cleared device', () =
       .getByRole('button', { name: new RegExp(`^${ATTRIBUTE}, `) })
       .click();
     await page.getByRole('option', { name: 'Warehouse', exact: true }).click();
-    await shows(cell(ATTRIBUTE).getByText('Warehouse'));
+    await shows(cell(ATTRIBUTE).getByText('Warehouse').first());
 
     await cell(ATTRIBUTE).getByRole('button', { name: 'Photos' }).click();
     await shows(headerTitle('Gallery'));
@@ -280,6 +280,7 @@ describeInBrowser('an officer on a phone, from log-in to a cleared device', () =
 
   it('names the photo the server refused, with the loader telling how far it got', async () => {
     await button('Sync').click();
+    await button('Send').click();
     await shows(page.getByText('Photo 1 of 2'));
     await picture('47-upload-progress');
 
@@ -312,6 +313,7 @@ describeInBrowser('an officer on a phone, from log-in to a cleared device', () =
 
   it('sends the photo at the next Sync and clears the device', async () => {
     await button('Sync').click();
+    await button('Send').click();
     await shows(dialog().filter({ hasText: 'Assessment upload successful' }), 15_000);
     await picture('49-upload-success');
     await button('Ok').click();

@@ -64,6 +64,13 @@ export function buildEnCatalogue(supportEmail: string) {
       templateCompleteMsg: 'Assessment template download complete!',
       templateNotAvailable:
         'Assessment template not available! Please download the latest assessment template first.',
+      logOutTitle: 'Log out?',
+      logOut: 'Log out',
+      notUploaded: {
+        one: '1 assessment is not uploaded. It stays on this device for the next log-in.',
+        other:
+          '%{count} assessments are not uploaded. They stay on this device for the next log-in.',
+      },
     },
     assessmentListScreen: {
       toolbarTitle: 'Premises Assessment',
@@ -71,6 +78,10 @@ export function buildEnCatalogue(supportEmail: string) {
       loadFailed:
         'The assessments stored on this device could not be read just now. Nothing has been deleted.',
       retry: 'Try again',
+      empty: 'No assessments yet. Tap + to start one.',
+      search: 'Search',
+      searchHint: 'Name or address',
+      noMatch: 'No assessment has this name or address.',
     },
     assessmentNewScreen: {
       toolbarTitle: 'New Assessment',
@@ -96,6 +107,10 @@ export function buildEnCatalogue(supportEmail: string) {
       accessControl: 'Access Control',
       electronicSecurity: 'Electronic Security',
       safeFire: 'Safety/Fire Safety/Response',
+    },
+    kovraDetailScreen: {
+      nextCategory: 'Next category',
+      results: 'Results',
     },
     assessmentResult: {
       toolbarTitle: 'Assessment Result',
@@ -128,6 +143,20 @@ export function buildEnCatalogue(supportEmail: string) {
         'These photos cannot be read on this device and were not sent. Remove them on the upload screen, then sync again:',
       untitledPhoto: 'Untitled photo',
       removePhoto: 'Remove',
+      assessmentCount: { one: '1 assessment', other: '%{count} assessments' },
+      photoCount: { one: '1 photo', other: '%{count} photos' },
+      // Asked before a Sync sends anything; the counts are filled in with the forms above.
+      summary: '%{assessments} and %{photos} will be sent and then removed from this device',
+      summaryTitle: 'Send to the server?',
+      unfinished: 'Not finished:',
+      topicsNotScored: { one: '1 topic not scored', other: '%{count} topics not scored' },
+      attributesNotAnswered: {
+        one: '1 attribute not answered',
+        other: '%{count} attributes not answered',
+      },
+      send: 'Send',
+      notNow: 'Not now',
+      sent: '%{assessments} and %{photos} were sent.',
       connectionLost:
         'The connection to the server was lost during the photo upload. The photos not sent yet are kept on this device: please sync again when you are back online.',
     },
@@ -138,6 +167,8 @@ export function buildEnCatalogue(supportEmail: string) {
       newAssessment: 'New assessment',
       useCurrentPosition: 'Use current position',
       chooseLevel: 'Choose level',
+      levelsOf: 'Levels of %{topic}',
+      optionsOf: 'Options of %{attribute}',
       busy: 'Please wait',
       moreOptions: 'More options',
     },

@@ -1,3 +1,4 @@
+import { latestStamp } from '../domain/lastChange';
 import { _isComputingDerivation, untracked } from 'mobx';
 import { type Instance, type SnapshotOut, getSnapshot, isAlive, types } from 'mobx-state-tree';
 
@@ -109,6 +110,10 @@ export const KovraAssessmentMasterModel = types
     },
     get isUploaded(): boolean {
       return self.Assessment_uploaded;
+    },
+    /** The latest change stamp of the assessment or any answer or topic, null when none. */
+    get lastChange(): string | null {
+      return latestStamp(self, [self.answerSnapshots, self.detailSnapshots]);
     },
   }))
   .views((self) => ({

@@ -89,8 +89,8 @@ export interface Environment {
   readonly assessmentService: AssessmentUploads;
   readonly photoFiles: PhotoFileRemover;
   readonly notifier: Notifier;
-  /** A text of the catalogue in the device's language. */
-  readonly translate: (key: TranslationKey) => string;
+  /** A text of the catalogue in the device's language, its %{name} placeholders filled from `vars`. */
+  readonly translate: (key: TranslationKey, vars?: Record<string, string | number>) => string;
 }
 
 export function storeEnvironment(node: IAnyStateTreeNode): Environment {

@@ -1,6 +1,6 @@
 import { setDiagnosticsService } from '../diagnostics/analyticsUtils';
 import { LocalDiagnosticsService } from '../diagnostics/diagnosticsService';
-import { translate, type TranslationKey } from '../i18n';
+import { translate, translateWithVars, type TranslationKey } from '../i18n';
 import { resetStorageBackends, setStorageBackends } from '../storage/backends';
 import { saveEKey } from '../storage/credentialStore';
 import { createMemoryKvStore, type MemoryKvStore } from '../storage/testing/memoryKvStore';
@@ -47,7 +47,8 @@ function storeOverDevice() {
       assessmentService: { uploadAssessments: jest.fn(), uploadPhoto: jest.fn() },
       photoFiles: files,
       notifier: new FakeNotifier(),
-      translate: (key: TranslationKey) => translate(key) ?? '',
+      translate: (key: TranslationKey, vars?: Record<string, string | number>) =>
+        (vars ? translateWithVars(key, vars) : translate(key)) ?? '',
     },
   );
 }

@@ -16,11 +16,39 @@ describe('storedListRows', () => {
         { FacilityAssessmentUnique: 'd' },
       ]),
     ).toEqual([
-      { FacilityAssessmentUnique: 'a', title: 'Depot' },
-      { FacilityAssessmentUnique: 'c', title: '' },
-      { FacilityAssessmentUnique: 'd', title: '' },
+      {
+        FacilityAssessmentUnique: 'a',
+        title: 'Depot',
+        address: '',
+        lastChange: null,
+        progress: '',
+      },
+      { FacilityAssessmentUnique: 'c', title: '', address: '', lastChange: null, progress: '' },
+      { FacilityAssessmentUnique: 'd', title: '', address: '', lastChange: null, progress: '' },
     ]);
     expect(storedListRows([])).toEqual([]);
+  });
+
+  it('carries the address, the latest change of any record and the stored progress', () => {
+    const stamp = (day: string) => `${day}T08:00:00.000+00:00`;
+    expect(
+      storedListRows([
+        master('a', 'Depot', {
+          FacilityAssessmentAddress: 'Rue du Nord 4',
+          LastUpdateDate: stamp('2026-05-01'),
+          TotalAssessmentAttVSAnswered: '3/12',
+          KovraFacilityAssessmentDetailsList: [{ LastUpdateDate: stamp('2026-05-03') }],
+        }),
+      ]),
+    ).toEqual([
+      {
+        FacilityAssessmentUnique: 'a',
+        title: 'Depot',
+        address: 'Rue du Nord 4',
+        lastChange: stamp('2026-05-03'),
+        progress: '3/12',
+      },
+    ]);
   });
 
   it.each<[string, unknown]>([

@@ -1,5 +1,5 @@
 import { setDiagnosticsService } from '../diagnostics/analyticsUtils';
-import { translate, type TranslationKey } from '../i18n';
+import { translate, translateWithVars, type TranslationKey } from '../i18n';
 import { LocalDiagnosticsService } from '../diagnostics/diagnosticsService';
 import { resetStorageBackends, setStorageBackends } from '../storage/backends';
 import { saveEKey } from '../storage/credentialStore';
@@ -37,7 +37,8 @@ function storeWith(service: FakeService): AssessmentStore {
       assessmentService: service,
       photoFiles: service.files,
       notifier,
-      translate: (key: TranslationKey) => translate(key) ?? '',
+      translate: (key: TranslationKey, vars?: Record<string, string | number>) =>
+        (vars ? translateWithVars(key, vars) : translate(key)) ?? '',
     },
   );
 }

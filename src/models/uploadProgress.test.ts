@@ -127,7 +127,10 @@ describe('a connection lost during the photo walk', () => {
       await store.uploadAssessments();
 
       expect(sent.map(what)).toEqual(['a2', 'a3', 'd4', 'd5']);
-      expect(notifier.head()?.message).toBe('Assessment upload successful');
+      // Says what this Sync sent: the photos left over, not those of the first.
+      expect(notifier.head()?.message).toBe(
+        'Assessment upload successful\n\n1 assessment and 4 photos were sent.',
+      );
       expect(store.assessmentList).toHaveLength(0);
       await whenIdle();
       expect(await fetchAllLocalAssessments()).toEqual([]);
@@ -207,7 +210,9 @@ describe('a load under way when an upload starts', () => {
     await store.uploadAssessments();
     await loading;
 
-    expect(notifier.head()?.message).toBe('Assessment upload successful');
+    expect(notifier.head()?.message).toBe(
+      'Assessment upload successful\n\n1 assessment and 1 photo were sent.',
+    );
     expect(store.assessmentList).toHaveLength(0);
     await whenIdle();
     expect(await fetchAllLocalAssessments()).toEqual([]);

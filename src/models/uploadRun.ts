@@ -11,6 +11,7 @@ import {
 } from './environment';
 
 import type { AssessmentStoreBase } from './assessmentStoreBase';
+import { syncCounts, syncCountWords } from './syncCounts';
 
 /** The upload: the JSON document, then every pending photo, then the clearing. */
 export function uploadRun(self: AssessmentStoreBase) {
@@ -37,6 +38,8 @@ export function uploadRun(self: AssessmentStoreBase) {
         // Only what went to the server is marked; a master added meanwhile was not sent.
         const marked = listed.filter((a) => self.assessmentList.includes(a));
         self.markUploaded(marked);
+        // What this Sync sends, told once it has all gone.
+        const sending = syncCounts(marked);
         const photos: UploadPhotoResult = yield service.uploadPhoto(marked, (progress) =>
           self.setPhotoWalk(progress),
         );
@@ -48,7 +51,10 @@ export function uploadRun(self: AssessmentStoreBase) {
         notifier.alert({
           title: translate(photos.status ? 'common.success' : 'common.error'),
           message: photos.status
-            ? translate('common.assessmentUploadSuccess')
+            ? `${translate('common.assessmentUploadSuccess')}\n\n${translate(
+                'upload.sent',
+                syncCountWords(sending, translate),
+              )}`
             : photoFailureMessage(photos, translate),
           buttons: [{ text: translate('common.ok'), onPress: () => self.setIsUploading(false) }],
           cancelable: false,

@@ -1,6 +1,6 @@
 import { getEnv, type IAnyStateTreeNode } from 'mobx-state-tree';
 
-import { translate } from '../i18n';
+import { translate, translateWithVars } from '../i18n';
 import type { Environment, Notifier } from '../models/environment';
 import { showAlert } from '../platform/alert';
 import { toast } from '../platform/notice';
@@ -29,7 +29,7 @@ export function appEnvironment(api: Api, notifier: Notifier = platformNotifier):
       return api.assessmentService.files;
     },
     notifier,
-    translate: (key) => translate(key) ?? '',
+    translate: (key, vars) => (vars ? translateWithVars(key, vars) : translate(key)) ?? '',
   };
 }
 

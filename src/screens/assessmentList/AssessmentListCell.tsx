@@ -1,33 +1,58 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components';
-import type { KovraAssessmentMaster } from '../../models';
-import type { StoredListRow } from '../../models/storedListPreview';
+import { stampDay } from '../../domain/lastChange';
 import { color, palette, spacing, typography } from '../../theme';
-
-type Row = KovraAssessmentMaster | StoredListRow;
+import { type ListRow, listRowFacts } from './listRowFacts';
 
 type AssessmentListCellProps = {
   /** The assessment's record, or its row in the stored list while the record is built. */
-  row: Row;
-  onPress: (row: Row) => void;
+  row: ListRow;
+  onPress: (row: ListRow) => void;
 };
 
-/** One assessment's row: its name on one line. A row without a name can still be opened. */
+/**
+ * One assessment's row: its name on up to two lines, its address, and the day
+ * of its last change with its progress. A row without a name can still be opened.
+ */
 export const AssessmentListCell = observer(function AssessmentListCell({
   row,
   onPress,
 }: AssessmentListCellProps) {
+  const { title, address, lastChange, progress } = listRowFacts(row);
+  const day = stampDay(lastChange);
+  // The name is the row's button, named as the officer calls the assessment and
+  // as the other screens find it; the facts under it are text of their own, which
+  // a tap opens too, so that the button's name holds all it shows.
   return (
-    <Pressable
-      role="button"
-      accessibilityLabel={row.title}
-      onPress={() => onPress(row)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <Text text={row.title} numberOfLines={1} ellipsizeMode="tail" style={styles.title} />
-    </Pressable>
+    <View style={styles.row}>
+      <Pressable
+        role="button"
+        accessibilityLabel={title}
+        onPress={() => onPress(row)}
+        style={({ pressed }) => [styles.part, pressed && styles.pressed]}
+      >
+        <Text text={title} numberOfLines={2} ellipsizeMode="tail" style={styles.title} />
+      </Pressable>
+      {address || day || progress ? (
+        <Pressable
+          accessible={false}
+          onPress={() => onPress(row)}
+          style={({ pressed }) => [styles.part, pressed && styles.pressed]}
+        >
+          {address ? (
+            <Text text={address} numberOfLines={1} ellipsizeMode="tail" style={styles.address} />
+          ) : null}
+          {day || progress ? (
+            <View style={styles.facts}>
+              <Text text={day} style={styles.fact} />
+              <Text text={progress} style={[styles.fact, styles.progress]} />
+            </View>
+          ) : null}
+        </Pressable>
+      ) : null}
+    </View>
   );
 });
 
@@ -35,12 +60,12 @@ const styles = StyleSheet.create({
   row: {
     minHeight: 56,
     justifyContent: 'center',
-    paddingHorizontal: spacing[4],
-    paddingVertical: spacing[3],
+    paddingVertical: spacing[2],
     borderBottomWidth: 1,
     borderBottomColor: color.line,
     backgroundColor: color.background,
   },
+  part: { paddingHorizontal: spacing[4], paddingVertical: spacing[1], minHeight: 24 },
   pressed: { backgroundColor: palette.offWhite },
   title: {
     fontFamily: typography.primary,
@@ -48,4 +73,13 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: palette.NorvBlue,
   },
+  address: {
+    fontFamily: typography.primary,
+    fontSize: 14,
+    color: palette.NorvBlueDark,
+    marginTop: spacing[1],
+  },
+  facts: { flexDirection: 'row', marginTop: spacing[1] },
+  fact: { fontFamily: typography.primary, fontSize: 13, color: palette.NorvBlueDark },
+  progress: { marginLeft: 'auto', fontWeight: 'bold' },
 });

@@ -46,9 +46,10 @@ describe('AssessmentListScreen', () => {
     expect(rowNames()).toEqual(['Riverside depot', 'Airport hangar']);
   });
 
-  it('with nothing stored shows no rows and no text, with the add and header buttons', async () => {
+  it('with nothing stored says how to start one, with the add and header buttons', async () => {
     await openList();
     expect(rowNames()).toEqual([]);
+    expect(screen.getByText('No assessments yet. Tap + to start one.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'New assessment' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Threat Profile' })).toBeTruthy();
     expect(screen.queryByText(/could not be read/)).toBeNull();
@@ -129,5 +130,48 @@ describe('AssessmentListScreen', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
     await waitFor(() => expect(rowNames()).toEqual(['Riverside depot']));
     expect(screen.queryByText(/could not be read/)).toBeNull();
+  });
+
+  it('shows under each name its address, the day of its last change and its progress', async () => {
+    // Later than the stamps the sample was built with.
+    const stamp = '2030-11-30T16:05:00.000+00:00';
+    const depot = sampleAssessment('Riverside depot', A) as Record<string, any>;
+    depot.FacilityAssessmentAddress = 'Quai Ouest 12, Lyon';
+    depot.KovraFacilityAssessmentDetailsList[0].LastUpdateDate = stamp;
+    depot.KovraFacilityAssessmentDetailsList[0].ProcedureWeight = 2;
+    const { rootStore } = await openList([depot]);
+    const all = rootStore.assessmentStore.assessments[0].nameNTotals.progress;
+    expect(all).toMatch(/^1\/\d+$/);
+    expect(screen.getByText('Quai Ouest 12, Lyon')).toBeTruthy();
+    expect(screen.getByText('2030-11-30')).toBeTruthy();
+    expect(screen.getByText(all)).toBeTruthy();
+    // The facts open the assessment too.
+    fireEvent.press(screen.getByText('Quai Ouest 12, Lyon'));
+    await screen.findByTestId('AssessmentDetails');
+  });
+
+  it('finds assessments by name or address, with case and accents folded', async () => {
+    const withAddress = (name: string, unique: string, address: string) => ({
+      ...sampleAssessment(name, unique),
+      FacilityAssessmentAddress: address,
+    });
+    await openList([
+      withAddress('Riverside depot', A, 'Quai Ouest 12, Lyon'),
+      withAddress('Café Nord', B, 'Rue du Nord 4'),
+      withAddress('Airport hangar', C, 'Zone Sud'),
+    ]);
+    const search = screen.getByLabelText('Search');
+    fireEvent.changeText(search, 'CAFE');
+    expect(rowNames()).toEqual(['Café Nord']);
+    fireEvent.changeText(search, 'nord');
+    expect(rowNames()).toEqual(['Café Nord']);
+    fireEvent.changeText(search, ' lyon');
+    expect(rowNames()).toEqual(['Riverside depot']);
+    fireEvent.changeText(search, 'hangar sud');
+    expect(rowNames()).toEqual([]);
+    expect(screen.getByText('No assessment has this name or address.')).toBeTruthy();
+    expect(screen.queryByText('No assessments yet. Tap + to start one.')).toBeNull();
+    fireEvent.changeText(search, '');
+    expect(rowNames()).toEqual(['Riverside depot', 'Café Nord', 'Airport hangar']);
   });
 });

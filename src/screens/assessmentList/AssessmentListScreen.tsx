@@ -1,19 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
 
 import { navigate, navigateIfAvailable } from '../../navigation';
 import { useStores } from '../../models/StoresContext';
 import { Button, HeaderItems, Text } from '../../components';
 import { IconButton } from '../../components/IconButton';
-import type { KovraAssessmentMaster } from '../../models';
-import type { StoredListRow } from '../../models/storedListPreview';
 import { translate } from '../../i18n';
-import { color, palette, spacing } from '../../theme';
+import { color, palette, resolveFontFamily, spacing, typography } from '../../theme';
 import { AssessmentListCell } from './AssessmentListCell';
-
-type Row = KovraAssessmentMaster | StoredListRow;
+import { type ListRow as Row, searchRows } from './listRowFacts';
 
 const keyOf = (row: Row) => row.FacilityAssessmentUnique;
 
@@ -36,6 +33,7 @@ export const AssessmentListScreen = observer(function AssessmentListScreen() {
   // memory (read while home was shown) would otherwise make the whole
   // opening one long task.
   const [rowsShown, setRowsShown] = useState(false);
+  const [search, setSearch] = useState('');
   useEffect(() => {
     const turn = setTimeout(() => setRowsShown(true), 0);
     return () => clearTimeout(turn);
@@ -75,10 +73,28 @@ export const AssessmentListScreen = observer(function AssessmentListScreen() {
     [assessmentStore, navigation],
   );
 
+  const allRows = rowsShown ? assessmentStore.listRows : NO_ROWS;
+  const rows = searchRows(allRows, search);
+  // Nothing to say before the rows are drawn, while a load runs, or when it failed.
+  const quiet = !rowsShown || assessmentStore.isLoading || loadFailed;
+
   return (
     <View style={styles.screen} testID="AssessmentList">
+      <TextInput
+        value={search}
+        onChangeText={setSearch}
+        placeholder={translate('assessmentListScreen.searchHint') ?? ''}
+        accessibilityLabel={translate('assessmentListScreen.search') ?? ''}
+        placeholderTextColor={palette.lightGrey}
+        selectionColor={palette.NorvBlue}
+        autoCorrect={false}
+        autoCapitalize="none"
+        inputMode="search"
+        enterKeyHint="search"
+        style={resolveFontFamily(styles.search)}
+      />
       <FlatList
-        data={rowsShown ? assessmentStore.listRows : NO_ROWS}
+        data={rows}
         keyExtractor={keyOf}
         initialNumToRender={ROWS_IN_FIRST_RENDER}
         renderItem={({ item }) => <AssessmentListCell row={item} onPress={open} />}
@@ -103,6 +119,17 @@ export const AssessmentListScreen = observer(function AssessmentListScreen() {
             </View>
           ) : null
         }
+        ListEmptyComponent={
+          quiet ? null : (
+            <Text
+              tx={
+                allRows.length === 0 ? 'assessmentListScreen.empty' : 'assessmentListScreen.noMatch'
+              }
+              style={styles.empty}
+            />
+          )
+        }
+        keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
       />
       <IconButton
@@ -121,6 +148,25 @@ export const AssessmentListScreen = observer(function AssessmentListScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.background },
+  search: {
+    fontFamily: typography.primary,
+    fontSize: 16,
+    color: palette.NorvBlueDark,
+    minHeight: 48,
+    marginHorizontal: spacing[4],
+    marginVertical: spacing[2],
+    paddingHorizontal: spacing[3],
+    borderWidth: 1,
+    borderColor: palette.lightGrey,
+    borderRadius: 4,
+    backgroundColor: palette.white,
+  },
+  empty: {
+    margin: spacing[5],
+    textAlign: 'center',
+    fontSize: 16,
+    color: palette.NorvBlueDark,
+  },
   // Room below the last row, so the add button never covers it.
   content: { paddingBottom: spacing[8] + spacing[6] },
   failure: {

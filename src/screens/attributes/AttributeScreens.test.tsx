@@ -87,7 +87,9 @@ describe('choosing an element', () => {
       fireEvent.press(screen.getByRole('option', { name: 'Warehouse' }));
     });
 
-    expect(cell('Facility Type').getByText('Warehouse')).toBeTruthy();
+    expect(
+      cell('Facility Type').getByRole('button', { name: 'Facility Type, Warehouse' }),
+    ).toBeTruthy();
     expect(typeAnswer.SiteFacilityAttributeElementLinkId).toBe(502);
     expect(typeAnswer.Changedata).toBe(true);
     expect(typeAnswer.LastUpdateDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\+00:00$/);
@@ -113,7 +115,7 @@ describe('choosing an element', () => {
 
     jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
     jest.setSystemTime(new Date('2031-01-01T00:00:00.000Z'));
-    fireEvent.press(cell('Facility Type').getByText('Office'));
+    fireEvent.press(cell('Facility Type').getByRole('button', { name: 'Facility Type, Office' }));
     const office = screen.getByRole('option', { name: 'Office' });
     expect(within(office).getByTestId('check')).toBeTruthy();
     expect(
@@ -200,5 +202,85 @@ describe('remarks of an attribute', () => {
     fireEvent.press(screen.getByText('Save'));
     expect(assessment.classificationList[1].isRemarksNotNull).toBe(false);
     expect(cell('Ownership').getByTestId('comment-plus-outline')).toBeTruthy();
+  });
+});
+
+describe('answering with the option chips', () => {
+  const MANY = answer({
+    id: 4,
+    desc: 'Fence Type',
+    options: [1, 2, 3, 4, 5, 6].map((n) => ({ id: 600 + n, desc: `Kind ${n}` })),
+  });
+
+  function chips(title: string) {
+    return within(screen.getByLabelText(`Options of ${title}`)).getAllByRole('radio');
+  }
+
+  const chosenOf = (title: string) =>
+    chips(title)
+      .filter((c) => c.props['aria-checked'] ?? c.props.accessibilityState?.checked)
+      .map((c) => c.props.accessibilityLabel);
+
+  it('shows up to five elements as chips, in stored order, and none for more or none', async () => {
+    stores = await createTestStores({ masters: [master({ answers: [...ANSWERS, MANY] })] });
+    await renderScreen(stores.rootStore, [
+      { name: 'Attributes', component: AssessmentClassificationScreen },
+    ]);
+    expect(chips('Facility Type').map((c) => c.props.accessibilityLabel)).toEqual([
+      'Office',
+      'Warehouse',
+    ]);
+    expect(screen.queryByLabelText('Options of Fence Type')).toBeNull();
+    expect(screen.queryByLabelText('Options of Ownership')).toBeNull();
+  });
+
+  it.each(['Office', 'Warehouse'])(
+    'records %s tapped exactly as the picker picking it, and marks it',
+    async (element) => {
+      const picked = await open();
+      await act(async () => {
+        fireEvent.press(cell('Facility Type').getByText('Select an option'));
+      });
+      await act(async () => {
+        fireEvent.press(screen.getByRole('option', { name: element }));
+      });
+      const unstamped = (record: object) => ({ ...record, LastUpdateDate: 'stamped' });
+      const byPicker = unstamped(
+        (await storedAssessments())[0].KovraFacilityAssessmentAttributesList[0],
+      );
+      expect(picked.classificationList[0].LastUpdateDate).not.toBe('created');
+      resetTestStores();
+
+      const tapped = await open();
+      expect(chosenOf('Facility Type')).toEqual([]);
+      await act(async () => {
+        fireEvent.press(
+          within(screen.getByLabelText('Options of Facility Type')).getByLabelText(element),
+        );
+      });
+      expect(chosenOf('Facility Type')).toEqual([element]);
+      expect(
+        unstamped((await storedAssessments())[0].KovraFacilityAssessmentAttributesList[0]),
+      ).toEqual(byPicker);
+      expect(tapped.classificationList[0].SiteFacilityAttributeElementLinkId).toBe(
+        element === 'Office' ? 501 : 502,
+      );
+    },
+  );
+
+  it('keeps the answer when its chip is tapped again, stamped anew as a second pick is', async () => {
+    const assessment = await open();
+    const typeAnswer = assessment.classificationList[0];
+    const office = () =>
+      within(screen.getByLabelText('Options of Facility Type')).getByLabelText('Office');
+    await act(async () => {
+      fireEvent.press(office());
+    });
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    jest.setSystemTime(new Date('2031-01-01T00:00:00.000Z'));
+    fireEvent.press(office());
+    expect(typeAnswer.SiteFacilityAttributeElementLinkId).toBe(501);
+    expect(typeAnswer.LastUpdateDate).toBe('2031-01-01T00:00:00.000+00:00');
+    expect(chosenOf('Facility Type')).toEqual(['Office']);
   });
 });

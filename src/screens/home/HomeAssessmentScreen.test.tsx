@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { alertQueue } from '../../platform/alertQueue';
 import { showToast } from '../../platform/toast';
 import { localDiagnostics } from '../../diagnostics/analyticsUtils';
 import { appBuildNumber, appVersionName } from '../../diagnostics/appInfo';
@@ -27,7 +28,12 @@ import { apiOf } from '../../services/environment';
 jest.mock('../../platform/alert');
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 
+const A = '6f1c2a10-0000-11ef-8000-00000000000a';
+const B = '6f1c2a10-0000-11ef-8000-00000000000b';
+const C = '6f1c2a10-0000-11ef-8000-00000000000c';
+
 afterEach(() => {
+  alertQueue.clear();
   resetStorageBackends();
   jest.mocked(showToast).mockClear();
 });
@@ -241,8 +247,10 @@ describe('HomeAssessmentScreen: header menu', () => {
       template: true,
       stored: [sampleAssessment('Stored depot')],
     });
+    await waitFor(() => expect(rootStore.assessmentStore.assessmentList).toHaveLength(1));
     openMenu();
     await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: 'Logout' })));
+    await act(async () => alertQueue.pressButton('Log out'));
 
     await screen.findByTestId('LoginScreen');
     expect(screen.getByLabelText('Username/Email').props.value).toBe('');
@@ -261,5 +269,36 @@ describe('HomeAssessmentScreen: header menu', () => {
     expect(screen.getByTestId('HomeAssessment')).toBeTruthy();
     expect(localDiagnostics.entries.some((e) => e.type === 'crashLog')).toBe(true);
     expect(notices()).toEqual([]);
+  });
+
+  it.each([
+    [[sampleAssessment('Depot', A)], '1 assessment is not uploaded. It stays'],
+    [
+      [sampleAssessment('Depot', A), sampleAssessment('Harbour', B), sampleAssessment('Mill', C)],
+      '3 assessments are not uploaded. They stay',
+    ],
+  ])('warns of the assessments on the device before a log-out: %#', async (stored, words) => {
+    const { rootStore } = await startApp({ signedInAs: 'officer', template: true, stored });
+    await waitFor(() =>
+      expect(rootStore.assessmentStore.assessmentList).toHaveLength(stored.length),
+    );
+    openMenu();
+    await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: 'Logout' })));
+
+    const warning = alertQueue.head();
+    expect(warning?.title).toBe('Log out?');
+    expect(warning?.message).toBe(`${words} on this device for the next log-in.`);
+    expect(warning?.buttons?.map((b) => b.text)).toEqual(['Cancel', 'Log out']);
+    await act(async () => alertQueue.pressButton('Cancel'));
+    expect(screen.getByTestId('HomeAssessment')).toBeTruthy();
+    expect(await getToken()).toMatchObject({ username: 'officer' });
+  });
+
+  it('logs out at once when no assessment is on the device', async () => {
+    await startApp({ signedInAs: 'officer' });
+    openMenu();
+    await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: 'Logout' })));
+    expect(alertQueue.head()).toBeUndefined();
+    await screen.findByTestId('LoginScreen');
   });
 });

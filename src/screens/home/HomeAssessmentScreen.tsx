@@ -12,7 +12,7 @@ import { analyticsUtils } from '../../diagnostics/analyticsUtils';
 import { appBuildNumber, appVersionName } from '../../diagnostics/appInfo';
 import { color } from '../../theme';
 import { HomeActionRow } from './HomeActionRow';
-import { conductAssessments, logOut, openUpload } from './useHomeActions';
+import { askToLogOut, assessmentsOnDevice, conductAssessments, openUpload } from './useHomeActions';
 import { useTemplateDownload } from './useTemplateDownload';
 import { versionText } from './versionText';
 
@@ -46,7 +46,11 @@ export const HomeAssessmentScreen = observer(function HomeAssessmentScreen() {
             // The two first entries only inform.
             { title: user, show: 'never', onPress: doNothing },
             { title: version, show: 'never', onPress: doNothing },
-            { title: 'Logout', show: 'never', onPress: () => void logOut() },
+            {
+              title: 'Logout',
+              show: 'never',
+              onPress: () => askToLogOut(assessmentsOnDevice(assessmentStore)),
+            },
             ...(storageNotKept
               ? [
                   {
@@ -60,7 +64,7 @@ export const HomeAssessmentScreen = observer(function HomeAssessmentScreen() {
         />
       ),
     });
-  }, [navigation, user, storageNotKept]);
+  }, [navigation, user, assessmentStore, storageNotKept]);
 
   return (
     <Screen preset="fixed" style={styles.body} testID="HomeAssessment">

@@ -1,6 +1,8 @@
 import { navigate, navigateIfAvailable } from '../../navigation';
 import { analyticsUtils } from '../../diagnostics/analyticsUtils';
 import { failureMessage, failureText } from '../../lib/failureText';
+import { translate, translateWithVars } from '../../i18n';
+import { showAlert } from '../../platform/alert';
 import { toast } from '../../platform/notice';
 import { endSession } from '../../services/session';
 import { isTemplateAvailable } from '../../storage/storedValueAccess';
@@ -31,4 +33,36 @@ export async function logOut(): Promise<void> {
   } catch (error) {
     analyticsUtils.logNonEvent(failureText(error));
   }
+}
+
+/** The assessments on the device, read or still being read: all of them stay there after a log-out. */
+export function assessmentsOnDevice(store: {
+  readonly assessmentList: readonly unknown[];
+  readonly listRows: readonly unknown[];
+}): number {
+  return Math.max(store.assessmentList.length, store.listRows.length);
+}
+
+/**
+ * The menu's log-out: with assessments on the device it first says how many
+ * are not uploaded and that they stay, and logs out only on "Log out".
+ */
+export function askToLogOut(onDevice: number): void {
+  if (onDevice === 0) {
+    void logOut();
+    return;
+  }
+  showAlert({
+    title: translate('homeAssessmentScreen.logOutTitle') ?? '',
+    message: translateWithVars('homeAssessmentScreen.notUploaded', { count: onDevice }) ?? '',
+    buttons: [
+      { text: translate('common.cancel') ?? '', style: 'cancel' },
+      {
+        text: translate('homeAssessmentScreen.logOut') ?? '',
+        style: 'destructive',
+        onPress: () => void logOut(),
+      },
+    ],
+    cancelable: true,
+  });
 }

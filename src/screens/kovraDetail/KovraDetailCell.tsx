@@ -10,6 +10,7 @@ import type { Procedure } from '../../domain/templateRecords';
 import { translate } from '../../i18n';
 import type { KovraFacilityAssessmentDetails } from '../../models/KovraFacilityAssessmentDetails';
 import { color, palette, spacing, typography } from '../../theme';
+import { LevelChips } from './LevelChips';
 import { levelOptions } from './levelOptions';
 import { ScoreStepper } from './ScoreStepper';
 import {
@@ -37,7 +38,8 @@ export type KovraDetailCellProps = {
  * One topic of a category: its name, the score box in the level's colour with
  * the stepper, the level's name, and the guidance, photo and remarks buttons.
  * A tap on the score box lists every level to pick one, which is recorded as
- * stepping to it would be.
+ * stepping to it would be, as is a tap on a level's chip under the stepper
+ * (a tap on the chip of the level it has clears the score).
  * The stepper keeps its own value: after a weight no procedure has, the topic
  * shows as unscored while the next press moves on from that weight.
  * A press draws again only what it changes (the score box, the level, and the
@@ -147,7 +149,14 @@ export const KovraDetailCell = observer(function KovraDetailCell({
           onStep={onStep}
         />
       </View>
-      <Text text={shown.name} style={styles.level} />
+      <Text text={shown.name} style={styles.level} testID="levelName" />
+      <LevelChips
+        procedures={procedures}
+        value={shown.value}
+        canScore={canScore}
+        topicName={topicName}
+        onChoose={moveTo}
+      />
       {actions}
       {picker}
     </View>

@@ -134,6 +134,11 @@ async function press(topic: string, control: 'Increase score' | 'Decrease score'
   });
 }
 
+/** The level's name under the score box (the chips name every level). */
+function levelName(topic: string) {
+  return cell(topic).getByTestId('levelName').props.children as string;
+}
+
 function isDisabled(topic: string, control: string): boolean {
   return !!cell(topic).getByLabelText(control).props.accessibilityState?.disabled;
 }
@@ -160,7 +165,7 @@ describe('the topics of a category', () => {
       color: '#FBC02D',
       label: 'Score 2',
     });
-    expect(cell('Lighting').getByText('Fair')).toBeTruthy();
+    expect(levelName('Lighting')).toBe('Fair');
     expect(scoreOf('Fencing')).toMatchObject({ icon: 'minus-box', color: palette.NorvBlue });
   });
 });
@@ -175,7 +180,7 @@ describe('scoring with the stepper', () => {
         icon: `numeric-${level.ProcedureWeight}-box`,
         color: level.ProcedureColor_HTML,
       });
-      expect(cell('Fencing').getByText(level.ProcedureName!)).toBeTruthy();
+      expect(levelName('Fencing')).toBe(level.ProcedureName!);
       expect(fencing.ProcedureWeight).toBe(level.ProcedureWeight);
       expect(fencing.Procedure).toEqual(level);
     }
@@ -267,7 +272,7 @@ describe('scoring with the stepper', () => {
     ];
     await open({ details: [detail({ id: 1, categoryId: 4, topicName: 'Gate' })], procedures });
     await press('Gate', 'Increase score');
-    expect(cell('Gate').getByText('First zero')).toBeTruthy();
+    expect(levelName('Gate')).toBe('First zero');
     expect(scoreOf('Gate').color).toBe('#000011');
   });
 
@@ -478,5 +483,148 @@ describe('the buttons of a topic', () => {
     expect(fencing.Changedata).toBeNull();
     expect(cell('Fencing').getByTestId('comment-check')).toBeTruthy();
     expect(lighting.getRemarks).toBe('dim');
+  });
+});
+
+describe('scoring with the level chips', () => {
+  function chip(topic: string, level: string) {
+    return within(screen.getByLabelText(`Levels of ${topic}`)).getByLabelText(level);
+  }
+
+  async function tap(topic: string, level: string) {
+    await act(async () => {
+      fireEvent.press(chip(topic, level));
+    });
+  }
+
+  function chosenChips(topic: string) {
+    return within(screen.getByLabelText(`Levels of ${topic}`))
+      .getAllByRole('radio')
+      .filter((c) => c.props['aria-checked'] ?? c.props.accessibilityState?.checked)
+      .map((c) => c.props.accessibilityLabel);
+  }
+
+  /** The topic's record and its stored form, the change stamp's instant set aside. */
+  async function recorded(assessment: { KovraFacilityAssessmentDetailsList: unknown[] }) {
+    await whenIdle();
+    const records = getSnapshot(assessment.KovraFacilityAssessmentDetailsList as never) as {
+      LastUpdateDate: string;
+    }[];
+    const [stored] = await storedAssessments();
+    const unstamped = (list: { LastUpdateDate: string }[]) =>
+      list.map((record) => ({
+        ...record,
+        LastUpdateDate: record.LastUpdateDate === 'created' ? 'created' : 'stamped',
+      }));
+    return [
+      unstamped(records),
+      unstamped(stored.KovraFacilityAssessmentDetailsList as { LastUpdateDate: string }[]),
+    ];
+  }
+
+  it('shows every level by weight, with its colour, and marks the one the topic has', async () => {
+    await open();
+    const chips = within(screen.getByLabelText('Levels of Lighting')).getAllByRole('radio');
+    expect(chips.map((c) => c.props.accessibilityLabel)).toEqual(
+      PROCEDURES.map((p) => p.ProcedureName),
+    );
+    expect(within(chips[4]).getByTestId('chipSwatch')).toHaveStyle({
+      backgroundColor: '#388E3C',
+    });
+    expect(chosenChips('Lighting')).toEqual(['Fair']);
+    expect(chosenChips('Fencing')).toEqual([]);
+  });
+
+  it.each([
+    ['Fencing', 0, ['Excellent'], ['Increase score', 5]],
+    ['Fencing', 0, ['Not Implemented'], ['Increase score', 1]],
+    // A tap on the level the topic has clears it, as stepping below 0 does.
+    ['Lighting', 2, ['Fair'], ['Decrease score', 3]],
+    ['Lighting', 2, ['Poor'], ['Decrease score', 1]],
+  ] as const)(
+    'records %s (topic %d) tapped %j exactly as the stepper stepping there',
+    async (topic, at, taps, [control, presses]) => {
+      const stepped = await open();
+      for (let i = 0; i < presses; i += 1) await press(topic, control);
+      const byStepper = await recorded(stepped);
+      const shownByStepper = scoreOf(topic);
+      resetTestStores();
+
+      const tapped = await open();
+      for (const level of taps) await tap(topic, level);
+      expect(await recorded(tapped)).toEqual(byStepper);
+      expect(scoreOf(topic)).toEqual(shownByStepper);
+    },
+  );
+
+  it('moves the marked chip and the stepper with every score', async () => {
+    const assessment = await open();
+    await tap('Fencing', 'Good');
+    expect(chosenChips('Fencing')).toEqual(['Good']);
+    await press('Fencing', 'Increase score');
+    expect(chosenChips('Fencing')).toEqual(['Excellent']);
+    expect(isDisabled('Fencing', 'Increase score')).toBe(true);
+    await tap('Fencing', 'Excellent');
+    expect(chosenChips('Fencing')).toEqual([]);
+    expect(assessment.KovraFacilityAssessmentDetailsList[0].ProcedureWeight).toBeNull();
+    await press('Fencing', 'Increase score');
+    expect(assessment.KovraFacilityAssessmentDetailsList[0].ProcedureWeight).toBe(0);
+  });
+
+  it('cannot be tapped before the levels have arrived', async () => {
+    jest.spyOn(storedValueAccess, 'loadProcedures').mockReturnValue(new Promise(() => {}));
+    await open({ waitForList: false });
+    expect(within(screen.getByLabelText('Lighting')).queryAllByRole('radio')).toHaveLength(0);
+  });
+});
+
+describe('the header count and the end of a category', () => {
+  async function openCategory(categoryId: number, categoryTitle: string) {
+    const { rootStore } = await createTestStores({
+      masters: [master({ details: DETAILS })],
+      procedures: PROCEDURES,
+    });
+    await renderScreen(rootStore, [
+      { name: 'KovraDetails', component: KovraDetailScreen, params: { categoryId, categoryTitle } },
+      { name: 'AssessmentResult', component: () => <Text text="results shown" /> },
+    ]);
+    return rootStore.assessmentStore.selectedAssessment!;
+  }
+
+  it('counts the scored topics of the category in the header, after every score', async () => {
+    await openCategory(4, 'kovraScreen.perimeterProtection');
+    await waitFor(() => expect(isDisabled('Fencing', 'Increase score')).toBe(false));
+    expect(screen.getByTestId('categoryScoredCount')).toHaveTextContent('1/2');
+    await act(async () => {
+      fireEvent.press(within(screen.getByLabelText('Levels of Fencing')).getByLabelText('Poor'));
+    });
+    expect(screen.getByTestId('categoryScoredCount')).toHaveTextContent('2/2');
+    await press('Lighting', 'Decrease score');
+    await press('Lighting', 'Decrease score');
+    await press('Lighting', 'Decrease score');
+    expect(screen.getByTestId('categoryScoredCount')).toHaveTextContent('1/2');
+  });
+
+  it('goes on to the next category in the order of the categories', async () => {
+    await openCategory(4, 'kovraScreen.perimeterProtection');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Next category'));
+    });
+    // Blast protection follows, of which the sample has no topics; then access control.
+    expect(screen.queryByText('Fencing')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Next category'));
+    });
+    expect(screen.getByText('Elsewhere')).toBeTruthy();
+    expect(screen.queryByText('Fencing')).toBeNull();
+  });
+
+  it('ends the last category with the results', async () => {
+    await openCategory(5, 'kovraScreen.safeFire');
+    expect(screen.queryByText('Next category')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Results'));
+    });
+    expect(screen.getByText('results shown')).toBeTruthy();
   });
 });

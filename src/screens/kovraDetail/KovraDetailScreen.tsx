@@ -18,6 +18,9 @@ import { getTopicURL } from '../../domain/templateViews';
 import { openInBrowser } from '../../platform/browser';
 import { stampChange } from '../../services/template/changeStamp';
 import { color } from '../../theme';
+import type { KovraCategory } from '../kovra/kovraCategories';
+import { CategoryEnd } from './CategoryEnd';
+import { CategoryScoredCount } from './CategoryScoredCount';
 import { KovraDetailCell } from './KovraDetailCell';
 import { useProcedures } from './useProcedures';
 
@@ -47,8 +50,11 @@ export const KovraDetailScreen = observer(function KovraDetailScreen() {
   const [selectedCategoryId, setSelectedCategoryId] = useState(0);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: translate(params.categoryTitle) ?? '' });
-  }, [navigation, params.categoryTitle]);
+    navigation.setOptions({
+      title: translate(params.categoryTitle) ?? '',
+      headerRight: () => <CategoryScoredCount categoryId={params.categoryId} />,
+    });
+  }, [navigation, params.categoryTitle, params.categoryId]);
 
   useEffect(() => setSelectedCategoryId(params.categoryId), [params.categoryId]);
 
@@ -64,6 +70,14 @@ export const KovraDetailScreen = observer(function KovraDetailScreen() {
     const procedure = value > -1 ? findProcedure(procedureList.procedures, value) : undefined;
     stampChange(detail, assessmentStore.getUserName, () => detail.setProcedure(procedure ?? null));
   };
+
+  // The next category takes this one's place, so that Back still leads to the categories.
+  const onNextCategory = (category: KovraCategory) =>
+    navigation.replace('KovraDetails', {
+      categoryId: category.categoryId,
+      categoryTitle: category.titleKey,
+    });
+  const onResults = () => navigateIfAvailable('AssessmentResult');
 
   const onURLButtonPress = (detail: KovraFacilityAssessmentDetails) =>
     void openInBrowser(getTopicURL(detail.CategorySystemTopicLink?.Topic));
@@ -87,6 +101,15 @@ export const KovraDetailScreen = observer(function KovraDetailScreen() {
         ListHeaderComponent={
           procedureList.status === 'unavailable' ? (
             <Notice tx="homeAssessmentScreen.templateNotAvailable" />
+          ) : null
+        }
+        ListFooterComponent={
+          selectedCategoryId !== 0 ? (
+            <CategoryEnd
+              categoryId={selectedCategoryId}
+              onNextCategory={onNextCategory}
+              onResults={onResults}
+            />
           ) : null
         }
         renderItem={({ item }) => (

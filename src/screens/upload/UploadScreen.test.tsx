@@ -28,6 +28,12 @@ async function showUpload(fixture: Awaited<ReturnType<typeof storeFixture>>) {
   await act(async () => {});
 }
 
+/** Sync, then "Send" in the summary it asks first. */
+function sendAll() {
+  fireEvent.press(screen.getByText('Sync'));
+  alertQueue.pressButton('Send');
+}
+
 const loaderShows = () => screen.UNSAFE_getByType(Modal).props.visible as boolean;
 
 beforeEach(() => alertQueue.clear());
@@ -60,10 +66,12 @@ describe('the upload screen', () => {
     addAssessment(fixture.rootStore, assessmentJson('Depot', { answerPhotos: [[photoJson()]] }));
     await showUpload(fixture);
 
-    fireEvent.press(screen.getByText('Sync'));
+    sendAll();
     await waitFor(() => expect(alertQueue.head()?.title).toBe('Success'));
     expect(loaderShows()).toBe(true);
-    expect(alertQueue.head()?.message).toBe('Assessment upload successful');
+    expect(alertQueue.head()?.message).toBe(
+      'Assessment upload successful\n\n1 assessment and 1 photo were sent.',
+    );
 
     await act(async () => {
       alertQueue.pressButton('Ok');
@@ -88,7 +96,7 @@ describe('the upload screen', () => {
     addAssessment(fixture.rootStore, assessmentJson('Depot', { answerPhotos: [[photoJson()]] }));
     await showUpload(fixture);
 
-    fireEvent.press(screen.getByText('Sync'));
+    sendAll();
     await waitFor(() => expect(loaderShows()).toBe(true));
     await act(async () => {
       screen.UNSAFE_getByType(Modal).props.onRequestClose();
@@ -122,7 +130,7 @@ describe('the upload screen', () => {
     await showUpload(fixture);
     expect(screen.queryByText(/still to send/)).toBeNull();
 
-    fireEvent.press(screen.getByText('Sync'));
+    sendAll();
     await waitFor(() => expect(screen.getByText('Photo 2 of 3')).toBeTruthy());
     expect(screen.getAllByText('1 photo still to send')).toHaveLength(2);
 
@@ -141,7 +149,7 @@ describe('the upload screen', () => {
     addAssessment(fixture.rootStore, assessmentJson('Depot', { answerPhotos: [[photo]] }));
     await showUpload(fixture);
 
-    fireEvent.press(screen.getByText('Sync'));
+    sendAll();
     await waitFor(() => expect(alertQueue.head()?.title).toBe('Error'));
     expect(alertQueue.head()?.message).toContain(`[${photo.UniqueID}]`);
     await act(async () => {
@@ -170,7 +178,7 @@ describe('the upload screen', () => {
     addAssessment(fixture.rootStore, assessmentJson('Depot', { answerPhotos: [[gone, kept]] }));
     await showUpload(fixture);
 
-    fireEvent.press(screen.getByText('Sync'));
+    sendAll();
     await waitFor(() => expect(alertQueue.head()?.title).toBe('Error'));
     const message = alertQueue.head()?.message ?? '';
     expect(message).toContain('cannot be read on this device');
@@ -193,11 +201,69 @@ describe('the upload screen', () => {
 
     // The assessment goes out again, without the photo, and the device is cleared.
     fixture.sent.length = 0;
-    fireEvent.press(screen.getByText('Sync'));
+    sendAll();
     await waitFor(() => expect(alertQueue.head()?.title).toBe('Success'));
     const [json] = fixture.sent;
     expect(json.url).toMatch(/\/api\/UploadKovras$/);
     expect(String(json.body)).not.toContain(gone.UniqueID);
     expect(String(json.body)).toContain(kept.UniqueID);
+  });
+});
+
+describe('the summary before a Sync', () => {
+  it('counts what goes, names what is not finished, and sends nothing on "Not now"', async () => {
+    const sent: string[] = [];
+    const fixture = await storeFixture({
+      files,
+      reply: async (request) => {
+        sent.push(request.url);
+        return { status: 200 };
+      },
+    });
+    const depot = addAssessment(
+      fixture.rootStore,
+      assessmentJson('Depot', { answerPhotos: [[photoJson(), photoJson()], []] }),
+    );
+    depot.KovraFacilityAssessmentAttributesList[0].setSiteFacilityAttributeElementLinkId(7);
+    addAssessment(fixture.rootStore, assessmentJson('Harbour', { detailPhotos: [[photoJson()]] }));
+    addAssessment(
+      fixture.rootStore,
+      assessmentJson('Sent earlier', { uploaded: true, answerPhotos: [[photoJson()]] }),
+    );
+    await showUpload(fixture);
+
+    fireEvent.press(screen.getByText('Sync'));
+    const summary = alertQueue.head();
+    expect(summary?.title).toBe('Send to the server?');
+    expect(summary?.message).toBe(
+      [
+        '3 assessments and 4 photos will be sent and then removed from this device',
+        '',
+        'Not finished:',
+        '• Depot: 1 topic not scored, 1 attribute not answered',
+        '• Harbour: 1 topic not scored, 1 attribute not answered',
+      ].join('\n'),
+    );
+    expect(summary?.buttons?.map((b) => b.text)).toEqual(['Not now', 'Send']);
+
+    await act(async () => {
+      alertQueue.pressButton('Not now');
+    });
+    expect(sent).toEqual([]);
+    expect(loaderShows()).toBe(false);
+    expect(fixture.rootStore.assessmentStore.assessmentList).toHaveLength(3);
+  });
+
+  it.each([
+    [[assessmentJson('Depot', { answerPhotos: [[]] })], '1 assessment and 0 photos'],
+    [[assessmentJson('Depot', { answerPhotos: [[photoJson()]] })], '1 assessment and 1 photo'],
+  ])('uses the one and other forms: %#', async (masters, counts) => {
+    const fixture = await storeFixture({ files });
+    for (const json of masters) addAssessment(fixture.rootStore, json);
+    await showUpload(fixture);
+    fireEvent.press(screen.getByText('Sync'));
+    expect(alertQueue.head()?.message).toMatch(
+      new RegExp(`^${counts} will be sent and then removed from this device`),
+    );
   });
 });

@@ -7,15 +7,34 @@ import { useStores } from '../../models/StoresContext';
 import { Button, Loader, Screen } from '../../components';
 import { translate } from '../../i18n';
 import type { KovraAssessmentMaster } from '../../models';
+import type { AssessmentStore } from '../../models/AssessmentStore';
+import { showAlert } from '../../platform/alert';
 import { palette, spacing } from '../../theme';
 import { UploadCell } from './UploadCell';
 import { UploadLeftovers } from './UploadLeftovers';
 import { photoProgressText } from './uploadProgressText';
+import { syncSummary } from './syncSummary';
 
 const keyOf = (master: KovraAssessmentMaster) => master.FacilityAssessmentUnique;
 const renderCell = ({ item }: { item: KovraAssessmentMaster }) => <UploadCell master={item} />;
 
-/** Every assessment on the device, and the one Sync that sends them all. */
+/** Asks before a Sync: what goes and leaves the device, and what is not finished; "Send" sends it. */
+function askToSend(assessmentStore: AssessmentStore) {
+  showAlert({
+    title: translate('upload.summaryTitle') ?? '',
+    message: syncSummary(assessmentStore.uploadAssessmentsList),
+    buttons: [
+      { text: translate('upload.notNow') ?? '', style: 'cancel' },
+      {
+        text: translate('upload.send') ?? '',
+        onPress: () => void assessmentStore.uploadAssessments(),
+      },
+    ],
+    cancelable: true,
+  });
+}
+
+/** Every assessment on the device, and the one Sync that sends them all once asked. */
 export const UploadScreen = observer(function UploadScreen() {
   const { assessmentStore } = useStores();
   const navigation = useNavigation();
@@ -42,7 +61,7 @@ export const UploadScreen = observer(function UploadScreen() {
           tx="upload.sync"
           style={styles.sync}
           textStyle={styles.syncText}
-          onPress={() => void assessmentStore.uploadAssessments()}
+          onPress={() => askToSend(assessmentStore)}
         />
       ) : null}
       <Loader

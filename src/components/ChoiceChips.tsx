@@ -1,0 +1,109 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { palette, spacing, typography } from '../theme';
+import { MaterialIcons } from './icons';
+import { Text } from './Text';
+
+export type Chip<V> = {
+  value: V;
+  label: string;
+  /** The colour the chip is edged in; none draws it in the line colour. */
+  swatch?: string | null;
+};
+
+// The roles React Native's types lack, which the web passes on.
+const RADIO_GROUP = { role: 'radiogroup' } as object;
+const RADIO = { role: 'radio' } as object;
+
+/**
+ * A row of choices answered with one tap each, wrapped onto as many lines as
+ * they need. The chosen one is filled and ticked; a tap on it hands back null,
+ * which the caller takes as "clear the choice", or, when the choice cannot be
+ * cleared, its value again. Each chip is a radio button
+ * named by its label, in a group named by `label`.
+ */
+function ChoiceChipsOf<V>({
+  chips,
+  chosen,
+  disabled = false,
+  clearable = true,
+  label,
+  onChoose,
+}: {
+  chips: readonly Chip<V>[];
+  chosen: V | null;
+  disabled?: boolean;
+  clearable?: boolean;
+  label: string;
+  onChoose: (value: V | null) => void;
+}) {
+  if (chips.length === 0) return null;
+  return (
+    <View {...RADIO_GROUP} aria-label={label} style={styles.row}>
+      {chips.map((chip) => {
+        const isChosen = chip.value === chosen;
+        return (
+          <Pressable
+            key={String(chip.value)}
+            {...RADIO}
+            accessibilityLabel={chip.label}
+            aria-checked={isChosen}
+            disabled={disabled}
+            onPress={() => onChoose(isChosen && clearable ? null : chip.value)}
+            style={({ pressed }) => [
+              styles.chip,
+              { borderColor: chip.swatch ?? palette.lighterGrey },
+              isChosen && styles.chosen,
+              pressed && styles.pressed,
+              disabled && styles.disabled,
+            ]}
+          >
+            {chip.swatch !== undefined ? (
+              <View
+                testID="chipSwatch"
+                style={[styles.swatch, { backgroundColor: chip.swatch ?? palette.lighterGrey }]}
+              />
+            ) : null}
+            <Text text={chip.label} style={[styles.label, isChosen && styles.chosenLabel]} />
+            {isChosen ? (
+              <MaterialIcons name="check" size={18} color={palette.NorvBlue} testID="chipCheck" />
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export const ChoiceChips = memo(ChoiceChipsOf) as typeof ChoiceChipsOf;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    marginTop: spacing[2],
+  },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: spacing[3],
+    margin: spacing[1],
+    borderWidth: 2,
+    borderRadius: 24,
+    backgroundColor: palette.white,
+  },
+  chosen: { borderWidth: 3, backgroundColor: palette.offWhite },
+  pressed: { opacity: 0.7 },
+  disabled: { opacity: 0.5 },
+  swatch: { width: 14, height: 14, borderRadius: 7, marginRight: spacing[2] },
+  label: {
+    fontFamily: typography.primary,
+    fontSize: 14,
+    color: palette.NorvBlueDark,
+  },
+  chosenLabel: { fontWeight: 'bold', marginRight: spacing[1] },
+});
