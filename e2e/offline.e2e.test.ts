@@ -121,6 +121,7 @@ describeInBrowser('the browser build without a connection', () => {
     await page.goto(rig.origin);
     await button('UPLOAD ASSESSMENT').click();
     await button('Sync').click();
+    await button('Send').click();
     await shows(
       page.getByRole('alertdialog').filter({ hasText: 'Assessment upload successful' }),
       15_000,

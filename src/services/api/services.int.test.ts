@@ -193,7 +193,7 @@ describe('upload', () => {
 
     expect(alertQueue.head()).toMatchObject({
       title: 'Success',
-      message: 'Assessment upload successful',
+      message: 'Assessment upload successful\n\n2 assessments and 4 photos were sent.',
     });
     expect(paths.filter((p) => p.endsWith('/api/UploadKovras'))).toHaveLength(1);
     expect(paths.filter((p) => p.endsWith('/api/UploadPhotoToFileSystem'))).toHaveLength(4);
