@@ -57,7 +57,7 @@ CREATE INDEX IF NOT EXISTS assessments_by_owner_name ON assessments (user_key, u
 -- The table's order, filters and count read this alone, never the rows with their
 -- documents; it takes the place of the arrival index it begins with.
 CREATE INDEX IF NOT EXISTS assessments_for_filters
-  ON assessments (first_received_at, unique_id, user_key, template_version, name, address);
+  ON assessments (first_received_at, unique_id, user_key, template_version, review_state, search_text);
 DROP INDEX IF EXISTS assessments_by_arrival;
 CREATE INDEX IF NOT EXISTS assessments_by_premises ON assessments (premises_key, first_received_at);
 CREATE INDEX IF NOT EXISTS assessments_by_position ON assessments (latitude_deg, longitude_deg)
