@@ -6,12 +6,12 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_USER, logIn, startTestServer } from '../server/testing/testServer';
 import { exportWeb } from '../scripts/webExport.cjs';
-import { API_PATH } from '../src/domain/endpoints';
 import { STORED_VALUES } from '../src/storage/storedValues';
 import { type Figure, median, round } from './figure';
 import type { ProbeState } from './browser/probe';
 import type { Floors } from './browser/seedPage';
 import {
+  benchWebExport,
   bundleSeedScript,
   firstScreenDrawn,
   launch,
@@ -48,13 +48,6 @@ const SECOND_PRESS_AFTER_MS = 175;
 const STACK_FLOOR_APP = path.join(__dirname, 'stackFloor');
 
 /** The web export the bench runs: KOVRA_BENCH_WEB_DIR, or a fresh export. */
-function webExport(): { dir: string; fresh: boolean } {
-  const given = process.env.KOVRA_BENCH_WEB_DIR;
-  if (given) return { dir: given, fresh: false };
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-bench-web-'));
-  exportWeb(dir, { apiBaseUrl: API_PATH, quiet: true });
-  return { dir, fresh: true };
-}
 
 type Run = {
   floors: Floors;
@@ -333,11 +326,11 @@ async function stackFirstScreen(
 }
 
 export async function browserFigures(): Promise<Figure[]> {
-  const web = webExport();
+  const webDir = benchWebExport();
   const script = await bundleSeedScript();
   const floorDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-bench-floor-'));
   exportWeb(floorDir, { projectDir: STACK_FLOOR_APP, quiet: true });
-  const server = await startTestServer({ webDir: web.dir });
+  const server = await startTestServer({ webDir });
   const floorServer = await startTestServer({ webDir: floorDir });
   const browser = await launch();
   const runs: Run[] = [];
@@ -366,7 +359,6 @@ export async function browserFigures(): Promise<Figure[]> {
     await server.close();
     await floorServer.close();
     fs.rmSync(floorDir, { recursive: true, force: true });
-    if (web.fresh) fs.rmSync(web.dir, { recursive: true, force: true });
   }
   const of = (pick: (run: Run) => number) => round(median(runs.map(pick)));
   const stackFirstScreenMs = round(median(stackRuns.map((run) => run.firstScreen)));

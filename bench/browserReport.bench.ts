@@ -1,16 +1,12 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_USER, logIn, startTestServer } from '../server/testing/testServer';
-import { exportWeb } from '../scripts/webExport.cjs';
-import { API_PATH } from '../src/domain/endpoints';
+import { logIn, startTestServer } from '../server/testing/testServer';
 import { STORED_VALUES } from '../src/storage/storedValues';
+import { seed } from './browser.bench';
 import { type Figure, median, round } from './figure';
 import type { ProbeState } from './browser/probe';
 import {
+  benchWebExport,
   bundleSeedScript,
   launch,
   longestTask,
@@ -30,39 +26,13 @@ import {
 
 const RUNS = 3;
 const THROTTLE = 4;
-const COUNT = 20;
 const ROW_PATTERN = '^Premises \\d+$';
 const LIST_KEY = STORED_VALUES.assessments.key;
 const ONE_FRAME_MS = 1000 / 60;
 // Taps while the report is made: the first soon after the tap on the menu, then apart.
 const TAP_EVERY_MS = 150;
 
-function webExportDir(): { dir: string; fresh: boolean } {
-  const given = process.env.KOVRA_BENCH_WEB_DIR;
-  if (given) return { dir: given, fresh: false };
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-bench-report-web-'));
-  exportWeb(dir, { apiBaseUrl: API_PATH, quiet: true });
-  return { dir, fresh: true };
-}
-
 /** Stores the session, the template and the assessments on the origin, as the app would. */
-async function seed(context: BrowserContext, origin: string, token: string, script: string) {
-  const seedUrl = `${origin}/bench-seed`;
-  await context.route(seedUrl, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-  );
-  const page = await context.newPage();
-  await page.goto(seedUrl);
-  await page.addScriptTag({ content: script });
-  await page.evaluate(
-    ([count, user, bearer]) =>
-      (
-        window as never as { kovraBench: { seed(...args: unknown[]): Promise<void> } }
-      ).kovraBench.seed(count, user, bearer),
-    [COUNT, DEMO_USER, token] as const,
-  );
-  await page.close();
-}
 
 const visibleButton = (page: Page, name: string | RegExp) =>
   page
@@ -73,7 +43,7 @@ const visibleButton = (page: Page, name: string | RegExp) =>
 type Run = { longestTask: number; tapPaint: number };
 
 async function oneRun(context: BrowserContext, origin: string, token: string, script: string) {
-  await seed(context, origin, token, script);
+  await seed(context, origin, token, script, { withFloors: false });
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
   await throttle(context, page, THROTTLE);
@@ -113,9 +83,9 @@ async function oneRun(context: BrowserContext, origin: string, token: string, sc
 }
 
 export async function browserReportFigures(): Promise<Figure[]> {
-  const web = webExportDir();
+  const webDir = benchWebExport();
   const script = await bundleSeedScript();
-  const server = await startTestServer({ webDir: web.dir });
+  const server = await startTestServer({ webDir });
   const browser = await launch();
   const runs: Run[] = [];
   try {
@@ -131,7 +101,6 @@ export async function browserReportFigures(): Promise<Figure[]> {
   } finally {
     await browser.close();
     await server.close();
-    if (web.fresh) fs.rmSync(web.dir, { recursive: true, force: true });
   }
   const of = (pick: (run: Run) => number) => round(median(runs.map(pick)));
   return [

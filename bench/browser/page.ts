@@ -1,13 +1,36 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import { type BuildOptions, build } from 'esbuild';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { nativeStubs } from '../bundle';
+import { exportWeb } from '../../scripts/webExport.cjs';
+import { API_PATH } from '../../src/domain/endpoints';
 import type { ProbeState } from './probe';
 
 /** Chromium from CHROMIUM_PATH or the PATH, as the browser walks find it. */
+let exported: string | null = null;
+
+/**
+ * The app's web export the browser benches run against: KOVRA_BENCH_WEB_DIR,
+ * or one export made at the first call and shared by every bench of the
+ * process (removed as it exits), so a run of the group exports once.
+ */
+export function benchWebExport(): string {
+  const given = process.env.KOVRA_BENCH_WEB_DIR;
+  if (given) return given;
+  if (exported === null) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovra-bench-web-'));
+    exportWeb(dir, { apiBaseUrl: API_PATH, quiet: true });
+    process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+    exported = dir;
+  }
+  return exported;
+}
+
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured && fs.existsSync(configured)) return configured;
