@@ -15,7 +15,10 @@ async function main(): Promise<void> {
   console.log(`KovraTool reference server at ${running.origin}`);
   console.log(`  API:      ${running.baseUrl}`);
   const viewers = options.viewers?.length ? options.viewers.join(', ') : 'none (set KOVRA_VIEWERS)';
-  console.log(`  Received: ${running.baseUrl}/received (HTTP Basic; viewers: ${viewers})`);
+  console.log(`  Received: ${running.baseUrl}/received (viewers: ${viewers})`);
+  console.log(
+    `            browsers sign in at ${running.baseUrl}/received/login; scripts use HTTP Basic`,
+  );
   if (options.webDir) console.log(`  Web app:  ${running.origin}/ (from ${options.webDir})`);
   const data =
     options.databaseUrl === undefined
