@@ -100,6 +100,7 @@ export function buildEnCatalogue(supportEmail: string) {
       specialFeatures: 'Special Features',
       kovra: 'Kovra',
       assessmentResults: 'Assessment Result',
+      copyForRevisit: 'Copy for a re-visit',
     },
     kovraScreen: {
       perimeterProtection: 'Perimeter Protection',
