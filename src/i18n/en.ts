@@ -121,6 +121,7 @@ export function buildEnCatalogue(supportEmail: string) {
       addInfo: 'Select photo to add an info',
       addPhoto: 'Add photo',
       deletePhoto: 'Delete photo',
+      showPhoto: 'Show photo',
     },
     camera: {
       toolbarTitle: 'Camera',

@@ -1,34 +1,60 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Image, type ImageLoadEvent, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components';
 import { IconButton } from '../../components/IconButton';
 import { translate } from '../../i18n';
 import type { PhotoInfo } from '../../models';
 import { palette, spacing } from '../../theme';
+import { loadedAspect } from './photoAspect';
 import { usePhotoUri } from './usePhotoUri';
 
 export type PhotoCellProps = {
   photo: PhotoInfo;
   onDescribe: (photo: PhotoInfo) => void;
+  /** A tap on the picture: show the photo whole. */
+  onView: (photo: PhotoInfo) => void;
   onDelete: (photo: PhotoInfo) => void;
 };
 
-/** One photo across the width, its title along the bottom, the delete icon in the top corner. */
+/**
+ * One photo whole across the width, at its own proportions, its title along
+ * the bottom, the delete icon in the top corner. The picture shows the photo
+ * whole; the caption describes it.
+ */
 export const PhotoCell = observer(function PhotoCell({
   photo,
   onDescribe,
+  onView,
   onDelete,
 }: PhotoCellProps) {
   const uri = usePhotoUri(photo.FilePath);
+  // Until the image has loaded its proportions are unknown: a landscape frame meanwhile.
+  const [aspect, setAspect] = useState<number | null>(null);
   const caption = photo.getTitle || (translate('galleryScreen.addInfo') ?? '');
+  const showPhoto = translate('galleryScreen.showPhoto') ?? '';
   return (
     <View style={styles.cell}>
-      <Pressable onPress={() => onDescribe(photo)} role="button" accessibilityLabel={caption}>
-        <Image source={uri ? { uri } : undefined} style={styles.image} resizeMode="cover" />
-        <View style={styles.captionBar}>
-          <Text text={caption} numberOfLines={1} />
-        </View>
+      <Pressable
+        onPress={() => onView(photo)}
+        role="button"
+        accessibilityLabel={photo.getTitle ? `${showPhoto} ${photo.getTitle}` : showPhoto}
+      >
+        <Image
+          source={uri ? { uri } : undefined}
+          style={[styles.image, { aspectRatio: aspect ?? DEFAULT_ASPECT }]}
+          resizeMode="contain"
+          onLoad={(event: ImageLoadEvent) => setAspect(loadedAspect(event))}
+        />
+      </Pressable>
+      <Pressable
+        onPress={() => onDescribe(photo)}
+        role="button"
+        accessibilityLabel={caption}
+        style={styles.captionBar}
+      >
+        <Text text={caption} numberOfLines={1} />
       </Pressable>
       <IconButton
         family="community"
@@ -44,9 +70,11 @@ export const PhotoCell = observer(function PhotoCell({
   );
 });
 
+const DEFAULT_ASPECT = 4 / 3;
+
 const styles = StyleSheet.create({
   cell: { marginBottom: spacing[2] },
-  image: { width: '100%', height: 160, backgroundColor: palette.orange },
+  image: { width: '100%', backgroundColor: palette.orange },
   captionBar: {
     position: 'absolute',
     left: 0,
