@@ -43,7 +43,11 @@ export const PhotoCell = observer(function PhotoCell({
       >
         <Image
           source={uri ? { uri } : undefined}
-          style={[styles.image, { aspectRatio: aspect ?? DEFAULT_ASPECT }]}
+          style={[
+            styles.image,
+            { aspectRatio: aspect ?? DEFAULT_ASPECT },
+            aspect !== null && styles.loaded,
+          ]}
           resizeMode="contain"
           onLoad={(event: ImageLoadEvent) => setAspect(loadedAspect(event))}
         />
@@ -74,7 +78,9 @@ const DEFAULT_ASPECT = 4 / 3;
 
 const styles = StyleSheet.create({
   cell: { marginBottom: spacing[2] },
+  // Orange behind the photo while it loads; once loaded, its frame fits it.
   image: { width: '100%', backgroundColor: palette.orange },
+  loaded: { backgroundColor: palette.white },
   captionBar: {
     position: 'absolute',
     left: 0,
