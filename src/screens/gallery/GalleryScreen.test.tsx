@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { PickPhotoResult } from '../../platform/imagePicker.types';
 import { alertQueue } from '../../platform/alertQueue';
+import { backToTopLayer } from '../../platform/layers';
 import { addAssessment, assessmentJson, photoJson, storeFixture } from '../testing/photoFixtures';
 import { renderScreen } from '../testing/renderScreen';
 import { GalleryScreen } from './GalleryScreen';
@@ -110,17 +111,19 @@ describe('the gallery', () => {
   });
 
   describe('seeing a photo whole', () => {
-    it('a tap on the picture shows it whole over the gallery, and Back closes it', async () => {
+    it.each([
+      ['its back arrow', () => fireEvent.press(screen.getByLabelText('Back'))],
+      ['the Back key', () => expect(backToTopLayer()).toBe(true)],
+    ])('a tap on the picture shows it whole over the gallery; %s closes it', async (_, back) => {
       await openGallery({ answerPhotos: [[photoJson({ Title: 'Gate' })]] });
 
       fireEvent.press(screen.getByLabelText('Show photo Gate'));
       expect(screen.getByTestId('PhotoView')).toBeTruthy();
       expect(screen.queryByLabelText('Title')).toBeNull();
 
-      await act(async () => {
-        fireEvent.press(screen.getByLabelText('Back'));
-      });
+      await act(async () => back());
       expect(screen.queryByTestId('PhotoView')).toBeNull();
+      expect(backToTopLayer()).toBe(false);
     });
 
     it("the view's caption opens the info dialog on that photo", async () => {
