@@ -196,6 +196,10 @@ describeInBrowser('the taps and time of an officer’s everyday tasks', () => {
       PHOTO_TITLE.length + 2,
     );
     await picture('90-gallery-named-header');
+    for (const name of [PHOTO_TITLE, `Show photo ${PHOTO_TITLE}`]) {
+      const box = await button(name).boundingBox();
+      expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(48);
+    }
   });
 
   it('shows a photo whole, zooms it with a double click and the wheel, and Back closes it', async () => {
@@ -210,6 +214,14 @@ describeInBrowser('the taps and time of an officer’s everyday tasks', () => {
       });
     await eventually(async () => expect(await scale()).toBe(1));
     await picture('91-photo-view');
+    // Its controls, and the gallery's beneath, are each at least a finger wide and tall.
+    for (const control of [
+      view.getByRole('button', { name: 'Back', exact: true }),
+      view.getByRole('button', { name: PHOTO_TITLE, exact: true }),
+    ]) {
+      const box = await control.boundingBox();
+      expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(48);
+    }
 
     await page.getByTestId('PhotoViewStage').dblclick({ position: { x: 120, y: 300 } });
     await eventually(async () => expect(await scale()).toBeCloseTo(2.5));

@@ -86,6 +86,9 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
+    // A control of its own now, as tall as a finger.
+    minHeight: spacing[7],
+    justifyContent: 'center',
     paddingHorizontal: spacing[3],
     paddingVertical: spacing[2],
     backgroundColor: palette.textOverLay,

@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: spacing[3],
     left: spacing[3],
-    padding: spacing[2],
+    padding: spacing[3],
     backgroundColor: palette.textOverLay,
   },
   captionBar: {
@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    minHeight: 48,
+    minHeight: spacing[7],
     justifyContent: 'center',
     paddingHorizontal: spacing[4],
     paddingVertical: spacing[3],
