@@ -159,9 +159,10 @@ describeInBrowser('the taps and time of an officer’s everyday tasks', () => {
     await shows(
       visible(page.getByTestId('galleryRecordName')).filter({ hasText: 'Facility Type' }),
     );
-    const camera = await makeJpeg(walk.browser, 1600, 1200);
+    const landscape = await makeJpeg(walk.browser, 1600, 1200);
+    const portrait = await makeJpeg(walk.browser, 900, 1600);
     const title = page.getByRole('textbox', { name: 'Title' });
-    async function choosePhoto(name: string) {
+    async function choosePhoto(name: string, camera: Buffer) {
       const chooser = page.waitForEvent('filechooser');
       await button('Add photo').click();
       await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: camera });
@@ -172,7 +173,7 @@ describeInBrowser('the taps and time of an officer’s everyday tasks', () => {
       'Add a photo with a title',
       'find it, then describe',
       async () => {
-        await choosePhoto('door.jpg');
+        await choosePhoto('door.jpg', landscape);
         // Before, nothing opened on the new photo: Back (no tap) leaves the info unasked.
         await page.goBack();
         await showsNone(title);
@@ -188,13 +189,26 @@ describeInBrowser('the taps and time of an officer’s everyday tasks', () => {
       'Add a photo with a title',
       'described as added',
       async () => {
-        await choosePhoto('door-2.jpg');
+        await choosePhoto('door-2.jpg', portrait);
         await page.keyboard.type(`${PHOTO_TITLE} 2`);
         await button('Save').click();
         await shows(button(`${PHOTO_TITLE} 2`));
       },
       PHOTO_TITLE.length + 2,
     );
+    // Each photo whole: the landscape one at its own proportions, the portrait
+    // one no taller than most of the screen, both drawn to fit their frames.
+    const frame = async (name: string) => (await button(name).boundingBox())!;
+    await eventually(async () => {
+      const landscapeFrame = await frame(`Show photo ${PHOTO_TITLE}`);
+      expect(landscapeFrame.width / landscapeFrame.height).toBeCloseTo(4 / 3, 1);
+      const portraitFrame = await frame(`Show photo ${PHOTO_TITLE} 2`);
+      expect(portraitFrame.height).toBeCloseTo(0.6 * page.viewportSize()!.height, -1);
+    });
+    const fits = await visible(page.getByTestId('GalleryScreen'))
+      .locator('[style*="background-image"]')
+      .evaluateAll((drawn) => drawn.map((element) => getComputedStyle(element).backgroundSize));
+    expect(fits).toEqual(['contain', 'contain']);
     await picture('90-gallery-named-header');
     for (const name of [PHOTO_TITLE, `Show photo ${PHOTO_TITLE}`]) {
       const box = await button(name).boundingBox();

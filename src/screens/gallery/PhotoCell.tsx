@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { Image, type ImageLoadEvent, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Text } from '../../components';
 import { IconButton } from '../../components/IconButton';
 import { translate } from '../../i18n';
 import type { PhotoInfo } from '../../models';
 import { palette, spacing } from '../../theme';
-import { loadedAspect } from './photoAspect';
+import { photoFrameHeight, usePhotoAspect } from './photoAspect';
 import { usePhotoUri } from './usePhotoUri';
 
 export type PhotoCellProps = {
@@ -19,9 +18,9 @@ export type PhotoCellProps = {
 };
 
 /**
- * One photo whole across the width, at its own proportions, its title along
- * the bottom, the delete icon in the top corner. The picture shows the photo
- * whole; the caption describes it.
+ * One photo whole across the width, at its own proportions up to most of the
+ * screen's height, its title along the bottom, the delete icon in the top
+ * corner. The picture shows the photo whole; the caption describes it.
  */
 export const PhotoCell = observer(function PhotoCell({
   photo,
@@ -30,8 +29,13 @@ export const PhotoCell = observer(function PhotoCell({
   onDelete,
 }: PhotoCellProps) {
   const uri = usePhotoUri(photo.FilePath);
-  // Until the image has loaded its proportions are unknown: a landscape frame meanwhile.
-  const [aspect, setAspect] = useState<number | null>(null);
+  const aspect = usePhotoAspect(uri);
+  const screenSize = useWindowDimensions();
+  const height = photoFrameHeight(
+    screenSize.width,
+    aspect,
+    screenSize.height * MAX_SHARE_OF_HEIGHT,
+  );
   const caption = photo.getTitle || (translate('galleryScreen.addInfo') ?? '');
   const showPhoto = translate('galleryScreen.showPhoto') ?? '';
   return (
@@ -43,13 +47,8 @@ export const PhotoCell = observer(function PhotoCell({
       >
         <Image
           source={uri ? { uri } : undefined}
-          style={[
-            styles.image,
-            { aspectRatio: aspect ?? DEFAULT_ASPECT },
-            aspect !== null && styles.loaded,
-          ]}
+          style={[styles.image, { height }, aspect !== null && styles.loaded]}
           resizeMode="contain"
-          onLoad={(event: ImageLoadEvent) => setAspect(loadedAspect(event))}
         />
       </Pressable>
       <Pressable
@@ -74,7 +73,8 @@ export const PhotoCell = observer(function PhotoCell({
   );
 });
 
-const DEFAULT_ASPECT = 4 / 3;
+// A tall photo leaves room on the screen for its caption and the next one's top.
+const MAX_SHARE_OF_HEIGHT = 0.6;
 
 const styles = StyleSheet.create({
   cell: { marginBottom: spacing[2] },

@@ -1,16 +1,23 @@
-import { loadedAspect } from './photoAspect';
+import { aspectOf, photoFrameHeight } from './photoAspect';
 
-describe('the proportions of a loaded photo', () => {
+describe('the proportions of a photo', () => {
   it.each([
-    ['a phone reports the source', { nativeEvent: { source: { width: 800, height: 600 } } }, 4 / 3],
-    [
-      'a browser reports the image element',
-      { nativeEvent: { target: { naturalWidth: 450, naturalHeight: 800 } } },
-      450 / 800,
-    ],
-    ['nothing is told', {}, null],
-    ['a size of nothing is told', { nativeEvent: { source: { width: 0, height: 0 } } }, null],
-  ])('when %s', (_, event, expected) => {
-    expect(loadedAspect(event)).toBe(expected);
+    ['landscape', 800, 600, 4 / 3],
+    ['portrait', 450, 800, 450 / 800],
+    ['of no width', 0, 600, null],
+    ['of no height', 800, 0, null],
+    ['of an unknown size', Number.NaN, Number.NaN, null],
+  ])('%s: %s x %s', (_, width, height, expected) => {
+    expect(aspectOf(width, height)).toBe(expected);
+  });
+});
+
+describe('the frame of a photo across the gallery', () => {
+  it.each([
+    ['a landscape photo at its proportions', 800 / 600, 300],
+    ['a portrait one no taller than the limit', 450 / 800, 500],
+    ['one not yet read as a landscape one', null, 300],
+  ])('holds %s', (_, aspect, height) => {
+    expect(photoFrameHeight(400, aspect, 500)).toBe(height);
   });
 });
