@@ -274,6 +274,7 @@ describeInBrowser('the taps and time of an officer’s everyday tasks', () => {
 
     await button(ORIGINAL).click();
     await shows(button('Kovra 2/60'));
+    const originalAddress = page.url();
     await button('More options').click();
     await picture('93-details-menu-copy');
     // Back closes the menu first.
@@ -288,6 +289,13 @@ describeInBrowser('the taps and time of an officer’s everyday tasks', () => {
     // The copy keeps the answers and starts its topics afresh.
     await shows(button('Classification 2/10'));
     await shows(button('Kovra 0/60'));
+    // It stands at an address of its own, and a reload comes back to it.
+    await eventually(async () => expect(page.url()).not.toBe(originalAddress));
+    await page.reload();
+    await shows(headerTitle(copyName), 20_000);
+    // It took the original's place: Back leads to the list, which holds all three.
+    await back();
+    for (const name of [ORIGINAL, typedName, copyName]) await shows(button(name));
   });
 
   it('raised no page error on the way', () => {
