@@ -216,7 +216,7 @@ describeInBrowser('the taps and time of an officer’s everyday tasks', () => {
     }
   });
 
-  it('shows a photo whole, zooms it with a double click and the wheel, and Back closes it', async () => {
+  it('shows a photo whole, zooms it with a double click, a pinch and the wheel, and Back closes it', async () => {
     await button(`Show photo ${PHOTO_TITLE}`).click();
     const view = page.getByTestId('PhotoView');
     await shows(view);
@@ -239,6 +239,22 @@ describeInBrowser('the taps and time of an officer’s everyday tasks', () => {
 
     await page.getByTestId('PhotoViewStage').dblclick({ position: { x: 120, y: 300 } });
     await eventually(async () => expect(await scale()).toBeCloseTo(2.5));
+    await page.getByTestId('PhotoViewStage').dblclick({ position: { x: 120, y: 300 } });
+    await eventually(async () => expect(await scale()).toBe(1));
+
+    // Two fingers spread apart on the screen.
+    const touch = await page.context().newCDPSession(page);
+    const fingers = (apart: number) =>
+      [195 - apart / 2, 195 + apart / 2].map((x, id) => ({ x, y: 400, id }));
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(80) });
+    for (const apart of [120, 160, 200, 240]) {
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: fingers(apart),
+      });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await eventually(async () => expect(await scale()).toBeGreaterThan(1.5));
     await page.getByTestId('PhotoViewStage').dblclick({ position: { x: 120, y: 300 } });
     await eventually(async () => expect(await scale()).toBe(1));
 

@@ -1,7 +1,7 @@
 import { isAlive } from 'mobx-state-tree';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Modal, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Text } from '../../components';
 import { IconButton } from '../../components/IconButton';
@@ -63,7 +63,7 @@ const PhotoStage = observer(function PhotoStage({
     <View style={styles.viewer} testID="PhotoView">
       <View
         ref={wheelRef}
-        style={styles.stage}
+        style={[styles.stage, OWN_GESTURES]}
         onLayout={gestures.onLayout}
         testID="PhotoViewStage"
         {...gestures.panHandlers}
@@ -96,6 +96,13 @@ const PhotoStage = observer(function PhotoStage({
     </View>
   );
 });
+
+/*
+ * A browser pinches and pans the page itself unless told the stage keeps its
+ * fingers: then the photo zooms, not the page around it. Phones have no page.
+ */
+const OWN_GESTURES =
+  Platform.OS === 'web' ? ({ touchAction: 'none' } as unknown as ViewStyle) : null;
 
 const styles = StyleSheet.create({
   viewer: { flex: 1, backgroundColor: palette.black },
