@@ -131,7 +131,7 @@ describeInBrowser('Back over an open layer', () => {
       mimeType: 'image/jpeg',
       buffer: await makeJpeg(walk.browser, 400, 300),
     });
-    await button('Select photo to add an info').click();
+    // The new photo's info opens by itself.
     await page.getByRole('textbox', { name: 'Title' }).fill('Rear gate');
     const at = path();
 

@@ -123,11 +123,18 @@ describeInBrowser('an officer on a phone, from log-in to a cleared device', () =
   const undescribed = () => button(UNDESCRIBED);
   const storedPhotos = () => page.evaluate(STORED_PHOTOS) as Promise<number>;
 
-  /** Adds a photo through the page's own file chooser, as a phone's browser offers it. */
+  /**
+   * Adds a photo through the page's own file chooser, as a phone's browser
+   * offers it, and leaves it undescribed: Cancel on the info that opens on it.
+   */
   async function addPhoto(fileName: string) {
     const chooser = page.waitForEvent('filechooser');
     await button('Add photo').click();
     await (await chooser).setFiles({ name: fileName, mimeType: 'image/jpeg', buffer: camera });
+    const title = page.getByRole('textbox', { name: 'Title' });
+    await shows(title);
+    await button('Cancel').click();
+    await showsNone(title);
   }
 
   /** The photos the gallery draws, once their images have loaded: their natural sizes. */

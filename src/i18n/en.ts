@@ -100,6 +100,7 @@ export function buildEnCatalogue(supportEmail: string) {
       specialFeatures: 'Special Features',
       kovra: 'Kovra',
       assessmentResults: 'Assessment Result',
+      copyForRevisit: 'Copy for a re-visit',
     },
     kovraScreen: {
       perimeterProtection: 'Perimeter Protection',
@@ -120,6 +121,7 @@ export function buildEnCatalogue(supportEmail: string) {
       addInfo: 'Select photo to add an info',
       addPhoto: 'Add photo',
       deletePhoto: 'Delete photo',
+      showPhoto: 'Show photo',
     },
     camera: {
       toolbarTitle: 'Camera',

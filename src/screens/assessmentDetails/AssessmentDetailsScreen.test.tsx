@@ -86,13 +86,14 @@ describe('AssessmentDetailsScreen', () => {
     expect(screen.getByRole('button', { name: 'Classification 1/10' })).toBeTruthy();
   });
 
-  it('the menu reads Edit Info, Delete, Threat Profile and Share report; Threat Profile opens the threat profile', async () => {
+  it('the menu reads Edit Info, Delete, Threat Profile, Copy for a re-visit and Share report; Threat Profile opens the threat profile', async () => {
     await openDetails([sampleAssessment('Riverside depot', A)], 'Riverside depot');
     press('More options');
     expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
       'Edit Info',
       'Delete',
       'Threat Profile',
+      'Copy for a re-visit',
       'Share report',
     ]);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Threat Profile' }));
@@ -150,6 +151,35 @@ describe('AssessmentDetailsScreen', () => {
     await whenIdle();
     const stored = (await fetchAllLocalAssessments()) as { FacilityAssessmentUnique: string }[];
     expect(stored.map((m) => m.FacilityAssessmentUnique)).toEqual([B]);
+  });
+
+  it('Copy for a re-visit opens the copy in place of the original, which Back leaves for the list of both', async () => {
+    const { rootStore } = await openDetails(
+      [sampleAssessment('Riverside depot', A)],
+      'Riverside depot',
+    );
+    const store = rootStore.assessmentStore;
+    const original = store.selectedAssessment!;
+    const copyName = `Riverside depot (${new Date().toISOString().slice(0, 10)})`;
+
+    chooseFromMenu('Copy for a re-visit');
+    await waitFor(() => expect(title()).toBe(copyName));
+
+    const copy = store.selectedAssessment!;
+    expect(copy).not.toBe(original);
+    expect(copy.FacilityAssessmentUnique).not.toBe(A);
+    expect(store.assessmentList.map((m) => m.title)).toEqual(['Riverside depot', copyName]);
+    expect(screen.getByRole('button', { name: 'Kovra 0/60' })).toBeTruthy();
+
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(currentRoute()).toBe('AssessmentList'));
+    expect(screen.getByRole('button', { name: copyName })).toBeTruthy();
+    await whenIdle();
+    const stored = (await fetchAllLocalAssessments()) as { FacilityAssessmentUnique: string }[];
+    expect(stored.map((m) => m.FacilityAssessmentUnique)).toEqual([
+      A,
+      copy.FacilityAssessmentUnique,
+    ]);
   });
 
   it('Edit Info opens the edit form of this assessment', async () => {

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { isAlive } from 'mobx-state-tree';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';
@@ -10,6 +10,9 @@ import { translate } from '../../i18n';
 import type { AssessmentStore } from '../../models/AssessmentStore';
 import { showAlert } from '../../platform/alert';
 import { confirmationNaming } from '../../components/confirmationNaming';
+import { addRevisitCopy } from '../../models/revisitCopy';
+import { GetDateUTC } from '../../lib/GetDateUTC';
+import { uuidv1 } from '../../lib/uuidv1';
 import { AssessmentDetailsCell } from './AssessmentDetailsCell';
 import { type DetailRow, detailRows } from './detailRows';
 import { useShareReport } from './useShareReport';
@@ -39,6 +42,22 @@ function deleteAssessment(assessmentStore: AssessmentStore): void {
     ],
     cancelable: false,
   });
+}
+
+/**
+ * Adds the re-visit copy of the selected assessment and puts its details in
+ * place of these, so Back from the copy goes to the list.
+ */
+function copyForRevisit(assessmentStore: AssessmentStore, replaceDetails: () => void): void {
+  const master = assessmentStore.getSelectedAssessment;
+  if (!master || !isAlive(master)) return;
+  const userName = assessmentStore.getUserName;
+  const copy = addRevisitCopy(assessmentStore, master, {
+    now: GetDateUTC(),
+    userName: userName === '' ? null : userName,
+    uniqueId: uuidv1(),
+  });
+  if (copy) replaceDetails();
 }
 
 /** The hub of one assessment: its four sections with their progress, and the header menu. */
@@ -71,6 +90,14 @@ export const AssessmentDetailsScreen = observer(function AssessmentDetailsScreen
               title: 'Threat Profile',
               show: 'never',
               onPress: () => navigateIfAvailable('ThreatProfile'),
+            },
+            {
+              title: translate('assessmentDetails.copyForRevisit') ?? '',
+              show: 'never',
+              onPress: () =>
+                copyForRevisit(assessmentStore, () =>
+                  navigation.dispatch(StackActions.replace('AssessmentDetails')),
+                ),
             },
             {
               title: translate('report.share') ?? '',

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { PickPhotoResult } from '../../platform/imagePicker.types';
 import { alertQueue } from '../../platform/alertQueue';
+import { backToTopLayer } from '../../platform/layers';
 import { addAssessment, assessmentJson, photoJson, storeFixture } from '../testing/photoFixtures';
 import { renderScreen } from '../testing/renderScreen';
 import { GalleryScreen } from './GalleryScreen';
@@ -86,6 +87,54 @@ describe('the gallery', () => {
   it('says so when the record has no photos', async () => {
     await openGallery();
     expect(screen.getByText('No photos found')).toBeTruthy();
+  });
+
+  it('names the attribute it belongs to under its title', async () => {
+    await openGallery();
+    expect(screen.getByText('Gallery')).toBeTruthy();
+    expect(screen.getByText('Attribute 1')).toBeTruthy();
+  });
+
+  it('opens the info dialog on the photo just added, and Save describes that photo', async () => {
+    const { parentModel } = await openGallery({ answerPhotos: [[photoJson({ Title: 'Gate' })]] });
+    picks({ kind: 'picked', filePath: 'file:///documents/KovraTool/new.jpg' });
+
+    await pressAddPhoto();
+    expect(screen.getByLabelText('Title').props.value).toBe('');
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Rear door');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Save'));
+    });
+    await settle();
+
+    expect(parentModel.Photos.map((p) => p.Title)).toEqual(['Gate', 'Rear door']);
+  });
+
+  describe('seeing a photo whole', () => {
+    it.each([
+      ['its back arrow', () => fireEvent.press(screen.getByLabelText('Back'))],
+      ['the Back key', () => expect(backToTopLayer()).toBe(true)],
+    ])('a tap on the picture shows it whole over the gallery; %s closes it', async (_, back) => {
+      await openGallery({ answerPhotos: [[photoJson({ Title: 'Gate' })]] });
+
+      fireEvent.press(screen.getByLabelText('Show photo Gate'));
+      expect(screen.getByTestId('PhotoView')).toBeTruthy();
+      expect(screen.queryByLabelText('Title')).toBeNull();
+
+      await act(async () => back());
+      expect(screen.queryByTestId('PhotoView')).toBeNull();
+      expect(backToTopLayer()).toBe(false);
+    });
+
+    it("the view's caption opens the info dialog on that photo", async () => {
+      await openGallery({ answerPhotos: [[photoJson({ Title: 'Gate', Remarks: 'Old' })]] });
+
+      fireEvent.press(screen.getByLabelText('Show photo Gate'));
+      fireEvent.press(within(screen.getByTestId('PhotoView')).getByText('Gate'));
+
+      expect(screen.queryByTestId('PhotoView')).toBeNull();
+      expect(screen.getByLabelText('Remarks').props.value).toBe('Old');
+    });
   });
 
   it('adds the picked photo at the end, undescribed and not uploaded', async () => {

@@ -10,8 +10,10 @@ import { translate } from '../../i18n';
 import { useRouteParams } from '../../navigation';
 import type { PhotoInfo } from '../../models';
 import { palette, spacing, typography } from '../../theme';
-import { galleryRecordOf } from './galleryRecord';
+import { GalleryTitle } from './GalleryTitle';
+import { galleryRecordName, galleryRecordOf } from './galleryRecord';
 import { PhotoCell } from './PhotoCell';
+import { PhotoViewer } from './PhotoViewer';
 import { usePhotoActions } from './usePhotoActions';
 import { usePhotoDescription } from './usePhotoDescription';
 
@@ -20,7 +22,10 @@ const REMARKS_MAX_LENGTH = 500;
 
 const keyOf = (photo: PhotoInfo, index: number) => photo.UniqueID ?? `photo-${index}`;
 
-/** The photos of one attribute answer or topic: add, describe, delete. */
+/**
+ * The photos of one attribute answer or topic, under its name: add (and
+ * describe the new one at once), see one whole, describe, delete.
+ */
 export const GalleryScreen = observer(function GalleryScreen() {
   const navigation = useNavigation();
   const params = useRouteParams<'Gallery'>();
@@ -28,8 +33,14 @@ export const GalleryScreen = observer(function GalleryScreen() {
   const [parentModel] = useState(() => galleryRecordOf(params));
   const { addPhoto, confirmDelete } = usePhotoActions(parentModel);
   const description = usePhotoDescription();
+  const [viewing, setViewing] = useState<PhotoInfo | null>(null);
+  const recordName = galleryRecordName(parentModel);
   const [mounted, setMounted] = useState(false);
   useEffect(() => setMounted(true), []);
+  // A photo just taken is described while the officer still has it in mind.
+  const describeAdded = (photo: PhotoInfo | null) => {
+    if (photo) description.describe(photo);
+  };
 
   useLayoutEffect(() => {
     const addEntry: HeaderItem = {
@@ -38,13 +49,17 @@ export const GalleryScreen = observer(function GalleryScreen() {
       show: 'always',
       accessibilityLabel: translate('galleryScreen.addPhoto') ?? '',
       // Disabled until the screen is there to take the photo.
-      onPress: mounted ? () => void addPhoto() : undefined,
+      onPress: mounted ? () => void addPhoto().then(describeAdded) : undefined,
     };
+    const title = translate('galleryScreen.toolbarTitle') ?? '';
     navigation.setOptions({
-      title: translate('galleryScreen.toolbarTitle') ?? '',
+      title,
+      headerTitle: () => <GalleryTitle title={title} recordName={recordName} />,
       headerRight: () => <HeaderItems items={[addEntry]} />,
     });
-  }, [navigation, mounted, addPhoto]);
+    // describeAdded only opens the dialog; a new one each render changes nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigation, mounted, addPhoto, recordName]);
 
   const photos = parentModel?.getPhotos ?? [];
   const max = translate('common.max') ?? '';
@@ -59,10 +74,23 @@ export const GalleryScreen = observer(function GalleryScreen() {
           data={photos}
           keyExtractor={keyOf}
           renderItem={({ item }) => (
-            <PhotoCell photo={item} onDescribe={description.describe} onDelete={confirmDelete} />
+            <PhotoCell
+              photo={item}
+              onDescribe={description.describe}
+              onView={setViewing}
+              onDelete={confirmDelete}
+            />
           )}
         />
       )}
+      <PhotoViewer
+        photo={viewing}
+        onClose={() => setViewing(null)}
+        onDescribe={(photo) => {
+          setViewing(null);
+          description.describe(photo);
+        }}
+      />
       <DialogOverlay visible={description.isDialogVisible} />
       <PhotoInfoDialog
         visible={description.isDialogVisible}

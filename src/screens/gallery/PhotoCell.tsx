@@ -1,34 +1,63 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Text } from '../../components';
 import { IconButton } from '../../components/IconButton';
 import { translate } from '../../i18n';
 import type { PhotoInfo } from '../../models';
 import { palette, spacing } from '../../theme';
+import { photoFrameHeight, usePhotoAspect } from './photoAspect';
 import { usePhotoUri } from './usePhotoUri';
 
 export type PhotoCellProps = {
   photo: PhotoInfo;
   onDescribe: (photo: PhotoInfo) => void;
+  /** A tap on the picture: show the photo whole. */
+  onView: (photo: PhotoInfo) => void;
   onDelete: (photo: PhotoInfo) => void;
 };
 
-/** One photo across the width, its title along the bottom, the delete icon in the top corner. */
+/**
+ * One photo whole across the width, at its own proportions up to most of the
+ * screen's height, its title along the bottom, the delete icon in the top
+ * corner. The picture shows the photo whole; the caption describes it.
+ */
 export const PhotoCell = observer(function PhotoCell({
   photo,
   onDescribe,
+  onView,
   onDelete,
 }: PhotoCellProps) {
   const uri = usePhotoUri(photo.FilePath);
+  const aspect = usePhotoAspect(uri);
+  const screenSize = useWindowDimensions();
+  const height = photoFrameHeight(
+    screenSize.width,
+    aspect,
+    screenSize.height * MAX_SHARE_OF_HEIGHT,
+  );
   const caption = photo.getTitle || (translate('galleryScreen.addInfo') ?? '');
+  const showPhoto = translate('galleryScreen.showPhoto') ?? '';
   return (
     <View style={styles.cell}>
-      <Pressable onPress={() => onDescribe(photo)} role="button" accessibilityLabel={caption}>
-        <Image source={uri ? { uri } : undefined} style={styles.image} resizeMode="cover" />
-        <View style={styles.captionBar}>
-          <Text text={caption} numberOfLines={1} />
-        </View>
+      <Pressable
+        onPress={() => onView(photo)}
+        role="button"
+        accessibilityLabel={photo.getTitle ? `${showPhoto} ${photo.getTitle}` : showPhoto}
+      >
+        <Image
+          source={uri ? { uri } : undefined}
+          style={[styles.image, { height }, aspect !== null && styles.loaded]}
+          resizeMode="contain"
+        />
+      </Pressable>
+      <Pressable
+        onPress={() => onDescribe(photo)}
+        role="button"
+        accessibilityLabel={caption}
+        style={styles.captionBar}
+      >
+        <Text text={caption} numberOfLines={1} />
       </Pressable>
       <IconButton
         family="community"
@@ -44,14 +73,22 @@ export const PhotoCell = observer(function PhotoCell({
   );
 });
 
+// A tall photo leaves room on the screen for its caption and the next one's top.
+const MAX_SHARE_OF_HEIGHT = 0.6;
+
 const styles = StyleSheet.create({
   cell: { marginBottom: spacing[2] },
-  image: { width: '100%', height: 160, backgroundColor: palette.orange },
+  // Orange behind the photo while it loads; once loaded, its frame fits it.
+  image: { width: '100%', backgroundColor: palette.orange },
+  loaded: { backgroundColor: palette.white },
   captionBar: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
+    // A control of its own now, as tall as a finger.
+    minHeight: spacing[7],
+    justifyContent: 'center',
     paddingHorizontal: spacing[3],
     paddingVertical: spacing[2],
     backgroundColor: palette.textOverLay,

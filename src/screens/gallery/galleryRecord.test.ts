@@ -2,7 +2,7 @@ import { destroy } from 'mobx-state-tree';
 
 import { assessmentFromJSON } from '../../models';
 import { assessmentJson } from '../testing/photoFixtures';
-import { galleryRecordOf } from './galleryRecord';
+import { galleryRecordName, galleryRecordOf } from './galleryRecord';
 
 describe('the record the gallery is opened with', () => {
   const master = () => assessmentFromJSON(assessmentJson('Depot'));
@@ -39,5 +39,32 @@ describe('the record the gallery is opened with', () => {
     const answer = m.KovraFacilityAssessmentAttributesList[0];
     destroy(m);
     expect(galleryRecordOf(answer)).toBeNull();
+  });
+});
+
+describe('the name the gallery gives its record', () => {
+  const named = (attributeDesc: string | null, topicName: string | null) =>
+    assessmentFromJSON({
+      ...assessmentJson('Depot'),
+      KovraFacilityAssessmentAttributesList: [
+        { SiteFacilityAttribute: { AttributeId: 1, AttributeDesc: attributeDesc } },
+      ],
+      KovraFacilityAssessmentDetailsList: [
+        { CategorySystemTopicLink: { Topic: { TopicId: 4, TopicName: topicName } } },
+      ],
+    });
+
+  it.each([
+    ['an attribute by its description, trimmed', ' Type of site ', null, 'answer', 'Type of site'],
+    ['a topic by its topic name', null, 'Perimeter fence', 'detail', 'Perimeter fence'],
+    ['an attribute without a description as nothing', null, null, 'answer', ''],
+    ['a topic without a name as nothing', null, null, 'detail', ''],
+  ] as const)('names %s', (_, attributeDesc, topicName, kind, expected) => {
+    const m = named(attributeDesc, topicName);
+    const record =
+      kind === 'answer'
+        ? m.KovraFacilityAssessmentAttributesList[0]
+        : m.KovraFacilityAssessmentDetailsList[0];
+    expect(galleryRecordName(record)).toBe(expected);
   });
 });

@@ -25,3 +25,16 @@ export function galleryRecordOf(params: unknown): GalleryRecord | null {
   const wrapped = (params as { parentModel?: unknown } | null | undefined)?.parentModel;
   return isGalleryRecord(wrapped) ? wrapped : null;
 }
+
+/**
+ * What the record's photos show, as its own screen names it: the attribute's
+ * description or the topic's name, without blanks around; "" when it has none.
+ */
+export function galleryRecordName(record: GalleryRecord | null): string {
+  if (!record || !isAlive(record)) return '';
+  const name =
+    'SiteFacilityAttribute' in record
+      ? record.SiteFacilityAttribute.AttributeDesc
+      : record.CategorySystemTopicLink?.Topic?.TopicName;
+  return (name ?? '').trim();
+}

@@ -15,33 +15,33 @@ import type { GalleryRecord } from './galleryRecord';
 
 const t = (key: TranslationKey) => translate(key) ?? '';
 
-/** Adding a photo through the picker and deleting one with its file. */
+/** Adding a photo through the picker (answering the photo added, if any) and deleting one with its file. */
 export function usePhotoActions(record: GalleryRecord | null) {
   const { assessmentStore } = useStores();
   // The picker is open at most once: a second press waits for the first answer.
   const picking = useRef(false);
 
-  const addPhoto = useCallback(async () => {
-    if (!record || picking.current) return;
+  const addPhoto = useCallback(async (): Promise<PhotoInfo | null> => {
+    if (!record || picking.current) return null;
     // The limit holds over the whole assessment, not this record alone.
     if (record.totalImages >= MAX_IMAGES) {
       showAlert({ title: t('common.alert'), message: t('common.alertMaxImages') });
-      return;
+      return null;
     }
     picking.current = true;
     try {
       const picked = await pickPhoto();
-      if (picked.kind === 'cancelled') return;
+      if (picked.kind === 'cancelled') return null;
       if (picked.kind === 'error') {
         toast(picked.message);
-        return;
+        return null;
       }
       if (!isAlive(record)) {
         // Its assessment went while the picker was open: the file has no owner.
         await photoFiles.deleteFile(picked.filePath).catch(() => {});
-        return;
+        return null;
       }
-      record.addPhoto({
+      return record.addPhoto({
         UniqueID: uuidv1(),
         Title: '',
         Remarks: '',
