@@ -97,6 +97,9 @@ const DECODE_STEP_CHARS = 16 * 1024;
 const ENGINE_ENCODE_STEP_BYTES = 3 * 128 * 1024;
 const ENGINE_DECODE_STEP_CHARS = 4 * 128 * 1024;
 
+// From about here the join of the parts takes a few milliseconds at a phone's speed.
+const JOIN_ALONE_BYTES = 1024 * 1024;
+
 type Encoder = (bytes: Uint8Array, start: number, end: number, out: Uint8Array) => string;
 
 /** The quickest encoder of ranges here, and whether it takes a step in one piece. */
@@ -147,7 +150,14 @@ export async function encodeBase64InSlices(
     }
     if (pacer.due()) await pacer.rest();
   }
-  return parts.join('');
+  if (bytes.length < JOIN_ALONE_BYTES) return parts.join('');
+  // Joining a stored list's text copies megabytes, a budget or more on a
+  // phone: it gets a turn of its own, and so does whoever takes the text next
+  // (a put into the browser's database copies it once more).
+  await pacer.rest();
+  const text = parts.join('');
+  await pacer.rest();
+  return text;
 }
 
 /** Decodes the whole groups of `text[start, end)` into `out` from `at`; false for text outside the alphabet. */
