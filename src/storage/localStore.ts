@@ -3,7 +3,7 @@ import { kvBackend, secretBackend } from './backends';
 import { storagePassphrase } from './credentialStore';
 import type { KeyValueStore } from './kvStore.types';
 import type { SecretStore } from './secretStore.types';
-import { decryptOpenSSL, encryptOpenSSL } from './opensslFormat';
+import { decryptOpenSSL, encryptOpenSSL, encryptOpenSSLInPieces } from './opensslFormat';
 import { parseJsonInSlices } from './jsonInSlices';
 import { createPacer } from '../lib/pacer';
 import { countDecryption, countEncryption } from './storageStats';
@@ -177,9 +177,14 @@ async function writeValue(
   const plain = await serialise(value);
   if (plain === null) return false;
   countEncryption();
-  const stored = await encryptOpenSSL(plain, passphrase);
   try {
-    await kv.setItem(key, stored);
+    // A store that keeps long values in parts takes the enciphered text in
+    // the pieces it was made in: joined, megabytes would be copied in one task.
+    if (kv.setItemInPieces !== undefined) {
+      await kv.setItemInPieces(key, await encryptOpenSSLInPieces(plain, passphrase));
+    } else {
+      await kv.setItem(key, await encryptOpenSSL(plain, passphrase));
+    }
   } catch (error) {
     if (isStorageFullError(error)) noteStorageFull();
     throw error;

@@ -128,6 +128,19 @@ export async function encryptOpenSSL(plain: string, passphrase: string): Promise
   return (await storageFormat()).encrypt(plain, passphrase);
 }
 
+/**
+ * The text `encryptOpenSSL` makes, in pieces whose concatenation it is where
+ * the format makes them in steps, as one piece otherwise.
+ */
+export async function encryptOpenSSLInPieces(
+  plain: string,
+  passphrase: string,
+): Promise<readonly string[]> {
+  const format = await storageFormat();
+  if (format.encryptInPieces === undefined) return [await format.encrypt(plain, passphrase)];
+  return format.encryptInPieces(plain, passphrase);
+}
+
 export async function decryptOpenSSL(stored: string, passphrase: string): Promise<string | null> {
   return (await storageFormat()).decrypt(stored, passphrase);
 }

@@ -24,6 +24,11 @@ export type StorageCipher = 'native' | 'webcrypto' | 'javascript';
 export interface OpenSSLFormat {
   readonly cipher: StorageCipher;
   encrypt(plain: string, passphrase: string): Promise<string>;
+  /**
+   * The same text as `encrypt`, in pieces whose concatenation it is, where
+   * the format makes it in steps: joining them would copy the whole value.
+   */
+  encryptInPieces?(plain: string, passphrase: string): Promise<readonly string[]>;
   /** The plain text, or null for anything that is not this passphrase's well-formed value. */
   decrypt(stored: string, passphrase: string): Promise<string | null>;
 }
