@@ -3,7 +3,13 @@ import { kvBackend, secretBackend } from './backends';
 import { storagePassphrase } from './credentialStore';
 import type { KeyValueStore } from './kvStore.types';
 import type { SecretStore } from './secretStore.types';
-import { decryptOpenSSL, encryptOpenSSL, encryptOpenSSLInPieces } from './opensslFormat';
+import {
+  type PlainText,
+  decryptOpenSSL,
+  encryptOpenSSL,
+  encryptOpenSSLInPieces,
+} from './opensslFormat';
+import { wholeText } from './opensslLayout';
 import { parseJsonInSlices } from './jsonInSlices';
 import { createPacer } from '../lib/pacer';
 import { countDecryption, countEncryption } from './storageStats';
@@ -158,8 +164,11 @@ function plainTextOf(value: unknown): string | null {
   return typeof text === 'string' ? text : null;
 }
 
-/** The plain text to store for a value; null refuses the write. */
-export type Serialise = (value: unknown) => string | null | Promise<string | null>;
+/**
+ * The plain text to store for a value, or pieces whose concatenation it is
+ * (a long text need not be joined to be stored); null refuses the write.
+ */
+export type Serialise = (value: unknown) => PlainText | null | Promise<PlainText | null>;
 
 async function writeValue(
   { kv, secrets }: Stores,
@@ -183,7 +192,7 @@ async function writeValue(
     if (kv.setItemInPieces !== undefined) {
       await kv.setItemInPieces(key, await encryptOpenSSLInPieces(plain, passphrase));
     } else {
-      await kv.setItem(key, await encryptOpenSSL(plain, passphrase));
+      await kv.setItem(key, await encryptOpenSSL(wholeText(plain), passphrase));
     }
   } catch (error) {
     if (isStorageFullError(error)) noteStorageFull();

@@ -1,13 +1,13 @@
 import { analyticsUtils } from '../diagnostics/analyticsUtils';
 import { hasWebCrypto } from './aesCbc';
 import type { NodeStyleCrypto } from './nodeStyleCrypto';
-import { type OpenSSLFormat, type StorageCipher } from './opensslLayout';
+import { type OpenSSLFormat, type PlainText, type StorageCipher, wholeText } from './opensslLayout';
 import { createNativeFormat } from './opensslNative';
 import { createScriptFormat } from './opensslScript';
 import type { Pacing } from '../lib/pacer';
 import { loadPlatformCrypto } from './platformCrypto';
 
-export type { OpenSSLFormat, StorageCipher } from './opensslLayout';
+export type { OpenSSLFormat, PlainText, StorageCipher } from './opensslLayout';
 
 /*
  * Every stored value is in OpenSSL's passphrase format. Three ciphers write
@@ -129,15 +129,18 @@ export async function encryptOpenSSL(plain: string, passphrase: string): Promise
 }
 
 /**
- * The text `encryptOpenSSL` makes, in pieces whose concatenation it is where
- * the format makes them in steps, as one piece otherwise.
+ * The text `encryptOpenSSL` makes of the plain text (or of its pieces), in
+ * pieces whose concatenation it is where the format makes them in steps, as
+ * one piece otherwise.
  */
 export async function encryptOpenSSLInPieces(
-  plain: string,
+  plain: PlainText,
   passphrase: string,
 ): Promise<readonly string[]> {
   const format = await storageFormat();
-  if (format.encryptInPieces === undefined) return [await format.encrypt(plain, passphrase)];
+  if (format.encryptInPieces === undefined) {
+    return [await format.encrypt(wholeText(plain), passphrase)];
+  }
   return format.encryptInPieces(plain, passphrase);
 }
 

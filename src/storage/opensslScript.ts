@@ -18,11 +18,13 @@ import {
   HEADER_LENGTH,
   MAGIC,
   type OpenSSLFormat,
+  type PlainText,
   SALT_LENGTH,
   deriveKeyAndIv,
   hasSaltedHeader,
   headBytes,
   isCipherBodyLength,
+  wholeText,
 } from './opensslLayout';
 import { type Pacer, type Pacing, createPacer } from '../lib/pacer';
 import { decodeUtf8, decodeUtf8InSlices, encodeUtf8, encodeUtf8InSlices } from './utf8';
@@ -61,13 +63,18 @@ export function createScriptFormat({
   const encryptInSlices = aes === 'webcrypto' ? encryptCbcWebCryptoInSlices : encryptCbcInSlices;
   const decryptInSlices = aes === 'webcrypto' ? decryptCbcWebCryptoInSlices : decryptCbcInSlices;
 
-  async function encryptBody(key: Uint8Array, iv: Uint8Array, plain: string, pacer: Pacer | null) {
-    if (pacer === null) return cipher.encrypt(key, iv, encodeUtf8(plain));
+  async function encryptBody(
+    key: Uint8Array,
+    iv: Uint8Array,
+    plain: PlainText,
+    pacer: Pacer | null,
+  ) {
+    if (pacer === null) return cipher.encrypt(key, iv, encodeUtf8(wholeText(plain)));
     return encryptInSlices(key, iv, await encodeUtf8InSlices(plain, pacer), pacer);
   }
 
   /** The cipher text's head in Base64, the rest of its bytes, and the pacer, if any, that made them. */
-  async function encryptParts(plain: string, passphrase: string) {
+  async function encryptParts(plain: PlainText, passphrase: string) {
     const fresh = salt();
     const { key, iv } = deriveKeyAndIv(md5, passphrase, fresh);
     const pacer = pacing === null ? null : createPacer(pacing);
