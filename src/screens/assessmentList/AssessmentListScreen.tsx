@@ -85,7 +85,10 @@ export const AssessmentListScreen = observer(function AssessmentListScreen() {
   const allRows = useDeferredValue(rowsShown ? assessmentStore.listRows : NO_ROWS);
   const rows = searchRows(allRows, search);
   // Nothing to say before the rows are drawn, while a load runs, or when it failed.
-  const quiet = !rowsShown || assessmentStore.isLoading || loadFailed;
+  // The load's end is taken as the rows are: until the rows it brought are
+  // drawn, the list is not said to be empty.
+  const loadingShown = useDeferredValue(assessmentStore.isLoading);
+  const quiet = !rowsShown || assessmentStore.isLoading || loadingShown || loadFailed;
 
   return (
     <View style={styles.screen} testID="AssessmentList">
