@@ -2,6 +2,10 @@
 declare module 'source-map' {
   export class SourceMapConsumer {
     constructor(map: unknown);
-    originalPositionFor(position: { line: number; column: number }): { source: string | null };
+    originalPositionFor(position: { line: number; column: number }): {
+      source: string | null;
+      line?: number | null;
+      name?: string | null;
+    };
   }
 }

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette, spacing, typography } from '../theme';
@@ -16,12 +16,55 @@ export type Chip<V> = {
 const RADIO_GROUP = { role: 'radiogroup' } as object;
 const RADIO = { role: 'radio' } as object;
 
+type ChoiceChipProps<V> = {
+  chip: Chip<V>;
+  isChosen: boolean;
+  disabled: boolean;
+  /** What a tap hands back: null clears the choice. */
+  answer: V | null;
+  onChoose: (value: V | null) => void;
+};
+
+/** One chip, drawn again only when it turns chosen or not, or the row turns inactive. */
+function ChoiceChipOf<V>({ chip, isChosen, disabled, answer, onChoose }: ChoiceChipProps<V>) {
+  return (
+    <Pressable
+      {...RADIO}
+      accessibilityLabel={chip.label}
+      aria-checked={isChosen}
+      disabled={disabled}
+      onPress={() => onChoose(answer)}
+      style={({ pressed }) => [
+        styles.chip,
+        { borderColor: chip.swatch ?? palette.lighterGrey },
+        isChosen && styles.chosen,
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+      ]}
+    >
+      {chip.swatch !== undefined ? (
+        <View
+          testID="chipSwatch"
+          style={[styles.swatch, { backgroundColor: chip.swatch ?? palette.lighterGrey }]}
+        />
+      ) : null}
+      <Text text={chip.label} style={[styles.label, isChosen && styles.chosenLabel]} />
+      {isChosen ? (
+        <MaterialIcons name="check" size={18} color={palette.NorvBlue} testID="chipCheck" />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const ChoiceChip = memo(ChoiceChipOf) as typeof ChoiceChipOf;
+
 /**
  * A row of choices answered with one tap each, wrapped onto as many lines as
  * they need. The chosen one is filled and ticked; a tap on it hands back null,
  * which the caller takes as "clear the choice", or, when the choice cannot be
  * cleared, its value again. Each chip is a radio button
- * named by its label, in a group named by `label`.
+ * named by its label, in a group named by `label`. A new choice draws again
+ * only the chips it changes: a tap calls the latest `onChoose` given.
  */
 function ChoiceChipsOf<V>({
   chips,
@@ -38,38 +81,25 @@ function ChoiceChipsOf<V>({
   label: string;
   onChoose: (value: V | null) => void;
 }) {
+  const latest = useRef(onChoose);
+  useLayoutEffect(() => {
+    latest.current = onChoose;
+  });
+  const choose = useCallback((value: V | null) => latest.current(value), []);
   if (chips.length === 0) return null;
   return (
     <View {...RADIO_GROUP} aria-label={label} style={styles.row}>
       {chips.map((chip) => {
         const isChosen = chip.value === chosen;
         return (
-          <Pressable
+          <ChoiceChip
             key={String(chip.value)}
-            {...RADIO}
-            accessibilityLabel={chip.label}
-            aria-checked={isChosen}
+            chip={chip}
+            isChosen={isChosen}
             disabled={disabled}
-            onPress={() => onChoose(isChosen && clearable ? null : chip.value)}
-            style={({ pressed }) => [
-              styles.chip,
-              { borderColor: chip.swatch ?? palette.lighterGrey },
-              isChosen && styles.chosen,
-              pressed && styles.pressed,
-              disabled && styles.disabled,
-            ]}
-          >
-            {chip.swatch !== undefined ? (
-              <View
-                testID="chipSwatch"
-                style={[styles.swatch, { backgroundColor: chip.swatch ?? palette.lighterGrey }]}
-              />
-            ) : null}
-            <Text text={chip.label} style={[styles.label, isChosen && styles.chosenLabel]} />
-            {isChosen ? (
-              <MaterialIcons name="check" size={18} color={palette.NorvBlue} testID="chipCheck" />
-            ) : null}
-          </Pressable>
+            answer={isChosen && clearable ? null : chip.value}
+            onChoose={choose}
+          />
         );
       })}
     </View>

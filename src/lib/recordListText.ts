@@ -25,10 +25,11 @@ function elementText(element: unknown): string {
 /*
  * The list's text is joined once, brackets and commas among the parts: the
  * phone's engine copies a text of many megabytes again to put a bracket
- * before it, which costs twice the join itself.
+ * before it, which costs twice the join itself. A store that takes the text
+ * in pieces is given the parts themselves, unjoined.
  */
-function listText(count: number, element: (i: number) => string): string {
-  if (count === 0) return '[]';
+function listPieces(count: number, element: (i: number) => string): string[] {
+  if (count === 0) return ['[]'];
   // The last comma's place takes the closing bracket.
   const parts = new Array<string>(2 * count + 1);
   parts[0] = '[';
@@ -37,7 +38,11 @@ function listText(count: number, element: (i: number) => string): string {
     parts[2 * i + 2] = ',';
   }
   parts[parts.length - 1] = ']';
-  return parts.join('');
+  return parts;
+}
+
+function listText(count: number, element: (i: number) => string): string {
+  return listPieces(count, element).join('');
 }
 
 /** The JSON text of `list`, exactly as JSON.stringify writes it. */
@@ -45,14 +50,31 @@ export function recordListText(list: readonly unknown[]): string {
   return listText(list.length, (i) => elementText(list[i]));
 }
 
-/** The text of `recordListText`, made an element at a time: the generator yields after each. */
-export function* recordListTextSteps(list: readonly unknown[]): Steps<string> {
+/** The pieces of `recordListText`'s text, made an element at a time: the generator yields after each. */
+export function* recordListPiecesSteps(list: readonly unknown[]): Steps<string[]> {
   const texts = new Array<string>(list.length);
   for (let i = 0; i < list.length; i++) {
     texts[i] = elementText(list[i]);
     yield;
   }
-  return listText(texts.length, (i) => texts[i]);
+  return listPieces(texts.length, (i) => texts[i]);
+}
+
+/** The text of `recordListText`, made an element at a time: the generator yields after each. */
+export function* recordListTextSteps(list: readonly unknown[]): Steps<string> {
+  return (yield* recordListPiecesSteps(list)).join('');
+}
+
+/**
+ * The pieces of `recordListText`'s text (joined, they are that text), an
+ * element at a time, handing the thread back between elements: a store takes
+ * them as they are, without a copy of the whole list to join them.
+ */
+export function recordListPiecesInSlices(
+  list: readonly unknown[],
+  pacer: Pacer,
+): Promise<string[]> {
+  return runInSlices(recordListPiecesSteps(list), pacer);
 }
 
 /** The same text as `recordListText`, an element at a time, handing the thread back between elements. */

@@ -3,6 +3,7 @@ import { type IJsonPatch, getSnapshot, onPatch, onSnapshot } from 'mobx-state-tr
 
 import { assessmentFromJSON } from './assessmentJson';
 import type { KovraAssessmentMaster } from './KovraAssessmentMaster';
+import type { KovraFacilityAssessmentDetails as Detail } from './KovraFacilityAssessmentDetails';
 
 type AnswerSpec = { desc: string | null; answer?: number | null };
 type DetailSpec = { category?: number | null; weight?: number | null; photos?: number };
@@ -36,6 +37,7 @@ function master(answers: AnswerSpec[], details: DetailSpec[], name: string | nul
 }
 
 const CLASSIFICATION = { desc: 'Type of premises' };
+const level = (weight: number) => ({ ProcedureId: weight + 1, ProcedureWeight: weight });
 const SPECIAL = { desc: 'Special features - Fence' };
 
 describe('attribute progress views', () => {
@@ -94,6 +96,26 @@ describe('detail progress views', () => {
     });
     expect(m.getTotalDetailAttVsTotalAnsByCategoryId(1)).toBe('0/0');
     expect(m.getTotalAnsKovra).toBe('0/1');
+  });
+});
+
+describe('a category figure followed by an observer', () => {
+  // Category 1 holds the first two topics, category 2 the third.
+  const scored = () => master([], [{ weight: 1 }, {}, { category: 2 }]);
+
+  it.each([
+    ['a remark on a topic of the category', 0, (d: Detail) => d.setRemarks('Gate rusted'), []],
+    ['a new level of a topic already scored', 0, (d: Detail) => d.setProcedure(level(4)), []],
+    ['a score in another category', 2, (d: Detail) => d.setProcedure(level(2)), []],
+    ['a first score in the category', 1, (d: Detail) => d.setProcedure(level(2)), ['2/2']],
+    ['a score cleared in the category', 0, (d: Detail) => d.setProcedure(null), ['0/2']],
+  ])('is told of %s only when its text changes', (_case, topic, change, told) => {
+    const m = scored();
+    const seen: string[] = [];
+    const dispose = autorun(() => seen.push(m.getTotalDetailAttVsTotalAnsByCategoryId(1)));
+    change(m.KovraFacilityAssessmentDetailsList[topic]);
+    dispose();
+    expect(seen).toEqual(['1/2', ...told]);
   });
 });
 

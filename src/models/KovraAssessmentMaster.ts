@@ -1,5 +1,5 @@
 import { latestStamp } from '../domain/lastChange';
-import { _isComputingDerivation, untracked } from 'mobx';
+import { type IComputedValue, _isComputingDerivation, computed, untracked } from 'mobx';
 import { type Instance, type SnapshotOut, getSnapshot, isAlive, types } from 'mobx-state-tree';
 
 import {
@@ -133,13 +133,6 @@ export const KovraAssessmentMasterModel = types
       const { done, all } = self.scoredCount;
       return all === 0 ? '' : progressText(done, all);
     },
-    /** A detail without a link or category belongs to no category and is counted in none. */
-    getTotalDetailAttVsTotalAnsByCategoryId(categoryId: number): string {
-      const details = self.detailSnapshots;
-      if (details.length === 0) return '';
-      const { done, all } = countScoredInCategory(details, categoryId);
-      return progressText(done, all);
-    },
     /** The two texts `getAssessmentNameNTotals` stores, from the current answers and scores. */
     get nameNTotals(): { progress: string; text: string } {
       const progress = progressText(
@@ -149,6 +142,29 @@ export const KovraAssessmentMasterModel = types
       return { progress, text: `${self.FacilityAssessmentName ?? ''} (${progress})` };
     },
   }))
+  .views((self) => {
+    // A computed figure a category: the header and the category rows are told
+    // only when their figure's text changes, not at every score of the
+    // assessment, which would draw them all again in the press's own task.
+    const figures = new Map<number, IComputedValue<string>>();
+    const figureOf = (categoryId: number) => {
+      const details = self.detailSnapshots;
+      if (details.length === 0) return '';
+      const { done, all } = countScoredInCategory(details, categoryId);
+      return progressText(done, all);
+    };
+    return {
+      /** A detail without a link or category belongs to no category and is counted in none. */
+      getTotalDetailAttVsTotalAnsByCategoryId(categoryId: number): string {
+        let figure = figures.get(categoryId);
+        if (figure === undefined) {
+          figure = computed(() => figureOf(categoryId));
+          figures.set(categoryId, figure);
+        }
+        return figure.get();
+      },
+    };
+  })
   .actions((self) => ({
     setFacilityAssessmentId(value: number | null) {
       if (self.FacilityAssessmentId !== value) self.FacilityAssessmentId = value;

@@ -108,3 +108,28 @@ describe('standardBase64LengthInSlices', () => {
     expect(await standardBase64LengthInSlices(text, pacer())).toBe(length);
   });
 });
+
+describe('a long text in steps', () => {
+  // Never due, so every hand-back counted is one the encoder makes on its own.
+  const counting = () => {
+    const rests = { count: 0 };
+    const pacer = createPacer({
+      budgetMs: Infinity,
+      stepSize: 0,
+      rest: async () => void (rests.count += 1),
+    });
+    return { pacer, rests };
+  };
+
+  it.each([
+    ['joined in a turn of its own and handed on in the next', 1024 * 1024, 2],
+    ['under a megabyte joined and handed on at once', 1024 * 1024 - 3, 0],
+  ])('%s', async (_case, length, handBacks) => {
+    const { pacer, rests } = counting();
+    const bytes = bytesOf(length);
+    expect(await encodeBase64InSlices(bytes, pacer, 'head')).toBe(
+      `head${NodeBuffer.from(bytes).toString('base64')}`,
+    );
+    expect(rests.count).toBe(handBacks);
+  });
+});

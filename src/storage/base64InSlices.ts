@@ -97,6 +97,9 @@ const DECODE_STEP_CHARS = 16 * 1024;
 const ENGINE_ENCODE_STEP_BYTES = 3 * 128 * 1024;
 const ENGINE_DECODE_STEP_CHARS = 4 * 128 * 1024;
 
+// From about here the join of the parts takes a few milliseconds at a phone's speed.
+const JOIN_ALONE_BYTES = 1024 * 1024;
+
 type Encoder = (bytes: Uint8Array, start: number, end: number, out: Uint8Array) => string;
 
 /** The quickest encoder of ranges here, and whether it takes a step in one piece. */
@@ -124,30 +127,52 @@ function rangeEncoder(): { encode: Encoder; whole: boolean } {
 
 /**
  * `prefix` followed by the same text as `encodeBase64`, made a step at a time,
- * handing the thread back between steps. The prefix is joined with the rest
- * in the one pass that makes the text, instead of in a copy of all of it.
+ * handing the thread back between steps, in pieces whose concatenation is
+ * that text: a store that keeps a long value in parts of its own takes them
+ * as they are, without the copy of megabytes that joining them costs.
  */
-export async function encodeBase64InSlices(
+export async function encodeBase64PiecesInSlices(
   bytes: Uint8Array,
   pacer: Pacer,
   prefix = '',
-): Promise<string> {
+): Promise<string[]> {
   const { encode, whole } = rangeEncoder();
   const step = pacer.step(whole ? ENGINE_ENCODE_STEP_BYTES : ENCODE_STEP_BYTES, 3);
   // A chunk is what one call takes: a step where the codec takes any length,
   // otherwise what String.fromCharCode.apply takes on every engine.
   const chunkBytes = whole ? step : CHUNK_BYTES;
   const out = new Uint8Array((CHUNK_BYTES / 3) * 4);
-  const parts: string[] = [prefix];
+  const pieces: string[] = [prefix];
   for (let start = 0; start < bytes.length; start += step) {
     const end = Math.min(start + step, bytes.length);
     // Every chunk but the text's last is whole 3-byte groups, so the parts join.
+    const parts: string[] = [];
     for (let chunk = start; chunk < end; chunk += chunkBytes) {
       parts.push(encode(bytes, chunk, Math.min(chunk + chunkBytes, end), out));
     }
+    pieces.push(parts.length === 1 ? parts[0] : parts.join(''));
     if (pacer.due()) await pacer.rest();
   }
-  return parts.join('');
+  return pieces;
+}
+
+/**
+ * `prefix` followed by the same text as `encodeBase64`, made a step at a time,
+ * handing the thread back between steps.
+ */
+export async function encodeBase64InSlices(
+  bytes: Uint8Array,
+  pacer: Pacer,
+  prefix = '',
+): Promise<string> {
+  const pieces = await encodeBase64PiecesInSlices(bytes, pacer, prefix);
+  if (bytes.length < JOIN_ALONE_BYTES) return pieces.join('');
+  // Joining a stored list's text copies megabytes, a budget or more on a
+  // phone: it gets a turn of its own, and so does whoever takes the text next.
+  await pacer.rest();
+  const text = pieces.join('');
+  await pacer.rest();
+  return text;
 }
 
 /** Decodes the whole groups of `text[start, end)` into `out` from `at`; false for text outside the alphabet. */

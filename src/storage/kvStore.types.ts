@@ -6,6 +6,12 @@
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  /**
+   * `setItem` of the pieces' concatenation, where the store keeps a long
+   * value in parts of its own and can make them from the pieces without
+   * joining the whole value first.
+   */
+  setItemInPieces?(key: string, pieces: readonly string[]): Promise<void>;
   removeItem(key: string): Promise<void>;
   clear(): Promise<void>;
 }

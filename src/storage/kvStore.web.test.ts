@@ -231,6 +231,29 @@ describe('the browser key-value store', () => {
       expect(partsOf('list')).toHaveLength(parts);
     });
 
+    it.each([
+      ['short pieces', 10, [3, 0, 7]],
+      ['pieces that straddle the parts', 3.5 * PART_CHARS, [5, PART_CHARS - 2, 1.6 * PART_CHARS]],
+      ['one piece a part', 2 * PART_CHARS, [PART_CHARS]],
+    ])('stores a text given in %s as it stores the text whole', async (_case, length, cuts) => {
+      const value = text(length);
+      const pieces: string[] = [];
+      let at = 0;
+      for (const cut of cuts) {
+        pieces.push(value.slice(at, at + cut));
+        at += cut;
+      }
+      pieces.push(value.slice(at));
+      const store = createKvStore();
+      await store.setItem('list', value);
+      const whole = new Map(values);
+      await store.setItem('list', 'short');
+
+      await store.setItemInPieces!('list', pieces);
+      expect(values).toEqual(whole);
+      expect(await store.getItem('list')).toBe(value);
+    });
+
     it('reads a long text stored whole, as earlier versions stored it, and parts it at the next write', async () => {
       const earlier = text(2 * PART_CHARS + 5);
       values.set('text:list', earlier);

@@ -39,9 +39,46 @@ function oneAfterAnother(count: number, step: (index: number) => IDBRequest): vo
   from(0);
 }
 
+/**
+ * Part `index` of the text the pieces make, cut from the pieces it spans: a
+ * text given in pieces is never joined whole, each part is made in the task
+ * that puts it.
+ */
+function partOf(pieces: readonly string[], index: number): string {
+  const start = index * PART_CHARS;
+  const end = start + PART_CHARS;
+  const spanned: string[] = [];
+  let at = 0;
+  for (const piece of pieces) {
+    const next = at + piece.length;
+    if (next > start && at < end) {
+      spanned.push(piece.slice(Math.max(0, start - at), Math.min(piece.length, end - at)));
+    }
+    if (next >= end) break;
+    at = next;
+  }
+  return spanned.length === 1 ? spanned[0] : spanned.join('');
+}
+
 /** The browser store: one IndexedDB object store of texts. */
 export function createKvStore(): KeyValueStore {
   const run = indexedDbStore(DATABASE_NAME, OBJECT_STORE);
+
+  async function setPieces(key: string, pieces: readonly string[]): Promise<void> {
+    let length = 0;
+    for (const piece of pieces) length += piece.length;
+    await run('readwrite', (store) => {
+      const count = length > PART_CHARS ? Math.ceil(length / PART_CHARS) : 0;
+      store.delete(partsFrom(key, count));
+      const head = store.put(
+        count === 0 ? pieces.join('') : ({ parts: count } satisfies Head),
+        key,
+      );
+      oneAfterAnother(count, (index) => store.put(partOf(pieces, index), partKey(key, index)));
+      return () => head.result;
+    });
+  }
+
   return {
     async getItem(key) {
       return run('readonly', (store) => {
@@ -69,16 +106,11 @@ export function createKvStore(): KeyValueStore {
         };
       });
     },
-    async setItem(key, value) {
-      await run('readwrite', (store) => {
-        const count = value.length > PART_CHARS ? Math.ceil(value.length / PART_CHARS) : 0;
-        store.delete(partsFrom(key, count));
-        const head = store.put(count === 0 ? value : ({ parts: count } satisfies Head), key);
-        oneAfterAnother(count, (index) =>
-          store.put(value.slice(index * PART_CHARS, (index + 1) * PART_CHARS), partKey(key, index)),
-        );
-        return () => head.result;
-      });
+    setItem(key, value) {
+      return setPieces(key, [value]);
+    },
+    setItemInPieces(key, pieces) {
+      return setPieces(key, pieces);
     },
     async removeItem(key) {
       await run('readwrite', (store) => {

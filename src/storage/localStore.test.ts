@@ -53,6 +53,25 @@ describe('writing', () => {
     expect(await decryptOpenSSL(stored, PASSPHRASE)).toBe(JSON.stringify(masters));
   });
 
+  it('stores the same text through a store that takes it in pieces', async () => {
+    const kv = createMemoryKvStore();
+    const given: (readonly string[])[] = [];
+    setStorageBackends({
+      kv: {
+        ...kv,
+        getItem: (key) => kv.getItem(key),
+        setItemInPieces: async (key, pieces) => {
+          given.push(pieces);
+          await kv.setItem(key, pieces.join(''));
+        },
+      },
+    });
+    await storeAllAssessments(masters);
+    const stored = (await kv.getItem(KEY_ASSESSMENT_MASTERS)) ?? '';
+    expect(await decryptOpenSSL(stored, PASSPHRASE)).toBe(JSON.stringify(masters));
+    expect(given).toHaveLength(1);
+  });
+
   it('salts every write afresh', async () => {
     await storeProcedures(procedures);
     const first = await storage.kv.getItem(KEY_PROCEDURES);

@@ -3,7 +3,13 @@ import { kvBackend, secretBackend } from './backends';
 import { storagePassphrase } from './credentialStore';
 import type { KeyValueStore } from './kvStore.types';
 import type { SecretStore } from './secretStore.types';
-import { decryptOpenSSL, encryptOpenSSL } from './opensslFormat';
+import {
+  type PlainText,
+  decryptOpenSSL,
+  encryptOpenSSL,
+  encryptOpenSSLInPieces,
+} from './opensslFormat';
+import { wholeText } from './opensslLayout';
 import { parseJsonInSlices } from './jsonInSlices';
 import { createPacer } from '../lib/pacer';
 import { countDecryption, countEncryption } from './storageStats';
@@ -158,8 +164,11 @@ function plainTextOf(value: unknown): string | null {
   return typeof text === 'string' ? text : null;
 }
 
-/** The plain text to store for a value; null refuses the write. */
-export type Serialise = (value: unknown) => string | null | Promise<string | null>;
+/**
+ * The plain text to store for a value, or pieces whose concatenation it is
+ * (a long text need not be joined to be stored); null refuses the write.
+ */
+export type Serialise = (value: unknown) => PlainText | null | Promise<PlainText | null>;
 
 async function writeValue(
   { kv, secrets }: Stores,
@@ -177,9 +186,14 @@ async function writeValue(
   const plain = await serialise(value);
   if (plain === null) return false;
   countEncryption();
-  const stored = await encryptOpenSSL(plain, passphrase);
   try {
-    await kv.setItem(key, stored);
+    // A store that keeps long values in parts takes the enciphered text in
+    // the pieces it was made in: joined, megabytes would be copied in one task.
+    if (kv.setItemInPieces !== undefined) {
+      await kv.setItemInPieces(key, await encryptOpenSSLInPieces(plain, passphrase));
+    } else {
+      await kv.setItem(key, await encryptOpenSSL(wholeText(plain), passphrase));
+    }
   } catch (error) {
     if (isStorageFullError(error)) noteStorageFull();
     throw error;

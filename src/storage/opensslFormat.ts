@@ -1,13 +1,13 @@
 import { analyticsUtils } from '../diagnostics/analyticsUtils';
 import { hasWebCrypto } from './aesCbc';
 import type { NodeStyleCrypto } from './nodeStyleCrypto';
-import { type OpenSSLFormat, type StorageCipher } from './opensslLayout';
+import { type OpenSSLFormat, type PlainText, type StorageCipher, wholeText } from './opensslLayout';
 import { createNativeFormat } from './opensslNative';
 import { createScriptFormat } from './opensslScript';
 import type { Pacing } from '../lib/pacer';
 import { loadPlatformCrypto } from './platformCrypto';
 
-export type { OpenSSLFormat, StorageCipher } from './opensslLayout';
+export type { OpenSSLFormat, PlainText, StorageCipher } from './opensslLayout';
 
 /*
  * Every stored value is in OpenSSL's passphrase format. Three ciphers write
@@ -126,6 +126,22 @@ export function setStorageFormat(format: OpenSSLFormat | null): void {
 
 export async function encryptOpenSSL(plain: string, passphrase: string): Promise<string> {
   return (await storageFormat()).encrypt(plain, passphrase);
+}
+
+/**
+ * The text `encryptOpenSSL` makes of the plain text (or of its pieces), in
+ * pieces whose concatenation it is where the format makes them in steps, as
+ * one piece otherwise.
+ */
+export async function encryptOpenSSLInPieces(
+  plain: PlainText,
+  passphrase: string,
+): Promise<readonly string[]> {
+  const format = await storageFormat();
+  if (format.encryptInPieces === undefined) {
+    return [await format.encrypt(wholeText(plain), passphrase)];
+  }
+  return format.encryptInPieces(plain, passphrase);
 }
 
 export async function decryptOpenSSL(stored: string, passphrase: string): Promise<string | null> {

@@ -21,9 +21,22 @@ export const HEAD_BYTES = 18;
 /** Where the stored value is kept: which code does its cipher, digest, salt and text conversions. */
 export type StorageCipher = 'native' | 'webcrypto' | 'javascript';
 
+/** A text, or pieces whose concatenation is the text (a long one need not be joined to be stored). */
+export type PlainText = string | readonly string[];
+
+/** The text itself. */
+export function wholeText(plain: PlainText): string {
+  return typeof plain === 'string' ? plain : plain.join('');
+}
+
 export interface OpenSSLFormat {
   readonly cipher: StorageCipher;
   encrypt(plain: string, passphrase: string): Promise<string>;
+  /**
+   * The same text as `encrypt`, in pieces whose concatenation it is, where
+   * the format makes it in steps: joining them would copy the whole value.
+   */
+  encryptInPieces?(plain: PlainText, passphrase: string): Promise<readonly string[]>;
   /** The plain text, or null for anything that is not this passphrase's well-formed value. */
   decrypt(stored: string, passphrase: string): Promise<string | null>;
 }

@@ -8,17 +8,23 @@ import {
   encryptCbcWebCryptoInSlices,
 } from './aesCbc';
 import { decodeBase64, encodeBase64 } from './base64';
-import { decodeBase64InSlices, encodeBase64InSlices } from './base64InSlices';
+import {
+  decodeBase64InSlices,
+  encodeBase64InSlices,
+  encodeBase64PiecesInSlices,
+} from './base64InSlices';
 import {
   HEAD_BYTES,
   HEADER_LENGTH,
   MAGIC,
   type OpenSSLFormat,
+  type PlainText,
   SALT_LENGTH,
   deriveKeyAndIv,
   hasSaltedHeader,
   headBytes,
   isCipherBodyLength,
+  wholeText,
 } from './opensslLayout';
 import { type Pacer, type Pacing, createPacer } from '../lib/pacer';
 import { decodeUtf8, decodeUtf8InSlices, encodeUtf8, encodeUtf8InSlices } from './utf8';
@@ -57,21 +63,37 @@ export function createScriptFormat({
   const encryptInSlices = aes === 'webcrypto' ? encryptCbcWebCryptoInSlices : encryptCbcInSlices;
   const decryptInSlices = aes === 'webcrypto' ? decryptCbcWebCryptoInSlices : decryptCbcInSlices;
 
-  async function encryptBody(key: Uint8Array, iv: Uint8Array, plain: string, pacer: Pacer | null) {
-    if (pacer === null) return cipher.encrypt(key, iv, encodeUtf8(plain));
+  async function encryptBody(
+    key: Uint8Array,
+    iv: Uint8Array,
+    plain: PlainText,
+    pacer: Pacer | null,
+  ) {
+    if (pacer === null) return cipher.encrypt(key, iv, encodeUtf8(wholeText(plain)));
     return encryptInSlices(key, iv, await encodeUtf8InSlices(plain, pacer), pacer);
+  }
+
+  /** The cipher text's head in Base64, the rest of its bytes, and the pacer, if any, that made them. */
+  async function encryptParts(plain: PlainText, passphrase: string) {
+    const fresh = salt();
+    const { key, iv } = deriveKeyAndIv(md5, passphrase, fresh);
+    const pacer = pacing === null ? null : createPacer(pacing);
+    const body = await encryptBody(key, iv, plain, pacer);
+    const head = encodeBase64(headBytes(fresh, body));
+    return { head, rest: body.subarray(HEAD_BYTES - HEADER_LENGTH), pacer };
   }
 
   return {
     cipher: aes === 'webcrypto' ? 'webcrypto' : 'javascript',
     async encrypt(plain, passphrase) {
-      const fresh = salt();
-      const { key, iv } = deriveKeyAndIv(md5, passphrase, fresh);
-      const pacer = pacing === null ? null : createPacer(pacing);
-      const body = await encryptBody(key, iv, plain, pacer);
-      const head = encodeBase64(headBytes(fresh, body));
-      const rest = body.subarray(HEAD_BYTES - HEADER_LENGTH);
+      const { head, rest, pacer } = await encryptParts(plain, passphrase);
       return pacer === null ? head + encodeBase64(rest) : encodeBase64InSlices(rest, pacer, head);
+    },
+    async encryptInPieces(plain, passphrase) {
+      const { head, rest, pacer } = await encryptParts(plain, passphrase);
+      return pacer === null
+        ? [head, encodeBase64(rest)]
+        : encodeBase64PiecesInSlices(rest, pacer, head);
     },
     async decrypt(stored, passphrase) {
       try {

@@ -52,6 +52,18 @@ describe.each(PLATFORMS)('the ciphers in steps on %s', (platform) => {
     if (text.length > 2 * STEP) expect(steps.rests()).toBeGreaterThan(2);
   });
 
+  it.each([
+    ['in steps', tinySteps().pacing],
+    ['in one piece', null],
+  ])('writes the same text in pieces %s', async (_case, pacing) => {
+    const format = createOpenSSLFormat({ cipher: 'webcrypto', pacing, salt: SALT });
+    for (const text of ['', ascii(1000), straddling(45)]) {
+      const pieces = await format.encryptInPieces!(text, PASSPHRASE);
+      expect(pieces.join('')).toBe(await onePiece.encrypt(text, PASSPHRASE));
+      if (pacing !== null && text.length > 2 * STEP) expect(pieces.length).toBeGreaterThan(2);
+    }
+  });
+
   it.each(CASES)('reads what the native cipher wrote for %s', async (_name, text) => {
     const steps = tinySteps();
     const sliced = createOpenSSLFormat({ cipher: 'javascript', pacing: steps.pacing });

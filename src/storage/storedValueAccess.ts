@@ -1,7 +1,7 @@
 import { findProcedure } from '../domain/procedures';
 import type { Procedure } from '../domain/templateRecords';
 import { createPacer } from '../lib/pacer';
-import { recordListTextInSlices } from '../lib/recordListText';
+import { recordListPiecesInSlices } from '../lib/recordListText';
 import { type Serialise, load, loadJson, remove, saveWith, writesLanded } from './localStore';
 import { STORED_VALUES, type StoredValue, TEMPLATE_LISTS } from './storedValues';
 
@@ -119,7 +119,7 @@ export function storeAllAssessments(
     async (value) => {
       const pacer = createPacer();
       await pacer.rest();
-      return recordListTextInSlices(value as unknown[], pacer);
+      return recordListPiecesInSlices(value as unknown[], pacer);
     },
     { urgent },
   );

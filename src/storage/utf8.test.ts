@@ -75,6 +75,18 @@ describe.each(PLATFORMS)('the UTF-8 codec in steps on %s', (platform) => {
   );
 
   it.each([
+    ['short pieces and empty ones', ['[', '', '{"a":"Zürich"}', ',', '{"b":"東京 🚀"}', ']']],
+    ['a piece longer than a step', ['{"a":"', 'x€'.repeat(20), '"}']],
+    ['a surrogate pair cut between two pieces', ['a🚀b\uD83D', '\uDE00c', 'd']],
+    ['a lone surrogate at the end', ['a', 'b\uD800']],
+  ])('gives the bytes of the whole text for %s', async (_case, pieces) => {
+    const whole = pieces.join('');
+    expect(NodeBuffer.from(await encodeUtf8InSlices(pieces, pacer()))).toEqual(
+      NodeBuffer.from(encodeUtf8Portable(whole)),
+    );
+  });
+
+  it.each([
     ['a sequence cut at a step boundary', [...'abcdefg'].map((c) => c.charCodeAt(0)), [0xe6, 0x9d]],
     [
       'a lead byte followed by ASCII across a boundary',

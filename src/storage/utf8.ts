@@ -218,15 +218,31 @@ export function textStepEnd(text: string, start: number, step: number): number {
   return end;
 }
 
-/** The same bytes as `encodeUtf8`, made a step at a time, handing the thread back between steps. */
-export async function encodeUtf8InSlices(text: string, pacer: Pacer): Promise<Uint8Array> {
+/** A piece ends in the first half of a surrogate pair: its UTF-8 alone is not the whole text's. */
+function endsInsidePair(piece: string): boolean {
+  return piece.length > 0 && isHighSurrogate(piece.charCodeAt(piece.length - 1));
+}
+
+/**
+ * The same bytes as `encodeUtf8` of `text` (or of the concatenation of its
+ * pieces, which is not made), a step at a time, handing the thread back
+ * between steps.
+ */
+export async function encodeUtf8InSlices(
+  text: string | readonly string[],
+  pacer: Pacer,
+): Promise<Uint8Array> {
+  let pieces = typeof text === 'string' ? [text] : text;
+  if (pieces.slice(0, -1).some(endsInsidePair)) pieces = [pieces.join('')];
+  let length = 0;
+  for (const piece of pieces) length += piece.length;
   const encoder = nodeBuffer() === null ? nativeTextEncoder() : null;
   const viaPlatform = encoder !== null || nodeBuffer() !== null;
   const step = pacer.step(viaPlatform ? ENGINE_ENCODE_STEP_UNITS : ENCODE_STEP_UNITS, 2);
   // A JSON text is mostly ASCII, a byte a unit: the bytes are written straight
   // into one buffer of about the text's length, which grows only for text that
   // is not, instead of being gathered in pieces and copied together.
-  let out = new Uint8Array(text.length + 64);
+  let out = new Uint8Array(length + 64);
   let n = 0;
   const grow = (room: number) => {
     const larger = new Uint8Array(Math.max(room, Math.ceil(out.length * 1.5)));
@@ -234,7 +250,7 @@ export async function encodeUtf8InSlices(text: string, pacer: Pacer): Promise<Ui
     out = larger;
   };
   const encodeInto = encoder !== null && typeof encoder.encodeInto === 'function';
-  const writeStep = (start: number, end: number) => {
+  const writeStep = (text: string, start: number, end: number) => {
     if (encodeInto) {
       // encodeInto writes what fits, whole characters, and says how much it
       // read: the buffer grows only when the text's UTF-8 outgrows it, not
@@ -258,11 +274,13 @@ export async function encodeUtf8InSlices(text: string, pacer: Pacer): Promise<Ui
       n += part.length;
     }
   };
-  for (let start = 0; start < text.length;) {
-    const end = textStepEnd(text, start, step);
-    writeStep(start, end);
-    start = end;
-    if (pacer.due()) await pacer.rest();
+  for (const piece of pieces) {
+    for (let start = 0; start < piece.length;) {
+      const end = textStepEnd(piece, start, step);
+      writeStep(piece, start, end);
+      start = end;
+      if (pacer.due()) await pacer.rest();
+    }
   }
   return out.subarray(0, n);
 }

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components';
-import { stampDay } from '../../domain/lastChange';
 import { color, palette, spacing, typography } from '../../theme';
 import { type ListRow, listRowFacts } from './listRowFacts';
 
@@ -20,8 +19,7 @@ export const AssessmentListCell = observer(function AssessmentListCell({
   row,
   onPress,
 }: AssessmentListCellProps) {
-  const { title, address, lastChange, progress } = listRowFacts(row);
-  const day = stampDay(lastChange);
+  const { title, address, day, progress } = listRowFacts(row);
   // The name is the row's button, named as the officer calls the assessment and
   // as the other screens find it; the facts under it are text of their own, which
   // a tap opens too, so that the button's name holds all it shows.

@@ -1,6 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from 'react';
 import { FlatList, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
 
 import { navigate, navigateIfAvailable } from '../../navigation';
@@ -29,13 +36,15 @@ export const AssessmentListScreen = observer(function AssessmentListScreen() {
   const navigation = useNavigation();
   const loadFailed = assessmentStore.loadFailed;
   const reload = useCallback(() => void assessmentStore.loadLocalAssessments(), [assessmentStore]);
-  // The screen is drawn first and its rows a turn later: a list already in
-  // memory (read while home was shown) would otherwise make the whole
-  // opening one long task.
+  // The screen is drawn first and its rows a turn later, in slices that let
+  // frames and touches in (a transition): a list already in memory (read
+  // while home was shown) would otherwise make the whole opening one long
+  // task. Rows that change meanwhile (the records taking the place of the
+  // stored rows) are drawn the same way.
   const [rowsShown, setRowsShown] = useState(false);
   const [search, setSearch] = useState('');
   useEffect(() => {
-    const turn = setTimeout(() => setRowsShown(true), 0);
+    const turn = setTimeout(() => startTransition(() => setRowsShown(true)), 0);
     return () => clearTimeout(turn);
   }, []);
 
@@ -73,10 +82,13 @@ export const AssessmentListScreen = observer(function AssessmentListScreen() {
     [assessmentStore, navigation],
   );
 
-  const allRows = rowsShown ? assessmentStore.listRows : NO_ROWS;
+  const allRows = useDeferredValue(rowsShown ? assessmentStore.listRows : NO_ROWS);
   const rows = searchRows(allRows, search);
   // Nothing to say before the rows are drawn, while a load runs, or when it failed.
-  const quiet = !rowsShown || assessmentStore.isLoading || loadFailed;
+  // The load's end is taken as the rows are: until the rows it brought are
+  // drawn, the list is not said to be empty.
+  const loadingShown = useDeferredValue(assessmentStore.isLoading);
+  const quiet = !rowsShown || assessmentStore.isLoading || loadingShown || loadFailed;
 
   return (
     <View style={styles.screen} testID="AssessmentList">
