@@ -49,7 +49,8 @@ async function openDetails(name = 'Riverside depot') {
   press('CONDUCT ASSESSMENT');
   await screen.findByTestId('AssessmentList');
   await waitFor(() => expect(app.rootStore.assessmentStore.isLoading).toBe(false));
-  press(name);
+  // The rows are drawn in a transition after the load.
+  fireEvent.press(await screen.findByRole('button', { name }));
   await waitFor(() => expect(currentRoute()).toBe('AssessmentDetails'));
   return { ...app, master: app.rootStore.assessmentStore.selectedAssessment! };
 }

@@ -49,7 +49,8 @@ async function openDetails(stored: Record<string, unknown>[], row: string) {
   press('CONDUCT ASSESSMENT');
   await screen.findByTestId('AssessmentList');
   await waitFor(() => expect(app.rootStore.assessmentStore.isLoading).toBe(false));
-  press(row);
+  // The rows are drawn in a transition after the load.
+  fireEvent.press(await screen.findByRole('button', { name: row }));
   await waitFor(() => expect(currentRoute()).toBe('AssessmentDetails'));
   return app;
 }

@@ -46,7 +46,8 @@ async function openEdit() {
   press('CONDUCT ASSESSMENT');
   await screen.findByTestId('AssessmentList');
   await waitFor(() => expect(app.rootStore.assessmentStore.isLoading).toBe(false));
-  press('Riverside depot');
+  // The rows are drawn in a transition after the load.
+  fireEvent.press(await screen.findByRole('button', { name: 'Riverside depot' }));
   await waitFor(() => expect(currentRoute()).toBe('AssessmentDetails'));
   press('More options');
   fireEvent.press(screen.getByRole('menuitem', { name: 'Edit Info' }));

@@ -25,6 +25,11 @@ async function openList(stored: AppOptions['stored'] = []) {
   fireEvent.press(screen.getByRole('button', { name: 'CONDUCT ASSESSMENT' }));
   await screen.findByTestId('AssessmentList');
   await waitFor(() => expect(app.rootStore.assessmentStore.isLoading).toBe(false));
+  // The rows of a list read are drawn in a transition after the load.
+  if (!app.rootStore.assessmentStore.loadFailed) {
+    const shown = stored.filter((assessment) => !assessment.Assessment_uploaded).length;
+    await waitFor(() => expect(rowNames()).toHaveLength(shown));
+  }
   return app;
 }
 
