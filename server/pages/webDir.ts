@@ -118,8 +118,41 @@ export function cacheControlFor(file: string): string {
   return 'public, max-age=3600';
 }
 
-function sendFile(request: FastifyRequest, reply: FastifyReply, file: string) {
-  const stat = fs.statSync(file);
+// A Brotli copy made at export time at the best quality (scripts/precompress.cjs).
+const BROTLI_COPY = '.br';
+
+function takesBrotli(request: FastifyRequest): boolean {
+  const accepted = request.headers['accept-encoding'];
+  if (typeof accepted !== 'string') return false;
+  return accepted.split(',').some((part) => {
+    const [name, ...params] = part
+      .trim()
+      .toLowerCase()
+      .split(/\s*;\s*/);
+    return name === 'br' && !params.some((param) => /^q=0(\.0*)?$/.test(param));
+  });
+}
+
+/**
+ * The export's own Brotli copy of `file`, for a browser that takes Brotli: a
+ * plain file beside it, inside the folder (never where a link would lead).
+ */
+function brotliCopyOf(realRoot: string, file: string, request: FastifyRequest): string | null {
+  if (!takesBrotli(request)) return null;
+  const copy = `${file}${BROTLI_COPY}`;
+  if (!statOf(copy)?.isFile()) return null;
+  try {
+    // `file` is a real path already: a copy that is a link resolves elsewhere.
+    const real = fs.realpathSync(copy);
+    return real === copy && isInside(realRoot, real) ? copy : null;
+  } catch {
+    return null;
+  }
+}
+
+function sendFile(realRoot: string, request: FastifyRequest, reply: FastifyReply, file: string) {
+  const copy = brotliCopyOf(realRoot, file, request);
+  const stat = fs.statSync(copy ?? file);
   // The validator that lets a browser revalidate index.html (and the rest) with a 304.
   const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
   reply
@@ -131,6 +164,12 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, file: string) {
   const known = request.headers['if-none-match'];
   if (typeof known === 'string' && known.split(/\s*,\s*/).includes(etag)) {
     return reply.code(304).send();
+  }
+  if (copy !== null) {
+    return reply
+      .header('Content-Encoding', 'br')
+      .header('Vary', 'Accept-Encoding')
+      .send(fs.createReadStream(copy));
   }
   return reply.compress(fs.createReadStream(file));
 }
@@ -149,9 +188,9 @@ export function registerWebDir(app: FastifyInstance, dir: string, apiPrefix: str
     const target = resolveWebPath(realRoot, urlPath);
     switch (target.kind) {
       case 'file':
-        return sendFile(request, reply, target.file);
+        return sendFile(realRoot, request, reply, target.file);
       case 'fallback':
-        if (statOf(index)?.isFile()) return sendFile(request, reply, index);
+        if (statOf(index)?.isFile()) return sendFile(realRoot, request, reply, index);
         return reply.code(404).send({ Message: 'Not found.' });
       case 'missing':
         return reply.code(404).send({ Message: 'Not found.' });
