@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { laterScreen } from './laterScreen';
@@ -59,5 +59,24 @@ describe('a screen loaded apart', () => {
     expect(load).toHaveBeenCalledTimes(2);
     loads[1].resolve(Greeting);
     expect(await screen.findByText('Hello Ada')).toBeOnTheScreen();
+  });
+
+  it('shows a notice with a retry when its file cannot be fetched, and the screen once a retry loads it', async () => {
+    const { load, loads } = deferredLoad();
+    const Later = laterScreen(load)() as typeof Greeting;
+
+    render(<Later name="Ada" />);
+    loads[0].reject(new Error('Loading chunk failed'));
+
+    expect(
+      await screen.findByText(
+        'This screen could not be loaded. Check the connection and try again.',
+      ),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(load).toHaveBeenCalledTimes(2);
+    loads[1].resolve(Greeting);
+    expect(await screen.findByText('Hello Ada')).toBeOnTheScreen();
+    expect(screen.queryByText(/could not be loaded/)).toBeNull();
   });
 });
