@@ -14,6 +14,12 @@ const BROTLI = '.br';
 const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|webmanifest|svg|ico|ttf|otf)$/i;
 // Source maps are for the developer's tools, not for the officer's network.
 const SKIPPED = /\.map$/i;
+// The best quality costs about a second per megabyte: the bundles and the
+// first screen's fonts get it, the report's faces for other scripts (up to
+// 10 MB each) a quality that takes a second for all of them and still beats
+// what a server makes on the fly.
+const BEST_QUALITY_UP_TO_BYTES = 2 * 1024 * 1024;
+const LARGE_FILE_QUALITY = 5;
 
 function filesUnder(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -23,8 +29,11 @@ function filesUnder(dir) {
   });
 }
 
-/** Writes `FILE.br` for each compressible file of `outputDir` whose copy comes out smaller. */
-function precompress(outputDir) {
+/**
+ * Writes `FILE.br` for each compressible file of `outputDir` whose copy comes
+ * out smaller: at the best quality up to `bestUpTo` bytes, faster above.
+ */
+function precompress(outputDir, { bestUpTo = BEST_QUALITY_UP_TO_BYTES } = {}) {
   let files = 0;
   let before = 0;
   let after = 0;
@@ -33,7 +42,8 @@ function precompress(outputDir) {
     const bytes = fs.readFileSync(file);
     const compressed = zlib.brotliCompressSync(bytes, {
       params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_QUALITY]:
+          bytes.length <= bestUpTo ? zlib.constants.BROTLI_MAX_QUALITY : LARGE_FILE_QUALITY,
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
         [zlib.constants.BROTLI_PARAM_MODE]: /\.(?:ttf|otf|ico)$/i.test(file)
           ? zlib.constants.BROTLI_MODE_GENERIC

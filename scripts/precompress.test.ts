@@ -43,4 +43,13 @@ describe('the Brotli copies of an export', () => {
       expect(fs.existsSync(at(`${name}.br`))).toBe(false);
     }
   });
+
+  it('gives a file above the size for the best quality a faster copy that still inflates to it', () => {
+    const large = at('_expo/static/js/web/index-0123456789abcdef.js');
+    precompress(dir, { bestUpTo: 1024 });
+
+    const copy = fs.readFileSync(`${large}.br`);
+    expect(zlib.brotliDecompressSync(copy).equals(fs.readFileSync(large))).toBe(true);
+    expect(copy.length).toBeLessThan(fs.statSync(large).size / 4);
+  });
 });

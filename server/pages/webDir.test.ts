@@ -16,6 +16,8 @@ const FONT_BYTES = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7) % 
 // A bundle with its Brotli copy beside it, as the export writes one.
 const COPIED = '_expo/static/js/web/shared-0123456789abcdef0123456789abcdef.js';
 const COPIED_TEXT = 'console.log("kept at the best quality");\n'.repeat(200);
+// A file written again after its copy was made: the copy is stale.
+const REWRITTEN = 'sw.js';
 // A copy that is a link out of the folder is never sent.
 const LINKED = '_expo/static/js/web/linked-0123456789abcdef0123456789abcdef.js';
 
@@ -39,6 +41,9 @@ describe('serving the web export', () => {
     fs.writeFileSync(path.join(web, COPIED), COPIED_TEXT);
     fs.writeFileSync(path.join(web, `${COPIED}.br`), zlib.brotliCompressSync(COPIED_TEXT));
     fs.writeFileSync(path.join(web, LINKED), COPIED_TEXT);
+    fs.writeFileSync(path.join(web, `${REWRITTEN}.br`), zlib.brotliCompressSync('the old worker'));
+    const later = new Date(Date.now() + 60_000);
+    fs.utimesSync(path.join(web, REWRITTEN), later, later);
     fs.writeFileSync(path.join(base, 'outside.br'), zlib.brotliCompressSync(SECRET));
     fs.symlinkSync(path.join(base, 'outside.br'), path.join(web, `${LINKED}.br`));
     fs.writeFileSync(path.join(web, '.env'), SECRET);
@@ -197,6 +202,15 @@ describe('serving the web export', () => {
     });
     expect(answer.headers['content-encoding']).toBe('br');
     expect(zlib.brotliDecompressSync(answer.body).toString()).toBe(COPIED_TEXT);
+  });
+
+  it('sends a file written again after its Brotli copy as it now stands, never the stale copy', async () => {
+    const answer = await httpRequest(`${server.origin}/${REWRITTEN}`, {
+      headers: { 'Accept-Encoding': 'br' },
+    });
+    expect(zlib.brotliDecompressSync(answer.body).toString()).toBe(
+      'self.addEventListener("fetch", () => {});',
+    );
   });
 
   it('sends the files as they stand to a client that takes no compression', async () => {

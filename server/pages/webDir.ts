@@ -135,12 +135,20 @@ function takesBrotli(request: FastifyRequest): boolean {
 
 /**
  * The export's own Brotli copy of `file`, for a browser that takes Brotli: a
- * plain file beside it, inside the folder (never where a link would lead).
+ * plain file beside it, inside the folder (never where a link would lead),
+ * and made after the file was last written (a file changed since, as by a
+ * deployment's own edit of index.html, goes out as it now stands).
  */
-function brotliCopyOf(realRoot: string, file: string, request: FastifyRequest): string | null {
+function brotliCopyOf(
+  realRoot: string,
+  file: string,
+  fileStat: fs.Stats,
+  request: FastifyRequest,
+): string | null {
   if (!takesBrotli(request)) return null;
   const copy = `${file}${BROTLI_COPY}`;
-  if (!statOf(copy)?.isFile()) return null;
+  const copyStat = statOf(copy);
+  if (!copyStat?.isFile() || copyStat.mtimeMs < fileStat.mtimeMs) return null;
   try {
     // `file` is a real path already: a copy that is a link resolves elsewhere.
     const real = fs.realpathSync(copy);
@@ -151,8 +159,9 @@ function brotliCopyOf(realRoot: string, file: string, request: FastifyRequest): 
 }
 
 function sendFile(realRoot: string, request: FastifyRequest, reply: FastifyReply, file: string) {
-  const copy = brotliCopyOf(realRoot, file, request);
-  const stat = fs.statSync(copy ?? file);
+  const fileStat = fs.statSync(file);
+  const copy = brotliCopyOf(realRoot, file, fileStat, request);
+  const stat = copy === null ? fileStat : fs.statSync(copy);
   // The validator that lets a browser revalidate index.html (and the rest) with a 304.
   const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
   reply
