@@ -18,6 +18,9 @@ const COPIED = '_expo/static/js/web/shared-0123456789abcdef0123456789abcdef.js';
 const COPIED_TEXT = 'console.log("kept at the best quality");\n'.repeat(200);
 // A file written again after its copy was made: the copy is stale.
 const REWRITTEN = 'sw.js';
+// A copy of other bytes copied in after its file, as a deployment's copy of
+// a new export over an old one can leave it: newer, and still stale.
+const OVERWRITTEN = 'manifest.webmanifest';
 // A copy that is a link out of the folder is never sent.
 const LINKED = '_expo/static/js/web/linked-0123456789abcdef0123456789abcdef.js';
 
@@ -42,6 +45,10 @@ describe('serving the web export', () => {
     fs.writeFileSync(path.join(web, `${COPIED}.br`), zlib.brotliCompressSync(COPIED_TEXT));
     fs.writeFileSync(path.join(web, LINKED), COPIED_TEXT);
     fs.writeFileSync(path.join(web, `${REWRITTEN}.br`), zlib.brotliCompressSync('the old worker'));
+    fs.writeFileSync(
+      path.join(web, `${OVERWRITTEN}.br`),
+      zlib.brotliCompressSync('{"name":"Old"}'),
+    );
     const later = new Date(Date.now() + 60_000);
     fs.utimesSync(path.join(web, REWRITTEN), later, later);
     fs.writeFileSync(path.join(base, 'outside.br'), zlib.brotliCompressSync(SECRET));
@@ -204,13 +211,16 @@ describe('serving the web export', () => {
     expect(zlib.brotliDecompressSync(answer.body).toString()).toBe(COPIED_TEXT);
   });
 
-  it('sends a file written again after its Brotli copy as it now stands, never the stale copy', async () => {
-    const answer = await httpRequest(`${server.origin}/${REWRITTEN}`, {
-      headers: { 'Accept-Encoding': 'br' },
-    });
-    expect(zlib.brotliDecompressSync(answer.body).toString()).toBe(
-      'self.addEventListener("fetch", () => {});',
-    );
+  it.each([
+    [REWRITTEN, 'written again after its copy', 'self.addEventListener("fetch", () => {});'],
+    [OVERWRITTEN, 'whose copy holds other bytes', '{"name":"KovraTool"}'],
+  ])('sends %s, %s, as it now stands, never the stale copy', async (file, _case, text) => {
+    for (let i = 0; i < 2; i++) {
+      const answer = await httpRequest(`${server.origin}/${file}`, {
+        headers: { 'Accept-Encoding': 'br' },
+      });
+      expect(zlib.brotliDecompressSync(answer.body).toString()).toBe(text);
+    }
   });
 
   it('sends the files as they stand to a client that takes no compression', async () => {

@@ -2,8 +2,12 @@ import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 import { contentTypeFor } from './contentTypes';
+
+const brotliDecompress = promisify(zlib.brotliDecompress);
 
 export type WebPath =
   { kind: 'file'; file: string } | { kind: 'fallback' } | { kind: 'missing' } | { kind: 'refused' };
@@ -133,34 +137,67 @@ function takesBrotli(request: FastifyRequest): boolean {
   });
 }
 
+// Whether a copy holds its file's bytes, by the two files' sizes and times:
+// checked once per version of the pair, so a copy left from an earlier export
+// (a deployment that copied a new export over an old one, or edited a file
+// after the export) is never sent for the new file.
+const copyChecks = new Map<string, Promise<boolean>>();
+const COPY_CHECKS_KEPT = 2000;
+
+async function copyHoldsFile(file: string, copy: string): Promise<boolean> {
+  try {
+    const [bytes, compressed] = await Promise.all([
+      fs.promises.readFile(file),
+      fs.promises.readFile(copy),
+    ]);
+    return (await brotliDecompress(compressed)).equals(bytes);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The export's own Brotli copy of `file`, for a browser that takes Brotli: a
  * plain file beside it, inside the folder (never where a link would lead),
- * and made after the file was last written (a file changed since, as by a
- * deployment's own edit of index.html, goes out as it now stands).
+ * that inflates to the file's bytes as they now stand.
  */
-function brotliCopyOf(
+async function brotliCopyOf(
   realRoot: string,
   file: string,
   fileStat: fs.Stats,
   request: FastifyRequest,
-): string | null {
+): Promise<string | null> {
   if (!takesBrotli(request)) return null;
   const copy = `${file}${BROTLI_COPY}`;
   const copyStat = statOf(copy);
-  if (!copyStat?.isFile() || copyStat.mtimeMs < fileStat.mtimeMs) return null;
+  if (!copyStat?.isFile()) return null;
   try {
     // `file` is a real path already: a copy that is a link resolves elsewhere.
     const real = fs.realpathSync(copy);
-    return real === copy && isInside(realRoot, real) ? copy : null;
+    if (real !== copy || !isInside(realRoot, real)) return null;
   } catch {
     return null;
   }
+  const version = [copy, fileStat.size, fileStat.mtimeMs, copyStat.size, copyStat.mtimeMs].join(
+    ':',
+  );
+  let check = copyChecks.get(version);
+  if (check === undefined) {
+    if (copyChecks.size >= COPY_CHECKS_KEPT) copyChecks.clear();
+    check = copyHoldsFile(file, copy);
+    copyChecks.set(version, check);
+  }
+  return (await check) ? copy : null;
 }
 
-function sendFile(realRoot: string, request: FastifyRequest, reply: FastifyReply, file: string) {
+async function sendFile(
+  realRoot: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+) {
   const fileStat = fs.statSync(file);
-  const copy = brotliCopyOf(realRoot, file, fileStat, request);
+  const copy = await brotliCopyOf(realRoot, file, fileStat, request);
   const stat = copy === null ? fileStat : fs.statSync(copy);
   // The validator that lets a browser revalidate index.html (and the rest) with a 304.
   const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
