@@ -16,14 +16,16 @@ import {
 } from '../navigation/routeTable';
 import { HomeAssessmentScreen } from '../screens/home/HomeAssessmentScreen';
 import { KOVRA_CATEGORIES } from '../screens/kovra/kovraCategories';
+import { afterDrawn } from '../platform/afterDrawn';
 import { LATER_SCREENS, readScreenAhead } from './screenModules';
 
 /**
  * Home, which once drawn starts fetching the list's screen, the usual first
- * tap (Conduct), as it starts reading the list's records.
+ * tap (Conduct), as it starts reading the list's records: after its first
+ * frame, which neither then waits for.
  */
 function HomeThenList() {
-  useEffect(() => readScreenAhead('AssessmentList'), []);
+  useEffect(() => afterDrawn(() => readScreenAhead('AssessmentList')), []);
   return createElement(HomeAssessmentScreen);
 }
 
