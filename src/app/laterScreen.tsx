@@ -1,9 +1,19 @@
-import { type ComponentType, createElement, useCallback, useEffect, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import {
+  type ComponentType,
+  createElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { Text } from '../components/Text';
-import { spacing } from '../theme';
+import { translate } from '../i18n';
+import { palette, spacing } from '../theme';
 
 /** A screen whose code is fetched apart: its component, and a way to start the fetch early. */
 export type LaterScreen = (() => ComponentType<object>) & { readAhead: () => void };
@@ -13,6 +23,11 @@ type Waiting = 'loading' | 'failed';
 
 /** What shows in place of a screen whose file could not be fetched: never a blank page. */
 function NotLoaded({ onRetry }: { onRetry: () => void }) {
+  // The screen's own title never came: the bar (and the page's title) name the app.
+  const navigation = useContext(NavigationContext);
+  useLayoutEffect(() => {
+    navigation?.setOptions({ title: translate('browserApp.screenNotLoadedTitle') ?? '' });
+  }, [navigation]);
   return (
     <View style={styles.notice} role="alert">
       <Text tx="browserApp.screenNotLoaded" style={styles.text} />
@@ -69,6 +84,6 @@ export function laterScreen<P extends object>(load: () => Promise<ComponentType<
 
 const styles = StyleSheet.create({
   notice: { flex: 1, justifyContent: 'center', padding: spacing[4] },
-  text: { fontSize: 15, marginBottom: spacing[3] },
+  text: { color: palette.NorvBlue, fontSize: 15, marginBottom: spacing[3] },
   retry: { alignSelf: 'flex-start' },
 });

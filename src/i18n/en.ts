@@ -216,6 +216,7 @@ export function buildEnCatalogue(supportEmail: string) {
       otherTab: 'KovraTool is open in another tab',
       useHere: 'Use here',
       screenNotLoaded: 'This screen could not be loaded. Check the connection and try again.',
+      screenNotLoadedTitle: 'KovraTool',
       retry: 'Try again',
     },
   } as const;
