@@ -16,7 +16,8 @@ const SERVER_API_PATH = '/MobileHalvixApiPROD';
  * The production graph is optimised and what nothing imports is dropped
  * (Expo's tree shaking): the browser then parses and runs about an eighth
  * less script before the first screen. The fonts are then cut to what the
- * browser draws.
+ * browser draws, and last every text file gets a Brotli copy at the best
+ * quality beside it (scripts/precompress.cjs), the floor app's export too.
  */
 function exportWeb(
   outputDir,
@@ -41,6 +42,9 @@ function exportWeb(
   );
   cutFonts(outputDir, quiet);
   if (projectDir === root) makeOffline(outputDir, { apiBaseUrl, quiet });
+  execFileSync(process.execPath, [path.join(__dirname, 'precompress.cjs'), outputDir], {
+    stdio: quiet ? ['ignore', 'ignore', 'pipe'] : 'inherit',
+  });
 }
 
 /** The export's fonts cut to what the browser needs (scripts/webFonts.cjs). */

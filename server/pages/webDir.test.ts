@@ -13,6 +13,16 @@ const BUNDLE = '_expo/static/js/web/index-cd33f37899b0212922fd2dc6b66fe8ca.js';
 const BUNDLE_TEXT = 'console.log("the app");\n'.repeat(400);
 const FONT = 'assets/fonts/Montserrat_400Regular.203d753a80557746c23ce95191fbf013.ttf';
 const FONT_BYTES = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7) % 13));
+// A bundle with its Brotli copy beside it, as the export writes one.
+const COPIED = '_expo/static/js/web/shared-0123456789abcdef0123456789abcdef.js';
+const COPIED_TEXT = 'console.log("kept at the best quality");\n'.repeat(200);
+// A file written again after its copy was made: the copy is stale.
+const REWRITTEN = 'sw.js';
+// A copy of other bytes copied in after its file, as a deployment's copy of
+// a new export over an old one can leave it: newer, and still stale.
+const OVERWRITTEN = 'manifest.webmanifest';
+// A copy that is a link out of the folder is never sent.
+const LINKED = '_expo/static/js/web/linked-0123456789abcdef0123456789abcdef.js';
 
 describe('serving the web export', () => {
   let base: string;
@@ -31,6 +41,18 @@ describe('serving the web export', () => {
     fs.writeFileSync(path.join(web, BUNDLE), BUNDLE_TEXT);
     fs.mkdirSync(path.dirname(path.join(web, FONT)), { recursive: true });
     fs.writeFileSync(path.join(web, FONT), FONT_BYTES);
+    fs.writeFileSync(path.join(web, COPIED), COPIED_TEXT);
+    fs.writeFileSync(path.join(web, `${COPIED}.br`), zlib.brotliCompressSync(COPIED_TEXT));
+    fs.writeFileSync(path.join(web, LINKED), COPIED_TEXT);
+    fs.writeFileSync(path.join(web, `${REWRITTEN}.br`), zlib.brotliCompressSync('the old worker'));
+    fs.writeFileSync(
+      path.join(web, `${OVERWRITTEN}.br`),
+      zlib.brotliCompressSync('{"name":"Old"}'),
+    );
+    const later = new Date(Date.now() + 60_000);
+    fs.utimesSync(path.join(web, REWRITTEN), later, later);
+    fs.writeFileSync(path.join(base, 'outside.br'), zlib.brotliCompressSync(SECRET));
+    fs.symlinkSync(path.join(base, 'outside.br'), path.join(web, `${LINKED}.br`));
     fs.writeFileSync(path.join(web, '.env'), SECRET);
     fs.writeFileSync(path.join(base, 'secret.txt'), SECRET);
     fs.symlinkSync(path.join(base, 'secret.txt'), path.join(web, 'link.txt'));
@@ -150,6 +172,56 @@ describe('serving the web export', () => {
       }
     },
   );
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip', 'gzip'],
+    ['identity', 'identity'],
+  ])(
+    'sends a file with an export-time Brotli copy, to a client taking %s, as %s',
+    async (accepted, encoding) => {
+      const answer = await httpRequest(`${server.origin}/${COPIED}`, {
+        headers: { 'Accept-Encoding': accepted },
+      });
+      expect([answer.status, answer.headers['content-encoding'] ?? 'identity']).toEqual([
+        200,
+        encoding,
+      ]);
+      expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      const inflate = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync }[encoding];
+      const body = inflate ? inflate(answer.body) : answer.body;
+      expect(body.toString()).toBe(COPIED_TEXT);
+      if (encoding === 'br') {
+        expect(answer.headers.vary).toMatch(/accept-encoding/i);
+        expect(answer.body.equals(fs.readFileSync(path.join(base, 'web', `${COPIED}.br`)))).toBe(
+          true,
+        );
+      }
+    },
+  );
+
+  it('compresses a file itself where its Brotli copy is a link out of the folder', async () => {
+    const answer = await httpRequest(`${server.origin}/${LINKED}`, {
+      headers: { 'Accept-Encoding': 'br' },
+    });
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(zlib.brotliDecompressSync(answer.body).toString()).toBe(COPIED_TEXT);
+  });
+
+  it.each([
+    [REWRITTEN, 'written again after its copy', 'self.addEventListener("fetch", () => {});'],
+    [OVERWRITTEN, 'whose copy holds other bytes', '{"name":"KovraTool"}'],
+  ])('sends %s, %s, as it now stands, never the stale copy', async (file, _case, text) => {
+    for (let i = 0; i < 2; i++) {
+      const answer = await httpRequest(`${server.origin}/${file}`, {
+        headers: { 'Accept-Encoding': 'br' },
+      });
+      expect(zlib.brotliDecompressSync(answer.body).toString()).toBe(text);
+    }
+  });
 
   it('sends the files as they stand to a client that takes no compression', async () => {
     const answer = await get(`/${BUNDLE}`);

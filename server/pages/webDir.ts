@@ -2,8 +2,12 @@ import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 import { contentTypeFor } from './contentTypes';
+
+const brotliDecompress = promisify(zlib.brotliDecompress);
 
 export type WebPath =
   { kind: 'file'; file: string } | { kind: 'fallback' } | { kind: 'missing' } | { kind: 'refused' };
@@ -118,8 +122,83 @@ export function cacheControlFor(file: string): string {
   return 'public, max-age=3600';
 }
 
-function sendFile(request: FastifyRequest, reply: FastifyReply, file: string) {
-  const stat = fs.statSync(file);
+// A Brotli copy made at export time at the best quality (scripts/precompress.cjs).
+const BROTLI_COPY = '.br';
+
+function takesBrotli(request: FastifyRequest): boolean {
+  const accepted = request.headers['accept-encoding'];
+  if (typeof accepted !== 'string') return false;
+  return accepted.split(',').some((part) => {
+    const [name, ...params] = part
+      .trim()
+      .toLowerCase()
+      .split(/\s*;\s*/);
+    return name === 'br' && !params.some((param) => /^q=0(\.0*)?$/.test(param));
+  });
+}
+
+// Whether a copy holds its file's bytes, by the two files' sizes and times:
+// checked once per version of the pair, so a copy left from an earlier export
+// (a deployment that copied a new export over an old one, or edited a file
+// after the export) is never sent for the new file.
+const copyChecks = new Map<string, Promise<boolean>>();
+const COPY_CHECKS_KEPT = 2000;
+
+async function copyHoldsFile(file: string, copy: string): Promise<boolean> {
+  try {
+    const [bytes, compressed] = await Promise.all([
+      fs.promises.readFile(file),
+      fs.promises.readFile(copy),
+    ]);
+    return (await brotliDecompress(compressed)).equals(bytes);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The export's own Brotli copy of `file`, for a browser that takes Brotli: a
+ * plain file beside it, inside the folder (never where a link would lead),
+ * that inflates to the file's bytes as they now stand.
+ */
+async function brotliCopyOf(
+  realRoot: string,
+  file: string,
+  fileStat: fs.Stats,
+  request: FastifyRequest,
+): Promise<string | null> {
+  if (!takesBrotli(request)) return null;
+  const copy = `${file}${BROTLI_COPY}`;
+  const copyStat = statOf(copy);
+  if (!copyStat?.isFile()) return null;
+  try {
+    // `file` is a real path already: a copy that is a link resolves elsewhere.
+    const real = fs.realpathSync(copy);
+    if (real !== copy || !isInside(realRoot, real)) return null;
+  } catch {
+    return null;
+  }
+  const version = [copy, fileStat.size, fileStat.mtimeMs, copyStat.size, copyStat.mtimeMs].join(
+    ':',
+  );
+  let check = copyChecks.get(version);
+  if (check === undefined) {
+    if (copyChecks.size >= COPY_CHECKS_KEPT) copyChecks.clear();
+    check = copyHoldsFile(file, copy);
+    copyChecks.set(version, check);
+  }
+  return (await check) ? copy : null;
+}
+
+async function sendFile(
+  realRoot: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+) {
+  const fileStat = fs.statSync(file);
+  const copy = await brotliCopyOf(realRoot, file, fileStat, request);
+  const stat = copy === null ? fileStat : fs.statSync(copy);
   // The validator that lets a browser revalidate index.html (and the rest) with a 304.
   const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
   reply
@@ -131,6 +210,12 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, file: string) {
   const known = request.headers['if-none-match'];
   if (typeof known === 'string' && known.split(/\s*,\s*/).includes(etag)) {
     return reply.code(304).send();
+  }
+  if (copy !== null) {
+    return reply
+      .header('Content-Encoding', 'br')
+      .header('Vary', 'Accept-Encoding')
+      .send(fs.createReadStream(copy));
   }
   return reply.compress(fs.createReadStream(file));
 }
@@ -149,9 +234,9 @@ export function registerWebDir(app: FastifyInstance, dir: string, apiPrefix: str
     const target = resolveWebPath(realRoot, urlPath);
     switch (target.kind) {
       case 'file':
-        return sendFile(request, reply, target.file);
+        return sendFile(realRoot, request, reply, target.file);
       case 'fallback':
-        if (statOf(index)?.isFile()) return sendFile(request, reply, index);
+        if (statOf(index)?.isFile()) return sendFile(realRoot, request, reply, index);
         return reply.code(404).send({ Message: 'Not found.' });
       case 'missing':
         return reply.code(404).send({ Message: 'Not found.' });

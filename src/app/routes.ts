@@ -1,5 +1,5 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- a screen's module is required when
-   the navigator first draws the screen (see `screen` in routeTable.ts) */
+import { createElement, useEffect } from 'react';
+
 import type { TranslationKey } from '../i18n';
 import type {
   KovraAssessmentMaster,
@@ -14,9 +14,20 @@ import {
   route,
   type RoutesIn,
 } from '../navigation/routeTable';
-import { AssessmentListScreen } from '../screens/assessmentList/AssessmentListScreen';
 import { HomeAssessmentScreen } from '../screens/home/HomeAssessmentScreen';
 import { KOVRA_CATEGORIES } from '../screens/kovra/kovraCategories';
+import { afterDrawn } from '../platform/afterDrawn';
+import { LATER_SCREENS, readScreenAhead } from './screenModules';
+
+/**
+ * Home, which once drawn starts fetching the list's screen, the usual first
+ * tap (Conduct), as it starts reading the list's records: after its first
+ * frame, which neither then waits for.
+ */
+function HomeThenList() {
+  useEffect(() => afterDrawn(() => readScreenAhead('AssessmentList')), []);
+  return createElement(HomeAssessmentScreen);
+}
 
 /** A record whose photos the gallery manages: an attribute answer or a scored topic. */
 type PhotoParent = KovraFacilityAssessmentAttributes | KovraFacilityAssessmentDetails;
@@ -52,50 +63,43 @@ export const ROUTES = {
     group: 'AuthStack',
     params: noParams,
     addresses: (at) => [at('/login', {})],
+    // The first screen of a device not signed in: in the start's bundle, run when first drawn.
     screen: () =>
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       (require('../screens/login/LoginScreen') as typeof import('../screens/login/LoginScreen'))
         .LoginScreen,
   }),
 
-  // Home and the list are drawn at every start, so they come with it.
+  // Home comes with the start; once drawn, it reads the list's screen ahead.
   Home: route({
     group: 'MainStack',
     params: noParams,
     addresses: (at) => [at('/', {})],
-    screen: () => HomeAssessmentScreen,
+    screen: () => HomeThenList,
   }),
   AssessmentList: route({
     group: 'MainStack',
     params: noParams,
     addresses: (at) => [at('/assessments', { under: 'Home' })],
-    screen: () => AssessmentListScreen,
+    screen: LATER_SCREENS.AssessmentList,
   }),
   AssessmentNew: route({
     group: 'MainStack',
     params: noParams,
     addresses: (at) => [at('/assessments/new', { under: 'AssessmentList' })],
-    screen: () =>
-      (
-        require('../screens/assessmentForm/AssessmentNewScreen') as typeof import('../screens/assessmentForm/AssessmentNewScreen')
-      ).AssessmentNewScreen,
+    screen: LATER_SCREENS.AssessmentNew,
   }),
   AssessmentEdit: route({
     group: 'MainStack',
     params: noParams,
     addresses: (at) => [at('/assessments/:assessment/edit', { under: 'AssessmentDetails' })],
-    screen: () =>
-      (
-        require('../screens/assessmentForm/AssessmentEditScreen') as typeof import('../screens/assessmentForm/AssessmentEditScreen')
-      ).AssessmentEditScreen,
+    screen: LATER_SCREENS.AssessmentEdit,
   }),
   AssessmentDetails: route({
     group: 'MainStack',
     params: noParams,
     addresses: (at) => [at('/assessments/:assessment', { under: 'AssessmentList' })],
-    screen: () =>
-      (
-        require('../screens/assessmentDetails/AssessmentDetailsScreen') as typeof import('../screens/assessmentDetails/AssessmentDetailsScreen')
-      ).AssessmentDetailsScreen,
+    screen: LATER_SCREENS.AssessmentDetails,
   }),
   ClassificationDetails: route({
     group: 'MainStack',
@@ -103,10 +107,7 @@ export const ROUTES = {
     addresses: (at) => [
       at('/assessments/:assessment/classification', { under: 'AssessmentDetails' }),
     ],
-    screen: () =>
-      (
-        require('../screens/attributes/AssessmentClassificationScreen') as typeof import('../screens/attributes/AssessmentClassificationScreen')
-      ).AssessmentClassificationScreen,
+    screen: LATER_SCREENS.ClassificationDetails,
   }),
   SpecialFeaturesDetails: route({
     group: 'MainStack',
@@ -114,18 +115,13 @@ export const ROUTES = {
     addresses: (at) => [
       at('/assessments/:assessment/special-features', { under: 'AssessmentDetails' }),
     ],
-    screen: () =>
-      (
-        require('../screens/attributes/AssessmentSpecialFeaturesScreen') as typeof import('../screens/attributes/AssessmentSpecialFeaturesScreen')
-      ).AssessmentSpecialFeaturesScreen,
+    screen: LATER_SCREENS.SpecialFeaturesDetails,
   }),
   Kovra: route({
     group: 'MainStack',
     params: noParams,
     addresses: (at) => [at('/assessments/:assessment/categories', { under: 'AssessmentDetails' })],
-    screen: () =>
-      (require('../screens/kovra/KovraScreen') as typeof import('../screens/kovra/KovraScreen'))
-        .KovraScreen,
+    screen: LATER_SCREENS.Kovra,
   }),
   /** One category of the selected assessment, with its title's catalogue key. */
   KovraDetails: route({
@@ -141,19 +137,13 @@ export const ROUTES = {
         write: ({ categoryId }) => (typeof categoryId === 'number' ? { categoryId } : null),
       }),
     ],
-    screen: () =>
-      (
-        require('../screens/kovraDetail/KovraDetailScreen') as typeof import('../screens/kovraDetail/KovraDetailScreen')
-      ).KovraDetailScreen,
+    screen: LATER_SCREENS.KovraDetails,
   }),
   AssessmentResult: route({
     group: 'MainStack',
     params: noParams,
     addresses: (at) => [at('/assessments/:assessment/result', { under: 'AssessmentDetails' })],
-    screen: () =>
-      (
-        require('../screens/assessmentResult/AssessmentResultScreen') as typeof import('../screens/assessmentResult/AssessmentResultScreen')
-      ).AssessmentResultScreen,
+    screen: LATER_SCREENS.AssessmentResult,
   }),
   /** The live record whose photos the gallery manages, named by its list and its position there. */
   Gallery: route({
@@ -185,35 +175,25 @@ export const ROUTES = {
         },
       }),
     ],
-    screen: () =>
-      (
-        require('../screens/gallery/GalleryScreen') as typeof import('../screens/gallery/GalleryScreen')
-      ).GalleryScreen,
+    screen: LATER_SCREENS.Gallery,
   }),
   Camera: route({
     group: 'MainStack',
     params: noParams,
     addresses: (at) => [at('/camera', { opensHome: true })],
-    screen: () =>
-      (require('../screens/camera/CameraScreen') as typeof import('../screens/camera/CameraScreen'))
-        .CameraScreen,
+    screen: LATER_SCREENS.Camera,
   }),
   ThreatProfile: route({
     group: 'MainStack',
     params: noParams,
     addresses: (at) => [at('/threat-profile', { under: 'AssessmentList' })],
-    screen: () =>
-      (
-        require('../screens/threatProfile/ThreatProfileScreen') as typeof import('../screens/threatProfile/ThreatProfileScreen')
-      ).ThreatProfileScreen,
+    screen: LATER_SCREENS.ThreatProfile,
   }),
   Upload: route({
     group: 'MainStack',
     params: noParams,
     addresses: (at) => [at('/upload', { under: 'Home' })],
-    screen: () =>
-      (require('../screens/upload/UploadScreen') as typeof import('../screens/upload/UploadScreen'))
-        .UploadScreen,
+    screen: LATER_SCREENS.Upload,
   }),
 };
 

@@ -217,6 +217,9 @@ export function buildEnCatalogue(supportEmail: string) {
         'Your last change could not be saved: this browser has no space left for KovraTool. It is kept on screen. Upload your assessments, or delete photos you do not need; your next change will save everything.',
       otherTab: 'KovraTool is open in another tab',
       useHere: 'Use here',
+      screenNotLoaded: 'This screen could not be loaded. Check the connection and try again.',
+      screenNotLoadedTitle: 'KovraTool',
+      retry: 'Try again',
     },
   } as const;
 }

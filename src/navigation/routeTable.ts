@@ -109,8 +109,9 @@ export type Route<P, G extends GroupName> = {
   readonly addresses: readonly [Place<P>, ...Place<P>[]];
   /**
    * The screen's component, asked for when the navigator first draws it: a
-   * screen other than Home and the list requires its module here, so that its
-   * code runs when it is first opened rather than before the first screen.
+   * screen other than Login and Home loads its module then (`src/app/screenModules`),
+   * so that its code runs, and in the browser is fetched, when it is first
+   * opened rather than before the first screen.
    */
   readonly screen: () => ComponentType;
 };

@@ -62,8 +62,9 @@ export function watchAppUpdate(onReady: () => void): () => void {
   const onVisible = () => {
     if (document.visibilityState === 'visible') void registration().then((r) => r?.update());
   };
-  const watch = (found: ServiceWorkerRegistration | null) => {
-    if (found === null || stopped) return;
+  const watch = (found: ServiceWorkerRegistration | null | undefined) => {
+    // A browser that blocks workers may answer the registration with nothing.
+    if (!found || stopped) return;
     const ready = () => {
       // The first worker of this origin has nothing to replace.
       if (!stopped && found.waiting !== null && navigator.serviceWorker.controller !== null) {

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { afterDrawn } from '../../platform/afterDrawn';
 import { useStores } from '../../models/StoresContext';
 import { HeaderItems, Loader, Screen } from '../../components';
 import { translate } from '../../i18n';
@@ -33,8 +34,9 @@ export const HomeAssessmentScreen = observer(function HomeAssessmentScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The list is read while home is shown, so that it opens without the wait.
-  useEffect(() => void assessmentStore.readListAhead(), [assessmentStore]);
+  // The list is read while home is shown, so that it opens without the wait;
+  // once home is drawn, so that its first frame does not wait for the read.
+  useEffect(() => afterDrawn(() => void assessmentStore.readListAhead()), [assessmentStore]);
 
   useLayoutEffect(() => {
     const version = versionText(appVersionName(), appBuildNumber());

@@ -1,8 +1,9 @@
-import { type ApisauceInstance, create } from 'apisauce';
+import type { ApisauceInstance } from 'apisauce';
 
 import { isAllowedBaseUrl } from '../../config/settings';
 import { type ApiConfig, DEFAULT_API_CONFIG } from './apiConfig';
 import { AssessmentService } from './assessmentService';
+import { createHttpClient } from './httpClient';
 
 export { isAllowedBaseUrl };
 
@@ -11,7 +12,8 @@ export { isAllowedBaseUrl };
  *
  * The HTTP client is built at the first request, not with the app: the start
  * (which restores the bearer and shows home) then runs none of the HTTP
- * library's code. The bearer and base address set before then go into it.
+ * library's code, and in the browser does not fetch it (`httpClient.web.ts`).
+ * The bearer and base address set before then go into it.
  */
 export class Api {
   private client: ApisauceInstance | undefined;
@@ -25,7 +27,7 @@ export class Api {
 
   get httpClient(): ApisauceInstance {
     if (!this.client) {
-      this.client = create({
+      this.client = createHttpClient({
         baseURL: this.baseURL,
         timeout: this.config.timeout,
         headers: { Accept: 'application/json' },
