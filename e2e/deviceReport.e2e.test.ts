@@ -79,7 +79,7 @@ describeInBrowser('the report from the device, and notices that say what to do',
     const chooser = page.waitForEvent('filechooser');
     await button('Add photo').click();
     await (await chooser).setFiles({ name: 'bay.jpg', mimeType: 'image/jpeg', buffer: camera });
-    await button('Select photo to add an info').click();
+    // A photo just added opens its info at once.
     await page.getByRole('textbox', { name: 'Title' }).fill(PHOTO_TITLE);
     await button('Save').click();
     await shows(button(PHOTO_TITLE));

@@ -43,7 +43,8 @@ async function openNew() {
 
 async function openEdit() {
   const app = await openList();
-  press('Riverside depot');
+  // The rows are drawn in a transition after the load.
+  fireEvent.press(await screen.findByRole('button', { name: 'Riverside depot' }));
   await waitFor(() => expect(currentRoute()).toBe('AssessmentDetails'));
   press('More options');
   fireEvent.press(screen.getByRole('menuitem', { name: 'Edit Info' }));
