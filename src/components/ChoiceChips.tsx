@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { palette, spacing, typography } from '../theme';
+import { spacing, typography, useColors, type Colors, useThemedStyles } from '../theme';
 import { MaterialIcons } from './icons';
 import { Text } from './Text';
 
@@ -38,6 +38,8 @@ function ChoiceChipsOf<V>({
   label: string;
   onChoose: (value: V | null) => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   if (chips.length === 0) return null;
   return (
     <View {...RADIO_GROUP} aria-label={label} style={styles.row}>
@@ -53,7 +55,7 @@ function ChoiceChipsOf<V>({
             onPress={() => onChoose(isChosen && clearable ? null : chip.value)}
             style={({ pressed }) => [
               styles.chip,
-              { borderColor: chip.swatch ?? palette.lighterGrey },
+              { borderColor: chip.swatch ?? colors.lighterGrey },
               isChosen && styles.chosen,
               pressed && styles.pressed,
               disabled && styles.disabled,
@@ -62,12 +64,12 @@ function ChoiceChipsOf<V>({
             {chip.swatch !== undefined ? (
               <View
                 testID="chipSwatch"
-                style={[styles.swatch, { backgroundColor: chip.swatch ?? palette.lighterGrey }]}
+                style={[styles.swatch, { backgroundColor: chip.swatch ?? colors.lighterGrey }]}
               />
             ) : null}
             <Text text={chip.label} style={[styles.label, isChosen && styles.chosenLabel]} />
             {isChosen ? (
-              <MaterialIcons name="check" size={18} color={palette.NorvBlue} testID="chipCheck" />
+              <MaterialIcons name="check" size={18} color={colors.NorvBlue} testID="chipCheck" />
             ) : null}
           </Pressable>
         );
@@ -78,32 +80,33 @@ function ChoiceChipsOf<V>({
 
 export const ChoiceChips = memo(ChoiceChipsOf) as typeof ChoiceChipsOf;
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    marginTop: spacing[2],
-  },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    minWidth: 48,
-    paddingHorizontal: spacing[3],
-    margin: spacing[1],
-    borderWidth: 2,
-    borderRadius: 24,
-    backgroundColor: palette.white,
-  },
-  chosen: { borderWidth: 3, backgroundColor: palette.offWhite },
-  pressed: { opacity: 0.7 },
-  disabled: { opacity: 0.5 },
-  swatch: { width: 14, height: 14, borderRadius: 7, marginRight: spacing[2] },
-  label: {
-    fontFamily: typography.primary,
-    fontSize: 14,
-    color: palette.NorvBlueDark,
-  },
-  chosenLabel: { fontWeight: 'bold', marginRight: spacing[1] },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'center',
+      marginTop: spacing[2],
+    },
+    chip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 48,
+      minWidth: 48,
+      paddingHorizontal: spacing[3],
+      margin: spacing[1],
+      borderWidth: 2,
+      borderRadius: 24,
+      backgroundColor: c.white,
+    },
+    chosen: { borderWidth: 3, backgroundColor: c.offWhite },
+    pressed: { opacity: 0.7 },
+    disabled: { opacity: 0.5 },
+    swatch: { width: 14, height: 14, borderRadius: 7, marginRight: spacing[2] },
+    label: {
+      fontFamily: typography.primary,
+      fontSize: 14,
+      color: c.NorvBlueDark,
+    },
+    chosenLabel: { fontWeight: 'bold', marginRight: spacing[1] },
+  });

@@ -1,6 +1,6 @@
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { palette } from '../theme';
+import { useColors } from '../theme';
 import { type IconGlyph, MaterialCommunityIcons, MaterialIcons } from './icons';
 
 export type IconButtonProps = IconGlyph & {
@@ -18,16 +18,18 @@ export type IconButtonProps = IconGlyph & {
 /** A Material or Material Community icon; the icon carries its name as test id, so tests can tell which one shows. */
 export function Icon({
   size = 32,
-  color = palette.NorvBlue,
+  color,
   ...glyph
 }: IconGlyph & { size?: number; color?: string }) {
+  const colors = useColors();
+  const tint = color ?? colors.NorvBlue;
   // The name sits on a wrapper: the icon draws nothing of its own props until its font is loaded.
   return (
     <View testID={glyph.name}>
       {glyph.family === 'material' ? (
-        <MaterialIcons name={glyph.name} size={size} color={color} />
+        <MaterialIcons name={glyph.name} size={size} color={tint} />
       ) : (
-        <MaterialCommunityIcons name={glyph.name} size={size} color={color} />
+        <MaterialCommunityIcons name={glyph.name} size={size} color={tint} />
       )}
     </View>
   );
@@ -39,7 +41,7 @@ export function IconButton({
   onPress,
   disabled = false,
   size = 32,
-  color = palette.NorvBlue,
+  color,
   hitSlop = 6,
   style,
   ...glyph

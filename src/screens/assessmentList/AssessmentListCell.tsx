@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components';
 import { stampDay } from '../../domain/lastChange';
-import { color, palette, spacing, typography } from '../../theme';
+import { spacing, typography, type Colors, useThemedStyles } from '../../theme';
 import { type ListRow, listRowFacts } from './listRowFacts';
 
 type AssessmentListCellProps = {
@@ -20,6 +20,7 @@ export const AssessmentListCell = observer(function AssessmentListCell({
   row,
   onPress,
 }: AssessmentListCellProps) {
+  const styles = useThemedStyles(makeStyles);
   const { title, address, lastChange, progress } = listRowFacts(row);
   const day = stampDay(lastChange);
   // The name is the row's button, named as the officer calls the assessment and
@@ -56,30 +57,31 @@ export const AssessmentListCell = observer(function AssessmentListCell({
   );
 });
 
-const styles = StyleSheet.create({
-  row: {
-    minHeight: 56,
-    justifyContent: 'center',
-    paddingVertical: spacing[2],
-    borderBottomWidth: 1,
-    borderBottomColor: color.line,
-    backgroundColor: color.background,
-  },
-  part: { paddingHorizontal: spacing[4], paddingVertical: spacing[1], minHeight: 24 },
-  pressed: { backgroundColor: palette.offWhite },
-  title: {
-    fontFamily: typography.primary,
-    fontWeight: '500',
-    fontSize: 16,
-    color: palette.NorvBlue,
-  },
-  address: {
-    fontFamily: typography.primary,
-    fontSize: 14,
-    color: palette.NorvBlueDark,
-    marginTop: spacing[1],
-  },
-  facts: { flexDirection: 'row', marginTop: spacing[1] },
-  fact: { fontFamily: typography.primary, fontSize: 13, color: palette.NorvBlueDark },
-  progress: { marginLeft: 'auto', fontWeight: 'bold' },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    row: {
+      minHeight: 56,
+      justifyContent: 'center',
+      paddingVertical: spacing[2],
+      borderBottomWidth: 1,
+      borderBottomColor: c.line,
+      backgroundColor: c.background,
+    },
+    part: { paddingHorizontal: spacing[4], paddingVertical: spacing[1], minHeight: 24 },
+    pressed: { backgroundColor: c.offWhite },
+    title: {
+      fontFamily: typography.primary,
+      fontWeight: '500',
+      fontSize: 16,
+      color: c.NorvBlue,
+    },
+    address: {
+      fontFamily: typography.primary,
+      fontSize: 14,
+      color: c.NorvBlueDark,
+      marginTop: spacing[1],
+    },
+    facts: { flexDirection: 'row', marginTop: spacing[1] },
+    fact: { fontFamily: typography.primary, fontSize: 13, color: c.NorvBlueDark },
+    progress: { marginLeft: 'auto', fontWeight: 'bold' },
+  });

@@ -8,7 +8,14 @@ import { useStores } from '../../models/StoresContext';
 import { Button, HeaderItems, Text } from '../../components';
 import { IconButton } from '../../components/IconButton';
 import { translate } from '../../i18n';
-import { color, palette, resolveFontFamily, spacing, typography } from '../../theme';
+import {
+  resolveFontFamily,
+  spacing,
+  typography,
+  useColors,
+  type Colors,
+  useThemedStyles,
+} from '../../theme';
 import { AssessmentListCell } from './AssessmentListCell';
 import { type ListRow as Row, searchRows } from './listRowFacts';
 
@@ -25,6 +32,8 @@ const openThreatProfile = () => navigateIfAvailable('ThreatProfile');
 
 /** The assessments on the device not uploaded yet; opens one, starts one, or the threat profile. */
 export const AssessmentListScreen = observer(function AssessmentListScreen() {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const { assessmentStore } = useStores();
   const navigation = useNavigation();
   const loadFailed = assessmentStore.loadFailed;
@@ -85,8 +94,8 @@ export const AssessmentListScreen = observer(function AssessmentListScreen() {
         onChangeText={setSearch}
         placeholder={translate('assessmentListScreen.searchHint') ?? ''}
         accessibilityLabel={translate('assessmentListScreen.search') ?? ''}
-        placeholderTextColor={palette.lightGrey}
-        selectionColor={palette.NorvBlue}
+        placeholderTextColor={colors.lightGrey}
+        selectionColor={colors.NorvBlue}
         autoCorrect={false}
         autoCapitalize="none"
         inputMode="search"
@@ -102,8 +111,8 @@ export const AssessmentListScreen = observer(function AssessmentListScreen() {
           <RefreshControl
             refreshing={assessmentStore.isLoading}
             onRefresh={reload}
-            colors={[palette.NorvBlue]}
-            tintColor={palette.NorvBlue}
+            colors={[colors.NorvBlue]}
+            tintColor={colors.NorvBlue}
           />
         }
         ListHeaderComponent={
@@ -136,7 +145,7 @@ export const AssessmentListScreen = observer(function AssessmentListScreen() {
         family="material"
         name="add-circle"
         size={64}
-        color={palette.orange}
+        color={colors.orange}
         accessibilityLabel={translate('accessibility.newAssessment') ?? ''}
         onPress={() => navigate('AssessmentNew')}
         hitSlop={spacing[2]}
@@ -146,37 +155,38 @@ export const AssessmentListScreen = observer(function AssessmentListScreen() {
   );
 });
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: color.background },
-  search: {
-    fontFamily: typography.primary,
-    fontSize: 16,
-    color: palette.NorvBlueDark,
-    minHeight: 48,
-    marginHorizontal: spacing[4],
-    marginVertical: spacing[2],
-    paddingHorizontal: spacing[3],
-    borderWidth: 1,
-    borderColor: palette.lightGrey,
-    borderRadius: 4,
-    backgroundColor: palette.white,
-  },
-  empty: {
-    margin: spacing[5],
-    textAlign: 'center',
-    fontSize: 16,
-    color: palette.NorvBlueDark,
-  },
-  // Room below the last row, so the add button never covers it.
-  content: { paddingBottom: spacing[8] + spacing[6] },
-  failure: {
-    margin: spacing[4],
-    padding: spacing[4],
-    borderRadius: 4,
-    backgroundColor: palette.offWhite,
-  },
-  failureText: { color: palette.NorvBlue, fontSize: 14 },
-  retry: { marginTop: spacing[3], alignSelf: 'flex-start' },
-  retryText: { fontSize: 13 },
-  add: { position: 'absolute', right: spacing[5], bottom: spacing[5] },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.background },
+    search: {
+      fontFamily: typography.primary,
+      fontSize: 16,
+      color: c.NorvBlueDark,
+      minHeight: 48,
+      marginHorizontal: spacing[4],
+      marginVertical: spacing[2],
+      paddingHorizontal: spacing[3],
+      borderWidth: 1,
+      borderColor: c.lightGrey,
+      borderRadius: 4,
+      backgroundColor: c.white,
+    },
+    empty: {
+      margin: spacing[5],
+      textAlign: 'center',
+      fontSize: 16,
+      color: c.NorvBlueDark,
+    },
+    // Room below the last row, so the add button never covers it.
+    content: { paddingBottom: spacing[8] + spacing[6] },
+    failure: {
+      margin: spacing[4],
+      padding: spacing[4],
+      borderRadius: 4,
+      backgroundColor: c.offWhite,
+    },
+    failureText: { color: c.NorvBlue, fontSize: 14 },
+    retry: { marginTop: spacing[3], alignSelf: 'flex-start' },
+    retryText: { fontSize: 13 },
+    add: { position: 'absolute', right: spacing[5], bottom: spacing[5] },
+  });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/Text';
-import { palette, spacing, typography } from '../../theme';
+import { spacing, typography, type Colors, useThemedStyles } from '../../theme';
 import { type ResultRow, resultLine } from '../../domain/resultRows';
 import { resultLook } from './resultLook';
 
@@ -11,6 +11,7 @@ import { resultLook } from './resultLook';
  * the weak categories stand out at a glance.
  */
 export function ResultRowView({ row }: { row: ResultRow }) {
+  const styles = useThemedStyles(makeStyles);
   const look = resultLook(row);
   return (
     <View style={styles.row}>
@@ -28,28 +29,29 @@ export function ResultRowView({ row }: { row: ResultRow }) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    paddingHorizontal: spacing[4],
-    paddingVertical: spacing[3],
-    borderBottomWidth: 1,
-    borderBottomColor: palette.offWhite,
-  },
-  category: { fontFamily: typography.primary, fontSize: 16, color: palette.NorvBlue },
-  band: {
-    marginTop: spacing[2],
-    paddingVertical: spacing[1],
-    paddingHorizontal: spacing[2],
-    borderRadius: 4,
-    alignSelf: 'flex-start',
-  },
-  bandText: { fontFamily: typography.primary, fontWeight: 'bold', fontSize: 14 },
-  track: {
-    marginTop: spacing[2],
-    height: 10,
-    borderRadius: 5,
-    backgroundColor: palette.offWhite,
-    overflow: 'hidden',
-  },
-  fill: { height: '100%', borderRadius: 5 },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    row: {
+      paddingHorizontal: spacing[4],
+      paddingVertical: spacing[3],
+      borderBottomWidth: 1,
+      borderBottomColor: c.offWhite,
+    },
+    category: { fontFamily: typography.primary, fontSize: 16, color: c.NorvBlue },
+    band: {
+      marginTop: spacing[2],
+      paddingVertical: spacing[1],
+      paddingHorizontal: spacing[2],
+      borderRadius: 4,
+      alignSelf: 'flex-start',
+    },
+    bandText: { fontFamily: typography.primary, fontWeight: 'bold', fontSize: 14 },
+    track: {
+      marginTop: spacing[2],
+      height: 10,
+      borderRadius: 5,
+      backgroundColor: c.offWhite,
+      overflow: 'hidden',
+    },
+    fill: { height: '100%', borderRadius: 5 },
+  });

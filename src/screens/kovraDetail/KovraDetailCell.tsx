@@ -9,7 +9,7 @@ import { Text } from '../../components/Text';
 import type { Procedure } from '../../domain/templateRecords';
 import { translate } from '../../i18n';
 import type { KovraFacilityAssessmentDetails } from '../../models/KovraFacilityAssessmentDetails';
-import { color, palette, spacing, typography } from '../../theme';
+import { spacing, typography, type Colors, useThemedStyles } from '../../theme';
 import { LevelChips } from './LevelChips';
 import { levelOptions } from './levelOptions';
 import { ScoreStepper } from './ScoreStepper';
@@ -56,6 +56,7 @@ export const KovraDetailCell = observer(function KovraDetailCell({
   onPhotoButtonPress,
   onRemarksButtonPress,
 }: KovraDetailCellProps) {
+  const styles = useThemedStyles(makeStyles);
   const [stepperValue, setStepperValue] = useState(() =>
     initialStepperValue(detail.ProcedureWeight),
   );
@@ -83,7 +84,7 @@ export const KovraDetailCell = observer(function KovraDetailCell({
 
   const title = useMemo(
     () => <Text text={topicName} numberOfLines={3} style={styles.topic} />,
-    [topicName],
+    [topicName, styles],
   );
   const actions = useMemo(
     () => (
@@ -102,7 +103,7 @@ export const KovraDetailCell = observer(function KovraDetailCell({
         />
       </View>
     ),
-    [detail, onURLButtonPress, onPhotoButtonPress, onRemarksButtonPress],
+    [detail, onURLButtonPress, onPhotoButtonPress, onRemarksButtonPress, styles],
   );
   // The chosen level matters only while the list is open.
   const chosen = picking ? shown.value : null;
@@ -163,44 +164,45 @@ export const KovraDetailCell = observer(function KovraDetailCell({
   );
 });
 
-const styles = StyleSheet.create({
-  cell: {
-    paddingHorizontal: spacing[4],
-    paddingTop: spacing[4],
-    paddingBottom: spacing[2],
-    borderBottomWidth: 1,
-    borderBottomColor: color.line,
-  },
-  topic: {
-    fontFamily: typography.primary,
-    fontWeight: 'bold',
-    fontSize: 16,
-    color: palette.orange,
-  },
-  scoreRow: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    marginTop: spacing[3],
-  },
-  scoreBox: {
-    width: 44,
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 6,
-    backgroundColor: palette.black,
-    marginRight: spacing[4],
-  },
-  pressed: { opacity: 0.7 },
-  level: {
-    fontFamily: typography.primary,
-    fontSize: 12,
-    color: palette.lightGrey,
-    textAlign: 'center',
-    minHeight: 18,
-    marginTop: spacing[1],
-  },
-  actions: { flexDirection: 'row', alignItems: 'center', marginTop: spacing[1] },
-  spacer: { flex: 1 },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    cell: {
+      paddingHorizontal: spacing[4],
+      paddingTop: spacing[4],
+      paddingBottom: spacing[2],
+      borderBottomWidth: 1,
+      borderBottomColor: c.line,
+    },
+    topic: {
+      fontFamily: typography.primary,
+      fontWeight: 'bold',
+      fontSize: 16,
+      color: c.orange,
+    },
+    scoreRow: {
+      flexDirection: 'row',
+      justifyContent: 'center',
+      alignItems: 'center',
+      marginTop: spacing[3],
+    },
+    scoreBox: {
+      width: 44,
+      height: 44,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: 6,
+      backgroundColor: c.black,
+      marginRight: spacing[4],
+    },
+    pressed: { opacity: 0.7 },
+    level: {
+      fontFamily: typography.primary,
+      fontSize: 12,
+      color: c.lightGrey,
+      textAlign: 'center',
+      minHeight: 18,
+      marginTop: spacing[1],
+    },
+    actions: { flexDirection: 'row', alignItems: 'center', marginTop: spacing[1] },
+    spacer: { flex: 1 },
+  });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { TextField, type TextFieldProps } from '../../components';
 import { IconButton } from '../../components/IconButton';
 import { translate } from '../../i18n';
-import { palette, spacing } from '../../theme';
+import { spacing, useColors } from '../../theme';
 
 const FIELD_INSET = spacing[3];
 const INPUT_HEIGHT = 44;
@@ -12,6 +12,7 @@ const ICON_SIZE = 28;
 
 /** A password field with the eye toggle at its right end; the toggle never touches the text. */
 export function PasswordField({ inputStyle, ...props }: TextFieldProps) {
+  const colors = useColors();
   const [securePassword, setSecurePassword] = useState(true);
   return (
     <View>
@@ -24,7 +25,7 @@ export function PasswordField({ inputStyle, ...props }: TextFieldProps) {
         family="community"
         name={securePassword ? 'eye' : 'eye-off'}
         size={ICON_SIZE}
-        color={palette.lighterGrey}
+        color={colors.lighterGrey}
         accessibilityLabel={
           (securePassword
             ? translate('accessibility.showPassword')

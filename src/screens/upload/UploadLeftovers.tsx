@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from '../../components';
 import { translate, type TranslationKey } from '../../i18n';
 import { useStores } from '../../models/StoresContext';
-import { palette, spacing } from '../../theme';
+import { spacing, type Colors, useThemedStyles } from '../../theme';
 import { photosPendingText } from './uploadProgressText';
 
 const t = (key: TranslationKey) => translate(key) ?? '';
@@ -15,6 +15,7 @@ const t = (key: TranslationKey) => translate(key) ?? '';
  * the photos whose file cannot be read, each with its way out.
  */
 export const UploadLeftovers = observer(function UploadLeftovers() {
+  const styles = useThemedStyles(makeStyles);
   const { assessmentStore } = useStores();
   // While a walk runs, each row tells its own count.
   if (assessmentStore.photoProgress !== null) return null;
@@ -61,26 +62,27 @@ export const UploadLeftovers = observer(function UploadLeftovers() {
   );
 });
 
-const styles = StyleSheet.create({
-  block: { paddingTop: spacing[3] },
-  title: {
-    paddingHorizontal: spacing[4],
-    paddingVertical: spacing[2],
-    color: palette.NorvBlue,
-    fontSize: 14,
-    fontWeight: 'bold',
-    textTransform: 'uppercase',
-  },
-  row: {
-    paddingHorizontal: spacing[4],
-    paddingVertical: spacing[2],
-    borderBottomWidth: 1,
-    borderBottomColor: palette.offWhite,
-  },
-  line: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1, marginRight: spacing[3] },
-  name: { color: palette.NorvBlue, fontSize: 16 },
-  note: { marginTop: spacing[1], color: palette.NorvBlue, fontSize: 14 },
-  remove: { backgroundColor: palette.red, minHeight: 44, minWidth: 88 },
-  removeText: { fontSize: 14, fontWeight: 'bold' },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    block: { paddingTop: spacing[3] },
+    title: {
+      paddingHorizontal: spacing[4],
+      paddingVertical: spacing[2],
+      color: c.NorvBlue,
+      fontSize: 14,
+      fontWeight: 'bold',
+      textTransform: 'uppercase',
+    },
+    row: {
+      paddingHorizontal: spacing[4],
+      paddingVertical: spacing[2],
+      borderBottomWidth: 1,
+      borderBottomColor: c.offWhite,
+    },
+    line: { flexDirection: 'row', alignItems: 'center' },
+    grow: { flex: 1, marginRight: spacing[3] },
+    name: { color: c.NorvBlue, fontSize: 16 },
+    note: { marginTop: spacing[1], color: c.NorvBlue, fontSize: 14 },
+    remove: { backgroundColor: c.red, minHeight: 44, minWidth: 88 },
+    removeText: { fontSize: 14, fontWeight: 'bold' },
+  });
