@@ -116,7 +116,7 @@ const makeStyles = (c: Colors) =>
     },
     buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
     button: {
-      minHeight: 44,
+      minHeight: 48,
       minWidth: 64,
       paddingHorizontal: spacing[3],
       alignItems: 'center',

@@ -55,7 +55,13 @@ function ChoiceChipsOf<V>({
             onPress={() => onChoose(isChosen && clearable ? null : chip.value)}
             style={({ pressed }) => [
               styles.chip,
-              { borderColor: chip.swatch ?? colors.lighterGrey },
+              // A level's colour may be faint on white: in high contrast the edge
+              // is the palette's and the colour shows in the swatch.
+              {
+                borderColor: colors.highContrast
+                  ? colors.NorvBlue
+                  : (chip.swatch ?? colors.lighterGrey),
+              },
               isChosen && styles.chosen,
               pressed && styles.pressed,
               disabled && styles.disabled,
@@ -102,7 +108,13 @@ const makeStyles = (c: Colors) =>
     chosen: { borderWidth: 3, backgroundColor: c.offWhite },
     pressed: { opacity: 0.7 },
     disabled: { opacity: 0.5 },
-    swatch: { width: 14, height: 14, borderRadius: 7, marginRight: spacing[2] },
+    swatch: {
+      width: 14,
+      height: 14,
+      borderRadius: 7,
+      marginRight: spacing[2],
+      ...(c.highContrast && { borderWidth: 1, borderColor: c.black }),
+    },
     label: {
       fontFamily: typography.primary,
       fontSize: 14,

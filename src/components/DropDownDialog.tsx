@@ -98,7 +98,7 @@ export function DropDownDialog<V = number>({
 const makeStyles = (c: Colors) => {
   const text: TextStyle = { fontFamily: typography.primary, fontSize: 16, color: c.NorvBlue };
   return StyleSheet.create({
-    field: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+    field: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
     fieldText: { ...text, flex: 1 },
     hint: { color: c.lightGrey },
     line: { height: 1, backgroundColor: c.lighterGrey },

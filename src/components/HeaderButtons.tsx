@@ -179,8 +179,8 @@ const makeStyles = (c: Colors) =>
   StyleSheet.create({
     row: { flexDirection: 'row', alignItems: 'center' },
     button: {
-      minWidth: 44,
-      minHeight: 44,
+      minWidth: 48,
+      minHeight: 48,
       paddingHorizontal: spacing[2],
       alignItems: 'center',
       justifyContent: 'center',

@@ -35,7 +35,7 @@ export function Icon({
   );
 }
 
-/** A pressable icon that dims while pressed and fades while disabled. */
+/** A pressable icon, its touch area at least 48 x 48, that dims while pressed and fades while disabled. */
 export function IconButton({
   accessibilityLabel,
   onPress,
@@ -67,7 +67,9 @@ export function IconButton({
 }
 
 const styles = StyleSheet.create({
-  button: { alignItems: 'center', justifyContent: 'center' },
+  // The touch area is a real box of at least 48 x 48 around the icon: the web
+  // ignores hit slop, and the icon keeps its drawn size.
+  button: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.75 },
   disabled: { opacity: 0.3 },
 });

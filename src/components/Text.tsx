@@ -7,7 +7,7 @@ import {
 } from 'react-native';
 
 import { translate, type TranslationKey } from '../i18n';
-import { textScale } from '../platform/textScale';
+import { systemTextScale, textScale } from '../platform/textScale';
 import { defaultColors, resolveFontFamily, typography } from '../theme';
 
 // The default text colour is white in every palette: a text on white carries its own.
@@ -49,6 +49,14 @@ export function scaledText<S extends TextStyle>(style: S, scale = textScale()): 
     ...(style.fontSize !== undefined && { fontSize: style.fontSize * scale }),
     ...(style.lineHeight !== undefined && { lineHeight: style.lineHeight * scale }),
   };
+}
+
+/**
+ * A line limit that grows with the system's text size: a name that fits in
+ * `lines` at the usual size still shows whole, on more lines, when text is larger.
+ */
+export function linesForTextSize(lines: number, scale = systemTextScale()): number {
+  return Math.ceil(lines * scale);
 }
 
 export function Text({ preset = 'default', tx, text, style, children, ...rest }: TextProps) {

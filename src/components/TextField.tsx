@@ -64,7 +64,7 @@ const makeStyles = (c: Colors) =>
     input: {
       fontFamily: typography.primary,
       color: c.text,
-      minHeight: 44,
+      minHeight: 48,
       fontSize: 18,
       backgroundColor: c.white,
     },

@@ -184,6 +184,6 @@ const makeStyles = (c: Colors) =>
     },
     heading: { ...boldTitle, color: c.black, marginBottom: spacing[1] },
     actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing[2] },
-    action: { backgroundColor: c.transparent, minHeight: 44, marginLeft: spacing[2] },
+    action: { backgroundColor: c.transparent, minHeight: 48, minWidth: 48, marginLeft: spacing[2] },
     actionText: { ...boldTitle, color: c.NorvBlue },
   });

@@ -21,3 +21,6 @@ export function textScale(): number {
   }
   return scale;
 }
+
+/** On the web the app scales its texts itself, by the same figure. */
+export const systemTextScale = textScale;

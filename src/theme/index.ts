@@ -13,3 +13,4 @@ export {
 } from './themeChoice';
 export { resolveFontFamily, typography } from './typography';
 export { themedStyles, useColors, useThemedStyles } from './useColors';
+export { levelPaint } from './levelPaint';

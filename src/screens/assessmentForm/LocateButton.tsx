@@ -37,7 +37,13 @@ export function LocateButton({ locating, onPress }: { locating: boolean; onPress
 }
 
 const styles = StyleSheet.create({
-  button: { height: 44, alignItems: 'center', justifyContent: 'center', marginTop: spacing[1] },
+  button: {
+    minHeight: 48,
+    minWidth: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: spacing[1],
+  },
   pressed: { opacity: 0.75 },
   spinner: {
     width: ICON_SIZE,

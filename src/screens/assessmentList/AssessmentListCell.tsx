@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../../components';
+import { Text, linesForTextSize } from '../../components';
 import { stampDay } from '../../domain/lastChange';
 import { spacing, typography, type Colors, useThemedStyles } from '../../theme';
 import { type ListRow, listRowFacts } from './listRowFacts';
@@ -32,13 +32,21 @@ export const AssessmentListCell = observer(function AssessmentListCell({
         role="button"
         accessibilityLabel={title}
         onPress={() => onPress(row)}
-        style={({ pressed }) => [styles.part, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.part, styles.name, pressed && styles.pressed]}
       >
-        <Text text={title} numberOfLines={2} ellipsizeMode="tail" style={styles.title} />
+        <Text
+          text={title}
+          numberOfLines={linesForTextSize(2)}
+          ellipsizeMode="tail"
+          style={styles.title}
+        />
       </Pressable>
       {address || day || progress ? (
         <Pressable
           accessible={false}
+          // The facts widen the row's touch area under its button; the button
+          // alone is the row's stop for the keyboard and screen readers.
+          tabIndex={-1}
           onPress={() => onPress(row)}
           style={({ pressed }) => [styles.part, pressed && styles.pressed]}
         >
@@ -68,6 +76,7 @@ const makeStyles = (c: Colors) =>
       backgroundColor: c.background,
     },
     part: { paddingHorizontal: spacing[4], paddingVertical: spacing[1], minHeight: 24 },
+    name: { minHeight: 48, justifyContent: 'center' },
     pressed: { backgroundColor: c.offWhite },
     title: {
       fontFamily: typography.primary,

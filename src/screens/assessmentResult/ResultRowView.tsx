@@ -1,7 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/Text';
-import { spacing, typography, type Colors, useThemedStyles } from '../../theme';
+import {
+  type Colors,
+  levelPaint,
+  spacing,
+  typography,
+  useColors,
+  useThemedStyles,
+} from '../../theme';
 import { type ResultRow, resultLine } from '../../domain/resultRows';
 import { resultLook } from './resultLook';
 
@@ -13,11 +20,12 @@ import { resultLook } from './resultLook';
 export function ResultRowView({ row }: { row: ResultRow }) {
   const styles = useThemedStyles(makeStyles);
   const look = resultLook(row);
+  const paint = levelPaint(useColors(), look.background, look.textColor);
   return (
     <View style={styles.row}>
       <Text text={row.CategoryText} style={styles.category} />
-      <View testID="ResultBand" style={[styles.band, { backgroundColor: look.background }]}>
-        <Text text={resultLine(row)} style={[styles.bandText, { color: look.textColor }]} />
+      <View testID="ResultBand" style={[styles.band, paint.box]}>
+        <Text text={resultLine(row)} style={[styles.bandText, paint.text]} />
       </View>
       <View style={styles.track} aria-hidden importantForAccessibility="no-hide-descendants">
         <View

@@ -8,7 +8,7 @@ import { navigate } from '../../navigation';
 import { useStores } from '../../models/StoresContext';
 import { Icon } from '../../components/IconButton';
 import { Screen } from '../../components/Screen';
-import { Text } from '../../components/Text';
+import { Text, linesForTextSize } from '../../components/Text';
 import { translate } from '../../i18n';
 import type { KovraAssessmentMaster } from '../../models/KovraAssessmentMaster';
 import { spacing, typography, useColors, type Colors, useThemedStyles } from '../../theme';
@@ -36,8 +36,13 @@ const CategoryRow = observer(function CategoryRow({
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Icon family="material" name={category.icon} size={32} color={colors.orange} />
-      <Text text={title} numberOfLines={2} ellipsizeMode="tail" style={styles.title} />
-      <Text text={figure} numberOfLines={2} style={styles.figure} />
+      <Text
+        text={title}
+        numberOfLines={linesForTextSize(2)}
+        ellipsizeMode="tail"
+        style={styles.title}
+      />
+      <Text text={figure} numberOfLines={linesForTextSize(2)} style={styles.figure} />
     </Pressable>
   );
 });

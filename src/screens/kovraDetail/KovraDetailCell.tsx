@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton } from '../../components/IconButton';
 import { OptionList } from '../../components/OptionList';
 import { PhotoRemarksButtons } from '../../components/PhotoRemarksButtons';
-import { Text } from '../../components/Text';
+import { Text, linesForTextSize } from '../../components/Text';
 import type { Procedure } from '../../domain/templateRecords';
 import { translate } from '../../i18n';
 import type { KovraFacilityAssessmentDetails } from '../../models/KovraFacilityAssessmentDetails';
@@ -83,7 +83,7 @@ export const KovraDetailCell = observer(function KovraDetailCell({
   );
 
   const title = useMemo(
-    () => <Text text={topicName} numberOfLines={3} style={styles.topic} />,
+    () => <Text text={topicName} numberOfLines={linesForTextSize(3)} style={styles.topic} />,
     [topicName, styles],
   );
   const actions = useMemo(
@@ -186,8 +186,8 @@ const makeStyles = (c: Colors) =>
       marginTop: spacing[3],
     },
     scoreBox: {
-      width: 44,
-      height: 44,
+      width: 48,
+      height: 48,
       alignItems: 'center',
       justifyContent: 'center',
       borderRadius: 6,

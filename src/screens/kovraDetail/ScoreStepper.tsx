@@ -50,7 +50,7 @@ const makeStyles = (c: Colors) =>
     stepper: {
       flexDirection: 'row',
       width: 120,
-      height: 40,
+      minHeight: 48,
       borderWidth: 1,
       borderColor: c.NorvBlue,
       borderRadius: 4,

@@ -1,7 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/Text';
-import { spacing, typography, useColors, type Colors, useThemedStyles } from '../../theme';
+import {
+  type Colors,
+  levelPaint,
+  spacing,
+  typography,
+  useColors,
+  useThemedStyles,
+} from '../../theme';
 import type { ThreatRow } from '../../domain/threatProfileOptions';
 
 /** The threats of an SRM area, one row each: the type, and the level on its colour. */
@@ -11,26 +18,19 @@ export function ThreatTable({ rows }: { rows: readonly ThreatRow[] }) {
   if (rows.length === 0) return null;
   return (
     <View style={styles.table} role="table" aria-label="Threats">
-      {rows.map((row) => (
-        <View key={row.key} style={styles.row} role="row" testID="ThreatRow">
-          <View style={styles.cell} role="cell">
-            <Text text={row.type} style={styles.type} />
+      {rows.map((row) => {
+        const paint = levelPaint(colors, row.level?.color, row.level?.textColor ?? colors.black);
+        return (
+          <View key={row.key} style={styles.row} role="row" testID="ThreatRow">
+            <View style={styles.cell} role="cell">
+              <Text text={row.type} style={styles.type} />
+            </View>
+            <View style={[styles.cell, styles.levelCell, paint.box]} role="cell">
+              <Text text={row.level?.name ?? ''} style={[styles.level, paint.text]} />
+            </View>
           </View>
-          <View
-            style={[
-              styles.cell,
-              styles.levelCell,
-              row.level?.color ? { backgroundColor: row.level.color } : null,
-            ]}
-            role="cell"
-          >
-            <Text
-              text={row.level?.name ?? ''}
-              style={[styles.level, { color: row.level?.textColor ?? colors.black }]}
-            />
-          </View>
-        </View>
-      ))}
+        );
+      })}
     </View>
   );
 }
@@ -42,7 +42,7 @@ const makeStyles = (c: Colors) =>
     cell: {
       flex: 1,
       justifyContent: 'center',
-      minHeight: 40,
+      minHeight: 48,
       padding: spacing[2],
       borderRightWidth: 1,
       borderBottomWidth: 1,

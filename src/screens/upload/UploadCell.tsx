@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useStores } from '../../models/StoresContext';
-import { Text } from '../../components';
+import { Text, linesForTextSize } from '../../components';
 import type { KovraAssessmentMaster } from '../../models';
 import { spacing, type Colors, useThemedStyles } from '../../theme';
 import { photosToSendText } from './uploadProgressText';
@@ -23,7 +23,7 @@ export const UploadCell = observer(function UploadCell({ master }: UploadCellPro
         <Text
           text={master.getAssessmentNameNTotals()}
           style={styles.name}
-          numberOfLines={1}
+          numberOfLines={linesForTextSize(1)}
           ellipsizeMode="tail"
         />
         {toSend ? <Text text={toSend} style={styles.toSend} /> : null}

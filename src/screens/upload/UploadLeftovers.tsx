@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, Text } from '../../components';
+import { Button, Text, linesForTextSize } from '../../components';
 import { translate, type TranslationKey } from '../../i18n';
 import { useStores } from '../../models/StoresContext';
 import { spacing, type Colors, useThemedStyles } from '../../theme';
@@ -29,7 +29,7 @@ export const UploadLeftovers = observer(function UploadLeftovers() {
           <Text text={t('upload.pendingTitle')} style={styles.title} />
           {pending.map(({ master, count }) => (
             <View key={master.FacilityAssessmentUnique} role="listitem" style={styles.row}>
-              <Text text={master.title} style={styles.name} numberOfLines={1} />
+              <Text text={master.title} style={styles.name} numberOfLines={linesForTextSize(1)} />
               <Text text={photosPendingText(count)} style={styles.note} />
             </View>
           ))}
@@ -43,8 +43,12 @@ export const UploadLeftovers = observer(function UploadLeftovers() {
             return (
               <View key={photo.photoUniqueId} role="listitem" style={[styles.row, styles.line]}>
                 <View style={styles.grow}>
-                  <Text text={title} style={styles.name} numberOfLines={1} />
-                  <Text text={photo.assessmentName} style={styles.note} numberOfLines={1} />
+                  <Text text={title} style={styles.name} numberOfLines={linesForTextSize(1)} />
+                  <Text
+                    text={photo.assessmentName}
+                    style={styles.note}
+                    numberOfLines={linesForTextSize(1)}
+                  />
                 </View>
                 <Button
                   text={t('upload.removePhoto')}
@@ -83,6 +87,6 @@ const makeStyles = (c: Colors) =>
     grow: { flex: 1, marginRight: spacing[3] },
     name: { color: c.NorvBlue, fontSize: 16 },
     note: { marginTop: spacing[1], color: c.NorvBlue, fontSize: 14 },
-    remove: { backgroundColor: c.red, minHeight: 44, minWidth: 88 },
+    remove: { backgroundColor: c.red, minHeight: 48, minWidth: 88 },
     removeText: { fontSize: 14, fontWeight: 'bold' },
   });

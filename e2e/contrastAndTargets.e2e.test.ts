@@ -1,0 +1,171 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { CDPSession, Page } from 'playwright-core';
+
+import { expectAccessible } from './accessibility';
+import { type BrowserWalk, describeInBrowser, screenOf, shows, startWalk } from './browser';
+import { expectLargeTargets } from './touchTargets';
+
+const NAME = 'Harbour gate house with the long name of the east wharf';
+const BLAST = 'Blast Protection/Structural Resist';
+const SCREENSHOT_DIR = path.join(__dirname, 'screenshots');
+
+/**
+ * An officer's cycle in the high-contrast palette: every screen passes axe
+ * with no contrast exception, and every control it shows is at least
+ * 48 x 48. The choice outlives a reload; text twice the usual size keeps
+ * names whole.
+ */
+jest.setTimeout(90_000);
+
+describeInBrowser('an officer working in bright light', () => {
+  let walk: BrowserWalk;
+  let page: Page;
+
+  beforeAll(async () => {
+    walk = await startWalk();
+    page = walk.page;
+  }, 120_000);
+
+  afterAll(() => walk?.close());
+
+  const { visible, button, headerTitle, back, cell, openNewAssessment, openCategory } = screenOf(
+    () => page,
+  );
+  const menuEntry = (name: string | RegExp) =>
+    visible(page.getByRole('menuitem', { name, exact: typeof name === 'string' }));
+  const openMenu = () => button('More options').click();
+
+  // What each screen got wrong, told together at the end so one screen's fault hides no other's.
+  const problems: string[] = [];
+
+  /** The screen's picture, then axe with no exception, then the size of every control. */
+  async function check(screen: string) {
+    await page.waitForTimeout(400);
+    fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, `90-contrast-${screen}.png`) });
+    for (const expectation of [
+      () => expectAccessible(page, screen, { contrastExceptions: [] }),
+      () => expectLargeTargets(page, screen),
+    ]) {
+      await expectation().catch((error: Error) => problems.push(error.message));
+    }
+  }
+
+  it('switches high contrast on from the home menu, which then says so', async () => {
+    await openNewAssessment(walk.server.origin, NAME);
+    await back();
+    await back();
+    await openMenu();
+    await menuEntry('High contrast: off').click();
+    await openMenu();
+    await shows(menuEntry('High contrast: on'));
+    await check('home-menu');
+    await page.keyboard.press('Escape');
+    await check('home');
+  });
+
+  it('passes the list, the details and the attributes', async () => {
+    await button('CONDUCT ASSESSMENT').click();
+    await shows(button(NAME));
+    await check('list');
+    await button(NAME).click();
+    await shows(button('Kovra 0/60'));
+    await check('details');
+    await button('Classification 0/10').click();
+    await shows(cell('Facility Type'));
+    await check('attributes');
+    await back();
+  });
+
+  it('passes the categories, a category scored by a chip, and the gallery', async () => {
+    await button('Kovra 0/60').click();
+    await shows(button(new RegExp(`^${BLAST.replace(/[/]/g, '\\/')}`)));
+    await check('categories');
+    await openCategory(BLAST);
+    const first = visible(page.getByRole('radiogroup')).first();
+    await first.getByRole('radio').nth(2).click();
+    await check('category');
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'high-contrast.png') });
+    await visible(page.getByRole('button', { name: 'Photos' }))
+      .first()
+      .click();
+    await shows(visible(page.getByRole('button', { name: 'Add photo' })));
+    await check('gallery');
+    await back();
+    await back();
+    await back();
+  });
+
+  it('passes the result and the threat profile', async () => {
+    await button('Assessment Result').click();
+    await shows(page.getByText(/\(1\/12\)/));
+    await check('result');
+    await back();
+    await openMenu();
+    await menuEntry('Threat Profile').click();
+    await shows(headerTitle('Threat Profile Info'));
+    await check('threat-profile');
+    await back();
+  });
+
+  it('passes the upload screen and the Sync summary', async () => {
+    await back();
+    await back();
+    await button('UPLOAD ASSESSMENT').click();
+    await shows(button('Sync'));
+    await check('upload');
+    await button('Sync').click();
+    await shows(button('Not now'));
+    await check('sync-summary');
+    await button('Not now').click();
+  });
+
+  it('keeps high contrast after a reload, and switches it off', async () => {
+    await page.goto(walk.server.origin);
+    await shows(button('CONDUCT ASSESSMENT'), 20_000);
+    await openMenu();
+    await menuEntry('High contrast: on').click();
+    await openMenu();
+    await shows(menuEntry('High contrast: off'));
+    await page.keyboard.press('Escape');
+  });
+
+  it('keeps names whole with the browser text twice its usual size', async () => {
+    const cdp: CDPSession = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await page.goto(walk.server.origin);
+    await button('CONDUCT ASSESSMENT').click();
+    const name = visible(page.getByText(NAME, { exact: true }));
+    await shows(name);
+    await expectWhole(name, 'the name in the list');
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, '91-text-200-list.png') });
+    await button(NAME).click();
+    await button('Kovra 1/60').click();
+    await openCategory(BLAST);
+    const topics = visible(page.getByRole('group')).locator('div[dir="auto"]').first();
+    await expectWhole(topics, 'a topic name');
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, '91-text-200-category.png') });
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 } });
+  });
+
+  it('found every screen readable in high contrast and every control 48 x 48 or more', () => {
+    expect(problems.join('\n')).toBe('');
+  });
+
+  it('raised no page error', () => {
+    expect(walk.pageErrors).toEqual([]);
+  });
+});
+
+/** Fails when the text is drawn larger than the box that shows it (cut or ended with "…"). */
+async function expectWhole(text: ReturnType<Page['getByText']>, what: string): Promise<void> {
+  const { scroll, client, size } = await text.first().evaluate((element) => ({
+    scroll: element.scrollHeight,
+    client: element.clientHeight,
+    size: getComputedStyle(element).fontSize,
+  }));
+  if (scroll > client + 1) throw new Error(`${what} is cut: ${scroll} px drawn in ${client} px`);
+  expect(parseFloat(size)).toBeGreaterThan(20);
+}
