@@ -5,6 +5,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { expectAccessible } from './accessibility';
 import { type BrowserWalk, describeInBrowser, screenOf, shows, startWalk } from './browser';
+import { makeJpeg } from './jpeg';
 import { expectLargeTargets } from './touchTargets';
 
 const NAME = 'Harbour gate house with the long name of the east wharf';
@@ -23,9 +24,12 @@ describeInBrowser('an officer working in bright light', () => {
   let walk: BrowserWalk;
   let page: Page;
 
+  let photo: Buffer;
+
   beforeAll(async () => {
     walk = await startWalk();
     page = walk.page;
+    photo = await makeJpeg(walk.browser, 800, 600);
   }, 120_000);
 
   afterAll(() => walk?.close());
@@ -91,7 +95,12 @@ describeInBrowser('an officer working in bright light', () => {
     await visible(page.getByRole('button', { name: 'Photos' }))
       .first()
       .click();
-    await shows(visible(page.getByRole('button', { name: 'Add photo' })));
+    const chooser = page.waitForEvent('filechooser');
+    await button('Add photo').click();
+    await (await chooser).setFiles({ name: 'gate.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await shows(button('Delete photo'));
+    // A dialog the new photo opens is closed first: the gallery itself is checked.
+    if (await visible(page.getByRole('dialog')).count()) await button('Cancel').click();
     await check('gallery');
     await back();
     await back();

@@ -18,7 +18,7 @@ import {
   type Colors,
   useThemedStyles,
 } from '../theme';
-import { Text } from './Text';
+import { MAX_FONT_SCALE, scaledText, Text } from './Text';
 
 export type TextFieldProps = Omit<TextInputProps, 'style'> & {
   labelTx?: TranslationKey;
@@ -49,9 +49,10 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         placeholderTextColor={colors.lighterGrey}
         underlineColorAndroid={colors.transparent}
         accessibilityLabel={labelText || shownPlaceholder || undefined}
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
         {...rest}
         placeholder={shownPlaceholder ?? undefined}
-        style={resolveFontFamily(StyleSheet.flatten([styles.input, inputStyle]))}
+        style={scaledText(resolveFontFamily(StyleSheet.flatten([styles.input, inputStyle])))}
       />
     </View>
   );

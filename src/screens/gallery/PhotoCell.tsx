@@ -5,7 +5,7 @@ import { Text } from '../../components';
 import { IconButton } from '../../components/IconButton';
 import { translate } from '../../i18n';
 import type { PhotoInfo } from '../../models';
-import { palette, spacing } from '../../theme';
+import { spacing, useColors, type Colors, useThemedStyles } from '../../theme';
 import { usePhotoUri } from './usePhotoUri';
 
 export type PhotoCellProps = {
@@ -20,6 +20,8 @@ export const PhotoCell = observer(function PhotoCell({
   onDescribe,
   onDelete,
 }: PhotoCellProps) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const uri = usePhotoUri(photo.FilePath);
   const caption = photo.getTitle || (translate('galleryScreen.addInfo') ?? '');
   return (
@@ -34,7 +36,7 @@ export const PhotoCell = observer(function PhotoCell({
         family="community"
         name="delete-forever"
         size={28}
-        color={palette.red}
+        color={colors.onPhotoDanger}
         accessibilityLabel={translate('galleryScreen.deletePhoto') ?? ''}
         onPress={() => onDelete(photo)}
         hitSlop={spacing[2]}
@@ -44,23 +46,24 @@ export const PhotoCell = observer(function PhotoCell({
   );
 });
 
-const styles = StyleSheet.create({
-  cell: { marginBottom: spacing[2] },
-  image: { width: '100%', height: 160, backgroundColor: palette.orange },
-  captionBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    paddingHorizontal: spacing[3],
-    paddingVertical: spacing[2],
-    backgroundColor: palette.textOverLay,
-  },
-  delete: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    padding: spacing[1],
-    backgroundColor: palette.textOverLay,
-  },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    cell: { marginBottom: spacing[2] },
+    image: { width: '100%', height: 160, backgroundColor: c.orange },
+    captionBar: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      paddingHorizontal: spacing[3],
+      paddingVertical: spacing[2],
+      backgroundColor: c.textOverLay,
+    },
+    delete: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      padding: spacing[1],
+      backgroundColor: c.textOverLay,
+    },
+  });
