@@ -13,6 +13,7 @@ describe('textScale (browser)', () => {
       typeof rootSize === 'function' ? rootSize() : { fontSize: rootSize };
     let scale = 0;
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       scale = (require('./textScale.web') as typeof import('./textScale.web')).textScale();
     });
     return scale;
