@@ -70,7 +70,7 @@ describeInBrowser('an officer working in bright light', () => {
     await check('home');
   });
 
-  it('passes the list, the details and the attributes', async () => {
+  it('passes the list, the details, the attributes with their picker and remarks', async () => {
     await button('CONDUCT ASSESSMENT').click();
     await shows(button(NAME));
     await check('list');
@@ -80,6 +80,17 @@ describeInBrowser('an officer working in bright light', () => {
     await button('Classification 0/10').click();
     await shows(cell('Facility Type'));
     await check('attributes');
+    await cell('Facility Type')
+      .getByRole('button', { name: /^Facility Type, / })
+      .click();
+    await shows(page.getByRole('option').first());
+    await check('option-picker');
+    // Beside the panel, which covers the middle of the dimmed layer.
+    await page.getByLabel('Close list').click({ position: { x: 4, y: 4 } });
+    await cell('Facility Type').getByRole('button', { name: 'Remarks' }).click();
+    await shows(button('Save'));
+    await check('remarks-dialog');
+    await button('Cancel').click();
     await back();
   });
 

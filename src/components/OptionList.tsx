@@ -89,6 +89,8 @@ export function OptionList<V>({
                         style={[
                           styles.swatch,
                           option.swatch ? { backgroundColor: option.swatch } : styles.noSwatch,
+                          // A faint level colour keeps a visible edge in high contrast.
+                          option.swatch && colors.highContrast ? styles.swatchEdge : null,
                         ]}
                         testID="swatch"
                       />
@@ -135,6 +137,7 @@ const makeStyles = (c: Colors) =>
     itemText: { fontFamily: typography.primary, fontSize: 16, color: c.NorvBlue },
     description: { fontFamily: typography.primary, fontSize: 13, color: c.NorvBlue },
     swatch: { width: 24, height: 24, borderRadius: 4, marginRight: spacing[3] },
+    swatchEdge: { borderWidth: 1, borderColor: c.black },
     noSwatch: { borderWidth: 1, borderColor: c.lightGrey },
     line: { height: 1, backgroundColor: c.lighterGrey },
   });

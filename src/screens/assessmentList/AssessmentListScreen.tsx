@@ -7,6 +7,7 @@ import { navigate, navigateIfAvailable } from '../../navigation';
 import { useStores } from '../../models/StoresContext';
 import { Button, HeaderItems, Text } from '../../components';
 import { IconButton } from '../../components/IconButton';
+import { MAX_FONT_SCALE, scaledText } from '../../components/Text';
 import { translate } from '../../i18n';
 import {
   resolveFontFamily,
@@ -100,7 +101,8 @@ export const AssessmentListScreen = observer(function AssessmentListScreen() {
         autoCapitalize="none"
         inputMode="search"
         enterKeyHint="search"
-        style={resolveFontFamily(styles.search)}
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
+        style={scaledText(resolveFontFamily(styles.search))}
       />
       <FlatList
         data={rows}

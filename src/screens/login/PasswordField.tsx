@@ -7,7 +7,9 @@ import { translate } from '../../i18n';
 import { spacing, useColors } from '../../theme';
 
 const FIELD_INSET = spacing[3];
-const INPUT_HEIGHT = 44;
+const INPUT_HEIGHT = 48;
+// The toggle's touch area, wider than its icon.
+const TOGGLE_SIZE = 48;
 const ICON_SIZE = 28;
 
 /** A password field with the eye toggle at its right end; the toggle never touches the text. */
@@ -40,7 +42,7 @@ export function PasswordField({ inputStyle, ...props }: TextFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  inputBesideToggle: { paddingRight: ICON_SIZE + spacing[4] },
+  inputBesideToggle: { paddingRight: TOGGLE_SIZE + spacing[2] },
   toggle: {
     position: 'absolute',
     right: spacing[2],

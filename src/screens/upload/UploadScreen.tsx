@@ -80,7 +80,7 @@ const makeStyles = (c: Colors) =>
     sync: {
       marginHorizontal: spacing[4],
       marginVertical: spacing[2],
-      height: 60,
+      minHeight: 60,
       backgroundColor: c.NorvBlue,
     },
     syncText: { color: c.white, fontWeight: 'bold', fontSize: 16, letterSpacing: 1 },
