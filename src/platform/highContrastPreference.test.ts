@@ -1,5 +1,8 @@
+// The linter resolves both to the web file; jest takes the phone's for the first.
+/* eslint-disable import/no-duplicates */
 import { highContrastPreference as onPhone } from './highContrastPreference';
 import { highContrastPreference as inBrowser } from './highContrastPreference.web';
+/* eslint-enable import/no-duplicates */
 
 const mockRows = new Map<string, string>();
 let mockRefused = false;
