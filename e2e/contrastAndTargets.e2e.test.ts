@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
+import { DEMO_SECRET, DEMO_USER } from '../server/testing/testServer';
 import { expectAccessible } from './accessibility';
 import { type BrowserWalk, describeInBrowser, screenOf, shows, startWalk } from './browser';
 import { makeJpeg } from './jpeg';
@@ -142,9 +143,21 @@ describeInBrowser('an officer working in bright light', () => {
     await button('Not now').click();
   });
 
-  it('keeps high contrast after a reload, and switches it off', async () => {
+  it('keeps high contrast after a reload, through a log-out and a log-in, and switches it off', async () => {
     await page.goto(walk.server.origin);
     await shows(button('CONDUCT ASSESSMENT'), 20_000);
+    await openMenu();
+    await shows(menuEntry('High contrast: on'));
+    await menuEntry('Logout').click();
+    await shows(button('Log out'));
+    await check('log-out-warning');
+    await button('Log out').click();
+    await shows(page.getByLabel('Username/Email'));
+    await check('login');
+    await page.getByLabel('Username/Email').fill(DEMO_USER);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_SECRET);
+    await button('LOGIN').click();
+    await shows(button('CONDUCT ASSESSMENT'));
     await openMenu();
     await menuEntry('High contrast: on').click();
     await openMenu();

@@ -16,6 +16,9 @@ const makePresets = (c: Colors) => ({
   primary: {
     container: {
       padding: spacing[2],
+      // A touch area of at least 48 x 48 whatever the label's size.
+      minHeight: 48,
+      minWidth: 48,
       borderRadius: 4,
       justifyContent: 'center',
       alignItems: 'center',

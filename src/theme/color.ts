@@ -13,6 +13,8 @@ export type Colors = Readonly<Record<PaletteColor, string>> & {
   readonly line: string;
   readonly text: string;
   readonly dim: string;
+  /** A secondary text on the brand colour (the log-in screen's version line). */
+  readonly dimOnBrand: string;
   /** The delete icon drawn over a photo, on the translucent bar. */
   readonly onPhotoDanger: string;
   readonly highContrast: boolean;
@@ -20,7 +22,7 @@ export type Colors = Readonly<Record<PaletteColor, string>> & {
 
 function colorsOf(
   named: Readonly<Record<PaletteColor, string>>,
-  roles: Pick<Colors, 'line' | 'onPhotoDanger' | 'highContrast'>,
+  roles: Pick<Colors, 'line' | 'dimOnBrand' | 'onPhotoDanger' | 'highContrast'>,
 ): Colors {
   return Object.freeze({
     ...named,
@@ -35,6 +37,7 @@ function colorsOf(
 
 export const defaultColors: Colors = colorsOf(palette, {
   line: palette.offWhite,
+  dimOnBrand: palette.lighterGrey,
   onPhotoDanger: palette.red,
   highContrast: false,
 });
@@ -42,6 +45,7 @@ export const defaultColors: Colors = colorsOf(palette, {
 export const highContrastColors: Colors = colorsOf(highContrastPalette, {
   // Lines stand out 3:1 from the white and off-white they divide.
   line: '#767676',
+  dimOnBrand: highContrastPalette.white,
   // Light enough for 3:1 on the darkened bar over any photo.
   onPhotoDanger: '#FF8A80',
   highContrast: true,

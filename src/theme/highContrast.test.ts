@@ -19,11 +19,12 @@ const TEXTS: readonly [what: string, fg: Role, bg: Role, under: string][] = [
   ['labels of primary buttons', 'white', 'orange', ON_WHITE],
   ['field labels, hints, level names', 'dim', 'white', ON_WHITE],
   ['hints on a read-only field', 'dim', 'offWhite', ON_WHITE],
-  ['placeholders and the version line', 'lighterGrey', 'white', ON_WHITE],
+  ['placeholders', 'lighterGrey', 'white', ON_WHITE],
   ['dialog titles', 'black', 'white', ON_WHITE],
   ['destructive alert buttons', 'red', 'white', ON_WHITE],
   ['the remove button', 'white', 'red', ON_WHITE],
   ['the status bar', 'white', 'NorvBlueDark', ON_WHITE],
+  ['the version line of the log-in screen', 'dimOnBrand', 'NorvBlue', ON_WHITE],
   ['the busy message over a dimmed screen', 'white', 'modalOverlay', ON_WHITE],
   ['texts over a white photo', 'white', 'textOverLay', WHITE_PHOTO],
 ];

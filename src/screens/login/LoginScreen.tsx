@@ -103,5 +103,5 @@ const makeStyles = (c: Colors) =>
     button: { marginTop: spacing[5], paddingVertical: spacing[4] },
     buttonText: { fontSize: 16, fontFamily: typography.primary, fontWeight: '700' },
     hint: { marginTop: spacing[4], textAlign: 'center', fontSize: 13 },
-    version: { textAlign: 'center', fontSize: 12, color: c.lighterGrey, marginTop: spacing[5] },
+    version: { textAlign: 'center', fontSize: 12, color: c.dimOnBrand, marginTop: spacing[5] },
   });
