@@ -9,7 +9,7 @@ import { Text, linesForTextSize } from '../../components/Text';
 import type { Procedure } from '../../domain/templateRecords';
 import { translate } from '../../i18n';
 import type { KovraFacilityAssessmentDetails } from '../../models/KovraFacilityAssessmentDetails';
-import { spacing, typography, type Colors, useThemedStyles } from '../../theme';
+import { spacing, typography, type Colors, useColors, useThemedStyles } from '../../theme';
 import { LevelChips } from './LevelChips';
 import { levelOptions } from './levelOptions';
 import { ScoreStepper } from './ScoreStepper';
@@ -57,6 +57,7 @@ export const KovraDetailCell = observer(function KovraDetailCell({
   onRemarksButtonPress,
 }: KovraDetailCellProps) {
   const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const [stepperValue, setStepperValue] = useState(() =>
     initialStepperValue(detail.ProcedureWeight),
   );
@@ -133,14 +134,20 @@ export const KovraDetailCell = observer(function KovraDetailCell({
           accessibilityLabel={translate('accessibility.chooseLevel') ?? ''}
           disabled={!canScore}
           onPress={() => setPicking(true)}
-          style={({ pressed }) => [styles.scoreBox, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.scoreBox,
+            // In high contrast the digit is white and the level's colour rings the box:
+            // a template's dark colour may vanish on the black.
+            colors.highContrast && { borderColor: shown.color },
+            pressed && styles.pressed,
+          ]}
         >
           <View role="img" aria-label={shown.value >= 0 ? `Score ${shown.value}` : 'Not scored'}>
             <Icon
               family="community"
               name={scoreBoxIcon(shown.value)}
               size={36}
-              color={shown.color}
+              color={colors.highContrast ? colors.white : shown.color}
             />
           </View>
         </Pressable>
@@ -192,6 +199,7 @@ const makeStyles = (c: Colors) =>
       justifyContent: 'center',
       borderRadius: 6,
       backgroundColor: c.black,
+      ...(c.highContrast && { borderWidth: 3 }),
       marginRight: spacing[4],
     },
     pressed: { opacity: 0.7 },
