@@ -12,6 +12,8 @@ import { expectLargeTargets } from './touchTargets';
 const NAME = 'Harbour gate house with the long name of the east wharf';
 const BLAST = 'Blast Protection/Structural Resist';
 const SCREENSHOT_DIR = path.join(__dirname, 'screenshots');
+// The high-contrast palette's grey for secondary texts (#434A53), as the page computes it.
+const HIGH_CONTRAST_DIM = 'rgb(67, 74, 83)';
 
 /**
  * An officer's cycle in the high-contrast palette: every screen passes axe
@@ -41,6 +43,10 @@ describeInBrowser('an officer working in bright light', () => {
   const menuEntry = (name: string | RegExp) =>
     visible(page.getByRole('menuitem', { name, exact: typeof name === 'string' }));
   const openMenu = () => button('More options').click();
+  const descriptionColour = () =>
+    page
+      .getByText(/^Click here to download/)
+      .evaluate((element) => getComputedStyle(element).color);
 
   // What each screen got wrong, told together at the end so one screen's fault hides no other's.
   const problems: string[] = [];
@@ -146,6 +152,8 @@ describeInBrowser('an officer working in bright light', () => {
   it('keeps high contrast after a reload, through a log-out and a log-in, and switches it off', async () => {
     await page.goto(walk.server.origin);
     await shows(button('CONDUCT ASSESSMENT'), 20_000);
+    // The home rows' descriptions are drawn in the high-contrast grey at once.
+    expect(await descriptionColour()).toBe(HIGH_CONTRAST_DIM);
     await openMenu();
     await shows(menuEntry('High contrast: on'));
     await menuEntry('Logout').click();
@@ -163,6 +171,7 @@ describeInBrowser('an officer working in bright light', () => {
     await openMenu();
     await shows(menuEntry('High contrast: off'));
     await page.keyboard.press('Escape');
+    expect(await descriptionColour()).not.toBe(HIGH_CONTRAST_DIM);
   });
 
   it('keeps names whole with the browser text twice its usual size', async () => {
