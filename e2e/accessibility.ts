@@ -34,20 +34,22 @@ const AXE_SOURCE = fs.readFileSync(
   'utf8',
 );
 
-function isFixedPair(node: AxeNode): boolean {
+type ContrastExceptions = readonly { fg: string; bg: string }[];
+
+function isFixedPair(node: AxeNode, exceptions: ContrastExceptions): boolean {
   const data = node.any.find((check) => check.id === 'color-contrast')?.data;
-  return FIXED_CONTRAST_EXCEPTIONS.some(
+  return exceptions.some(
     ({ fg, bg }) => data?.fgColor?.toLowerCase() === fg && data?.bgColor?.toLowerCase() === bg,
   );
 }
 
 /** The critical and serious violations left once the fixed colour pairs are set aside. */
-function blocking(violations: AxeViolation[]): AxeViolation[] {
+function blocking(violations: AxeViolation[], exceptions: ContrastExceptions): AxeViolation[] {
   return violations
     .filter(({ impact }) => impact === 'critical' || impact === 'serious')
     .map((violation) =>
       violation.id === 'color-contrast'
-        ? { ...violation, nodes: violation.nodes.filter((node) => !isFixedPair(node)) }
+        ? { ...violation, nodes: violation.nodes.filter((node) => !isFixedPair(node, exceptions)) }
         : violation,
     )
     .filter(({ nodes }) => nodes.length > 0);
@@ -115,13 +117,20 @@ function describe(violations: AxeViolation[]): string {
  * Runs axe-core over what the page shows: no critical violation, and no
  * serious one but the contrast of the product's fixed colours. A screen
  * still fading in reads as poor contrast, so a failure is looked at again
- * once the page has stood still before it counts.
+ * once the page has stood still before it counts. The high-contrast palette
+ * is checked with no exception at all.
  */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  let left = blocking(await runAxe(page));
+export async function expectAccessible(
+  page: Page,
+  screen: string,
+  {
+    contrastExceptions = FIXED_CONTRAST_EXCEPTIONS,
+  }: { contrastExceptions?: ContrastExceptions } = {},
+): Promise<void> {
+  let left = blocking(await runAxe(page), contrastExceptions);
   if (left.length > 0) {
     await page.waitForTimeout(500);
-    left = blocking(await runAxe(page));
+    left = blocking(await runAxe(page), contrastExceptions);
   }
   if (left.length > 0) throw new Error(`accessibility of ${screen}:\n${describe(left)}`);
 }

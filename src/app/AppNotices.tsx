@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button } from '../components/Button';
 import { Text } from '../components/Text';
 import { useStores } from '../models/StoresContext';
-import { palette, spacing, typography } from '../theme';
+import { spacing, typography, type Colors, useThemedStyles } from '../theme';
 import { useAppUpdate } from './useAppUpdate';
 import { useOtherTab } from './useOtherTab';
 import { useStorageFullAlert } from './useStorageFullAlert';
@@ -14,6 +14,7 @@ import { useStorageFullAlert } from './useStorageFullAlert';
  * nothing done here would be kept).
  */
 export function AppNotices() {
+  const styles = useThemedStyles(makeStyles);
   const { assessmentStore } = useStores();
   const update = useAppUpdate();
   const otherTab = useOtherTab(assessmentStore);
@@ -51,36 +52,37 @@ export function AppNotices() {
   );
 }
 
-const styles = StyleSheet.create({
-  updateBar: {
-    position: 'absolute',
-    left: spacing[3],
-    right: spacing[3],
-    bottom: spacing[5],
-    padding: spacing[4],
-    borderRadius: 4,
-    backgroundColor: palette.NorvBlueDark,
-    alignItems: 'center',
-  },
-  updateText: { color: palette.white, fontFamily: typography.primary, fontSize: 15 },
-  cover: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: palette.white,
-    justifyContent: 'center',
-    alignItems: 'center',
-    padding: spacing[6],
-  },
-  coverText: {
-    color: palette.NorvBlue,
-    fontFamily: typography.primary,
-    fontSize: 18,
-    textAlign: 'center',
-    marginBottom: spacing[5],
-  },
-  useHere: { paddingHorizontal: spacing[5], paddingVertical: spacing[3] },
-  useHereText: { fontSize: 15 },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    updateBar: {
+      position: 'absolute',
+      left: spacing[3],
+      right: spacing[3],
+      bottom: spacing[5],
+      padding: spacing[4],
+      borderRadius: 4,
+      backgroundColor: c.NorvBlueDark,
+      alignItems: 'center',
+    },
+    updateText: { color: c.white, fontFamily: typography.primary, fontSize: 15 },
+    cover: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: c.white,
+      justifyContent: 'center',
+      alignItems: 'center',
+      padding: spacing[6],
+    },
+    coverText: {
+      color: c.NorvBlue,
+      fontFamily: typography.primary,
+      fontSize: 18,
+      textAlign: 'center',
+      marginBottom: spacing[5],
+    },
+    useHere: { paddingHorizontal: spacing[5], paddingVertical: spacing[3] },
+    useHereText: { fontSize: 15 },
+  });

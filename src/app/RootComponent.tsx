@@ -6,6 +6,7 @@ import { AlertHost } from '../components/AlertHost';
 import { useLoadOnce } from '../components/useLoadOnce';
 import type { RootStore } from '../models/RootStore';
 import { addBackKeyListener } from '../platform/backKey';
+import { highContrastPreference } from '../platform/highContrastPreference';
 import { watchLeaving } from '../platform/leaving';
 import { flushWrites, writesPending } from '../storage/localStore';
 import { useAppFonts } from './appFonts';
@@ -14,6 +15,10 @@ import { RootNavigator } from './RootNavigator';
 import { handleBackKey, onNavigationStateChange } from '../navigation/navigationConfig';
 import { setupRootStore } from './setupRootStore';
 import { StoresProvider } from '../models/StoresContext';
+import { connectHighContrastPreference } from '../theme';
+
+// The first screen is drawn in the palette the officer chose last.
+connectHighContrastPreference(highContrastPreference);
 
 /** Shows nothing until the environment and the root store exist (on phones the fonts too), then the app. */
 export function RootComponent() {

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { alertQueue } from '../platform/alertQueue';
-import { palette, spacing, typography } from '../theme';
+import { spacing, typography, type Colors, useThemedStyles } from '../theme';
 import { modalName } from './modalName';
 import { Text } from './Text';
 
@@ -12,6 +12,7 @@ import { Text } from './Text';
  * queued, so this renders nothing there.
  */
 export function AlertHost() {
+  const styles = useThemedStyles(makeStyles);
   const alert = useSyncExternalStore(alertQueue.subscribe, alertQueue.head, alertQueue.head);
   if (!alert) return null;
 
@@ -76,57 +77,58 @@ export function AlertHost() {
 }
 
 // The app's own colours and font, so the browser's dialogs read like the rest of the app.
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing[5],
-    backgroundColor: palette.modalOverlay,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 420,
-    borderRadius: 8,
-    paddingTop: spacing[5],
-    paddingHorizontal: spacing[5],
-    paddingBottom: spacing[2],
-    backgroundColor: palette.white,
-    shadowColor: palette.black,
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 8,
-  },
-  title: {
-    fontFamily: typography.primary,
-    fontSize: 18,
-    fontWeight: '600',
-    color: palette.black,
-    marginBottom: spacing[2],
-  },
-  message: {
-    fontFamily: typography.primary,
-    fontSize: 16,
-    lineHeight: 22,
-    color: palette.NorvBlue,
-    marginBottom: spacing[3],
-  },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
-  button: {
-    minHeight: 44,
-    minWidth: 64,
-    paddingHorizontal: spacing[3],
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 4,
-  },
-  buttonPressed: { backgroundColor: palette.offWhite },
-  buttonText: {
-    fontFamily: typography.primary,
-    fontSize: 16,
-    fontWeight: '600',
-    color: palette.NorvBlue,
-  },
-  destructive: { color: palette.red },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: spacing[5],
+      backgroundColor: c.modalOverlay,
+    },
+    dialog: {
+      width: '100%',
+      maxWidth: 420,
+      borderRadius: 8,
+      paddingTop: spacing[5],
+      paddingHorizontal: spacing[5],
+      paddingBottom: spacing[2],
+      backgroundColor: c.white,
+      shadowColor: c.black,
+      shadowOpacity: 0.3,
+      shadowRadius: 12,
+      shadowOffset: { width: 0, height: 4 },
+      elevation: 8,
+    },
+    title: {
+      fontFamily: typography.primary,
+      fontSize: 18,
+      fontWeight: '600',
+      color: c.black,
+      marginBottom: spacing[2],
+    },
+    message: {
+      fontFamily: typography.primary,
+      fontSize: 16,
+      lineHeight: 22,
+      color: c.NorvBlue,
+      marginBottom: spacing[3],
+    },
+    buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+    button: {
+      minHeight: 48,
+      minWidth: 64,
+      paddingHorizontal: spacing[3],
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: 4,
+    },
+    buttonPressed: { backgroundColor: c.offWhite },
+    buttonText: {
+      fontFamily: typography.primary,
+      fontSize: 16,
+      fontWeight: '600',
+      color: c.NorvBlue,
+    },
+    destructive: { color: c.red },
+  });

@@ -9,24 +9,27 @@ import {
 } from 'react-native';
 
 import type { TranslationKey } from '../i18n';
-import { palette, spacing } from '../theme';
+import { type Colors, spacing, useThemedStyles } from '../theme';
 import { Text } from './Text';
 
-const presets = {
+const makePresets = (c: Colors) => ({
   primary: {
     container: {
       padding: spacing[2],
+      // A touch area of at least 48 x 48 whatever the label's size.
+      minHeight: 48,
+      minWidth: 48,
       borderRadius: 4,
       justifyContent: 'center',
       alignItems: 'center',
-      backgroundColor: palette.orange,
+      backgroundColor: c.orange,
     } as ViewStyle,
-    text: { paddingHorizontal: spacing[3], fontSize: 9, color: palette.white } as TextStyle,
+    text: { paddingHorizontal: spacing[3], fontSize: 9, color: c.white } as TextStyle,
   },
-};
+});
 
 export type ButtonProps = Omit<PressableProps, 'style' | 'children'> & {
-  preset?: keyof typeof presets | string;
+  preset?: 'primary' | string;
   tx?: TranslationKey;
   text?: string;
   style?: StyleProp<ViewStyle>;
@@ -44,6 +47,7 @@ export function Button({
   children,
   ...rest
 }: ButtonProps) {
+  const presets = useThemedStyles(makePresets);
   const look = presets[preset as keyof typeof presets] ?? presets.primary;
   return (
     <Pressable

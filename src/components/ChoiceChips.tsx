@@ -1,7 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { palette, spacing, typography } from '../theme';
+import { spacing, typography, useColors, type Colors, useThemedStyles } from '../theme';
 import { MaterialIcons } from './icons';
 import { Text } from './Text';
 
@@ -27,6 +27,8 @@ type ChoiceChipProps<V> = {
 
 /** One chip, drawn again only when it turns chosen or not, or the row turns inactive. */
 function ChoiceChipOf<V>({ chip, isChosen, disabled, answer, onChoose }: ChoiceChipProps<V>) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   return (
     <Pressable
       {...RADIO}
@@ -36,7 +38,11 @@ function ChoiceChipOf<V>({ chip, isChosen, disabled, answer, onChoose }: ChoiceC
       onPress={() => onChoose(answer)}
       style={({ pressed }) => [
         styles.chip,
-        { borderColor: chip.swatch ?? palette.lighterGrey },
+        // A level's colour may be faint on white: in high contrast the edge
+        // is the palette's and the colour shows in the swatch.
+        {
+          borderColor: colors.highContrast ? colors.NorvBlue : (chip.swatch ?? colors.lighterGrey),
+        },
         isChosen && styles.chosen,
         pressed && styles.pressed,
         disabled && styles.disabled,
@@ -45,12 +51,12 @@ function ChoiceChipOf<V>({ chip, isChosen, disabled, answer, onChoose }: ChoiceC
       {chip.swatch !== undefined ? (
         <View
           testID="chipSwatch"
-          style={[styles.swatch, { backgroundColor: chip.swatch ?? palette.lighterGrey }]}
+          style={[styles.swatch, { backgroundColor: chip.swatch ?? colors.lighterGrey }]}
         />
       ) : null}
       <Text text={chip.label} style={[styles.label, isChosen && styles.chosenLabel]} />
       {isChosen ? (
-        <MaterialIcons name="check" size={18} color={palette.NorvBlue} testID="chipCheck" />
+        <MaterialIcons name="check" size={18} color={colors.NorvBlue} testID="chipCheck" />
       ) : null}
     </Pressable>
   );
@@ -86,6 +92,7 @@ function ChoiceChipsOf<V>({
     latest.current = onChoose;
   });
   const choose = useCallback((value: V | null) => latest.current(value), []);
+  const styles = useThemedStyles(makeStyles);
   if (chips.length === 0) return null;
   return (
     <View {...RADIO_GROUP} aria-label={label} style={styles.row}>
@@ -108,32 +115,39 @@ function ChoiceChipsOf<V>({
 
 export const ChoiceChips = memo(ChoiceChipsOf) as typeof ChoiceChipsOf;
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    marginTop: spacing[2],
-  },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    minWidth: 48,
-    paddingHorizontal: spacing[3],
-    margin: spacing[1],
-    borderWidth: 2,
-    borderRadius: 24,
-    backgroundColor: palette.white,
-  },
-  chosen: { borderWidth: 3, backgroundColor: palette.offWhite },
-  pressed: { opacity: 0.7 },
-  disabled: { opacity: 0.5 },
-  swatch: { width: 14, height: 14, borderRadius: 7, marginRight: spacing[2] },
-  label: {
-    fontFamily: typography.primary,
-    fontSize: 14,
-    color: palette.NorvBlueDark,
-  },
-  chosenLabel: { fontWeight: 'bold', marginRight: spacing[1] },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'center',
+      marginTop: spacing[2],
+    },
+    chip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 48,
+      minWidth: 48,
+      paddingHorizontal: spacing[3],
+      margin: spacing[1],
+      borderWidth: 2,
+      borderRadius: 24,
+      backgroundColor: c.white,
+    },
+    chosen: { borderWidth: 3, backgroundColor: c.offWhite },
+    pressed: { opacity: 0.7 },
+    disabled: { opacity: 0.5 },
+    swatch: {
+      width: 14,
+      height: 14,
+      borderRadius: 7,
+      marginRight: spacing[2],
+      ...(c.highContrast && { borderWidth: 1, borderColor: c.black }),
+    },
+    label: {
+      fontFamily: typography.primary,
+      fontSize: 14,
+      color: c.NorvBlueDark,
+    },
+    chosenLabel: { fontWeight: 'bold', marginRight: spacing[1] },
+  });

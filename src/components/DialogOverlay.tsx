@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../theme';
+import { type Colors, useThemedStyles } from '../theme';
 
 /** The dimming layer a screen lays over its own content while one of its dialogs is open. */
 export function DialogOverlay({ visible }: { visible: boolean }) {
+  const styles = useThemedStyles(makeStyles);
   if (!visible) return null;
   return (
     <View
@@ -14,6 +15,7 @@ export function DialogOverlay({ visible }: { visible: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
-  overlay: { backgroundColor: palette.modalOverlay },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    overlay: { backgroundColor: c.modalOverlay },
+  });

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { palette, typography } from '../theme';
+import { typography, useColors, type Colors, useThemedStyles } from '../theme';
 import { MaterialIcons } from './icons';
 import { OptionList } from './OptionList';
 import { Text } from './Text';
@@ -56,6 +56,8 @@ export function DropDownDialog<V = number>({
   textStyle,
   itemTextStyle,
 }: DropDownDialogProps<V>) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const [visible, setVisible] = useState(false);
   const current = data.find((option) => isCurrent(option, value));
   // A value that names no option shows the hint, inviting a new choice.
@@ -77,7 +79,7 @@ export function DropDownDialog<V = number>({
         style={[styles.field, textContainerStyle]}
       >
         <Text text={shown} style={[styles.fieldText, !current && styles.hint, textStyle]} />
-        <MaterialIcons name="arrow-drop-down" size={24} color={palette.lightGrey} />
+        <MaterialIcons name="arrow-drop-down" size={24} color={colors.lightGrey} />
       </Pressable>
       <View style={styles.line} />
       <OptionList
@@ -93,11 +95,12 @@ export function DropDownDialog<V = number>({
   );
 }
 
-const text: TextStyle = { fontFamily: typography.primary, fontSize: 16, color: palette.NorvBlue };
-
-const styles = StyleSheet.create({
-  field: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  fieldText: { ...text, flex: 1 },
-  hint: { color: palette.lightGrey },
-  line: { height: 1, backgroundColor: palette.lighterGrey },
-});
+const makeStyles = (c: Colors) => {
+  const text: TextStyle = { fontFamily: typography.primary, fontSize: 16, color: c.NorvBlue };
+  return StyleSheet.create({
+    field: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+    fieldText: { ...text, flex: 1 },
+    hint: { color: c.lightGrey },
+    line: { height: 1, backgroundColor: c.lighterGrey },
+  });
+};

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { translate } from '../i18n';
 import { useLayer } from '../platform/layers';
-import { color, palette, spacing, typography } from '../theme';
+import { spacing, typography, useColors, type Colors, useThemedStyles } from '../theme';
 import { MaterialIcons, type MaterialIconName } from './icons';
 import { modalName } from './modalName';
 import { Text } from './Text';
@@ -33,6 +33,8 @@ export function splitHeaderItems(items: readonly HeaderItem[]) {
  * its title when it has no icon; shown disabled without an action.
  */
 export function MaterialHeaderButton({ item }: { item: HeaderItem }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   return (
     <Pressable
       role="button"
@@ -48,7 +50,7 @@ export function MaterialHeaderButton({ item }: { item: HeaderItem }) {
       ]}
     >
       {item.iconName ? (
-        <MaterialIcons name={item.iconName} size={28} color={palette.white} />
+        <MaterialIcons name={item.iconName} size={28} color={colors.white} />
       ) : (
         <Text text={item.title} style={styles.buttonTitle} />
       )}
@@ -94,6 +96,7 @@ function OverflowMenu({
   entries: readonly HeaderItem[];
   onClose: (then?: () => void) => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const menuName = translate('accessibility.moreOptions') ?? '';
   const insets = useSafeAreaInsets();
   return (
@@ -137,6 +140,8 @@ function OverflowMenu({
 
 /** A header's right-hand buttons; the overflow button shows only when an entry is hidden. */
 export function HeaderItems({ items }: { items: readonly HeaderItem[] }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const { visible, hidden } = splitHeaderItems(items);
   const menu = useOverflowMenu();
   return (
@@ -154,7 +159,7 @@ export function HeaderItems({ items }: { items: readonly HeaderItem[] }) {
           hitSlop={4}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
-          <MaterialIcons name="more-vert" size={23} color={palette.white} />
+          <MaterialIcons name="more-vert" size={23} color={colors.white} />
         </Pressable>
       ) : null}
       {menu.open ? (
@@ -170,35 +175,36 @@ export function HeaderItems({ items }: { items: readonly HeaderItem[] }) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  button: {
-    minWidth: 44,
-    minHeight: 44,
-    paddingHorizontal: spacing[2],
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.75 },
-  disabled: { opacity: 0.4 },
-  buttonTitle: { fontFamily: typography.primary, fontSize: 16, color: palette.white },
-  menu: {
-    position: 'absolute',
-    minWidth: 180,
-    maxWidth: 280,
-    paddingVertical: spacing[2],
-    borderRadius: 4,
-    backgroundColor: palette.white,
-    // The card's edge where shadows are not drawn (forced colours).
-    borderWidth: 1,
-    borderColor: color.transparent,
-    shadowColor: palette.black,
-    shadowOpacity: 0.3,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 8,
-  },
-  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing[4] },
-  itemActive: { backgroundColor: palette.offWhite },
-  itemText: { fontFamily: typography.primary, fontSize: 16, color: palette.NorvBlue },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center' },
+    button: {
+      minWidth: 48,
+      minHeight: 48,
+      paddingHorizontal: spacing[2],
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pressed: { opacity: 0.75 },
+    disabled: { opacity: 0.4 },
+    buttonTitle: { fontFamily: typography.primary, fontSize: 16, color: c.white },
+    menu: {
+      position: 'absolute',
+      minWidth: 180,
+      maxWidth: 280,
+      paddingVertical: spacing[2],
+      borderRadius: 4,
+      backgroundColor: c.white,
+      // The card's edge where shadows are not drawn (forced colours).
+      borderWidth: 1,
+      borderColor: c.transparent,
+      shadowColor: c.black,
+      shadowOpacity: 0.3,
+      shadowRadius: 8,
+      shadowOffset: { width: 0, height: 2 },
+      elevation: 8,
+    },
+    item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing[4] },
+    itemActive: { backgroundColor: c.offWhite },
+    itemText: { fontFamily: typography.primary, fontSize: 16, color: c.NorvBlue },
+  });

@@ -1,6 +1,6 @@
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { palette } from '../theme';
+import { useColors } from '../theme';
 import { type IconGlyph, MaterialCommunityIcons, MaterialIcons } from './icons';
 
 export type IconButtonProps = IconGlyph & {
@@ -18,28 +18,30 @@ export type IconButtonProps = IconGlyph & {
 /** A Material or Material Community icon; the icon carries its name as test id, so tests can tell which one shows. */
 export function Icon({
   size = 32,
-  color = palette.NorvBlue,
+  color,
   ...glyph
 }: IconGlyph & { size?: number; color?: string }) {
+  const colors = useColors();
+  const tint = color ?? colors.NorvBlue;
   // The name sits on a wrapper: the icon draws nothing of its own props until its font is loaded.
   return (
     <View testID={glyph.name}>
       {glyph.family === 'material' ? (
-        <MaterialIcons name={glyph.name} size={size} color={color} />
+        <MaterialIcons name={glyph.name} size={size} color={tint} />
       ) : (
-        <MaterialCommunityIcons name={glyph.name} size={size} color={color} />
+        <MaterialCommunityIcons name={glyph.name} size={size} color={tint} />
       )}
     </View>
   );
 }
 
-/** A pressable icon that dims while pressed and fades while disabled. */
+/** A pressable icon, its touch area at least 48 x 48, that dims while pressed and fades while disabled. */
 export function IconButton({
   accessibilityLabel,
   onPress,
   disabled = false,
   size = 32,
-  color = palette.NorvBlue,
+  color,
   hitSlop = 6,
   style,
   ...glyph
@@ -65,7 +67,9 @@ export function IconButton({
 }
 
 const styles = StyleSheet.create({
-  button: { alignItems: 'center', justifyContent: 'center' },
+  // The touch area is a real box of at least 48 x 48 around the icon: the web
+  // ignores hit slop, and the icon keeps its drawn size.
+  button: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.75 },
   disabled: { opacity: 0.3 },
 });

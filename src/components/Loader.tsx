@@ -2,7 +2,7 @@ import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
 import { translate } from '../i18n';
 import { useLayer } from '../platform/layers';
-import { palette, spacing } from '../theme';
+import { spacing, useColors, type Colors, useThemedStyles } from '../theme';
 import { modalName } from './modalName';
 import { Text } from './Text';
 
@@ -16,6 +16,8 @@ export type LoaderProps = {
 
 /** A modal busy overlay: nothing under it can be touched while it shows. */
 export function Loader({ visible, onRequestClose, message }: LoaderProps) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   // Its name for screen readers: it shows no text of its own but the message.
   const busy = translate('accessibility.busy') ?? '';
   // The browser's Back is the Back key here too: it never leaves the screen under the overlay.
@@ -31,7 +33,7 @@ export function Loader({ visible, onRequestClose, message }: LoaderProps) {
       <View style={styles.overlay} testID="Loader" role="progressbar" aria-busy aria-label={busy}>
         {/* The overlay is the one progress indicator a screen reader hears of. */}
         <View aria-hidden>
-          <ActivityIndicator size="large" color={palette.white} />
+          <ActivityIndicator size="large" color={colors.white} />
         </View>
         {message ? <Text text={message} style={styles.message} /> : null}
       </View>
@@ -39,12 +41,13 @@ export function Loader({ visible, onRequestClose, message }: LoaderProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: palette.modalOverlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  message: { marginTop: spacing[4], color: palette.white, fontSize: 15 },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    overlay: {
+      flex: 1,
+      backgroundColor: c.modalOverlay,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    message: { marginTop: spacing[4], color: c.white, fontSize: 15 },
+  });

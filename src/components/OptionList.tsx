@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { useLayer } from '../platform/layers';
-import { palette, spacing, typography } from '../theme';
+import { spacing, typography, useColors, type Colors, useThemedStyles } from '../theme';
 import { MaterialIcons } from './icons';
 import { modalName } from './modalName';
 import { Text } from './Text';
@@ -49,6 +49,8 @@ export function OptionList<V>({
   onClose: () => void;
   itemTextStyle?: StyleProp<TextStyle>;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   useLayer(visible, onClose);
   return (
     <Modal
@@ -87,6 +89,8 @@ export function OptionList<V>({
                         style={[
                           styles.swatch,
                           option.swatch ? { backgroundColor: option.swatch } : styles.noSwatch,
+                          // A faint level colour keeps a visible edge in high contrast.
+                          option.swatch && colors.highContrast ? styles.swatchEdge : null,
                         ]}
                         testID="swatch"
                       />
@@ -98,7 +102,7 @@ export function OptionList<V>({
                       ) : null}
                     </View>
                     {chosen ? (
-                      <MaterialIcons name="check" size={24} color={palette.orange} testID="check" />
+                      <MaterialIcons name="check" size={24} color={colors.orange} testID="check" />
                     ) : null}
                   </Pressable>
                   <View style={styles.line} />
@@ -112,26 +116,28 @@ export function OptionList<V>({
   );
 }
 
-const styles = StyleSheet.create({
-  layer: {
-    flex: 1,
-    justifyContent: 'center',
-    paddingHorizontal: spacing[5],
-    paddingVertical: spacing[7],
-    backgroundColor: palette.modalOverlay,
-  },
-  panel: { maxHeight: '100%', borderRadius: 4, backgroundColor: palette.white },
-  item: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    paddingHorizontal: spacing[4],
-    paddingVertical: spacing[2],
-  },
-  texts: { flex: 1 },
-  itemText: { fontFamily: typography.primary, fontSize: 16, color: palette.NorvBlue },
-  description: { fontFamily: typography.primary, fontSize: 13, color: palette.NorvBlue },
-  swatch: { width: 24, height: 24, borderRadius: 4, marginRight: spacing[3] },
-  noSwatch: { borderWidth: 1, borderColor: palette.lightGrey },
-  line: { height: 1, backgroundColor: palette.lighterGrey },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    layer: {
+      flex: 1,
+      justifyContent: 'center',
+      paddingHorizontal: spacing[5],
+      paddingVertical: spacing[7],
+      backgroundColor: c.modalOverlay,
+    },
+    panel: { maxHeight: '100%', borderRadius: 4, backgroundColor: c.white },
+    item: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 48,
+      paddingHorizontal: spacing[4],
+      paddingVertical: spacing[2],
+    },
+    texts: { flex: 1 },
+    itemText: { fontFamily: typography.primary, fontSize: 16, color: c.NorvBlue },
+    description: { fontFamily: typography.primary, fontSize: 13, color: c.NorvBlue },
+    swatch: { width: 24, height: 24, borderRadius: 4, marginRight: spacing[3] },
+    swatchEdge: { borderWidth: 1, borderColor: c.black },
+    noSwatch: { borderWidth: 1, borderColor: c.lightGrey },
+    line: { height: 1, backgroundColor: c.lighterGrey },
+  });

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
 
-import { palette, spacing, typography } from '../theme';
+import { spacing, typography, type Colors, useThemedStyles } from '../theme';
 import { IconButton } from './IconButton';
 import { Text } from './Text';
 
@@ -25,6 +25,7 @@ export const PhotoRemarksButtons = observer(function PhotoRemarksButtons({
   onPhotoButtonPress: () => void;
   onRemarksButtonPress: () => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <>
       <Text text={String(record.getPhotos.length)} style={styles.count} />
@@ -46,7 +47,8 @@ export const PhotoRemarksButtons = observer(function PhotoRemarksButtons({
   );
 });
 
-const styles = StyleSheet.create({
-  count: { fontFamily: typography.primary, fontSize: 16, color: palette.NorvBlue },
-  action: { marginLeft: spacing[3] },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    count: { fontFamily: typography.primary, fontSize: 16, color: c.NorvBlue },
+    action: { marginLeft: spacing[3] },
+  });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { color } from '../theme';
+import { type Colors, useThemedStyles } from '../theme';
 
 const fixedPresets: Record<string, ViewStyle> = {
   fixedCenter: { justifyContent: 'center', alignItems: 'center' },
@@ -27,6 +27,7 @@ export type ScreenProps = {
 };
 
 export function Screen({ preset, style, backgroundColor, children, testID }: ScreenProps) {
+  const styles = useThemedStyles(makeStyles);
   const background = backgroundColor ? { backgroundColor } : null;
   if (isNonScrolling(preset)) {
     return (
@@ -48,7 +49,8 @@ export function Screen({ preset, style, backgroundColor, children, testID }: Scr
   );
 }
 
-const styles = StyleSheet.create({
-  outer: { flex: 1, backgroundColor: color.background },
-  content: { flexGrow: 1, justifyContent: 'flex-start' },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    outer: { flex: 1, backgroundColor: c.background },
+    content: { flexGrow: 1, justifyContent: 'flex-start' },
+  });

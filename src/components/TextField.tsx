@@ -10,8 +10,15 @@ import {
 } from 'react-native';
 
 import { translate, type TranslationKey } from '../i18n';
-import { color, palette, resolveFontFamily, spacing, typography } from '../theme';
-import { Text } from './Text';
+import {
+  resolveFontFamily,
+  spacing,
+  typography,
+  useColors,
+  type Colors,
+  useThemedStyles,
+} from '../theme';
+import { MAX_FONT_SCALE, scaledText, Text } from './Text';
 
 export type TextFieldProps = Omit<TextInputProps, 'style'> & {
   labelTx?: TranslationKey;
@@ -29,6 +36,8 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   { labelTx, label, placeholderTx, placeholder, style, inputStyle, inputLabelStyle, ...rest },
   ref,
 ) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const shownPlaceholder = (placeholderTx ? translate(placeholderTx) : null) || placeholder;
   const labelText = (labelTx ? translate(labelTx) : null) || label;
   return (
@@ -36,26 +45,28 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
       <Text tx={labelTx} text={label ?? ''} style={[styles.label, inputLabelStyle]} />
       <TextInput
         ref={ref}
-        selectionColor={palette.NorvBlue}
-        placeholderTextColor={palette.lighterGrey}
-        underlineColorAndroid={color.transparent}
+        selectionColor={colors.NorvBlue}
+        placeholderTextColor={colors.lighterGrey}
+        underlineColorAndroid={colors.transparent}
         accessibilityLabel={labelText || shownPlaceholder || undefined}
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
         {...rest}
         placeholder={shownPlaceholder ?? undefined}
-        style={resolveFontFamily(StyleSheet.flatten([styles.input, inputStyle]))}
+        style={scaledText(resolveFontFamily(StyleSheet.flatten([styles.input, inputStyle])))}
       />
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  block: { paddingVertical: spacing[3] },
-  label: { fontFamily: typography.primary, fontSize: 13, color: color.dim },
-  input: {
-    fontFamily: typography.primary,
-    color: color.text,
-    minHeight: 44,
-    fontSize: 18,
-    backgroundColor: palette.white,
-  },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    block: { paddingVertical: spacing[3] },
+    label: { fontFamily: typography.primary, fontSize: 13, color: c.dim },
+    input: {
+      fontFamily: typography.primary,
+      color: c.text,
+      minHeight: 48,
+      fontSize: 18,
+      backgroundColor: c.white,
+    },
+  });

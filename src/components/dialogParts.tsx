@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { useLayer } from '../platform/layers';
-import { color, palette, spacing, typography } from '../theme';
+import { spacing, typography, useColors, type Colors, useThemedStyles } from '../theme';
 import { Button } from './Button';
 import { confirmDiscard } from './confirmDiscard';
 import { modalName } from './modalName';
@@ -33,6 +33,7 @@ export function DialogFrame({
   label?: string;
   children: ReactNode;
 }) {
+  const styles = useThemedStyles(makeStyles);
   // The browser's Back, too, counts as Cancel while the card shows.
   useLayer(visible, onCancel);
   return (
@@ -78,11 +79,13 @@ export function useCancelAsking(
 }
 
 export function DialogHeading({ text }: { text: string }) {
+  const styles = useThemedStyles(makeStyles);
   return <Text text={text} style={styles.heading} role="heading" />;
 }
 
 /** Cancel, then Save, at the right of the card. */
 export function DialogActions({ onCancel, onSave }: { onCancel: () => void; onSave: () => void }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.actions}>
       <Button
@@ -129,6 +132,8 @@ export function DialogTextField({
   autoFocus?: boolean;
   onChangeText: (text: string) => void;
 }) {
+  const colors = useColors();
+  const dialogInput = useThemedStyles(makeDialogInput);
   return (
     <TextField
       label={hint}
@@ -138,7 +143,7 @@ export function DialogTextField({
       maxLength={maxLength}
       multiline={multiline}
       autoFocus={autoFocus}
-      selectionColor={palette.orange}
+      selectionColor={colors.orange}
       style={dialogInput.field}
       inputLabelStyle={dialogInput.label}
       inputStyle={multiline ? [dialogInput.input, dialogInput.multiline] : dialogInput.input}
@@ -147,19 +152,20 @@ export function DialogTextField({
 }
 
 /** The look of the inputs inside a dialog. */
-const dialogInput = StyleSheet.create({
-  field: { paddingVertical: spacing[2] },
-  label: { fontSize: 12, color: palette.lightGrey, marginBottom: spacing[1] },
-  input: {
-    color: palette.NorvBlue,
-    fontSize: 16,
-    borderWidth: 1,
-    borderColor: palette.black,
-    borderRadius: 4,
-    paddingHorizontal: spacing[2],
-  },
-  multiline: { height: 100, textAlignVertical: 'top', paddingTop: spacing[2] },
-});
+const makeDialogInput = (colors: Colors) =>
+  StyleSheet.create({
+    field: { paddingVertical: spacing[2] },
+    label: { fontSize: 12, color: colors.lightGrey, marginBottom: spacing[1] },
+    input: {
+      color: colors.NorvBlue,
+      fontSize: 16,
+      borderWidth: 1,
+      borderColor: colors.black,
+      borderRadius: 4,
+      paddingHorizontal: spacing[2],
+    },
+    multiline: { height: 100, textAlignVertical: 'top', paddingTop: spacing[2] },
+  });
 
 const boldTitle: TextStyle = {
   fontFamily: typography.primary,
@@ -167,16 +173,17 @@ const boldTitle: TextStyle = {
   fontSize: 16,
 };
 
-const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'center', backgroundColor: color.transparent },
-  card: {
-    marginHorizontal: spacing[6],
-    padding: spacing[4],
-    borderRadius: 4,
-    backgroundColor: palette.white,
-  },
-  heading: { ...boldTitle, color: palette.black, marginBottom: spacing[1] },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing[2] },
-  action: { backgroundColor: color.transparent, minHeight: 44, marginLeft: spacing[2] },
-  actionText: { ...boldTitle, color: palette.NorvBlue },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    layer: { flex: 1, justifyContent: 'center', backgroundColor: c.transparent },
+    card: {
+      marginHorizontal: spacing[6],
+      padding: spacing[4],
+      borderRadius: 4,
+      backgroundColor: c.white,
+    },
+    heading: { ...boldTitle, color: c.black, marginBottom: spacing[1] },
+    actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing[2] },
+    action: { backgroundColor: c.transparent, minHeight: 48, minWidth: 48, marginLeft: spacing[2] },
+    actionText: { ...boldTitle, color: c.NorvBlue },
+  });

@@ -1,5 +1,6 @@
 import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { MaterialIcons } from './icons';
@@ -18,11 +19,23 @@ function BackArrow(props: HeaderBackButtonProps & { canGoBack?: boolean }) {
   return (
     <HeaderBackButton
       {...button}
+      style={styles.target}
       backImage={({ tintColor }) => <MaterialIcons name="arrow-back" size={24} color={tintColor} />}
       onPress={() => navigation.goBack()}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  // A 48 x 48 touch area whose arrow sits where the stack's own margin put it.
+  target: {
+    minWidth: 48,
+    minHeight: 48,
+    marginHorizontal: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
 
 export const headerBack: Pick<NativeStackNavigationOptions, 'headerLeft'> = {
   headerLeft: (props) => <BackArrow {...props} />,

@@ -8,5 +8,5 @@ export {
 } from './HeaderButtons';
 export { Loader, type LoaderProps } from './Loader';
 export { isNonScrolling, Screen, type ScreenProps } from './Screen';
-export { resolveText, Text, type TextProps } from './Text';
+export { linesForTextSize, resolveText, Text, type TextProps } from './Text';
 export { TextField, type TextFieldProps } from './TextField';

@@ -66,6 +66,8 @@ export function buildEnCatalogue(supportEmail: string) {
         'Assessment template not available! Please download the latest assessment template first.',
       logOutTitle: 'Log out?',
       logOut: 'Log out',
+      highContrastOn: 'High contrast: on',
+      highContrastOff: 'High contrast: off',
       notUploaded: {
         one: '1 assessment is not uploaded. It stays on this device for the next log-in.',
         other:

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button, Screen, Text, TextField } from '../../components';
 import { translate, type TranslationKey } from '../../i18n';
-import { color, palette, spacing, typography } from '../../theme';
+import { spacing, typography, type Colors, useThemedStyles } from '../../theme';
 import {
   accuracyText,
   counterLabel,
@@ -41,6 +41,7 @@ export function AssessmentForm({
   onSave,
   testID,
 }: AssessmentFormProps) {
+  const styles = useThemedStyles(makeStyles);
   const shownAccuracy = accuracyText(accuracy);
   return (
     // A tap outside the fields closes the keyboard (the screen's scroll area does that).
@@ -89,30 +90,31 @@ export function AssessmentForm({
   );
 }
 
-const styles = StyleSheet.create({
-  content: { padding: spacing[4], paddingBottom: spacing[6] },
-  group: { marginBottom: spacing[2] },
-  heading: {
-    fontFamily: typography.primary,
-    fontWeight: '700',
-    fontSize: 16,
-    color: palette.NorvBlue,
-  },
-  field: { paddingVertical: spacing[1] },
-  input: {
-    color: palette.NorvBlue,
-    borderWidth: 1,
-    borderColor: palette.lighterGrey,
-    borderRadius: 4,
-    paddingHorizontal: spacing[3],
-    paddingVertical: spacing[2],
-    marginTop: spacing[1],
-  },
-  multiline: { minHeight: 96, textAlignVertical: 'top' },
-  readOnly: { backgroundColor: palette.offWhite },
-  locationRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: spacing[2] },
-  coordinate: { flex: 1, marginRight: spacing[3], paddingVertical: 0 },
-  accuracy: { marginTop: spacing[2], fontSize: 13, color: color.dim },
-  save: { marginTop: spacing[6], paddingVertical: spacing[4] },
-  saveText: { fontSize: 16, fontFamily: typography.primary, fontWeight: '700' },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    content: { padding: spacing[4], paddingBottom: spacing[6] },
+    group: { marginBottom: spacing[2] },
+    heading: {
+      fontFamily: typography.primary,
+      fontWeight: '700',
+      fontSize: 16,
+      color: c.NorvBlue,
+    },
+    field: { paddingVertical: spacing[1] },
+    input: {
+      color: c.NorvBlue,
+      borderWidth: 1,
+      borderColor: c.lighterGrey,
+      borderRadius: 4,
+      paddingHorizontal: spacing[3],
+      paddingVertical: spacing[2],
+      marginTop: spacing[1],
+    },
+    multiline: { minHeight: 96, textAlignVertical: 'top' },
+    readOnly: { backgroundColor: c.offWhite },
+    locationRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: spacing[2] },
+    coordinate: { flex: 1, marginRight: spacing[3], paddingVertical: 0 },
+    accuracy: { marginTop: spacing[2], fontSize: 13, color: c.dim },
+    save: { marginTop: spacing[6], paddingVertical: spacing[4] },
+    saveText: { fontSize: 16, fontFamily: typography.primary, fontWeight: '700' },
+  });

@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../components/IconButton';
 import { translate } from '../../i18n';
-import { palette, spacing } from '../../theme';
+import { spacing, useColors } from '../../theme';
 
 const ICON_SIZE = 36;
 
@@ -12,6 +12,7 @@ const ICON_SIZE = 36;
  * so the row does not jump and a screen reader hears that it is busy.
  */
 export function LocateButton({ locating, onPress }: { locating: boolean; onPress: () => void }) {
+  const colors = useColors();
   return (
     <Pressable
       role="button"
@@ -26,7 +27,7 @@ export function LocateButton({ locating, onPress }: { locating: boolean; onPress
       {locating ? (
         // The button itself says it is busy; the spinner is only for the eye.
         <View style={styles.spinner} testID="locating" aria-hidden>
-          <ActivityIndicator size="small" color={palette.NorvBlue} />
+          <ActivityIndicator size="small" color={colors.NorvBlue} />
         </View>
       ) : (
         <Icon family="material" name="add-location" size={ICON_SIZE} />
@@ -36,7 +37,18 @@ export function LocateButton({ locating, onPress }: { locating: boolean; onPress
 }
 
 const styles = StyleSheet.create({
-  button: { height: 44, alignItems: 'center', justifyContent: 'center', marginTop: spacing[1] },
+  button: {
+    minHeight: 48,
+    minWidth: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: spacing[1],
+  },
   pressed: { opacity: 0.75 },
-  spinner: { width: ICON_SIZE, height: ICON_SIZE, alignItems: 'center', justifyContent: 'center' },
+  spinner: {
+    width: ICON_SIZE,
+    height: ICON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../../components';
-import { color, palette, spacing, typography } from '../../theme';
+import { Text, linesForTextSize } from '../../components';
+import { spacing, typography, type Colors, useThemedStyles } from '../../theme';
 import { type ListRow, listRowFacts } from './listRowFacts';
 
 type AssessmentListCellProps = {
@@ -19,6 +19,7 @@ export const AssessmentListCell = observer(function AssessmentListCell({
   row,
   onPress,
 }: AssessmentListCellProps) {
+  const styles = useThemedStyles(makeStyles);
   const { title, address, day, progress } = listRowFacts(row);
   // The name is the row's button, named as the officer calls the assessment and
   // as the other screens find it; the facts under it are text of their own, which
@@ -29,13 +30,21 @@ export const AssessmentListCell = observer(function AssessmentListCell({
         role="button"
         accessibilityLabel={title}
         onPress={() => onPress(row)}
-        style={({ pressed }) => [styles.part, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.part, styles.name, pressed && styles.pressed]}
       >
-        <Text text={title} numberOfLines={2} ellipsizeMode="tail" style={styles.title} />
+        <Text
+          text={title}
+          numberOfLines={linesForTextSize(2)}
+          ellipsizeMode="tail"
+          style={styles.title}
+        />
       </Pressable>
       {address || day || progress ? (
         <Pressable
           accessible={false}
+          // The facts widen the row's touch area under its button; the button
+          // alone is the row's stop for the keyboard and screen readers.
+          tabIndex={-1}
           onPress={() => onPress(row)}
           style={({ pressed }) => [styles.part, pressed && styles.pressed]}
         >
@@ -54,30 +63,32 @@ export const AssessmentListCell = observer(function AssessmentListCell({
   );
 });
 
-const styles = StyleSheet.create({
-  row: {
-    minHeight: 56,
-    justifyContent: 'center',
-    paddingVertical: spacing[2],
-    borderBottomWidth: 1,
-    borderBottomColor: color.line,
-    backgroundColor: color.background,
-  },
-  part: { paddingHorizontal: spacing[4], paddingVertical: spacing[1], minHeight: 24 },
-  pressed: { backgroundColor: palette.offWhite },
-  title: {
-    fontFamily: typography.primary,
-    fontWeight: '500',
-    fontSize: 16,
-    color: palette.NorvBlue,
-  },
-  address: {
-    fontFamily: typography.primary,
-    fontSize: 14,
-    color: palette.NorvBlueDark,
-    marginTop: spacing[1],
-  },
-  facts: { flexDirection: 'row', marginTop: spacing[1] },
-  fact: { fontFamily: typography.primary, fontSize: 13, color: palette.NorvBlueDark },
-  progress: { marginLeft: 'auto', fontWeight: 'bold' },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    row: {
+      minHeight: 56,
+      justifyContent: 'center',
+      paddingVertical: spacing[2],
+      borderBottomWidth: 1,
+      borderBottomColor: c.line,
+      backgroundColor: c.background,
+    },
+    part: { paddingHorizontal: spacing[4], paddingVertical: spacing[1], minHeight: 24 },
+    name: { minHeight: 48, justifyContent: 'center' },
+    pressed: { backgroundColor: c.offWhite },
+    title: {
+      fontFamily: typography.primary,
+      fontWeight: '500',
+      fontSize: 16,
+      color: c.NorvBlue,
+    },
+    address: {
+      fontFamily: typography.primary,
+      fontSize: 14,
+      color: c.NorvBlueDark,
+      marginTop: spacing[1],
+    },
+    facts: { flexDirection: 'row', marginTop: spacing[1] },
+    fact: { fontFamily: typography.primary, fontSize: 13, color: c.NorvBlueDark },
+    progress: { marginLeft: 'auto', fontWeight: 'bold' },
+  });

@@ -14,8 +14,16 @@ import { navigate, navigateIfAvailable } from '../../navigation';
 import { useStores } from '../../models/StoresContext';
 import { Button, HeaderItems, Text } from '../../components';
 import { IconButton } from '../../components/IconButton';
+import { MAX_FONT_SCALE, scaledText } from '../../components/Text';
 import { translate } from '../../i18n';
-import { color, palette, resolveFontFamily, spacing, typography } from '../../theme';
+import {
+  resolveFontFamily,
+  spacing,
+  typography,
+  useColors,
+  type Colors,
+  useThemedStyles,
+} from '../../theme';
 import { AssessmentListCell } from './AssessmentListCell';
 import { type ListRow as Row, searchRows } from './listRowFacts';
 
@@ -32,6 +40,8 @@ const openThreatProfile = () => navigateIfAvailable('ThreatProfile');
 
 /** The assessments on the device not uploaded yet; opens one, starts one, or the threat profile. */
 export const AssessmentListScreen = observer(function AssessmentListScreen() {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const { assessmentStore } = useStores();
   const navigation = useNavigation();
   const loadFailed = assessmentStore.loadFailed;
@@ -97,13 +107,14 @@ export const AssessmentListScreen = observer(function AssessmentListScreen() {
         onChangeText={setSearch}
         placeholder={translate('assessmentListScreen.searchHint') ?? ''}
         accessibilityLabel={translate('assessmentListScreen.search') ?? ''}
-        placeholderTextColor={palette.lightGrey}
-        selectionColor={palette.NorvBlue}
+        placeholderTextColor={colors.lightGrey}
+        selectionColor={colors.NorvBlue}
         autoCorrect={false}
         autoCapitalize="none"
         inputMode="search"
         enterKeyHint="search"
-        style={resolveFontFamily(styles.search)}
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
+        style={scaledText(resolveFontFamily(styles.search))}
       />
       <FlatList
         data={rows}
@@ -114,8 +125,8 @@ export const AssessmentListScreen = observer(function AssessmentListScreen() {
           <RefreshControl
             refreshing={assessmentStore.isLoading}
             onRefresh={reload}
-            colors={[palette.NorvBlue]}
-            tintColor={palette.NorvBlue}
+            colors={[colors.NorvBlue]}
+            tintColor={colors.NorvBlue}
           />
         }
         ListHeaderComponent={
@@ -148,7 +159,7 @@ export const AssessmentListScreen = observer(function AssessmentListScreen() {
         family="material"
         name="add-circle"
         size={64}
-        color={palette.orange}
+        color={colors.orange}
         accessibilityLabel={translate('accessibility.newAssessment') ?? ''}
         onPress={() => navigate('AssessmentNew')}
         hitSlop={spacing[2]}
@@ -158,37 +169,38 @@ export const AssessmentListScreen = observer(function AssessmentListScreen() {
   );
 });
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: color.background },
-  search: {
-    fontFamily: typography.primary,
-    fontSize: 16,
-    color: palette.NorvBlueDark,
-    minHeight: 48,
-    marginHorizontal: spacing[4],
-    marginVertical: spacing[2],
-    paddingHorizontal: spacing[3],
-    borderWidth: 1,
-    borderColor: palette.lightGrey,
-    borderRadius: 4,
-    backgroundColor: palette.white,
-  },
-  empty: {
-    margin: spacing[5],
-    textAlign: 'center',
-    fontSize: 16,
-    color: palette.NorvBlueDark,
-  },
-  // Room below the last row, so the add button never covers it.
-  content: { paddingBottom: spacing[8] + spacing[6] },
-  failure: {
-    margin: spacing[4],
-    padding: spacing[4],
-    borderRadius: 4,
-    backgroundColor: palette.offWhite,
-  },
-  failureText: { color: palette.NorvBlue, fontSize: 14 },
-  retry: { marginTop: spacing[3], alignSelf: 'flex-start' },
-  retryText: { fontSize: 13 },
-  add: { position: 'absolute', right: spacing[5], bottom: spacing[5] },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.background },
+    search: {
+      fontFamily: typography.primary,
+      fontSize: 16,
+      color: c.NorvBlueDark,
+      minHeight: 48,
+      marginHorizontal: spacing[4],
+      marginVertical: spacing[2],
+      paddingHorizontal: spacing[3],
+      borderWidth: 1,
+      borderColor: c.lightGrey,
+      borderRadius: 4,
+      backgroundColor: c.white,
+    },
+    empty: {
+      margin: spacing[5],
+      textAlign: 'center',
+      fontSize: 16,
+      color: c.NorvBlueDark,
+    },
+    // Room below the last row, so the add button never covers it.
+    content: { paddingBottom: spacing[8] + spacing[6] },
+    failure: {
+      margin: spacing[4],
+      padding: spacing[4],
+      borderRadius: 4,
+      backgroundColor: c.offWhite,
+    },
+    failureText: { color: c.NorvBlue, fontSize: 14 },
+    retry: { marginTop: spacing[3], alignSelf: 'flex-start' },
+    retryText: { fontSize: 13 },
+    add: { position: 'absolute', right: spacing[5], bottom: spacing[5] },
+  });

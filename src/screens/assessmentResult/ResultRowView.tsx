@@ -1,7 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/Text';
-import { palette, spacing, typography } from '../../theme';
+import {
+  type Colors,
+  levelPaint,
+  spacing,
+  typography,
+  useColors,
+  useThemedStyles,
+} from '../../theme';
 import { type ResultRow, resultLine } from '../../domain/resultRows';
 import { resultLook } from './resultLook';
 
@@ -11,12 +18,14 @@ import { resultLook } from './resultLook';
  * the weak categories stand out at a glance.
  */
 export function ResultRowView({ row }: { row: ResultRow }) {
+  const styles = useThemedStyles(makeStyles);
   const look = resultLook(row);
+  const paint = levelPaint(useColors(), look.background, look.textColor);
   return (
     <View style={styles.row}>
       <Text text={row.CategoryText} style={styles.category} />
-      <View testID="ResultBand" style={[styles.band, { backgroundColor: look.background }]}>
-        <Text text={resultLine(row)} style={[styles.bandText, { color: look.textColor }]} />
+      <View testID="ResultBand" style={[styles.band, paint.box]}>
+        <Text text={resultLine(row)} style={[styles.bandText, paint.text]} />
       </View>
       <View style={styles.track} aria-hidden importantForAccessibility="no-hide-descendants">
         <View
@@ -28,28 +37,29 @@ export function ResultRowView({ row }: { row: ResultRow }) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    paddingHorizontal: spacing[4],
-    paddingVertical: spacing[3],
-    borderBottomWidth: 1,
-    borderBottomColor: palette.offWhite,
-  },
-  category: { fontFamily: typography.primary, fontSize: 16, color: palette.NorvBlue },
-  band: {
-    marginTop: spacing[2],
-    paddingVertical: spacing[1],
-    paddingHorizontal: spacing[2],
-    borderRadius: 4,
-    alignSelf: 'flex-start',
-  },
-  bandText: { fontFamily: typography.primary, fontWeight: 'bold', fontSize: 14 },
-  track: {
-    marginTop: spacing[2],
-    height: 10,
-    borderRadius: 5,
-    backgroundColor: palette.offWhite,
-    overflow: 'hidden',
-  },
-  fill: { height: '100%', borderRadius: 5 },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    row: {
+      paddingHorizontal: spacing[4],
+      paddingVertical: spacing[3],
+      borderBottomWidth: 1,
+      borderBottomColor: c.offWhite,
+    },
+    category: { fontFamily: typography.primary, fontSize: 16, color: c.NorvBlue },
+    band: {
+      marginTop: spacing[2],
+      paddingVertical: spacing[1],
+      paddingHorizontal: spacing[2],
+      borderRadius: 4,
+      alignSelf: 'flex-start',
+    },
+    bandText: { fontFamily: typography.primary, fontWeight: 'bold', fontSize: 14 },
+    track: {
+      marginTop: spacing[2],
+      height: 10,
+      borderRadius: 5,
+      backgroundColor: c.offWhite,
+      overflow: 'hidden',
+    },
+    fill: { height: '100%', borderRadius: 5 },
+  });

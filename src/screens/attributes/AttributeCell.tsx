@@ -9,7 +9,7 @@ import { Text } from '../../components/Text';
 import { translate, translateWithVars } from '../../i18n';
 import type { KovraFacilityAssessmentAttributes } from '../../models/KovraFacilityAssessmentAttributes';
 import { attributeTitle } from '../../domain/templateViews';
-import { color, palette, spacing, typography } from '../../theme';
+import { spacing, typography, type Colors, useThemedStyles } from '../../theme';
 import { attributeOptions } from '../../domain/attributeOptions';
 import { pickerValue } from './pickerValue';
 
@@ -35,6 +35,7 @@ export const AttributeCell = observer(function AttributeCell({
   onPhotoButtonPress,
   onRemarksButtonPress,
 }: AttributeCellProps) {
+  const styles = useThemedStyles(makeStyles);
   const [hintLabel] = useState(() => translate('common.selectOptionHint') ?? '');
   const attribute = answer.SiteFacilityAttribute;
   const title = attributeTitle(attribute).trim();
@@ -77,25 +78,26 @@ export const AttributeCell = observer(function AttributeCell({
 export const ClassificationCell = AttributeCell;
 export const SpecialFeaturesCell = AttributeCell;
 
-const styles = StyleSheet.create({
-  cell: {
-    paddingHorizontal: spacing[4],
-    paddingTop: spacing[4],
-    paddingBottom: spacing[2],
-    borderBottomWidth: 1,
-    borderBottomColor: color.line,
-  },
-  title: {
-    fontFamily: typography.primary,
-    fontWeight: 'bold',
-    fontSize: 16,
-    color: palette.orange,
-    marginBottom: spacing[1],
-  },
-  actions: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    marginTop: spacing[2],
-  },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    cell: {
+      paddingHorizontal: spacing[4],
+      paddingTop: spacing[4],
+      paddingBottom: spacing[2],
+      borderBottomWidth: 1,
+      borderBottomColor: c.line,
+    },
+    title: {
+      fontFamily: typography.primary,
+      fontWeight: 'bold',
+      fontSize: 16,
+      color: c.orange,
+      marginBottom: spacing[1],
+    },
+    actions: {
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      alignItems: 'center',
+      marginTop: spacing[2],
+    },
+  });

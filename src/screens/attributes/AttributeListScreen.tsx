@@ -13,7 +13,7 @@ import { translate, type TranslationKey } from '../../i18n';
 import type { KovraFacilityAssessmentAttributes } from '../../models/KovraFacilityAssessmentAttributes';
 import { attributeTitle } from '../../domain/templateViews';
 import { stampChange } from '../../services/template/changeStamp';
-import { color } from '../../theme';
+import { type Colors, useThemedStyles } from '../../theme';
 import { AttributeCell } from './AttributeCell';
 
 export type AttributeSection = 'classification' | 'specialFeatures';
@@ -38,6 +38,7 @@ export const AttributeListScreen = observer(function AttributeListScreen({
 }: {
   section: AttributeSection;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const { assessmentStore } = useStores();
   const remarks = useRemarksEditor<KovraFacilityAssessmentAttributes>();
@@ -87,6 +88,7 @@ export const AttributeListScreen = observer(function AttributeListScreen({
   );
 });
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: color.background },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.background },
+  });

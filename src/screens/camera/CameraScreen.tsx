@@ -5,20 +5,21 @@ import { StyleSheet } from 'react-native';
 import { Screen } from '../../components';
 import { IconButton } from '../../components/IconButton';
 import { translate } from '../../i18n';
-import { palette, spacing } from '../../theme';
+import { spacing, useColors } from '../../theme';
 
 /**
  * A capture button without a camera view: photos are taken through the
  * gallery's picker, so a press here does nothing.
  */
 export function CameraScreen() {
+  const colors = useColors();
   const navigation = useNavigation();
   useLayoutEffect(() => {
     navigation.setOptions({ title: translate('camera.toolbarTitle') ?? '' });
   }, [navigation]);
 
   return (
-    <Screen preset="fixed" backgroundColor={palette.white} testID="CameraScreen">
+    <Screen preset="fixed" backgroundColor={colors.white} testID="CameraScreen">
       <IconButton
         family="material"
         name="camera"

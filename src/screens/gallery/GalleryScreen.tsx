@@ -9,7 +9,7 @@ import { PhotoInfoDialog } from '../../components/PhotoInfoDialog';
 import { translate } from '../../i18n';
 import { useRouteParams } from '../../navigation';
 import type { PhotoInfo } from '../../models';
-import { palette, spacing, typography } from '../../theme';
+import { spacing, typography, type Colors, useThemedStyles } from '../../theme';
 import { GalleryTitle } from './GalleryTitle';
 import { galleryRecordName, galleryRecordOf } from './galleryRecord';
 import { PhotoCell } from './PhotoCell';
@@ -27,6 +27,7 @@ const keyOf = (photo: PhotoInfo, index: number) => photo.UniqueID ?? `photo-${in
  * describe the new one at once), see one whole, describe, delete.
  */
 export const GalleryScreen = observer(function GalleryScreen() {
+  const styles = useThemedStyles(makeStyles);
   const navigation = useNavigation();
   const params = useRouteParams<'Gallery'>();
   // The record is handed over once; the gallery follows it for its lifetime.
@@ -109,13 +110,14 @@ export const GalleryScreen = observer(function GalleryScreen() {
   );
 });
 
-const styles = StyleSheet.create({
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing[5] },
-  emptyText: {
-    fontFamily: typography.primary,
-    fontWeight: 'bold',
-    fontSize: 18,
-    color: palette.NorvBlue,
-    textAlign: 'center',
-  },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing[5] },
+    emptyText: {
+      fontFamily: typography.primary,
+      fontWeight: 'bold',
+      fontSize: 18,
+      color: c.NorvBlue,
+      textAlign: 'center',
+    },
+  });

@@ -5,7 +5,7 @@ import { Text } from '../../components';
 import { IconButton } from '../../components/IconButton';
 import { translate } from '../../i18n';
 import type { PhotoInfo } from '../../models';
-import { palette, spacing } from '../../theme';
+import { spacing, useColors, type Colors, useThemedStyles } from '../../theme';
 import { photoFrameHeight, usePhotoAspect } from './photoAspect';
 import { usePhotoUri } from './usePhotoUri';
 
@@ -28,6 +28,8 @@ export const PhotoCell = observer(function PhotoCell({
   onView,
   onDelete,
 }: PhotoCellProps) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const uri = usePhotoUri(photo.FilePath);
   const aspect = usePhotoAspect(uri);
   const screenSize = useWindowDimensions();
@@ -63,7 +65,7 @@ export const PhotoCell = observer(function PhotoCell({
         family="community"
         name="delete-forever"
         size={28}
-        color={palette.red}
+        color={colors.onPhotoDanger}
         accessibilityLabel={translate('galleryScreen.deletePhoto') ?? ''}
         onPress={() => onDelete(photo)}
         hitSlop={spacing[2]}
@@ -76,28 +78,29 @@ export const PhotoCell = observer(function PhotoCell({
 // A tall photo leaves room on the screen for its caption and the next one's top.
 const MAX_SHARE_OF_HEIGHT = 0.6;
 
-const styles = StyleSheet.create({
-  cell: { marginBottom: spacing[2] },
-  // Orange behind the photo while it loads; once loaded, its frame fits it.
-  image: { width: '100%', backgroundColor: palette.orange },
-  loaded: { backgroundColor: palette.white },
-  captionBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    // A control of its own now, as tall as a finger.
-    minHeight: spacing[7],
-    justifyContent: 'center',
-    paddingHorizontal: spacing[3],
-    paddingVertical: spacing[2],
-    backgroundColor: palette.textOverLay,
-  },
-  delete: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    padding: spacing[1],
-    backgroundColor: palette.textOverLay,
-  },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    cell: { marginBottom: spacing[2] },
+    // Orange behind the photo while it loads; once loaded, its frame fits it.
+    image: { width: '100%', backgroundColor: c.orange },
+    loaded: { backgroundColor: c.white },
+    captionBar: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      // A control of its own now, as tall as a finger.
+      minHeight: spacing[7],
+      justifyContent: 'center',
+      paddingHorizontal: spacing[3],
+      paddingVertical: spacing[2],
+      backgroundColor: c.textOverLay,
+    },
+    delete: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      padding: spacing[1],
+      backgroundColor: c.textOverLay,
+    },
+  });

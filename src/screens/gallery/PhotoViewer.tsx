@@ -9,7 +9,7 @@ import { modalName } from '../../components/modalName';
 import { translate } from '../../i18n';
 import type { PhotoInfo } from '../../models';
 import { useLayer } from '../../platform/layers';
-import { palette, spacing } from '../../theme';
+import { spacing, useColors, type Colors, useThemedStyles } from '../../theme';
 import { createPhotoGestures } from './photoGestures';
 import { WHOLE } from './photoZoom';
 import { usePhotoUri } from './usePhotoUri';
@@ -53,6 +53,8 @@ const PhotoStage = observer(function PhotoStage({
   onClose: () => void;
   onDescribe: (photo: PhotoInfo) => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const uri = usePhotoUri(photo.FilePath);
   const [zoom, setZoom] = useState(WHOLE);
   const [gestures] = useState(() => createPhotoGestures(setZoom));
@@ -79,7 +81,7 @@ const PhotoStage = observer(function PhotoStage({
         family="material"
         name="arrow-back"
         size={28}
-        color={palette.white}
+        color={colors.white}
         accessibilityLabel={translate('common.back') ?? ''}
         onPress={onClose}
         hitSlop={spacing[2]}
@@ -104,26 +106,27 @@ const PhotoStage = observer(function PhotoStage({
 const OWN_GESTURES =
   Platform.OS === 'web' ? ({ touchAction: 'none' } as unknown as ViewStyle) : null;
 
-const styles = StyleSheet.create({
-  viewer: { flex: 1, backgroundColor: palette.black },
-  stage: { flex: 1, overflow: 'hidden' },
-  image: { width: '100%', height: '100%' },
-  back: {
-    position: 'absolute',
-    top: spacing[3],
-    left: spacing[3],
-    padding: spacing[3],
-    backgroundColor: palette.textOverLay,
-  },
-  captionBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    minHeight: spacing[7],
-    justifyContent: 'center',
-    paddingHorizontal: spacing[4],
-    paddingVertical: spacing[3],
-    backgroundColor: palette.textOverLay,
-  },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    viewer: { flex: 1, backgroundColor: c.black },
+    stage: { flex: 1, overflow: 'hidden' },
+    image: { width: '100%', height: '100%' },
+    back: {
+      position: 'absolute',
+      top: spacing[3],
+      left: spacing[3],
+      padding: spacing[3],
+      backgroundColor: c.textOverLay,
+    },
+    captionBar: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      minHeight: spacing[7],
+      justifyContent: 'center',
+      paddingHorizontal: spacing[4],
+      paddingVertical: spacing[3],
+      backgroundColor: c.textOverLay,
+    },
+  });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../components';
 import { MaterialIcons, type MaterialIconName } from '../../components/icons';
 import { translate, type TranslationKey } from '../../i18n';
-import { color, palette, spacing, typography } from '../../theme';
+import { spacing, typography, useColors, type Colors, useThemedStyles } from '../../theme';
 
 type HomeActionRowProps = {
   icon: MaterialIconName;
@@ -21,6 +21,8 @@ type HomeActionRowProps = {
  * the row's drawn texts are not read a second time.
  */
 export function HomeActionRow({ icon, titleTx, descriptionTx, onPress }: HomeActionRowProps) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const [pressed, setPressed] = useState(false);
   const descriptionId = `home-${icon}-description`;
   // react-native-web hands the reference to the page; phones read the hint.
@@ -32,7 +34,7 @@ export function HomeActionRow({ icon, titleTx, descriptionTx, onPress }: HomeAct
         aria-hidden
         importantForAccessibility="no-hide-descendants"
       >
-        <MaterialIcons name={icon} size={50} color={palette.NorvBlue} />
+        <MaterialIcons name={icon} size={50} color={colors.NorvBlue} />
         <View style={styles.texts}>
           <Text tx={titleTx} style={styles.title} />
           <Text tx={descriptionTx} style={styles.description} id={descriptionId} />
@@ -52,16 +54,17 @@ export function HomeActionRow({ icon, titleTx, descriptionTx, onPress }: HomeAct
   );
 }
 
-const styles = StyleSheet.create({
-  row: { paddingVertical: spacing[5], paddingHorizontal: spacing[5] },
-  content: { flexDirection: 'row', alignItems: 'center' },
-  pressed: { opacity: 0.75 },
-  texts: { flex: 1, marginLeft: spacing[4] },
-  title: {
-    fontFamily: typography.primary,
-    fontWeight: '700',
-    fontSize: 17,
-    color: palette.NorvBlue,
-  },
-  description: { marginTop: spacing[1], fontSize: 13, color: color.dim },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    row: { paddingVertical: spacing[5], paddingHorizontal: spacing[5] },
+    content: { flexDirection: 'row', alignItems: 'center' },
+    pressed: { opacity: 0.75 },
+    texts: { flex: 1, marginLeft: spacing[4] },
+    title: {
+      fontFamily: typography.primary,
+      fontWeight: '700',
+      fontSize: 17,
+      color: c.NorvBlue,
+    },
+    description: { marginTop: spacing[1], fontSize: 13, color: c.dim },
+  });

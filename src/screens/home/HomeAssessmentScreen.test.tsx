@@ -22,6 +22,7 @@ import {
   startApp,
   templateServer,
 } from '../../app/testing/appHarness';
+import { connectHighContrastPreference, defaultColors, highContrastColors } from '../../theme';
 import { versionText } from './versionText';
 import { apiOf } from '../../services/environment';
 
@@ -230,6 +231,7 @@ describe('HomeAssessmentScreen: header menu', () => {
     expect(entries()).toEqual([
       'officer',
       versionText(appVersionName(), appBuildNumber()),
+      'High contrast: off',
       'Logout',
     ]);
 
@@ -239,6 +241,29 @@ describe('HomeAssessmentScreen: header menu', () => {
     expect(screen.getByTestId('HomeAssessment')).toBeTruthy();
     // Diagnostics start under the signed-in user when home is created.
     expect(localDiagnostics.entries).toContainEqual({ type: 'userId', userId: 'officer' });
+  });
+
+  it('High contrast switches the palette, says so in the menu and keeps the choice', async () => {
+    let stored = false;
+    connectHighContrastPreference({ read: () => stored, write: (on) => (stored = on) });
+    try {
+      await startApp({ signedInAs: 'officer' });
+      const description = () =>
+        screen.getByText(/^Click here to download/, { includeHiddenElements: true });
+      expect(description()).toHaveStyle({ color: defaultColors.dim });
+
+      openMenu();
+      fireEvent.press(screen.getByRole('menuitem', { name: 'High contrast: off' }));
+      expect(description()).toHaveStyle({ color: highContrastColors.dim });
+      expect(stored).toBe(true);
+
+      openMenu();
+      fireEvent.press(screen.getByRole('menuitem', { name: 'High contrast: on' }));
+      expect(description()).toHaveStyle({ color: defaultColors.dim });
+      expect(stored).toBe(false);
+    } finally {
+      connectHighContrastPreference(null);
+    }
   });
 
   it('Logout removes the token and opens an empty log-in; the rest stays on the device', async () => {

@@ -11,7 +11,7 @@ import { LightStatusBar } from '../../platform/statusBar';
 import { whenStorageNotKept } from '../../platform/storagePersistence';
 import { analyticsUtils } from '../../diagnostics/analyticsUtils';
 import { appBuildNumber, appVersionName } from '../../diagnostics/appInfo';
-import { color } from '../../theme';
+import { setHighContrast, useColors, useThemedStyles, type Colors } from '../../theme';
 import { HomeActionRow } from './HomeActionRow';
 import { askToLogOut, assessmentsOnDevice, conductAssessments, openUpload } from './useHomeActions';
 import { useTemplateDownload } from './useTemplateDownload';
@@ -26,6 +26,8 @@ export const HomeAssessmentScreen = observer(function HomeAssessmentScreen() {
   const { isLoading, hideLoader, confirmDownload } = useTemplateDownload(assessmentStore);
   const user = assessmentStore.getUserName;
   const [storageNotKept, setStorageNotKept] = useState(false);
+  const colors = useColors();
+  const styles = useThemedStyles(makeStyles);
   useEffect(() => whenStorageNotKept(() => setStorageNotKept(true)), []);
 
   useEffect(() => {
@@ -49,6 +51,16 @@ export const HomeAssessmentScreen = observer(function HomeAssessmentScreen() {
             { title: user, show: 'never', onPress: doNothing },
             { title: version, show: 'never', onPress: doNothing },
             {
+              title:
+                translate(
+                  colors.highContrast
+                    ? 'homeAssessmentScreen.highContrastOn'
+                    : 'homeAssessmentScreen.highContrastOff',
+                ) ?? '',
+              show: 'never',
+              onPress: () => setHighContrast(!colors.highContrast),
+            },
+            {
               title: 'Logout',
               show: 'never',
               onPress: () => askToLogOut(assessmentsOnDevice(assessmentStore)),
@@ -66,7 +78,7 @@ export const HomeAssessmentScreen = observer(function HomeAssessmentScreen() {
         />
       ),
     });
-  }, [navigation, user, assessmentStore, storageNotKept]);
+  }, [navigation, user, assessmentStore, storageNotKept, colors]);
 
   return (
     <Screen preset="fixed" style={styles.body} testID="HomeAssessment">
@@ -97,6 +109,7 @@ export const HomeAssessmentScreen = observer(function HomeAssessmentScreen() {
   );
 });
 
-const styles = StyleSheet.create({
-  body: { justifyContent: 'center', backgroundColor: color.background },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    body: { justifyContent: 'center', backgroundColor: c.background },
+  });

@@ -8,10 +8,10 @@ import { navigate } from '../../navigation';
 import { useStores } from '../../models/StoresContext';
 import { Icon } from '../../components/IconButton';
 import { Screen } from '../../components/Screen';
-import { Text } from '../../components/Text';
+import { Text, linesForTextSize } from '../../components/Text';
 import { translate } from '../../i18n';
 import type { KovraAssessmentMaster } from '../../models/KovraAssessmentMaster';
-import { color, palette, spacing, typography } from '../../theme';
+import { spacing, typography, useColors, type Colors, useThemedStyles } from '../../theme';
 import { KOVRA_CATEGORIES, type KovraCategory } from './kovraCategories';
 
 const CategoryRow = observer(function CategoryRow({
@@ -23,6 +23,8 @@ const CategoryRow = observer(function CategoryRow({
   assessment: KovraAssessmentMaster;
   onPress: (category: KovraCategory) => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const title = translate(category.titleKey) ?? '';
   const figure = assessment.getTotalDetailAttVsTotalAnsByCategoryId(category.categoryId);
   return (
@@ -33,15 +35,21 @@ const CategoryRow = observer(function CategoryRow({
       onPress={() => onPress(category)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Icon family="material" name={category.icon} size={32} color={palette.orange} />
-      <Text text={title} numberOfLines={2} ellipsizeMode="tail" style={styles.title} />
-      <Text text={figure} numberOfLines={2} style={styles.figure} />
+      <Icon family="material" name={category.icon} size={32} color={colors.orange} />
+      <Text
+        text={title}
+        numberOfLines={linesForTextSize(2)}
+        ellipsizeMode="tail"
+        style={styles.title}
+      />
+      <Text text={figure} numberOfLines={linesForTextSize(2)} style={styles.figure} />
     </Pressable>
   );
 });
 
 /** Route `Kovra`: the five categories of the selected assessment with their scoring progress. */
 export const KovraScreen = observer(function KovraScreen() {
+  const styles = useThemedStyles(makeStyles);
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const { assessmentStore } = useStores();
   const assessment = assessmentStore.selectedAssessment;
@@ -77,28 +85,29 @@ export const KovraScreen = observer(function KovraScreen() {
   );
 });
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 64,
-    paddingHorizontal: spacing[4],
-    paddingVertical: spacing[3],
-  },
-  pressed: { opacity: 0.75 },
-  title: {
-    flex: 1,
-    marginHorizontal: spacing[4],
-    fontFamily: typography.primary,
-    fontSize: 16,
-    color: palette.NorvBlue,
-  },
-  figure: {
-    fontFamily: typography.primary,
-    fontWeight: '600',
-    fontSize: 16,
-    color: palette.NorvBlue,
-    textAlign: 'right',
-  },
-  line: { height: 1, backgroundColor: color.line },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 64,
+      paddingHorizontal: spacing[4],
+      paddingVertical: spacing[3],
+    },
+    pressed: { opacity: 0.75 },
+    title: {
+      flex: 1,
+      marginHorizontal: spacing[4],
+      fontFamily: typography.primary,
+      fontSize: 16,
+      color: c.NorvBlue,
+    },
+    figure: {
+      fontFamily: typography.primary,
+      fontWeight: '600',
+      fontSize: 16,
+      color: c.NorvBlue,
+      textAlign: 'right',
+    },
+    line: { height: 1, backgroundColor: c.line },
+  });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
-import { palette, spacing } from '../../theme';
+import { spacing, type Colors, useThemedStyles } from '../../theme';
 import { KOVRA_CATEGORIES, type KovraCategory } from '../kovra/kovraCategories';
 
 /** The category after this one in the order shown, or null after the last (or an unknown one). */
@@ -24,6 +24,7 @@ export function CategoryEnd({
   onNextCategory: (category: KovraCategory) => void;
   onResults: () => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const next = nextCategory(categoryId);
   return (
     <View style={styles.end}>
@@ -46,8 +47,9 @@ export function CategoryEnd({
   );
 }
 
-const styles = StyleSheet.create({
-  end: { padding: spacing[4], alignItems: 'center' },
-  button: { minHeight: 48, minWidth: 200, backgroundColor: palette.NorvBlue },
-  text: { fontSize: 16, fontWeight: 'bold', color: palette.white },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    end: { padding: spacing[4], alignItems: 'center' },
+    button: { minHeight: 48, minWidth: 200, backgroundColor: c.NorvBlue },
+    text: { fontSize: 16, fontWeight: 'bold', color: c.white },
+  });

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { Text } from '../../components/Text';
 import { useStores } from '../../models/StoresContext';
-import { palette, spacing, typography } from '../../theme';
+import { spacing, typography, type Colors, useThemedStyles } from '../../theme';
 
 /** The header's figure of a category: its scored topics of all its topics, following each score. */
 export const CategoryScoredCount = observer(function CategoryScoredCount({
@@ -11,6 +11,7 @@ export const CategoryScoredCount = observer(function CategoryScoredCount({
 }: {
   categoryId: number;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const { assessmentStore } = useStores();
   const figure =
     assessmentStore.selectedAssessment?.getTotalDetailAttVsTotalAnsByCategoryId(categoryId) ?? '';
@@ -18,12 +19,13 @@ export const CategoryScoredCount = observer(function CategoryScoredCount({
   return <Text text={figure} testID="categoryScoredCount" style={styles.figure} />;
 });
 
-const styles = StyleSheet.create({
-  figure: {
-    fontFamily: typography.primary,
-    fontWeight: 'bold',
-    fontSize: 16,
-    color: palette.white,
-    paddingHorizontal: spacing[2],
-  },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    figure: {
+      fontFamily: typography.primary,
+      fontWeight: 'bold',
+      fontSize: 16,
+      color: c.white,
+      paddingHorizontal: spacing[2],
+    },
+  });

@@ -5,11 +5,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton } from '../../components/IconButton';
 import { OptionList } from '../../components/OptionList';
 import { PhotoRemarksButtons } from '../../components/PhotoRemarksButtons';
-import { Text } from '../../components/Text';
+import { Text, linesForTextSize } from '../../components/Text';
 import type { Procedure } from '../../domain/templateRecords';
 import { translate } from '../../i18n';
 import type { KovraFacilityAssessmentDetails } from '../../models/KovraFacilityAssessmentDetails';
-import { color, palette, spacing, typography } from '../../theme';
+import { spacing, typography, type Colors, useColors, useThemedStyles } from '../../theme';
 import { LevelChips } from './LevelChips';
 import { levelOptions } from './levelOptions';
 import { ScoreStepper } from './ScoreStepper';
@@ -56,6 +56,8 @@ export const KovraDetailCell = observer(function KovraDetailCell({
   onPhotoButtonPress,
   onRemarksButtonPress,
 }: KovraDetailCellProps) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const [stepperValue, setStepperValue] = useState(() =>
     initialStepperValue(detail.ProcedureWeight),
   );
@@ -82,8 +84,8 @@ export const KovraDetailCell = observer(function KovraDetailCell({
   );
 
   const title = useMemo(
-    () => <Text text={topicName} numberOfLines={3} style={styles.topic} />,
-    [topicName],
+    () => <Text text={topicName} numberOfLines={linesForTextSize(3)} style={styles.topic} />,
+    [topicName, styles],
   );
   const actions = useMemo(
     () => (
@@ -102,7 +104,7 @@ export const KovraDetailCell = observer(function KovraDetailCell({
         />
       </View>
     ),
-    [detail, onURLButtonPress, onPhotoButtonPress, onRemarksButtonPress],
+    [detail, onURLButtonPress, onPhotoButtonPress, onRemarksButtonPress, styles],
   );
   // The chosen level matters only while the list is open.
   const chosen = picking ? shown.value : null;
@@ -132,14 +134,20 @@ export const KovraDetailCell = observer(function KovraDetailCell({
           accessibilityLabel={translate('accessibility.chooseLevel') ?? ''}
           disabled={!canScore}
           onPress={() => setPicking(true)}
-          style={({ pressed }) => [styles.scoreBox, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.scoreBox,
+            // In high contrast the digit is white and the level's colour rings the box:
+            // a template's dark colour may vanish on the black.
+            colors.highContrast && { borderColor: shown.color },
+            pressed && styles.pressed,
+          ]}
         >
           <View role="img" aria-label={shown.value >= 0 ? `Score ${shown.value}` : 'Not scored'}>
             <Icon
               family="community"
               name={scoreBoxIcon(shown.value)}
               size={36}
-              color={shown.color}
+              color={colors.highContrast ? colors.white : shown.color}
             />
           </View>
         </Pressable>
@@ -163,44 +171,46 @@ export const KovraDetailCell = observer(function KovraDetailCell({
   );
 });
 
-const styles = StyleSheet.create({
-  cell: {
-    paddingHorizontal: spacing[4],
-    paddingTop: spacing[4],
-    paddingBottom: spacing[2],
-    borderBottomWidth: 1,
-    borderBottomColor: color.line,
-  },
-  topic: {
-    fontFamily: typography.primary,
-    fontWeight: 'bold',
-    fontSize: 16,
-    color: palette.orange,
-  },
-  scoreRow: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    marginTop: spacing[3],
-  },
-  scoreBox: {
-    width: 44,
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 6,
-    backgroundColor: palette.black,
-    marginRight: spacing[4],
-  },
-  pressed: { opacity: 0.7 },
-  level: {
-    fontFamily: typography.primary,
-    fontSize: 12,
-    color: palette.lightGrey,
-    textAlign: 'center',
-    minHeight: 18,
-    marginTop: spacing[1],
-  },
-  actions: { flexDirection: 'row', alignItems: 'center', marginTop: spacing[1] },
-  spacer: { flex: 1 },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    cell: {
+      paddingHorizontal: spacing[4],
+      paddingTop: spacing[4],
+      paddingBottom: spacing[2],
+      borderBottomWidth: 1,
+      borderBottomColor: c.line,
+    },
+    topic: {
+      fontFamily: typography.primary,
+      fontWeight: 'bold',
+      fontSize: 16,
+      color: c.orange,
+    },
+    scoreRow: {
+      flexDirection: 'row',
+      justifyContent: 'center',
+      alignItems: 'center',
+      marginTop: spacing[3],
+    },
+    scoreBox: {
+      width: 48,
+      height: 48,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: 6,
+      backgroundColor: c.black,
+      ...(c.highContrast && { borderWidth: 3 }),
+      marginRight: spacing[4],
+    },
+    pressed: { opacity: 0.7 },
+    level: {
+      fontFamily: typography.primary,
+      fontSize: 12,
+      color: c.lightGrey,
+      textAlign: 'center',
+      minHeight: 18,
+      marginTop: spacing[1],
+    },
+    actions: { flexDirection: 'row', alignItems: 'center', marginTop: spacing[1] },
+    spacer: { flex: 1 },
+  });

@@ -12,7 +12,7 @@ import { whenIdle } from '../../storage/localStore';
 import * as storedValueAccess from '../../storage/storedValueAccess';
 import { STORED_VALUES } from '../../storage/storedValues';
 import { BACK_TO_BACK_WRITE_GAP_MS } from '../../storage/writeQueue';
-import { palette } from '../../theme';
+import { palette, setHighContrast } from '../../theme';
 import { PROCEDURES, detail, master, procedure } from '../testing/fixtures';
 import {
   createTestStores,
@@ -167,6 +167,21 @@ describe('the topics of a category', () => {
     });
     expect(levelName('Lighting')).toBe('Fair');
     expect(scoreOf('Fencing')).toMatchObject({ icon: 'minus-box', color: palette.NorvBlue });
+  });
+
+  it('in high contrast draws the digit white and rings the box and each chip swatch in the level colour', async () => {
+    setHighContrast(true);
+    try {
+      await open();
+      expect(scoreOf('Lighting')).toMatchObject({ icon: 'numeric-2-box', color: palette.white });
+      const box = cell('Lighting').getByLabelText('Choose level');
+      expect(box).toHaveStyle({ borderColor: '#FBC02D', backgroundColor: palette.black });
+      expect(cell('Lighting').getAllByTestId('chipSwatch')[0]).toHaveStyle({
+        borderColor: palette.black,
+      });
+    } finally {
+      act(() => setHighContrast(false));
+    }
   });
 });
 

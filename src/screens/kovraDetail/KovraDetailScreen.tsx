@@ -17,7 +17,7 @@ import type { Procedure } from '../../domain/templateRecords';
 import { getTopicURL } from '../../domain/templateViews';
 import { openInBrowser } from '../../platform/browser';
 import { stampChange } from '../../services/template/changeStamp';
-import { color } from '../../theme';
+import { type Colors, useThemedStyles } from '../../theme';
 import type { KovraCategory } from '../kovra/kovraCategories';
 import { CategoryEnd } from './CategoryEnd';
 import { CategoryScoredCount } from './CategoryScoredCount';
@@ -42,6 +42,7 @@ const openGallery = (record: KovraFacilityAssessmentDetails) =>
 
 /** Route `KovraDetails`: the topics of one category of the selected assessment, scored one by one. */
 export const KovraDetailScreen = observer(function KovraDetailScreen() {
+  const styles = useThemedStyles(makeStyles);
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const params = useRouteParams<'KovraDetails'>();
   const { assessmentStore } = useStores();
@@ -130,6 +131,7 @@ export const KovraDetailScreen = observer(function KovraDetailScreen() {
   );
 });
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: color.background },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.background },
+  });

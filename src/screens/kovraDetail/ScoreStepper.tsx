@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { IconButton } from '../../components/IconButton';
-import { palette } from '../../theme';
+import { type Colors, useThemedStyles } from '../../theme';
 
 /**
  * The minus and plus buttons of a topic's score. It shows no value of its own;
@@ -19,6 +19,7 @@ export const ScoreStepper = memo(function ScoreStepper({
   canIncrease: boolean;
   onStep: (delta: 1 | -1) => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.stepper}>
       <IconButton
@@ -44,16 +45,17 @@ export const ScoreStepper = memo(function ScoreStepper({
   );
 });
 
-const styles = StyleSheet.create({
-  stepper: {
-    flexDirection: 'row',
-    width: 120,
-    height: 40,
-    borderWidth: 1,
-    borderColor: palette.NorvBlue,
-    borderRadius: 4,
-    overflow: 'hidden',
-  },
-  half: { flex: 1, alignSelf: 'stretch' },
-  divider: { width: 1, backgroundColor: palette.NorvBlue },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    stepper: {
+      flexDirection: 'row',
+      width: 120,
+      minHeight: 48,
+      borderWidth: 1,
+      borderColor: c.NorvBlue,
+      borderRadius: 4,
+      overflow: 'hidden',
+    },
+    half: { flex: 1, alignSelf: 'stretch' },
+    divider: { width: 1, backgroundColor: c.NorvBlue },
+  });

@@ -6,12 +6,21 @@ import { Button, Loader, Screen, Text, TextField } from '../../components';
 import { DarkStatusBar } from '../../platform/statusBar';
 import { appVersionName } from '../../diagnostics/appInfo';
 import { testID } from '../../components/testID';
-import { KOVRA_LOGO, palette, spacing, typography } from '../../theme';
+import {
+  KOVRA_LOGO,
+  spacing,
+  typography,
+  useColors,
+  type Colors,
+  useThemedStyles,
+} from '../../theme';
 import { PasswordField } from './PasswordField';
 import { useLogin } from './useLogin';
 
 /** User name and password for a bearer token; the only screen of the authentication group. */
 export function LoginScreen() {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const { rootStore } = useStores();
   const { isLoading, logIn } = useLogin(rootStore);
   const [userName, setUserName] = useState('');
@@ -21,11 +30,11 @@ export function LoginScreen() {
   return (
     <Screen
       preset="scrollStack"
-      backgroundColor={palette.NorvBlue}
+      backgroundColor={colors.NorvBlue}
       style={styles.content}
       testID="LoginScreen"
     >
-      <DarkStatusBar color={palette.NorvBlueDark} />
+      <DarkStatusBar color={colors.NorvBlueDark} />
       <View style={styles.form}>
         <Image
           source={KOVRA_LOGO}
@@ -73,25 +82,26 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  content: { paddingHorizontal: spacing[5], paddingTop: spacing[8], paddingBottom: spacing[4] },
-  form: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
-  logo: { width: 280, height: 70, alignSelf: 'center', marginBottom: spacing[6] },
-  label: { color: palette.white, fontWeight: '500' },
-  input: {
-    color: palette.NorvBlue,
-    borderRadius: 4,
-    paddingHorizontal: spacing[3],
-    marginTop: spacing[1],
-  },
-  button: { marginTop: spacing[5], paddingVertical: spacing[4] },
-  buttonText: { fontSize: 16, fontFamily: typography.primary, fontWeight: '700' },
-  hint: { marginTop: spacing[4], textAlign: 'center', fontSize: 13 },
-  version: { textAlign: 'center', fontSize: 12, color: palette.lighterGrey, marginTop: spacing[5] },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    content: { paddingHorizontal: spacing[5], paddingTop: spacing[8], paddingBottom: spacing[4] },
+    form: {
+      flexGrow: 1,
+      justifyContent: 'center',
+      width: '100%',
+      maxWidth: 480,
+      alignSelf: 'center',
+    },
+    logo: { width: 280, height: 70, alignSelf: 'center', marginBottom: spacing[6] },
+    label: { color: c.white, fontWeight: '500' },
+    input: {
+      color: c.NorvBlue,
+      borderRadius: 4,
+      paddingHorizontal: spacing[3],
+      marginTop: spacing[1],
+    },
+    button: { marginTop: spacing[5], paddingVertical: spacing[4] },
+    buttonText: { fontSize: 16, fontFamily: typography.primary, fontWeight: '700' },
+    hint: { marginTop: spacing[4], textAlign: 'center', fontSize: 13 },
+    version: { textAlign: 'center', fontSize: 12, color: c.dimOnBrand, marginTop: spacing[5] },
+  });

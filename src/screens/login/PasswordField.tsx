@@ -4,14 +4,17 @@ import { StyleSheet, View } from 'react-native';
 import { TextField, type TextFieldProps } from '../../components';
 import { IconButton } from '../../components/IconButton';
 import { translate } from '../../i18n';
-import { palette, spacing } from '../../theme';
+import { spacing, useColors } from '../../theme';
 
 const FIELD_INSET = spacing[3];
-const INPUT_HEIGHT = 44;
+const INPUT_HEIGHT = 48;
+// The toggle's touch area, wider than its icon.
+const TOGGLE_SIZE = 48;
 const ICON_SIZE = 28;
 
 /** A password field with the eye toggle at its right end; the toggle never touches the text. */
 export function PasswordField({ inputStyle, ...props }: TextFieldProps) {
+  const colors = useColors();
   const [securePassword, setSecurePassword] = useState(true);
   return (
     <View>
@@ -24,7 +27,7 @@ export function PasswordField({ inputStyle, ...props }: TextFieldProps) {
         family="community"
         name={securePassword ? 'eye' : 'eye-off'}
         size={ICON_SIZE}
-        color={palette.lighterGrey}
+        color={colors.lighterGrey}
         accessibilityLabel={
           (securePassword
             ? translate('accessibility.showPassword')
@@ -39,7 +42,7 @@ export function PasswordField({ inputStyle, ...props }: TextFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  inputBesideToggle: { paddingRight: ICON_SIZE + spacing[4] },
+  inputBesideToggle: { paddingRight: TOGGLE_SIZE + spacing[2] },
   toggle: {
     position: 'absolute',
     right: spacing[2],

@@ -3,16 +3,17 @@ import { Image, StyleSheet } from 'react-native';
 import { useStores } from '../../models/StoresContext';
 import { Screen } from '../../components';
 import { DarkStatusBar } from '../../platform/statusBar';
-import { KOVRA_LOGO, palette } from '../../theme';
+import { KOVRA_LOGO, useColors } from '../../theme';
 import { useSplashDecision } from './useSplashDecision';
 
 /** The logo on the brand colour, only as long as the start decision takes. */
 export function SplashScreen() {
+  const colors = useColors();
   const { rootStore } = useStores();
   useSplashDecision(rootStore);
   return (
-    <Screen preset="fixedCenter" backgroundColor={palette.NorvBlue} testID="SplashScreen">
-      <DarkStatusBar color={palette.NorvBlueDark} />
+    <Screen preset="fixedCenter" backgroundColor={colors.NorvBlue} testID="SplashScreen">
+      <DarkStatusBar color={colors.NorvBlueDark} />
       <Image
         source={KOVRA_LOGO}
         style={styles.logo}

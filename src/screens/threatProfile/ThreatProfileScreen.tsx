@@ -8,7 +8,7 @@ import { Text } from '../../components/Text';
 import { useLoadOnce } from '../../components/useLoadOnce';
 import { translate, type TranslationKey } from '../../i18n';
 import { loadDesignatedAreas } from '../../storage/storedValueAccess';
-import { palette, spacing, typography } from '../../theme';
+import { spacing, typography, type Colors, useThemedStyles } from '../../theme';
 import { ThreatTable } from './ThreatTable';
 import {
   type AreaOption,
@@ -34,6 +34,7 @@ function AreaField({
   choice: Choice;
   onChoose: (choice: Choice) => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const label = translate(labelTx) ?? '';
   return (
     <View style={styles.field}>
@@ -55,6 +56,7 @@ function AreaField({
  * below it; nothing is kept between openings.
  */
 export function ThreatProfileScreen() {
+  const styles = useThemedStyles(makeStyles);
   const navigation = useNavigation();
   const designatedAreas = useLoadOnce(loadDesignatedAreas, []);
   const [designatedArea, setDesignatedArea] = useState<Choice>(undefined);
@@ -111,18 +113,19 @@ export function ThreatProfileScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  content: { padding: spacing[4] },
-  field: { marginBottom: spacing[4] },
-  label: { fontFamily: typography.primary, fontSize: 16, color: palette.lightGrey },
-  heading: {
-    fontFamily: typography.primary,
-    fontWeight: 'bold',
-    fontSize: 16,
-    color: palette.NorvBlue,
-    textAlign: 'center',
-    marginVertical: spacing[3],
-  },
-  band: { paddingVertical: spacing[2], marginBottom: spacing[4] },
-  bandText: { fontFamily: typography.primary, fontSize: 14, textAlign: 'center' },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    content: { padding: spacing[4] },
+    field: { marginBottom: spacing[4] },
+    label: { fontFamily: typography.primary, fontSize: 16, color: c.lightGrey },
+    heading: {
+      fontFamily: typography.primary,
+      fontWeight: 'bold',
+      fontSize: 16,
+      color: c.NorvBlue,
+      textAlign: 'center',
+      marginVertical: spacing[3],
+    },
+    band: { paddingVertical: spacing[2], marginBottom: spacing[4] },
+    bandText: { fontFamily: typography.primary, fontSize: 14, textAlign: 'center' },
+  });

@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useStores } from '../../models/StoresContext';
-import { Text } from '../../components';
+import { Text, linesForTextSize } from '../../components';
 import type { KovraAssessmentMaster } from '../../models';
-import { palette, spacing } from '../../theme';
+import { spacing, type Colors, useThemedStyles } from '../../theme';
 import { photosToSendText } from './uploadProgressText';
 
 export type UploadCellProps = { master: KovraAssessmentMaster };
@@ -14,6 +14,7 @@ export type UploadCellProps = { master: KovraAssessmentMaster };
  * an upload runs, its photos still to send. Touch shows, nothing more.
  */
 export const UploadCell = observer(function UploadCell({ master }: UploadCellProps) {
+  const styles = useThemedStyles(makeStyles);
   const { assessmentStore } = useStores();
   const toSend = photosToSendText(assessmentStore.photosStillToSend(master) ?? 0);
   return (
@@ -22,7 +23,7 @@ export const UploadCell = observer(function UploadCell({ master }: UploadCellPro
         <Text
           text={master.getAssessmentNameNTotals()}
           style={styles.name}
-          numberOfLines={1}
+          numberOfLines={linesForTextSize(1)}
           ellipsizeMode="tail"
         />
         {toSend ? <Text text={toSend} style={styles.toSend} /> : null}
@@ -32,10 +33,11 @@ export const UploadCell = observer(function UploadCell({ master }: UploadCellPro
   );
 });
 
-const styles = StyleSheet.create({
-  row: { padding: spacing[4] },
-  pressed: { backgroundColor: palette.offWhite },
-  name: { color: palette.NorvBlue, fontSize: 18 },
-  toSend: { marginTop: spacing[1], color: palette.lightGrey, fontSize: 14 },
-  separator: { height: 1, backgroundColor: palette.offWhite },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    row: { padding: spacing[4] },
+    pressed: { backgroundColor: c.offWhite },
+    name: { color: c.NorvBlue, fontSize: 18 },
+    toSend: { marginTop: spacing[1], color: c.lightGrey, fontSize: 14 },
+    separator: { height: 1, backgroundColor: c.offWhite },
+  });

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, Text } from '../../components';
+import { Button, Text, linesForTextSize } from '../../components';
 import { translate, type TranslationKey } from '../../i18n';
 import { useStores } from '../../models/StoresContext';
-import { palette, spacing } from '../../theme';
+import { spacing, type Colors, useThemedStyles } from '../../theme';
 import { photosPendingText } from './uploadProgressText';
 
 const t = (key: TranslationKey) => translate(key) ?? '';
@@ -15,6 +15,7 @@ const t = (key: TranslationKey) => translate(key) ?? '';
  * the photos whose file cannot be read, each with its way out.
  */
 export const UploadLeftovers = observer(function UploadLeftovers() {
+  const styles = useThemedStyles(makeStyles);
   const { assessmentStore } = useStores();
   // While a walk runs, each row tells its own count.
   if (assessmentStore.photoProgress !== null) return null;
@@ -28,7 +29,7 @@ export const UploadLeftovers = observer(function UploadLeftovers() {
           <Text text={t('upload.pendingTitle')} style={styles.title} />
           {pending.map(({ master, count }) => (
             <View key={master.FacilityAssessmentUnique} role="listitem" style={styles.row}>
-              <Text text={master.title} style={styles.name} numberOfLines={1} />
+              <Text text={master.title} style={styles.name} numberOfLines={linesForTextSize(1)} />
               <Text text={photosPendingText(count)} style={styles.note} />
             </View>
           ))}
@@ -42,8 +43,12 @@ export const UploadLeftovers = observer(function UploadLeftovers() {
             return (
               <View key={photo.photoUniqueId} role="listitem" style={[styles.row, styles.line]}>
                 <View style={styles.grow}>
-                  <Text text={title} style={styles.name} numberOfLines={1} />
-                  <Text text={photo.assessmentName} style={styles.note} numberOfLines={1} />
+                  <Text text={title} style={styles.name} numberOfLines={linesForTextSize(1)} />
+                  <Text
+                    text={photo.assessmentName}
+                    style={styles.note}
+                    numberOfLines={linesForTextSize(1)}
+                  />
                 </View>
                 <Button
                   text={t('upload.removePhoto')}
@@ -61,26 +66,27 @@ export const UploadLeftovers = observer(function UploadLeftovers() {
   );
 });
 
-const styles = StyleSheet.create({
-  block: { paddingTop: spacing[3] },
-  title: {
-    paddingHorizontal: spacing[4],
-    paddingVertical: spacing[2],
-    color: palette.NorvBlue,
-    fontSize: 14,
-    fontWeight: 'bold',
-    textTransform: 'uppercase',
-  },
-  row: {
-    paddingHorizontal: spacing[4],
-    paddingVertical: spacing[2],
-    borderBottomWidth: 1,
-    borderBottomColor: palette.offWhite,
-  },
-  line: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1, marginRight: spacing[3] },
-  name: { color: palette.NorvBlue, fontSize: 16 },
-  note: { marginTop: spacing[1], color: palette.NorvBlue, fontSize: 14 },
-  remove: { backgroundColor: palette.red, minHeight: 44, minWidth: 88 },
-  removeText: { fontSize: 14, fontWeight: 'bold' },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    block: { paddingTop: spacing[3] },
+    title: {
+      paddingHorizontal: spacing[4],
+      paddingVertical: spacing[2],
+      color: c.NorvBlue,
+      fontSize: 14,
+      fontWeight: 'bold',
+      textTransform: 'uppercase',
+    },
+    row: {
+      paddingHorizontal: spacing[4],
+      paddingVertical: spacing[2],
+      borderBottomWidth: 1,
+      borderBottomColor: c.offWhite,
+    },
+    line: { flexDirection: 'row', alignItems: 'center' },
+    grow: { flex: 1, marginRight: spacing[3] },
+    name: { color: c.NorvBlue, fontSize: 16 },
+    note: { marginTop: spacing[1], color: c.NorvBlue, fontSize: 14 },
+    remove: { backgroundColor: c.red, minHeight: 48, minWidth: 88 },
+    removeText: { fontSize: 14, fontWeight: 'bold' },
+  });

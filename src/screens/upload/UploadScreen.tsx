@@ -9,7 +9,7 @@ import { translate } from '../../i18n';
 import type { KovraAssessmentMaster } from '../../models';
 import type { AssessmentStore } from '../../models/AssessmentStore';
 import { showAlert } from '../../platform/alert';
-import { palette, spacing } from '../../theme';
+import { spacing, type Colors, useThemedStyles } from '../../theme';
 import { UploadCell } from './UploadCell';
 import { UploadLeftovers } from './UploadLeftovers';
 import { photoProgressText } from './uploadProgressText';
@@ -36,6 +36,7 @@ function askToSend(assessmentStore: AssessmentStore) {
 
 /** Every assessment on the device, and the one Sync that sends them all once asked. */
 export const UploadScreen = observer(function UploadScreen() {
+  const styles = useThemedStyles(makeStyles);
   const { assessmentStore } = useStores();
   const navigation = useNavigation();
 
@@ -74,12 +75,13 @@ export const UploadScreen = observer(function UploadScreen() {
   );
 });
 
-const styles = StyleSheet.create({
-  sync: {
-    marginHorizontal: spacing[4],
-    marginVertical: spacing[2],
-    height: 60,
-    backgroundColor: palette.NorvBlue,
-  },
-  syncText: { color: palette.white, fontWeight: 'bold', fontSize: 16, letterSpacing: 1 },
-});
+const makeStyles = (c: Colors) =>
+  StyleSheet.create({
+    sync: {
+      marginHorizontal: spacing[4],
+      marginVertical: spacing[2],
+      minHeight: 60,
+      backgroundColor: c.NorvBlue,
+    },
+    syncText: { color: c.white, fontWeight: 'bold', fontSize: 16, letterSpacing: 1 },
+  });
