@@ -1,3 +1,4 @@
+import { isJsonTextOf } from './jsonTextMatch';
 import { type Pacer, type Steps, runInSlices } from './pacer';
 
 /*
@@ -20,6 +21,32 @@ function elementText(element: unknown): string {
   }
   // Inside an array JSON writes what has no JSON form as null.
   return JSON.stringify(element) ?? 'null';
+}
+
+/*
+ * A list read from storage is parsed an element at a time, and each element's
+ * text as read is kept beside its parsed value. The record made from that
+ * value takes the text over when its own snapshot is written exactly so: the
+ * first save after a load then writes out again only what changed since, and
+ * does not make megabytes of text the read already holds.
+ */
+const readTexts = new WeakMap<object, string>();
+
+/** Keeps `text`, the JSON text `element` was parsed from. */
+export function noteReadText(element: unknown, text: string): void {
+  if (element !== null && typeof element === 'object') readTexts.set(element, text);
+}
+
+/**
+ * Gives `element` (an immutable record) the text `read` was parsed from,
+ * when that text is exactly the element's own JSON text; true when it does.
+ */
+export function adoptReadText(element: object, read: unknown): boolean {
+  if (read === null || typeof read !== 'object') return false;
+  const text = readTexts.get(read);
+  if (text === undefined || !isJsonTextOf(element, text)) return false;
+  texts.set(element, text);
+  return true;
 }
 
 /*

@@ -1,4 +1,5 @@
 import type { Pacer } from '../lib/pacer';
+import { noteReadText } from '../lib/recordListText';
 
 /*
  * The stored lists run to megabytes, and JSON.parse of one is a single long
@@ -35,12 +36,14 @@ export async function parseJsonInSlices(text: string, pacer: Pacer): Promise<unk
   for (;;) {
     const at = text.indexOf(cut, start);
     const end = at === -1 ? text.length - 1 : at + 1;
+    const piece = text.slice(start, end);
     let value: unknown;
     try {
-      value = JSON.parse(text.slice(start, end));
+      value = JSON.parse(piece);
     } catch {
       return JSON.parse(text);
     }
+    noteReadText(value, piece);
     values.push(value);
     if (at === -1) return values;
     start = at + 2;
