@@ -21,6 +21,25 @@ function matchString(value: string, text: string, at: number): number {
     : -1;
 }
 
+function matchNumber(value: number, text: string, at: number): number {
+  // Most numbers of a record are small whole ones: their digits are read off
+  // the text rather than written out to compare.
+  if ((value | 0) !== value) return matchWritten(JSON.stringify(value), text, at);
+  let rest = value;
+  if (rest < 0) {
+    if (text.charCodeAt(at) !== 45 /* - */) return -1;
+    at += 1;
+    rest = -rest;
+  }
+  let end = at + 1;
+  for (let n = rest; n >= 10; n = Math.floor(n / 10)) end += 1;
+  for (let i = end - 1; i >= at; i--) {
+    if (text.charCodeAt(i) !== 48 + (rest % 10)) return -1;
+    rest = Math.floor(rest / 10);
+  }
+  return end;
+}
+
 // What JSON leaves out of an object and writes as null inside a list.
 function unwritten(value: unknown): boolean {
   return value === undefined || typeof value === 'function' || typeof value === 'symbol';
@@ -31,8 +50,9 @@ function matchValue(value: unknown, text: string, at: number): number {
     case 'string':
       return matchString(value, text, at);
     case 'number':
+      return matchNumber(value, text, at);
     case 'boolean':
-      return matchWritten(JSON.stringify(value), text, at);
+      return matchWritten(value ? 'true' : 'false', text, at);
     case 'object':
       break;
     default:

@@ -1,7 +1,7 @@
 import { destroy, getSnapshot, hasParent, isAlive } from 'mobx-state-tree';
 
 import { type Steps, runAtOnce, runInSlices } from '../lib/pacer';
-import { adoptReadText, recordListTextSteps } from '../lib/recordListText';
+import { offerReadText, recordListTextSteps } from '../lib/recordListText';
 import {
   type KovraAssessmentMasterSnapshot as MasterSnapshot,
   parseAssessmentSnapshot,
@@ -90,7 +90,7 @@ function* intakeSteps(
       const record = KovraAssessmentMasterModel.create(master);
       // The record's snapshot stays the same object once it is in the list,
       // and is what the next save writes.
-      adoptReadText(getSnapshot(record), (value as unknown[])[i]);
+      offerReadText(getSnapshot(record), (value as unknown[])[i]);
       created.set(next.length, record);
       next.push(master);
     } else {
