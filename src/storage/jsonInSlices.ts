@@ -22,8 +22,16 @@ import { noteReadText } from '../lib/recordListText';
 
 const MEMBER_NAME = /^[A-Za-z_$][\w$]*$/;
 
-/** JSON.parse of `text`, a list element at a time where the text allows it. */
-export async function parseJsonInSlices(text: string, pacer: Pacer): Promise<unknown> {
+/**
+ * JSON.parse of `text`, a list element at a time where the text allows it.
+ * With `elementTexts`, each element parsed alone keeps the text it was
+ * parsed from (see recordListText).
+ */
+export async function parseJsonInSlices(
+  text: string,
+  pacer: Pacer,
+  { elementTexts = false }: { elementTexts?: boolean } = {},
+): Promise<unknown> {
   if (!text.startsWith('[{"') || !text.endsWith('}]')) return JSON.parse(text);
   const nameEnd = text.indexOf('"', 3);
   const name = text.slice(3, nameEnd);
@@ -43,7 +51,7 @@ export async function parseJsonInSlices(text: string, pacer: Pacer): Promise<unk
     } catch {
       return JSON.parse(text);
     }
-    noteReadText(value, piece);
+    if (elementTexts) noteReadText(value, piece);
     values.push(value);
     if (at === -1) return values;
     start = at + 2;
