@@ -1,7 +1,7 @@
-import { destroy, hasParent, isAlive } from 'mobx-state-tree';
+import { destroy, getSnapshot, hasParent, isAlive } from 'mobx-state-tree';
 
 import { type Steps, runAtOnce, runInSlices } from '../lib/pacer';
-import { recordListTextSteps } from '../lib/recordListText';
+import { offerReadText, recordListTextSteps } from '../lib/recordListText';
 import {
   type KovraAssessmentMasterSnapshot as MasterSnapshot,
   parseAssessmentSnapshot,
@@ -83,10 +83,15 @@ function* intakeSteps(
   const next: MasterSnapshot[] = [];
   const created = new Map<number, KovraAssessmentMaster>();
   let asRead = true;
-  for (const master of read) {
+  for (let i = 0; i < read.length; i++) {
+    const master = read[i];
     const held = mine.get(master.FacilityAssessmentUnique);
     if (held === undefined) {
-      created.set(next.length, KovraAssessmentMasterModel.create(master));
+      const record = KovraAssessmentMasterModel.create(master);
+      // The record's snapshot stays the same object once it is in the list,
+      // and is what the next save writes.
+      offerReadText(getSnapshot(record), (value as unknown[])[i]);
+      created.set(next.length, record);
       next.push(master);
     } else {
       mine.delete(master.FacilityAssessmentUnique);
