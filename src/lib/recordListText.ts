@@ -1,4 +1,3 @@
-import { isJsonTextOf } from './jsonTextMatch';
 import { type Pacer, type Steps, runInSlices } from './pacer';
 
 /*
@@ -12,7 +11,7 @@ const texts = new WeakMap<object, string>();
 
 function elementText(element: unknown): string {
   if (element !== null && typeof element === 'object') {
-    let text = texts.get(element) ?? checkedOffer(element);
+    let text = texts.get(element);
     if (text === undefined) {
       text = JSON.stringify(element);
       texts.set(element, text);
@@ -21,56 +20,6 @@ function elementText(element: unknown): string {
   }
   // Inside an array JSON writes what has no JSON form as null.
   return JSON.stringify(element) ?? 'null';
-}
-
-/*
- * A list read from storage is parsed an element at a time, and each element's
- * text as read is kept beside its parsed value. The record made from that
- * value is offered the text, and takes it over once it is found to be
- * exactly the record's own JSON text: the first save after a load then writes
- * out again only what changed since, and does not make megabytes of text the
- * read already holds. Checking a text costs about twice writing it out, so
- * it is done in slices once the load is over, or by the save that meets the
- * element first.
- */
-const readTexts = new WeakMap<object, string>();
-const offeredTexts = new WeakMap<object, string>();
-
-/** Keeps `text`, the JSON text `element` was parsed from. */
-export function noteReadText(element: unknown, text: string): void {
-  if (element !== null && typeof element === 'object') readTexts.set(element, text);
-}
-
-/** Offers `element` (an immutable record) the text `read` was parsed from. */
-export function offerReadText(element: object, read: unknown): void {
-  if (read === null || typeof read !== 'object') return;
-  const text = readTexts.get(read);
-  if (text !== undefined && !texts.has(element)) offeredTexts.set(element, text);
-}
-
-/** The element's offered text when it is exactly its JSON text, which it then keeps. */
-function checkedOffer(element: object): string | undefined {
-  const offered = offeredTexts.get(element);
-  if (offered === undefined) return undefined;
-  offeredTexts.delete(element);
-  if (!isJsonTextOf(element, offered)) return undefined;
-  texts.set(element, offered);
-  return offered;
-}
-
-/** Checks the texts offered to the list's elements, an element at a time, handing the thread back between them. */
-export function checkOfferedTextsInSlices(list: readonly unknown[], pacer: Pacer): Promise<void> {
-  return runInSlices(
-    (function* () {
-      for (const element of list) {
-        if (element !== null && typeof element === 'object' && offeredTexts.has(element)) {
-          checkedOffer(element);
-          yield;
-        }
-      }
-    })(),
-    pacer,
-  );
 }
 
 /*

@@ -10,7 +10,7 @@ import { createMemoryKvStore } from '../storage/testing/memoryKvStore';
 import { createMemorySecretStore } from '../storage/testing/memorySecretStore';
 import { resetStorageBackends, setStorageBackends } from '../storage/backends';
 import { saveEKey } from '../storage/credentialStore';
-import { load, save, storageStats, whenIdle } from '../storage/localStore';
+import { storageStats, whenIdle } from '../storage/localStore';
 import {
   checkLocalAssessments,
   clearAllLocalAssessments,
@@ -248,69 +248,6 @@ describe('loading', () => {
 
     const [stored] = (await fetchAllLocalAssessments()) as { FacilityAssessmentName: string }[];
     expect(stored.FacilityAssessmentName).toBe('After load');
-  });
-});
-
-describe('the first save after a load', () => {
-  const listKey = STORED_VALUES.assessments.key;
-
-  async function storedAndLoaded(text: (list: object[]) => string): Promise<AssessmentStore> {
-    const store = createStore();
-    for (const id of ['a', 'b', 'c']) store.addNewAssessment(newMaster(id.toUpperCase(), id));
-    await whenIdle();
-    await save(listKey, text(getSnapshot(store.assessmentList) as object[]));
-    await whenIdle();
-    const loaded = createStore();
-    await loaded.loadLocalAssessments();
-    return loaded;
-  }
-
-  it('writes out again only the changed master, the others from their text as read', async () => {
-    const loaded = await storedAndLoaded((list) => JSON.stringify(list));
-    const unchanged = loaded.assessmentList.slice(1).map((master) => getSnapshot(master));
-    const stringify = jest.spyOn(JSON, 'stringify');
-    try {
-      loaded.assessmentList[0].setFacilityAssessmentName('After load');
-      await whenIdle();
-      const written = stringify.mock.calls.map(([value]) => value);
-      expect(written.filter((value) => unchanged.includes(value as never))).toEqual([]);
-    } finally {
-      stringify.mockRestore();
-    }
-    expect(await load(listKey)).toBe(JSON.stringify(getSnapshot(loaded.assessmentList)));
-  });
-
-  // Each stored master's text is the one a save of the list read in would not write.
-  it.each([
-    [
-      'members in another order',
-      (master: object) => {
-        const [first, ...rest] = Object.entries(master);
-        return JSON.stringify(Object.fromEntries([first, ...rest.reverse()]));
-      },
-    ],
-    [
-      'an escape a save does not write',
-      (master: object) => JSON.stringify(master).replace('"officer"', '"\\u006ffficer"'),
-    ],
-    [
-      'a member a save does not write',
-      (master: object) => `${JSON.stringify(master).slice(0, -1)},"Unknown":1}`,
-    ],
-  ])('writes what a full rebuild writes after reading %s', async (_, masterText) => {
-    const loaded = await storedAndLoaded((list) => {
-      const text = `[${list.map(masterText).join(',')}]`;
-      expect(text).not.toBe(JSON.stringify(list));
-      return text;
-    });
-    expect(loaded.assessmentList.map((master) => master.FacilityAssessmentUnique)).toEqual([
-      'a',
-      'b',
-      'c',
-    ]);
-    loaded.assessmentList[0].setFacilityAssessmentName('After load');
-    await whenIdle();
-    expect(await load(listKey)).toBe(JSON.stringify(getSnapshot(loaded.assessmentList)));
   });
 });
 

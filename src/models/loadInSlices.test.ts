@@ -96,11 +96,9 @@ describe('a load in slices', () => {
 
     expect(ids(store)).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
     expect(rests).toBeGreaterThan(2 * stored.length);
-    // While it ran, the list showed what it held before; then all at once
-    // (work that follows the load may rest after the change).
-    const before = seen.filter((length) => length === 0);
-    expect(before.length).toBeGreaterThan(stored.length);
-    expect(seen).toEqual([...before, ...seen.slice(before.length).map(() => stored.length)]);
+    // While it ran, the list showed what it held before; then all at once.
+    expect(seen.length).toBeGreaterThan(stored.length);
+    expect(new Set(seen)).toEqual(new Set([0]));
   });
 
   it('keeps a change made while a later read is made ready, and saves it', async () => {
@@ -210,8 +208,7 @@ describe('a load in slices', () => {
 
     await store.loadLocalAssessments();
 
-    // Memory's master alone until the list read is in, never the stored one alone.
-    expect([...seen].filter((titles) => titles !== 'X,Z')).toEqual(['Z']);
+    expect(seen).toEqual(new Set(['Z']));
     expect(store.listRows.map((row) => row.title)).toEqual(['X', 'Z']);
   });
 

@@ -1,7 +1,7 @@
-import { destroy, getSnapshot, hasParent, isAlive } from 'mobx-state-tree';
+import { destroy, hasParent, isAlive } from 'mobx-state-tree';
 
 import { type Steps, runAtOnce, runInSlices } from '../lib/pacer';
-import { offerReadText, recordListTextSteps } from '../lib/recordListText';
+import { recordListTextSteps } from '../lib/recordListText';
 import {
   type KovraAssessmentMasterSnapshot as MasterSnapshot,
   parseAssessmentSnapshot,
@@ -83,15 +83,10 @@ function* intakeSteps(
   const next: MasterSnapshot[] = [];
   const created = new Map<number, KovraAssessmentMaster>();
   let asRead = true;
-  for (let i = 0; i < read.length; i++) {
-    const master = read[i];
+  for (const master of read) {
     const held = mine.get(master.FacilityAssessmentUnique);
     if (held === undefined) {
-      const record = KovraAssessmentMasterModel.create(master);
-      // The record's snapshot stays the same object once it is in the list,
-      // and is what the next save writes.
-      offerReadText(getSnapshot(record), (value as unknown[])[i]);
-      created.set(next.length, record);
+      created.set(next.length, KovraAssessmentMasterModel.create(master));
       next.push(master);
     } else {
       mine.delete(master.FacilityAssessmentUnique);

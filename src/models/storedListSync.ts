@@ -3,7 +3,6 @@ import { addDisposer, applySnapshot, flow, getSnapshot, onSnapshot } from 'mobx-
 import { analyticsUtils } from '../diagnostics/analyticsUtils';
 import { failureText } from '../lib/failureText';
 import { createPacer } from '../lib/pacer';
-import { checkOfferedTextsInSlices } from '../lib/recordListText';
 import {
   assessmentWritesLanded,
   readLocalAssessments,
@@ -78,17 +77,6 @@ export function storedListSync(self: AssessmentStoreBase) {
     }
     readBack = intake.asRead ? getSnapshot(self.assessmentList) : null;
     return true;
-  }
-
-  /**
-   * Once the list taken in has been drawn, finds which records keep their
-   * text as read (see recordListText), so that the first save after the
-   * load does not check them in its own time.
-   */
-  async function checkReadTexts(list: readonly unknown[]) {
-    const pacer = createPacer();
-    await pacer.restUntilDrawn();
-    await checkOfferedTextsInSlices(list, pacer);
   }
 
   /** Every photo file the list in memory names. */
@@ -187,7 +175,6 @@ export function storedListSync(self: AssessmentStoreBase) {
         if (uploadRan()) return;
       }
       applyStoredRead(read, memoryNewer(), prepared);
-      void checkReadTexts(getSnapshot(self.assessmentList));
     } catch (error) {
       analyticsUtils.logNonEvent(failureText(error));
     } finally {

@@ -1,5 +1,4 @@
 import type { Pacer } from '../lib/pacer';
-import { noteReadText } from '../lib/recordListText';
 
 /*
  * The stored lists run to megabytes, and JSON.parse of one is a single long
@@ -22,16 +21,8 @@ import { noteReadText } from '../lib/recordListText';
 
 const MEMBER_NAME = /^[A-Za-z_$][\w$]*$/;
 
-/**
- * JSON.parse of `text`, a list element at a time where the text allows it.
- * With `elementTexts`, each element parsed alone keeps the text it was
- * parsed from (see recordListText).
- */
-export async function parseJsonInSlices(
-  text: string,
-  pacer: Pacer,
-  { elementTexts = false }: { elementTexts?: boolean } = {},
-): Promise<unknown> {
+/** JSON.parse of `text`, a list element at a time where the text allows it. */
+export async function parseJsonInSlices(text: string, pacer: Pacer): Promise<unknown> {
   if (!text.startsWith('[{"') || !text.endsWith('}]')) return JSON.parse(text);
   const nameEnd = text.indexOf('"', 3);
   const name = text.slice(3, nameEnd);
@@ -44,14 +35,12 @@ export async function parseJsonInSlices(
   for (;;) {
     const at = text.indexOf(cut, start);
     const end = at === -1 ? text.length - 1 : at + 1;
-    const piece = text.slice(start, end);
     let value: unknown;
     try {
-      value = JSON.parse(piece);
+      value = JSON.parse(text.slice(start, end));
     } catch {
       return JSON.parse(text);
     }
-    if (elementTexts) noteReadText(value, piece);
     values.push(value);
     if (at === -1) return values;
     start = at + 2;

@@ -71,9 +71,9 @@ type Parsed = { ok: true; value: unknown } | { ok: false };
 
 // A stored list runs to megabytes: it is parsed a record at a time, handing
 // the thread back between records, as it is deciphered.
-async function parse(text: string, elementTexts = false): Promise<Parsed> {
+async function parse(text: string): Promise<Parsed> {
   try {
-    return { ok: true, value: await parseJsonInSlices(text, createPacer(), { elementTexts }) };
+    return { ok: true, value: await parseJsonInSlices(text, createPacer()) };
   } catch {
     return { ok: false };
   }
@@ -121,8 +121,7 @@ async function readJson(stores: Stores, key: string): Promise<Parse> {
   const kv = stores.kv;
   const read = await readKey(stores, key);
   if (read.kind !== 'text') return read;
-  // The list taken in whole and written back whole keeps its records' texts as read.
-  const parsed = await parse(read.text, isKeptUntilTakenIn(key));
+  const parsed = await parse(read.text);
   if (!parsed.ok) {
     const kept = await queue.track(guardOf(kv).setAside(key, read.stored, 'not-json'));
     return kept ? UNREADABLE : FAILED;
