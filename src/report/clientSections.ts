@@ -9,7 +9,7 @@ import {
 } from '../domain/assessedResult';
 import type { AssessmentView, TopicView } from '../domain/assessmentView';
 import { resultLine } from '../domain/resultRows';
-import { MUTED, RULE } from './colours';
+import { MUTED } from './colours';
 import {
   CONTENT_WIDTH,
   columnPieces,
@@ -19,7 +19,7 @@ import {
   type Piece,
   type ReportWriter,
 } from './layout';
-import { headingPieces, topicRemarkPieces, type ReportStyles } from './sections';
+import { headingPieces, rule, topicRemarkPieces, type ReportStyles } from './sections';
 
 /*
  * The parts of the report that make it one an organisation can hand to its
@@ -107,24 +107,10 @@ export function summarySection(w: ReportWriter, view: AssessmentView, styles: Re
           width: CONTENT_WIDTH - SCORED_X,
         },
       ]),
-      rule(),
+      rule(0.4),
       gap(3),
     ]);
   }
-}
-
-function rule(): Piece {
-  return {
-    height: 4,
-    draw(page, left, top) {
-      page.drawLine({
-        start: { x: left, y: top - 2 },
-        end: { x: left + CONTENT_WIDTH, y: top - 2 },
-        thickness: 0.4,
-        color: RULE,
-      });
-    },
-  };
 }
 
 // Where a finding's level stands: as in the topics, room for the longest level's name.

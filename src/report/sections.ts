@@ -81,14 +81,15 @@ function heading(w: ReportWriter, text: string, styles: ReportStyles): void {
   w.keep(headingPieces(text, styles));
 }
 
-function rule(): Piece {
+/** A line across the content, under a heading or between parts. */
+export function rule(thickness = 0.75): Piece {
   return {
     height: 4,
     draw(page, left, top) {
       page.drawLine({
         start: { x: left, y: top - 2 },
         end: { x: left + CONTENT_WIDTH, y: top - 2 },
-        thickness: 0.75,
+        thickness,
         color: RULE,
       });
     },
